@@ -1,0 +1,1 @@
+export { demoFigure, demoFigures, figureNamed, type DemoFigure } from "./demo_figure";
