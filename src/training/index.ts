@@ -1,0 +1,7 @@
+// What other subsystems use of the training side: plan map readers, the week engine, pre-session advice,
+// coach-proposed changes and the action-card wording.
+export * from "./plan_map";
+export * from "./week_schedule";
+export * from "./progression";
+export * from "./swaps";
+export * from "./card_text";
