@@ -1,0 +1,85 @@
+// "coach-chat": a dispatcher on the body's keys. Here: the three confirmations of a coach proposal (a swap, a
+// lighter or moved session, a plan change). A proposal is confirmed only when it belongs to the caller; a plan
+// change also writes its value to the setting's row. The chat and level-check modes answer 501 until built.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { parseIsoDay } from "../../src/app/pure";
+import { bodyOf, callerOf, type Caller } from "./caller";
+import { fail, json, type FunctionHandler } from "./types";
+
+type Body = Record<string, unknown>;
+
+const notFound = "That proposal is not there any more. Ask the coach again.";
+
+/** The proposal id of a confirmation, or null when it is not a whole number. */
+function idOf(v: unknown): number | null {
+  return typeof v === "number" && Number.isSafeInteger(v) && v > 0 ? v : null;
+}
+
+function localDayOk(body: Body): boolean {
+  const day = body["localDay"];
+  return typeof day === "string" && parseIsoDay(day) !== null;
+}
+
+async function confirmRow(caller: Caller, table: "exercise_swaps" | "session_changes", body: Body, key: string) {
+  const id = idOf(body[key]);
+  if (id === null) return fail(400, `${key} must be a proposal id.`);
+  if (!localDayOk(body)) return fail(400, "localDay must be a date (YYYY-MM-DD).");
+  const own = await caller.db.from(table).select("id").eq("id", id).eq("user_id", caller.id).maybeSingle();
+  if (own.error) return fail(502, "Could not read the proposal. Try again.");
+  if (!own.data) return fail(404, notFound);
+  const done = await caller.admin().from(table).update({ status: "confirmed" }).eq("id", id).eq("user_id", caller.id);
+  if (done.error) return fail(500, "Could not confirm the change. Try again.");
+  return json({ ok: true });
+}
+
+const weightGoals = ["cut", "bulk", "recomp", "maintain", "general"];
+const paces = ["easy", "balanced", "hard"];
+
+/** Writes a plan change's value to its setting; an error text when the value does not fit the setting. */
+async function writeSetting(db: SupabaseClient, userId: string, field: unknown, value: unknown): Promise<string | null> {
+  const text = typeof value === "string" ? value : "";
+  if (field === "weight_goal") {
+    if (!weightGoals.includes(text)) return "That body goal is not one the plan knows.";
+    const r = await db.from("profiles").update({ weight_goal: text }).eq("id", userId);
+    return r.error ? "Could not save the change. Try again." : null;
+  }
+  if (field === "days_per_week") {
+    const days = /^[1-7]$/.test(text) ? Number(text) : null;
+    if (days === null) return "Training days must be a number from 1 to 7.";
+    const r = await db.from("profiles").update({ days_per_week: days }).eq("id", userId);
+    return r.error ? "Could not save the change. Try again." : null;
+  }
+  if (field === "diet_pace") {
+    if (!paces.includes(text)) return "That pace is not one the plan knows.";
+    const r = await db.from("dietary_profiles").upsert({ user_id: userId, diet_pace: text }, { onConflict: "user_id" });
+    return r.error ? "Could not save the change. Try again." : null;
+  }
+  return "That setting cannot be changed here.";
+}
+
+async function confirmPlanChange(caller: Caller, body: Body) {
+  const id = idOf(body["confirmPlanChange"]);
+  if (id === null) return fail(400, "confirmPlanChange must be a proposal id.");
+  const own = await caller.db.from("plan_changes").select("id, field, value").eq("id", id).eq("user_id", caller.id).maybeSingle();
+  if (own.error) return fail(502, "Could not read the proposal. Try again.");
+  if (!own.data) return fail(404, notFound);
+  const refused = await writeSetting(caller.db, caller.id, own.data["field"], own.data["value"]);
+  if (refused) return fail(422, refused);
+  const done = await caller.admin().from("plan_changes").update({ status: "confirmed" }).eq("id", id).eq("user_id", caller.id);
+  if (done.error) return fail(500, "Your setting is saved, but the proposal could not be marked done.");
+  return json({ ok: true });
+}
+
+const handler: FunctionHandler = async (req, env) => {
+  if (req.method !== "POST") return fail(405, "Use POST.");
+  const body = await bodyOf(req);
+  if (!body) return fail(400, "Send a JSON object.");
+  const caller = await callerOf(req, env);
+  if (caller instanceof Response) return caller;
+  if ("confirmSwap" in body) return confirmRow(caller, "exercise_swaps", body, "confirmSwap");
+  if ("confirmChange" in body) return confirmRow(caller, "session_changes", body, "confirmChange");
+  if ("confirmPlanChange" in body) return confirmPlanChange(caller, body);
+  return fail(501, "The coach chat is not available on this server yet.");
+};
+
+export default handler;
