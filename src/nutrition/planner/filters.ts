@@ -1,0 +1,86 @@
+// Which foods a user may eat at all (`_allowed`) and which may go into which meal (`_mealCheck`, with the
+// kitchen's limits and the Breakfast fallback), the slot groups of weekday pinning, and the mess protein hint.
+// Custom words match as plain, case-blind substrings of the food's own name and its catalogue name.
+import { _meals, _plannerCatalog, _Scale, type TemplateSlot } from "./catalog";
+import type { MealCodes } from "./kitchen";
+import type { PlannerFood } from "./records";
+
+export type Foods = ReadonlyMap<string, PlannerFood>;
+export type MealTest = (meal: number, code: string) => boolean;
+
+/** The last two Breakfast dish candidates: used at Breakfast only when no real dish can be made. */
+const breakfastFallbacks: ReadonlySet<string> = new Set(["dish:sprouts", "H012"]);
+
+export const _messProteins: readonly (readonly [word: string, tags: readonly string[]])[] = [
+  ["dal", []],
+  ["paneer", ["dairy"]],
+  ["curd", ["dairy"]],
+  ["eggs", ["egg"]],
+  ["chicken", ["poultry"]],
+  ["fish", ["fish"]],
+  ["soya chunks", ["soy"]],
+];
+
+/** Trimmed, lower-cased, non-empty custom words. */
+export function customWords(custom: readonly string[]): string[] {
+  return custom.map((w) => w.trim().toLowerCase()).filter((w) => w !== "");
+}
+
+export function _allowed(
+  foods: Foods,
+  code: string,
+  custom: readonly string[],
+  excluded: ReadonlySet<string>,
+  tier: number,
+  soyaCapG: number,
+): boolean {
+  const food = foods.get(code);
+  const entry = _plannerCatalog.get(code);
+  if (!food || !entry) return false;
+  if (entry[1] > tier) return false;
+  if (code === "X001" && !(soyaCapG > 0)) return false;
+  if (food.tags.some((t) => excluded.has(t))) return false;
+  const text = `${food.name} ${entry[0]}`.toLowerCase();
+  return !customWords(custom).some((w) => text.includes(w));
+}
+
+export function _mealCheck(ok: (code: string) => boolean, mealCodes: MealCodes | null): MealTest {
+  const base: MealTest = (meal, code) => {
+    if (!ok(code)) return false;
+    const entry = mealCodes?.get(meal);
+    return entry === undefined || entry.has(code);
+  };
+  const dishSlot = breakfastDishSlot();
+  const breakfastHasDish =
+    !mealCodes || !mealCodes.has(0) || dishSlot.codes.some((c) => !breakfastFallbacks.has(c) && base(0, c));
+  return (meal, code) => {
+    if (meal === 0 && breakfastFallbacks.has(code) && breakfastHasDish) return false;
+    return base(meal, code);
+  };
+}
+
+function breakfastDishSlot(): TemplateSlot {
+  const s = _meals()[0]?.[2][0];
+  if (!s) throw new Error("the Breakfast template has no dish slot");
+  return s;
+}
+
+export type SlotGroup = "topup" | "fruit" | "veg" | "staples" | "snack" | "dal" | "main";
+
+export function _group(slot: TemplateSlot): SlotGroup {
+  if (slot.dense) return "topup";
+  if (slot.scale === _Scale.fixed) return slot.codes[0]?.startsWith("E") ? "fruit" : "veg";
+  if (slot.scale === _Scale.energy) return "staples";
+  if (slot.codes.includes("H012")) return "snack";
+  return slot.codes[0] === "B021" ? "dal" : "main";
+}
+
+/** The protein foods worth asking for at a mess; empty when every one of them is excluded. */
+export function messProteinHint(excluded: ReadonlySet<string>, custom: readonly string[]): string {
+  const words = customWords(custom);
+  const kept = _messProteins
+    .filter(([word, tags]) => !tags.some((t) => excluded.has(t)) && !words.some((w) => word.includes(w)))
+    .map(([word]) => word);
+  if (kept.length <= 1) return kept[0] ?? "";
+  return `${kept.slice(0, -1).join(", ")} or ${kept[kept.length - 1]}`;
+}

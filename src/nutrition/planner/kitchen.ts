@@ -1,0 +1,230 @@
+// Diet-settings vocabulary of the `dietary_profiles` columns and the rules that turn a kitchen, a cook time,
+// the mess meals and a budget into planner inputs. Budgets are rupees: `budget_max_inr` is a daily amount,
+// screens show it times 30 as a monthly one.
+import { roundHalfAway } from "../../app/pure";
+
+export type Choice = { readonly key: string; readonly label: string; readonly subtitle?: string };
+
+export const equipmentOptions: readonly Choice[] = [
+  { key: "stove", label: "Gas stove" },
+  { key: "induction", label: "Induction cooktop" },
+  { key: "pressure_cooker", label: "Pressure cooker" },
+  { key: "kettle", label: "Electric kettle (hot water)" },
+  { key: "multi_kettle", label: "Multi-purpose electric kettle (boils and cooks)" },
+  { key: "blender", label: "Blender or mixer" },
+  { key: "microwave", label: "Microwave" },
+  { key: "fridge", label: "Refrigerator" },
+];
+
+export const regionOptions: readonly Choice[] = [
+  { key: "north", label: "North Indian", subtitle: "Roti, dal, paneer, chilla" },
+  { key: "south", label: "South Indian", subtitle: "Idli, dosa, rice, dal" },
+  { key: "east", label: "East Indian", subtitle: "Rice, fish, poha" },
+  { key: "west", label: "West Indian", subtitle: "Thepla, poha, bhakri" },
+  { key: "any", label: "Mixed", subtitle: "A bit of every region" },
+];
+
+export const budgetOptions: readonly Choice[] = [
+  { key: "low", label: "Under Rs 4,500 a month", subtitle: "Dals, grains, eggs, milk and seasonal vegetables and fruit" },
+  { key: "medium", label: "Rs 4,500 to 9,000 a month", subtitle: "Adds paneer, chicken, fish, apples and oranges" },
+  { key: "high", label: "Over Rs 9,000 a month", subtitle: "Every food in the planner" },
+];
+
+export const dietTypes: readonly Choice[] = [
+  { key: "vegetarian", label: "Vegetarian" },
+  { key: "eggitarian", label: "Eggitarian" },
+  { key: "non_vegetarian", label: "Non-vegetarian" },
+  { key: "vegan", label: "Vegan" },
+];
+
+export const healthConditions: readonly Choice[] = [
+  { key: "diabetes", label: "Diabetes" },
+  { key: "pcos", label: "PCOD or PCOS" },
+  { key: "thyroid", label: "A thyroid condition" },
+  { key: "hypertension", label: "High blood pressure" },
+  { key: "cholesterol", label: "High cholesterol" },
+  { key: "kidney", label: "Kidney disease" },
+  { key: "ibs", label: "IBS or gut problems" },
+  { key: "pregnancy", label: "Pregnancy" },
+];
+
+export const cookTimeOptions: readonly Choice[] = [
+  { key: "plenty", label: "I can plan ahead", subtitle: "Soaked pulses and batters such as idli and dosa are fine" },
+  { key: "short", label: "About 30 minutes, nothing ahead", subtitle: "No soaking or fermented batters" },
+  { key: "minimal", label: "Under 10 minutes", subtitle: "Only foods that need no cooking, a kettle or a microwave" },
+];
+
+/** Positions are the meal indexes 0..3 of the meal templates. */
+export const messMealOptions: readonly Choice[] = [
+  { key: "breakfast", label: "Breakfast" },
+  { key: "lunch", label: "Lunch" },
+  { key: "snack", label: "Evening snack" },
+  { key: "dinner", label: "Dinner" },
+];
+
+/** First phrase found wins, so longer phrases stand before the words they contain. */
+export const _equipmentWords: readonly (readonly [phrase: string, id: string])[] = [
+  ["rice cooker", "multi_kettle"],
+  ["electric cooker", "multi_kettle"],
+  ["egg boiler", "multi_kettle"],
+  ["multi-purpose kettle", "multi_kettle"],
+  ["hot plate", "induction"],
+  ["hotplate", "induction"],
+  ["induction", "induction"],
+  ["electric stove", "induction"],
+  ["gas stove", "stove"],
+  ["stove", "stove"],
+  ["burner", "stove"],
+  ["pressure cooker", "pressure_cooker"],
+  ["kettle", "kettle"],
+  ["microwave", "microwave"],
+  ["blender", "blender"],
+  ["mixer", "blender"],
+  ["grinder", "blender"],
+  ["fridge", "fridge"],
+  ["refrigerator", "fridge"],
+];
+
+export type FreeTextEquipment = {
+  readonly unused: readonly string[];
+  readonly used: ReadonlyMap<string, string>;
+};
+
+const stoveOrInduction: readonly (readonly string[])[] = [["stove"], ["induction"]];
+
+/** The kitchen can make a food with any one of its equipment sets; an empty set needs nothing. */
+export const _foodEquipment: ReadonlyMap<string, readonly (readonly string[])[]> = (() => {
+  const m = new Map<string, readonly (readonly string[])[]>();
+  const put = (codes: string, sets: readonly (readonly string[])[]) => codes.split(" ").forEach((c) => m.set(c, sets));
+  put("L002 H012 L003 D043 E012 E049 E028 E001 E047 dish:sprouts", [[]]);
+  put("B021 B020 B002", [["stove", "pressure_cooker"], ["induction", "pressure_cooker"]]);
+  put("A015", [["stove"], ["induction"], ["microwave"], ["multi_kettle"]]);
+  put("B010 B013 M004", [["stove"], ["induction"], ["multi_kettle"]]);
+  put("X001", [["stove"], ["induction"], ["microwave"], ["multi_kettle"], ["kettle"]]);
+  put("dish:poha", [["stove"], ["induction"], ["microwave"], ["kettle"], ["multi_kettle"]]);
+  put("D036 D056 C015 C033 F002 D076", [["stove"], ["induction"], ["microwave"]]);
+  return m;
+})();
+
+/** Soaking, sprouting or fermented batter. */
+export const _slowFoods: ReadonlySet<string> = new Set([
+  "B020", "B002", "dish:sprouts", "dish:idli", "dish:dosa", "dish:ragi-dosa", "dish:moong-chilla",
+]);
+
+export function budgetTier(tier: string | null | undefined, budgetMaxInr: number | null | undefined): number {
+  if (tier === "low") return 1;
+  if (tier === "high") return 3;
+  if (tier === "custom" && typeof budgetMaxInr === "number" && Number.isFinite(budgetMaxInr)) {
+    if (budgetMaxInr < 150) return 1;
+    if (budgetMaxInr >= 300) return 3;
+  }
+  return 2;
+}
+
+/** Indian digit grouping: 12345678 → "Rs 1,23,45,678 a month". */
+export function rupeesAMonth(rupees: number): string {
+  const digits = String(Math.trunc(Math.abs(rupees)));
+  const sign = rupees < 0 ? "-" : "";
+  if (digits.length <= 3) return `Rs ${sign}${digits} a month`;
+  let head = digits.slice(0, -3);
+  const groups: string[] = [];
+  while (head.length > 2) {
+    groups.unshift(head.slice(-2));
+    head = head.slice(0, -2);
+  }
+  if (head) groups.unshift(head);
+  return `Rs ${sign}${[...groups, digits.slice(-3)].join(",")} a month`;
+}
+
+export function dailyFromMonthly(monthly: number): number {
+  if (!Number.isFinite(monthly)) return 0;
+  return Math.min(10000, Math.max(0, roundHalfAway(monthly / 30)));
+}
+
+export function customEquipment(text: string | null | undefined): FreeTextEquipment {
+  const used = new Map<string, string>();
+  const unused: string[] = [];
+  for (const raw of (text ?? "").split(/[,;\r\n]/)) {
+    const item = raw.trim();
+    if (!item) continue;
+    const lower = item.toLowerCase();
+    const hit = _equipmentWords.find(([phrase]) => lower.includes(phrase));
+    if (hit) used.set(item, hit[1]);
+    else unused.push(item);
+  }
+  return { unused, used };
+}
+
+export function equipmentOf(
+  kitchen: string | null | undefined,
+  list: readonly unknown[] | null | undefined,
+  other?: string | null,
+): Set<string> {
+  const listed = new Set((list ?? []).filter((x): x is string => typeof x === "string"));
+  let set: Set<string>;
+  if (listed.size === 0) {
+    if (kitchen === "no_stove") set = new Set();
+    else if (kitchen === "stove_only") set = new Set(["stove"]);
+    else set = new Set(["stove", "pressure_cooker"]);
+  } else {
+    listed.delete("none");
+    set = listed;
+  }
+  for (const id of customEquipment(other).used.values()) set.add(id);
+  return set;
+}
+
+function labelOf(id: string): string {
+  return equipmentOptions.find((o) => o.key === id)?.label ?? id;
+}
+
+export function customEquipmentNote(text: string | null | undefined): string | null {
+  const { used, unused } = customEquipment(text);
+  const sentences: string[] = [];
+  if (used.size > 0) {
+    const items = [...used].map(([item, id]) => `${item} (as ${labelOf(id).toLowerCase()})`);
+    sentences.push(`Used for meals: ${items.join(", ")}.`);
+  }
+  if (unused.length > 0) sentences.push(`Not used for planning (kept for Dorvanta AI): ${unused.join(", ")}.`);
+  return sentences.length ? sentences.join(" ") : null;
+}
+
+export function legacyKitchen(equipment: ReadonlySet<string>): string {
+  const heat = equipment.has("stove") || equipment.has("induction");
+  if (heat && equipment.has("pressure_cooker")) return "full";
+  return heat ? "stove_only" : "no_stove";
+}
+
+export function equipmentList(equipment: ReadonlySet<string>): string[] {
+  if (equipment.size === 0) return ["none"];
+  return [...equipment].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export function canMake(code: string, equipment: ReadonlySet<string>, cookTime: string | null | undefined): boolean {
+  const minimal = cookTime === "minimal";
+  if ((cookTime === "short" || minimal) && _slowFoods.has(code)) return false;
+  const sets = _foodEquipment.get(code) ?? stoveOrInduction;
+  return sets.some(
+    (set) => set.every((id) => equipment.has(id)) && (!minimal || set.every((id) => id === "kettle" || id === "microwave")),
+  );
+}
+
+export type MealCodes = ReadonlyMap<number, ReadonlySet<string>>;
+
+/** The codes each home meal may use, or null when the kitchen limits nothing. Mess meals get no entry. */
+export function mealCodes(
+  codes: Iterable<string>,
+  cookTime: string | null | undefined,
+  equipment: ReadonlySet<string>,
+  messMeals: readonly string[] | null | undefined,
+): MealCodes | null {
+  const all = new Set(codes);
+  const made = new Set([...all].filter((c) => canMake(c, equipment, cookTime)));
+  if (made.size === all.size) return null;
+  const mess = new Set(messMeals ?? []);
+  const map = new Map<number, ReadonlySet<string>>();
+  messMealOptions.forEach((m, i) => {
+    if (!mess.has(m.key)) map.set(i, made);
+  });
+  return map;
+}
