@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../src/app/pure";
 import { sessionEstimator, tierFor, kitFor } from "../../src/session";
 import { planGoals, weekPlan } from "../../src/training";
-import { answersFrom, buildPlan, energyFor, excludedTagsFor, splitDays, type PlanAnswers } from "./plan_builder";
+import { answersFrom, buildPlan, energyFor, excludedTagsFor, splitDays, type GoalAnswer, type PlanAnswers } from "./plan_builder";
 import { curriculum, goalDefinitions } from "./plan_goals";
 
 const profile = (extra: JsonMap = {}): JsonMap => ({
@@ -24,7 +24,7 @@ const profile = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-const answers = (p: JsonMap = {}, diet: JsonMap | null = null, goals = [{ goal: "strength", experience: "beginner", priority: 1 }]): PlanAnswers => ({
+const answers = (p: JsonMap = {}, diet: JsonMap | null = null, goals: GoalAnswer[] = [{ goal: "strength", experience: "beginner", priority: 1 }]): PlanAnswers => ({
   profile: profile(p),
   diet,
   goals,
@@ -211,7 +211,7 @@ describe("plans through the week engine", () => {
     /^Days with an add-on run about /,
     /^Some days carry more than one add-on block/,
   ];
-  const goalSets = [
+  const goalSets: GoalAnswer[][] = [
     [{ goal: "strength", experience: "beginner", priority: 1 }],
     [{ goal: "running", experience: "none", priority: 1 }, { goal: "yoga", experience: "none", priority: 2 }],
     [{ goal: "calisthenics", experience: "advanced", priority: 1 }, { goal: "football", experience: null, priority: 2 }, { goal: "mobility", experience: null, priority: 3 }, { goal: "cycling", experience: null, priority: 4 }],
