@@ -1,0 +1,23 @@
+// The meal planner as the Diet tab, the fuel tile and the Protocol tab use it.
+export type { DayCheck, DayPlan, PlanItem, PlannedMeal, PlannerFood } from "./records";
+export { density, fatRatioOf } from "./records";
+export type { MealTemplate, TemplateSlot } from "./catalog";
+export { messProteinHint } from "./filters";
+export { dayOilGrams, dayOilLabel, oilGrams } from "./oil";
+export { fatGuidance, fatShareText, type PlanDayInput } from "./day_builder";
+export { planDay } from "./plan_day";
+export {
+  budgetOptions, budgetTier, canMake, cookTimeOptions, customEquipment, customEquipmentNote, dailyFromMonthly,
+  dietTypes, equipmentList, equipmentOf, equipmentOptions, healthConditions, legacyKitchen, mealCodes,
+  messMealOptions, regionOptions, rupeesAMonth,
+  type Choice, type FreeTextEquipment, type MealCodes,
+} from "./kitchen";
+export {
+  addShake, dishOnlyCodes, dishRecipes, fdcIds, foodFromRow, plannerCodes, plannerFoods, planWeek, weekKey,
+  withDishes, type Week, type WeekRequest,
+} from "./diet_plan";
+export { WeekCache, _weekCache } from "./week_cache";
+export { planWeekInBackground, MAX_RUNNING } from "./background";
+export { loadPlannerFoods } from "./food_source";
+export { exactLabel, itemRole, mealTitle, servingLabel } from "./labels";
+export { kitchenNote, prepNote, workoutDay, type WorkoutTiming } from "./meal_notes";
