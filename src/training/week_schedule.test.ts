@@ -92,6 +92,44 @@ describe("hardness and pair counts", () => {
     expect(_sameGoalPairs([1, 2], s)).toBe(1);
   });
 
+  it("finds the same order as a plain search over every distinct goal order", () => {
+    // The search as written down, without shortcuts: every distinct goal order scored, a strictly better one wins.
+    const plain = (days: number[], sessions: JsonMap[]) => {
+      let best = sessions;
+      const score = (o: JsonMap[]) => [_hardPairs(days, o), _sameGoalPairs(days, o)] as const;
+      let [bh, bs] = score(best);
+      const seen = new Set<string>();
+      const walk = (prefix: JsonMap[], rest: JsonMap[]) => {
+        if (rest.length === 0) {
+          const key = prefix.map((x) => String(x["goal"])).join("|");
+          if (seen.has(key)) return;
+          seen.add(key);
+          const [h, sm] = score(prefix);
+          if (h < bh || (h === bh && sm < bs)) [best, bh, bs] = [prefix, h, sm];
+          return;
+        }
+        const tried: unknown[] = [];
+        rest.forEach((x, i) => {
+          if (tried.includes(x["goal"])) return;
+          tried.push(x["goal"]);
+          walk([...prefix, x], rest.filter((_, j) => j !== i));
+        });
+      };
+      walk([], sessions);
+      return best;
+    };
+    let seed = 7;
+    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const kinds = ["strength", "mobility", "endurance", "skill", undefined];
+    for (let t = 0; t < 300; t++) {
+      const n = 1 + Math.floor(rand() * 7);
+      const pool = Array.from({ length: 2 + Math.floor(rand() * 6) }, (_, g) => goal(`g${g}`, kinds[Math.floor(rand() * kinds.length)], 1));
+      const sessions = Array.from({ length: n }, () => pool[Math.floor(rand() * pool.length)] as JsonMap);
+      const days = trainingDaysFor(n, [1, 2, 3, 4, 5, 6, 7].filter(() => rand() < 0.6));
+      expect(_arrange(days, sessions)).toEqual(plain(days, sessions));
+    }
+  });
+
   it("keeps the dealing order when nothing scores better", () => {
     const a = goal("a", "strength", 2);
     const b = goal("b", "mobility", 1);

@@ -134,36 +134,63 @@ export function _sameGoalPairs(days: readonly number[], sessions: readonly JsonM
 
 /** The distinct goal orders of `sessions` over `days`: fewest hard pairs, then fewest same-goal pairs; ties keep the first. */
 export function _arrange(days: readonly number[], sessions: readonly PlanGoal[]): PlanGoal[] {
-  let best = [...sessions];
-  let bestHard = _hardPairs(days, best);
-  let bestSame = _sameGoalPairs(days, best);
-  const seen = new Set<string>();
-  const prefix: PlanGoal[] = [];
-  const search = (rest: readonly PlanGoal[]) => {
-    if (rest.length === 0) {
-      const key = prefix.map((s) => String(s["goal"])).join("|");
-      if (seen.has(key)) return;
-      seen.add(key);
-      const hard = _hardPairs(days, prefix);
-      const same = _sameGoalPairs(days, prefix);
-      if (hard < bestHard || (hard === bestHard && same < bestSame)) {
-        best = [...prefix];
-        bestHard = hard;
-        bestSame = same;
+  // Indexes instead of copied lists, and a running score: the search may visit 7! orders on every draw. A
+  // branch whose pairs so far already match the best cannot replace it (only a strictly better order does).
+  const n = sessions.length;
+  const hard = sessions.map(_isHard);
+  const goals = sessions.map((s) => s["goal"]);
+  const keys = goals.map((g) => String(g));
+  // Goals as small numbers (by identity), so the inner loop compares and marks integers.
+  const goalNo = goals.map((g) => goals.indexOf(g));
+  const adjacent = days.map((d, i) => i > 0 && d === (days[i - 1] ?? 0) + 1);
+  const wraps = n > 1 && days[0] === 1 && days[n - 1] === 7;
+  // One number orders both counts: hard pairs weigh 8, same-goal pairs (at most 6) weigh 1.
+  const step = (k: number, prevK: number, i: number) =>
+    adjacent[i] ? (hard[k] && hard[prevK] ? 8 : 0) + (goalNo[k] === goalNo[prevK] ? 1 : 0) : 0;
+  const close = (first: number, last: number) => (wraps && hard[first] && hard[last] ? 8 : 0);
+  const scoreOf = (idx: readonly number[]) => {
+    let sc = 0;
+    for (let i = 1; i < idx.length; i++) sc += step(idx[i] as number, idx[i - 1] as number, i);
+    return sc + close(idx[0] as number, idx[idx.length - 1] as number);
+  };
+  let best = sessions.map((_, i) => i);
+  let bestScore = scoreOf(best);
+  // Each leaf is already a distinct goal order; the seen keys only matter when two goal values read alike,
+  // and then the search runs in full.
+  const seen = new Set(goals).size === new Set(keys).size ? null : new Set<string>();
+  const order: number[] = [];
+  const used: boolean[] = new Array<boolean>(n).fill(false);
+  const search = (key: string, partial: number) => {
+    if (bestScore === 0 && seen === null) return;
+    if (order.length === n) {
+      if (seen) {
+        if (seen.has(key)) return;
+        seen.add(key);
+      }
+      const sc = partial + close(order[0] as number, order[n - 1] as number);
+      if (sc < bestScore) {
+        best = [...order];
+        bestScore = sc;
       }
       return;
     }
-    const tried: unknown[] = [];
-    rest.forEach((s, i) => {
-      if (tried.includes(s["goal"])) return;
-      tried.push(s["goal"]);
-      prefix.push(s);
-      search([...rest.slice(0, i), ...rest.slice(i + 1)]);
-      prefix.pop();
-    });
+    let tried = 0;
+    const at = order.length;
+    for (let i = 0; i < n; i++) {
+      const g = 1 << (goalNo[i] as number);
+      if (used[i] || tried & g) continue;
+      tried |= g;
+      const next = at === 0 ? 0 : partial + step(i, order[at - 1] as number, at);
+      if (seen === null && next >= bestScore) continue;
+      used[i] = true;
+      order.push(i);
+      search(seen === null ? key : at === 0 ? (keys[i] as string) : `${key}|${keys[i] as string}`, next);
+      order.pop();
+      used[i] = false;
+    }
   };
-  search(sessions);
-  return best;
+  search("", 0);
+  return best.map((i) => sessions[i] as PlanGoal);
 }
 
 function _count(v: unknown): number {
