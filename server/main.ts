@@ -1,13 +1,28 @@
-// Local host: serves the built app on 127.0.0.1 (PORT, default 5173).
-import { Hono } from "hono";
-import { serve } from "@hono/node-server";
-import { serveStatic } from "@hono/node-server/serve-static";
+// `npm start` / `npm run serve`: the local backend and the built app on one address. Settings by environment:
+// PORT (5173), HOST (127.0.0.1), DATA_DIR (.data/), DATABASE_URL (use that PostgreSQL instead of the embedded
+// one), SIGNUP_CODE (0 lets new accounts sign in without the e-mailed code).
+import { resolve } from "node:path";
 
-const port = Number(process.env.PORT ?? 5173);
-const host = process.env.HOST ?? "127.0.0.1";
-const app = new Hono();
-app.use("/*", serveStatic({ root: "./dist" }));
-app.get("*", serveStatic({ path: "./dist/index.html" }));
-serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  console.log(`Dorvanta is running at http://${host}:${info.port}/`);
+// lite reads these when it is first imported
+process.env.EXPERIMENTAL_STORAGE = "1";
+process.env.LITE_TELEMETRY = "0";
+process.env.DO_NOT_TRACK = "1";
+const { startHost } = await import("./host.ts");
+
+const root = resolve(import.meta.dirname, "..");
+const started = Date.now();
+const host = await startHost({
+  port: Number(process.env.PORT ?? 5173),
+  host: process.env.HOST ?? "127.0.0.1",
+  dataDir: resolve(root, process.env.DATA_DIR ?? ".data"),
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  signupCode: process.env.SIGNUP_CODE !== "0",
+  root,
 });
+console.log(`Dorvanta is running at ${host.url}/ (outbox: ${host.url}/dev/outbox, ready in ${Date.now() - started} ms)`);
+
+const stop = () => {
+  void host.stop().finally(() => process.exit(0));
+};
+process.once("SIGINT", stop);
+process.once("SIGTERM", stop);

@@ -1,0 +1,108 @@
+// Protections lite 0.11 lacks, applied in front of it: unsigned or foreign tokens are refused, wrong one-time
+// codes spend the code after five tries, and failed password sign-ins are limited per address.
+
+/** The algorithm named in a JWT's header, or null when the text is not a JWT. */
+export function jwtAlg(token: string): string | null {
+  const parts = token.split(".");
+  if (parts.length !== 3 || !parts[0]) return null;
+  try {
+    const header: unknown = JSON.parse(Buffer.from(parts[0], "base64url").toString("utf8"));
+    if (typeof header !== "object" || header === null) return "";
+    const alg = (header as Record<string, unknown>).alg;
+    return typeof alg === "string" ? alg : "";
+  } catch {
+    return "";
+  }
+}
+
+export function bearerOf(req: Request): string | null {
+  return /^Bearer\s+(.+)$/i.exec(req.headers.get("authorization") ?? "")?.[1]?.trim() ?? null;
+}
+
+/** Our tokens are HS256; anything else that looks like a JWT (alg "none" among them) is refused. */
+export function refusedToken(req: Request): string | null {
+  const token = bearerOf(req);
+  if (!token || token.startsWith("sb_")) return null;
+  const alg = jwtAlg(token);
+  if (alg === null) return "Bearer token is not a JWT";
+  return alg === "HS256" ? null : `JWT algorithm ${alg || "(missing)"} is not accepted`;
+}
+
+/** Answers a refused token in the error shape of the API it was sent to. */
+export function unauthorized(path: string, message: string): Response {
+  const cors = { "access-control-allow-origin": "*" };
+  if (path.startsWith("/rest/v1")) {
+    return Response.json({ code: "PGRST301", details: null, hint: null, message }, { status: 401, headers: cors });
+  }
+  if (path.startsWith("/storage/v1")) {
+    return Response.json({ statusCode: "401", error: "Unauthorized", message }, { status: 401, headers: cors });
+  }
+  if (path.startsWith("/auth/v1")) {
+    return Response.json({ code: 401, error_code: "bad_jwt", msg: message }, { status: 401, headers: cors });
+  }
+  return Response.json({ error: message }, { status: 401, headers: cors });
+}
+
+/** Counts events per key inside a sliding window. */
+export class WindowCounter {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    if (list.length) this.hits.set(key, list);
+    else this.hits.delete(key);
+    return list;
+  }
+
+  blocked(key: string): boolean {
+    return this.recent(key).length >= this.limit;
+  }
+
+  add(key: string): void {
+    const list = this.recent(key);
+    list.push(this.now());
+    this.hits.set(key, list);
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+}
+
+export const SIGN_IN_FAILURES_PER_WINDOW = 10;
+export const SIGN_IN_WINDOW_MS = 5 * 60_000;
+export const CODE_TRIES = 5;
+
+/** Wrong one-time codes per address; the fifth spends the code until a new one is sent. */
+export class CodeTries {
+  private readonly wrong = new Map<string, number>();
+
+  spent(email: string): boolean {
+    return (this.wrong.get(email) ?? 0) >= CODE_TRIES;
+  }
+
+  /** Records a wrong code; true when this one used up the tries. */
+  fail(email: string): boolean {
+    const n = (this.wrong.get(email) ?? 0) + 1;
+    this.wrong.set(email, n);
+    return n === CODE_TRIES;
+  }
+
+  reset(email: string): void {
+    this.wrong.delete(email);
+  }
+}
+
+export function authError(status: number, errorCode: string, msg: string): Response {
+  return Response.json(
+    { code: status, error_code: errorCode, msg },
+    { status, headers: { "access-control-allow-origin": "*" } },
+  );
+}

@@ -1,0 +1,81 @@
+// The built app from dist/: files as they are, every other GET path gets index.html (client-side routes), with
+// the backend's address and publishable key put into the page so one build runs against any host.
+import { readFile, stat } from "node:fs/promises";
+import { extname, join, resolve, sep } from "node:path";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".map": "application/json; charset=utf-8",
+};
+
+export interface PublicConfig {
+  readonly url: string;
+  readonly publishableKey: string;
+}
+
+export function configScript(config: PublicConfig): string {
+  // JSON in a script element: "<" is escaped so no value can close the element
+  const body = JSON.stringify(config).replace(/</g, "\\u003c");
+  return `<script>window.__DORVANTA_BACKEND__=${body};</script>`;
+}
+
+export class StaticApp {
+  private index: string | null = null;
+
+  constructor(
+    private readonly dist: string,
+    private readonly config: PublicConfig,
+  ) {}
+
+  private async indexHtml(): Promise<string | null> {
+    if (this.index !== null) return this.index;
+    const html = await readFile(join(this.dist, "index.html"), "utf8").catch(() => null);
+    if (html === null) return null;
+    const script = configScript(this.config);
+    this.index = html.includes("</head>") ? html.replace("</head>", `${script}</head>`) : script + html;
+    return this.index;
+  }
+
+  async handle(req: Request): Promise<Response> {
+    if (req.method !== "GET" && req.method !== "HEAD") return new Response("Method not allowed", { status: 405 });
+    const pathname = decodeURIComponent(new URL(req.url).pathname);
+    if (pathname === "/config.json") return Response.json(this.config);
+    const root = resolve(this.dist);
+    const file = resolve(root, `.${pathname}`);
+    if (pathname !== "/" && !pathname.endsWith("/index.html") && file.startsWith(root + sep)) {
+      const st = await stat(file).catch(() => null);
+      if (st?.isFile()) {
+        const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+        const cache = pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
+        const body = req.method === "HEAD" ? null : await readFile(file);
+        return new Response(body, { headers: { "content-type": type, "cache-control": cache } });
+      }
+      if (extname(pathname)) return new Response("Not found", { status: 404 });
+    }
+    const html = await this.indexHtml();
+    if (html === null) {
+      return new Response("The app is not built yet: run `npm run build` (or `npm start`).", {
+        status: 503,
+        headers: { "content-type": "text/plain; charset=utf-8" },
+      });
+    }
+    return new Response(req.method === "HEAD" ? null : html, {
+      headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache" },
+    });
+  }
+}
