@@ -2,6 +2,7 @@
 // may use. The user client acts with the caller's rights; the admin client (secret key) is only for rows clients
 // may not write, and every write through it is scoped to the verified caller's id.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
 import { fail, type FunctionEnv } from "./types";
 
 export interface Caller {
@@ -11,6 +12,8 @@ export interface Caller {
 }
 
 const noSession = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } as const;
+// Node 20 has no WebSocket of its own, and supabase-js builds its realtime client even when unused.
+const realtime = { transport: WebSocket as never };
 
 /** The verified caller, or the 401 reply to send. */
 export async function callerOf(req: Request, env: FunctionEnv): Promise<Caller | Response> {
@@ -19,6 +22,7 @@ export async function callerOf(req: Request, env: FunctionEnv): Promise<Caller |
   if (!token) return fail(401, "Sign in first.");
   const db = createClient(env.supabaseUrl, env.publishableKey, {
     auth: noSession,
+    realtime,
     global: { headers: { Authorization: `Bearer ${token}` } },
   });
   const { data, error } = await db.auth.getUser(token);
@@ -26,7 +30,7 @@ export async function callerOf(req: Request, env: FunctionEnv): Promise<Caller |
   return {
     id: data.user.id,
     db,
-    admin: () => createClient(env.supabaseUrl, env.secretKey, { auth: noSession }),
+    admin: () => createClient(env.supabaseUrl, env.secretKey, { auth: noSession, realtime }),
   };
 }
 
