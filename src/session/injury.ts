@@ -85,36 +85,35 @@ export function areaName(area: BodyArea): string {
   return area === "lowerBack" ? "lower back" : area;
 }
 
-interface InjuryPatterns {
-  readonly noInjury: RegExp;
-  readonly areaWords: ReadonlyMap<BodyArea, RegExp>;
-  readonly otherWords: RegExp;
+// Built on first use and kept for the process.
+let _noInjuryRe: RegExp | null = null;
+let _areaWordsRe: ReadonlyMap<BodyArea, RegExp> | null = null;
+let _otherWordsRe: RegExp | null = null;
+
+function _noInjury(): RegExp {
+  return (_noInjuryRe ??= /^(no|none|nil|na|n\/a|nothing|no injur(y|ies)|no pain|not really|-+|\.+)\.?$/);
 }
 
-let _patterns: InjuryPatterns | null = null;
+function _areaWords(): ReadonlyMap<BodyArea, RegExp> {
+  return (_areaWordsRe ??= new Map<BodyArea, RegExp>([
+    ["knee", /\bknees?\b|\bacl\b|\bmcl\b|menisc|patell/],
+    ["ankle", /\bankles?\b|achilles/],
+    ["wrist", /\bwrists?\b|carpal/],
+    ["shoulder", /\bshoulders?\b|rotator|\bcuff\b/],
+    ["lowerBack", /(?<!upper )\bback\b|backache|\bdisc\b|herniat|sciatica|lumbar|\bspine\b|spinal/],
+  ]));
+}
 
-function patterns(): InjuryPatterns {
-  _patterns ??= {
-    noInjury: /^(no|none|nil|na|n\/a|nothing|no injur(y|ies)|no pain|not really|-+|\.+)\.?$/,
-    areaWords: new Map<BodyArea, RegExp>([
-      ["knee", /\bknees?\b|\bacl\b|\bmcl\b|menisc|patell/],
-      ["ankle", /\bankles?\b|achilles/],
-      ["wrist", /\bwrists?\b|carpal/],
-      ["shoulder", /\bshoulders?\b|rotator|\bcuff\b/],
-      ["lowerBack", /(?<!upper )\bback\b|backache|\bdisc\b|herniat|sciatica|lumbar|\bspine\b|spinal/],
-    ]),
-    otherWords:
-      /\bhips?\b|\bnecks?\b|\belbows?\b|upper back|\bfoot\b|\bfeet\b|\btoes?\b|hamstring|groin|\bcalf\b|\bcalves\b|quad|\bchest\b|\bribs?\b|\bhands?\b|\bfingers?\b|\bthumb|\bhead\b|\bjaw\b|\bgluteal|\bshin|\bheel|plantar|\btendon|\bligament|\bfracture|\bsurgery|\bthigh/,
-  };
-  return _patterns;
+function _otherWords(): RegExp {
+  return (_otherWordsRe ??=
+    /\bhips?\b|\bnecks?\b|\belbows?\b|upper back|\bfoot\b|\bfeet\b|\btoes?\b|hamstring|groin|\bcalf\b|\bcalves\b|quad|\bchest\b|\bribs?\b|\bhands?\b|\bfingers?\b|\bthumb|\bhead\b|\bjaw\b|\bgluteal|\bshin|\bheel|plantar|\btendon|\bligament|\bfracture|\bsurgery|\bthigh/);
 }
 
 export function readInjury(note: string | null | undefined): InjuryNote | null {
   const text = (note ?? "").toLowerCase().replace(/\s+/g, " ").trim();
-  const p = patterns();
-  if (text === "" || p.noInjury.test(text)) return null;
-  const areas = new Set(bodyAreas.filter((a) => p.areaWords.get(a)?.test(text)));
-  return { areas, unmatched: areas.size === 0 || p.otherWords.test(text) };
+  if (text === "" || _noInjury().test(text)) return null;
+  const areas = new Set(bodyAreas.filter((a) => _areaWords().get(a)?.test(text)));
+  return { areas, unmatched: areas.size === 0 || _otherWords().test(text) };
 }
 
 export function checkInjury(ids: readonly string[], note: string | null | undefined): InjuryCheck {

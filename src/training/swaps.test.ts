@@ -10,6 +10,9 @@ import {
   confirmPlanChangeOnServer,
   couldNotChange,
   couldNotChangePlan,
+  loadLighter,
+  loadSessionMoves,
+  loadSwaps,
   localDayNow,
   mealFromJson,
   planChangeFromJson,
@@ -288,5 +291,45 @@ describe("confirmations", () => {
     expect(await confirmPlanChangeOnServer(client, 9)).toBe(couldNotChangePlan);
     expect(calls).toHaveLength(1);
     expect(swapsChanged.get()).toBe(before);
+  });
+});
+
+describe("loaders", () => {
+  // A query chain that answers `reply` however it is filtered.
+  const fakeClient = (reply: unknown, session = true) => {
+    const chain: Record<string, unknown> = {};
+    for (const m of ["select", "eq", "gte", "lte", "limit"]) chain[m] = () => chain;
+    chain["then"] = (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) =>
+      (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)).then(ok, bad);
+    return {
+      auth: { getSession: async () => ({ data: { session: session ? { user: { id: "u1" } } : null } }) },
+      from: () => chain,
+    } as unknown as SupabaseClient;
+  };
+
+  it.each([
+    ["an error reply", { data: null, error: { message: "boom" } }],
+    ["no connection", new Error("offline")],
+    ["a row of the wrong shape", { data: [{ from_exercise: "a", to_exercise: "b" }, { from_exercise: 1, to_exercise: "c" }], error: null }],
+  ])("loadSwaps gives no swaps for %s", async (_, reply) => {
+    expect(await loadSwaps(fakeClient(reply), "2025-03-10")).toEqual(new Map());
+  });
+
+  it("lets a later swap of the same move win", async () => {
+    const rows = [{ from_exercise: "a", to_exercise: "b" }, { from_exercise: "a", to_exercise: "c" }];
+    expect(await loadSwaps(fakeClient({ data: rows, error: null }), "2025-03-10")).toEqual(new Map([["a", "c"]]));
+  });
+
+  it("reads not lighter without a session or on failure", async () => {
+    expect(await loadLighter(fakeClient({ data: [{ id: 1 }], error: null }, false), "2025-03-10")).toBe(false);
+    expect(await loadLighter(fakeClient(new Error("offline")), "2025-03-10")).toBe(false);
+    expect(await loadLighter(fakeClient({ data: [{ id: 1 }], error: null }), "2025-03-10")).toBe(true);
+  });
+
+  it("skips moves without a to_day and gives none when a date does not parse", async () => {
+    const good = [{ day: "2025-03-10", to_day: "2025-03-13" }, { day: "2025-03-11", to_day: null }];
+    expect(await loadSessionMoves(fakeClient({ data: good, error: null }), "2025-03-10", "2025-03-16")).toEqual([[1, 4]]);
+    const bad = [...good, { day: "2025-03-32", to_day: "2025-03-13" }];
+    expect(await loadSessionMoves(fakeClient({ data: bad, error: null }), "2025-03-10", "2025-03-16")).toEqual([]);
   });
 });
