@@ -106,3 +106,29 @@ export function authError(status: number, errorCode: string, msg: string): Respo
     { status, headers: { "access-control-allow-origin": "*" } },
   );
 }
+
+/**
+ * lite answers a CHECK violation as a 500 with code "SUP"; PostgREST answers 400 with the SQLSTATE 23514.
+ * Other replies pass through untouched.
+ */
+export async function repairRestError(res: Response): Promise<Response> {
+  if (res.status !== 500) return res;
+  const body = (await res
+    .clone()
+    .json()
+    .catch(() => null)) as { code?: unknown; message?: unknown } | null;
+  if (body?.code !== "SUP" || typeof body.message !== "string") return res;
+  const check = /violates check constraint "([^"]+)"/.exec(body.message);
+  if (!check) return res;
+  const headers = new Headers(res.headers);
+  headers.delete("content-length");
+  return new Response(
+    JSON.stringify({
+      code: "23514",
+      details: `Failing row breaks check constraint "${check[1]}"`,
+      hint: null,
+      message: body.message.replace(/^error: /, ""),
+    }),
+    { status: 400, headers },
+  );
+}

@@ -15,6 +15,7 @@ import {
   authError,
   CodeTries,
   refusedToken,
+  repairRestError,
   SIGN_IN_FAILURES_PER_WINDOW,
   SIGN_IN_WINDOW_MS,
   unauthorized,
@@ -70,6 +71,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   process.env.LITE_TELEMETRY = "0";
   process.env.DO_NOT_TRACK = "1";
   const { App: LiteApp } = await import("@supabase/lite");
+  // supabase-js clients made inside server functions need a WebSocket, which Node 20 lacks
+  if (!("WebSocket" in globalThis)) {
+    const { WebSocket } = await import("ws");
+    Object.assign(globalThis, { WebSocket });
+  }
 
   const port = opts.port === 0 ? await freePort(opts.host) : opts.port;
   const origin = `http://${opts.host.includes(":") ? `[${opts.host}]` : opts.host}:${port}`;
@@ -189,7 +195,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     repairs.handle(c.req.raw, c.req.path, (req) => lite(req, c.env.incoming.socket.remoteAddress ?? null)),
   );
   web.all("/auth/v1/*", (c) => lite(c.req.raw, c.env.incoming.socket.remoteAddress ?? null));
-  web.all("/rest/v1/*", (c) => lite(c.req.raw, c.env.incoming.socket.remoteAddress ?? null));
+  web.all("/rest/v1/*", async (c) => repairRestError(await lite(c.req.raw, c.env.incoming.socket.remoteAddress ?? null)));
   web.all("/_system/*", () => Response.json({ message: "Not found" }, { status: 404 }));
   web.all("*", (c) => site.handle(c.req.raw));
 

@@ -107,6 +107,18 @@ describe("coach-chat confirmations", () => {
     expect(await _confirmOnServer(a.db, { message: "hi" })).toBe("The coach chat is not available on this server yet.");
   });
 
+  it("logs a proposed meal as one food diary row per item, owned by the caller", async () => {
+    const meal = { meal: "lunch" as const, items: [{ code: "A015", grams: 150, name: "Rice" }, { code: "B003", grams: 12.5, name: "Dal" }] };
+    await supabaseSwaps(a.db).logMeal(meal);
+    const rows = await a.db.from("food_log").select("day, meal, food_code, grams").eq("user_id", a.id);
+    expect(rows.data).toEqual([
+      { day: today, meal: "lunch", food_code: "A015", grams: 150 },
+      { day: today, meal: "lunch", food_code: "B003", grams: 12.5 },
+    ]);
+    const others = await b.db.from("food_log").select("id").eq("user_id", a.id);
+    expect(others.data).toEqual([]);
+  });
+
   it("dismisses only the caller's own proposals", async () => {
     const swap = await propose("exercise_swaps", { user_id: a.id, day: today, from_exercise: "fUBheHs", to_exercise: "BJ0Hz5L" });
     const change = await propose("plan_changes", { user_id: a.id, field: "weight_goal", value: "cut" });

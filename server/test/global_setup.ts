@@ -56,7 +56,11 @@ export async function setup(project: TestProject): Promise<void> {
       }
     };
     proc.stdout?.on("data", onData);
-    proc.stderr?.on("data", (c: Buffer) => (log += c.toString()));
+    proc.stderr?.on("data", (c: Buffer) => {
+      log += c.toString();
+      // HOST_LOG=1 shows the host's own errors while tests run
+      if (process.env.HOST_LOG) process.stderr.write(c);
+    });
     proc.once("exit", (code) => {
       clearTimeout(timer);
       bad(new Error(`host exited with ${code}:\n${log}`));
