@@ -186,6 +186,13 @@ describe("buildPlan", () => {
     expect(nutrition(heavy)["proteinG"]).toBe(Math.round(1.6 * 25 * 1.75 ** 2));
   });
 
+  it("maps the next rungs of the main goal's ladder from its start level", () => {
+    const steps = (level: number) =>
+      ((buildPlan({ ...answers(), levels: [{ goal: "strength", level }] }).plan["roadmap"] as JsonMap)["steps"] as JsonMap[]).map((s) => s["title"]);
+    expect(steps(1)).toEqual(["Level 1: Build the base", "Level 2: Three working sets", "Level 3: Heavier days"]);
+    expect(steps(4)).toEqual(["Level 4: Planned progression", "Level 5: Self-coached lifter"]);
+  });
+
   it("defaults to general fitness when no goal is stored", () => {
     const { plan } = buildPlan({ ...answers(), goals: [] });
     expect(planGoals(plan).map((g) => g["goal"])).toEqual(["general_fitness"]);

@@ -28,6 +28,7 @@
 // Protein. Grams per kg: cut 2.0 (2.2 on a hard pace), recomp 2.0, bulk 1.8, maintain 1.6, general 1.4; 1.1 in
 //   pregnancy; at most 0.8 with kidney disease. The weight used is capped at the weight of BMI 25 for the user's
 //   height, so a heavy body does not inflate the target.
+// Roadmap. The next three rungs of the main goal's ladder from its start level (fewer near the top).
 // Foods. excludedFoodTags: the diet type's tags (vegetarian: meat, poultry, fish, shellfish, egg; eggitarian: the
 //   same without egg; vegan: vegetarian plus dairy and honey; non_vegetarian: none), then one tag per allergy
 //   (lactose: dairy, gluten, peanut, tree_nut, soy, egg, fish, shellfish), each once. customExclusions: the typed
@@ -35,7 +36,7 @@
 //   condition or pregnancy, else 50. Supplements: the chosen ones (a plant protein when dairy is excluded), plus
 //   vitamin B12 for vegans.
 import { asInt, asList, asNum, asText, asTextList, isMap, roundHalfAway, roundToDigits, type JsonMap } from "../../src/app/pure";
-import { goalById, type GoalKind } from "./plan_goals";
+import { curriculumFor, goalById, type GoalKind } from "./plan_goals";
 
 export interface GoalAnswer {
   readonly goal: string;
@@ -268,6 +269,16 @@ const phaseTitles: Readonly<Record<string, string>> = {
   general: "Foundation phase",
 };
 
+/** The next three rungs of the main goal's ladder, from its start level. */
+function _roadmap(main: Goal): JsonMap {
+  const def = goalById.get(main.id) ?? { id: main.id, name: main.name, category: "Other", kind: main.kind, focus: main.name };
+  const steps = curriculumFor(def)
+    .filter((c) => c.level >= main.startLevel)
+    .slice(0, 3)
+    .map((c) => ({ title: `Level ${c.level}: ${c.title}`, focus: c.practice.slice(0, -1).join("; "), moveOnWhen: c.advance_when }));
+  return { intro: `Your way up in ${main.name}: move on when the check is met, not by the calendar.`, steps };
+}
+
 export function buildPlan(answers: PlanAnswers): BuiltPlan {
   const p = answers.profile;
   const d = answers.diet ?? {};
@@ -386,13 +397,7 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
       title: phaseTitles[weightGoal] ?? "Foundation phase",
       why: `${days} ${days === 1 ? "day" : "days"} a week${minutes === null ? "" : ` of about ${minutes} minutes`}, built around ${main.name}${medicalHold ? ", lighter until a doctor clears you" : ""}.`,
     },
-    roadmap: {
-      intro: `Your way up in ${main.name}: move on when the check is met, not by the calendar.`,
-      steps: [0, 1, 2].map((i) => {
-        const level = Math.min(5, main.startLevel + i);
-        return { title: `Level ${level}`, focus: goalById.get(main.id)?.focus ?? main.name, moveOnWhen: i === 2 ? "Take the level check again" : `Pass the level ${level} check` };
-      }),
-    },
+    roadmap: _roadmap(main),
     sources: [src.who, src.acsm, src.mifflin, src.protein, src.icmr],
     ...(medicalHold ? { medicalHold: true } : {}),
     activityGuideline: { moderateMinutesPerWeek: [150, 300] },
