@@ -49,7 +49,9 @@ function plans(count: number): { plan: JsonMap; options: WeekOptions }[] {
 }
 
 const cases = plans(2000);
-for (const c of cases.slice(0, 50)) weekPlan(c.plan, c.options); // warm up the JIT
+// Warm up the JIT on a sample that includes the widest search, so the figures are the steady state of a screen
+// that draws the week again and again.
+for (const c of [...cases.slice(0, 50), ...cases.slice(-3)]) weekPlan(c.plan, c.options);
 
 const times: number[] = [];
 for (const c of cases) {
@@ -60,6 +62,7 @@ for (const c of cases) {
 times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)] ?? 0;
 const worst = times[times.length - 1] ?? 0;
+const p99 = times[Math.floor(times.length * 0.99)] ?? 0;
 console.log(`weekPlan over ${cases.length} plans`);
-console.log(`  median ${median.toFixed(3)} ms per call`);
+console.log(`  median ${median.toFixed(3)} ms per call, 99th percentile ${p99.toFixed(3)} ms`);
 console.log(`  worst  ${worst.toFixed(3)} ms per call (target < ${targetWorstMs} ms: ${worst < targetWorstMs ? "met" : "NOT met"})`);
