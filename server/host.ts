@@ -124,7 +124,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       types: Array.isArray(b.allowed_mime_types) ? (b.allowed_mime_types as string[]) : null,
     });
   }
-  const repairs = new StorageRepairs(rules, files);
+  const repairs = new StorageRepairs(rules, files, secrets.jwtSecret);
   const functions = new FunctionRouter(join(opts.root, "server", "functions"), {
     supabaseUrl: origin,
     publishableKey: secrets.publishableKey,

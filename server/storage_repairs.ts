@@ -1,6 +1,7 @@
 // Storage requests checked or answered by the host before or after lite: upload limits of a bucket (size,
 // type, and that the bytes really are a JPEG or PNG), the signed-URL reply shape supabase-js reads, the batch
 // signing route lite shadows, and the content type of downloads (the one given at upload).
+import { jwtVerify } from "jose";
 import type { FileStorage } from "./file_storage.ts";
 
 export interface BucketRule {
@@ -51,10 +52,28 @@ const SIGN = /^\/storage\/v1\/object\/sign\/([^/]+)(?:\/(.+))?$/;
 const DOWNLOAD = /^\/storage\/v1\/object\/(?:authenticated\/|sign\/|public\/)?([^/]+)\/(.+)$/;
 
 export class StorageRepairs {
+  private readonly key: Uint8Array;
+
   constructor(
     private readonly rules: ReadonlyMap<string, BucketRule>,
     private readonly files: FileStorage,
-  ) {}
+    jwtSecret: string,
+  ) {
+    this.key = new TextEncoder().encode(jwtSecret);
+  }
+
+  /** lite fails with a 500 on an expired or altered download token; storage answers 400 InvalidJWT. */
+  private async badSignedToken(req: Request): Promise<Response | null> {
+    const token = new URL(req.url).searchParams.get("token");
+    if (!token) return storageError(400, "InvalidJWT", "The signed address has no token");
+    try {
+      await jwtVerify(token, this.key, { algorithms: ["HS256"] });
+      return null;
+    } catch (e) {
+      const expired = (e as { code?: string }).code === "ERR_JWT_EXPIRED";
+      return storageError(400, "InvalidJWT", expired ? "jwt expired" : "invalid signature");
+    }
+  }
 
   async handle(req: Request, path: string, forward: Forward): Promise<Response> {
     const method = req.method.toUpperCase();
@@ -71,6 +90,10 @@ export class StorageRepairs {
         if (checked instanceof Response) return checked;
         return forward(checked);
       }
+    }
+    if ((method === "GET" || method === "HEAD") && path.startsWith("/storage/v1/object/sign/")) {
+      const bad = await this.badSignedToken(req);
+      if (bad) return bad;
     }
     const res = await forward(req);
     const download = DOWNLOAD.exec(path);
