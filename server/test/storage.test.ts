@@ -70,7 +70,7 @@ describe("signed addresses", () => {
     expect(error).toBeNull();
     expect(data!.map((d) => d.path)).toEqual(paths);
     expect(data![0]!.error).toBeNull();
-    expect((await fetch(data![0]!.signedUrl)).status).toBe(200);
+    expect((await fetch(String(data![0]!.signedUrl))).status).toBe(200);
     for (const refused of data!.slice(1)) {
       expect(refused.error).not.toBeNull();
       expect(refused.signedUrl).toBeFalsy();
