@@ -1,8 +1,8 @@
 // The week engine: lays a plan's sessions and add-on blocks on weekdays 1..7 (Monday = 1) and writes notices for
 // whatever could not be done cleanly. Pure: the same plan and minutes always give the same week; Sunday and Monday
 // count as neighbours everywhere except in the same-goal count. Session maps are the plan's own goal maps, shared.
-import { asInt, asList, asMap, asText, isMap, type JsonMap } from "../app/pure";
-import { isHardKind, planGoals, trainingTimeOptions, type PlanGoal } from "./plan_map";
+import { asInt, asText, isMap, type JsonMap } from "../app/pure";
+import { isHardKind, planGoals, preferredDays, trainingTimeOptions, type PlanGoal } from "./plan_map";
 
 /** Minutes of a session given its same-goal index within the week, or null when it cannot be estimated. */
 export type Estimate = (session: JsonMap, sameGoalIndex: number) => number | null;
@@ -234,11 +234,6 @@ function _requests(plan: JsonMap, goals: readonly PlanGoal[]): Request[] {
   return out;
 }
 
-function _preferred(plan: JsonMap): number[] {
-  const list = asList(asMap(plan["schedule"])?.["preferredDays"]) ?? [];
-  return list.filter((d): d is number => typeof d === "number" && Number.isInteger(d));
-}
-
 export function weekPlan(plan: JsonMap, options: WeekOptions = {}): WeekPlan {
   const minutes = options.sessionMinutes ?? null;
   const estimate = options.estimate ?? null;
@@ -254,7 +249,7 @@ export function weekPlan(plan: JsonMap, options: WeekOptions = {}): WeekPlan {
   if (n === 0) return { addOns: [], days: new Map(), notices };
   if (n > 7) notices.push(`Your plan lists ${n} sessions, more than the 7 days in a week. Rebuild the plan from Edit goals.`);
 
-  const preferred = _preferred(plan);
+  const preferred = preferredDays(plan);
   const trainingDays = trainingDaysFor(n, preferred);
   const m = new Set(preferred).size;
   if (preferred.length > 0 && m < n) {
