@@ -72,10 +72,10 @@ async function confirmPlanChange(caller: Caller, body: Body) {
 
 const handler: FunctionHandler = async (req, env) => {
   if (req.method !== "POST") return fail(405, "Use POST.");
-  const body = await bodyOf(req);
-  if (!body) return fail(400, "Send a JSON object.");
   const caller = await callerOf(req, env);
   if (caller instanceof Response) return caller;
+  const body = await bodyOf(req);
+  if (!body) return fail(400, "Send a JSON object.");
   if ("confirmSwap" in body) return confirmRow(caller, "exercise_swaps", body, "confirmSwap");
   if ("confirmChange" in body) return confirmRow(caller, "session_changes", body, "confirmChange");
   if ("confirmPlanChange" in body) return confirmPlanChange(caller, body);
