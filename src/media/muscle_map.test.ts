@@ -43,7 +43,7 @@ describe("body map regions", () => {
     ["front", 22, 89, "a hand"],
     ["back", 40, 188, "a foot"],
     ["front", 5, 195, "empty space"],
-  ] as const)("never matches %s", (side, x, y) => {
+  ] as const)("never matches %s", (side, x, y, _what) => {
     expect(regionAt(side, x, y)).toBeNull();
   });
 });
