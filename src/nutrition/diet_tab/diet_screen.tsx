@@ -1,0 +1,278 @@
+// The Diet tab: loads the planner foods and the dietary profile, moves older phone-kept plate choices into the
+// account, and shows one day of the week the worker planned. Weeks live in the process-wide cache keyed by the
+// whole request, so a render only looks the key up; planning starts once per key and never on a day switch.
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { Sparkle } from "@phosphor-icons/react";
+import type { DashboardData } from "../../app/dashboard/dashboard_data";
+import { _Page } from "../../app/dashboard/page_kit";
+import { ErrorLine, FilledButton } from "../../app/design";
+import { ZomraMark } from "../../app/mark";
+import { asMap, asText, roundHalfAway, weekdayOf, type JsonMap } from "../../app/pure";
+import { haptics } from "../../platform/haptics";
+import { prefs } from "../../platform/prefs";
+import { weekPlan } from "../../training";
+import {
+  _weekCache, addShake, dayOilGrams, dayOilLabel, kitchenNote, messProteinHint, planWeekInBackground, prepNote,
+  weekKey, workoutDay, type PlannerFood, type Week, type WeekCache, type WeekRequest,
+} from "../planner";
+import { FoodCredit } from "../food_credit";
+import { _fuelDetails } from "../fuel_tile";
+import { openPlateBuilder } from "../plate_builder";
+import { defaultDietOps, type DietOps } from "./diet_ops";
+import {
+  _conditionsKey, _scoopsKey, conditionsCaution, dayChips, dietView, loadedFrom, mealKeyOf, plateChoices,
+  proteinGapText, targetsOf, weekRequestFor, type Loaded, type PlateSettings, type Targets,
+} from "./diet_rules";
+import { _DayPanel, _MealCard, _PlateChoices } from "./meal_card";
+import css from "./diet_tab.module.css";
+
+/** What the screen reaches outside itself; tests replace these. */
+export const dietDeps = {
+  ops: defaultDietOps as () => Promise<DietOps>,
+  planWeek: (request: WeekRequest): Promise<Week> => planWeekInBackground(request),
+  cache: (): WeekCache => _weekCache(),
+  openBuilder: openPlateBuilder as (data: DashboardData, diet: JsonMap) => Promise<boolean>,
+  openCoach: async (prompt: string): Promise<void> => (await import("../../coach")).openCoach(prompt),
+};
+
+const loadError = "Could not load your meal plan. Check your connection.";
+const buildError = "Could not build your meal plan. Reopen the Diet tab to try again.";
+const coachPrompt =
+  "Help me cook today's Dorvanta meal plan. Suggest simple Indian recipes using these foods and amounts.";
+const oilCredit =
+  "Cooking oil: ICMR-NIN Dietary Guidelines for Indians 2024 (27 g at 2000 kcal), scaled to your energy by Dorvanta. " +
+  "Swap like for like (one dal for another, one roti flour for another) and the totals stay close.";
+
+type Shown = { readonly foods: ReadonlyMap<string, PlannerFood> | null; readonly loaded: Loaded; readonly error: string | null };
+
+const initial: Shown = {
+  foods: null,
+  loaded: { tier: 2, region: null, budgetLabel: "Medium", diet: {} },
+  error: null,
+};
+
+function Waiting({ children }: { children?: ReactNode }) {
+  return (
+    <_Page label="DIET" title="Your meal plan">
+      {children ?? (
+        <div className={css.mark}>
+          <ZomraMark size={48} animate />
+        </div>
+      )}
+    </_Page>
+  );
+}
+
+function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () => void }) {
+  const [shown, setShown] = useState<Shown>(initial);
+  const [dayIndex, setDayIndex] = useState(() => weekdayOf(new Date()) - 1);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const planningKey = useRef<string | null>(null);
+  const failedKey = useRef<string | null>(null);
+  const moving = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function _movePlateToAccount(ops: DietOps, userId: string, settings: PlateSettings) {
+    if (moving.current) return;
+    moving.current = true;
+    try {
+      await ops.savePlate(userId, settings);
+      await prefs.remove(_conditionsKey(userId));
+      await prefs.remove(_scoopsKey(userId));
+      if (settings.conditions.includes("kidney") || settings.conditions.includes("pregnancy")) {
+        await ops.generatePlan();
+        onChanged();
+      }
+    } catch {
+      // the phone copies stay, so the next load tries the move again
+    } finally {
+      moving.current = false;
+    }
+  }
+
+  async function _fetch() {
+    try {
+      const ops = await dietDeps.ops();
+      const userId = await ops.userId();
+      const [foods, row] = await Promise.all([ops.loadFoods(), userId === null ? null : ops.loadProfile(userId)]);
+      if (!mounted.current) return;
+      const settings = plateChoices(row ?? {}, prefs.getStringList(_conditionsKey(userId)), prefs.getInt(_scoopsKey(userId)));
+      if (settings.fromPhone && row && userId !== null) void _movePlateToAccount(ops, userId, settings);
+      setShown({ foods, loaded: loadedFrom(row, settings), error: null });
+    } catch {
+      if (mounted.current) setShown((s) => ({ ...s, error: loadError }));
+    }
+  }
+
+  useEffect(() => {
+    void _fetch();
+    // a new record from the shell means a reload: foods and profile are read again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data]);
+
+  const targets = useMemo(() => targetsOf(data.plan), [data.plan]);
+  const diet = useMemo(() => dietView(shown.loaded.diet), [shown.loaded.diet]);
+  const request = useMemo(() => {
+    if (!targets || !shown.foods || shown.foods.size === 0) return null;
+    return weekRequestFor({ targets, foods: shown.foods, diet, region: shown.loaded.region, tier: shown.loaded.tier });
+  }, [targets, shown.foods, diet, shown.loaded.region, shown.loaded.tier]);
+  const key = useMemo(() => (request ? weekKey(request) : null), [request]);
+  const week = key === null ? undefined : dietDeps.cache().get(key);
+  const trainingDays = useMemo(() => weekPlan(data.plan).days, [data.plan]);
+
+  function _buildWeek(k: string, r: WeekRequest) {
+    if (k === planningKey.current || k === failedKey.current) return;
+    planningKey.current = k;
+    dietDeps.planWeek(r).then(
+      (planned) => {
+        dietDeps.cache().put(k, planned);
+        if (mounted.current && planningKey.current === k) {
+          planningKey.current = null;
+          rebuild();
+        }
+      },
+      () => {
+        if (!mounted.current) return;
+        failedKey.current = k;
+        if (planningKey.current === k) planningKey.current = null;
+        rebuild();
+      },
+    );
+  }
+
+  useEffect(() => {
+    if (key !== null && request !== null && week === undefined) _buildWeek(key, request);
+    // planning follows the key alone; the request is the key's own content
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, week]);
+
+  async function _openBuilder() {
+    haptics.selection();
+    if (await dietDeps.openBuilder(data, shown.loaded.diet)) onChanged();
+  }
+
+  if (!targets) return <NoTargets plan={data.plan} />;
+  if (!shown.foods) return <Waiting>{shown.error ? <ErrorLine message={shown.error} /> : undefined}</Waiting>;
+  if (shown.foods.size === 0) {
+    return (
+      <Waiting>
+        <p className="titleMedium">{`${roundHalfAway(targets.energyKcal)} kcal and ${roundHalfAway(targets.proteinG)} g protein a day`}</p>
+        <p className="bodyMedium muted">
+          Food values are not available in this version yet: Dorvanta is moving to openly licensed food data. Your
+          calorie and protein targets still apply.
+        </p>
+      </Waiting>
+    );
+  }
+  if (!week || !key) return <Waiting>{key !== null && failedKey.current === key ? <ErrorLine message={buildError} /> : undefined}</Waiting>;
+  const planned = week[dayIndex];
+  if (!planned) return <Waiting><ErrorLine message={buildError} /></Waiting>;
+
+  const day = addShake(planned, diet.scoops, targets.excluded.has("dairy"), targets.energyKcal, targets.proteinG);
+  const timing = trainingDays.has(dayIndex + 1)
+    ? workoutDay(day.meals, asText(asMap(data.plan.schedule)?.trainingTime))
+    : null;
+  const meals = timing?.meals ?? day.meals;
+  const messHint = messProteinHint(targets.excluded, targets.custom);
+  const kitchen = kitchenNote(diet.equipment, diet.cookTime, diet.messMeals);
+  const caution = conditionsCaution(diet.conditions);
+
+  return (
+    <_Page
+      label="DIET  ·  YOUR PLATE"
+      title="Your 7-day plate"
+      why={`Indian meals in household servings, built for your targets, diet, allergies and budget (${shown.loaded.budgetLabel}).`}
+    >
+      <_PlateChoices key="plate" diet={shown.loaded.diet} onEdit={() => void _openBuilder()} />
+      {kitchen !== null && <p key="kitchen" className={`bodySmall muted ${css.line}`}>{kitchen}</p>}
+      {caution !== null && <div key="caution" className={css.card}><p className="bodyMedium">{caution}</p></div>}
+      <div key="chips" className={css.chips} role="group" aria-label="Day of the week">
+        {dayChips.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            className={css.chip}
+            aria-pressed={i === dayIndex}
+            onClick={() => {
+              haptics.selection();
+              setDayIndex(i);
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <_DayPanel key="panel" day={day} energyKcal={targets.energyKcal} proteinG={targets.proteinG} />
+      {day.check.guidance.length > 0 && (
+        <div key="guidance" className={css.card}>
+          {day.check.guidance.map((g) => <p key={g} className="bodyMedium">{g}</p>)}
+        </div>
+      )}
+      <DayWarning key="warning" day={day} targets={targets} />
+      {timing && <p key="timing" className={`bodySmall muted ${css.line}`}>{timing.note}</p>}
+      {meals.map((meal, i) => {
+        const mealKey = mealKeyOf(meal.name);
+        const fromMess = mealKey !== null && diet.messMeals.includes(mealKey);
+        const tag = timing && i === timing.pre ? "PRE-WORKOUT" : timing && i === timing.post ? "POST-WORKOUT" : null;
+        return (
+          <_MealCard
+            key={`meal${i}${meal.name}`}
+            messHint={messHint}
+            tag={tag}
+            fromMess={fromMess}
+            prep={fromMess ? null : prepNote(meal, diet.equipment)}
+            meal={meal}
+          />
+        );
+      })}
+      {dayOilGrams(day) > 0 && <p key="oil" className={`bodySmall muted ${css.line}`}>{dayOilLabel(day)}</p>}
+      <details key="targets" className={`${css.card} ${css.targets}`}>
+        <summary className="monoLabel">TARGETS, SUPPLEMENTS AND PROTEIN FOODS</summary>
+        <div className={css.targetsBody}>{_fuelDetails(data.plan, data.proteins)}</div>
+      </details>
+      <FilledButton key="coach" block onClick={() => void dietDeps.openCoach(coachPrompt)}>
+        <Sparkle weight="light" size={20} aria-hidden="true" />
+        Recipes for today with Dorvanta AI
+      </FilledButton>
+      <FoodCredit key="credit" lead="" tail={oilCredit} className={`bodySmall muted ${css.line}`} />
+    </_Page>
+  );
+}
+
+// Components that use hooks carry a capitalised name inside; the shell loads the tab by its module name.
+export const _DietScreen = DietScreen;
+
+function DayWarning({ day, targets }: { day: ReturnType<typeof addShake>; targets: Targets }) {
+  if (!day.check.feasible) {
+    return (
+      <div className={`${css.card} ${css.warning}`} role="note" aria-label="This day misses your targets">
+        <p className="monoLabel">THIS DAY MISSES YOUR TARGETS</p>
+        {[...day.check.issues, ...day.check.options].map((t) => <p key={t} className="bodyMedium">{t}</p>)}
+      </div>
+    );
+  }
+  const gap = proteinGapText(day, targets);
+  return gap === null ? null : <div className={css.card}><p className="bodyMedium">{gap}</p></div>;
+}
+
+/** A plan without usable meal targets (a medical hold, a partial plan): said plainly instead of planned. */
+function NoTargets({ plan }: { plan: JsonMap }) {
+  const hold = plan.medicalHold === true;
+  return (
+    <_Page label="DIET" title="Your meal plan">
+      <p className="titleMedium">No meal targets in your plan yet</p>
+      <p className="bodyMedium muted">
+        {hold
+          ? "Your plan is on hold until a doctor clears you, so it has no calorie and protein targets to plan meals from. Ask your doctor or a registered dietitian what to eat meanwhile."
+          : "Your current plan has no calorie and protein targets to plan meals from. Edit your goals to build a new plan."}
+      </p>
+    </_Page>
+  );
+}

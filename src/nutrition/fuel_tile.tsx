@@ -1,0 +1,192 @@
+// The home FUEL tile, the fuel sheet it opens, and the sheet's list of details that the Diet tab also shows:
+// how the energy target was worked out, protein, the soya cap, exclusions, supplements and the best protein sources.
+// Numbers "as written" are the plan's own values (2000, 1.6); only the derived figures are rounded, halves away from zero.
+import { useEffect, useState, type ReactNode } from "react";
+import { CaretRight } from "@phosphor-icons/react";
+import type { DashboardData } from "../app/dashboard/dashboard_data";
+import { _Label, _Tile } from "../app/dashboard/page_kit";
+import { CountUp, showSheet } from "../app/design";
+import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../app/pure";
+import { motion } from "../app/theme";
+import { FoodCredit } from "./food_credit";
+import css from "./fuel_tile.module.css";
+
+export type EnergyRow = { readonly label: string; readonly note: string; readonly value: string };
+
+export function _kcal(n: number): string {
+  return `${roundHalfAway(n)} kcal`;
+}
+
+/** A real number with at least one decimal: 1 → "1.0", 0.8 → "0.8". */
+function real(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(1) : String(x);
+}
+
+const activityWords: ReadonlyMap<string, string> = new Map([
+  ["sedentary", "mostly sitting"],
+  ["light", "light"],
+  ["active", "on your feet"],
+  ["very_active", "very active"],
+]);
+
+/** The energy working, or null when the plan's energy section is incomplete. */
+export function energyWorking(nutrition: JsonMap): EnergyRow[] | null {
+  const energy = asMap(nutrition.energy);
+  const activity = asMap(energy?.activity);
+  const maintenance = typeof energy?.maintenanceKcal === "number" ? energy.maintenanceKcal : null;
+  const g = typeof energy?.goalFactor === "number" ? energy.goalFactor : null;
+  const target = typeof nutrition.energyKcal === "number" ? nutrition.energyKcal : null;
+  if (!energy || !activity || maintenance === null || g === null || target === null) return null;
+  const p = roundHalfAway(Math.abs(g - 1) * 100);
+  const rows: EnergyRow[] = [];
+  if (typeof nutrition.bmrKcal === "number") {
+    rows.push({ label: "BMR", note: "Mifflin-St Jeor, at rest", value: _kcal(nutrition.bmrKcal) });
+  }
+  const daily = String(activity.dailyActivity);
+  const activityNote =
+    activity.from === "daily_activity"
+      ? `set by your day: ${activityWords.get(daily) ?? daily}`
+      : `set by ${String(activity.trainingDaysPerWeek)} training days a week`;
+  rows.push({ label: "Activity factor", note: activityNote, value: `× ${String(activity.factor)}` });
+  rows.push({ label: "Maintenance (TDEE)", note: "estimated: BMR × activity factor", value: _kcal(maintenance) });
+  const goalNote = g === 1 ? "none: you eat at maintenance" : g < 1 ? `${p} % below maintenance` : `${p} % above maintenance`;
+  rows.push({ label: "Goal adjustment", note: goalNote, value: `× ${real(g)}` });
+  const floorNote =
+    energy.floor === "bmr" ? "raised to your BMR" : energy.floor === "cut_minimum" ? "raised to the minimum for a cut" : "maintenance × goal adjustment";
+  rows.push({ label: "Your daily target", note: floorNote, value: _kcal(target) });
+  return rows;
+}
+
+/** The tile's figures; null when the plan has no usable targets. */
+export function fuelFigures(plan: JsonMap): { kcal: string; protein: number; each: number } | null {
+  const n = asMap(plan.nutrition);
+  const kcal = asNum(n?.energyKcal);
+  const protein = asNum(n?.proteinG);
+  if (kcal === null || protein === null) return null;
+  const rounded = roundHalfAway(protein);
+  return { kcal: String(kcal), protein: rounded, each: roundHalfAway(rounded / 4) };
+}
+
+function row(label: string, note: string, value: string, key: string): ReactNode {
+  return (
+    <div key={key} className={css.row}>
+      <div className={css.rowText}>
+        <span className={css.rowLabel}>{label}</span>
+        <span className="bodySmall muted">{note}</span>
+      </div>
+      <span className={`monoNumber ${css.rowValue}`}>{value}</span>
+    </div>
+  );
+}
+
+function proteinLabel(food: JsonMap): string {
+  const name = asText(food.name) ?? "";
+  const hindi = asText(food.name_hi);
+  return hindi ? `${name} (${hindi})` : name;
+}
+
+export function _fuelDetails(plan: JsonMap, proteins: readonly JsonMap[]): ReactNode[] {
+  const n = asMap(plan.nutrition);
+  if (!n || asNum(n.energyKcal) === null) {
+    return [<p key="none" className="bodyMedium muted">Your plan has no calorie and protein targets yet.</p>];
+  }
+  const out: ReactNode[] = [
+    <p key="cap" className="monoLabel">FUEL, DAILY</p>,
+    <p key="kcal" className={`headlineMedium ${css.headline}`}>{`${String(n.energyKcal)} kcal`}</p>,
+    <p key="why" className="bodySmall muted">
+      Your daily target. Maintenance is what keeps your weight steady; the target adds your goal.
+    </p>,
+  ];
+  (energyWorking(n) ?? []).forEach((r, i) => out.push(row(r.label, r.note, r.value, `e${i}`)));
+  out.push(row("Protein", `${String(n.proteinPerKg)} g per kg`, `${String(n.proteinG)} g`, "protein"));
+  const cap = n.maxSoyaChunksDryG;
+  out.push(row("Soya chunks", "dry weight, max", cap === 0 ? "none" : `${String(cap)} g`, "soya"));
+  const custom = asTextList(n.customExclusions) ?? [];
+  if (custom.length > 0) {
+    out.push(<p key="custom" className={`bodySmall muted ${css.spaced}`}>{`Also kept out of your meals: ${custom.join(", ")}.`}</p>);
+  }
+  (asList(n.supplements) ?? []).forEach((s, i) => {
+    const m = asMap(s) ?? {};
+    out.push(
+      <div key={`s${i}`} className={css.supplement}>
+        <p className="titleMedium">{asText(m.name) ?? ""}</p>
+        <p className="bodyMedium">{asText(m.how) ?? ""}</p>
+        <p className="bodySmall muted">{asText(m.why) ?? ""}</p>
+      </div>,
+    );
+  });
+  if (proteins.length > 0) {
+    out.push(<p key="pcap" className={`monoLabel ${css.spaced}`}>BEST PROTEIN SOURCES FOR YOU</p>);
+    proteins.forEach((f, i) => {
+      const grams = asNum(f.protein_g) ?? 0;
+      out.push(row(proteinLabel(f), `${String(f.kcal)} kcal`, `${roundHalfAway(grams)} g`, `p${i}`));
+    });
+    out.push(
+      <FoodCredit key="credit" lead="Protein per 100 g, filtered for your diet and allergies. " tail="" className={`bodySmall muted ${css.spaced}`} />,
+    );
+  }
+  return out;
+}
+
+export function _showFuel(plan: JsonMap, proteins: readonly JsonMap[]): Promise<void> {
+  return showSheet<void>("Fuel", () => <div className={css.sheet}>{_fuelDetails(plan, proteins)}</div>).then(() => undefined);
+}
+
+/** A bar that fills from the bottom over the part of motion(900) that starts at `delay` (0..0.9 of it). */
+function GrowBar({ delay }: { delay: number }) {
+  const total = motion(900);
+  const [full, setFull] = useState(total === 0);
+  useEffect(() => {
+    if (total === 0) return;
+    const frame = requestAnimationFrame(() => setFull(true));
+    return () => cancelAnimationFrame(frame);
+  }, [total]);
+  const d = Math.min(0.9, Math.max(0, delay));
+  return (
+    <span className={css.track}>
+      <span
+        className={css.fill}
+        style={{ height: full ? "100%" : "0%", transitionDuration: `${total * (1 - d)}ms`, transitionDelay: `${total * d}ms` }}
+      />
+    </span>
+  );
+}
+
+/** The home tile; a tap opens the fuel sheet, or calls `onOpen` instead when the home board gives one. */
+export function FuelTile({ data, onOpen }: { data: DashboardData; onOpen?: () => void }) {
+  return <_FuelTile plan={data.plan} proteins={data.proteins} onOpen={onOpen} />;
+}
+
+export function _FuelTile({ plan, proteins, onOpen }: { plan: JsonMap; proteins: readonly JsonMap[]; onOpen?: () => void }) {
+  const f = fuelFigures(plan);
+  const caret = <CaretRight weight="light" size={18} className={css.caret} aria-hidden="true" />;
+  if (!f) {
+    return (
+      <_Tile>
+        <div className={css.tile}>
+          <_Label text="FUEL" />
+          <p className="bodySmall muted">Your plan has no calorie and protein targets yet.</p>
+        </div>
+      </_Tile>
+    );
+  }
+  const open = onOpen ?? (() => void _showFuel(plan, proteins));
+  return (
+    <_Tile onTap={open} label={`Fuel: ${f.kcal} kcal and ${f.protein} g protein a day. Open the details.`}>
+      <div className={css.tile}>
+        <_Label text="FUEL" trailing={caret} />
+        <CountUp text={f.kcal} className={`monoNumber ${css.kcal}`} />
+        <span className="bodySmall muted">kcal a day</span>
+        <span className={css.grow} />
+        <span className={css.proteinLine}>
+          <CountUp text={String(f.protein)} className={`monoNumber ${css.protein}`} />
+          <span className={`bodySmall muted ${css.ellipsis}`}>g protein</span>
+        </span>
+        <span className={css.bars} aria-hidden="true">
+          {[0.2, 0.3, 0.4, 0.5].map((d) => <GrowBar key={d} delay={d} />)}
+        </span>
+        <span className={`monoLabel ${css.each}`}>{`4 MEALS  ·  ~${f.each} G EACH`}</span>
+      </div>
+    </_Tile>
+  );
+}
