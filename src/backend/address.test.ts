@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { forwardingStorage, resolveBackendAddress } from "./address";
+
+describe("resolveBackendAddress", () => {
+  const host = { url: "http://127.0.0.1:5173/", publishableKey: "sb_publishable_x" };
+  it("uses the build settings when both are set", () => {
+    expect(
+      resolveBackendAddress({ VITE_SUPABASE_URL: "https://p.supabase.co", VITE_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_p" }, host),
+    ).toEqual({ url: "https://p.supabase.co", publishableKey: "sb_publishable_p" });
+  });
+  it("else what the host put into the page, without a trailing slash", () => {
+    expect(resolveBackendAddress({ VITE_SUPABASE_URL: "https://p.supabase.co" }, host)).toEqual({
+      url: "http://127.0.0.1:5173",
+      publishableKey: "sb_publishable_x",
+    });
+  });
+  it.each([undefined, null, "x", { url: "", publishableKey: "k" }, { url: "u" }])("else none for %o", (injected) => {
+    expect(resolveBackendAddress({}, injected)).toBeNull();
+  });
+});
+
+describe("forwardingStorage", () => {
+  it("keeps items in memory until a store is set, then uses that store", async () => {
+    const s = forwardingStorage();
+    await s.setItem("a", "1");
+    expect(await s.getItem("a")).toBe("1");
+    const kept = new Map<string, string>();
+    s.use({ getItem: (k) => kept.get(k) ?? null, setItem: (k, v) => void kept.set(k, v), removeItem: (k) => void kept.delete(k) });
+    expect(await s.getItem("a")).toBeNull();
+    await s.setItem("b", "2");
+    expect(kept.get("b")).toBe("2");
+  });
+});
