@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { MessageHost, ModalHost, closeAllModals } from "./design";
+import { handleBack } from "./back";
+import {
+  confirmAndDeleteAccount,
+  deleteFailed,
+  signOutAndClearReminders,
+  signOutEverywhereOrLocally,
+  supabaseAccountOps,
+  type AccountOps,
+} from "./account";
+
+type Step = "clear" | "signOut" | "endLocal" | "delete";
+
+function fakeOps(fail: Partial<Record<Step, boolean>> = {}, hold?: Promise<void>) {
+  const calls: Step[] = [];
+  const step = (name: Step, wait?: Promise<void>) => async () => {
+    calls.push(name);
+    if (wait) await wait;
+    if (fail[name]) throw new Error(`${name} failed`);
+  };
+  const ops: AccountOps = {
+    clearReminders: step("clear"),
+    signOut: step("signOut"),
+    endLocalSession: step("endLocal"),
+    deleteAccount: step("delete", hold),
+  };
+  return { ops, calls };
+}
+
+afterEach(() => {
+  act(() => closeAllModals());
+});
+
+describe("signing out", () => {
+  it("clears the reminders before signing out", async () => {
+    const { ops, calls } = fakeOps();
+    await signOutAndClearReminders(ops);
+    expect(calls).toEqual(["clear", "signOut"]);
+  });
+
+  it("signs out even when the reminder clean-up fails", async () => {
+    const { ops, calls } = fakeOps({ clear: true });
+    await signOutAndClearReminders(ops);
+    expect(calls).toEqual(["clear", "signOut"]);
+  });
+
+  it("ends the session on this device when the server cannot be told, and still reports the failure", async () => {
+    const { ops, calls } = fakeOps({ signOut: true });
+    await expect(signOutAndClearReminders(ops)).rejects.toThrow("signOut failed");
+    expect(calls).toEqual(["clear", "signOut", "endLocal"]);
+  });
+
+  it("signs out without network and completes without an error", async () => {
+    const { ops, calls } = fakeOps({ signOut: true });
+    await expect(signOutEverywhereOrLocally(ops)).resolves.toBeUndefined();
+    expect(calls).toEqual(["clear", "signOut", "endLocal", "signOut", "endLocal"]);
+  });
+
+  it("tries once only when the first sign-out works", async () => {
+    const { ops, calls } = fakeOps();
+    await signOutEverywhereOrLocally(ops);
+    expect(calls).toEqual(["clear", "signOut"]);
+  });
+});
+
+function renderHosts() {
+  render(
+    <>
+      <ModalHost />
+      <MessageHost />
+    </>,
+  );
+}
+
+async function answer(name: string) {
+  fireEvent.click(await screen.findByRole("button", { name }));
+}
+
+describe("deleting the account", () => {
+  it("asks with the exact title and text", async () => {
+    renderHosts();
+    const { ops } = fakeOps();
+    const done = confirmAndDeleteAccount({}, ops);
+    const dialog = await screen.findByRole("dialog", { name: "Delete your account?" });
+    expect(dialog).toHaveTextContent("This permanently deletes your profile, answers, plans, logs and photos. It cannot be undone.");
+    await answer("Cancel");
+    await done;
+  });
+
+  it.each([
+    ["Cancel", async () => answer("Cancel")],
+    ["the escape key", async () => fireEvent.keyDown(await screen.findByRole("dialog"), { key: "Escape" })],
+    ["the back action", async () => {
+      await screen.findByRole("dialog");
+      act(() => void handleBack());
+    }],
+  ])("leaves the account untouched after %s", async (_how, dismiss) => {
+    renderHosts();
+    const { ops, calls } = fakeOps();
+    const done = confirmAndDeleteAccount({}, ops);
+    await dismiss();
+    await done;
+    expect(calls).toEqual([]);
+  });
+
+  it("does nothing when the asking screen has gone before the answer", async () => {
+    renderHosts();
+    const { ops, calls } = fakeOps();
+    let shown = true;
+    const done = confirmAndDeleteAccount({ shown: () => shown }, ops);
+    await screen.findByRole("dialog");
+    shown = false;
+    await answer("Delete account");
+    await done;
+    expect(calls).toEqual([]);
+  });
+
+  it("deletes, then clears the reminders, then signs out", async () => {
+    renderHosts();
+    const { ops, calls } = fakeOps();
+    const done = confirmAndDeleteAccount({}, ops);
+    await answer("Delete account");
+    await done;
+    expect(calls).toEqual(["delete", "clear", "signOut"]);
+  });
+
+  it("keeps the user signed in with their reminders when the server refuses, and says so", async () => {
+    renderHosts();
+    const { ops, calls } = fakeOps({ delete: true });
+    const done = confirmAndDeleteAccount({}, ops);
+    await answer("Delete account");
+    await done;
+    expect(calls).toEqual(["delete"]);
+    expect(await screen.findByText(deleteFailed)).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar", { name: "Deleting your account" })).toBeNull();
+  });
+
+  it("still signs out when the reminder clean-up fails after a deletion", async () => {
+    renderHosts();
+    const { ops, calls } = fakeOps({ clear: true });
+    const done = confirmAndDeleteAccount({}, ops);
+    await answer("Delete account");
+    await done;
+    expect(calls).toEqual(["delete", "clear", "signOut"]);
+  });
+
+  it("always ends signed out after a deletion: the session on this device goes when the sign-out fails", async () => {
+    renderHosts();
+    const { ops, calls } = fakeOps({ signOut: true });
+    const done = confirmAndDeleteAccount({}, ops);
+    await answer("Delete account");
+    await expect(done).resolves.toBeUndefined();
+    expect(calls).toEqual(["delete", "clear", "signOut", "endLocal"]);
+  });
+
+  it("blocks the screen while the deletion runs: neither escape nor back closes the spinner", async () => {
+    renderHosts();
+    let release!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    const { ops, calls } = fakeOps({}, hold);
+    const done = confirmAndDeleteAccount({}, ops);
+    await answer("Delete account");
+    const spinner = await screen.findByRole("progressbar", { name: "Deleting your account" });
+    fireEvent.keyDown(spinner, { key: "Escape" });
+    let backTaken = false;
+    act(() => {
+      backTaken = handleBack();
+    });
+    expect(backTaken).toBe(true);
+    expect(screen.getByRole("progressbar", { name: "Deleting your account" })).toBeInTheDocument();
+    release();
+    await done;
+    await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Deleting your account" })).toBeNull());
+    expect(calls).toEqual(["delete", "clear", "signOut"]);
+  });
+});
+
+describe("the backend's account operations", () => {
+  function fakeClient(opts: { signOutError?: Error; invokeError?: Error } = {}) {
+    const signOut = vi.fn(async (_o?: unknown) => ({ error: opts.signOutError ?? null }));
+    const removeSession = vi.fn(async () => {});
+    const invoke = vi.fn(async (_name: string, _o?: unknown) => ({ data: null, error: opts.invokeError ?? null }));
+    const client = { auth: { signOut, _removeSession: removeSession }, functions: { invoke } } as unknown as SupabaseClient;
+    return { client, signOut, removeSession, invoke };
+  }
+
+  it("signs out this device's session only", async () => {
+    const f = fakeClient();
+    await supabaseAccountOps(f.client).signOut();
+    expect(f.signOut).toHaveBeenCalledWith({ scope: "local" });
+  });
+
+  it("passes on a failed sign-out", async () => {
+    const f = fakeClient({ signOutError: new Error("offline") });
+    await expect(supabaseAccountOps(f.client).signOut()).rejects.toThrow("offline");
+  });
+
+  it("ends the local session without asking the server", async () => {
+    const f = fakeClient({ signOutError: new Error("offline") });
+    await supabaseAccountOps(f.client).endLocalSession();
+    expect(f.removeSession).toHaveBeenCalledOnce();
+    expect(f.signOut).not.toHaveBeenCalled();
+  });
+
+  it("calls delete-account without a body and fails on a failure reply", async () => {
+    const ok = fakeClient();
+    await supabaseAccountOps(ok.client).deleteAccount();
+    expect(ok.invoke).toHaveBeenCalledWith("delete-account", { method: "POST" });
+    const bad = fakeClient({ invokeError: new Error("500") });
+    await expect(supabaseAccountOps(bad.client).deleteAccount()).rejects.toThrow("500");
+  });
+});

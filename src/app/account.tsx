@@ -1,0 +1,164 @@
+// Leaving the account: sign out, sign out come what may, and delete the account. Each clears the phone's
+// reminders first (they belong to the signed-in user) and none navigates: the gate follows the auth events.
+// The backend client keeps its session when the logout request cannot reach the server, so every path that must
+// end signed out falls back to forgetting the session on this device.
+import { createRoot } from "react-dom/client";
+import * as Dialog from "@radix-ui/react-dialog";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { FilledButton, Spinner, TextButton, showDialog, showMessage } from "./design";
+import { backOrder, onBack } from "./back";
+import { Reminders } from "../tracking";
+import css from "./account.module.css";
+
+/** What the account actions need of the outside world; tests hand a fake. */
+export interface AccountOps {
+  /** Ends this device's session through the server; rejects when the server cannot be told. */
+  readonly signOut: () => Promise<void>;
+  /** Forgets this device's session without asking the server, and announces the sign-out. */
+  readonly endLocalSession: () => Promise<void>;
+  /** Calls "delete-account" without a body; rejects on a failure reply or none. */
+  readonly deleteAccount: () => Promise<void>;
+  readonly clearReminders: () => Promise<void>;
+}
+
+type LocalEnd = { _removeSession?: () => Promise<void> };
+
+export function supabaseAccountOps(client: SupabaseClient): AccountOps {
+  return {
+    async signOut() {
+      const { error } = await client.auth.signOut({ scope: "local" });
+      if (error) throw error;
+    },
+    async endLocalSession() {
+      // The client's own removal step: clears the stored session and emits SIGNED_OUT, without a request.
+      const remove = (client.auth as unknown as LocalEnd)._removeSession;
+      if (typeof remove === "function") return remove.call(client.auth);
+      const { error } = await client.auth.signOut({ scope: "local" });
+      if (error) throw error;
+    },
+    async deleteAccount() {
+      const { error } = await client.functions.invoke("delete-account", { method: "POST" });
+      if (error) throw error;
+    },
+    clearReminders: () => Reminders.clearAll(),
+  };
+}
+
+async function defaultOps(): Promise<AccountOps> {
+  return supabaseAccountOps((await import("../backend/client")).supabase);
+}
+
+async function clearRemindersQuietly(ops: AccountOps): Promise<void> {
+  try {
+    await ops.clearReminders();
+  } catch {
+    // a reminder left behind must never keep anyone signed in
+  }
+}
+
+async function endLocalQuietly(ops: AccountOps): Promise<void> {
+  try {
+    await ops.endLocalSession();
+  } catch {
+    // nothing more this device can do; the caller reports the first failure
+  }
+}
+
+/** Clears the reminders and signs out. The session on this device ends either way; a failed sign-out rejects. */
+export async function signOutAndClearReminders(given?: AccountOps): Promise<void> {
+  const ops = given ?? (await defaultOps());
+  await clearRemindersQuietly(ops);
+  try {
+    await ops.signOut();
+  } catch (e) {
+    await endLocalQuietly(ops);
+    throw e;
+  }
+}
+
+/** Signs out and never fails: a failed first attempt is followed by a second, whose failure is ignored. */
+export async function signOutEverywhereOrLocally(given?: AccountOps): Promise<void> {
+  const ops = given ?? (await defaultOps());
+  try {
+    await signOutAndClearReminders(ops);
+  } catch {
+    try {
+      await ops.signOut();
+    } catch {
+      await endLocalQuietly(ops);
+    }
+  }
+}
+
+/** The screen asking; when it has gone by the time the person answers, nothing is done. */
+export interface AccountContext {
+  readonly shown?: () => boolean;
+}
+
+export const deleteFailed = "Could not delete your account. Try again.";
+
+function askToDelete(): Promise<boolean | undefined> {
+  return showDialog<boolean>("Delete your account?", (close) => (
+    <>
+      <p className="bodyMedium">This permanently deletes your profile, answers, plans, logs and photos. It cannot be undone.</p>
+      <div className={css.actions}>
+        <TextButton onClick={() => close(false)}>Cancel</TextButton>
+        <FilledButton className={css.danger} onClick={() => close(true)}>Delete account</FilledButton>
+      </div>
+    </>
+  ));
+}
+
+function BlockingProgress({ label }: { label: string }) {
+  const keep = (e: Event) => e.preventDefault();
+  return (
+    <Dialog.Root open modal>
+      <Dialog.Portal>
+        <Dialog.Overlay className={css.overlay} />
+        <Dialog.Content className={css.progress} aria-describedby={undefined} onEscapeKeyDown={keep} onPointerDownOutside={keep} onInteractOutside={keep}>
+          <Dialog.Title className="visually-hidden">{label}</Dialog.Title>
+          <Spinner size={36} label={label} />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** A spinner over everything that neither a tap outside nor the back action closes; returns its closer. */
+function showBlockingProgress(label: string): () => void {
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const releaseBack = onBack(() => true, backOrder.modal + 1);
+  root.render(<BlockingProgress label={label} />);
+  return () => {
+    releaseBack();
+    root.unmount();
+    host.remove();
+  };
+}
+
+/** Asks, deletes the account, then always ends signed out; a failed deletion keeps everything as it was. */
+export async function confirmAndDeleteAccount(context: AccountContext = {}, given?: AccountOps): Promise<void> {
+  const ops = given ?? (await defaultOps());
+  const yes = await askToDelete();
+  if (yes !== true || (context.shown && !context.shown())) return;
+  const closeProgress = showBlockingProgress("Deleting your account");
+  let deleted = false;
+  try {
+    await ops.deleteAccount();
+    deleted = true;
+  } catch {
+    showMessage(deleteFailed);
+  } finally {
+    closeProgress();
+  }
+  if (!deleted) return;
+  await clearRemindersQuietly(ops);
+  try {
+    await ops.signOut();
+  } catch {
+    // the account is gone; its session must not outlive it on this device
+    await ops.endLocalSession();
+  }
+}
