@@ -1,0 +1,2 @@
+export { CoachLauncher, openCoach } from "./coach_panel";
+export { ChoiceTile, FindingCard, Onboarding } from "./onboarding";
