@@ -1,0 +1,117 @@
+// The session screen's backend calls, one object so a test can hand the screen a fake. Every read and delete is
+// limited to the signed-in user; inserts leave the owner to the backend. Undo deletes rows by their ids, so it
+// removes only sets this screen logged or read back, never another session's rows of the same move and day.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { _uid } from "../../app/dashboard/load";
+import { loadMoves, type LoadedMoves } from "../exercise_guide";
+
+export interface NewSet {
+  readonly performed_on: string;
+  readonly exercise_id: string;
+  readonly set_no: number;
+  readonly reps: number;
+  readonly kg: number | null;
+}
+
+export interface SessionRatingPatch {
+  readonly rpe?: number;
+  readonly notes?: string;
+}
+
+export interface SessionOps {
+  loadMoves(ids: readonly string[]): Promise<LoadedMoves>;
+  /** Sets of the lifts before `today`, newest day first, then by set; at most 300 rows. */
+  earlierSets(lifts: readonly string[], today: string): Promise<readonly unknown[]>;
+  /** The lifts' sets already stored for `today`, with their row ids. */
+  todaySets(lifts: readonly string[], today: string): Promise<readonly unknown[]>;
+  /** Inserts one set and answers its row id. */
+  insertSet(row: NewSet): Promise<number>;
+  deleteSets(exerciseId: string, today: string, rowIds: readonly number[]): Promise<void>;
+  /** Workout rows on or after `since`, newest first; at most 200. */
+  recentLogs(since: string): Promise<readonly unknown[]>;
+  /** Updates today's workout rows; answers how many rows were changed. */
+  rateDay(day: string, patch: SessionRatingPatch): Promise<number>;
+}
+
+function ok<T extends { error: unknown }>(r: T): T {
+  if (r.error) throw r.error;
+  return r;
+}
+
+const setColumns = "exercise_id, performed_on, set_no, reps, kg";
+
+export function supabaseSession(client: SupabaseClient): SessionOps {
+  return {
+    loadMoves: (ids) => loadMoves(client, ids),
+    async earlierSets(lifts, today) {
+      const uid = await _uid(client);
+      const { data } = ok(
+        await client
+          .from("set_logs")
+          .select(setColumns)
+          .eq("user_id", uid)
+          .in("exercise_id", [...lifts])
+          .lt("performed_on", today)
+          .order("performed_on", { ascending: false })
+          .order("set_no", { ascending: true })
+          .limit(300),
+      );
+      return data ?? [];
+    },
+    async todaySets(lifts, today) {
+      const uid = await _uid(client);
+      const { data } = ok(
+        await client
+          .from("set_logs")
+          .select(`id, ${setColumns}`)
+          .eq("user_id", uid)
+          .in("exercise_id", [...lifts])
+          .eq("performed_on", today)
+          .order("set_no", { ascending: true })
+          .order("id", { ascending: true }),
+      );
+      return data ?? [];
+    },
+    async insertSet(row) {
+      const { data } = ok(await client.from("set_logs").insert(row).select("id").single());
+      const id = (data as { id?: unknown } | null)?.id;
+      if (typeof id !== "number") throw new Error("the stored set came back without an id");
+      return id;
+    },
+    async deleteSets(exerciseId, today, rowIds) {
+      const uid = await _uid(client);
+      ok(await client.from("set_logs").delete().eq("user_id", uid).eq("exercise_id", exerciseId).eq("performed_on", today).in("id", [...rowIds]));
+    },
+    async recentLogs(since) {
+      const uid = await _uid(client);
+      const { data } = ok(
+        await client
+          .from("workout_logs")
+          .select("performed_on, rpe, notes")
+          .eq("user_id", uid)
+          .gte("performed_on", since)
+          .order("performed_on", { ascending: false })
+          .limit(200),
+      );
+      return data ?? [];
+    },
+    async rateDay(day, patch) {
+      const uid = await _uid(client);
+      const { data } = ok(await client.from("workout_logs").update(patch).eq("user_id", uid).eq("performed_on", day).select("id"));
+      return (data ?? []).length;
+    },
+  };
+}
+
+let _default: Promise<SessionOps> | null = null;
+
+/** The operations on the app's one backend client, loaded on first use. */
+export function defaultSessionOps(): Promise<SessionOps> {
+  return (_default ??= import("../../backend/client").then(
+    (m) => supabaseSession(m.supabase),
+    (e: unknown) => {
+      _default = null; // the next screen tries again
+      throw e;
+    },
+  ));
+}
