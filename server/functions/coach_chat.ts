@@ -1,10 +1,11 @@
 // "coach-chat": a dispatcher on the body's keys. Here: the three confirmations of a coach proposal (a swap, a
 // lighter or moved session, a plan change). A proposal is confirmed only when it belongs to the caller; a plan
-// change also writes its value to the setting's row. The chat and level-check modes answer 501 until built.
+// change also writes its value to the setting's row. The level check is level_check.ts; the chat answers 501 until built.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { parseIsoDay } from "../../src/app/pure";
 import { bodyOf, callerOf, type Caller } from "./caller";
 import { fail, json, type FunctionHandler } from "./types";
+import { levelCheck } from "./level_check";
 
 type Body = Record<string, unknown>;
 
@@ -79,6 +80,7 @@ const handler: FunctionHandler = async (req, env) => {
   if ("confirmSwap" in body) return confirmRow(caller, "exercise_swaps", body, "confirmSwap");
   if ("confirmChange" in body) return confirmRow(caller, "session_changes", body, "confirmChange");
   if ("confirmPlanChange" in body) return confirmPlanChange(caller, body);
+  if ("assess" in body) return levelCheck(body, caller.id);
   return fail(501, "The coach chat is not available on this server yet.");
 };
 

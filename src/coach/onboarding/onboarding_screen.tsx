@@ -11,7 +11,8 @@ import { asMap, asText, type JsonMap } from "../../app/pure";
 import { confirmAndDeleteAccount, signOutAndClearReminders } from "../../app/account";
 import { _CoachBubble } from "./elements";
 import { _answers, type PageContext } from "./pages";
-import { FunctionFailed, detailText, supabaseOnboarding, type OnboardingOps } from "./ops";
+import { functionErrorText, isFunctionReply } from "../../backend/errors";
+import { supabaseOnboarding, type OnboardingOps } from "./ops";
 import {
   _canContinue, _coachLine, _stepsFor, assessBody, bodyErrors, dietRow, goalRows, initialAnswers, levelRows, nameIn,
   profileColumns, readLevels, replaceGoals, sleepError,
@@ -146,8 +147,9 @@ export function Onboarding(props: OnboardingProps) {
         const got = readLevels(reply);
         if (got) setLevels(got);
       } catch (e) {
+        const message = isFunctionReply(e) ? await functionErrorText(e, assessFailedText) : assessOfflineText;
         if (!mounted.current) return;
-        setAssessError(e instanceof FunctionFailed ? (detailText(e) ?? assessFailedText) : assessOfflineText);
+        setAssessError(message);
         if (text !== null) {
           setTurns(before);
           setAnswer(text);
@@ -182,8 +184,10 @@ export function Onboarding(props: OnboardingProps) {
       setPlan(built);
       setStep("review");
     } catch (e) {
+      // Only "generate-plan" is a function call here; every other step is a table or procedure write.
+      const message = isFunctionReply(e) ? await functionErrorText(e, buildFailedText) : saveFailedText;
       if (!mounted.current) return;
-      setSubmitError(e instanceof FunctionFailed ? (detailText(e) ?? buildFailedText) : saveFailedText);
+      setSubmitError(message);
     } finally {
       if (mounted.current) setSubmitting(false);
     }

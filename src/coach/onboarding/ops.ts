@@ -1,23 +1,9 @@
-// What the questionnaire asks of the backend, as one operations object the screen receives, so a test can hand a
-// fake. A server function's error reply travels as `FunctionFailed` with its JSON details; every other failure
-// (no connection, a table or procedure error with its code) passes on as it came.
-import { FunctionsHttpError, type SupabaseClient } from "@supabase/supabase-js";
+// What the questionnaire asks of the backend, as one operations object over the client the screen is given.
+// Failures pass on as supabase-js raised them (a function's error reply, a table or procedure error with its
+// code, no connection); the screen tells them apart with the backend's error helpers.
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { asMap, asText, type JsonMap } from "../../app/pure";
 import type { CatalogGoal, GoalRow, LevelRow } from "./rules";
-
-export class FunctionFailed extends Error {
-  constructor(
-    readonly status: number,
-    readonly details: unknown,
-  ) {
-    super(`server function answered ${status}`);
-  }
-}
-
-/** The `error` text of a function's error details, when they hold one. */
-export function detailText(e: unknown): string | null {
-  return e instanceof FunctionFailed ? asText(asMap(e.details)?.error) : null;
-}
 
 export interface OnboardingOps {
   /** The signed-in user's id and the account's "full_name" metadata. */
@@ -38,18 +24,8 @@ export interface OnboardingOps {
 
 async function invoke(client: SupabaseClient, name: string, body?: JsonMap): Promise<unknown> {
   const { data, error } = await client.functions.invoke(name, body === undefined ? { method: "POST" } : { body });
-  if (!error) return data;
-  if (error instanceof FunctionsHttpError) {
-    const reply = error.context as Response;
-    let details: unknown = null;
-    try {
-      details = await reply.json();
-    } catch {
-      // an error reply that is not JSON carries no text of its own; the screen shows its fallback
-    }
-    throw new FunctionFailed(reply.status, details);
-  }
-  throw error;
+  if (error) throw error;
+  return data;
 }
 
 function must(r: { error: unknown }): void {

@@ -1,7 +1,8 @@
 // The questionnaire's rules without a screen: steps, continue rules, coach lines, field checks, the answer
 // changes a tap makes, and the rows the submission writes. Pure: the year and the clock come in as arguments.
 // Sets that keep the order of choosing (health flags, allergies, supplements, kit) are arrays here.
-import { asList, asMap, asNum, asText, isMap, type JsonMap } from "../../app/pure";
+import { asList, asMap, asNum, asText, type JsonMap } from "../../app/pure";
+import { isMissingFunction } from "../../backend/errors";
 import { dailyFromMonthly, equipmentList, legacyKitchen, messMealOptions } from "../../nutrition/planner";
 import { limits, phaseLabel } from "./options";
 
@@ -408,17 +409,12 @@ export function assessBody(o: {
   };
 }
 
-/** A backend query error whose code says the procedure is unknown. */
-export function isMissingProcedure(e: unknown): boolean {
-  return isMap(e) && e.code === "PGRST202";
-}
-
 /** Replaces the goals through the procedure; only a backend that does not know it takes the fallback. */
 export async function replaceGoals<G>(goals: G, fallback: (g: G) => Promise<void>, rpc: (g: G) => Promise<void>): Promise<void> {
   try {
     await rpc(goals);
   } catch (e) {
-    if (!isMissingProcedure(e)) throw e;
+    if (!isMissingFunction(e)) throw e;
     await fallback(goals);
   }
 }

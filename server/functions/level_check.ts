@@ -1,0 +1,134 @@
+// The level-check mode of "coach-chat": a short conversation that finds a starting level 0..3 for each goal from
+// the rungs of its curriculum ladder. Deterministic and stateless: every call replays the conversation from the
+// user's own turns only, so the assistant turns a client sends (forged or not) change nothing.
+//
+// Rules, in the order they run:
+// - The goals are the request's goals in order (1 to 6, each with a text id). A goal the catalogue knows is asked
+//   about from its own ladder and named by the catalogue; any other id is asked from the all-round (hybrid) ladder
+//   and named by the request's name, or its id.
+// - One question per goal, in goal order: "which is the hardest you can do today?", with four answers: 0 = none
+//   yet, then 1, 2 and 3 = the pass tests ("advance when") of the ladder's rungs 0, 1 and 2.
+// - Each user turn answers the open question. Its level is the first number in it (a whole number or a decimal,
+//   cut toward zero, clamped to 0..3, so "-1" is 0 and "7" is 3); with no number, a plain "no", "none", "never",
+//   "nothing" or "not yet" is 0 and "all", "everything" or "all of them" is 3. Anything else is unclear: the
+//   question is asked once more; a second unclear answer takes the user's own experience rating (none 0,
+//   beginner 1, intermediate 2, advanced 3; no rating 0).
+// - With any health flag in the body, every level is capped at 1: the plan starts gently until a doctor clears more.
+// - When every goal has a level, the reply sums them up and carries `levels` (goal id to level); until then the
+//   reply is the next question and carries no `levels`. Turns after the last answer are ignored.
+// - Nothing is stored here; the app writes the levels it accepts. Malformed requests get a 400 with a text.
+import { curriculumFor, goalById, type GoalDefinition } from "./plan_goals";
+import { fail, json } from "./types";
+
+type Body = Record<string, unknown>;
+
+export interface AssessGoal {
+  readonly id: string;
+  readonly name: string;
+  readonly experience: string | null;
+}
+
+export interface AssessRequest {
+  readonly goals: readonly AssessGoal[];
+  readonly healthFlag: boolean;
+  /** The user's answers, oldest first. */
+  readonly answers: readonly string[];
+}
+
+const maxGoals = 6;
+const maxTurns = 60;
+const maxTurnLength = 4000;
+const ratingLevels: Readonly<Record<string, number>> = { none: 0, beginner: 1, intermediate: 2, advanced: 3 };
+
+function isObject(v: unknown): v is Body {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The request's parts this mode uses, or the text saying what is wrong. */
+export function readAssess(raw: unknown): AssessRequest | string {
+  if (!isObject(raw)) return "assess must be an object.";
+  const goals = raw["goals"];
+  if (!Array.isArray(goals) || goals.length < 1 || goals.length > maxGoals) return `assess.goals must list 1 to ${maxGoals} goals.`;
+  const read: AssessGoal[] = [];
+  for (const g of goals) {
+    if (!isObject(g) || typeof g["id"] !== "string" || g["id"].trim() === "") return "Each goal needs a text id.";
+    const id = g["id"];
+    if (read.some((r) => r.id === id)) return `The goal ${id} is listed twice.`;
+    const name = typeof g["name"] === "string" && g["name"].trim() !== "" ? g["name"].trim().slice(0, 60) : id;
+    const experience = typeof g["experience"] === "string" ? g["experience"] : null;
+    read.push({ id, name, experience });
+  }
+  const turns = raw["turns"] ?? [];
+  if (!Array.isArray(turns) || turns.length > maxTurns) return `assess.turns must be a list of at most ${maxTurns} turns.`;
+  const answers: string[] = [];
+  for (const t of turns) {
+    if (!isObject(t) || (t["role"] !== "user" && t["role"] !== "assistant") || typeof t["content"] !== "string") {
+      return "Each turn needs a role (user or assistant) and a text content.";
+    }
+    if (t["content"].length > maxTurnLength) return `A turn may hold at most ${maxTurnLength} characters.`;
+    if (t["role"] === "user") answers.push(t["content"]);
+  }
+  const body = isObject(raw["body"]) ? raw["body"] : {};
+  return { goals: read, healthFlag: body["healthFlag"] === true, answers };
+}
+
+const hybridLadder: GoalDefinition = { id: "", name: "", category: "", kind: "hybrid", focus: "all-round strength and stamina" };
+
+function definitionOf(goal: AssessGoal): { name: string; tests: string[] } {
+  const known = goalById.get(goal.id);
+  const ladder = curriculumFor(known ?? { ...hybridLadder, id: goal.id, name: goal.name });
+  return { name: known?.name ?? goal.name, tests: ladder.slice(0, 3).map((rung) => rung.advance_when) };
+}
+
+/** The level an answer names, or null when it names none. */
+export function levelFromAnswer(text: string): number | null {
+  const number = /-?\d+(?:[.,]\d+)?/.exec(text);
+  if (number) return Math.min(3, Math.max(0, Math.trunc(Number(number[0].replace(",", ".")))));
+  const t = text.trim().toLowerCase().replace(/[.!]+$/, "");
+  if (["no", "none", "never", "nothing", "not yet", "none of them", "none yet"].includes(t)) return 0;
+  if (["all", "everything", "all of them", "all of these"].includes(t)) return 3;
+  return null;
+}
+
+function question(goal: AssessGoal, position: number, count: number, again: boolean): string {
+  const { name, tests } = definitionOf(goal);
+  const lead = again
+    ? `I did not catch that. For ${name}, answer with a number from 0 to 3.`
+    : `${count > 1 ? `Goal ${position} of ${count}: ${name}. ` : `${name}. `}Which is the hardest you can do today? Answer with a number.`;
+  const options = ["0: none of these yet", ...tests.map((t, i) => `${i + 1}: ${t}`)];
+  return `${lead}\n${options.join("\n")}`;
+}
+
+export interface AssessOutcome {
+  readonly reply: string;
+  readonly levels?: Record<string, number>;
+}
+
+/** Replays the user's answers against the questions; the next question, or the levels when all are answered. */
+export function assessTurn(req: AssessRequest): AssessOutcome {
+  const levels: Record<string, number> = {};
+  let next = 0;
+  for (const [i, goal] of req.goals.entries()) {
+    let level: number | null = null;
+    let tries = 0;
+    while (level === null && tries < 2) {
+      const answer = req.answers[next];
+      if (answer === undefined) return { reply: question(goal, i + 1, req.goals.length, tries > 0) };
+      next++;
+      tries++;
+      level = levelFromAnswer(answer);
+    }
+    const judged = level ?? ratingLevels[goal.experience ?? ""] ?? 0;
+    levels[goal.id] = req.healthFlag ? Math.min(1, judged) : judged;
+  }
+  const summary = req.goals.map((g) => `${definitionOf(g).name}: level ${levels[g.id]}`).join(", ");
+  const care = req.healthFlag ? " Because of your health answer, every goal starts at level 1 at most." : "";
+  return { reply: `Thanks, that is all I need. Your starting levels: ${summary}.${care} Build your plan when you are ready.`, levels };
+}
+
+/** The handler of a body holding "assess". The caller is verified before this runs; nothing depends on who it is. */
+export function levelCheck(body: Body, _callerId: string): Response {
+  const req = readAssess(body["assess"]);
+  if (typeof req === "string") return fail(400, req);
+  return json(assessTurn(req));
+}
