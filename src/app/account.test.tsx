@@ -205,6 +205,13 @@ describe("the backend's account operations", () => {
     expect(f.signOut).not.toHaveBeenCalled();
   });
 
+  it("falls back to a local sign-out where the client has no removal step of its own", async () => {
+    const signOut = vi.fn(async (_o?: unknown) => ({ error: null }));
+    const client = { auth: { signOut } } as unknown as SupabaseClient;
+    await supabaseAccountOps(client).endLocalSession();
+    expect(signOut).toHaveBeenCalledWith({ scope: "local" });
+  });
+
   it("calls delete-account without a body and fails on a failure reply", async () => {
     const ok = fakeClient();
     await supabaseAccountOps(ok.client).deleteAccount();
