@@ -59,87 +59,168 @@ export type GridTargets = {
   readonly proteinMin: number;
 };
 
-/** Peak bytes of the last search's tables, for the benchmark. */
-export let _lastGridBytes = 0;
+/** Counts for the benchmark: searches run and the most bytes one search's tables took. Never read by planning. */
+export const gridStats = { searches: 0, peakBytes: 0 };
 
-export function _gridSearch(layers: readonly PlanLayer[], t: GridTargets): GridResult {
-  const K = Math.floor(t.hi);
-  if (K < 0 || layers.length === 0) return notFound;
-  const sFull = t.soyaCapG > 0 ? Math.floor(t.soyaCapG / SOYA_UNIT) + 1 : 1;
+/** One layer's options as cell offsets, in rising energy (stable), with their option indexes. */
+type Prepared = {
+  readonly de: Int32Array;
+  readonly ds: Int32Array;
+  readonly dp: Float64Array;
+  readonly order: Int32Array;
+  readonly oe: Int32Array;
+  readonly os: Int32Array;
+  readonly op: Float64Array;
+};
 
-  // Per-option cell offsets and protein, in option order.
-  const de: Int32Array[] = [];
-  const ds: Int32Array[] = [];
-  const dp: Float64Array[] = [];
-  let maxE = 0;
-  let maxS = 0;
-  for (const layer of layers) {
-    const n = layer.options.length;
-    const e = new Int32Array(n), s = new Int32Array(n), p = new Float64Array(n);
-    let le = 0, ls = 0;
-    layer.options.forEach(([food, grams], o) => {
-      e[o] = Math.floor((food.kcal * grams) / 100);
-      s[o] = food.code === "X001" ? roundHalfAway(grams / SOYA_UNIT) : 0;
-      p[o] = (food.protein * grams) / 100;
-      le = Math.max(le, e[o] as number);
-      ls = Math.max(ls, s[o] as number);
-    });
-    de.push(e);
-    ds.push(s);
-    dp.push(p);
-    maxE += le;
-    maxS += ls;
+function prepare(layer: PlanLayer): Prepared {
+  const n = layer.options.length;
+  const de = new Int32Array(n), ds = new Int32Array(n), dp = new Float64Array(n);
+  layer.options.forEach(([food, grams], o) => {
+    de[o] = Math.floor((food.kcal * grams) / 100);
+    ds[o] = food.code === "X001" ? roundHalfAway(grams / SOYA_UNIT) : 0;
+    dp[o] = (food.protein * grams) / 100;
+  });
+  // A cell's option loop stops at the first option that overshoots. Options from one cell that share a target
+  // share their energy and keep their order, so every tie is settled as in option order.
+  const order = Int32Array.from({ length: n }, (_, o) => o).sort((x, y) => (de[x] as number) - (de[y] as number));
+  return {
+    de, ds, dp, order,
+    oe: Int32Array.from(order, (o) => de[o] as number),
+    os: Int32Array.from(order, (o) => ds[o] as number),
+    op: Float64Array.from(order, (o) => dp[o] as number),
+  };
+}
+
+const maxOf = (xs: Int32Array) => xs.reduce((m, x) => Math.max(m, x), 0);
+const minOf = (xs: Int32Array) => (xs.length ? xs.reduce((m, x) => Math.min(m, x), Infinity) : 0);
+
+// Tables kept for reuse by the pinned searches stay under this.
+const SNAPSHOT_BYTES = 8 * 2 ** 20;
+
+/**
+ * The search over a base list of layers and any list that narrows some of them (the weekday pinning), with the
+ * same limits. Every narrowed layer offers a subset of its base layer's options, so the base layers' sizes and
+ * least energies bound every search; a search that shares its first layers with the one before it starts from
+ * that one's table at the first layer that differs.
+ */
+export class GridSearcher {
+  private readonly K: number;
+  private readonly S: number;
+  private readonly cells: number;
+  private readonly restMin: Int32Array;
+  private readonly prepared = new Map<PlanLayer, Prepared>();
+  private current: readonly PlanLayer[] = [];
+  private choices: (Uint8Array | Uint16Array)[] = [];
+  private snapshots = new Map<number, { table: Float64Array; reachHi: number }>();
+  private readonly keep: ReadonlySet<number>;
+
+  constructor(private readonly base: readonly PlanLayer[], private readonly t: GridTargets, keepBefore: Iterable<number> = []) {
+    this.K = Math.floor(t.hi);
+    const sFull = t.soyaCapG > 0 ? Math.floor(t.soyaCapG / SOYA_UNIT) + 1 : 1;
+    let maxE = 0;
+    let maxS = 0;
+    const mins: number[] = [];
+    for (const layer of base) {
+      const p = this.prep(layer);
+      maxE += maxOf(p.de);
+      maxS += maxOf(p.ds);
+      mins.push(minOf(p.de));
+    }
+    // Cells beyond what the options can reach stay empty whatever the limits, so the tables stop there.
+    this.S = Math.min(sFull, maxS + 1);
+    this.cells = Math.max(0, (Math.min(this.K, maxE) + 1) * this.S);
+    // Least energy the layers from each one on must still add: a cell past K less that can never be completed,
+    // so leaving it out changes no final cell.
+    this.restMin = new Int32Array(base.length + 1);
+    for (let li = base.length - 1; li >= 0; li--) this.restMin[li] = (this.restMin[li + 1] as number) + (mins[li] as number);
+    const fits = this.cells * 8 * [...keepBefore].length <= SNAPSHOT_BYTES;
+    this.keep = new Set(fits ? keepBefore : []);
   }
-  // Cells beyond what the options can reach stay empty whatever the limits, so the tables stop there.
-  const E = Math.min(K, maxE) + 1;
-  const S = Math.min(sFull, maxS + 1);
-  const cells = E * S;
 
-  let table = new Float64Array(cells).fill(-Infinity);
-  let next = new Float64Array(cells);
-  table[0] = 0;
-  let reachHi = 0; // highest energy row holding a reachable cell
-  const choices: (Uint8Array | Uint16Array)[] = [];
-  layers.forEach((layer, li) => {
-    const n = layer.options.length;
-    const choice = n < 255 ? new Uint8Array(cells) : new Uint16Array(cells);
-    next.fill(-Infinity);
-    const e = de[li] as Int32Array, s = ds[li] as Int32Array, p = dp[li] as Float64Array;
-    let newHi = 0;
-    for (let ce = 0; ce <= reachHi; ce++) {
-      for (let cs = 0; cs < S; cs++) {
-        const v = table[ce * S + cs] as number;
-        if (v === -Infinity) continue;
-        for (let o = 0; o < n; o++) {
-          const ne = ce + (e[o] as number);
-          const ns = cs + (s[o] as number);
-          if (ne > K || ns >= S) continue;
-          const at = ne * S + ns;
-          const sum = v + (p[o] as number);
-          if ((next[at] as number) < sum) {
-            next[at] = sum;
-            choice[at] = o + 1;
-            if (ne > newHi) newHi = ne;
+  private prep(layer: PlanLayer): Prepared {
+    let p = this.prepared.get(layer);
+    if (!p) {
+      p = prepare(layer);
+      this.prepared.set(layer, p);
+    }
+    return p;
+  }
+
+  search(layers: readonly PlanLayer[]): GridResult {
+    const { K, S, cells } = this;
+    if (K < 0 || layers.length === 0 || cells === 0) return notFound;
+    let same = 0;
+    while (same < layers.length && layers[same] === this.current[same]) same++;
+    for (const pos of [...this.snapshots.keys()]) if (pos > same) this.snapshots.delete(pos);
+    let start = 0;
+    for (const pos of this.snapshots.keys()) if (pos > start) start = pos;
+    const snap = this.snapshots.get(start);
+    let table = new Float64Array(cells);
+    let next = new Float64Array(cells);
+    let reachHi = 0;
+    if (snap) {
+      table.set(snap.table);
+      reachHi = snap.reachHi;
+    } else {
+      table.fill(-Infinity);
+      table[0] = 0;
+    }
+    this.current = layers;
+    const choices = this.choices.slice(0, start);
+
+    for (let li = start; li < layers.length; li++) {
+      if (this.keep.has(li) && li > 0) this.snapshots.set(li, { table: table.slice(), reachHi });
+      const { oe, os, op, order } = this.prep(layers[li] as PlanLayer);
+      const n = order.length;
+      const choice = n < 255 ? new Uint8Array(cells) : new Uint16Array(cells);
+      next.fill(-Infinity);
+      const limit = K - (this.restMin[li + 1] as number);
+      let newHi = 0;
+      for (let ce = 0; ce <= reachHi; ce++) {
+        const room = limit - ce;
+        if (room < 0) break;
+        for (let cs = 0; cs < S; cs++) {
+          const v = table[ce * S + cs] as number;
+          if (v === -Infinity) continue;
+          for (let k = 0; k < n; k++) {
+            const ke = oe[k] as number;
+            if (ke > room) break;
+            const ns = cs + (os[k] as number);
+            if (ns >= S) continue;
+            const ne = ce + ke;
+            const at = ne * S + ns;
+            const sum = v + (op[k] as number);
+            if ((next[at] as number) < sum) {
+              next[at] = sum;
+              choice[at] = (order[k] as number) + 1;
+              if (ne > newHi) newHi = ne;
+            }
           }
         }
       }
+      choices.push(choice);
+      [table, next] = [next, table];
+      reachHi = newHi;
     }
-    choices.push(choice);
-    [table, next] = [next, table];
-    reachHi = newHi;
-  });
-  _lastGridBytes = 2 * cells * 8 + choices.reduce((b, c) => b + c.byteLength, 0);
+    this.choices = choices;
+    gridStats.searches++;
+    const kept = [...this.snapshots.values()].reduce((b, x) => b + x.table.byteLength, 0);
+    gridStats.peakBytes = Math.max(gridStats.peakBytes, 2 * cells * 8 + kept + choices.reduce((b, c) => b + c.byteLength, 0));
+    return this.finish(layers, table, reachHi, choices);
+  }
 
-  const L = layers.length;
-  const aim = t.centre - L / 2;
-  let best = -1;
-  let bestScore = Infinity;
-  let ceiling = -Infinity;
-  for (let ce = 0; ce <= reachHi; ce++) {
-    for (let cs = 0; cs < S; cs++) {
-      const at = ce * S + cs;
+  private finish(layers: readonly PlanLayer[], table: Float64Array, reachHi: number, choices: readonly (Uint8Array | Uint16Array)[]): GridResult {
+    const { K, S, t } = this;
+    const L = layers.length;
+    const aim = t.centre - L / 2;
+    let best = -1;
+    let bestScore = Infinity;
+    let ceiling = -Infinity;
+    for (let at = 0; at < (reachHi + 1) * S; at++) {
       const v = table[at] as number;
       if (v === -Infinity) continue;
+      const ce = (at / S) | 0;
       if (v > ceiling) ceiling = v;
       const cls = v >= t.proteinMin ? (t.lo <= ce && ce + L <= K ? 0 : 1) : 2;
       const score = cls * 1e9 + Math.abs(ce - aim) * 1000 - v;
@@ -148,23 +229,28 @@ export function _gridSearch(layers: readonly PlanLayer[], t: GridTargets): GridR
         best = at;
       }
     }
-  }
-  if (best < 0) return notFound;
+    if (best < 0) return notFound;
 
-  const picks: Pick[] = [];
-  const grams: number[] = [];
-  let at = best;
-  for (let li = L - 1; li >= 0; li--) {
-    const layer = layers[li] as PlanLayer;
-    const o = ((choices[li] as Uint8Array | Uint16Array)[at] as number) - 1;
-    const [food, g] = layer.options[o] as LayerOption;
-    picks.push({ meal: layer.meal, slot: layer.slot, food });
-    grams.push(g);
-    at -= (de[li] as Int32Array)[o]! * S + (ds[li] as Int32Array)[o]!;
+    const picks: Pick[] = [];
+    const grams: number[] = [];
+    let at = best;
+    for (let li = L - 1; li >= 0; li--) {
+      const layer = layers[li] as PlanLayer;
+      const o = ((choices[li] as Uint8Array | Uint16Array)[at] as number) - 1;
+      const [food, g] = layer.options[o] as LayerOption;
+      const p = this.prep(layer);
+      picks.push({ meal: layer.meal, slot: layer.slot, food });
+      grams.push(g);
+      at -= (p.de[o] as number) * S + (p.ds[o] as number);
+    }
+    picks.reverse();
+    grams.reverse();
+    return { ceiling, found: true, grams, picks };
   }
-  picks.reverse();
-  grams.reverse();
-  return { ceiling, found: true, grams, picks };
+}
+
+export function _gridSearch(layers: readonly PlanLayer[], t: GridTargets): GridResult {
+  return new GridSearcher(layers, t).search(layers);
 }
 
 function mod(a: number, n: number): number {
@@ -189,14 +275,18 @@ function pinned(run: Run, layers: readonly PlanLayer[], unpinned: GridResult, t:
     .map((layer, i) => ({ layer, i, group: _group(layer.slot) }))
     .filter(({ layer, group }) => group !== "topup" && new Set(layer.options.map(([f]) => f.code)).size > 1)
     .sort((a, b) => pinOrder.indexOf(a.group) - pinOrder.indexOf(b.group) || b.layer.meal - a.layer.meal);
-  const pins = new Map(candidates.map(({ layer, i }) => [i, weekdayFood(run, layer)]));
+  const pinnedLayers = new Map(
+    candidates.map(({ layer, i }) => {
+      const code = weekdayFood(run, layer);
+      return [i, { ...layer, options: layer.options.filter(([food]) => food.code === code) }];
+    }),
+  );
+  const searcher = new GridSearcher(layers, t, candidates.map(({ i }) => i));
   for (let f = 0; f < candidates.length; f++) {
     const freed = new Set(candidates.slice(0, f).map(({ i }) => i));
-    const trial = layers.map((layer, i) =>
-      pins.has(i) && !freed.has(i) ? { ...layer, options: layer.options.filter(([food]) => food.code === pins.get(i)) } : layer,
-    );
+    const trial = layers.map((layer, i) => (freed.has(i) ? layer : (pinnedLayers.get(i) ?? layer)));
     if (trial.some((layer) => layer.options.length === 0)) continue;
-    const grid = _gridSearch(trial, t);
+    const grid = searcher.search(trial);
     if (!grid.found) continue;
     const day = assemble(run, grid.picks, grid.grams, unpinned.ceiling);
     if (day.check.feasible) return day;
