@@ -1,14 +1,28 @@
-// Start-up: open the preferences store, restore the theme mode, then draw the app root.
+// Start-up, in order: the preferences store, the backend client's session store, error reporting, the theme
+// mode and the demonstration figure, the back button and sign-in callbacks, then the app root.
 import { createRoot } from "react-dom/client";
 import "./app/theme.css";
-import { openPrefs } from "./platform/prefs";
+import { openPrefs, prefs } from "./platform/prefs";
 import { restoreThemeMode } from "./app/theme";
+import { setSessionStorage, supabase } from "./backend/client";
+import { prefsAuthStorage } from "./app/session_storage";
+import { installErrorReporting } from "./app/error_report";
+import { demoFigure, figureNamed } from "./media";
+import { installBackButton } from "./app/back";
+import { listenForSignInCallbacks } from "./platform/deep_link";
 import { ZomraApp } from "./app/zomra_app";
+import { registerBundledLicenses } from "./app/licenses";
 
 async function main(): Promise<void> {
+  registerBundledLicenses();
   await openPrefs();
+  setSessionStorage(prefsAuthStorage);
+  installErrorReporting(() => supabase);
   restoreThemeMode();
-  createRoot(document.getElementById("root")!).render(<ZomraApp />);
+  demoFigure.set(figureNamed(prefs.getString("demo_figure")));
+  await installBackButton();
+  listenForSignInCallbacks(supabase);
+  createRoot(document.getElementById("root")!).render(<ZomraApp client={supabase} />);
 }
 
 void main();

@@ -1,17 +1,19 @@
-// The app root: the page in the chosen theme, with the one sheet/dialog host and the floating-message host.
+// The app root: the gate inside the page stack, under the launch overlay, with the one sheet/dialog host and
+// the floating-message host. The theme follows `themeMode`, applied on <html> by the theme module.
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { MessageHost, ModalHost } from "./design";
-import { ZomraMark, ZomraWordmark } from "./mark";
-import css from "./zomra_app.module.css";
+import { Gate } from "./gate";
+import { PageStackHost } from "./page_stack";
+import { Splash } from "./splash";
 
-export function ZomraApp() {
+export function ZomraApp({ client }: { client: SupabaseClient }) {
   return (
     <>
-      <main className={css.splash}>
-        <ZomraMark size={72} animate />
-        <h1 className={css.word}>
-          <ZomraWordmark size={30} />
-        </h1>
-      </main>
+      <Splash>
+        <PageStackHost>
+          <Gate client={client} />
+        </PageStackHost>
+      </Splash>
       <ModalHost />
       <MessageHost />
     </>

@@ -52,3 +52,42 @@ export const Reminders = {
   async requestExactTiming(): Promise<void> {},
   async chime(): Promise<void> {},
 };
+
+async function client() {
+  return (await import("../backend/client")).supabase;
+}
+
+function hhmm(v: unknown): string | null {
+  if (typeof v !== "string") return null;
+  const m = /^(\d{1,2}):(\d{1,2})$/.exec(v.trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  return h < 24 && min < 60 ? `${String(h).padStart(2, "0")}:${String(min).padStart(2, "0")}` : null;
+}
+
+/** The user's reminder settings, or the defaults while nothing is stored. */
+export async function loadReminderPrefs(): Promise<ReminderPrefs> {
+  const { data, error } = await (await client()).from("reminder_prefs").select("*").maybeSingle();
+  if (error) throw error;
+  if (!data) return defaultReminderPrefs;
+  const row = data as Record<string, unknown>;
+  const int = (v: unknown) => (typeof v === "number" && Number.isInteger(v) ? v : null);
+  return { enabled: row.enabled !== false, waterEveryH: int(row.water_every_h), weighInWeekday: int(row.weigh_in_weekday), workout: hhmm(row.workout_at) };
+}
+
+export async function loadCustomReminders(): Promise<CustomReminder[]> {
+  const { data, error } = await (await client())
+    .from("custom_reminders")
+    .select("id, name, remind_at, weekdays, enabled")
+    .order("created_at", { ascending: true })
+    .order("id", { ascending: true });
+  if (error) throw error;
+  return ((data ?? []) as Record<string, unknown>[]).map((r) => ({
+    id: String(r.id),
+    name: String(r.name ?? ""),
+    remindAt: hhmm(r.remind_at) ?? "00:00",
+    weekdays: Array.isArray(r.weekdays) ? r.weekdays.filter((d): d is number => Number.isInteger(d)) : [],
+    enabled: r.enabled !== false,
+  }));
+}

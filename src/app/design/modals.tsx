@@ -7,6 +7,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { notifier } from "../notifier";
 import { useNotifier } from "../use_notifier";
 import { motion } from "../theme";
+import { backOrder, onBack } from "../back";
 import { FilledButton, TextButton } from "./buttons";
 import css from "./design.module.css";
 
@@ -75,6 +76,15 @@ export async function confirmDialog(o: { title: string; body: ReactNode; confirm
   ));
   return r === true;
 }
+
+// The back action closes the newest open sheet or dialog first.
+onBack(() => {
+  const open = entries.get().filter((e) => e.open);
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.close();
+  return true;
+}, backOrder.modal);
 
 /** Closes every open sheet and dialog (sign-out, a change of user). */
 export function closeAllModals(): void {

@@ -1,0 +1,393 @@
+// The signed-in shell: loads the dashboard record, swaps the 17 tabs in place (keyed by tab, so each visit
+// starts afresh), keeps the back stack, and hands the tabs their callbacks. The newest load always wins: an
+// older reply that arrives late is dropped.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { UserCircle } from "@phosphor-icons/react";
+import { _iso, _day } from "../dates";
+import { asInt, asNum, asMap } from "../json";
+import { ErrorLine, OutlinedButton, TextField, Gap, showDialog, showMessage, TextButton, Spinner } from "../design";
+import { ZomraMark, ZomraWordmark } from "../mark";
+import { haptics } from "../../platform/haptics";
+import { backOrder, onBack } from "../back";
+import { pushPage } from "../page_stack";
+import type { DashboardData } from "./dashboard_data";
+import { _BackScope, _ShellMenu, _shellKey } from "./page_kit";
+import { _Menu } from "./menu";
+import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
+import { _load, _scheduleReminders, type LoadResult } from "./load";
+import { decimal, detailsValid, numberText, supabaseShell, type ShellOps } from "./actions";
+import { _Bento, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
+import { swapsChanged } from "../../training";
+import { CoachLauncher, Onboarding, openCoach } from "../../coach";
+import { showPrivacyPolicy } from "../policy";
+import { UserAvatar } from "../avatar";
+import { signOutAndClearReminders, confirmAndDeleteAccount } from "../account";
+import css from "./dashboard.module.css";
+
+// Tabs load on demand, so the first screen stays light.
+const Workout = lazy(() => import("../../training/workout_tab").then((m) => ({ default: m._WorkoutScreen })));
+const Protocol = lazy(() => import("../../training/protocol_tab").then((m) => ({ default: m._ProtocolScreen })));
+const Calendar = lazy(() => import("../../training/calendar_tab").then((m) => ({ default: m._CalendarScreen })));
+const Diet = lazy(() => import("../../nutrition/diet_tab").then((m) => ({ default: m._DietScreen })));
+const Hydration = lazy(() => import("../../nutrition/hydration_tab").then((m) => ({ default: m._HydrationScreen })));
+const Foods = lazy(() => import("../../nutrition/foods_tab").then((m) => ({ default: m._FoodsScreen })));
+const FoodDiary = lazy(() => import("../../nutrition/food_diary").then((m) => ({ default: m.FoodDiaryScreen })));
+const Habits = lazy(() => import("../../tracking/habits_tab").then((m) => ({ default: m._HabitsScreen })));
+const Progress = lazy(() => import("../../tracking/progress_tab").then((m) => ({ default: m._ProgressScreen })));
+const Reminders = lazy(() => import("../../tracking/reminders_tab").then((m) => ({ default: m._SettingsScreen })));
+const Bmi = lazy(() => import("../../coach/bmi_tab").then((m) => ({ default: m.BmiScreen })));
+const Handbook = lazy(() => import("../../media/handbook").then((m) => ({ default: m.HandbookScreen })));
+const Glossary = lazy(() => import("../../media/glossary_tab").then((m) => ({ default: m._GlossaryScreen })));
+const Library = lazy(() => import("../../session/exercise_library").then((m) => ({ default: m.ExerciseLibraryScreen })));
+const AppSettings = lazy(() => import("../app_settings_screen").then((m) => ({ default: m._AppSettingsScreen })));
+const Profile = lazy(() => import("../profile_screen").then((m) => ({ default: m._ProfileScreen })));
+
+const loadError = "Could not load your plan. Check your connection.";
+
+type Loaded = { readonly record: DashboardData } | { readonly error: unknown };
+
+export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; ops?: ShellOps }) {
+  const ops = useMemo(() => givenOps ?? supabaseShell(client), [client, givenOps]);
+  const mounted = useRef(true);
+  const [nav, setNav] = useState<Nav>(startNav);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [homeWaiting, setHomeWaiting] = useState(true);
+  const [trainedDays, setTrainedDays] = useState<ReadonlySet<string>>(new Set());
+  const [minutesByDay, setMinutesByDay] = useState<ReadonlyMap<string, number>>(new Map());
+  const [toggling, setToggling] = useState(false);
+  const [drawer, setDrawer] = useState(false);
+  const lastData = useRef<DashboardData | null>(null);
+  const loadSeq = useRef(0);
+  const togglingRef = useRef(false);
+  const addingWater = useRef(false);
+  const trainedRef = useRef(trainedDays);
+  trainedRef.current = trainedDays;
+
+  const _reload = useCallback(() => {
+    const seq = ++loadSeq.current;
+    _load(client).then(
+      (r: LoadResult) => {
+        if (!mounted.current || seq !== loadSeq.current) return; // a newer load owns the shell now
+        setTrainedDays(r.trainedDays);
+        setMinutesByDay(r.minutesByDay);
+        lastData.current = r.record;
+        setLoaded({ record: r.record });
+        setHomeWaiting(false);
+        void _scheduleReminders(r.record);
+      },
+      (error: unknown) => {
+        if (!mounted.current || seq !== loadSeq.current) return;
+        setLoaded({ error });
+        setHomeWaiting(false);
+      },
+    );
+  }, [client]);
+
+  const apply = useCallback(
+    (r: NavResult) => {
+      if (r.reload) {
+        setHomeWaiting(true);
+        _reload();
+      }
+      setNav(r.nav);
+    },
+    [_reload],
+  );
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const _go = useCallback((tab: _Tab) => apply(goNav(navRef.current, tab)), [apply]);
+  const _open = useCallback((tab: _Tab) => apply(openNav(navRef.current, tab)), [apply]);
+  const _pop = useCallback(() => apply(popNav(navRef.current)), [apply]);
+
+  useEffect(() => {
+    mounted.current = true;
+    _reload();
+    _shellKey.current = { openDrawer: () => setDrawer(true) };
+    const offSwaps = swapsChanged.subscribe(() => mounted.current && _reload());
+    const offBack = onBack(() => {
+      const r = _back(navRef.current);
+      if (r.exit) return false;
+      apply(r);
+      return true;
+    }, backOrder.shell);
+    void healthPermissionScreenRequested().then((asked) => {
+      if (asked && mounted.current) void showPrivacyPolicy();
+    });
+    onHealthRationale(() => void showPrivacyPolicy());
+    return () => {
+      mounted.current = false;
+      _shellKey.current = null;
+      offSwaps();
+      offBack();
+    };
+  }, [_reload, apply]);
+
+  useEffect(() => (drawer ? onBack(() => (setDrawer(false), true), backOrder.drawer) : undefined), [drawer]);
+
+  /** Logs today when it is not logged, unlogs it when it is; dropped while a toggle runs. */
+  const _toggleToday = useCallback(
+    async (goal: string, durationMin: number | null, opts: { ensure?: boolean } = {}): Promise<boolean> => {
+      if (togglingRef.current) return false;
+      const today = _iso(_day(new Date()));
+      const logged = trainedRef.current.has(today);
+      if (opts.ensure && logged) return true;
+      togglingRef.current = true;
+      setToggling(true);
+      haptics.medium();
+      try {
+        if (logged) {
+          await ops.unlogDay(today);
+          if (!mounted.current) return true;
+          setTrainedDays((s) => new Set([...s].filter((d) => d !== today)));
+          setMinutesByDay((m) => new Map([...m].filter(([d]) => d !== today)));
+        } else {
+          await ops.ensureLogged(today, goal, durationMin);
+          if (!mounted.current) return true;
+          setTrainedDays((s) => new Set(s).add(today));
+          if (durationMin !== null) setMinutesByDay((m) => new Map(m).set(today, durationMin));
+        }
+        return true;
+      } catch {
+        if (mounted.current) showMessage("Could not save. Check your connection and try again.");
+        return false;
+      } finally {
+        togglingRef.current = false;
+        if (mounted.current) setToggling(false);
+      }
+    },
+    [ops],
+  );
+  /** The session's finish: makes sure today is logged and never unlogs it. */
+  const _ensureToday = useCallback((goal: string, durationMin: number | null) => _toggleToday(goal, durationMin, { ensure: true }), [_toggleToday]);
+
+  const _addWater = useCallback(async () => {
+    if (addingWater.current) return;
+    addingWater.current = true;
+    haptics.medium();
+    try {
+      await ops.addWater(250);
+      if (mounted.current) _reload();
+    } catch {
+      if (mounted.current) showMessage("Could not save. Check your connection.");
+    } finally {
+      addingWater.current = false;
+    }
+  }, [ops, _reload]);
+
+  const _editDetails = useCallback(
+    async (record: DashboardData) => {
+      const values = { name: record.name ?? "", height: numberText(record.profile.height_cm), weight: numberText(record.profile.weight_kg) };
+      const yes = await showDialog<boolean>("Your details", (close) => <DetailsForm values={values} close={close} />);
+      if (yes !== true) return;
+      const height = decimal(values.height);
+      const weight = decimal(values.weight);
+      if (!detailsValid(height, weight)) {
+        if (mounted.current) showMessage("Not saved: height must be 120 to 230 cm and weight 30 to 250 kg.");
+        return;
+      }
+      const name = values.name.trim();
+      try {
+        await ops.saveDetails({ name: name === "" ? null : name, heightCm: height, weightKg: weight });
+      } catch {
+        if (mounted.current) showMessage("Could not save your details.");
+        return;
+      }
+      try {
+        await ops.rebuildPlan();
+      } catch {
+        // the details are stored; only the plan is behind
+        if (mounted.current) showMessage("Your details are saved, but your plan could not be rebuilt. Try again later.");
+        return;
+      }
+      if (mounted.current) _reload();
+    },
+    [ops, _reload],
+  );
+
+  const _editGoals = useCallback(
+    async (plan: DashboardData["plan"]) => {
+      const goals = (Array.isArray(plan.goals) ? plan.goals : []).map((g) => asMap(g) ?? {});
+      const initialGoals = goals.map((g) => (typeof g.goal === "string" ? g.goal : "")).filter((g) => g !== "");
+      const initialExperience: Record<string, string> = {};
+      for (const g of goals) if (typeof g.goal === "string" && typeof g.experience === "string") initialExperience[g.goal] = g.experience;
+      const changed = await pushPage<boolean>("Edit goals", (close) => (
+        <_BackScope onBack={() => close(false)}>
+          <Onboarding client={client} editing initialGoals={initialGoals} initialExperience={initialExperience} onDone={() => close(true)} />
+        </_BackScope>
+      ));
+      if (changed === true && mounted.current) _reload();
+    },
+    [client, _reload],
+  );
+
+  const record = loaded && "record" in loaded ? loaded.record : null;
+  const failed = loaded !== null && "error" in loaded;
+
+  const withData = (build: (d: DashboardData) => ReactNode): ReactNode => {
+    if (record) return build(record);
+    return (
+      <div className={css.waiting}>
+        <header className={css.bar}>
+          <_ShellMenu />
+        </header>
+        <div className={css.center}>{failed ? <ErrorLine message={loadError} /> : <ZomraMark size={48} animate />}</div>
+      </div>
+    );
+  };
+
+  const profileButton = (
+    <button type="button" className={css.profileButton} aria-label="Profile" title="Profile" onClick={() => _go("profile")}>
+      {record ? (
+        <UserAvatar name={record.name ?? ""} avatar={asText(record.profile.avatar)} photoUrl={asText(record.profile.avatar_url)} size={30} />
+      ) : (
+        <UserCircle size={24} weight="light" aria-hidden="true" />
+      )}
+    </button>
+  );
+
+  const home = (
+    <div className={css.home}>
+      <header className={css.homeBar}>
+        <span className={css.leading}>
+          <_ShellMenu />
+        </span>
+        <h1 className={css.homeTitle}>
+          <ZomraWordmark size={22} />
+        </h1>
+        {profileButton}
+      </header>
+      <main className={css.homeBody}>
+        {failed && !homeWaiting ? (
+          <div className={css.failed}>
+            <ErrorLine message={loadError} />
+            <Gap size={16} />
+            <OutlinedButton onClick={_reload}>Try again</OutlinedButton>
+          </div>
+        ) : !record || homeWaiting ? (
+          <div className={css.center}>
+            <ZomraMark size={56} animate />
+          </div>
+        ) : (
+          <_Bento
+            data={record}
+            trainedDays={trainedDays}
+            minutes={minutesByDay}
+            busy={toggling}
+            onToggleToday={(g, m) => _toggleToday(g, m)}
+            onFindLevel={() => _go("workout")}
+            onOpen={_go}
+            onAddWater={() => void _addWater()}
+          />
+        )}
+      </main>
+    </div>
+  );
+
+  const profile = record?.profile ?? {};
+  const birthYear = asInt(profile.birth_year);
+  const nutrition = asMap(record?.plan.nutrition) ?? {};
+  const menu = <_ShellMenu />;
+
+  const body = (tab: _Tab): ReactNode => {
+    switch (tab) {
+      case "home":
+        return home;
+      case "workout":
+        return withData((d) => (
+          <Workout
+             data={d} trainedDays={trainedDays} onEditGoals={() => void _editGoals(d.plan)} onToggleToday={_toggleToday} onFinishSession={_ensureToday} onChanged={_reload}
+          />
+        ));
+      case "protocol":
+        return withData((d) => <Protocol data={d} onEditGoals={() => void _editGoals(d.plan)} onSaved={_reload} />);
+      case "diet":
+        return withData((d) => <Diet data={d} onChanged={_reload} />);
+      case "hydration":
+        return withData((d) => <Hydration data={d} />);
+      case "habits":
+        return withData((d) => <Habits data={d} trainedDays={trainedDays} />);
+      case "calendar":
+        return withData((d) => <Calendar plan={d.plan} />);
+      case "progress":
+        return withData((d) => <Progress data={d} onPlanChanged={_reload} />);
+      case "foods":
+        return withData((d) => <Foods data={d} />);
+      case "foodDiary":
+        return withData((d) => {
+          const n = asMap(d.plan.nutrition);
+          return <FoodDiary leading={menu} energyKcal={asNum(n?.energyKcal)} proteinG={asNum(n?.proteinG)} />;
+        });
+      case "bmi":
+        return (
+          <Bmi
+            key={record ? "with" : "without"}
+             heightCm={asNum(profile.height_cm)} weightKg={asNum(profile.weight_kg)} age={birthYear === null ? null : new Date().getFullYear() - birthYear} leading={menu}
+          />
+        );
+      case "handbook":
+        return <Handbook leading={menu} />;
+      case "library":
+        return <Library leading={menu} />;
+      case "glossary":
+        return <Glossary />;
+      case "reminders":
+        return <Reminders onChanged={() => lastData.current && void _scheduleReminders(lastData.current)} />;
+      case "settings":
+        return <AppSettings open={_open} />;
+      case "profile":
+        return withData((d) => (
+          <Profile
+             data={d} open={_open} signOut={signOutAndClearReminders} deleteAccount={() => confirmAndDeleteAccount({ shown: () => mounted.current })} editDetails={() => _editDetails(d)} onChanged={_reload}
+          />
+        ));
+    }
+  };
+
+  void nutrition;
+  const coachTabs: readonly _Tab[] = ["home", "workout", "diet"];
+  return (
+    <div className={css.frame}>
+      <_Menu open={drawer} onOpenChange={setDrawer} current={nav.tab} lastData={() => lastData.current} go={_go} openCoach={() => void openCoach()} />
+      <_BackScope onBack={nav.stack.length > 0 ? _pop : undefined}>
+        <div key={nav.tab} className={css.tab} data-tab={nav.tab}>
+          <Suspense fallback={<div className={css.center}><Spinner /></div>}>{body(nav.tab)}</Suspense>
+        </div>
+      </_BackScope>
+      {coachTabs.includes(nav.tab) && <CoachLauncher />}
+    </div>
+  );
+}
+
+function asText(v: unknown): string | null {
+  return typeof v === "string" ? v : null;
+}
+
+function DetailsForm({ values, close }: { values: { name: string; height: string; weight: string }; close: (v?: boolean) => void }) {
+  const [name, setName] = useState(values.name);
+  const [height, setHeight] = useState(values.height);
+  const [weight, setWeight] = useState(values.weight);
+  const keep = (k: "name" | "height" | "weight", v: string, set: (s: string) => void) => {
+    values[k] = v;
+    set(v);
+  };
+  return (
+    <form
+      className={css.details}
+      onSubmit={(e) => {
+        e.preventDefault();
+        close(true);
+      }}
+    >
+      <TextField label="Name" maxLength={60} value={name} onChange={(e) => keep("name", e.target.value, setName)} autoComplete="name" />
+      <Gap size={10} />
+      <TextField label="Height (cm)" inputMode="numeric" value={height} onChange={(e) => keep("height", e.target.value, setHeight)} />
+      <Gap size={10} />
+      <TextField label="Weight (kg)" inputMode="decimal" value={weight} onChange={(e) => keep("weight", e.target.value, setWeight)} />
+      <div className={css.actions}>
+        <TextButton onClick={() => close(false)}>Cancel</TextButton>
+        <TextButton type="submit">Save</TextButton>
+      </div>
+    </form>
+  );
+}

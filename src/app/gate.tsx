@@ -1,0 +1,132 @@
+// The gate decides, for the app's whole life, what the user sees: the new-password screen after a recovery link,
+// the sign-in screen when nobody is signed in, else (once the profile row exists) the questionnaire or the shell,
+// with the permissions page once per device. An answer for a previous user can never route the current one.
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabase-js";
+import { ErrorLine, Gap, OutlinedButton, TextButton } from "./design";
+import { ZomraMark } from "./mark";
+import { prefs } from "../platform/prefs";
+import { Reminders, forgetSteps } from "../tracking";
+import { Onboarding } from "../coach";
+import { Dashboard } from "./dashboard/dashboard";
+import { AuthScreen, SetPasswordScreen } from "./auth_screen";
+import { PermissionsScreen } from "./permissions_screen";
+import { signOutEverywhereOrLocally } from "./account";
+import { closeAllModals } from "./design";
+import { popAllPages } from "./page_stack";
+import css from "./gate.module.css";
+
+type Check = { readonly userId: string; readonly state: "pending" | "failed" | "yes" | "no"; readonly error?: unknown };
+
+/** Makes sure the profile row exists, then reads whether onboarding is done; the flag must be a boolean. */
+export async function _loadOnboarded(client: SupabaseClient, userId: string): Promise<boolean> {
+  const up = await client.from("profiles").upsert({ id: userId }, { onConflict: "id", ignoreDuplicates: true });
+  if (up.error) throw up.error;
+  const { data, error } = await client.from("profiles").select("onboarding_complete").eq("id", userId).single();
+  if (error) throw error;
+  const flag: unknown = (data as { onboarding_complete?: unknown }).onboarding_complete;
+  if (typeof flag !== "boolean") throw new TypeError("onboarding flag is not a boolean");
+  return flag;
+}
+
+/** Errors from the data or sign-in services read as an account problem; anything else as no connection. */
+export function gateErrorText(error: unknown): string {
+  const e = (typeof error === "object" && error !== null ? error : {}) as { code?: unknown; status?: unknown; name?: unknown };
+  const fromService =
+    (typeof e.code === "string" && e.code !== "") || (typeof e.status === "number" && e.status >= 400) || e.name === "AuthApiError";
+  return fromService
+    ? "Could not load your account. Try again, or sign out and sign in again."
+    : "Could not reach Dorvanta. Check your connection.";
+}
+
+export function Gate({ client }: { client: SupabaseClient }) {
+  const [userId, setUserId] = useState<string | null | undefined>(undefined);
+  const [check, setCheck] = useState<Check | null>(null);
+  const [recovery, setRecovery] = useState(false);
+  const [, redraw] = useState(0);
+  const current = useRef<string | null | undefined>(undefined);
+
+  const startCheck = useCallback(
+    (id: string) => {
+      setCheck({ userId: id, state: "pending" });
+      _loadOnboarded(client, id).then(
+        (done) => setCheck((c) => (c?.userId === id ? { userId: id, state: done ? "yes" : "no" } : c)),
+        (error: unknown) => setCheck((c) => (c?.userId === id ? { userId: id, state: "failed", error } : c)),
+      );
+    },
+    [client],
+  );
+
+  const changeUser = useCallback(
+    (id: string | null) => {
+      if (id === current.current) return; // token refreshes and repeated events change nothing
+      const first = current.current === undefined;
+      current.current = id;
+      if (!first) {
+        if (id === null) void Reminders.clearAll().catch(() => {});
+        void forgetSteps().catch(() => {});
+        closeAllModals();
+        popAllPages();
+      }
+      setUserId(id);
+      if (id) startCheck(id);
+      else setCheck(null);
+    },
+    [startCheck],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    // The session first, then every auth event; the callback only records, the reads run outside it.
+    void client.auth.getSession().then(({ data }) => alive && current.current === undefined && changeUser(data.session?.user.id ?? null));
+    const { data } = client.auth.onAuthStateChange((event: AuthChangeEvent, session: Session | null) => {
+      setTimeout(() => {
+        if (!alive) return;
+        if (event === "PASSWORD_RECOVERY") setRecovery(true);
+        if (event === "INITIAL_SESSION" && current.current !== undefined) return;
+        changeUser(session?.user.id ?? null);
+      }, 0);
+    });
+    return () => {
+      alive = false;
+      data.subscription.unsubscribe();
+    };
+  }, [client, changeUser]);
+
+  if (recovery) return <SetPasswordScreen onDone={() => setRecovery(false)} />;
+  if (userId === undefined) return <Waiting />;
+  if (userId === null) return <AuthScreen />;
+  if (!check || check.userId !== userId || check.state === "pending") return <Waiting key={userId} />;
+  if (check.state === "failed") {
+    return (
+      <main key={userId} className={css.error}>
+        <ErrorLine message={gateErrorText(check.error)} />
+        <Gap size={16} />
+        <OutlinedButton onClick={() => startCheck(userId)}>Try again</OutlinedButton>
+        <TextButton onClick={() => void signOutEverywhereOrLocally()}>Sign out</TextButton>
+      </main>
+    );
+  }
+  if (check.state === "no") {
+    return (
+      <Onboarding
+        key={userId}
+        client={client}
+        editing={false}
+        initialGoals={[]}
+        initialExperience={{}}
+        onDone={() => setCheck({ userId, state: "yes" })}
+      />
+    );
+  }
+  if (prefs.getBool("permissions_seen") !== true) return <PermissionsScreen key={userId} onDone={() => redraw((n) => n + 1)} />;
+  return <Dashboard key={userId} client={client} />;
+}
+
+function Waiting() {
+  return (
+    <main className={css.waiting} aria-busy="true" aria-label="Loading">
+      <ZomraMark size={72} animate />
+    </main>
+  );
+}

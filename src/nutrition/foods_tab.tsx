@@ -1,0 +1,7 @@
+// Food library: the shell shows this tab's own screen here; until it is built, a plain page says so.
+import type { DashboardData } from "../app/dashboard/dashboard_data";
+import { _Placeholder } from "../app/dashboard/placeholder";
+
+export function _FoodsScreen(_props: { data: DashboardData }) {
+  return <_Placeholder label="FOOD LIBRARY" title="Food library" />;
+}

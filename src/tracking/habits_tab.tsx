@@ -1,0 +1,7 @@
+// Habits: the shell shows this tab's own screen here; until it is built, a plain page says so.
+import type { DashboardData } from "../app/dashboard/dashboard_data";
+import { _Placeholder } from "../app/dashboard/placeholder";
+
+export function _HabitsScreen(_props: { data: DashboardData; trainedDays: ReadonlySet<string> }) {
+  return <_Placeholder label="HABITS" title="Habits" />;
+}

@@ -1,0 +1,6 @@
+// Reminders: the shell shows this tab's own screen here; until it is built, a plain page says so.
+import { _Placeholder } from "../app/dashboard/placeholder";
+
+export function _SettingsScreen(_props: { onChanged: () => void }) {
+  return <_Placeholder label="REMINDERS" title="Reminders" />;
+}
