@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { _meals, type TemplateSlot } from "./catalog";
-import { assemble, build, check, choose, fatGuidance, fatShareText, saneInput, setupRun, type PlanDayInput, type Pick } from "./day_builder";
+import {
+  assemble, build, check, choose, fatGuidance, fatShareText, leaner, saneInput, setupRun, type PlanDayInput, type Pick,
+} from "./day_builder";
 import { planDay } from "./plan_day";
 import { testFoods } from "./test_foods";
 import type { PlannerFood } from "./records";
@@ -160,5 +162,29 @@ describe("sane limits on server-sent sizes", () => {
     const a = planDay(input({ soyaCapG: 440, protein: 160, custom: ["chicken", "fish", "paneer", "egg"] }));
     const b = planDay(input({ soyaCapG: 5000, protein: 160, custom: ["chicken", "fish", "paneer", "egg"] }));
     expect(b).toEqual(a);
+  });
+});
+
+describe("leaner protein foods", () => {
+  const fatty = (o: Partial<PlanDayInput>) => {
+    const run = setupRun(input({ kcal: 1800, protein: 90, soyaCapG: 0, ...o }));
+    const picks = choose(run, false);
+    return { run, picks, day: build(run, picks) };
+  };
+
+  it("swaps a fatty protein food for a leaner one when the day stays feasible, and planDay returns that day", () => {
+    const { run, picks, day } = fatty({ day: 2 });
+    expect(day.check.feasible).toBe(true);
+    expect(day.check.fatEnergyShare).toBeGreaterThan(0.3);
+    const lean = leaner(run, picks, day);
+    expect(lean.check.feasible).toBe(true);
+    expect(lean.check.fatEnergyShare).toBeLessThan(day.check.fatEnergyShare ?? 0);
+    expect(planDay(input({ kcal: 1800, protein: 90, soyaCapG: 0, day: 2 }))).toEqual(lean);
+  });
+
+  it("keeps the day when no swap gives a feasible, leaner one", () => {
+    const { run, picks, day } = fatty({ day: 1, custom: ["chicken", "fish"] });
+    expect(day.check.fatEnergyShare).toBeGreaterThan(0.3);
+    expect(leaner(run, picks, day)).toBe(day);
   });
 });
