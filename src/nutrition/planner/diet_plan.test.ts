@@ -77,6 +77,8 @@ describe("a food row", () => {
     [{ fat_g: null }, 0, false],
     [{ fat_g: "2.5" }, 2.5, true],
     [{ fat_g: "n/a" }, 0, false],
+    [{ fat_g: "0x10" }, 0, false],
+    [{ fat_g: " 3e1 " }, 30, true],
   ])("reads fat from %j as %s, known %s", (o, fat, known) => {
     const f = foodFromRow(row("A015", o));
     expect([f.fat, f.fatKnown]).toEqual([fat, known]);

@@ -51,9 +51,14 @@ export function plannerCodes(): readonly string[] {
   return _plannerCodesMade;
 }
 
+const decimal = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A number as is; anything else read as decimal text ("7.5"; not "0x10" or "Infinity"); otherwise none. */
 function numberOf(v: unknown): number | null {
   if (v === undefined || v === null) return null;
-  return asNum(typeof v === "number" ? v : String(v));
+  if (typeof v === "number") return asNum(v);
+  const text = String(v);
+  return decimal.test(text) ? asNum(text) : null;
 }
 
 /** One `foods` row as the planner sees it; a bad number reads as 0, a bad code, name or tags value throws. */
