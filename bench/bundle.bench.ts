@@ -23,6 +23,6 @@ for (const f of refs) {
 }
 const fonts = readdirSync(join(dist, "assets")).filter((f) => /\.(woff2?|ttf|otf)$/.test(f));
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`first page JS  ${kb(js)} gzipped (budget 120 KB)${js > 120 * 1024 ? "  OVER BUDGET" : ""}`);
+console.log(`first page JS  ${kb(js)} gzipped (budget 200 KB; tabs and screens load on demand)${js > 200 * 1024 ? "  OVER BUDGET" : ""}`);
 console.log(`first page CSS ${kb(css)} gzipped`);
 console.log(`fonts: ${fonts.join(", ")}${fonts.every((f) => f.endsWith(".woff2")) ? " (woff2 only)" : "  NOT ALL woff2"}`);

@@ -1,20 +1,23 @@
 // The gate decides, for the app's whole life, what the user sees: the new-password screen after a recovery link,
 // the sign-in screen when nobody is signed in, else (once the profile row exists) the questionnaire or the shell,
 // with the permissions page once per device. An answer for a previous user can never route the current one.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabase-js";
 import { ErrorLine, Gap, OutlinedButton, TextButton } from "./design";
 import { ZomraMark } from "./mark";
 import { prefs } from "../platform/prefs";
 import { Reminders, forgetSteps } from "../tracking";
-import { Onboarding } from "../coach";
-import { Dashboard } from "./dashboard/dashboard";
-import { AuthScreen, SetPasswordScreen } from "./auth_screen";
-import { PermissionsScreen } from "./permissions_screen";
 import { signOutEverywhereOrLocally } from "./account";
 import { closeAllModals } from "./design";
 import { popAllPages } from "./page_stack";
 import css from "./gate.module.css";
+
+// Each screen loads when the gate first needs it, so a start shows only what it draws.
+const Dashboard = lazy(() => import("./dashboard/dashboard").then((m) => ({ default: m.Dashboard })));
+const Onboarding = lazy(() => import("../coach/onboarding/onboarding_screen").then((m) => ({ default: m.Onboarding })));
+const AuthScreen = lazy(() => import("./auth_screen").then((m) => ({ default: m.AuthScreen })));
+const SetPasswordScreen = lazy(() => import("./auth_screen").then((m) => ({ default: m.SetPasswordScreen })));
+const PermissionsScreen = lazy(() => import("./permissions_screen").then((m) => ({ default: m.PermissionsScreen })));
 
 type Check = { readonly userId: string; readonly state: "pending" | "failed" | "yes" | "no"; readonly error?: unknown };
 
@@ -40,6 +43,14 @@ export function gateErrorText(error: unknown): string {
 }
 
 export function Gate({ client }: { client: SupabaseClient }) {
+  return (
+    <Suspense fallback={<Waiting />}>
+      <GateRoutes client={client} />
+    </Suspense>
+  );
+}
+
+function GateRoutes({ client }: { client: SupabaseClient }) {
   const [userId, setUserId] = useState<string | null | undefined>(undefined);
   const [check, setCheck] = useState<Check | null>(null);
   const [recovery, setRecovery] = useState(false);
