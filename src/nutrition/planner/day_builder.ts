@@ -53,7 +53,7 @@ function clamp(x: number, lo: number, hi: number): number {
 }
 
 /** Server-sent sizes of the search held to sane ranges; anything not a finite number plans as 0. */
-export function saneInput(input: PlanDayInput): PlanDayInput {
+export function saneInput<T extends { readonly kcal: number; readonly soyaCapG: number }>(input: T): T {
   const kcal = Number.isFinite(input.kcal) ? clamp(input.kcal, 0, MAX_PLANNED_KCAL) : 0;
   const soyaCapG = Number.isFinite(input.soyaCapG) ? Math.min(input.soyaCapG, MAX_SOYA_CAP_G) : 0;
   if (kcal === input.kcal && soyaCapG === input.soyaCapG) return input;

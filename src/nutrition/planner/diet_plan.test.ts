@@ -163,6 +163,11 @@ describe("planning a week", () => {
     expect(vegan.meals.flatMap((m) => m.items).some((i) => i.code === "supp:plant-protein")).toBe(true);
   });
 
+  it("plans an absurd energy target and soya allowance as the largest it plans for", () => {
+    const wild = planWeek(request({ kcal: 5e9, soyaCapG: 1e9, topUpScoop: true, protein: 300 }));
+    expect(wild).toEqual(planWeek(request({ kcal: 6000, soyaCapG: 440, topUpScoop: true, protein: 300 })));
+  });
+
   it("adds no scoop without the top-up or when the day reaches its protein", () => {
     const noTopUp = _planOne(request({ kcal: 1500, protein: 150 }), 0);
     const met = _planOne(request({ topUpScoop: true }), 0);

@@ -4,7 +4,7 @@
 // 30 g scoop as 120 kcal and 24 g protein.
 import { asList, asNum, asText, ShapeError } from "../../app/pure";
 import { _meals, _plannerCatalog } from "./catalog";
-import { fatGuidance, MAX_PLANNED_KCAL, MAX_SOYA_CAP_G } from "./day_builder";
+import { fatGuidance, saneInput } from "./day_builder";
 import type { Foods } from "./filters";
 import type { MealCodes } from "./kitchen";
 import { planDay } from "./plan_day";
@@ -145,22 +145,15 @@ export type Week = readonly DayPlan[];
 
 const SCOOP = { grams: 30, kcal: 120, protein: 24, carb: 3, fat: 1.5 } as const;
 
-/** The request's energy and soya allowance held to the ranges the planner sizes its search by. */
-function saneRequest(r: WeekRequest): WeekRequest {
-  const kcal = Number.isFinite(r.kcal) ? Math.min(MAX_PLANNED_KCAL, Math.max(0, r.kcal)) : 0;
-  const soyaCapG = Number.isFinite(r.soyaCapG) ? Math.min(MAX_SOYA_CAP_G, r.soyaCapG) : 0;
-  return kcal === r.kcal && soyaCapG === r.soyaCapG ? r : { ...r, kcal, soyaCapG };
-}
-
 export function planWeek(request: WeekRequest): DayPlan[] {
-  const r = saneRequest(request);
+  const r = saneInput(request);
   const week: DayPlan[] = [];
   for (let day = 0; day < 7; day++) week.push(_planOne(r, day));
   return week;
 }
 
 export function _planOne(request: WeekRequest, day: number): DayPlan {
-  const r = saneRequest(request);
+  const r = saneInput(request);
   const input = { ...r, day };
   const first = planDay(input);
   if (!r.topUpScoop || first.check.proteinShare >= 0.9) return first;
