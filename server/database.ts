@@ -53,6 +53,35 @@ export function rawExec(connection: Connection): Exec {
   };
 }
 
+const HOST_SCHEMA = `create schema if not exists dorvanta_host;
+revoke all on schema dorvanta_host from public;
+create table if not exists dorvanta_host.applied_seeds (
+  name text primary key, sha256 text not null, applied_at timestamptz not null default now());
+create table if not exists dorvanta_host.startup (id int primary key check (id = 1), stamp text not null);`;
+
+/** A hash of lite's version and every migration file: equal stamps mean schema work can be skipped. */
+export async function startupStamp(root: string): Promise<string> {
+  const hash = createHash("sha256");
+  const lite = JSON.parse(await readFile(join(root, "node_modules", "@supabase", "lite", "package.json"), "utf8")) as { version: string };
+  hash.update(`lite ${lite.version}\n`);
+  const dir = join(root, "supabase", "migrations");
+  const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => n.endsWith(".sql")).sort();
+  for (const name of names) hash.update(`${name}\n`).update(await readFile(join(dir, name)));
+  return hash.digest("hex");
+}
+
+export async function readStamp(exec: Exec): Promise<string | null> {
+  const [row] = await exec("select to_regclass('dorvanta_host.startup') is not null as present");
+  if (!row?.present) return null;
+  const [stamp] = await exec("select stamp from dorvanta_host.startup where id = 1");
+  return typeof stamp?.stamp === "string" ? stamp.stamp : null;
+}
+
+export async function writeStamp(exec: Exec, stamp: string): Promise<void> {
+  await exec(HOST_SCHEMA);
+  await exec("insert into dorvanta_host.startup (id, stamp) values (1, $1) on conflict (id) do update set stamp = excluded.stamp", [stamp]);
+}
+
 /** Applies supabase/seed/*.sql in name order; a file whose hash was applied before is skipped. */
 export async function seed(exec: Exec, root: string): Promise<string[]> {
   const dir = join(root, "supabase", "seed");
@@ -62,11 +91,7 @@ export async function seed(exec: Exec, root: string): Promise<string[]> {
   } catch {
     return [];
   }
-  await exec("create schema if not exists dorvanta_host");
-  await exec(
-    "create table if not exists dorvanta_host.applied_seeds (name text primary key, sha256 text not null, applied_at timestamptz not null default now())",
-  );
-  await exec("revoke all on schema dorvanta_host from public");
+  await exec(HOST_SCHEMA);
   const done = new Map((await exec("select name, sha256 from dorvanta_host.applied_seeds")).map((r) => [r.name, r.sha256]));
   const applied: string[] = [];
   for (const name of names) {

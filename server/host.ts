@@ -10,7 +10,7 @@ import type { App } from "@supabase/lite";
 import { FileStorage } from "./file_storage.ts";
 import { Outbox } from "./outbox.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
-import { migrate, openConnection, rawExec, seed, type Exec } from "./database.ts";
+import { migrate, openConnection, rawExec, readStamp, seed, startupStamp, writeStamp, type Exec } from "./database.ts";
 import {
   authError,
   CodeTries,
@@ -77,6 +77,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     Object.assign(globalThis, { WebSocket });
   }
 
+  const t0 = performance.now();
+  const mark = (what: string) => {
+    if (process.env.HOST_TIMING) console.log(`${what}: ${(performance.now() - t0).toFixed(0)} ms`);
+  };
+  mark("lite imported");
   const port = opts.port === 0 ? await freePort(opts.host) : opts.port;
   const origin = `http://${opts.host.includes(":") ? `[${opts.host}]` : opts.host}:${port}`;
   const secrets = await loadOrCreateSecrets(opts.dataDir);
@@ -111,11 +116,23 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     options: { server: { admin: false }, drivers: { email: outbox } },
   } as ConstructorParameters<typeof LiteApp>[0]) as unknown as App;
   (app as unknown as { _storageAdapter: unknown })._storageAdapter = files;
+  mark("database opened");
   await app.init();
-  await app.ensureSystemSchema();
-  await migrate(app, opts.root);
+  mark("lite initialised");
   const exec = rawExec(app.connection as never);
+  // on an existing data dir with the same lite and the same migrations there is nothing to reconcile
+  const stamp = await startupStamp(opts.root);
+  const stored = await readStamp(exec);
+  mark("stamp read");
+  if (stored !== stamp) {
+    await app.ensureSystemSchema();
+    mark("system schema");
+    await migrate(app, opts.root);
+    mark("migrations");
+    await writeStamp(exec, stamp);
+  }
   await seed(exec, opts.root);
+  mark("seed");
 
   const rules = new Map<string, BucketRule>();
   for (const b of await exec("select id, file_size_limit, allowed_mime_types from storage.buckets")) {
