@@ -54,7 +54,7 @@ export function _MealCard({ messHint, tag, fromMess, prep, meal }: {
                 <span className={`monoLabel ${css.role}`}>{itemRole(item)}</span>
                 <span className={css.serving}>{servingLabel(item)}</span>
               </div>
-              <span className="bodySmall muted">{exactLabel(item)}</span>
+              <span className={`bodySmall muted ${css.exact}`}>{exactLabel(item)}</span>
             </li>
           ))}
       </ul>
