@@ -59,12 +59,21 @@ describe("foods seed", () => {
     }
   });
 
-  it("converts IFCT energy from kJ and fills the cooking oils, which the package gives as zero", () => {
+  it("converts IFCT energy from kJ and fills the fats, which the package gives as zero", () => {
     const m = byCode();
     expect(m.get("A015")?.kcal).toBe(356); // 1491 kJ
     expect(m.get("L002")?.calcium_mg).toBe(118);
-    expect(m.get("T012")).toMatchObject({ kcal: 884, fat_g: 100, protein_g: 0 });
+    expect(m.get("T012")).toMatchObject({ kcal: 884, fat_g: 100, protein_g: 0, calcium_mg: null });
     expect(m.get("T006")).toMatchObject({ kcal: 884, fat_g: 100 });
+    expect(m.get("T013")).toMatchObject({ kcal: 900, fat_g: 100 });
+  });
+
+  it("holds every food of the food library", () => {
+    const library = ("A004 A009 A013 A021 B005 D061 E051 F013 H001 H011 H014 H018 H020 H021 J001 M005 N001 P084 T005 T013 " +
+      "L002 L003 M004 N003 S006 H012 X001 B010 B013 B021 B002 B020 E012 E047 T006").split(" ");
+    const m = byCode();
+    expect(library.filter((c) => !m.has(c))).toEqual([]);
+    expect(m.get("H001")?.tags).toContain("tree_nut");
   });
 
   it.each([

@@ -75,7 +75,7 @@ export function foodRows(ifct: ReadonlyMap<string, Composition>): FoodRow[] {
       fiber_g: num(c, "fibtg"),
     };
     const given = Object.fromEntries(
-      microFields.map(([m, f, factor, digits]) => [m, fill ? null : roundToDigits(num(c, f) * factor, digits)]),
+      microFields.map(([m, f, factor, digits]) => [m, kJ <= 0 ? null : roundToDigits(num(c, f) * factor, digits)]),
     ) as { [m in Micro]: number | null };
     rows.push({
       code: pick.code,

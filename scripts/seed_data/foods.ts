@@ -62,6 +62,27 @@ export const ifctPicks: readonly IfctPick[] = [
   { code: "O003", tags: ["meat"], suggestible: true, nameHi: "Bakre ki tang" },
   { code: "P034", tags: ["fish"], suggestible: true, nameHi: "Bangda" },
   { code: "S008", tags: ["shellfish"], suggestible: true, nameHi: "Jhinga" },
+  // The food library's other foods.
+  { code: "A004", tags: ["gluten"], suggestible: false },
+  { code: "A009", tags: [], suggestible: false, nameHi: "Quinoa" },
+  { code: "A013", tags: [], suggestible: false, nameHi: "Bhura chawal" },
+  { code: "A021", tags: ["gluten"], suggestible: false, nameHi: "Dalia" },
+  { code: "B005", tags: [], suggestible: true },
+  { code: "D061", tags: [], suggestible: false },
+  { code: "E051", tags: [], suggestible: false },
+  { code: "F013", tags: [], suggestible: false },
+  { code: "H001", tags: ["tree_nut"], suggestible: false },
+  { code: "H011", tags: ["sesame"], suggestible: false },
+  { code: "H014", tags: [], suggestible: false },
+  { code: "H018", tags: ["tree_nut"], suggestible: false },
+  { code: "H020", tags: [], suggestible: false },
+  { code: "H021", tags: ["tree_nut"], suggestible: false },
+  { code: "J001", tags: [], suggestible: false, nameHi: "Khumb" },
+  { code: "M005", tags: ["egg"], suggestible: false, nameHi: "Ubla anda, safedi" },
+  { code: "N001", tags: ["poultry"], suggestible: true, nameHi: "Murgi ki tang" },
+  { code: "P084", tags: ["fish"], suggestible: true, nameHi: "Tuna" },
+  { code: "T005", tags: ["peanut"], suggestible: false, nameHi: "Moongphali ka tel" },
+  { code: "T013", tags: dairy, suggestible: false, nameHi: "Ghee" },
 ];
 
 export type Macros = {
@@ -72,10 +93,17 @@ export type Macros = {
   readonly fiber_g: number;
 };
 
-/** Pure fats: the package gives their energy as zero; 100 g of oil is 100 g of fat, 884 kcal. */
+/**
+ * Standard values where the package's are unusable: pure fats, whose energy it gives as zero (100 g of oil is
+ * 100 g of fat, 884 kcal; ghee 900 kcal), and chicken leg, whose 1605 kJ (384 kcal) does not fit its own
+ * protein and fat (19.44 g and 12.64 g give 192 kcal), so its energy is taken from those.
+ */
 export const ifctFills: ReadonlyMap<string, Macros> = new Map([
   ["T012", { kcal: 884, protein_g: 0, fat_g: 100, carb_g: 0, fiber_g: 0 }],
   ["T006", { kcal: 884, protein_g: 0, fat_g: 100, carb_g: 0, fiber_g: 0 }],
+  ["T005", { kcal: 884, protein_g: 0, fat_g: 100, carb_g: 0, fiber_g: 0 }],
+  ["T013", { kcal: 900, protein_g: 0, fat_g: 100, carb_g: 0, fiber_g: 0 }],
+  ["N001", { kcal: 192, protein_g: 19.44, fat_g: 12.64, carb_g: 0, fiber_g: 0 }],
 ]);
 
 export type HandRow = Macros & {
