@@ -1,7 +1,405 @@
-// Calendar: the shell shows this tab's own screen here; until it is built, a plain page says so.
-import type { JsonMap } from "../app/json";
-import { _Placeholder } from "../app/dashboard/placeholder";
+// The Calendar tab: a month or a week of trained, weighed-or-measured and photo days, planned days ringed, and a
+// day sheet that logs or removes a day's training. It reads the backend itself on every change of range; only
+// the newest load counts. One toggle per day runs at a time, so quick taps cannot insert or delete twice.
+import { useEffect, useRef, useState } from "react";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { CaretLeft, CaretRight } from "@phosphor-icons/react";
+import { _day, _iso, addDays, asText, notifier, weekdayOf, type JsonMap, type Notifier } from "../app/pure";
+import { useNotifier } from "../app/use_notifier";
+import { Gap, IconButton, TextButton, showMessage, showSheet } from "../app/design";
+import { motion, useReducedMotion } from "../app/theme";
+import { _Page, _Tile } from "../app/dashboard/page_kit";
+import { haptics } from "../platform/haptics";
+import { planGoals, type PlanGoal } from "./plan_map";
+import { _uid } from "./swaps";
+import { shortDay, weekPlan } from "./week_schedule";
+import { tabClient } from "./tab_client";
+import {
+  bodyPairs,
+  buildDays,
+  calendarRange,
+  cellLabel,
+  longDate,
+  markLabels,
+  marks,
+  marksOf,
+  monthCells,
+  photoLine,
+  rangeTitle,
+  sessionCount,
+  shiftFocus,
+  type DayRecord,
+  type Mark,
+} from "./calendar_days";
+import css from "./calendar_tab.module.css";
 
-export function _CalendarScreen(_props: { plan: JsonMap }) {
-  return <_Placeholder label="CALENDAR" title="Calendar" />;
+export interface CalendarRows {
+  readonly workouts: readonly unknown[];
+  readonly body: readonly unknown[];
+  readonly photos: readonly unknown[];
 }
+
+export interface CalendarOps {
+  /** The three reads of a range, start included, end excluded (year-month-day texts). */
+  load(start: string, end: string): Promise<CalendarRows>;
+  /** Deletes every workout row of the day. */
+  unlog(day: string): Promise<void>;
+  /** Inserts a row for the day unless one is there already. */
+  log(day: string, goal: string): Promise<void>;
+}
+
+export function supabaseCalendar(client: SupabaseClient): CalendarOps {
+  const rows = async (q: PromiseLike<{ data: unknown[] | null; error: unknown }>) => {
+    const { data, error } = await q;
+    if (error) throw error;
+    return data ?? [];
+  };
+  return {
+    async load(start, end) {
+      const uid = await _uid(client);
+      const [workouts, body, photos] = await Promise.all([
+        rows(client.from("workout_logs").select("performed_on").eq("user_id", uid).gte("performed_on", start).lt("performed_on", end)),
+        rows(client.from("body_metrics").select("*").eq("user_id", uid).gte("measured_on", start).lt("measured_on", end)),
+        rows(client.from("progress_photos").select("taken_on").eq("user_id", uid).gte("taken_on", start).lt("taken_on", end)),
+      ]);
+      return { workouts, body, photos };
+    },
+    async unlog(day) {
+      const uid = await _uid(client);
+      const { error } = await client.from("workout_logs").delete().eq("user_id", uid).eq("performed_on", day);
+      if (error) throw error;
+    },
+    async log(day, goal) {
+      const uid = await _uid(client);
+      const found = await rows(client.from("workout_logs").select("id").eq("user_id", uid).eq("performed_on", day).limit(1));
+      if (found.length > 0) return;
+      const { error } = await client.from("workout_logs").insert({ user_id: uid, performed_on: day, goal });
+      if (error) throw error;
+    },
+  };
+}
+
+/** Where the tab gets its operations; tests replace it. */
+export const calendarBackend = {
+  ops: async (): Promise<CalendarOps> => supabaseCalendar(await tabClient()),
+};
+
+const loadFailed = "Could not load the calendar. Check your connection.";
+const saveFailed = "Could not save. Check your connection and try again.";
+
+type Days = ReadonlyMap<string, DayRecord>;
+
+function CalendarScreen({ plan }: { plan: JsonMap }) {
+  const [focus, setFocus] = useState(() => _day(new Date()));
+  const [week, setWeek] = useState(false);
+  const [shown, setShown] = useState<ReadonlySet<Mark>>(() => new Set(marks));
+  const [loading, setLoading] = useState(true);
+  const [direction, setDirection] = useState(1);
+  // The day sheet draws outside this screen's tree, so the days and running toggles live in notifiers.
+  const [daysN] = useState<Notifier<Days>>(() => notifier<Days>(new Map()));
+  const [pendingN] = useState<Notifier<ReadonlySet<string>>>(() => notifier<ReadonlySet<string>>(new Set()));
+  const [dayGoal] = useState(() => weekPlan(plan).days);
+  const days = useNotifier(daysN);
+  const counter = useRef(0);
+  const mounted = useRef(true);
+  useReducedMotion();
+
+  const today = _day(new Date());
+  const range = calendarRange(focus, week);
+  const rangeKey = `${week ? "w" : "m"}${_iso(range.start)}`;
+  const startMs = range.start.getTime();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const seq = ++counter.current;
+    const { start, end } = calendarRange(new Date(startMs), week);
+    setLoading(true);
+    calendarBackend
+      .ops()
+      .then((ops) => ops.load(_iso(start), _iso(end)))
+      .then((r) => buildDays(r.workouts, r.body, r.photos))
+      .then(
+        (next) => {
+          if (!mounted.current || seq !== counter.current) return; // a newer load owns the view
+          daysN.set(next);
+          setLoading(false);
+        },
+        () => {
+          if (!mounted.current || seq !== counter.current) return;
+          showMessage(loadFailed);
+          setLoading(false);
+        },
+      );
+  }, [startMs, week, daysN]);
+
+  function planned(d: Date): PlanGoal | undefined {
+    return dayGoal.get(weekdayOf(d));
+  }
+
+  async function _toggle(date: Date) {
+    const day = _iso(date);
+    if (pendingN.get().has(day)) return; // this day's last tap is still being saved
+    pendingN.set(new Set(pendingN.get()).add(day));
+    const trained = daysN.get().get(day)?.trained ?? false;
+    haptics.medium();
+    try {
+      const ops = await calendarBackend.ops();
+      if (trained) {
+        await ops.unlog(day);
+      } else {
+        const goal = asText((planned(date) ?? planGoals(plan)[0])?.["goal"]);
+        if (goal === null) throw new Error("the plan has no goals");
+        await ops.log(day, goal);
+      }
+      const current = daysN.get();
+      const record = current.get(day) ?? { trained: false, body: null, photos: 0 };
+      daysN.set(new Map(current).set(day, { ...record, trained: !trained }));
+    } catch {
+      showMessage(saveFailed);
+    } finally {
+      const rest = new Set(pendingN.get());
+      rest.delete(day);
+      pendingN.set(rest);
+    }
+  }
+
+  function _openDay(date: Date) {
+    const session = planned(date);
+    const future = date.getTime() > today.getTime();
+    void showSheet(longDate(date), () => (
+      <DaySheet date={date} future={future} session={session ?? null} daysN={daysN} pendingN={pendingN} onToggle={() => void _toggle(date)} />
+    ));
+  }
+
+  function _shift(step: number) {
+    haptics.selection();
+    setDirection(step);
+    setFocus((f) => shiftFocus(f, week, step));
+  }
+
+  function _today() {
+    setDirection(focus.getTime() < today.getTime() ? 1 : -1);
+    setFocus(today);
+  }
+
+  function chooseMode(toWeek: boolean) {
+    if (toWeek === week) return;
+    haptics.selection();
+    setWeek(toWeek);
+  }
+
+  const toggleMark = (m: Mark) =>
+    setShown((s) => {
+      const next = new Set(s);
+      if (next.has(m)) next.delete(m);
+      else next.add(m);
+      return next;
+    });
+
+  const view = week ? (
+    <WeekList start={range.start} today={today} days={days} shown={shown} planned={planned} onOpen={_openDay} />
+  ) : (
+    <MonthGrid start={range.start} today={today} days={days} shown={shown} planned={planned} onOpen={_openDay} />
+  );
+  const d = motion(360);
+  return (
+    <_Page label="CALENDAR" title="Where you are" why="Every day you trained, weighed in, measured or took a photo. Tap a day for details.">
+      <div key="mode" className={css.segmented} role="group" aria-label="View">
+        {([false, true] as const).map((w) => (
+          <button key={String(w)} type="button" className={css.segment} aria-pressed={week === w} onClick={() => chooseMode(w)}>
+            {w ? "Week" : "Month"}
+          </button>
+        ))}
+      </div>
+      <Gap key="g1" size={12} />
+      <_Tile key="card" padding={[14, 14, 14, 16]}>
+        <div className={css.header}>
+          <div className={css.grow}>
+            <p className={`titleMedium ${css.flat}`}>{rangeTitle(range, week)}</p>
+            <p className={`monoLabel ${css.flat}`} aria-live="polite">{loading ? " " : sessionCount(days)}</p>
+          </div>
+          <IconButton label="Previous" onClick={() => _shift(-1)}>
+            <CaretLeft weight="light" size={20} aria-hidden="true" />
+          </IconButton>
+          <TextButton onClick={_today}>Today</TextButton>
+          <IconButton label="Next" onClick={() => _shift(1)}>
+            <CaretRight weight="light" size={20} aria-hidden="true" />
+          </IconButton>
+        </div>
+        <Gap size={10} />
+        <div
+          key={rangeKey}
+          className={d > 0 ? css.slide : undefined}
+          style={d > 0 ? { animationDuration: `${d}ms`, ["--from" as string]: `${8 * direction}%` } : undefined}
+        >
+          {view}
+        </div>
+      </_Tile>
+      <Gap key="g2" size={12} />
+      <div key="legend" className={css.legend}>
+        {marks.map((m) => (
+          <button key={m} type="button" className={css.chip} aria-pressed={shown.has(m)} onClick={() => toggleMark(m)}>
+            <span className={css.dot} data-mark={m} style={{ width: 10, height: 10 }} aria-hidden="true" />
+            {markLabels[m]}
+          </button>
+        ))}
+      </div>
+      <Gap key="g3" size={8} />
+      <p key="note" className={`bodySmall ${css.muted}`}>Ringed days are planned sessions. Train on any day; every logged day counts.</p>
+    </_Page>
+  );
+}
+
+export function _dots(list: readonly Mark[], size = 5) {
+  return (
+    <span className={css.dots} aria-hidden="true">
+      {list.map((m) => (
+        <span key={m} className={css.dot} data-mark={m} style={{ width: size, height: size }} />
+      ))}
+    </span>
+  );
+}
+
+interface ViewProps {
+  readonly start: Date;
+  readonly today: Date;
+  readonly days: Days;
+  readonly shown: ReadonlySet<Mark>;
+  readonly planned: (d: Date) => PlanGoal | undefined;
+  readonly onOpen: (d: Date) => void;
+}
+
+export function _monthGrid({ start, today, days, shown, planned, onOpen }: ViewProps) {
+  const { blanks, days: count } = monthCells(start);
+  const d = motion(260);
+  return (
+    <div className={css.month}>
+      <div className={css.initials} aria-hidden="true">
+        {["M", "T", "W", "T", "F", "S", "S"].map((l, i) => (
+          <span key={i} className="monoLabel">{l}</span>
+        ))}
+      </div>
+      <div className={css.grid}>
+        {Array.from({ length: blanks }, (_, i) => (
+          <span key={`b${i}`} />
+        ))}
+        {Array.from({ length: count }, (_, i) => {
+          const date = addDays(start, i);
+          const list = marksOf(days.get(_iso(date)), shown);
+          const trained = list.includes("training");
+          const isToday = date.getTime() === today.getTime();
+          const isPlanned = planned(date) !== undefined && date.getTime() >= today.getTime() && !trained;
+          const ring = trained ? "none" : isToday ? "today" : isPlanned ? "planned" : "none";
+          return (
+            <button key={i} type="button" className={css.cell} aria-label={cellLabel(date, trained, isPlanned)} onClick={() => onOpen(date)}>
+              <span
+                className={`monoNumber ${css.circle}`}
+                data-trained={trained || undefined}
+                data-ring={ring}
+                data-future={(!trained && date.getTime() > today.getTime()) || undefined}
+                style={{ transitionDuration: `${d}ms` }}
+              >
+                {date.getDate()}
+              </span>
+              {_dots(list.filter((m) => m !== "training"))}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export function _weekList({ start, today, days, shown, planned, onOpen }: ViewProps) {
+  return (
+    <ol className={css.weekList}>
+      {[0, 1, 2, 3, 4, 5, 6].map((i) => {
+        const date = addDays(start, i);
+        const record = days.get(_iso(date));
+        const session = planned(date);
+        const text = record?.trained ? "Trained" : session === undefined ? "Rest" : (asText(session["name"]) ?? asText(session["goal"]) ?? "");
+        return (
+          <li key={i}>
+            <button type="button" className={css.weekRow} onClick={() => onOpen(date)} aria-label={`${longDate(date)}, ${text}`}>
+              <span className={css.weekDay}>
+                <span className={`monoLabel ${date.getTime() === today.getTime() ? css.accent : ""}`}>{shortDay(i + 1).toUpperCase()}</span>
+                <span className="monoNumber" style={{ fontSize: 20 }}>{date.getDate()}</span>
+              </span>
+              <span className={`bodyMedium ${css.grow} ${record?.trained ? css.strong : session === undefined ? css.muted : ""}`}>{text}</span>
+              {_dots(marksOf(record, shown), 8)}
+            </button>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+interface SheetProps {
+  readonly date: Date;
+  readonly future: boolean;
+  readonly session: PlanGoal | null;
+  readonly daysN: Notifier<Days>;
+  readonly pendingN: Notifier<ReadonlySet<string>>;
+  readonly onToggle: () => void;
+}
+
+function DaySheet({ date, future, session, daysN, pendingN, onToggle }: SheetProps) {
+  const record = useNotifier(daysN).get(_iso(date));
+  const busy = useNotifier(pendingN).has(_iso(date));
+  const trained = record?.trained ?? false;
+  const status = trained
+    ? "Training logged"
+    : session === null
+      ? "Rest day"
+      : `Planned: ${asText(session["name"]) ?? asText(session["goal"]) ?? ""}`;
+  const pairs = bodyPairs(record?.body ?? null);
+  return (
+    <div className={css.sheet}>
+      <p className="monoLabel">{shortDay(weekdayOf(date)).toUpperCase()}</p>
+      <p className={`titleLarge ${css.flat}`}>{longDate(date)}</p>
+      <Gap size={12} />
+      <div className={css.status}>
+        <span className={css.statusDot} data-trained={trained || undefined} aria-hidden="true" />
+        <span className={`bodyMedium ${css.strong} ${css.grow}`}>{status}</span>
+        {!future && (
+          <TextButton disabled={busy} onClick={onToggle}>
+            {trained ? "Remove" : "Log it"}
+          </TextButton>
+        )}
+      </div>
+      {pairs.length > 0 && (
+        <>
+          <Gap size={16} />
+          <p className="monoLabel">BODY</p>
+          <Gap size={8} />
+          <div className={css.pairs}>
+            {pairs.map((p) => (
+              <span key={p.label} className={css.pair}>
+                <span className={`bodySmall ${css.muted}`}>{p.label}</span>
+                <span className="monoNumber" style={{ fontSize: 16 }}>{p.value}</span>
+              </span>
+            ))}
+          </div>
+        </>
+      )}
+      {(record?.photos ?? 0) > 0 && (
+        <>
+          <Gap size={12} />
+          <p className={`bodyMedium ${css.muted}`}>{photoLine(record?.photos ?? 0)}</p>
+        </>
+      )}
+    </div>
+  );
+}
+
+// Components that use hooks carry a capitalised name inside; the module's own names are the exported ones.
+export const _CalendarScreen = CalendarScreen;
+const MonthGrid = _monthGrid;
+const WeekList = _weekList;
