@@ -92,8 +92,6 @@ export function HowItWentSheet({ close }: { close: (r?: SessionRating) => void }
   const [pain, setPain] = useState<Pain | null>(null);
   return (
     <div className={css.howBody}>
-      <h2 className="titleLarge">How did it go?</h2>
-      <Gap size={4} />
       <p className="bodySmall">Optional. It shapes the notes for your next sessions.</p>
       <Gap size={16} />
       <p className="bodyMedium" id="rpe-question">
@@ -128,7 +126,7 @@ export function HowItWentSheet({ close }: { close: (r?: SessionRating) => void }
 }
 
 export function askHowItWent(): Promise<SessionRating | undefined> {
-  return showSheet<SessionRating>("How did it go?", (close) => <HowItWentSheet close={close} />);
+  return showSheet<SessionRating>("How did it go?", (close) => <HowItWentSheet close={close} />, { hideTitle: false });
 }
 
 /** A countdown length as its chip reads: "30s" under a minute, else "1:30". */

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Reminders } from "../../tracking";
+import { _TimerSheet } from "./sheets";
+
+const Timer = _TimerSheet;
+const clock = () => screen.getByRole("timer").textContent;
+const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+  vi.spyOn(Reminders, "chime").mockResolvedValue();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("the timer sheet", () => {
+  it("counts the default 1:30 down once a second and on running out chimes and shows 1:30 again", () => {
+    render(<Timer />);
+    expect(clock()).toBe("1:30");
+    press("Start");
+    tick(1000);
+    expect(clock()).toBe("1:29");
+    tick(89_000);
+    expect(clock()).toBe("1:30");
+    expect(Reminders.chime).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Start" })).toBeInTheDocument();
+  });
+
+  it("continues from where it was paused, and Reset returns to the full length", () => {
+    render(<Timer />);
+    press("Start");
+    tick(20_000);
+    press("Pause");
+    expect(clock()).toBe("1:10");
+    tick(30_000);
+    expect(clock()).toBe("1:10");
+    press("Start");
+    tick(1000);
+    expect(clock()).toBe("1:09");
+    press("Reset");
+    expect(clock()).toBe("1:30");
+  });
+
+  it("keeps the stopwatch counting past an hour", () => {
+    render(<Timer />);
+    press("Stopwatch");
+    expect(clock()).toBe("0:00");
+    press("Start");
+    tick(3599_000);
+    expect(clock()).toBe("59:59");
+    tick(1000);
+    expect(clock()).toBe("60:00");
+    press("Reset");
+    expect(clock()).toBe("0:00");
+  });
+
+  it("ignores the mode selector and the length chips while running", () => {
+    render(<Timer />);
+    press("1:00");
+    expect(clock()).toBe("1:00");
+    press("Start");
+    expect(screen.getByRole("button", { name: "Stopwatch" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "30s" })).toBeDisabled();
+    tick(5000);
+    expect(clock()).toBe("0:55");
+  });
+
+  it("reads the clock on each tick, so a throttled tab does not fall behind", () => {
+    render(<Timer />);
+    press("Start");
+    vi.setSystemTime(Date.now() + 30_000);
+    tick(200);
+    expect(clock()).toBe("1:00");
+  });
+});
