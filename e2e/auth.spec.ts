@@ -1,0 +1,143 @@
+// Signing up, in and back in as a person does, with the codes read from the local outbox.
+import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible as scan, keepScreenshot } from "./axe";
+import { confirmedUser, freshEmail, newClient, outboxCode } from "./users";
+
+const signInForm = (page: Page) => page.getByRole("heading", { name: "Welcome back" });
+const emailBox = (page: Page) => page.getByLabel("Email", { exact: true });
+const passwordBox = (page: Page) => page.getByLabel("Password", { exact: true });
+
+async function fillForm(page: Page, email: string, password: string) {
+  await emailBox(page).fill(email);
+  await passwordBox(page).fill(password);
+}
+
+/** Scans once the entrance animations have ended, so no block is measured half faded in. */
+async function expectAccessible(page: Page, screen: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== "running"),
+  );
+  await scan(page, screen);
+}
+
+/** The gate has left the sign-in screens: a signed-in account without answers is taken to the questionnaire. */
+async function expectSignedIn(page: Page) {
+  await expect(page.getByRole("progressbar", { name: /^Question/ })).toBeVisible({ timeout: 15_000 });
+  await expect(signInForm(page)).toBeHidden();
+  await expect(page.getByRole("heading", { name: /Confirm your email|Reset your password|Set a new password/ })).toBeHidden();
+}
+
+test("a new account is confirmed with the code from the e-mail", async ({ page, baseURL }, info) => {
+  await page.goto("/");
+  await expect(signInForm(page)).toBeVisible();
+  await expectAccessible(page, "sign-in form");
+  await keepScreenshot(page, info, "sign-in");
+
+  await page.getByRole("button", { name: "New to Dorvanta? Create an account" }).click();
+  await expect(page.getByRole("heading", { name: "Create your account" })).toBeVisible();
+  await page.getByRole("button", { name: "Create account" }).click();
+  await expect(page.getByText("Enter a valid email address")).toBeVisible();
+  await expectAccessible(page, "create-account form with field errors");
+  await keepScreenshot(page, info, "create-account-errors");
+
+  const email = freshEmail("signup");
+  const started = Date.now() - 1000;
+  await fillForm(page, `  ${email} `, "a-long-password");
+  await page.getByRole("button", { name: "Create account" }).click();
+  await expect(page.getByRole("heading", { name: "Confirm your email" })).toBeVisible();
+  await expect(page.getByText(`We sent a code to ${email}.`)).toBeVisible();
+  await expect(page.getByLabel("Code")).toBeFocused();
+  await expectAccessible(page, "code view");
+  await keepScreenshot(page, info, "confirm-code");
+
+  await page.getByLabel("Code").fill("12");
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Enter the code from the email.");
+
+  const code = await outboxCode(baseURL!, email, started);
+  await page.getByLabel("Code").fill(code);
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expectSignedIn(page);
+  await keepScreenshot(page, info, "signed-in-after-code");
+});
+
+test("a wrong password shows the service's message and stays on the form", async ({ page, baseURL }, info) => {
+  const user = await confirmedUser(baseURL!, "wrongpw");
+  await page.goto("/");
+  await fillForm(page, user.email, `${user.password}-not`);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Invalid login credentials");
+  await expect(signInForm(page)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign in" })).toBeEnabled();
+  await expectAccessible(page, "sign-in form with the service's error");
+  await keepScreenshot(page, info, "wrong-password");
+
+  await page.getByRole("button", { name: "New to Dorvanta? Create an account" }).click();
+  await expect(page.getByRole("alert")).toBeHidden();
+});
+
+test("signing in to an unconfirmed address sends a new code and opens the code view", async ({ page, baseURL }, info) => {
+  const client = await newClient(baseURL!);
+  const email = freshEmail("unconfirmed");
+  const password = "an-unconfirmed-pw";
+  const { error } = await client.auth.signUp({ email, password });
+  expect(error).toBeNull();
+  // the service allows one sign-up mail a second per address
+  await page.waitForTimeout(1100);
+  const resent = Date.now() - 200;
+
+  await page.goto("/");
+  await fillForm(page, email, password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("heading", { name: "Confirm your email" })).toBeVisible();
+  await expectAccessible(page, "code view after an unconfirmed sign-in");
+  await keepScreenshot(page, info, "unconfirmed-code-view");
+
+  const code = await outboxCode(baseURL!, email, resent);
+  await page.getByLabel("Code").fill(code);
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expectSignedIn(page);
+});
+
+test("a password is reset with the recovery code and the new one signs in", async ({ page, browser, baseURL }, info) => {
+  const user = await confirmedUser(baseURL!, "reset");
+  await page.goto("/");
+  await page.getByRole("button", { name: "Forgot password?" }).click();
+  await expect(page.getByRole("alert")).toHaveText("Enter your email above, then tap Forgot password.");
+
+  const started = Date.now() - 1000;
+  await emailBox(page).fill(user.email);
+  await page.getByRole("button", { name: "Forgot password?" }).click();
+  await expect(page.getByRole("heading", { name: "Reset your password" })).toBeVisible();
+  await expect(page.getByText(`If ${user.email} has a Dorvanta account, we sent it a code.`)).toBeVisible();
+  await expectAccessible(page, "recovery code view");
+  await keepScreenshot(page, info, "recovery-code");
+
+  const code = await outboxCode(baseURL!, user.email, started);
+  await page.getByLabel("Code").fill(code);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByRole("heading", { name: "Set a new password" })).toBeVisible();
+  await expectAccessible(page, "new-password screen");
+
+  const fresh = "a-brand-new-password";
+  await page.getByLabel("New password", { exact: true }).fill("short");
+  await page.getByRole("button", { name: "Save password" }).click();
+  await expect(page.getByText("Use at least 8 characters")).toBeVisible();
+  await keepScreenshot(page, info, "new-password-too-short");
+  await page.getByLabel("New password", { exact: true }).fill(fresh);
+  await page.getByRole("button", { name: "Save password" }).click();
+  await expectSignedIn(page);
+
+  // a second phone, signed out: the old password is refused, the new one signs in
+  const other = await browser.newContext();
+  const second = await other.newPage();
+  await second.goto("/");
+  await fillForm(second, user.email, user.password);
+  await second.getByRole("button", { name: "Sign in" }).click();
+  await expect(second.getByRole("alert")).toHaveText("Invalid login credentials");
+  await fillForm(second, user.email, fresh);
+  await second.getByRole("button", { name: "Sign in" }).click();
+  await expectSignedIn(second);
+  await keepScreenshot(second, info, "signed-in-with-new-password");
+  await other.close();
+});
