@@ -129,6 +129,14 @@ describe("days no method can make feasible", () => {
     expect(day.check.proteinCeiling).toBeNull();
   });
 
+  it("explains a day whose search has a layer without options instead of failing", () => {
+    const day = planDay(input({ soyaCapG: 3, protein: 200, custom: ["chicken", "fish", "paneer", "egg", "kidney", "masoor"] }));
+    expect(day.check.feasible).toBe(false);
+    expect(day.check.proteinCeiling).toBeNull(); // the empty layer leaves no cell reachable
+    expect(day.check.issues[0]).toMatch(/so the planner has no protein figure to compare\.$/);
+    expect(day.check.issues.at(-1)).toBe(closing);
+  });
+
   it("explains an energy target below the smallest portions", () => {
     const day = planDay(input({ kcal: 500, protein: 10 }));
     expect(day.check.issues).toContain(
