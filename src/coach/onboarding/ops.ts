@@ -2,7 +2,7 @@
 // Failures pass on as supabase-js raised them (a function's error reply, a table or procedure error with its
 // code, no connection); the screen tells them apart with the backend's error helpers.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { asMap, asText, type JsonMap } from "../../app/pure";
+import { asMap, asText, needMap, type JsonMap } from "../../app/pure";
 import type { CatalogGoal, GoalRow, LevelRow } from "./rules";
 
 export interface OnboardingOps {
@@ -53,7 +53,7 @@ export function supabaseOnboarding(client: SupabaseClient): OnboardingOps {
         .eq("id", userId)
         .single();
       if (error) throw error;
-      return data as JsonMap;
+      return needMap(data, "the profile row");
     },
     async updateProfile(userId, columns) {
       must(await client.from("profiles").update(columns).eq("id", userId));

@@ -1,7 +1,7 @@
 // The questionnaire's rules without a screen: steps, continue rules, coach lines, field checks, the answer
 // changes a tap makes, and the rows the submission writes. Pure: the year and the clock come in as arguments.
 // Sets that keep the order of choosing (health flags, allergies, supplements, kit) are arrays here.
-import { asList, asMap, asNum, asText, type JsonMap } from "../../app/pure";
+import { asList, asMap, asText, type JsonMap } from "../../app/pure";
 import { isMissingFunction } from "../../backend/errors";
 import { dailyFromMonthly, equipmentList, legacyKitchen, messMealOptions } from "../../nutrition/planner";
 import { limits, phaseLabel } from "./options";
@@ -373,8 +373,8 @@ export function readLevels(reply: unknown): Record<string, number> | null {
   if (!levels) return null;
   const out: Record<string, number> = {};
   for (const [goal, v] of Object.entries(levels)) {
-    const n = asNum(v);
-    if (n !== null) out[goal] = Math.trunc(n);
+    // A value that is not a number names no level; the goal then keeps the user's own rating.
+    if (typeof v === "number" && Number.isFinite(v)) out[goal] = Math.trunc(v);
   }
   return out;
 }
