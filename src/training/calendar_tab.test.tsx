@@ -164,11 +164,12 @@ describe("the Calendar tab", () => {
   });
 
   it("keeps the days it had and says so when a load fails", async () => {
-    const ops = fakeOps({ load: vi.fn(async () => ({ ...none, workouts: [{ performed_on: "2025-03-03" }] })) });
+    const load = vi.fn(async (): Promise<CalendarRows> => ({ ...none, workouts: [{ performed_on: "2025-03-03" }] }));
+    fakeOps({ load });
     await show();
-    ops.load.mockRejectedValueOnce(new Error("offline"));
+    load.mockRejectedValueOnce(new Error("offline"));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Week" })));
-    expect(ops.load).toHaveBeenLastCalledWith("2025-03-03", "2025-03-10");
+    expect(load).toHaveBeenLastCalledWith("2025-03-03", "2025-03-10");
     expect(messages).toEqual(["Could not load the calendar. Check your connection."]);
     expect(screen.getByText("1 SESSION")).toBeInTheDocument();
     expect(screen.getByText("3 Mar to 9 Mar")).toBeInTheDocument();
