@@ -157,6 +157,14 @@ async function answerThrough(last: string) {
   }
 }
 
+/** Answers every page, lets the level check finish and presses the final button. */
+async function buildAfterLevelCheck() {
+  await answerThrough("diet");
+  tap("Continue");
+  await screen.findByText("YOUR STARTING LEVELS");
+  tap("Build my plan");
+}
+
 describe("the intake, start to finish", () => {
   it("writes profile, diet, goals and levels in that order, then builds the plan and shows the review", async () => {
     const b = fakeBackend({ assess: () => ({ data: { reply: "Your levels are in.", levels: { strength: 4.7 } }, error: null }) });
@@ -375,10 +383,7 @@ describe("a failed build", () => {
       assess: () => ({ data: { reply: "Noted.", levels: { strength: 2 } }, error: null }),
     });
     show(b);
-    await answerThrough("diet");
-    tap("Continue");
-    await screen.findByText("YOUR STARTING LEVELS");
-    tap("Build my plan");
+    await buildAfterLevelCheck();
     expect(await screen.findByText("Could not save your plan. Try again.")).toBeInTheDocument();
     expect(screen.getByText("That did not work. Your answers are safe.")).toBeInTheDocument();
     tap("Review my answers");
@@ -396,10 +401,7 @@ describe("a failed build", () => {
   it("says the answers were not saved when a write fails, and the fallback text when the build fails without one", async () => {
     const b = fakeBackend({ fail: { "upsert dietary_profiles": [{ code: "23514" }], "generate-plan": [httpError(500, "oops")] } });
     show(b);
-    await answerThrough("diet");
-    tap("Continue");
-    await screen.findByText("YOUR STARTING LEVELS");
-    tap("Build my plan");
+    await buildAfterLevelCheck();
     expect(await screen.findByText("Could not save your answers. Check your connection and try again.")).toBeInTheDocument();
     expect(b.log).not.toContain("rpc replace_user_goals");
     tap("Try again");
