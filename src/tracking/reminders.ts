@@ -30,6 +30,8 @@ function serial(work: () => Promise<void>): Promise<void> {
   return next;
 }
 
+let chimePlayer: HTMLAudioElement | null = null;
+
 export const Reminders = {
   apply(_prefs: ReminderPrefs, _sessions: ReadonlyMap<number, string>, _opts: { custom?: readonly CustomReminder[] | null } = {}): Promise<void> {
     return serial(async () => {});
@@ -50,7 +52,17 @@ export const Reminders = {
     return (await Notification.requestPermission()) === "granted";
   },
   async requestExactTiming(): Promise<void> {},
-  async chime(): Promise<void> {},
+  async chime(): Promise<void> {
+    try {
+      // one shared player: a new chime stops the one playing and starts from the beginning
+      chimePlayer ??= new Audio(new URL("../assets/sounds/zomra_chime.wav", import.meta.url).href);
+      chimePlayer.pause();
+      chimePlayer.currentTime = 0;
+      await chimePlayer.play();
+    } catch {
+      // no player, no sound file, or the browser refused to play: the countdown ends silently
+    }
+  },
 };
 
 async function client() {
