@@ -6,7 +6,9 @@ import { join } from "node:path";
 import { chromiumPath } from "./e2e/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 5187);
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "dorvanta-e2e-"));
+// Set once in the runner's environment, so the workers (which load this file again) find the same data dir.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "dorvanta-e2e-"));
+const dataDir = process.env.E2E_DATA_DIR;
 const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
 
 export default defineConfig({

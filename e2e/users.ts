@@ -4,6 +4,8 @@ import { createClient, type Session, type SupabaseClient } from "@supabase/supab
 import type { Page } from "@playwright/test";
 import { randomUUID } from "node:crypto";
 import ws from "ws";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 
 export interface TestUser {
   readonly email: string;
@@ -110,4 +112,13 @@ export async function signIn(page: Page, user: TestUser, opts: { permissionsSeen
     [sessionKey(user.baseURL), user.session, opts.permissionsSeen ?? true] as const,
   );
   await page.goto("/");
+}
+
+/** A client with the backend's secret key (read from the test server's data dir), to check what is stored. */
+export async function adminClient(baseURL: string): Promise<SupabaseClient> {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error("E2E_DATA_DIR is not set");
+  const { secretKey } = JSON.parse(readFileSync(join(dir, "secrets.json"), "utf8")) as { secretKey: string };
+  const { url } = await backendConfig(baseURL);
+  return createClient(url, secretKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } });
 }

@@ -39,7 +39,7 @@ export function Splash({ children }: { children: ReactNode }) {
   return (
     <>
       <div style={done ? undefined : { transform: `scale(${0.96 + 0.04 * e})`, transformOrigin: "center" }}>{children}</div>
-      {!done && <div className={`theme-dark ${css.overlay}`} style={{ opacity: 1 - e }} aria-hidden="true">
+      {!done && <div className={`theme-dark ${css.overlay}`} style={{ opacity: 1 - e }} aria-hidden="true" data-splash="">
         <div className={css.column} style={{ transform: `scale(${1 + 0.08 * e})` }}>
           <ZomraMark size={84} animate />
           <div style={{ opacity: w, transform: `translateY(${(1 - w) * 12}px)`, color: "var(--on-surface)" }}>
