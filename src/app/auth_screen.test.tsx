@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { AuthApiError, AuthRetryableFetchError } from "@supabase/supabase-js";
-import { AuthScreen, SetPasswordScreen, authErrorText, codeInput, googleFromSettings, type AuthOps } from "./auth_screen";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { AuthScreen, SetPasswordScreen, authErrorText, codeInput, googleFromSettings, supabaseAuthOps, type AuthOps } from "./auth_screen";
+
+const openSignInPage = vi.hoisted(() => vi.fn(async (_url: string) => true));
+vi.mock("../platform/deep_link", () => ({ signInCallbackAddress: () => "app.test://login-callback", openSignInPage }));
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -402,4 +406,42 @@ it.each([
   ["1 2 3 4 5 6 7 8 9 0 1", "1234567890"],
 ])("the code field keeps %j as %j", (typed, kept) => {
   expect(codeInput(typed)).toBe(kept);
+});
+
+describe("the operations on the backend client", () => {
+  const backend = { url: "http://backend.test", publishableKey: "pk_test" };
+
+  it("asks for Google's page without letting the client redirect, then opens it outside the app", async () => {
+    const signInWithOAuth = vi.fn(async () => ({ data: { provider: "google", url: "http://backend.test/authorize?x=1" }, error: null }));
+    const ops = supabaseAuthOps({ auth: { signInWithOAuth } } as unknown as SupabaseClient, backend);
+    await ops.signInWithGoogle();
+    expect(signInWithOAuth).toHaveBeenCalledWith({
+      provider: "google",
+      options: { redirectTo: "app.test://login-callback", skipBrowserRedirect: true },
+    });
+    expect(openSignInPage).toHaveBeenCalledWith("http://backend.test/authorize?x=1");
+  });
+
+  it("fails the Google sign-in when the page could not be opened", async () => {
+    openSignInPage.mockResolvedValueOnce(false);
+    const signInWithOAuth = async () => ({ data: { provider: "google", url: "http://backend.test/authorize" }, error: null });
+    const ops = supabaseAuthOps({ auth: { signInWithOAuth } } as unknown as SupabaseClient, backend);
+    await expect(ops.signInWithGoogle()).rejects.toThrow();
+  });
+
+  it("probes the sign-in settings with the publishable key, whatever the status", async () => {
+    const fetch = vi.spyOn(globalThis, "fetch").mockResolvedValue(Response.json({ external: { google: true } }, { status: 500 }));
+    const ops = supabaseAuthOps({} as SupabaseClient, backend);
+    expect(await ops.googleEnabled()).toBe(true);
+    expect(fetch).toHaveBeenCalledWith("http://backend.test/auth/v1/settings", { headers: { apikey: "pk_test" } });
+    fetch.mockRestore();
+  });
+
+  it("passes the service's error on, so a code failure reaches the error line", async () => {
+    const failure = new AuthApiError("Token has expired or is invalid", 403, "otp_expired");
+    const verifyOtp = vi.fn(async () => ({ data: { user: null, session: null }, error: failure }));
+    const ops = supabaseAuthOps({ auth: { verifyOtp } } as unknown as SupabaseClient, backend);
+    await expect(ops.verify("a@b.in", "123456", "recovery")).rejects.toBe(failure);
+    expect(verifyOtp).toHaveBeenCalledWith({ email: "a@b.in", token: "123456", type: "recovery" });
+  });
 });
