@@ -115,7 +115,7 @@ export class GridSearcher {
   private snapshots = new Map<number, { table: Float64Array; reachHi: number }>();
   private readonly keep: ReadonlySet<number>;
 
-  constructor(private readonly base: readonly PlanLayer[], private readonly t: GridTargets, keepBefore: Iterable<number> = []) {
+  constructor(base: readonly PlanLayer[], private readonly t: GridTargets, keepBefore: readonly number[] = []) {
     this.K = Math.floor(t.hi);
     const sFull = t.soyaCapG > 0 ? Math.floor(t.soyaCapG / SOYA_UNIT) + 1 : 1;
     let maxE = 0;
@@ -134,8 +134,7 @@ export class GridSearcher {
     // so leaving it out changes no final cell.
     this.restMin = new Int32Array(base.length + 1);
     for (let li = base.length - 1; li >= 0; li--) this.restMin[li] = (this.restMin[li + 1] as number) + (mins[li] as number);
-    const fits = this.cells * 8 * [...keepBefore].length <= SNAPSHOT_BYTES;
-    this.keep = new Set(fits ? keepBefore : []);
+    this.keep = new Set(this.cells * 8 * keepBefore.length <= SNAPSHOT_BYTES ? keepBefore : []);
   }
 
   private prep(layer: PlanLayer): Prepared {
