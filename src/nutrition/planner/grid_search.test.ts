@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { _meals, type TemplateSlot } from "./catalog";
 import { setupRun, type PlanDayInput } from "./day_builder";
-import { _gridSearch, _layers, weekdayFood, type PlanLayer } from "./grid_search";
+import { _gridSearch, _layers, GridSearcher, weekdayFood, type PlanLayer } from "./grid_search";
 import { planDay } from "./plan_day";
 import { testFoods } from "./test_foods";
 import type { PlannerFood } from "./records";
@@ -73,6 +73,26 @@ describe("grid search", () => {
     const r = _gridSearch([layer([soya, 5], [soya, 10], [soya, 15])], { ...targets, hi: 100, lo: 0, soyaCapG: 12, centre: 50, proteinMin: 0 });
     expect(r.grams).toEqual([10]);
   });
+});
+
+describe("searches that reuse tables", () => {
+  it.each([[1500, 90, 0], [2600, 140, 50], [3400, 180, 100]])(
+    "narrowed at %s kcal, %s g, soya %s, give what a fresh search gives",
+    (kcal, protein, soyaCapG) => {
+      const run = setupRun(input({ kcal, protein, soyaCapG, day: 4 }));
+      const layers = _layers(foods, run.mealCheck, soyaCapG);
+      const t = { hi: 1.05 * kcal - run.oilKcal, lo: 0.95 * kcal - run.oilKcal, soyaCapG, centre: kcal - run.oilKcal, proteinMin: 0.9 * protein };
+      const narrowed = layers.map((l) => ({ ...l, options: l.options.filter(([f]) => f.code === l.options.at(-1)?.[0].code) }));
+      // Free the layers one by one in a jumbled order, as the pinning does.
+      const frees = layers.map((_, i) => i).sort((a, b) => ((a * 7) % layers.length) - ((b * 7) % layers.length));
+      const searcher = new GridSearcher(layers, t, frees);
+      for (let f = 0; f <= frees.length; f++) {
+        const freed = new Set(frees.slice(0, f));
+        const trial = layers.map((l, i) => (freed.has(i) ? l : (narrowed[i] as PlanLayer)));
+        expect(searcher.search(trial)).toEqual(_gridSearch(trial, t));
+      }
+    },
+  );
 });
 
 describe("weekday pinning", () => {
