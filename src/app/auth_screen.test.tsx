@@ -356,6 +356,20 @@ describe("Google sign-in", () => {
   });
 });
 
+describe("changing views", () => {
+  it("fades the form out, inert and hidden from screen readers, while the code view fades in", async () => {
+    const ops = fakeOps();
+    render(<AuthScreen ops={ops} />);
+    type(emailBox(), "a@b.in");
+    click("Forgot password?");
+    await screen.findByRole("heading", { name: "Reset your password" });
+    const leaving = screen.getByText("Welcome back", { selector: "h1" }).closest("[inert]");
+    expect(leaving).toHaveAttribute("aria-hidden", "true");
+    expect(screen.queryByRole("heading", { name: "Welcome back" })).toBeNull();
+    await waitFor(() => expect(screen.queryByText("Welcome back")).toBeNull());
+  });
+});
+
 describe("the password toggle", () => {
   it("shows and hides the text", () => {
     render(<AuthScreen ops={fakeOps()} />);

@@ -248,12 +248,41 @@ function BusyLabel({ busy, text }: { busy: boolean; text: string }) {
   return busy ? <Spinner size={20} label={text} /> : <>{text}</>;
 }
 
-/** Cross-fades between the form and the code view; the key restarts the fade on every change. */
-function ViewFade({ view, children }: { view: "form" | "code"; children: ReactNode }) {
+type View = "form" | "code";
+
+/**
+ * Cross-fades between the form and the code view: the view that leaves stays in place, inert, while it fades
+ * out over the one that enters. Each view keeps its own key, so the leaving one is not rebuilt.
+ */
+function CrossFade({ view, children }: { view: View; children: ReactNode }) {
+  const [leaving, setLeaving] = useState<{ view: View; node: ReactNode } | null>(null);
+  const last = useRef<{ view: View; node: ReactNode }>({ view, node: children });
   const d = motion();
+
+  if (last.current.view !== view) {
+    if (d > 0) setLeaving(last.current);
+    last.current = { view, node: children };
+  } else {
+    last.current.node = children;
+  }
+
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(() => setLeaving(null), d);
+    return () => clearTimeout(t);
+  }, [leaving, d]);
+
+  const timing = { animationDuration: `${d}ms` };
   return (
-    <div key={view} className={d > 0 ? css.fade : undefined} style={d > 0 ? { animationDuration: `${d}ms` } : undefined}>
-      {children}
+    <div className={css.stack}>
+      {leaving && leaving.view !== view && (
+        <div key={leaving.view} className={css.fadeOut} style={timing} aria-hidden="true" inert>
+          {leaving.node}
+        </div>
+      )}
+      <div key={view} className={leaving ? css.fadeIn : undefined} style={leaving ? timing : undefined}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -394,7 +423,7 @@ export function AuthScreen({ ops = appAuthOps() }: { ops?: AuthOps }) {
     const address = email.trim();
     return (
       <_AuthFrame>
-        <ViewFade view="code">
+        <CrossFade view="code">
           <form
             className={css.column}
             noValidate
@@ -453,14 +482,14 @@ export function AuthScreen({ ops = appAuthOps() }: { ops?: AuthOps }) {
               </TextButton>,
             ])}
           </form>
-        </ViewFade>
+        </CrossFade>
       </_AuthFrame>
     );
   }
 
   return (
     <_AuthFrame>
-      <ViewFade view="form">
+      <CrossFade view="form">
         <form
           className={css.column}
           noValidate
@@ -552,7 +581,7 @@ export function AuthScreen({ ops = appAuthOps() }: { ops?: AuthOps }) {
             </TextButton>,
           ])}
         </form>
-      </ViewFade>
+      </CrossFade>
     </_AuthFrame>
   );
 }
