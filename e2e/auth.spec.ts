@@ -141,3 +141,16 @@ test("a password is reset with the recovery code and the new one signs in", asyn
   await keepScreenshot(second, info, "signed-in-with-new-password");
   await other.close();
 });
+
+test("the privacy policy opens from the sign-in screen and closes again", async ({ page }, info) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Privacy policy" }).click();
+  const sheet = page.getByRole("dialog", { name: "Privacy policy" });
+  await expect(sheet.getByRole("heading", { level: 3 })).toHaveCount(18);
+  await expect(sheet.getByText(/^Questions\? Write to .+\.$/)).toBeVisible();
+  await expectAccessible(page, "privacy policy sheet");
+  await keepScreenshot(page, info, "privacy-policy");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+  await expect(signInForm(page)).toBeVisible();
+});
