@@ -7,6 +7,11 @@ import { resolve } from "node:path";
 process.env.EXPERIMENTAL_STORAGE = "1";
 process.env.LITE_TELEMETRY = "0";
 process.env.DO_NOT_TRACK = "1";
+if (process.env.DATABASE_URL) {
+  // lite's PostgreSQL driver package may be absent; a module hook then supplies our stand-in
+  const { register } = await import("node:module");
+  register("./pg_driver/hooks.mjs", import.meta.url);
+}
 const { startHost } = await import("./host.ts");
 
 const root = resolve(import.meta.dirname, "..");

@@ -100,8 +100,12 @@ describe("single-row reads", () => {
   });
 
   it("refuses a plan that is not an object", async () => {
-    const { error } = await admin().from("generated_plans").insert({ user_id: a.id, plan: [1, 2] });
-    expect(error?.code).toBe("23514");
+    const { error, status } = await admin().from("generated_plans").insert({ user_id: a.id, plan: [1, 2] });
+    expect(status).toBe(400);
+    // the check refuses it (23514); a PostgreSQL driver sending the list as an array literal fails earlier (22P02)
+    expect(["23514", "22P02"]).toContain(error?.code);
+    const { data } = await admin().from("generated_plans").select("plan").eq("user_id", a.id);
+    expect(data?.some((r) => Array.isArray(r.plan))).toBe(false);
   });
 });
 

@@ -6,7 +6,6 @@ import { chmodSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createServer, type AddressInfo } from "node:net";
-import { createRequire } from "node:module";
 
 const root = resolve(import.meta.dirname, "../..");
 const candidates = [process.env.PG_BIN, "/usr/lib/postgresql/15/bin"].filter((d): d is string => !!d);
@@ -29,23 +28,6 @@ async function freePort(): Promise<number> {
       s.close(() => ok(port));
     });
   });
-}
-
-// lite talks to PostgreSQL through its optional peer package "postgres" (postgres.js)
-const liteRequire = createRequire(join(root, "node_modules", "@supabase", "lite", "package.json"));
-const hasDriver = (() => {
-  try {
-    liteRequire.resolve("postgres");
-    return true;
-  } catch {
-    return false;
-  }
-})();
-if (!hasDriver) {
-  console.log(
-    "test:server:pg: NOT RUN - the PostgreSQL driver package \"postgres\" (postgres.js, lite's optional peer) is not installed.",
-  );
-  process.exit(0);
 }
 
 if (process.env.DATABASE_URL) process.exit(runSuite(process.env.DATABASE_URL));
