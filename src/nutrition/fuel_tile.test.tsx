@@ -110,7 +110,7 @@ describe("the fuel tile", () => {
         <_FuelTile plan={{ nutrition: nutrition() }} proteins={[]} />
       </>,
     );
-    fireEvent.click(screen.getByRole("button", { name: /^Fuel: 1920 kcal and 130 g protein a day/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^FUEL/ }));
     expect(await screen.findByText("FUEL, DAILY")).toBeInTheDocument();
     expect(screen.getByText("Maintenance (TDEE)")).toBeInTheDocument();
   });

@@ -172,7 +172,7 @@ export function _FuelTile({ plan, proteins, onOpen }: { plan: JsonMap; proteins:
   }
   const open = onOpen ?? (() => void _showFuel(plan, proteins));
   return (
-    <_Tile onTap={open} label={`Fuel: ${f.kcal} kcal and ${f.protein} g protein a day. Open the details.`}>
+    <_Tile onTap={open}>
       <div className={css.tile}>
         <_Label text="FUEL" trailing={caret} />
         <CountUp text={f.kcal} className={`monoNumber ${css.kcal}`} />

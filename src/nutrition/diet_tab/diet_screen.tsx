@@ -130,8 +130,11 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
   function _buildWeek(k: string, r: WeekRequest) {
     if (k === planningKey.current || k === failedKey.current) return;
     planningKey.current = k;
+    // named marks let tests and the benchmark see when a week was planned, and that switching days never plans
+    performance.mark("diet-week-planning");
     dietDeps.planWeek(r).then(
       (planned) => {
+        performance.mark("diet-week-planned");
         dietDeps.cache().put(k, planned);
         if (mounted.current && planningKey.current === k) {
           planningKey.current = null;

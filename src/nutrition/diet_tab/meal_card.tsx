@@ -78,7 +78,7 @@ export function _MealCard({ messHint, tag, fromMess, prep, meal }: {
 export function _PlateChoices({ diet, onEdit }: { diet: JsonMap; onEdit: () => void }) {
   const line = plateLine(diet);
   return (
-    <_Tile onTap={onEdit} label={`Build my plate: ${line}. Change your plate choices.`}>
+    <_Tile onTap={onEdit}>
       <div className={css.plate}>
         <div className={css.plateText}>
           <_Label text="BUILD MY PLATE" />
