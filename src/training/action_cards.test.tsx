@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type * as Design from "../app/design";
+import type { SwapsApi } from "./swaps";
+
+const messages: string[] = [];
+vi.mock("../app/design", async (original) => ({
+  ...(await original<typeof Design>()),
+  showMessage: (text: string) => messages.push(text),
+}));
+
+const { LighterCard, MealCard, PlanChangeCard, SwapCard, planChangeBackend } = await import("./action_cards");
+
+const swap = { day: "2025-03-05", fromId: "QChZi3x", fromName: "Squat", id: 7, toId: "I4hDWkc", toName: "Push-up" };
+const meal = { meal: "lunch" as const, items: [{ code: "A015", name: "Rice", grams: 150 }, { code: "B003", name: "Dal", grams: 12.5 }] };
+
+function fakeApi(over: Partial<SwapsApi> = {}): SwapsApi {
+  return {
+    confirm: vi.fn(async () => null),
+    confirmChange: vi.fn(async () => null),
+    dismiss: vi.fn(async () => {}),
+    dismissChange: vi.fn(async () => {}),
+    logMeal: vi.fn(async () => {}),
+    ...over,
+  };
+}
+
+const click = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
+
+beforeEach(() => {
+  messages.length = 0;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("the action cards", () => {
+  it("confirms a swap once however quickly it is tapped, then shows the done text", async () => {
+    let finish!: (v: string | null) => void;
+    const api = fakeApi({ confirm: vi.fn(() => new Promise<string | null>((r) => (finish = r))) });
+    render(<SwapCard swap={swap} api={api} />);
+    expect(screen.getByText("Squat → Push-up")).toBeInTheDocument();
+    const button = screen.getByRole("button", { name: "Swap" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(api.confirm).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Not now" })).toBeDisabled();
+    await act(async () => finish(null));
+    expect(screen.getByText("Swapped. Today's session now has Push-up.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Swap" })).toBeNull();
+  });
+
+  it("shows the server's error text and brings the buttons back", async () => {
+    const api = fakeApi({ confirmChange: vi.fn(async () => "That day has passed.") });
+    render(<LighterCard change={{ day: "2025-03-05", id: 3, kind: "lighter", toDay: null }} api={api} />);
+    await click("Make it lighter");
+    expect(messages).toEqual(["That day has passed."]);
+    expect(screen.getByRole("button", { name: "Make it lighter" })).toBeEnabled();
+  });
+
+  it("treats a confirmation that throws as no connection", async () => {
+    const api = fakeApi({ confirmChange: vi.fn(async () => Promise.reject(new TypeError("fetch failed"))) });
+    render(<LighterCard change={{ day: "2025-03-05", id: 4, kind: "move", toDay: "2025-03-06" }} api={api} />);
+    expect(screen.getByText("Train on Thursday instead; today becomes a rest day.")).toBeInTheDocument();
+    await click("Move");
+    expect(messages).toEqual(["Could not make the change. Try again."]);
+    expect(screen.getByRole("button", { name: "Move" })).toBeEnabled();
+  });
+
+  it("ends Not now in Kept as planned, also when the delete fails", async () => {
+    const api = fakeApi({ dismiss: vi.fn(async () => Promise.reject(new Error("offline"))) });
+    render(<SwapCard swap={swap} api={api} />);
+    await click("Not now");
+    expect(api.dismiss).toHaveBeenCalledWith(7);
+    expect(screen.getByText("Kept as planned.")).toBeInTheDocument();
+  });
+
+  it("logs a meal in one call and makes no backend call on Not now", async () => {
+    const api = fakeApi();
+    const { unmount } = render(<MealCard meal={meal} api={api} />);
+    expect(screen.getByText("Lunch: Rice 150 g, Dal 12.5 g")).toBeInTheDocument();
+    await click("Log it");
+    expect(api.logMeal).toHaveBeenCalledWith(meal);
+    expect(screen.getByText("Logged to today's food diary.")).toBeInTheDocument();
+    unmount();
+    const quiet = fakeApi();
+    render(<MealCard meal={meal} api={quiet} />);
+    await click("Not now");
+    expect(Object.values(quiet).some((f) => vi.mocked(f).mock.calls.length > 0)).toBe(false);
+    expect(screen.getByText("Kept as planned.")).toBeInTheDocument();
+  });
+
+  it("keeps a plan-change card ready after the rebuild failed, so it can be confirmed again", async () => {
+    const rebuildFailed = "Your setting is saved, but the plan could not be rebuilt. Open Protocol and save to rebuild it.";
+    const confirm = vi.spyOn(planChangeBackend, "confirm").mockResolvedValueOnce(rebuildFailed).mockResolvedValueOnce(null);
+    render(<PlanChangeCard change={{ energyKcal: null, field: "days_per_week", from: "3", id: 9, proteinG: null, trainingDays: null, value: "4" }} />);
+    expect(screen.getByText("Training days a week: 3 days → 4 days")).toBeInTheDocument();
+    await click("Change plan");
+    expect(messages).toEqual([rebuildFailed]);
+    await click("Change plan");
+    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("Done. Your plan is rebuilt.")).toBeInTheDocument();
+  });
+
+  it("drops the plan change's row on Not now", async () => {
+    const dismiss = vi.spyOn(planChangeBackend, "dismiss").mockResolvedValue();
+    render(<PlanChangeCard change={{ energyKcal: 2100, field: "weight_goal", from: "maintain", id: 11, proteinG: 120, trainingDays: 4, value: "cut" }} />);
+    expect(screen.getByText("New plan: 2100 kcal a day · 120 g protein a day · 4 training days a week, worked out by the plan engine. Your plan is rebuilt only if you tap Change plan.")).toBeInTheDocument();
+    await click("Not now");
+    expect(dismiss).toHaveBeenCalledWith(11);
+    expect(screen.getByText("Kept as planned.")).toBeInTheDocument();
+  });
+});

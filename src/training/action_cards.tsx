@@ -1,0 +1,136 @@
+// The coach's action cards: four wording cards over one shared card that runs the confirm or "Not now", shows
+// progress and then its outcome in place of the buttons. The outcome lives only as long as the card; the server's
+// row decides what a second confirmation of the same proposal does.
+import { useEffect, useRef, useState } from "react";
+import { TextButton, showMessage } from "../app/design";
+import { changeCardText, keptAsPlanned, mealCardText, planChangeCardText, swapCardText, type CardText } from "./card_text";
+import {
+  confirmPlanChangeOnServer,
+  couldNotChange,
+  dismissPlanChange,
+  type ChangeProposal,
+  type MealProposal,
+  type PlanChangeProposal,
+  type SwapProposal,
+  type SwapsApi,
+} from "./swaps";
+import { tabClient } from "./tab_client";
+import css from "./action_cards.module.css";
+
+interface ActionCardProps extends CardText {
+  /** Carries the change out; an error text to show, or null on success. */
+  readonly onConfirm: () => Promise<string | null>;
+  /** Drops the proposal; its outcome is not looked at. */
+  readonly onDismiss: () => Promise<void>;
+}
+
+function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm, onDismiss }: ActionCardProps) {
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const start = () => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  };
+
+  async function _confirm() {
+    if (!start()) return;
+    let error: string | null;
+    try {
+      error = await onConfirm();
+    } catch {
+      error = couldNotChange;
+    }
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    if (error === null) setOutcome(doneText);
+    else showMessage(error);
+  }
+
+  async function _notNow() {
+    if (!start()) return;
+    try {
+      await onDismiss();
+    } catch {
+      // the proposal stays unconfirmed on the server, and unconfirmed rows are never read back
+    }
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    setOutcome(keptAsPlanned);
+  }
+
+  return (
+    <section className={css.card} aria-label={label}>
+      <p className={`monoLabel ${css.flat}`}>{label}</p>
+      <p className={`bodyMedium ${css.flat}`}>{headline}</p>
+      <p className={`bodySmall ${css.muted}`}>{detail}</p>
+      {outcome === null ? (
+        <div className={css.buttons}>
+          <TextButton disabled={busy} onClick={() => void _confirm()}>{confirmText}</TextButton>
+          <TextButton disabled={busy} onClick={() => void _notNow()}>Not now</TextButton>
+        </div>
+      ) : (
+        <p className={`bodySmall ${css.muted}`} role="status">{outcome}</p>
+      )}
+    </section>
+  );
+}
+
+export function SwapCard({ swap, api }: { swap: SwapProposal; api: SwapsApi }) {
+  return <ActionCard key={`swap-${swap.id}`} {...swapCardText(swap)} onConfirm={() => api.confirm(swap.id)} onDismiss={() => api.dismiss(swap.id)} />;
+}
+
+export function LighterCard({ change, api }: { change: ChangeProposal; api: SwapsApi }) {
+  return (
+    <ActionCard
+      key={`change-${change.id}`}
+      {...changeCardText(change)}
+      onConfirm={() => api.confirmChange(change.id)}
+      onDismiss={() => api.dismissChange(change.id)}
+    />
+  );
+}
+
+/** Where the plan-change card's two calls go; tests replace it. */
+export const planChangeBackend = {
+  confirm: async (id: number): Promise<string | null> => confirmPlanChangeOnServer(await tabClient(), id),
+  dismiss: async (id: number): Promise<void> => dismissPlanChange(await tabClient(), id),
+};
+
+export function PlanChangeCard({ change }: { change: PlanChangeProposal }) {
+  return (
+    <ActionCard
+      key={`plan-change-${change.id}`}
+      {...planChangeCardText(change)}
+      onConfirm={() => planChangeBackend.confirm(change.id)}
+      onDismiss={() => planChangeBackend.dismiss(change.id)}
+    />
+  );
+}
+
+export function MealCard({ meal, api }: { meal: MealProposal; api: SwapsApi }) {
+  return (
+    <ActionCard
+      {...mealCardText(meal)}
+      onConfirm={async () => {
+        await api.logMeal(meal);
+        return null;
+      }}
+      onDismiss={async () => {}}
+    />
+  );
+}
+
+export const _ActionCard = ActionCard;
