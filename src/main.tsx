@@ -12,6 +12,7 @@ import { installBackButton } from "./app/back";
 import { listenForSignInCallbacks } from "./platform/deep_link";
 import { ZomraApp } from "./app/zomra_app";
 import { registerBundledLicenses } from "./app/licenses";
+import { showMessage } from "./app/design";
 
 async function main(): Promise<void> {
   registerBundledLicenses();
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   restoreThemeMode();
   demoFigure.set(figureNamed(prefs.getString("demo_figure")));
   await installBackButton();
-  listenForSignInCallbacks(supabase);
+  listenForSignInCallbacks(supabase, (text) => showMessage(text));
   createRoot(document.getElementById("root")!).render(<ZomraApp client={supabase} />);
 }
 

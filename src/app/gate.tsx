@@ -10,6 +10,7 @@ import { Reminders, forgetSteps } from "../tracking";
 import { signOutEverywhereOrLocally } from "./account";
 import { closeAllModals } from "./design";
 import { popAllPages } from "./page_stack";
+import { LoadGuard } from "./load_guard";
 import css from "./gate.module.css";
 
 // Each screen loads when the gate first needs it, so a start shows only what it draws.
@@ -44,9 +45,11 @@ export function gateErrorText(error: unknown): string {
 
 export function Gate({ client }: { client: SupabaseClient }) {
   return (
-    <Suspense fallback={<Waiting />}>
-      <GateRoutes client={client} />
-    </Suspense>
+    <LoadGuard>
+      <Suspense fallback={<Waiting />}>
+        <GateRoutes client={client} />
+      </Suspense>
+    </LoadGuard>
   );
 }
 

@@ -257,7 +257,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         </h1>
         {profileButton}
       </header>
-      <main className={css.homeBody}>
+      <main className={css.homeBody} data-record={record && !homeWaiting && !failed ? "" : undefined}>
         {failed && !homeWaiting ? (
           <div className={css.failed}>
             <ErrorLine message={loadError} />

@@ -1,0 +1,68 @@
+// For benchmarks that need the whole app: builds it once, starts the local host on a fresh data dir and a free
+// port, and opens the system Chromium at a phone viewport.
+import { execSync, spawn, type ChildProcess } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { createServer, type AddressInfo } from "node:net";
+import { chromium, devices, type Browser } from "@playwright/test";
+import { chromiumPath } from "../e2e/chromium";
+
+const root = resolve(import.meta.dirname, "..");
+
+async function freePort(): Promise<number> {
+  return new Promise((ok, bad) => {
+    const s = createServer();
+    s.once("error", bad);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+export interface BenchApp {
+  readonly baseURL: string;
+  readonly browser: Browser;
+  readonly phone: (typeof devices)[string];
+  stop(): Promise<void>;
+}
+
+export async function startApp(opts: { build?: boolean } = {}): Promise<BenchApp> {
+  if (opts.build !== false) execSync("npx vite build", { cwd: root, stdio: "ignore" });
+  const dataDir = await mkdtemp(join(tmpdir(), "dorvanta-bench-"));
+  const port = await freePort();
+  process.env.E2E_DATA_DIR = dataDir;
+  const proc: ChildProcess = spawn(join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: "" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  await new Promise<void>((ok, bad) => {
+    let log = "";
+    proc.stdout?.on("data", (c: Buffer) => {
+      log += c.toString();
+      if (log.includes("Dorvanta is running at")) ok();
+    });
+    proc.stderr?.on("data", (c: Buffer) => (log += c.toString()));
+    proc.once("exit", (code) => bad(new Error(`host exited with ${code}\n${log}`)));
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const { defaultBrowserType: _, ...phone } = devices["Pixel 7"]!;
+  return {
+    baseURL: `http://127.0.0.1:${port}/`,
+    browser,
+    phone,
+    async stop() {
+      await browser.close();
+      proc.kill("SIGTERM");
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
