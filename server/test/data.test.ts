@@ -210,3 +210,47 @@ describe("diary day window", () => {
     expect(error?.code).toBe("23514");
   });
 });
+
+describe("catalogue search", () => {
+  it("finds exercises by words of their name, muscles and body parts, and filters on the arrays", async () => {
+    const id = `T${Math.random().toString(36).slice(2, 8)}`.slice(0, 7).padEnd(7, "x");
+    const { error } = await admin().from("exercises").insert({
+      id,
+      name: "Bulgarian split squats",
+      target_muscles: ["quadriceps"],
+      body_parts: ["upper legs"],
+      equipment: ["dumbbell"],
+      has_media: true,
+    });
+    expect(error).toBeNull();
+    const found = await a.db
+      .from("exercises")
+      .select("id, name, gif_url, target_muscles")
+      .eq("has_media", true)
+      .contains("body_parts", ["upper legs"])
+      .textSearch("search", "split squat", { type: "websearch", config: "english" })
+      .order("name");
+    expect(found.error).toBeNull();
+    expect(found.data?.map((r) => r.id)).toContain(id);
+    const byMuscle = await a.db.from("exercises").select("id").eq("has_media", true).overlaps("target_muscles", ["quadriceps", "glutes"]);
+    expect(byMuscle.data?.map((r) => r.id)).toContain(id);
+    const miss = await a.db.from("exercises").select("id").textSearch("search", "bench press", { type: "websearch", config: "english" });
+    expect(miss.data?.map((r) => r.id)).not.toContain(id);
+  });
+
+  it("finds handbook chapters by words of their title, summary and blocks", async () => {
+    const chapter = 9000 + Math.floor(Math.random() * 999);
+    const { error } = await admin().from("handbook_chapters").insert({
+      id: chapter,
+      title: "Sleeping well",
+      summary: "Why rest matters",
+      slug: `sleep-${chapter}`,
+      blocks: { sources: {}, blocks: [{ t: "p", text: "Caffeine lingers for hours" }] },
+    });
+    expect(error).toBeNull();
+    for (const words of ["sleep", "caffeine"]) {
+      const { data } = await a.db.from("handbook_chapters").select("id, title").textSearch("search", words, { type: "websearch", config: "english" });
+      expect(data?.map((r) => r.id)).toContain(chapter);
+    }
+  });
+});
