@@ -1,6 +1,7 @@
 // The guided session as a person runs it: start today's session from the Workout tab, log two sets of a lift
 // with a weight, rest with the countdown (adjusted and skipped), finish and say how it went, then reopen the
-// session and carry on without writing a set twice. The browser runs on a fake clock set to this week's Monday.
+// session and carry on without writing a set twice; with reduced motion, a rest that runs out plays the chime.
+// The browser runs on a fake clock set to this week's Monday.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { onboardedUser, signIn } from "./users";
@@ -132,6 +133,14 @@ test("the session works with reduced motion on", async ({ page, baseURL }, info)
   const user = await onboardedUser(baseURL!);
   const monday = thisMonday();
   await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    HTMLMediaElement.prototype.play = function () {
+      played.push(this.currentSrc || this.src);
+      return Promise.resolve();
+    };
+  });
   await page.clock.install({ time: monday });
   await signIn(page, user);
   await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
@@ -143,4 +152,13 @@ test("the session works with reduced motion on", async ({ page, baseURL }, info)
   expect(await page.evaluate(() => document.querySelectorAll("[data-reveal]").length)).toBe(0);
   await expectAccessible(page, "session, reduced motion");
   await keepScreenshot(page, info, "reduced motion");
+
+  // the rest runs out on its own and plays the packaged chime
+  await page.clock.fastForward(125_000);
+  await expect(page.getByRole("region", { name: "Rest" })).toBeHidden();
+  const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
+  expect(played).toHaveLength(1);
+  const sound = await page.request.get(played[0]!);
+  expect(sound.ok()).toBe(true);
+  expect((await sound.body()).subarray(0, 4).toString()).toBe("RIFF");
 });
