@@ -197,7 +197,7 @@ function ProtocolScreen({ data, onEditGoals, onSaved }: Props) {
       title="Your protocol"
       why="The settings your plan is built from. Change any of them and the plan, sessions, meals, reminders and Dorvanta AI all adapt."
     >
-      <_Tile key="goals" padding={18} onTap={onEditGoals} label="Goals and order. Edit goals">
+      <_Tile key="goals" padding={18} onTap={onEditGoals}>
         <div className={css.goals}>
           <div className={css.grow}>
             <p className="monoLabel">GOALS AND ORDER</p>

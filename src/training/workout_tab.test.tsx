@@ -154,7 +154,7 @@ describe("the Workout tab", () => {
     expect(screen.getByText("WAITING")).toBeInTheDocument();
     expect(screen.getByText("Unlocks when strength reaches level 2")).toBeInTheDocument();
     expect(screen.getAllByRole("button", { name: /Check my real level/ })).toHaveLength(1);
-    fireEvent.click(screen.getByRole("button", { name: "Yoga, level 0" }));
+    fireEvent.click(screen.getByRole("button", { name: /^WAITING.*Yoga/ }));
     expect(showLevel).toHaveBeenCalledWith("Yoga", { title: "Yoga basics", level: 0 });
   });
 

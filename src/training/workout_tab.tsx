@@ -173,7 +173,7 @@ export function _GoalCard({ goal, first, assessed, level, onTap, onCheck }: Goal
   );
   return (
     <div className={css.goalWrap}>
-      <_Tile padding={18} {...(onTap ? { onTap, label: `${name}, level ${lvl}` } : {})}>
+      <_Tile padding={18} {...(onTap ? { onTap } : {})}>
         {card}
       </_Tile>
       {onCheck && (
