@@ -110,6 +110,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
   opsRef.current ??= props.ops ? Promise.resolve(props.ops) : defaultSessionOps();
   /** Today's stored sets, read once; lift taps wait for it so a reopened session never writes set 1 again. */
   const resumed = useRef<Promise<void> | null>(null);
+  const asking = useRef(false);
 
   const set = (patch: Partial<_SessionScreenState>) => {
     Object.assign(s, patch);
@@ -308,23 +309,29 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
   const _onLog = async (id: string, n: number) => {
     haptics.selection();
     const writes = isLift(id) && !preview;
-    if (writes) {
-      if (s.saving) return; // one write at a time; the tap is dropped
+    if (!writes) {
+      const a = s.setsDone.get(id) ?? 0;
+      if (n <= a) {
+        void _undoSet(id, n);
+        return;
+      }
+      s.setsDone.set(id, a + 1);
+      redraw();
+      if (_doneSets() < _totalSets()) _startRest(restFor(id));
+      return;
+    }
+    // one write, or one open set sheet, at a time: a lift tap meanwhile is dropped
+    if (s.saving || asking.current) return;
+    asking.current = true;
+    try {
       if (resumed.current) await resumed.current;
       if (!mounted.current) return;
+      const a = s.setsDone.get(id) ?? 0;
+      if (n <= a) await _undoSet(id, n);
+      else await _logSet(id, a + 1);
+    } finally {
+      asking.current = false;
     }
-    const a = s.setsDone.get(id) ?? 0;
-    if (n <= a) {
-      await _undoSet(id, n);
-      return;
-    }
-    if (writes) {
-      await _logSet(id, a + 1);
-      return;
-    }
-    s.setsDone.set(id, a + 1);
-    redraw();
-    if (_doneSets() < _totalSets()) _startRest(restFor(id));
   };
 
   // ---- finish
@@ -516,7 +523,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
     );
   };
 
-  const fade = { transition: `opacity ${motion(300)}ms ${sharedCurve}, transform ${motion(300)}ms ${sharedCurve}` };
+  const fade = { animationDuration: `${motion(300)}ms`, animationTimingFunction: sharedCurve };
   return (
     <div className={css.page}>
       <header className={css.bar}>
