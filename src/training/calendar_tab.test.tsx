@@ -184,4 +184,15 @@ describe("the Calendar tab", () => {
     expect(screen.getByRole("button", { name: "5 March 2025, Trained" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "4 March 2025, Rest" })).toBeInTheDocument();
   });
+
+  it("brings the view back to today and loads it again, also when it is already shown", async () => {
+    const ops = fakeOps();
+    await show();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Previous" })));
+    expect(screen.getByText("February 2025")).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Today" })));
+    expect(screen.getByText("March 2025")).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Today" })));
+    expect(ops.load.mock.calls.map(([start]) => start)).toEqual(["2025-03-01", "2025-02-01", "2025-03-01", "2025-03-01"]);
+  });
 });

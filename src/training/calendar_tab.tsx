@@ -95,6 +95,8 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
   const [shown, setShown] = useState<ReadonlySet<Mark>>(() => new Set(marks));
   const [loading, setLoading] = useState(true);
   const [direction, setDirection] = useState(1);
+  // "Today" reloads even when today's range is already shown
+  const [asked, setAsked] = useState(0);
   // The day sheet draws outside this screen's tree, so the days and running toggles live in notifiers.
   const [daysN] = useState<Notifier<Days>>(() => notifier<Days>(new Map()));
   const [pendingN] = useState<Notifier<ReadonlySet<string>>>(() => notifier<ReadonlySet<string>>(new Set()));
@@ -136,7 +138,7 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
           setLoading(false);
         },
       );
-  }, [startMs, week, daysN]);
+  }, [startMs, week, asked, daysN]);
 
   function planned(d: Date): PlanGoal | undefined {
     return dayGoal.get(weekdayOf(d));
@@ -186,6 +188,7 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
   function _today() {
     setDirection(focus.getTime() < today.getTime() ? 1 : -1);
     setFocus(today);
+    setAsked((n) => n + 1);
   }
 
   function chooseMode(toWeek: boolean) {
