@@ -638,7 +638,9 @@ export function _reviewAnswers(plan: JsonMap | null): ReactNode[] {
   const findings = reviewFindings(plan);
   const out: ReactNode[] = [
     <p key="now" className="monoLabel">WHERE YOU ARE NOW</p>,
-    ...reviewFacts(plan).map((f) => <_Fact key={f.label} label={f.label} value={f.value} />),
+    <div key="facts" className={css.facts}>
+      {reviewFacts(plan).map((f) => <_Fact key={f.label} label={f.label} value={f.value} />)}
+    </div>,
   ];
   if (findings.length > 0) {
     out.push(
