@@ -311,6 +311,27 @@ describe("faults of earlier builds, mended", () => {
     expect(f.store.map((r) => r.set_no)).toEqual([1, 2]);
   });
 
+  it("a tap made before today's sets are read back waits for them, and a second tap opens no second sheet", async () => {
+    const f = fakeOps({ stored: [{ exercise_id: SEATED_ROW, performed_on: today(), set_no: 1, reps: 9, kg: 30 }] });
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const read = f.ops.todaySets;
+    f.ops.todaySets = async (lifts, day) => {
+      await gate;
+      return read(lifts, day);
+    };
+    show(start(), f.ops);
+    await screen.findByRole("article", { name: "Seated row" });
+    fireEvent.click(circle("Seated row", 1));
+    fireEvent.click(circle("Seated row", 1));
+    await act(async () => release());
+    const s = await sheet();
+    expect(screen.getAllByRole("button", { name: "Log set" })).toHaveLength(1);
+    fireEvent.click(s.log);
+    await waitFor(() => expect(f.calls.inserts).toHaveLength(1));
+    expect(f.calls.inserts[0]?.set_no).toBe(2);
+  });
+
   it("undo deletes only rows this session shows, not another session's rows of the same move", async () => {
     const f = fakeOps();
     show(start(), f.ops);

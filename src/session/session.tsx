@@ -323,12 +323,14 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
     // one write, or one open set sheet, at a time: a lift tap meanwhile is dropped
     if (s.saving || asking.current) return;
     asking.current = true;
+    // what the tapped circle showed decides: a pending circle logs the next set, even if the sets read back
+    // meanwhile turned that circle done
+    const undo = n <= (s.setsDone.get(id) ?? 0);
     try {
       if (resumed.current) await resumed.current;
       if (!mounted.current) return;
-      const a = s.setsDone.get(id) ?? 0;
-      if (n <= a) await _undoSet(id, n);
-      else await _logSet(id, a + 1);
+      if (undo) await _undoSet(id, n);
+      else await _logSet(id, (s.setsDone.get(id) ?? 0) + 1);
     } finally {
       asking.current = false;
     }
