@@ -6,7 +6,7 @@ import { memoryBackend, openPrefs, prefs } from "../../platform/prefs";
 import { foodCreditSource } from "../food_credit";
 import { WeekCache, type DayCheck, type DayPlan, type PlannerFood, type Week, type WeekRequest } from "../planner";
 import type { DietOps } from "./diet_ops";
-import { _DietScreen, dietDeps } from "./diet_screen";
+import { _DietScreen, _forgetLastLoad, dietDeps } from "./diet_screen";
 
 const days = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
 const today = weekdayOf(new Date()) - 1;
@@ -82,6 +82,7 @@ let cache: WeekCache;
 
 beforeEach(async () => {
   await openPrefs(memoryBackend());
+  _forgetLastLoad();
   cache = new WeekCache();
   dietDeps.cache = () => cache;
   dietDeps.openCoach = vi.fn(async () => {});
@@ -171,6 +172,24 @@ describe("a planned week", () => {
     show(fakeOps(), record(plan()));
     expect((await screen.findAllByText(`Lunch dish ${days[today]}`)).length).toBeGreaterThan(0);
     expect(again).toHaveLength(0);
+  });
+
+  it("draws a later visit from the last load and the cached week before its reads answer", async () => {
+    await planned();
+    cleanup();
+    const slow = { ...fakeOps(), loadFoods: () => new Promise<Map<string, PlannerFood>>(() => {}) };
+    show(slow, record(plan()));
+    expect((await screen.findAllByText(`Lunch dish ${days[today]}`)).length).toBeGreaterThan(0);
+  });
+
+  it("does not show another user's last load", async () => {
+    await planned();
+    cleanup();
+    const other = { ...fakeOps(), userId: async () => "u2", loadFoods: () => new Promise<Map<string, PlannerFood>>(() => {}) };
+    show(other, record(plan()));
+    await act(async () => {});
+    expect(screen.queryByText("Your 7-day plate")).toBeNull();
+    expect(screen.getByRole("img", { name: "Dorvanta" })).toBeInTheDocument();
   });
 
   it("lists an infeasible day's issues and options under its warning caption", async () => {

@@ -51,6 +51,14 @@ const initial: Shown = {
   error: null,
 };
 
+/** The last load of this process, so a later visit by the same user can draw the cached week before its reads answer. */
+let lastLoad: { readonly userId: string | null; readonly foods: ReadonlyMap<string, PlannerFood>; readonly loaded: Loaded } | null = null;
+
+/** Forgets the last load (a test's fresh start). */
+export function _forgetLastLoad(): void {
+  lastLoad = null;
+}
+
 function Waiting({ children }: { children?: ReactNode }) {
   return (
     <_Page label="DIET" title="Your meal plan">
@@ -101,11 +109,17 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
     try {
       const ops = await dietDeps.ops();
       const userId = await ops.userId();
+      const seen = lastLoad;
+      if (seen !== null && seen.userId === userId && mounted.current) {
+        setShown((s) => (s.foods ? s : { foods: seen.foods, loaded: seen.loaded, error: null }));
+      }
       const [foods, row] = await Promise.all([ops.loadFoods(), userId === null ? null : ops.loadProfile(userId)]);
       if (!mounted.current) return;
       const settings = plateChoices(row ?? {}, prefs.getStringList(_conditionsKey(userId)), prefs.getInt(_scoopsKey(userId)));
       if (settings.fromPhone && row && userId !== null) void _movePlateToAccount(ops, userId, settings);
-      setShown({ foods, loaded: loadedFrom(row, settings), error: null });
+      const loaded = loadedFrom(row, settings);
+      lastLoad = { userId, foods, loaded };
+      setShown({ foods, loaded, error: null });
     } catch {
       if (mounted.current) setShown((s) => ({ ...s, error: loadError }));
     }
