@@ -186,13 +186,14 @@ describe("the Calendar tab", () => {
   });
 
   it("brings the view back to today and loads it again, also when it is already shown", async () => {
-    const ops = fakeOps();
+    const load = vi.fn(async (_start: string, _end: string): Promise<CalendarRows> => none);
+    fakeOps({ load });
     await show();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Previous" })));
     expect(screen.getByText("February 2025")).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Today" })));
     expect(screen.getByText("March 2025")).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Today" })));
-    expect(ops.load.mock.calls.map(([start]) => start)).toEqual(["2025-03-01", "2025-02-01", "2025-03-01", "2025-03-01"]);
+    expect(load.mock.calls.map(([start]) => start)).toEqual(["2025-03-01", "2025-02-01", "2025-03-01", "2025-03-01"]);
   });
 });
