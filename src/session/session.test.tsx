@@ -358,6 +358,12 @@ describe("faults of earlier builds, mended", () => {
     expect(f.calls.deletes).toEqual([]);
   });
 
+  it("a previewed session offers no finish, even when the caller passed one", async () => {
+    show(start({ day: _iso(addDays(_day(new Date()), -1)), onFinish: async () => true }), fakeOps().ops);
+    await screen.findByRole("article", { name: "Seated row" });
+    expect(screen.queryByRole("button", { name: /Mark session done|Finish and log session/ })).toBeNull();
+  });
+
   it("a failed set save says so and leaves the set pending", async () => {
     const f = fakeOps();
     f.fail.insert = true;

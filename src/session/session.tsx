@@ -366,8 +366,10 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
     }
   };
 
+  // another day's session never logs today, whatever the caller passed
+  const onFinish = preview ? null : props.onFinish;
+
   const _finish = async () => {
-    const onFinish = props.onFinish;
     if (!onFinish || s.finishing) return;
     set({ finishing: true });
     try {
@@ -553,7 +555,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
             <_RestBar left={_restLeft()} total={s.restTotal} onAdjust={_adjustRest} onSkip={_stopRest} />
           </div>
         )}
-        {props.onFinish !== null && (
+        {onFinish !== null && (
           <div className={css.finishSlot}>
             {s.done ? (
               <div className={css.logged} role="status" style={fade}>
