@@ -123,6 +123,9 @@ test("a new user answers every page by touch, passes the level check, reviews th
   expect(levels.data).toEqual([{ goal: "strength", level: 2 }]);
   const plan = await latestPlan(db);
   expect(plan.trainingDaysPerWeek).toBe(3);
+  expect(plan.schedule).toMatchObject({ preferredDays: [1, 3, 5], sessionMinutes: 45 });
+  expect(plan.equipment).toMatchObject({ answer: "gym" });
+  expect(plan.medicalHold).toBeUndefined();
   const excluded = (plan.nutrition as { excludedFoodTags: string[] }).excludedFoodTags;
   expect(excluded).toEqual(expect.arrayContaining(["meat", "fish", "egg", "peanut"]));
   expect((plan.goals as { goal: string; startLevel: number; levelAssessed: boolean }[])[0]).toMatchObject({ goal: "strength", startLevel: 2, levelAssessed: true });
@@ -248,6 +251,8 @@ test("another new user answers by keyboard alone and skips the level check", asy
   expect(profile.data).toMatchObject({ height_cm: 175.5, sleep_hours: 7, health_flags: ["other_medical"], injuries: "Left knee hurts on stairs", equipment: "none", training_days: [] });
   const plan = await latestPlan(db);
   expect(plan.trainingDaysPerWeek).toBe(4);
+  expect(plan.schedule).toMatchObject({ sessionMinutes: 30 });
+  expect(plan.equipment).toMatchObject({ answer: "none" });
   expect((plan.goals as { levelAssessed: boolean }[]).every((g) => g.levelAssessed === false)).toBe(true);
   expect((plan.nutrition as { customExclusions: string[] }).customExclusions).toEqual(["sesame"]);
   expect((plan.review as { level: string }[]).some((f) => f.level === "advice")).toBe(true);
