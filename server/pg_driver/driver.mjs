@@ -28,7 +28,9 @@ export default function postgres(url, options = {}) {
     .join(" ");
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.max ?? 10,
+    // one connection, as on the embedded database: lite's request context (role, claims, rollback probes)
+    // is only known to hold there
+    max: 1,
     options: settings || undefined,
     types: { getTypeParser: (oid, format) => parsers.get(oid) ?? pg.types.getTypeParser(oid, format) },
   });
