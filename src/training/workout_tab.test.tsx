@@ -17,8 +17,16 @@ vi.mock("../session/session", () => ({
     started.push(s);
     return Promise.resolve();
   },
-  MoveStrip: ({ ids, size }: { ids: readonly string[]; size: number }) => <span data-testid="strip">{`${size}:${ids.join(",")}`}</span>,
+  MoveStrip: ({ ids, size, onOpen }: { ids: readonly string[]; size: number; onOpen?: (id: string) => void }) => (
+    <span data-testid="strip" data-ids={ids.join(",")} data-size={size}>
+      {ids.slice(0, 1).map((id) => (
+        <button key={id} type="button" onClick={() => onOpen?.(id)}>{`Open ${id}`}</button>
+      ))}
+    </span>
+  ),
 }));
+const openExercise = vi.fn();
+vi.mock("../session/exercises", () => ({ openExercise: (id: string) => openExercise(id) }));
 const openLevelCheck = vi.fn<(goal: string, name: string, level: number) => Promise<boolean | undefined>>();
 const showLevel = vi.fn();
 vi.mock("./level_check", () => ({
@@ -110,8 +118,8 @@ describe("the Workout tab", () => {
     render(<_WorkoutScreen {...props(data)} />);
     fireEvent.click(within(row("2025-03-07")).getByRole("button", { name: "Start Strength" }));
     expect(started[0]).toMatchObject({ title: "Strength", lighter: false, day: "2025-03-07", onFinish: null });
-    const strip = within(row("2025-03-07")).getAllByTestId("strip")[0]?.textContent ?? "";
-    expect(strip.split(":")[1]?.split(",")).toEqual([...(started[0]?.ids ?? [])]);
+    const strip = within(row("2025-03-07")).getAllByTestId("strip")[0]?.dataset["ids"] ?? "";
+    expect(strip.split(",")).toEqual([...(started[0]?.ids ?? [])]);
   });
 
   it("gives today's session a finish that logs today once and marks the row done", async () => {
@@ -169,5 +177,13 @@ describe("the Workout tab", () => {
     openLevelCheck.mockResolvedValueOnce(true);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /Ready to level up\? Check again/ })));
     expect(p.onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens a move's exercise page from its tile", () => {
+    render(<_WorkoutScreen {...props()} />);
+    const strip = within(row("2025-03-04")).getAllByTestId("strip")[0];
+    if (!strip) throw new Error("no strip on Tuesday");
+    fireEvent.click(within(strip).getByRole("button"));
+    expect(openExercise).toHaveBeenCalledWith(strip.dataset["ids"]?.split(",")[0]);
   });
 });

@@ -9,6 +9,7 @@ import { Gap, IconButton, TextButton } from "../app/design";
 import { _Page, _Tile } from "../app/dashboard/page_kit";
 import { kitOf, sessionEstimator, blockSummary } from "../session";
 import { MoveStrip, openSession } from "../session/session";
+import { openExercise } from "../session/exercises";
 import { inputSessionMinutes, isQueued, medicalHold, phase, planGoals, roadmap, sessionsPerWeek, sources, startLevel, unlockWhen, goalName, type PlanGoal, type Roadmap } from "./plan_map";
 import { addOnLine, shortDay, weekPlan } from "./week_schedule";
 import { dayRows, weekLabel, type DayRow, type SessionRow } from "./workout_rows";
@@ -64,7 +65,7 @@ function WorkoutScreen({ data, trainedDays, onEditGoals, onFinishSession, onChan
   }
 
   function start(row: SessionRow) {
-    void openSession({ ...row.start, onFinish: row.finishes ? () => finish(row) : null });
+    void openSession({ ...row.start, onFinish: row.finishes ? () => finish(row) : null }, { onOpenMove: openMove });
   }
 
   async function _checkLevel(g: PlanGoal) {
@@ -243,6 +244,9 @@ interface DayRowProps {
   readonly onStart: (row: SessionRow) => void;
 }
 
+/** Every move tile opens the same exercise page. */
+const openMove = (id: string) => void openExercise(id);
+
 export function _DayRow({ row, injuries, light, onStart }: DayRowProps) {
   if (row.kind === "rest") {
     return (
@@ -271,7 +275,7 @@ export function _DayRow({ row, injuries, light, onStart }: DayRowProps) {
           </IconButton>
         </div>
         <Gap size={12} />
-        <MoveStrip ids={row.ids} startLevel={row.startLevel} size={104} injuries={injuries} light={light} />
+        <MoveStrip ids={row.ids} startLevel={row.startLevel} size={104} injuries={injuries} light={light} onOpen={openMove} />
         {row.blocks.map((b, i) => (
           <div key={i}>
             <Gap size={10} />
@@ -279,7 +283,7 @@ export function _DayRow({ row, injuries, light, onStart }: DayRowProps) {
             {b.ids.length > 0 && (
               <>
                 <Gap size={6} />
-                <MoveStrip ids={b.ids} startLevel={b.level} size={80} injuries={injuries} light={light} />
+                <MoveStrip ids={b.ids} startLevel={b.level} size={80} injuries={injuries} light={light} onOpen={openMove} />
               </>
             )}
           </div>
