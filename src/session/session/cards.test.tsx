@@ -11,7 +11,7 @@ describe("the move card", () => {
     render(<_MoveCard light={false} care={null} number={3} move={row} level={2} done={1} hint={null} onLog={onLog} />);
     const card = screen.getByRole("article", { name: "Seated row" });
     expect(within(card).getByText("03")).toBeInTheDocument();
-    expect(within(card).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Set 1 done", "Set 2 not done", "Set 3 not done"]);
+    expect(within(card).getAllByRole("button", { name: /^Set / }).map((b) => b.getAttribute("aria-label"))).toEqual(["Set 1 done", "Set 2 not done", "Set 3 not done"]);
     fireEvent.click(within(card).getByRole("button", { name: "Set 3 not done" }));
     expect(onLog).toHaveBeenCalledWith(3);
   });
@@ -26,8 +26,15 @@ describe("the move card", () => {
 
   it("shows no circles and is never complete for a move without sets", () => {
     render(<_MoveCard light={false} care={null} number={1} move={{ id: "DFGXwZr", name: "stretch" }} level={2} done={0} hint={null} onLog={() => {}} />);
-    expect(screen.queryAllByRole("button")).toEqual([]);
+    expect(screen.queryAllByRole("button", { name: /^Set / })).toEqual([]);
     expect(screen.getByRole("article").hasAttribute("data-complete")).toBe(false);
+  });
+
+  it("opens the move's page from its picture", () => {
+    const onOpen = vi.fn();
+    render(<_MoveCard light={false} care={null} number={1} move={row} level={2} done={0} hint={null} onLog={() => {}} onOpen={onOpen} />);
+    fireEvent.click(screen.getByRole("button", { name: "Open Seated row" }));
+    expect(onOpen).toHaveBeenCalledWith("fUBheHs");
   });
 });
 

@@ -2,28 +2,18 @@
 // the move strip of the Workout tab and the home tile. They hold no state of their own (the strip only loads
 // its rows); the session screen gives them their values and operations.
 import { useEffect, useState } from "react";
-import { Barbell, Check } from "@phosphor-icons/react";
+import { Check } from "@phosphor-icons/react";
 import { FilledButton, Pressable, TextButton } from "../../app/design";
 import { motion, useReducedMotion } from "../../app/theme";
-import { MoveAnimationView, moveVectorAnimations } from "../../media";
+import { asText } from "../../app/pure";
 import type { Advice } from "../../training";
 import { checkInjury } from "../injury";
 import { doseFor, moveName, type WarmUpItem } from "../dose_texts";
 import { missingMovesText, type ExerciseRow, type LoadedMoves } from "../exercise_guide";
 import { setsFor } from "../session_rules";
+import { ExerciseGif, openExercise } from "../exercises";
 import { _clock } from "./set_rules";
 import css from "./session.module.css";
-
-/** The picture of a move: its own figure where it has one, else a plain mark. */
-export function _MovePicture({ id, label }: { id: string; label: string }) {
-  const figure = moveVectorAnimations.get(id);
-  if (figure) return <MoveAnimationView animation={figure} label={label} />;
-  return (
-    <span className={css.pictureMark} role="img" aria-label={label}>
-      <Barbell weight="light" size={36} aria-hidden="true" />
-    </span>
-  );
-}
 
 export interface MoveCardProps {
   readonly light: boolean;
@@ -34,10 +24,13 @@ export interface MoveCardProps {
   readonly done: number;
   readonly hint: string | null;
   readonly onLog: (setNo: number) => void;
+  /** Opens the move's page; the app's exercise page when left out. */
   readonly onOpen?: (id: string) => void;
 }
 
-function MoveCard({ light, care, number, move, level, done, hint, onLog, onOpen }: MoveCardProps) {
+const openPage = (id: string) => void openExercise(id);
+
+function MoveCard({ light, care, number, move, level, done, hint, onLog, onOpen = openPage }: MoveCardProps) {
   useReducedMotion();
   const id = typeof move["id"] === "string" ? move["id"] : "";
   const name = moveName(move);
@@ -45,7 +38,7 @@ function MoveCard({ light, care, number, move, level, done, hint, onLog, onOpen 
   const complete = sets >= 1 && done >= sets;
   const circles = Array.from({ length: sets }, (_, i) => i + 1);
   const look = { transitionDuration: `${motion(220)}ms` };
-  const picture = <_MovePicture id={id} label={`${name} demonstration`} />;
+  const picture = <ExerciseGif gifUrl={asText(move["gif_url"])} id={id} />;
   return (
     <article
       className={`${css.moveCard} ${complete ? css.complete : ""}`}
@@ -54,13 +47,9 @@ function MoveCard({ light, care, number, move, level, done, hint, onLog, onOpen 
       data-move={id}
       data-complete={complete || undefined}
     >
-      {onOpen ? (
-        <button type="button" className={css.picture} onClick={() => onOpen(id)} aria-label={`Open ${name}`}>
-          {picture}
-        </button>
-      ) : (
-        <div className={css.picture}>{picture}</div>
-      )}
+      <button type="button" className={css.picture} onClick={() => onOpen(id)} aria-label={`Open ${name}`}>
+        {picture}
+      </button>
       <div className={css.moveText}>
         <span className={`monoLabel ${css.number}`}>{String(number).padStart(2, "0")}</span>
         <h3 className={`titleMedium ${css.moveName}`}>{name}</h3>
@@ -167,7 +156,7 @@ export interface MoveStripProps {
   readonly injuries: string | null;
   /** Loads the rows; the app's move loader when left out. */
   readonly load?: (ids: readonly string[]) => Promise<LoadedMoves>;
-  /** Opens a move's page; tiles are not tappable without it. */
+  /** Opens a move's page; the app's exercise page when left out. */
   readonly onOpen?: (id: string) => void;
 }
 
@@ -184,7 +173,7 @@ export function stripNotes(missing: number, setAside: number): string {
   return notes.join(" ");
 }
 
-export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLoad, onOpen }: MoveStripProps) {
+export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLoad, onOpen = openPage }: MoveStripProps) {
   const check = checkInjury(ids, injuries);
   const key = check.ids.join(",");
   const [loaded, setLoaded] = useState<{ key: string; moves: LoadedMoves } | null>(null);
@@ -209,7 +198,7 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
         {check.ids.map((id) => (
           <div key={id} className={css.stripTile} style={tileStyle} aria-hidden="true">
             <div className={css.stripBox} style={box}>
-              <_MovePicture id={id} label="" />
+              <ExerciseGif id={id} />
             </div>
             <span className={`labelLarge ${css.stripName}`}> </span>
             <span className={`bodySmall ${css.stripDose}`}> </span>
@@ -227,22 +216,18 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
         const body = (
           <>
             <div className={css.stripBox} style={box}>
-              <_MovePicture id={id} label={`${name} demonstration`} />
+              <ExerciseGif gifUrl={asText(row["gif_url"])} id={id} />
             </div>
             <span className={`labelLarge ${css.stripName}`}>{name}</span>
             <span className={`bodySmall ${css.stripDose}`}>{doseFor(id, startLevel, light)}</span>
           </>
         );
-        return onOpen ? (
+        return (
           <Pressable key={id} className={css.stripPress}>
             <button type="button" className={css.stripTile} style={tileStyle} onClick={() => onOpen(id)} aria-label={`Open ${name}`}>
               {body}
             </button>
           </Pressable>
-        ) : (
-          <div key={id} className={css.stripTile} style={tileStyle}>
-            {body}
-          </div>
         );
       })}
       {notes !== "" && (
