@@ -1,8 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { FunctionsFetchError, FunctionsHttpError, type SupabaseClient } from "@supabase/supabase-js";
 import { handleBack } from "../../app/back";
+import { ModalHost } from "../../app/design";
+import { confirmAndDeleteAccount, signOutAndClearReminders } from "../../app/account";
 import { Onboarding } from "./onboarding_screen";
+
+vi.mock("../../app/account", () => ({ signOutAndClearReminders: vi.fn(async () => {}), confirmAndDeleteAccount: vi.fn(async () => {}) }));
 
 // The pages are long; skipping the per-element visibility check keeps role queries fast. Nothing here is hidden.
 configure({ defaultHidden: true });
@@ -509,5 +513,35 @@ describe("the goal pages", () => {
     tap(/Yoga/);
     expect(screen.getByText("1 OF 5 ADDED  ·  OPTIONAL", { normalizer: (t) => t })).toBeInTheDocument();
     expect(button("Continue")).toBeEnabled();
+  });
+});
+
+describe("the account menu", () => {
+  it("offers a new user Sign out and Delete account", async () => {
+    render(<ModalHost />);
+    show(fakeBackend());
+    tap("Account");
+    fireEvent.click(await screen.findByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(signOutAndClearReminders).toHaveBeenCalledTimes(1));
+    tap("Account");
+    fireEvent.click(await screen.findByRole("button", { name: "Delete account" }));
+    await waitFor(() => expect(confirmAndDeleteAccount).toHaveBeenCalledTimes(1));
+  });
+
+  it("is disabled while the plan is being built", async () => {
+    let release: ((r: unknown) => void) | null = null;
+    const b = fakeBackend();
+    const invoke = b.client.functions.invoke.bind(b.client.functions);
+    b.client.functions.invoke = ((name: string, options: never) =>
+      name === "generate-plan" ? new Promise((r) => (release = r)) : invoke(name, options)) as never;
+    show(b);
+    await buildAfterLevelCheck();
+    expect(button("Account")).toBeDisabled();
+    expect(screen.queryByText("Try again")).toBeNull();
+    expect(document.querySelector("footer")).toBeNull();
+    expect(handleBack()).toBe(true);
+    await waitFor(() => expect(release).not.toBeNull());
+    await act(async () => release?.({ data: { plan: {} }, error: null }));
+    expect(await screen.findByText("See my plan")).toBeInTheDocument();
   });
 });
