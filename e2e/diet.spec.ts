@@ -124,3 +124,24 @@ test("a vegan without soy and with only a kettle sees an infeasible day's warnin
   }
   expect(warned, "days that miss their targets with a kettle alone").toBeGreaterThan(0);
 });
+
+test("new plate choices are saved to the account and the week is planned again for them", async ({ page }, info) => {
+  const user = await onboardedUser(info.project.use.baseURL as string, vegetarianPeanutAllergy, "diet-plate");
+  await signIn(page, user);
+  await openDiet(page);
+  await expect(page.getByRole("heading", { name: "Your 7-day plate" })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole("button", { name: /BUILD MY PLATE/ }).click();
+  await expect(page.getByRole("heading", { name: "Build my plate" })).toBeVisible();
+  await page.getByLabel("Over Rs 9,000 a month").check();
+  await page.getByLabel("2 scoops a day").check();
+  await expectAccessible(page, "build my plate");
+  await page.getByRole("button", { name: "Build my 7-day plate" }).click();
+
+  await expect(page.getByText("Indian meals in household servings, built for your targets, diet, allergies and budget (Over Rs 9,000 a month).")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole("button", { name: /BUILD MY PLATE/ })).toContainText("Over Rs 9,000 a month");
+  await expect(page.getByText("2 scoops whey in water")).toBeVisible();
+  expect(await marks(page, "diet-week-planning")).toBeGreaterThan(1);
+  const { data } = await user.client.from("dietary_profiles").select("budget_tier, whey_scoops").eq("user_id", user.id).single();
+  expect(data).toEqual({ budget_tier: "high", whey_scoops: 2 });
+  await keepScreenshot(page, info, "diet-after-plate-choices");
+});
