@@ -263,7 +263,7 @@ export function _ExerciseCard({ row, ops }: { row: JsonMap; ops?: ExerciseOps })
   const muscle = asTextList(row["target_muscles"])?.[0];
   return (
     <Pressable className={css.cardPress}>
-      <button type="button" className={css.card} onClick={() => void openExercise(id, ops)} aria-label={name}>
+      <button type="button" className={css.card} onClick={() => void openExercise(id, ops)} data-name={name}>
         <span className={css.cardPicture} data-hero={`ex-${id}`}>
           <ExerciseGif gifUrl={asText(row["gif_url"])} id={id} />
         </span>
@@ -571,7 +571,7 @@ export function MuscleExercisesScreen({ muscle, ops, onBack }: { muscle: string;
         {moves.length === 0 ? (
           <p className="bodyMedium muted">No Dorvanta move trains this muscle yet.</p>
         ) : (
-          <ul className={css.list}>
+          <ul className={css.list} aria-label="Dorvanta moves">
             {moves.map(([id, entry]) => (
               <li key={id}>
                 <button type="button" className={css.listRow} onClick={() => void openExercise(id, ops)}>
