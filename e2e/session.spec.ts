@@ -153,6 +153,12 @@ test("the session works with reduced motion on", async ({ page, baseURL }, info)
   await expectAccessible(page, "session, reduced motion");
   await keepScreenshot(page, info, "reduced motion");
 
+  await page.getByRole("button", { name: "Timer" }).click();
+  await expect(page.getByRole("timer", { name: "Timer" })).toHaveText("1:30");
+  await expectAccessible(page, "timer sheet");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("timer")).toHaveCount(0);
+
   // the rest runs out on its own and plays the packaged chime
   await page.clock.fastForward(125_000);
   await expect(page.getByRole("region", { name: "Rest" })).toBeHidden();
