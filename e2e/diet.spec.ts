@@ -63,8 +63,10 @@ test("plans a vegetarian week off the UI thread and switches days from the cache
     const start = performance.getEntriesByName("diet-week-planning")[0]?.startTime ?? 0;
     const end = performance.getEntriesByName("diet-week-planned")[0]?.startTime ?? 0;
     const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
-    return { start, end, long: w.__longTasks.filter((t) => t.start >= start && t.start <= end && t.duration > 50) };
+    const long = w.__longTasks.filter((t) => t.start >= start && t.start <= end && t.duration > 50);
+    return { start, end, long, observed: PerformanceObserver.supportedEntryTypes.includes("longtask") };
   });
+  expect(planning.observed, "the browser reports long tasks").toBe(true);
   expect(planning.end).toBeGreaterThan(planning.start);
   expect(planning.long, "long tasks while the week was planned").toEqual([]);
 
