@@ -257,3 +257,74 @@ test("another new user answers by keyboard alone and skips the level check", asy
   expect((plan.nutrition as { customExclusions: string[] }).customExclusions).toEqual(["sesame"]);
   expect((plan.review as { level: string }[]).some((f) => f.level === "advice")).toBe(true);
 });
+
+/** The shortest honest run through the questions, by touch, up to the level check. */
+async function answerQuickly(page: Page): Promise<void> {
+  const go = (name = "Continue") => page.getByRole("button", { name, exact: true }).tap();
+  await page.getByLabel("Your name").fill("Meera");
+  await go();
+  await choice(page, "Swimming").tap();
+  await go();
+  await go("Skip");
+  await choice(page, "Advanced").tap();
+  await go();
+  await page.getByLabel("Year of birth").fill("1970");
+  await page.getByLabel("Height").fill("158");
+  await page.getByLabel("Weight").fill("55");
+  await choice(page, "Female").tap();
+  await choice(page, "Lean").tap();
+  await go();
+  await choice(page, "General fitness").tap();
+  await go();
+  await page.getByRole("button", { name: "2", exact: true }).tap();
+  await page.getByRole("button", { name: "60 min" }).tap();
+  await choice(page, "Lightly active").tap();
+  await go();
+  await choice(page, "Pregnant").tap();
+  await go();
+  await choice(page, "Home setup").tap();
+  await go();
+  await choice(page, "None").tap();
+  await go();
+  await choice(page, "Vegan").tap();
+  await choice(page, "Under Rs 4,500 a month").tap();
+  await choice(page, "Protein powder").tap();
+  await go();
+}
+
+test("a failed plan build offers Try again and Review my answers, and the retry stores each row once", async ({ page, baseURL }) => {
+  const user = await confirmedUser(baseURL!, "retry");
+  let refused = 0;
+  await page.route("**/functions/v1/generate-plan", async (route) => {
+    if (refused++ >= 2) return route.fallback(); // the first build and the one after reviewing the answers fail
+    await route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "The plan service is busy. Try again." }) });
+  });
+  await signIn(page, user);
+  await answerQuickly(page);
+  await page.getByRole("button", { name: "Skip and use my own ratings" }).tap();
+  await page.getByRole("button", { name: "Build my plan" }).tap();
+
+  await expect(page.getByText("The plan service is busy. Try again.")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText("That did not work. Your answers are safe.")).toBeVisible();
+  await expectAccessible(page, "failed build");
+  await page.getByRole("button", { name: "Review my answers" }).tap();
+  await expect(page.getByText("Your own ratings will be used. The plan still checks your body numbers.")).toBeVisible();
+  await page.getByRole("button", { name: "Build my plan" }).tap();
+  await expect(page.getByText("The plan service is busy. Try again.")).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Try again" }).tap();
+  await expect(page.getByText("WHAT I FOUND", { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText("SEE A DOCTOR FIRST").first()).toBeVisible();
+  await page.getByRole("button", { name: "See my plan", exact: true }).tap();
+  await home(page);
+
+  const db = user.client;
+  expect((await db.from("generated_plans").select("id").eq("user_id", user.id)).data).toHaveLength(1);
+  expect((await db.from("user_goals").select("goal").eq("user_id", user.id)).data).toEqual([{ goal: "swimming" }]);
+  expect((await db.from("dietary_profiles").select("diet_type, supplements").eq("user_id", user.id)).data).toEqual([
+    { diet_type: "vegan", supplements: ["protein_powder"] },
+  ]);
+  const plan = await latestPlan(db);
+  expect(plan.medicalHold).toBe(true);
+  expect(plan.weightGoal).toBe("maintain");
+  expect(plan.chosenWeightGoal).toBe("general");
+});
