@@ -6,6 +6,7 @@ import { CheckCircle, Play, PencilSimple, Timer, TrendUp, CaretDown } from "@pho
 import type { DashboardData } from "../app/dashboard/dashboard_data";
 import { _day, _iso, _monday, asText, type JsonMap } from "../app/pure";
 import { Gap, IconButton, TextButton } from "../app/design";
+import { motion } from "../app/theme";
 import { _Page, _Tile } from "../app/dashboard/page_kit";
 import { kitOf, sessionEstimator, blockSummary } from "../session";
 import { MoveStrip, openSession } from "../session/session";
@@ -222,7 +223,7 @@ function Sources({ plan }: { plan: JsonMap }) {
     <div className={css.sources}>
       <button type="button" className={css.sourcesHead} aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <span className="monoLabel">SOURCES BEHIND YOUR PLAN</span>
-        <CaretDown weight="light" size={16} className={css.caret} data-open={open || undefined} aria-hidden="true" />
+        <CaretDown weight="light" size={16} className={css.caret} data-open={open || undefined} style={{ transitionDuration: `${motion(200)}ms` }} aria-hidden="true" />
       </button>
       {open && (
         <div className={css.sourcesBody}>
