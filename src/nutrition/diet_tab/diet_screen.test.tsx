@@ -224,6 +224,18 @@ describe("a planned week", () => {
     expect(await screen.findByText("of 2400 kcal")).toBeInTheDocument();
   });
 
+  it("marks the mess meal and tells what to ask for there, with the kitchen note under the plate card", async () => {
+    const calls = fakePlanner();
+    show(fakeOps({ row: { mess_meals: ["lunch"], kitchen_equipment: ["stove", "pressure_cooker"], health_conditions: ["ibs"] } }), record(plan()));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await act(async () => calls[0]?.resolve(week()));
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(await screen.findByText("1 PM  ·  FROM THE MESS", exact)).toBeInTheDocument();
+    expect(screen.getByText(/^From your mess: take the closest items to these amounts\. Short on protein\? Add an extra serving of .+ if served\.$/)).toBeInTheDocument();
+    expect(screen.getByText("Your lunch comes from the mess: pick the closest items there. Change it in Protocol.")).toBeInTheDocument();
+    expect(screen.getByText(/^You told Build my plate about ibs or gut problems\. This plan is not adjusted for it:/)).toBeInTheDocument();
+  });
+
   it("asks the coach for recipes with the fixed first prompt", async () => {
     await planned();
     fireEvent.click(screen.getByRole("button", { name: "Recipes for today with Dorvanta AI" }));
