@@ -1,0 +1,278 @@
+import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import type { JsonMap } from "../app/pure";
+import { demoFigure } from "../media";
+import { memoryBackend, openPrefs } from "../platform/prefs";
+import {
+  ExerciseGif,
+  ExerciseScreen,
+  MuscleExercisesScreen,
+  _FigureChoice,
+  _Versions,
+  _forThisMuscle,
+  _src,
+  _title,
+  drawingAsset,
+  notInCatalogue,
+  supabaseExercises,
+  type ExerciseOps,
+} from "./exercises";
+
+vi.mock("../app/build_settings", () => ({ mediaHost: "https://media.example" }));
+
+const noRow = { code: "PGRST116", details: "The result contains 0 rows", hint: null, message: "Cannot coerce the result to a single JSON object" };
+const offline = new TypeError("Failed to fetch");
+
+function ops(over: Partial<ExerciseOps> = {}): ExerciseOps {
+  return {
+    row: vi.fn(() => Promise.reject(noRow)),
+    page: vi.fn(() => Promise.resolve([])),
+    forMuscle: vi.fn(() => Promise.resolve([])),
+    ...over,
+  };
+}
+
+const squatRow: JsonMap = {
+  id: "QChZi3x",
+  name: "bodyweight squat",
+  gif_url: "https://cdn.example/squat.gif",
+  target_muscles: ["quadriceps"],
+  secondary_muscles: ["glutes"],
+  equipment: ["body weight"],
+  instructions: ["Stand tall.", "Sit down."],
+};
+
+describe("_title", () => {
+  it.each([
+    ["barbell back squat", "Barbell Back Squat"],
+    ["push-up", "Push-up"],
+    ["mcKenzie press", "McKenzie Press"],
+    ["dumbbell  row", "Dumbbell  Row"],
+    ["", ""],
+  ])("%j reads %j", (text, title) => {
+    expect(_title(text)).toBe(title);
+  });
+});
+
+describe("picture address", () => {
+  it.each([
+    ["the row's own address wins", "https://cdn.example/a.gif", "QChZi3x", "https://media.example", "https://cdn.example/a.gif"],
+    ["a catalogue id goes to the media host", null, "QChZi3x", "https://media.example", "https://media.example/media/QChZi3x.gif"],
+    ["a trailing slash on the host is not doubled", null, "QChZi3x", "https://media.example/", "https://media.example/media/QChZi3x.gif"],
+    ["six characters are not an id", null, "QChZi3", "https://media.example", null],
+    ["eight characters are not an id", null, "QChZi3xx", "https://media.example", null],
+    ["a path is not an id", null, "../a/b1", "https://media.example", null],
+    ["letters outside ASCII are not an id", null, "QChZi3é", "https://media.example", null],
+    ["no host, no request", null, "QChZi3x", "", null],
+    ["no id, no request", null, null, "https://media.example", null],
+  ])("%s", (_, gifUrl, id, host, src) => {
+    expect(_src(gifUrl, id, host)).toBe(src);
+  });
+
+  it("names both drawings of a pair with the number's leading zeros", () => {
+    expect(drawingAsset("0077", true)).toBe("assets/drawings/everkinetic/0077-tension.svg");
+    expect(drawingAsset("0077", false)).toBe("assets/drawings/everkinetic/0077-relaxation.svg");
+  });
+});
+
+describe("ExerciseGif", () => {
+  it("requests the media host's picture for a catalogue id", () => {
+    const { container } = render(<ExerciseGif id="QChZi3x" />);
+    expect(container.querySelector("img")).toHaveAttribute("src", "https://media.example/media/QChZi3x.gif");
+  });
+
+  it.each(["short", "toolong12", "a b c d"])("requests nothing for the id %j and shows the demonstration", (id) => {
+    const { container } = render(<ExerciseGif id={id} />);
+    expect(container.querySelector("img")).toBeNull();
+  });
+
+  it("gives way to the move's own figure when the picture fails", () => {
+    const { container } = render(<ExerciseGif id="QChZi3x" />);
+    const img = container.querySelector("img");
+    if (!img) throw new Error("no picture");
+    fireEvent.error(img);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector("svg[data-figure]")).not.toBeNull();
+  });
+
+  it("keeps the last picture while a new address loads", () => {
+    const { container, rerender } = render(<ExerciseGif gifUrl="https://cdn.example/one.gif" id="QChZi3x" />);
+    const first = container.querySelector("img");
+    if (!first) throw new Error("no picture");
+    fireEvent.load(first);
+    rerender(<ExerciseGif gifUrl="https://cdn.example/two.gif" id="QChZi3x" />);
+    const srcs = [...container.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+    expect(srcs).toEqual(["https://cdn.example/one.gif", "https://cdn.example/two.gif"]);
+  });
+});
+
+describe("notInCatalogue", () => {
+  it.each([
+    [noRow, true],
+    [{ code: "PGRST301", message: "JWT expired" }, false],
+    [offline, false],
+    [null, false],
+  ])("%j → %s", (error, expected) => {
+    expect(notInCatalogue(error)).toBe(expected);
+  });
+});
+
+describe("ExerciseScreen", () => {
+  it("shows the catalogue's picture, the guide's name and tags and the steps, without the figure choice", async () => {
+    const { container } = render(<ExerciseScreen id="QChZi3x" ops={ops({ row: () => Promise.resolve(squatRow) })} />);
+    expect(await screen.findByRole("heading", { name: "Squat" })).toBeInTheDocument();
+    expect(container.querySelector("img")).toHaveAttribute("src", "https://cdn.example/squat.gif");
+    expect(screen.getByRole("list", { name: "GROUP" })).toHaveTextContent("Thighs");
+    expect(screen.getByRole("list", { name: "EQUIPMENT" })).toHaveTextContent("Body Weight");
+    expect(screen.getByText("Sit down.")).toBeInTheDocument();
+    expect(screen.queryByRole("group", { name: "Demonstration figure" })).toBeNull();
+    expect(screen.getByText("Animations: ExerciseDB by AscendAPI")).toBeInTheDocument();
+  });
+
+  it("shows the catalogue's muscles for a guide move whose main list is empty", async () => {
+    const burpee = { id: "dK9394r", name: "burpee", gif_url: null, target_muscles: ["cardiovascular system"], secondary_muscles: ["quadriceps"], equipment: [], instructions: [] };
+    render(<ExerciseScreen id="dK9394r" ops={ops({ row: () => Promise.resolve(burpee) })} />);
+    expect(await screen.findByRole("list", { name: "WORKS" })).toHaveTextContent("Cardiovascular System");
+    expect(screen.getByRole("list", { name: "ALSO" })).toHaveTextContent("Quadriceps");
+    expect(screen.queryByRole("list", { name: "GROUP" })).toBeNull();
+    // No equipment listed: no row at all; no instructions: the heading alone.
+    expect(screen.queryByText("EQUIPMENT")).toBeNull();
+    expect(screen.getByText("HOW TO DO IT")).toBeInTheDocument();
+  });
+
+  it.each([
+    [noRow, "The animation and steps for this move are not in the catalogue yet."],
+    [offline, "The animation and steps could not load. Check your connection."],
+  ])("a guide move the catalogue cannot give shows the guide's page ending with the reason (%#)", async (error, message) => {
+    render(<ExerciseScreen id="9E25EOx" ops={ops({ row: () => Promise.reject(error) })} />);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Split squat" })).toBeInTheDocument();
+    expect(screen.getByRole("list", { name: "WORKS" })).toHaveTextContent("QuadricepsGluteus maximus");
+    expect(screen.getByText("General technique cues from Dorvanta, pending expert review. Stop if a move hurts.")).toBeInTheDocument();
+  });
+
+  it("offers the figure choice on the guide's page of a move with a vector figure", async () => {
+    render(<ExerciseScreen id="QChZi3x" ops={ops()} />);
+    expect(await screen.findByRole("group", { name: "Demonstration figure" })).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "Squat, demonstration" })).toBeInTheDocument();
+  });
+
+  it.each([
+    [noRow, "This exercise is not in the catalogue yet."],
+    [offline, "Could not load this exercise. Check your connection."],
+  ])("an id known to neither source shows only the error line (%#)", async (error, message) => {
+    render(<ExerciseScreen id="zzzzzzz" ops={ops({ row: () => Promise.reject(error) })} />);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText("HOW TO DO IT")).toBeNull();
+  });
+
+  it("skips versions the guide does not know", () => {
+    render(<_Versions ids={["I4hDWkc", "zzzzzzz"]} />);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Push-up"]);
+  });
+});
+
+describe("figure choice", () => {
+  it("switches every figure at once and stores the choice", async () => {
+    const store = await openPrefs(memoryBackend());
+    act(() => demoFigure.set("man"));
+    render(<_FigureChoice />);
+    fireEvent.click(screen.getByRole("button", { name: "Woman" }));
+    expect(demoFigure.get()).toBe("woman");
+    expect(store.getString("demo_figure")).toBe("woman");
+    expect(screen.getByRole("button", { name: "Woman" })).toHaveAttribute("aria-pressed", "true");
+    act(() => demoFigure.set("man"));
+  });
+});
+
+describe("the muscle page", () => {
+  it.each([
+    ["Rear shoulders", "dumbbell rear delt row", true],
+    ["Rear shoulders", "Rear Lateral Raise", true],
+    ["Rear shoulders", "cable reverse fly", true],
+    ["Rear shoulders", "band face pull", true],
+    ["Rear shoulders", "rearward lunge", false],
+    ["Rear shoulders", "", false],
+    ["Front shoulders", "dumbbell rear delt row", false],
+    ["Front shoulders", "rearward lunge", true],
+    ["Chest", "rear delt fly", true],
+  ])("%s takes %j: %s", (muscle, name, expected) => {
+    expect(_forThisMuscle(muscle, name)).toBe(expected);
+  });
+
+  it("asks the catalogue for the label's terms and keeps only the rows of its side of the shoulder", async () => {
+    const rows = [
+      { id: "a000001", name: "dumbbell lateral raise", gif_url: null, target_muscles: ["deltoids"] },
+      { id: "a000002", name: "rear delt row", gif_url: null, target_muscles: ["deltoids"] },
+    ];
+    const forMuscle = vi.fn(() => Promise.resolve(rows));
+    render(<MuscleExercisesScreen muscle="Rear shoulders" ops={ops({ forMuscle })} />);
+    expect(await screen.findByText(/^MORE EXERCISES\s+·\s+1$/)).toBeInTheDocument();
+    expect(forMuscle).toHaveBeenCalledWith(["deltoids"]);
+    expect(screen.getByRole("button", { name: /^Rear Delt Row/ })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /^Dumbbell Lateral Raise/ })).toBeNull();
+    expect(screen.getByRole("list", { name: "Dorvanta moves" })).toHaveTextContent("Seated row");
+  });
+
+  it("makes no request for a muscle without catalogue terms", async () => {
+    const forMuscle = vi.fn(() => Promise.resolve([]));
+    render(<MuscleExercisesScreen muscle="Tibialis" ops={ops({ forMuscle })} />);
+    expect(await screen.findByText(/^MORE EXERCISES\s+·\s+0$/)).toBeInTheDocument();
+    expect(forMuscle).not.toHaveBeenCalled();
+    expect(screen.getByText("No Dorvanta move trains this muscle yet.")).toBeInTheDocument();
+  });
+
+  it("says so when the catalogue cannot be read, and counts none", async () => {
+    render(<MuscleExercisesScreen muscle="Chest" ops={ops({ forMuscle: () => Promise.reject(offline) })} />);
+    expect(await screen.findByText("Could not load more exercises. Check your connection.")).toBeInTheDocument();
+    expect(screen.getByText(/^MORE EXERCISES\s+·\s+0$/)).toBeInTheDocument();
+    expect(screen.getByRole("list", { name: "Dorvanta moves" })).toHaveTextContent("Push-up");
+  });
+});
+
+describe("catalogue reads", () => {
+  // A query builder that records each call, answering with the given reply.
+  function recorder(reply: { data: unknown; error: unknown }) {
+    const calls: [string, ...unknown[]][] = [];
+    const builder: Record<string, unknown> = {};
+    for (const m of ["select", "eq", "contains", "textSearch", "order", "range", "overlaps", "limit", "single"]) {
+      builder[m] = (...args: unknown[]) => {
+        calls.push([m, ...args]);
+        return builder;
+      };
+    }
+    builder["then"] = (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve(reply).then(ok, bad);
+    const client = { from: (table: string) => (calls.push(["from", table]), builder) } as unknown as SupabaseClient;
+    return { client, calls };
+  }
+
+  it("asks for one page of the filter, the search trimmed", async () => {
+    const { client, calls } = recorder({ data: [], error: null });
+    await supabaseExercises(client).page({ part: "upper arms", query: "  curl ", offset: 30 });
+    expect(calls).toEqual([
+      ["from", "exercises"],
+      ["select", "id, name, gif_url, target_muscles"],
+      ["eq", "has_media", true],
+      ["contains", "body_parts", ["upper arms"]],
+      ["textSearch", "search", "curl", { config: "english", type: "websearch" }],
+      ["order", "name", { ascending: true }],
+      ["range", 30, 59],
+    ]);
+  });
+
+  it("leaves out the search when only spaces were typed", async () => {
+    const { client, calls } = recorder({ data: [], error: null });
+    await supabaseExercises(client).page({ part: null, query: "   ", offset: 0 });
+    expect(calls.map((c) => c[0])).toEqual(["from", "select", "eq", "order", "range"]);
+  });
+
+  it("asks for at most 60 rows sharing a term, and passes a missing row on as the backend said it", async () => {
+    const { client, calls } = recorder({ data: [], error: null });
+    await supabaseExercises(client).forMuscle(["upper back", "latissimus dorsi"]);
+    expect(calls).toContainEqual(["overlaps", "target_muscles", ["upper back", "latissimus dorsi"]]);
+    expect(calls).toContainEqual(["limit", 60]);
+    const missing = recorder({ data: null, error: noRow });
+    await expect(supabaseExercises(missing.client).row("zzzzzzz")).rejects.toSatisfy(notInCatalogue);
+  });
+});
