@@ -196,4 +196,18 @@ describe("the Calendar tab", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Today" })));
     expect(load.mock.calls.map(([start]) => start)).toEqual(["2025-03-01", "2025-02-01", "2025-03-01", "2025-03-01"]);
   });
+
+  it("keeps a day logged while a load was on its way when that load lands", async () => {
+    const first = deferred<CalendarRows>();
+    const load = vi.fn(async (_start: string, _end: string): Promise<CalendarRows> => none);
+    load.mockImplementationOnce(() => first.promise);
+    fakeOps({ load });
+    await show();
+    // the first load is still out when the day is logged from its sheet
+    const sheet = await openDay(/^4 March/);
+    await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Log it" })));
+    await act(async () => first.resolve(none));
+    expect(within(sheet).getByText("Training logged")).toBeInTheDocument();
+    expect(screen.getByText("1 SESSION")).toBeInTheDocument();
+  });
 });

@@ -103,6 +103,8 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
   const [dayGoal] = useState(() => weekPlan(plan).days);
   const days = useNotifier(daysN);
   const counter = useRef(0);
+  // Toggles saved while a load was on its way, with the counter at the time: that load read the rows before them.
+  const saved = useRef(new Map<string, { trained: boolean; seq: number }>());
   const mounted = useRef(true);
   useReducedMotion();
 
@@ -129,6 +131,11 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
       .then(
         (next) => {
           if (!mounted.current || seq !== counter.current) return; // a newer load owns the view
+          for (const [day, t] of saved.current) {
+            if (t.seq < seq || day < _iso(start) || day >= _iso(end)) continue;
+            next.set(day, { ...(next.get(day) ?? { trained: false, body: null, photos: 0 }), trained: t.trained });
+          }
+          saved.current.clear();
           daysN.set(next);
           setLoading(false);
         },
@@ -162,6 +169,7 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
       const current = daysN.get();
       const record = current.get(day) ?? { trained: false, body: null, photos: 0 };
       daysN.set(new Map(current).set(day, { ...record, trained: !trained }));
+      saved.current.set(day, { trained: !trained, seq: counter.current });
     } catch {
       showMessage(saveFailed);
     } finally {
