@@ -211,7 +211,8 @@ export function MoveDemo({ id, label = null, size }: { id: string; label?: strin
   const gif = packagedGifs.get(id);
   if (gif !== undefined) return <PackagedImage asset={gif} label={label} size={size} />;
   const number = drawingNumbers.get(id);
-  if (number !== undefined) return <DrawingPair number={number} label={label} size={size} />;
+  // Without its files a drawing pair is the icon, and no timer runs for it.
+  if (number !== undefined && _packagedUrl(drawingAsset(number, true)) !== null) return <DrawingPair number={number} label={label} size={size} />;
   return <DemoIcon size={size} />;
 }
 
