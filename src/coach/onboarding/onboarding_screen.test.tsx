@@ -413,6 +413,23 @@ describe("a failed build", () => {
   });
 });
 
+describe("an unreadable plan reply", () => {
+  it("counts as answers not saved", async () => {
+    const b = fakeBackend();
+    b.client.functions.invoke = (async (name: string) =>
+      name === "coach-chat" ? { data: { reply: "Done.", levels: {} }, error: null } : { data: { plan: "none" }, error: null }) as never;
+    show(b, true, ["strength"]);
+    await screen.findByText("Get stronger");
+    tap("Continue");
+    tap("Skip");
+    tap("Continue");
+    await screen.findByText("YOUR STARTING LEVELS");
+    expect(document.querySelectorAll(".turn")).toHaveLength(1);
+    tap("Update my plan");
+    expect(await screen.findByText("Could not save your answers. Check your connection and try again.")).toBeInTheDocument();
+  });
+});
+
 describe("replacing goals without the procedure", () => {
   it("deletes and inserts with priorities when the procedure is missing", async () => {
     const b = fakeBackend({ noProcedure: true });
