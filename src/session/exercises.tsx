@@ -4,9 +4,10 @@
 // whose file is not packaged falls back to its icon as if the file had failed to load.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { ArrowLeft, Barbell, CaretRight } from "@phosphor-icons/react";
+import { Barbell, CaretRight } from "@phosphor-icons/react";
 import { ErrorLine, Gap, LinearProgress, Pressable, staggered } from "../app/design";
 import { pushPage } from "../app/page_stack";
+import { _BackScope, _ShellMenu } from "../app/dashboard/page_kit";
 import { useReducedMotion, motion } from "../app/theme";
 import { useNotifier } from "../app/use_notifier";
 import { mediaHost } from "../app/build_settings";
@@ -250,12 +251,22 @@ export function ExerciseGif({ gifUrl = null, id = null }: { gifUrl?: string | nu
 
 // ---- pieces of the page ----------------------------------------------------------------------------------------
 
+/** Pushes the exercise page for any exercise id; it resolves when the page is closed. */
 export function openExercise(id: string, ops?: ExerciseOps): Promise<void> {
-  return pushPage<void>("Exercise", (close) => <ExerciseScreen id={id} ops={ops} onBack={() => close()} />).then(() => undefined);
+  return pushPage<void>("Exercise", (close) => (
+    <_BackScope onBack={() => close()}>
+      <ExerciseScreen id={id} ops={ops} />
+    </_BackScope>
+  )).then(() => undefined);
 }
 
+/** Pushes the muscle page for a label of the body map. */
 export function openMuscle(muscle: string, ops?: ExerciseOps): Promise<void> {
-  return pushPage<void>(muscle, (close) => <MuscleExercisesScreen muscle={muscle} ops={ops} onBack={() => close()} />).then(() => undefined);
+  return pushPage<void>(muscle, (close) => (
+    <_BackScope onBack={() => close()}>
+      <MuscleExercisesScreen muscle={muscle} ops={ops} />
+    </_BackScope>
+  )).then(() => undefined);
 }
 
 export function _ExerciseCard({ row, ops }: { row: JsonMap; ops?: ExerciseOps }) {
@@ -370,14 +381,10 @@ function Credit() {
   return <p className={`bodySmall muted ${css.credit}`}>{creditLine}</p>;
 }
 
-function PageBar({ title, onBack }: { title?: string; onBack?: () => void }) {
+function PageBar({ title }: { title?: string }) {
   return (
     <header className={css.bar}>
-      {onBack && (
-        <button type="button" className={css.backButton} aria-label="Back" onClick={onBack}>
-          <ArrowLeft weight="light" size={24} aria-hidden="true" />
-        </button>
-      )}
+      <_ShellMenu />
       {title !== undefined && <h1 className={`titleLarge ${css.barTitle}`}>{title}</h1>}
     </header>
   );
@@ -464,7 +471,7 @@ function rowBlocks(id: string, row: JsonMap, entry: GuideEntry | undefined, ops?
   ]);
 }
 
-export function ExerciseScreen({ id, ops, onBack }: { id: string; ops?: ExerciseOps; onBack?: () => void }) {
+export function ExerciseScreen({ id, ops }: { id: string; ops?: ExerciseOps }) {
   const [state, setState] = useState<RowState>({ kind: "loading" });
   useEffect(() => {
     let live = true;
@@ -514,7 +521,7 @@ export function ExerciseScreen({ id, ops, onBack }: { id: string; ops?: Exercise
   const alone = state.kind === "failed" && entry === undefined;
   return (
     <div className={css.page} data-exercise={id}>
-      <PageBar onBack={onBack} />
+      <PageBar />
       {/* A page with only an error line still names itself for screen readers. */}
       {alone && <h1 className="visually-hidden">Exercise</h1>}
       <main className={alone ? undefined : css.body}>{body}</main>
@@ -546,7 +553,7 @@ async function muscleCatalogue(muscle: string, ops?: ExerciseOps): Promise<JsonM
 
 type Catalogue = { readonly kind: "running" } | { readonly kind: "done"; readonly rows: readonly JsonMap[] } | { readonly kind: "failed" };
 
-export function MuscleExercisesScreen({ muscle, ops, onBack }: { muscle: string; ops?: ExerciseOps; onBack?: () => void }) {
+export function MuscleExercisesScreen({ muscle, ops }: { muscle: string; ops?: ExerciseOps }) {
   const [catalogue, setCatalogue] = useState<Catalogue>({ kind: "running" });
   const request = useRef<Promise<JsonMap[]> | null>(null);
   useEffect(() => {
@@ -565,7 +572,7 @@ export function MuscleExercisesScreen({ muscle, ops, onBack }: { muscle: string;
   const count = catalogue.kind === "done" ? catalogue.rows.length : 0;
   return (
     <div className={css.page} data-muscle={muscle}>
-      <PageBar title={muscle} onBack={onBack} />
+      <PageBar title={muscle} />
       <main className={`${css.body} ${css.alwaysScrolls}`}>
         <p className="monoLabel">DORVANTA MOVES</p>
         <Gap size={8} />
