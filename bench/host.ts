@@ -24,7 +24,7 @@ async function freePort(): Promise<number> {
 export interface BenchApp {
   readonly baseURL: string;
   readonly browser: Browser;
-  readonly phone: (typeof devices)[string];
+  readonly phone: Omit<(typeof devices)[string], "defaultBrowserType">;
   stop(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
-// The training tabs as a person uses them: a trained day on the Calendar and a day logged there with quick taps,
-// and a Protocol change that has the plan rebuilt and shows in the Workout tab's week.
+// The training tabs as a person uses them: the Workout tab's week, a trained day on the Calendar and a day logged
+// there with quick taps, and a Protocol change that has the plan rebuilt.
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { onboardedUser, signIn } from "./users";
@@ -21,6 +21,22 @@ async function openTab(page: Page, label: string): Promise<void> {
   await nav.getByRole("button", { name: label, exact: true }).click();
   await expect(nav).toBeHidden();
 }
+
+test("the Workout tab lists this week's seven days with the plan's sessions", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!);
+  await signIn(page, user);
+  await home(page);
+  await openTab(page, "Workout");
+  await expect(page.getByText("YOUR GOALS")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/^THIS WEEK\s+·\s+3 DAYS\s+·\s+45 MIN\s+·\s+EVENING$/)).toBeVisible();
+  const week = page.getByRole("list", { name: "This week" });
+  await expect(week.getByRole("listitem")).toHaveCount(7);
+  // the answers train on Monday, Wednesday and Friday
+  await expect(week.getByRole("button", { name: /^Start / })).toHaveCount(3);
+  for (const day of ["TUE", "THU", "SAT", "SUN"]) await expect(week.getByText(day, { exact: true })).toBeVisible();
+  await expectAccessible(page, "workout tab");
+  await keepScreenshot(page, info, "workout tab");
+});
 
 test("the Calendar shows a logged day as trained and logs another day once however quickly it is tapped", async ({ page, baseURL }, info) => {
   const user = await onboardedUser(baseURL!);

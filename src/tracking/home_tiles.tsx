@@ -9,6 +9,7 @@ import { UpdateBanner } from "../app/update_check";
 import { goalName, weekPlan } from "../training";
 import { weekdayOf } from "../app/dates";
 import type { _Tab } from "../app/dashboard/navigation";
+import { FuelTile } from "../nutrition";
 import css from "./home_tiles.module.css";
 
 export interface BentoProps {
@@ -45,6 +46,7 @@ export function _Bento(p: BentoProps) {
             {logged ? "Unlog today" : "Log today"}
           </OutlinedButton>
         </_Tile>,
+        <FuelTile key="fuel" data={p.data} />,
         <_Tile key="water">
           <_Label text="WATER" />
           <Gap size={6} />

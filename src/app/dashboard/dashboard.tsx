@@ -1,7 +1,7 @@
 // The signed-in shell: loads the dashboard record, swaps the 17 tabs in place (keyed by tab, so each visit
 // starts afresh), keeps the back stack, and hands the tabs their callbacks. The newest load always wins: an
 // older reply that arrives late is dropped.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserCircle } from "@phosphor-icons/react";
 import { _iso, _day } from "../dates";
@@ -90,7 +90,8 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         setHomeWaiting(true);
         _reload();
       }
-      setNav(r.nav);
+      // a transition keeps the shown tab until the next one's code is in, instead of flashing a fallback
+      startTransition(() => setNav(r.nav));
     },
     [_reload],
   );

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildRecord, pgArray, pickProteinSources, planGoalIds } from "./load";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { _proteinSources, buildRecord, pgArray, pickProteinSources, planGoalIds } from "./load";
 import type { JsonMap } from "../json";
 
 const planRow = (plan: unknown, input: unknown = null): JsonMap => ({ plan, input });
@@ -111,6 +112,14 @@ describe("protein sources", () => {
     const list = [food("Paneer", 265, 18), food("Chana", 360, 20, { name_hi: "Chana DAL" }), food("Tofu", 76, 8, { tags: ["soy"] })];
     expect(pickProteinSources(list, ["dal", "SOY"]).map((r) => r.name)).toEqual(["Paneer"]);
   });
+
+  it.each([[{}], [{ nutrition: {} }], [{ nutrition: { excludedFoodTags: "meat" } }]])(
+    "gives no sources, and asks nothing, for a plan without usable exclusions: %j",
+    async (plan) => {
+      const client = { from: () => { throw new Error("no read expected"); } } as unknown as SupabaseClient;
+      await expect(_proteinSources(client, plan)).resolves.toEqual([]);
+    },
+  );
 
   it("quotes every tag so an odd one cannot break the filter", () => {
     expect(pgArray([])).toBe("{}");

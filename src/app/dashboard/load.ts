@@ -3,7 +3,7 @@
 // Days are `_iso` texts of the phone's local calendar; the water window starts at local midnight, sent as UTC.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _day, _iso, _monday, addDays } from "../dates";
-import { ShapeError, asMap, asNum, asText, isMap, needDateText, needInt, needList, needMap, needText, type JsonMap } from "../json";
+import { ShapeError, asList, asMap, asNum, asText, isMap, needDateText, needInt, needList, needMap, needText, type JsonMap } from "../json";
 import { habitKey, type DashboardData } from "./dashboard_data";
 import { tierFor } from "../../session";
 import { loadLighter, loadSessionMoves, loadSwaps, type SessionMove } from "../../training";
@@ -53,9 +53,12 @@ export function pickProteinSources(rows: readonly JsonMap[], custom: readonly st
   return out;
 }
 
+/** Empty for a plan without a nutrition section (a medical hold, a partial plan), so the rest still loads. */
 export async function _proteinSources(client: SupabaseClient, plan: JsonMap): Promise<JsonMap[]> {
-  const nutrition = needMap(plan.nutrition, "a nutrition section");
-  const excluded = needList(nutrition.excludedFoodTags, "excluded food tags").filter((t): t is string => typeof t === "string");
+  const nutrition = asMap(plan.nutrition);
+  const tags = nutrition ? asList(nutrition.excludedFoodTags) : null;
+  if (!nutrition || !tags) return [];
+  const excluded = tags.filter((t): t is string => typeof t === "string");
   const custom = (Array.isArray(nutrition.customExclusions) ? nutrition.customExclusions : []).filter((t): t is string => typeof t === "string");
   const { data, error } = await client
     .from("foods")

@@ -224,7 +224,7 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
         );
         return (
           <Pressable key={id} className={css.stripPress}>
-            <button type="button" className={css.stripTile} style={tileStyle} onClick={() => onOpen(id)} aria-label={`Open ${name}`}>
+            <button type="button" className={css.stripTile} style={tileStyle} onClick={() => onOpen(id)}>
               {body}
             </button>
           </Pressable>
