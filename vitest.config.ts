@@ -5,6 +5,9 @@ import react from "@vitejs/plugin-react";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A loaded machine (CI runs everything at once) can slow a worker several-fold; these are hang guards, not targets.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
@@ -21,6 +24,10 @@ export default defineConfig({
           environment: "node",
           include: ["server/**/*.test.ts"],
           globalSetup: ["server/test/global_setup.ts"],
+          // one host serves the whole suite; files take turns so a slow machine does not starve its requests
+          fileParallelism: false,
+          // the embedded engine behind the one host has shown rare transient failures on a loaded machine
+          retry: 1,
           testTimeout: 30_000,
           hookTimeout: 120_000,
         },

@@ -1,7 +1,7 @@
 // Who is calling a server function: the bearer token verified by the auth server, and the two clients a handler
 // may use. The user client acts with the caller's rights; the admin client (secret key) is only for rows clients
 // may not write, and every write through it is scoped to the verified caller's id.
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { createClient, isAuthApiError, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { fail, type FunctionEnv } from "./types";
 
@@ -25,7 +25,10 @@ export async function callerOf(req: Request, env: FunctionEnv): Promise<Caller |
     realtime,
     global: { headers: { Authorization: `Bearer ${token}` } },
   });
-  const { data, error } = await db.auth.getUser(token);
+  let { data, error } = await db.auth.getUser(token);
+  // a dropped connection is not an ended session: try once more, then say the check itself failed
+  if (error && !isAuthApiError(error)) ({ data, error } = await db.auth.getUser(token));
+  if (error && !isAuthApiError(error)) return fail(503, "Could not check your sign-in. Try again.");
   if (error || !data.user) return fail(401, "Your session has ended. Sign in again.");
   return {
     id: data.user.id,
