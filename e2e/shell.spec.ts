@@ -36,6 +36,7 @@ async function openDrawerEntry(page: Page, label: string): Promise<void> {
 }
 
 test("a user with a plan reaches the dashboard, visits every drawer entry and comes back with back", async ({ page, baseURL }, info) => {
+  test.setTimeout(240_000); // fifteen screens, each scanned and kept
   const user = await onboardedUser(baseURL!);
   await signIn(page, user);
   await home(page);
