@@ -16,10 +16,23 @@ try {
     await page.goto("/");
     await page.getByLabel("Email").fill(user.email);
     await page.getByLabel("Password", { exact: true }).fill(user.password);
-    const t0 = Date.now();
+    // timed inside the page, from the tap that submits to the first frame with the record, so the driver's
+    // own round trips do not count
+    await page.evaluate(() => {
+      const w = window as unknown as { __submit?: number; __drawn?: number };
+      document.addEventListener("click", () => (w.__submit ??= performance.now()), { capture: true });
+      new MutationObserver(() => {
+        if (w.__drawn === undefined && document.querySelector("main[data-record]")) w.__drawn = performance.now();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await page.getByRole("button", { name: "Sign in", exact: true }).click();
     await page.locator("main[data-record]").waitFor({ timeout: 30_000 });
-    times.push(Date.now() - t0);
+    times.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { __submit: number; __drawn: number };
+        return Math.round(w.__drawn - w.__submit);
+      }),
+    );
     await ctx.close();
   }
   console.log(`sign-in to home drawn: median ${median(times)} ms over ${RUNS} runs (target < ${TARGET_MS} ms)`);

@@ -1,7 +1,7 @@
 // The gate decides, for the app's whole life, what the user sees: the new-password screen after a recovery link,
 // the sign-in screen when nobody is signed in, else (once the profile row exists) the questionnaire or the shell,
 // with the permissions page once per device. An answer for a previous user can never route the current one.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabase-js";
 import { ErrorLine, Gap, OutlinedButton, TextButton } from "./design";
 import { ZomraMark } from "./mark";
@@ -13,8 +13,10 @@ import { popAllPages } from "./page_stack";
 import { LoadGuard } from "./load_guard";
 import css from "./gate.module.css";
 
-// Each screen loads when the gate first needs it, so a start shows only what it draws.
-const Dashboard = lazy(() => import("./dashboard/dashboard").then((m) => ({ default: m.Dashboard })));
+// Each screen loads when the gate first needs it, so a start shows only what it draws. The shell's code is
+// fetched as soon as someone is signed in, while the account check runs, rather than after it.
+const loadDashboard = () => import("./dashboard/dashboard");
+const Dashboard = lazy(() => loadDashboard().then((m) => ({ default: m.Dashboard })));
 const Onboarding = lazy(() => import("../coach/onboarding/onboarding_screen").then((m) => ({ default: m.Onboarding })));
 const AuthScreen = lazy(() => import("./auth_screen").then((m) => ({ default: m.AuthScreen })));
 const SetPasswordScreen = lazy(() => import("./auth_screen").then((m) => ({ default: m.SetPasswordScreen })));
@@ -62,9 +64,11 @@ function GateRoutes({ client }: { client: SupabaseClient }) {
 
   const startCheck = useCallback(
     (id: string) => {
+      void loadDashboard().catch(() => {}); // a failed fetch shows when the shell itself is drawn
       setCheck({ userId: id, state: "pending" });
       _loadOnboarded(client, id).then(
-        (done) => setCheck((c) => (c?.userId === id ? { userId: id, state: done ? "yes" : "no" } : c)),
+        // in a transition the waiting mark stays until the next screen's code is in, with no fallback flash
+        (done) => startTransition(() => setCheck((c) => (c?.userId === id ? { userId: id, state: done ? "yes" : "no" } : c))),
         (error: unknown) => setCheck((c) => (c?.userId === id ? { userId: id, state: "failed", error } : c)),
       );
     },
@@ -82,9 +86,11 @@ function GateRoutes({ client }: { client: SupabaseClient }) {
         closeAllModals();
         popAllPages();
       }
-      setUserId(id);
-      if (id) startCheck(id);
-      else setCheck(null);
+      startTransition(() => {
+        setUserId(id);
+        if (id) startCheck(id);
+        else setCheck(null);
+      });
     },
     [startCheck],
   );
