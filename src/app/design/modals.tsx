@@ -4,47 +4,24 @@
 import type { ReactNode } from "react";
 import { Drawer } from "vaul";
 import * as Dialog from "@radix-ui/react-dialog";
-import { notifier } from "../notifier";
 import { useNotifier } from "../use_notifier";
-import { motion } from "../theme";
+import { overlayStack, type Close, type Overlay } from "../overlays";
 import { backOrder, onBack } from "../back";
 import { FilledButton, TextButton } from "./buttons";
 import css from "./design.module.css";
 
-type Close<T> = (value?: T) => void;
-
-interface Entry {
-  id: number;
-  kind: "sheet" | "dialog";
-  title: string;
-  hideTitle: boolean;
-  open: boolean;
-  render: (close: Close<unknown>) => ReactNode;
-  close: Close<unknown>;
+interface ModalProps {
+  readonly kind: "sheet" | "dialog";
+  readonly title: string;
+  readonly hideTitle: boolean;
+  readonly render: () => ReactNode;
 }
+type Entry = Overlay<ModalProps>;
 
-const entries = notifier<readonly Entry[]>([]);
-let nextId = 1;
+const modals = overlayStack<ModalProps>(320);
 
-function show<T>(
-  kind: Entry["kind"],
-  title: string,
-  render: (close: Close<T>) => ReactNode,
-  hideTitle: boolean,
-): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = nextId++;
-    let done = false;
-    const close: Close<unknown> = (value) => {
-      if (done) return;
-      done = true;
-      resolve(value as T | undefined);
-      entries.set(entries.get().map((e) => (e.id === id ? { ...e, open: false } : e)));
-      // keep the closing element for its exit animation, then drop it
-      setTimeout(() => entries.set(entries.get().filter((e) => e.id !== id)), motion(320));
-    };
-    entries.set([...entries.get(), { id, kind, title, hideTitle, open: true, render: render as Entry["render"], close }]);
-  });
+function show<T>(kind: ModalProps["kind"], title: string, render: (close: Close<T>) => ReactNode, hideTitle: boolean): Promise<T | undefined> {
+  return modals.show<T>((close) => ({ kind, title, hideTitle, render: () => render(close) }));
 }
 
 export function showSheet<T = void>(
@@ -78,17 +55,11 @@ export async function confirmDialog(o: { title: string; body: ReactNode; confirm
 }
 
 // The back action closes the newest open sheet or dialog first.
-onBack(() => {
-  const open = entries.get().filter((e) => e.open);
-  const top = open[open.length - 1];
-  if (!top) return false;
-  top.close();
-  return true;
-}, backOrder.modal);
+onBack(() => modals.closeTop(), backOrder.modal);
 
 /** Closes every open sheet and dialog (sign-out, a change of user). */
 export function closeAllModals(): void {
-  for (const e of entries.get()) e.close();
+  modals.closeAll();
 }
 
 function SheetView({ e }: { e: Entry }) {
@@ -98,8 +69,8 @@ function SheetView({ e }: { e: Entry }) {
         <Drawer.Overlay className={css.overlay} />
         <Drawer.Content className={css.sheet} aria-describedby={undefined}>
           <div className={css.handle} aria-hidden="true" />
-          <Drawer.Title className={e.hideTitle ? "visually-hidden" : `titleLarge ${css.dialogTitle}`}>{e.title}</Drawer.Title>
-          <div className={css.sheetInner}>{e.render(e.close)}</div>
+          <Drawer.Title className={e.props.hideTitle ? "visually-hidden" : `titleLarge ${css.dialogTitle}`}>{e.props.title}</Drawer.Title>
+          <div className={css.sheetInner}>{e.props.render()}</div>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
@@ -112,8 +83,8 @@ function DialogView({ e }: { e: Entry }) {
       <Dialog.Portal>
         <Dialog.Overlay className={css.overlay} />
         <Dialog.Content className={css.dialog} aria-describedby={undefined}>
-          <Dialog.Title className={e.hideTitle ? "visually-hidden" : `titleLarge ${css.dialogTitle}`}>{e.title}</Dialog.Title>
-          {e.render(e.close)}
+          <Dialog.Title className={e.props.hideTitle ? "visually-hidden" : `titleLarge ${css.dialogTitle}`}>{e.props.title}</Dialog.Title>
+          {e.props.render()}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
@@ -121,10 +92,10 @@ function DialogView({ e }: { e: Entry }) {
 }
 
 export function ModalHost() {
-  const list = useNotifier(entries);
+  const list = useNotifier(modals.list);
   return (
     <>
-      {list.map((e) => (e.kind === "sheet" ? <SheetView key={e.id} e={e} /> : <DialogView key={e.id} e={e} />))}
+      {list.map((e) => (e.props.kind === "sheet" ? <SheetView key={e.id} e={e} /> : <DialogView key={e.id} e={e} />))}
     </>
   );
 }
