@@ -10,7 +10,7 @@ import { chromiumPath } from "../e2e/chromium";
 
 const root = resolve(import.meta.dirname, "..");
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((ok, bad) => {
     const s = createServer();
     s.once("error", bad);

@@ -4,24 +4,13 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { createServer, type AddressInfo } from "node:net";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { freePort } from "./host";
 
 const TARGET_LOAD_P95_MS = 80;
 const TARGET_START_MS = 3000;
 const root = resolve(import.meta.dirname, "..");
-
-async function freePort(): Promise<number> {
-  return new Promise((ok, bad) => {
-    const s = createServer();
-    s.once("error", bad);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 async function startHost(dataDir: string, port: number): Promise<{ proc: ChildProcess; ms: number; own: number }> {
   const t0 = performance.now();

@@ -5,7 +5,7 @@ import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRe
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserCircle } from "@phosphor-icons/react";
 import { _iso, _day } from "../dates";
-import { asInt, asNum, asMap } from "../json";
+import { asInt, asNum, asMap, asText } from "../json";
 import { ErrorLine, OutlinedButton, TextField, Gap, showDialog, showMessage, TextButton, Spinner } from "../design";
 import { ZomraMark, ZomraWordmark } from "../mark";
 import { haptics } from "../../platform/haptics";
@@ -287,7 +287,6 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
 
   const profile = record?.profile ?? {};
   const birthYear = asInt(profile.birth_year);
-  const nutrition = asMap(record?.plan.nutrition) ?? {};
   const menu = <_ShellMenu />;
 
   const body = (tab: _Tab): ReactNode => {
@@ -345,7 +344,6 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     }
   };
 
-  void nutrition;
   const coachTabs: readonly _Tab[] = ["home", "workout", "diet"];
   return (
     <div className={css.frame}>
@@ -358,10 +356,6 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       {coachTabs.includes(nav.tab) && <CoachLauncher />}
     </div>
   );
-}
-
-function asText(v: unknown): string | null {
-  return typeof v === "string" ? v : null;
 }
 
 function DetailsForm({ values, close }: { values: { name: string; height: string; weight: string }; close: (v?: boolean) => void }) {

@@ -20,13 +20,18 @@ export interface LoadResult {
 const proteinColumns = "name, name_hi, tags, kcal, protein_g";
 const notProteinGroups = ["Condiments and Spices", "Edible Oils and Fats", "Sugars"];
 
-/** A PostgREST array literal with every element quoted, so commas, braces or quotes in a tag stay inside it. */
+// Every element quoted, so commas, braces or quotes in a value stay inside it.
+function quoted(values: readonly string[]): string {
+  return values.map((v) => `"${v.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`).join(",");
+}
+
+/** A PostgREST array literal. */
 export function pgArray(values: readonly string[]): string {
-  return `{${values.map((v) => `"${v.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`).join(",")}}`;
+  return `{${quoted(values)}}`;
 }
 
 function pgList(values: readonly string[]): string {
-  return `(${values.map((v) => `"${v.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`).join(",")})`;
+  return `(${quoted(values)})`;
 }
 
 function mentions(row: JsonMap, word: string): boolean {
