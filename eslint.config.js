@@ -3,6 +3,27 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// Layers (see README): src/kit/ is the ground every subsystem stands on; src/app/ is the top floor that composes
+// the subsystems, so only src/main.tsx may import it. Patterns match the import text, relative or from the root.
+const folder = (name) => `(^|/)(\\.\\./)*(src/)?${name}(/|$)`;
+const noApp = { regex: `^(\\.\\./)+(src/)?app(/|$)|(^|/)src/app(/|$)`, message: "src/app/ is the top floor: only src/main.tsx imports it. Put what you share in src/kit/." };
+// Pure engines take their world as arguments: no React, no platform service, no backend client.
+const engineBans = [
+  { regex: "^react(-dom)?(/|$)", message: "Pure engines do not import React." },
+  { regex: "^@capacitor/", message: "Pure engines do not reach platform services." },
+  { regex: folder("platform"), message: "Pure engines do not import src/platform/; take what you need as an argument." },
+  { regex: folder("backend"), allowTypeImports: true, message: "Pure engines do not import src/backend/; take the client or rows as arguments." },
+];
+// A new engine adds its path here.
+const pureEngines = [
+  "src/kit/{pure,dates,rounding,json,notifier,tabs,dashboard_data}.ts",
+  "src/training/week_schedule.ts",
+  "src/session/session_rules.ts",
+  "src/session/session/set_rules.ts",
+  "src/nutrition/planner/*.ts",
+  "src/nutrition/water_target.ts",
+];
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", ".data/", "test-results/", "playwright-report/", "android/", "bench/results/"] },
   js.configs.recommended,
@@ -19,4 +40,18 @@ export default tseslint.config(
     },
   },
   { files: ["**/*.js"], languageOptions: { globals: { ...globals.node } } },
+  {
+    files: ["**/*.{ts,tsx}"],
+    ignores: ["src/app/**", "src/main.tsx"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [noApp] }],
+      // The same for a lazy `import("...")`, which the rule above does not see.
+      "no-restricted-syntax": ["error", { selector: `ImportExpression[source.value=/${noApp.regex.replaceAll("/", "\\/")}/]`, message: noApp.message }],
+    },
+  },
+  {
+    files: pureEngines,
+    ignores: ["**/*.test.ts", "src/nutrition/planner/food_source.ts", "src/nutrition/planner/test_*.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noApp, ...engineBans] }] },
+  },
 );

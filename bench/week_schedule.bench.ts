@@ -1,6 +1,6 @@
 // weekPlan over generated plans (1-4 goals, 1-7 days, add-ons, timed and untimed): median and worst time per
 // call. The week is recomputed on every draw, so the worst call must stay well under a frame.
-import type { JsonMap } from "../src/app/pure";
+import type { JsonMap } from "../src/kit/pure";
 import { sessionEstimator } from "../src/session";
 import { weekPlan, type WeekOptions } from "../src/training";
 

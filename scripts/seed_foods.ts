@@ -5,7 +5,7 @@
 import { writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
-import { roundHalfAway, roundToDigits } from "../src/app/pure";
+import { roundHalfAway, roundToDigits } from "../src/kit/pure";
 import { fdcRows, ifctFills, ifctPicks, soyaChunks, type HandRow } from "./seed_data/foods";
 import { seedDir, sqlText, sqlTextArray } from "./seed_training";
 

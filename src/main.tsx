@@ -1,18 +1,18 @@
 // Start-up, in order: the preferences store, the backend client's session store, error reporting, the theme
 // mode and the demonstration figure, the back button and sign-in callbacks, then the app root.
 import { createRoot } from "react-dom/client";
-import "./app/theme.css";
+import "./kit/theme.css";
 import { openPrefs, prefs } from "./platform/prefs";
-import { restoreThemeMode } from "./app/theme";
+import { restoreThemeMode } from "./kit/theme";
 import { setSessionStorage, supabase } from "./backend/client";
 import { prefsAuthStorage } from "./app/session_storage";
-import { installErrorReporting } from "./app/error_report";
+import { installErrorReporting } from "./kit/error_report";
 import { demoFigure, figureNamed } from "./media";
-import { installBackButton } from "./app/back";
+import { installBackButton } from "./kit/back";
 import { listenForSignInCallbacks } from "./platform/deep_link";
 import { ZomraApp } from "./app/zomra_app";
-import { registerBundledLicenses } from "./app/licenses";
-import { showMessage } from "./app/design";
+import { registerBundledLicenses } from "./kit/licenses";
+import { showMessage } from "./kit/design";
 
 async function main(): Promise<void> {
   registerBundledLicenses();

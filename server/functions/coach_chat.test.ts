@@ -1,6 +1,6 @@
 import { FunctionsHttpError } from "@supabase/supabase-js";
 import { beforeAll, describe, expect, it } from "vitest";
-import { _iso, _monday, addDays, type JsonMap } from "../../src/app/pure";
+import { _iso, _monday, addDays, type JsonMap } from "../../src/kit/pure";
 import {
   _confirmOnServer,
   confirmPlanChangeOnServer,

@@ -2,7 +2,7 @@
 // lighter or moved session, a plan change). A proposal is confirmed only when it belongs to the caller; a plan
 // change also writes its value to the setting's row. The level check is level_check.ts; the chat answers 501 until built.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { parseIsoDay } from "../../src/app/pure";
+import { parseIsoDay } from "../../src/kit/pure";
 import { bodyOf, callerOf, type Caller } from "./caller";
 import { fail, json, type FunctionHandler } from "./types";
 import { levelCheck } from "./level_check";

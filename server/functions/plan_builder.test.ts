@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonMap } from "../../src/app/pure";
+import type { JsonMap } from "../../src/kit/pure";
 import { sessionEstimator, tierFor, kitFor } from "../../src/session";
 import { planGoals, weekPlan } from "../../src/training";
 import { answersFrom, buildPlan, energyFor, excludedTagsFor, splitDays, type GoalAnswer, type PlanAnswers } from "./plan_builder";

@@ -35,7 +35,7 @@
 //   exclusions trimmed, lower-cased, each once. maxSoyaChunksDryG: 0 with a soy allergy, 25 with a thyroid
 //   condition or pregnancy, else 50. Supplements: the chosen ones (a plant protein when dairy is excluded), plus
 //   vitamin B12 for vegans.
-import { asInt, asList, asNum, asText, asTextList, isMap, roundHalfAway, roundToDigits, type JsonMap } from "../../src/app/pure";
+import { asInt, asList, asNum, asText, asTextList, isMap, roundHalfAway, roundToDigits, type JsonMap } from "../../src/kit/pure";
 import { curriculumFor, goalById, type GoalKind } from "./plan_goals";
 
 export interface GoalAnswer {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { MessageHost, ModalHost, closeAllModals } from "./design";
-import { handleBack } from "./back";
+import { MessageHost, ModalHost, closeAllModals } from "../kit/design";
+import { handleBack } from "../kit/back";
 import {
   confirmAndDeleteAccount,
   deleteFailed,

@@ -5,9 +5,10 @@
 import { createRoot } from "react-dom/client";
 import * as Dialog from "@radix-ui/react-dialog";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { FilledButton, Spinner, TextButton, showDialog, showMessage } from "./design";
-import { backOrder, onBack } from "./back";
+import { FilledButton, Spinner, TextButton, showDialog, showMessage } from "../kit/design";
+import { backOrder, onBack } from "../kit/back";
 import { Reminders } from "../tracking";
+import type { AccountActions } from "../coach";
 import css from "./account.module.css";
 
 /** What the account actions need of the outside world; tests hand a fake. */
@@ -162,3 +163,9 @@ export async function confirmAndDeleteAccount(context: AccountContext = {}, give
     await ops.endLocalSession();
   }
 }
+
+/** The account menu's actions as the shell hands them to screens outside the shell (the questionnaire's menu). */
+export const accountActions: AccountActions = {
+  signOut: () => signOutAndClearReminders(),
+  deleteAccount: (context) => confirmAndDeleteAccount(context),
+};

@@ -2,16 +2,16 @@
 // The theme switches at once and is stored under the preference "theme"; "System" follows the phone.
 import { useEffect, useState } from "react";
 import { BookOpen, Brain, ChatCircle, Lightbulb, NotePencil, Sparkle, Timer } from "@phosphor-icons/react";
-import { appVersion, supportEmail } from "./build_settings";
-import { setThemeMode, themeMode, type ThemeMode } from "./theme";
-import { useNotifier } from "./use_notifier";
+import { appVersion, supportEmail } from "../kit/build_settings";
+import { setThemeMode, themeMode, type ThemeMode } from "../kit/theme";
+import { useNotifier } from "../kit/use_notifier";
 import { haptics } from "../platform/haptics";
-import { ErrorLine, Spinner } from "./design";
-import { pushPage } from "./page_stack";
+import { ErrorLine, Spinner } from "../kit/design";
+import { pushPage } from "../kit/page_stack";
 import type { _Tab } from "./dashboard/navigation";
-import { _BackScope, _Page, _Tile, _row, _section, _ShellMenu } from "./dashboard/page_kit";
+import { _BackScope, _Page, _Tile, _row, _section, _ShellMenu } from "../kit/page_kit";
 import { _contactSupport, _policySheet, _sendFeedback, showPrivacyPolicy, type PolicySection } from "./policy";
-import { groupByPackage, licenseEntries } from "./licenses";
+import { groupByPackage, licenseEntries } from "../kit/licenses";
 import { FoodCredit } from "../nutrition/food_credit";
 import css from "./app_settings_screen.module.css";
 

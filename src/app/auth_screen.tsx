@@ -16,10 +16,10 @@ import {
   TextButton,
   TextField,
   staggered,
-} from "./design";
-import { ZomraWordmark } from "./mark";
-import { motion } from "./theme";
-import { isMap } from "./json";
+} from "../kit/design";
+import { ZomraWordmark } from "../kit/mark";
+import { motion } from "../kit/theme";
+import { isMap } from "../kit/json";
 import { showPrivacyPolicy } from "./policy";
 import { openSignInPage, signInCallbackAddress } from "../platform/deep_link";
 import type { BackendAddress } from "../backend/client";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { MessageHost, ModalHost, closeAllModals } from "./design";
+import { MessageHost, ModalHost, closeAllModals } from "../kit/design";
 import type { PickedImage } from "../platform/image_picker";
 import {
   _photoPath,

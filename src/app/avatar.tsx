@@ -15,10 +15,10 @@ import {
   Trophy,
   type Icon,
 } from "@phosphor-icons/react";
-import { FilledButton, OutlinedButton, showMessage, showSheet } from "./design";
+import { FilledButton, OutlinedButton, showMessage, showSheet } from "../kit/design";
 import { haptics } from "../platform/haptics";
 import { pickImage, type PickedImage } from "../platform/image_picker";
-import { _uid } from "./dashboard/load";
+import { _uid } from "../backend/current_user";
 import css from "./avatar.module.css";
 
 const bucket = "progress-photos";

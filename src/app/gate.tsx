@@ -3,13 +3,13 @@
 // with the permissions page once per device. An answer for a previous user can never route the current one.
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabase-js";
-import { ErrorLine, Gap, OutlinedButton, TextButton } from "./design";
-import { ZomraMark } from "./mark";
+import { ErrorLine, Gap, OutlinedButton, TextButton } from "../kit/design";
+import { ZomraMark } from "../kit/mark";
 import { prefs } from "../platform/prefs";
 import { Reminders, forgetSteps } from "../tracking";
-import { signOutEverywhereOrLocally } from "./account";
-import { closeAllModals } from "./design";
-import { popAllPages } from "./page_stack";
+import { accountActions, signOutEverywhereOrLocally } from "./account";
+import { closeAllModals } from "../kit/design";
+import { popAllPages } from "../kit/page_stack";
 import { LoadGuard } from "./load_guard";
 import css from "./gate.module.css";
 
@@ -135,6 +135,7 @@ function GateRoutes({ client }: { client: SupabaseClient }) {
         editing={false}
         initialGoals={[]}
         initialExperience={{}}
+        account={accountActions}
         onDone={() => setCheck({ userId, state: "yes" })}
       />
     );

@@ -1,8 +1,8 @@
 // Catches a screen whose code could not be fetched (a lost connection, or an app update in between) and offers
 // to reload instead of leaving a blank page. Other errors go on to error reporting as before.
 import { Component, type ReactNode } from "react";
-import { ErrorLine, Gap, OutlinedButton } from "./design";
-import { reportError } from "./error_report";
+import { ErrorLine, Gap, OutlinedButton } from "../kit/design";
+import { reportError } from "../kit/error_report";
 import css from "./gate.module.css";
 
 export class LoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -2,11 +2,11 @@
 // timing that refresh when the user comes back from the system's settings.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Alarm, Bell, Images, LockSimple, type Icon } from "@phosphor-icons/react";
-import { FilledButton, Gap, OutlinedButton, staggered } from "./design";
-import { ZomraMark } from "./mark";
+import { FilledButton, Gap, OutlinedButton, staggered } from "../kit/design";
+import { ZomraMark } from "../kit/mark";
 import { prefs } from "../platform/prefs";
 import { Reminders, type ReminderTiming } from "../tracking";
-import { reportError } from "./error_report";
+import { reportError } from "../kit/error_report";
 import css from "./permissions_screen.module.css";
 
 export function PermissionsScreen({ onDone }: { onDone: () => void }) {

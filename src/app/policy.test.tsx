@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { FeedbackSheet, PolicyList, _contactSupport, _privacySections, _sendFeedback, _webMailLink, type FeedbackSender } from "./policy";
-import { ModalHost, closeAllModals } from "./design";
-import { supportEmail } from "./build_settings";
+import { ModalHost, closeAllModals } from "../kit/design";
+import { supportEmail } from "../kit/build_settings";
 
 const showMessage = vi.hoisted(() => vi.fn());
-vi.mock("./design/message", () => ({ showMessage, MessageHost: () => null }));
+vi.mock("../kit/design/message", () => ({ showMessage, MessageHost: () => null }));
 
 afterEach(() => {
   act(() => closeAllModals());

@@ -3,8 +3,8 @@
 // Nothing here is kept on the phone; each sheet's text and flags vanish when it closes.
 import { useEffect, useId, useRef, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { FilledButton, showMessage, showSheet } from "./design";
-import { supportEmail, webMailCompose } from "./build_settings";
+import { FilledButton, showMessage, showSheet } from "../kit/design";
+import { supportEmail, webMailCompose } from "../kit/build_settings";
 import { openExternal, openMail } from "../platform/launcher";
 import css from "./policy.module.css";
 

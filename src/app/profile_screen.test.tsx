@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import type { DashboardData } from "./dashboard/dashboard_data";
-import type { JsonMap } from "./json";
+import type { DashboardData } from "../kit/dashboard_data";
+import type { JsonMap } from "../kit/json";
 
 const pickAvatar = vi.fn<(current: string | null, name: string) => Promise<boolean>>();
 vi.mock("./avatar", async (original) => ({ ...(await original<object>()), pickAvatar: (c: string | null, n: string) => pickAvatar(c, n) }));

@@ -3,12 +3,12 @@
 // through the shell's reload.
 import { forwardRef, useEffect, useState } from "react";
 import { Camera, NotePencil, PencilSimple, Gear, SignOut, Trash, UserCircle, type IconProps } from "@phosphor-icons/react";
-import { asMap, asNum, asText } from "./json";
-import type { DashboardData } from "./dashboard/dashboard_data";
+import { asMap, asNum, asText } from "../kit/json";
+import type { DashboardData } from "../kit/dashboard_data";
 import type { _Tab } from "./dashboard/navigation";
-import { _Page, _Tile, _row, _section } from "./dashboard/page_kit";
+import { _Page, _Tile, _row, _section } from "../kit/page_kit";
 import { pickAvatar, UserAvatar } from "./avatar";
-import { Gap } from "./design";
+import { Gap } from "../kit/design";
 import css from "./profile_screen.module.css";
 
 export interface ProfileScreenProps {

@@ -1,9 +1,9 @@
 // The launch overlay: the dark plate with the mark and wordmark, lifting after 1.5 s while the page stack
 // beneath grows to full size. It never takes touches, plays once per start, and is skipped with reduced motion.
 import { useEffect, useState, type ReactNode } from "react";
-import { ZomraMark, ZomraWordmark } from "./mark";
+import { ZomraMark, ZomraWordmark } from "../kit/mark";
 import { reducedMotion } from "../platform/reduced_motion";
-import { cubicBezier, sharedCurveAt } from "./theme";
+import { cubicBezier, sharedCurveAt } from "../kit/theme";
 import css from "./splash.module.css";
 
 const easeIn = cubicBezier(0.32, 0, 0.67, 0);

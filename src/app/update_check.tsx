@@ -1,10 +1,10 @@
 // The update check: one manifest fetch a run; a newer build with an https address shows the banner until "Later".
 import { useState } from "react";
-import { buildNumber, updateHost } from "./build_settings";
-import { FilledButton, TextButton } from "./design";
+import { buildNumber, updateHost } from "../kit/build_settings";
+import { FilledButton, TextButton } from "../kit/design";
 import { prefs } from "../platform/prefs";
 import { openExternal } from "../platform/launcher";
-import { asInt, asText, isMap } from "./json";
+import { asInt, asText, isMap } from "../kit/json";
 import css from "./update_check.module.css";
 
 export interface UpdateInfo {

@@ -1,6 +1,6 @@
 // The coach panel and its floating button. This build has no coach chat yet: the panel says so plainly.
 import { Sparkle } from "@phosphor-icons/react";
-import { showSheet, FilledButton } from "../app/design";
+import { showSheet, FilledButton } from "../kit/design";
 import css from "./coach_panel.module.css";
 
 export async function openCoach(_prompt?: string): Promise<void> {

@@ -1,5 +1,5 @@
 // The demonstration figure shared by every move animation; "demo_figure" stores its name.
-import { notifier } from "../app/notifier";
+import { notifier } from "../kit/notifier";
 
 export type DemoFigure = "man" | "woman";
 export const demoFigures: readonly DemoFigure[] = ["man", "woman"];

@@ -1,5 +1,5 @@
 // Glossary: the shell shows this tab's own screen here; until it is built, a plain page says so.
-import { _Placeholder } from "../app/dashboard/placeholder";
+import { _Placeholder } from "../kit/placeholder";
 
 export function _GlossaryScreen() {
   return <_Placeholder label="GLOSSARY" title="Glossary" />;

@@ -1,7 +1,7 @@
 // The move figures in their least working form: a still stick figure per move, drawn in the style of the shared
 // demonstration figure. Every figure is a still pose for now, which is also what reduced motion asks for; the
 // nine ids of `moveVectorAnimations` are the moves that get their own pose.
-import { useNotifier } from "../app/use_notifier";
+import { useNotifier } from "../kit/use_notifier";
 import { demoFigure } from "./demo_figure";
 
 type Point = readonly [x: number, y: number];

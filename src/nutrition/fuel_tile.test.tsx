@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { JsonMap } from "../app/pure";
-import { ModalHost, closeAllModals } from "../app/design";
+import type { JsonMap } from "../kit/pure";
+import { ModalHost, closeAllModals } from "../kit/design";
 import { foodCreditSource } from "./food_credit";
 import { _FuelTile, _fuelDetails, energyWorking } from "./fuel_tile";
 

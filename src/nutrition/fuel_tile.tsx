@@ -3,11 +3,11 @@
 // Numbers "as written" are the plan's own values (2000, 1.6); only the derived figures are rounded, halves away from zero.
 import { useEffect, useState, type ReactNode } from "react";
 import { CaretRight } from "@phosphor-icons/react";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import { _Label, _Tile } from "../app/dashboard/page_kit";
-import { CountUp, showSheet } from "../app/design";
-import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../app/pure";
-import { motion } from "../app/theme";
+import type { DashboardData } from "../kit/dashboard_data";
+import { _Label, _Tile } from "../kit/page_kit";
+import { CountUp, showSheet } from "../kit/design";
+import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../kit/pure";
+import { motion } from "../kit/theme";
 import { FoodCredit } from "./food_credit";
 import css from "./fuel_tile.module.css";
 

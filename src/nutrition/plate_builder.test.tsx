@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
+import type { DashboardData } from "../kit/dashboard_data";
 import { memoryBackend, openPrefs, prefs } from "../platform/prefs";
 import { _BuildMyPlate, plateBuilderDeps, plateRow, type PlateChoicesRow, type PlateOps } from "./plate_builder";
 

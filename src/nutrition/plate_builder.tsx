@@ -3,11 +3,11 @@
 // asks for a new plan. The page closes with true only after all of that; the full step-by-step wizard comes later.
 import { useEffect, useRef, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import { _BackScope, _Page } from "../app/dashboard/page_kit";
-import { ErrorLine, FilledButton, Gap } from "../app/design";
-import { pushPage } from "../app/page_stack";
-import { asNum, asText, asTextList, type JsonMap } from "../app/pure";
+import type { DashboardData } from "../kit/dashboard_data";
+import { _BackScope, _Page } from "../kit/page_kit";
+import { ErrorLine, FilledButton, Gap } from "../kit/design";
+import { pushPage } from "../kit/page_stack";
+import { asNum, asText, asTextList, type JsonMap } from "../kit/pure";
 import { haptics } from "../platform/haptics";
 import { prefs } from "../platform/prefs";
 import { budgetOptions, dietTypes, healthConditions, regionOptions, type Choice } from "./planner";

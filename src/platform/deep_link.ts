@@ -3,7 +3,7 @@
 // loaded again with "?code=". Either way the code is exchanged once through the backend client and then dropped.
 import { Capacitor } from "@capacitor/core";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { loginCallback } from "../app/build_settings";
+import { loginCallback } from "../kit/build_settings";
 import { openExternal } from "./launcher";
 
 type Failure = (message: string) => void;

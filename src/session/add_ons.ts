@@ -1,7 +1,7 @@
 // Add-on blocks of a day and fitting a whole day to the user's minutes-a-session setting.
 // Pure. A day "fits" when its estimate is at most the setting plus 5 minutes; moves are left out from the end,
 // heavy lifts never, and a main session keeps at least 3 moves and a block at least its first move.
-import { roundHalfUp, type JsonMap } from "../app/pure";
+import { roundHalfUp, type JsonMap } from "../kit/pure";
 import type { WeekPlan } from "../training";
 import {
   HIGH_KNEES,

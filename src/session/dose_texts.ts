@@ -1,7 +1,7 @@
 // The words of the session screen: warm-up and cooldown lists, each move's dose line, the progression line from
 // last session's sets, and a move's display name. Pure. The warm-up's injury tests are plain substrings of the
 // lower-cased note, coarser than the injury screen's expressions on purpose (a hip note changes the warm-up).
-import type { JsonMap } from "../app/pure";
+import type { JsonMap } from "../kit/pure";
 import { moveGuide } from "./exercise_guide";
 import { HIGH_KNEES, LOADED_CARRY, RUN, coreMoves, setsFor, stretches, yogaPoses } from "./session_rules";
 

@@ -2,7 +2,7 @@
 // its two filters, and the move loader: process cache first, then one catalogue read, then the guide as fallback.
 // The guide's order is the order the filters list moves; two ids share the name "Lunge".
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { asText, isMap, type JsonMap } from "../app/pure";
+import { asText, isMap, type JsonMap } from "../kit/pure";
 
 export interface GuideEntry {
   readonly assist: readonly string[];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import type { JsonMap } from "../app/pure";
+import type { JsonMap } from "../kit/pure";
 import { ExerciseLibraryScreen, toggledGroup } from "./exercise_library";
 import type { CatalogueFilter, ExerciseOps } from "./exercises";
 

@@ -3,8 +3,8 @@
 // dropped, so a late reply can never mix rows of two filters.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { CaretRight, MagnifyingGlass, X } from "@phosphor-icons/react";
-import { ErrorLine, Gap, LinearProgress, OutlinedButton, Reveal } from "../app/design";
-import { asText, type JsonMap } from "../app/pure";
+import { ErrorLine, Gap, LinearProgress, OutlinedButton, Reveal } from "../kit/design";
+import { asText, type JsonMap } from "../kit/pure";
 import { MuscleMap } from "../media";
 import { difficultyOf, equipmentKindOf, filteredMoves } from "./exercise_guide";
 import { _ExerciseCard, _title, appExerciseOps, creditLine, exerciseDbContent, openExercise, openMuscle, pageSize, type ExerciseOps } from "./exercises";

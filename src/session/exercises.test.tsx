@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { JsonMap } from "../app/pure";
+import type { JsonMap } from "../kit/pure";
 import { demoFigure } from "../media";
 import { memoryBackend, openPrefs } from "../platform/prefs";
 import {
@@ -19,7 +19,7 @@ import {
   type ExerciseOps,
 } from "./exercises";
 
-vi.mock("../app/build_settings", () => ({ mediaHost: "https://media.example" }));
+vi.mock("../kit/build_settings", () => ({ mediaHost: "https://media.example" }));
 
 const noRow = { code: "PGRST116", details: "The result contains 0 rows", hint: null, message: "Cannot coerce the result to a single JSON object" };
 const offline = new TypeError("Failed to fetch");

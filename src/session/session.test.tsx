@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toast } from "sonner";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { ModalHost, MessageHost, closeAllModals } from "../app/design";
-import { _day, _iso, addDays } from "../app/pure";
+import { ModalHost, MessageHost, closeAllModals } from "../kit/design";
+import { _day, _iso, addDays } from "../kit/pure";
 import { Reminders } from "../tracking";
 import { SessionScreen, type SessionOps, type SessionStart } from "./session";
 import { moveGuide } from "./exercise_guide";

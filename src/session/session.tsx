@@ -4,11 +4,11 @@
 // the sets already stored.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { CheckCircle, Timer } from "@phosphor-icons/react";
-import { ErrorLine, FilledButton, Gap, IconButton, Spinner, TextButton, showDialog, showMessage, staggered } from "../app/design";
-import { _day, _iso, addDays, parseIsoDay } from "../app/pure";
-import { motion, sharedCurve, useReducedMotion } from "../app/theme";
-import { _BackScope, _ShellMenu } from "../app/dashboard/page_kit";
-import { pushPage } from "../app/page_stack";
+import { ErrorLine, FilledButton, Gap, IconButton, Spinner, TextButton, showDialog, showMessage, staggered } from "../kit/design";
+import { _day, _iso, addDays, parseIsoDay } from "../kit/pure";
+import { motion, sharedCurve, useReducedMotion } from "../kit/theme";
+import { _BackScope, _ShellMenu } from "../kit/page_kit";
+import { pushPage } from "../kit/page_stack";
 import { haptics } from "../platform/haptics";
 import { Reminders } from "../tracking";
 import { liftHint, painFromNotes, painNote, sessionAdvice, type Advice, type LoggedSession } from "../training";

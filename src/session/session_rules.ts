@@ -1,7 +1,7 @@
 // Session rules: which moves a plan goal's session gets, their sets and rests, and the session's minutes.
 // Pure functions over constant tables; they never fail on odd input. A kit set of `null` means "no restriction",
 // which is not the same as an empty set ("no equipment at all").
-import { asInt, asList, asText, roundHalfUp, type JsonMap } from "../app/pure";
+import { asInt, asList, asText, roundHalfUp, type JsonMap } from "../kit/pure";
 
 export type Tier = "none" | "home" | "gym";
 export const tiers: readonly Tier[] = ["none", "home", "gym"];

@@ -1,14 +1,13 @@
 // The home tiles, in their least working form: today's session with its log control, this week's count,
 // today's water with a quick add, and the update banner. The full tile board comes with daily tracking.
-import type { ReactNode } from "react";
-import { _iso, _day } from "../app/dates";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import { _Label, _Tile } from "../app/dashboard/page_kit";
-import { FilledButton, OutlinedButton, Gap, staggered } from "../app/design";
-import { UpdateBanner } from "../app/update_check";
+import { Fragment, type ReactNode } from "react";
+import { _iso, _day } from "../kit/dates";
+import type { DashboardData } from "../kit/dashboard_data";
+import { _Label, _Tile } from "../kit/page_kit";
+import { FilledButton, OutlinedButton, Gap, staggered } from "../kit/design";
 import { goalName, weekPlan } from "../training";
-import { weekdayOf } from "../app/dates";
-import type { _Tab } from "../app/dashboard/navigation";
+import { weekdayOf } from "../kit/dates";
+import type { _Tab } from "../kit/tabs";
 import { FuelTile } from "../nutrition";
 import css from "./home_tiles.module.css";
 
@@ -22,6 +21,8 @@ export interface BentoProps {
   readonly onOpen: (tab: _Tab) => void;
   readonly onAddWater: () => void;
   readonly extra?: ReactNode;
+  /** The shell's update banner, shown first when there is an update to offer. */
+  readonly banner?: ReactNode;
 }
 
 export function _Bento(p: BentoProps) {
@@ -35,7 +36,7 @@ export function _Bento(p: BentoProps) {
   return (
     <div className={css.tiles}>
       {staggered([
-        <UpdateBanner key="update" />,
+        <Fragment key="update">{p.banner}</Fragment>,
         <_Tile key="today">
           <_Label text="TODAY" />
           <Gap size={6} />

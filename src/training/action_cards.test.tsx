@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type * as Design from "../app/design";
+import type * as Design from "../kit/design";
 import type { SwapsApi } from "./swaps";
 
 const messages: string[] = [];
-vi.mock("../app/design", async (original) => ({
+vi.mock("../kit/design", async (original) => ({
   ...(await original<typeof Design>()),
   showMessage: (text: string) => messages.push(text),
 }));

@@ -2,7 +2,7 @@
 // progress and then its outcome in place of the buttons. The outcome lives only as long as the card; the server's
 // row decides what a second confirmation of the same proposal does.
 import { useEffect, useRef, useState } from "react";
-import { TextButton, showMessage } from "../app/design";
+import { TextButton, showMessage } from "../kit/design";
 import { changeCardText, keptAsPlanned, mealCardText, planChangeCardText, swapCardText, type CardText } from "./card_text";
 import {
   confirmPlanChangeOnServer,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _iso, ShapeError } from "../app/pure";
+import { _iso, ShapeError } from "../kit/pure";
 import {
   bodyPairs,
   bodyValueText,

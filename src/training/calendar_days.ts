@@ -1,7 +1,7 @@
 // The Calendar tab's rules without React: the shown range, the day records built from the three reads, which
 // marks a day shows, the titles and counts, and the day sheet's body values. Ranges end excluded and step by
 // calendar date, so a week is always Monday to the next Monday even across a daylight-saving change.
-import { _iso, _monday, addDays, asDateText, asNum, isMap, parseIsoDay, weekdayOf, ShapeError, type JsonMap } from "../app/pure";
+import { _iso, _monday, addDays, asDateText, asNum, isMap, parseIsoDay, weekdayOf, ShapeError, type JsonMap } from "../kit/pure";
 
 export type Mark = "training" | "body" | "photo";
 export const marks: readonly Mark[] = ["training", "body", "photo"];

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import type * as Design from "../app/design";
+import type * as Design from "../kit/design";
 import type { CalendarOps, CalendarRows } from "./calendar_tab";
 
 const messages: string[] = [];
-vi.mock("../app/design", async (original) => ({
+vi.mock("../kit/design", async (original) => ({
   ...(await original<typeof Design>()),
   showMessage: (text: string) => messages.push(text),
 }));
 
-const { ModalHost, closeAllModals } = await import("../app/design");
+const { ModalHost, closeAllModals } = await import("../kit/design");
 const { _CalendarScreen, calendarBackend } = await import("./calendar_tab");
 
 // Strength on Monday, Wednesday and Friday; today is Wednesday 5 March 2025.

@@ -4,11 +4,11 @@
 import { useEffect, useRef, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { CaretLeft, CaretRight } from "@phosphor-icons/react";
-import { _day, _iso, addDays, asText, notifier, weekdayOf, type JsonMap, type Notifier } from "../app/pure";
-import { useNotifier } from "../app/use_notifier";
-import { Gap, IconButton, TextButton, showMessage, showSheet } from "../app/design";
-import { motion, useReducedMotion } from "../app/theme";
-import { _Page, _Tile } from "../app/dashboard/page_kit";
+import { _day, _iso, addDays, asText, notifier, weekdayOf, type JsonMap, type Notifier } from "../kit/pure";
+import { useNotifier } from "../kit/use_notifier";
+import { Gap, IconButton, TextButton, showMessage, showSheet } from "../kit/design";
+import { motion, useReducedMotion } from "../kit/theme";
+import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
 import { planGoals, type PlanGoal } from "./plan_map";
 import { _uid } from "./swaps";

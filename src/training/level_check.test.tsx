@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import type * as Design from "../app/design";
-import type { JsonMap } from "../app/pure";
+import type * as Design from "../kit/design";
+import type { JsonMap } from "../kit/pure";
 import type { LevelCheckOps } from "./level_check";
 
 const messages: string[] = [];
-vi.mock("../app/design", async (original) => ({
+vi.mock("../kit/design", async (original) => ({
   ...(await original<typeof Design>()),
   showMessage: (text: string) => messages.push(text),
 }));

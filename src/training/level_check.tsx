@@ -4,11 +4,11 @@
 import { useEffect, useRef, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { Check } from "@phosphor-icons/react";
-import { asBool, asInt, asList, asText, isMap, utcNow, type JsonMap } from "../app/pure";
-import { CountUp, ErrorLine, FilledButton, Gap, OutlinedButton, Spinner, TextButton, showMessage, showSheet } from "../app/design";
-import { motion } from "../app/theme";
-import { _BackScope, _ShellMenu, _Tile } from "../app/dashboard/page_kit";
-import { pushPage } from "../app/page_stack";
+import { asBool, asInt, asList, asText, isMap, utcNow, type JsonMap } from "../kit/pure";
+import { CountUp, ErrorLine, FilledButton, Gap, OutlinedButton, Spinner, TextButton, showMessage, showSheet } from "../kit/design";
+import { motion } from "../kit/theme";
+import { _BackScope, _ShellMenu, _Tile } from "../kit/page_kit";
+import { pushPage } from "../kit/page_stack";
 import { haptics } from "../platform/haptics";
 import { _uid } from "./swaps";
 import { tabClient } from "./tab_client";

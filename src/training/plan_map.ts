@@ -1,7 +1,7 @@
 // Readers of the generated plan map and its input answers. The plan stays a plain JSON map (the server writes it,
 // the app never changes it); each reader applies the documented default, so a plan missing any key never throws.
 // A value of the wrong type reads as absent.
-import { asBool, asInt, asList, asMap, asNum, asText, asTextList, isMap, type JsonMap } from "../app/pure";
+import { asBool, asInt, asList, asMap, asNum, asText, asTextList, isMap, type JsonMap } from "../kit/pure";
 
 /** One goal of the plan; also the session map of the week schedule. */
 export type PlanGoal = JsonMap;

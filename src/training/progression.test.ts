@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addDays } from "../app/pure";
+import { addDays } from "../kit/pure";
 import { liftHint, painFromNotes, painNote, sessionAdvice, trainingWeeksInARow, type Advice, type LoggedSession } from "./progression";
 
 // Calendar arithmetic must hold in a zone with daylight-saving changes (clocks move on 2025-03-09 and 2025-11-02).

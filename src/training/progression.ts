@@ -1,7 +1,7 @@
 // Pre-session advice from the recent workout log, the "Last time" hint under each lift, and the pain note that
 // the after-session sheet stores in workout_logs.notes. Pure; days are local calendar dates and weeks are stepped
 // by calendar date, so daylight-saving changes never shift a week.
-import { _day, _iso, _monday, addDays, daysBetween } from "../app/pure";
+import { _day, _iso, _monday, addDays, daysBetween } from "../kit/pure";
 import { nextStep, weightText, type LoggedSet } from "../session";
 
 export type Pain = "none" | "mild" | "stopped";

@@ -1,7 +1,7 @@
 // The Protocol tab's form without React: its choice tables, the texts a loaded row fills in, the chip toggles, the
 // checks before a save and the message after one. The working maps are the two rows as loaded; a value the page
 // does not offer is written back unchanged. Budgets: the page shows a month, `budget_max_inr` holds a day.
-import { asInt, asList, asText, type JsonMap } from "../app/pure";
+import { asInt, asList, asText, type JsonMap } from "../kit/pure";
 import { budgetOptions, cookTimeOptions, dailyFromMonthly, equipmentList, equipmentOf, legacyKitchen, messMealOptions, regionOptions } from "../nutrition/planner";
 import { waterTarget } from "../nutrition/water_target";
 import { trainingTimeOptions } from "./plan_map";

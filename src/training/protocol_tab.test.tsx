@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import type * as Design from "../app/design";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import type { JsonMap } from "../app/pure";
+import type * as Design from "../kit/design";
+import type { DashboardData } from "../kit/dashboard_data";
+import type { JsonMap } from "../kit/pure";
 import type { ProtocolOps } from "./protocol_tab";
 
 const messages: string[] = [];
-vi.mock("../app/design", async (original) => ({
+vi.mock("../kit/design", async (original) => ({
   ...(await original<typeof Design>()),
   showMessage: (text: string) => messages.push(text),
 }));

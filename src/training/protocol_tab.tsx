@@ -4,12 +4,12 @@
 import { useEffect, useRef, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { PencilSimple } from "@phosphor-icons/react";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import { isMap, type JsonMap } from "../app/pure";
-import { ErrorLine, FilledButton, Gap, TextField, showMessage } from "../app/design";
-import { motion } from "../app/theme";
-import { ZomraMark } from "../app/mark";
-import { _Page, _Tile } from "../app/dashboard/page_kit";
+import type { DashboardData } from "../kit/dashboard_data";
+import { isMap, type JsonMap } from "../kit/pure";
+import { ErrorLine, FilledButton, Gap, TextField, showMessage } from "../kit/design";
+import { motion } from "../kit/theme";
+import { ZomraMark } from "../kit/mark";
+import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
 import { customEquipmentNote, equipmentOptions } from "../nutrition/planner";
 import { goalName, planGoals, startLevel } from "./plan_map";

@@ -14,7 +14,7 @@ import {
   roundHalfAway,
   weekdayOf,
   type Notifier,
-} from "../app/pure";
+} from "../kit/pure";
 
 export interface SwapProposal {
   readonly day: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonMap } from "../app/pure";
+import type { JsonMap } from "../kit/pure";
 import {
   _arrange,
   _extraStrength,

@@ -1,7 +1,7 @@
 // The week engine: lays a plan's sessions and add-on blocks on weekdays 1..7 (Monday = 1) and writes notices for
 // whatever could not be done cleanly. Pure: the same plan and minutes always give the same week; Sunday and Monday
 // count as neighbours everywhere except in the same-goal count. Session maps are the plan's own goal maps, shared.
-import { asInt, asText, isMap, type JsonMap } from "../app/pure";
+import { asInt, asText, isMap, type JsonMap } from "../kit/pure";
 import { isHardKind, planGoals, preferredDays, trainingTimeOptions, type PlanGoal } from "./plan_map";
 
 /** Minutes of a session given its same-goal index within the week, or null when it cannot be estimated. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonMap } from "../app/pure";
+import type { JsonMap } from "../kit/pure";
 import { blockMinutes, sessionIds } from "../session";
 import { weekPlan, type Estimate } from "./week_schedule";
 import { dayRows, weekLabel, type DayRow, type RowWorld, type SessionRow } from "./workout_rows";

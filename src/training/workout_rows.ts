@@ -1,7 +1,7 @@
 // The Workout tab's week, computed without React: the week label and one row per weekday Monday..Sunday, each a
 // rest row or a session row with its moves, add-on blocks and what starting it hands the session page.
 // Confirmed moves are applied here; the coach's swaps and a lighter day are not (this tab shows the plan's own).
-import { _iso, addDays, asInt, asText, type JsonMap } from "../app/pure";
+import { _iso, addDays, asInt, asText, type JsonMap } from "../kit/pure";
 import type { SessionStart } from "../session/session";
 import { blocksFor, kitOf, sessionIds, type AddOnBlock, type KitSet, type Tier } from "../session";
 import { medicalHold, type PlanGoal } from "./plan_map";

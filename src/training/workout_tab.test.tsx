@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from "@testing-library/react";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import type { JsonMap } from "../app/pure";
+import type { DashboardData } from "../kit/dashboard_data";
+import type { JsonMap } from "../kit/pure";
 
 interface Started {
   readonly title: string;

@@ -3,11 +3,11 @@
 // not logged, hands the session a finish, and that finish only ever logs (it never unlogs a day logged elsewhere).
 import { useEffect, useRef, useState } from "react";
 import { CheckCircle, Play, PencilSimple, Timer, TrendUp, CaretDown } from "@phosphor-icons/react";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import { _day, _iso, _monday, asText, type JsonMap } from "../app/pure";
-import { Gap, IconButton, TextButton } from "../app/design";
-import { motion } from "../app/theme";
-import { _Page, _Tile } from "../app/dashboard/page_kit";
+import type { DashboardData } from "../kit/dashboard_data";
+import { _day, _iso, _monday, asText, type JsonMap } from "../kit/pure";
+import { Gap, IconButton, TextButton } from "../kit/design";
+import { motion } from "../kit/theme";
+import { _Page, _Tile } from "../kit/page_kit";
 import { kitOf, sessionEstimator, blockSummary } from "../session";
 import { MoveStrip, openSession } from "../session/session";
 import { openExercise } from "../session/exercises";

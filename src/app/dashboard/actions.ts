@@ -1,7 +1,7 @@
 // The shell's writes: logging and unlogging today, a glass of water, the details save with its plan rebuild.
 // Each takes the one backend client, so a test can hand it a fake.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { _uid } from "./load";
+import { _uid } from "../../backend/current_user";
 
 export interface ShellOps {
   /** Removes every workout row of `day`. */

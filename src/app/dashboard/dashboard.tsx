@@ -4,15 +4,15 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserCircle } from "@phosphor-icons/react";
-import { _iso, _day } from "../dates";
-import { asInt, asNum, asMap, asText } from "../json";
-import { ErrorLine, OutlinedButton, TextField, Gap, showDialog, showMessage, TextButton, Spinner } from "../design";
-import { ZomraMark, ZomraWordmark } from "../mark";
+import { _iso, _day } from "../../kit/dates";
+import { asInt, asNum, asMap, asText } from "../../kit/json";
+import { ErrorLine, OutlinedButton, TextField, Gap, showDialog, showMessage, TextButton, Spinner } from "../../kit/design";
+import { ZomraMark, ZomraWordmark } from "../../kit/mark";
 import { haptics } from "../../platform/haptics";
-import { backOrder, onBack } from "../back";
-import { pushPage } from "../page_stack";
-import type { DashboardData } from "./dashboard_data";
-import { _BackScope, _ShellMenu, _shellKey } from "./page_kit";
+import { backOrder, onBack } from "../../kit/back";
+import { pushPage } from "../../kit/page_stack";
+import type { DashboardData } from "../../kit/dashboard_data";
+import { _BackScope, _ShellMenu, _shellKey } from "../../kit/page_kit";
 import { _Menu } from "./menu";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
 import { _load, _scheduleReminders, type LoadResult } from "./load";
@@ -22,7 +22,8 @@ import { swapsChanged } from "../../training";
 import { CoachLauncher, Onboarding, openCoach } from "../../coach";
 import { showPrivacyPolicy } from "../policy";
 import { UserAvatar } from "../avatar";
-import { signOutAndClearReminders, confirmAndDeleteAccount } from "../account";
+import { UpdateBanner } from "../update_check";
+import { signOutAndClearReminders, confirmAndDeleteAccount, accountActions } from "../account";
 import css from "./dashboard.module.css";
 
 // Tabs load on demand, so the first screen stays light.
@@ -214,7 +215,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       for (const g of goals) if (typeof g.goal === "string" && typeof g.experience === "string") initialExperience[g.goal] = g.experience;
       const changed = await pushPage<boolean>("Edit goals", (close) => (
         <_BackScope onBack={() => close(false)}>
-          <Onboarding client={client} editing initialGoals={initialGoals} initialExperience={initialExperience} onDone={() => close(true)} />
+          <Onboarding client={client} editing initialGoals={initialGoals} initialExperience={initialExperience} account={accountActions} onDone={() => close(true)} />
         </_BackScope>
       ));
       if (changed === true && mounted.current) _reload();
@@ -279,6 +280,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
             onFindLevel={() => _go("workout")}
             onOpen={_go}
             onAddWater={() => void _addWater()}
+            banner={<UpdateBanner />}
           />
         )}
       </main>

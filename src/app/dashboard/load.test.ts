@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _proteinSources, buildRecord, pgArray, pickProteinSources, planGoalIds } from "./load";
-import type { JsonMap } from "../json";
+import type { JsonMap } from "../../kit/json";
 
 const planRow = (plan: unknown, input: unknown = null): JsonMap => ({ plan, input });
 const plan = { goals: [{ goal: "strength", startLevel: 2 }, { goal: "mobility", startLevel: 0 }], nutrition: { excludedFoodTags: [] } };

@@ -2,13 +2,14 @@
 // Any read that fails fails the whole load (the shell shows its error line); the coach-change reads never fail.
 // Days are `_iso` texts of the phone's local calendar; the water window starts at local midnight, sent as UTC.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { _day, _iso, _monday, addDays } from "../dates";
-import { ShapeError, asList, asMap, asNum, asText, isMap, needDateText, needInt, needList, needMap, needText, type JsonMap } from "../json";
-import { habitKey, type DashboardData } from "./dashboard_data";
+import { _day, _iso, _monday, addDays } from "../../kit/dates";
+import { ShapeError, asList, asMap, asNum, asText, isMap, needDateText, needInt, needList, needMap, needText, type JsonMap } from "../../kit/json";
+import { habitKey, type DashboardData } from "../../kit/dashboard_data";
 import { tierFor } from "../../session";
 import { loadLighter, loadSessionMoves, loadSwaps, type SessionMove } from "../../training";
 import { avatarPhotoUrl } from "../avatar";
 import { prefs } from "../../platform/prefs";
+import { _uid } from "../../backend/current_user";
 import { demoFigure } from "../../media";
 
 export interface LoadResult {
@@ -74,13 +75,6 @@ export async function _proteinSources(client: SupabaseClient, plan: JsonMap): Pr
     .not("tags", "ov", pgArray(excluded));
   if (error) throw error;
   return pickProteinSources((data ?? []) as JsonMap[], custom);
-}
-
-export async function _uid(client: SupabaseClient): Promise<string> {
-  const { data } = await client.auth.getSession();
-  const id = data.session?.user.id;
-  if (!id) throw new Error("no signed-in user");
-  return id;
 }
 
 interface Rows {

@@ -6,10 +6,10 @@ import {
   Barbell, BookOpen, CalendarBlank, CaretRight, ChartLineUp, CheckCircle, Drop, ForkKnife, House, Lightbulb,
   MagnifyingGlass, NotePencil, PersonSimpleRun, Scales, Sparkle, Timer, UserCircle, X, type Icon,
 } from "@phosphor-icons/react";
-import { Gap, Pressable, staggered } from "../design";
-import { ZomraMark } from "../mark";
+import { Gap, Pressable, staggered } from "../../kit/design";
+import { ZomraMark } from "../../kit/mark";
 import { haptics } from "../../platform/haptics";
-import type { DashboardData } from "./dashboard_data";
+import type { DashboardData } from "../../kit/dashboard_data";
 import type { _Tab } from "./navigation";
 import css from "./menu.module.css";
 

@@ -1,11 +1,9 @@
 // The shell's tabs and back stack as a pure state machine. A result's `reload` asks the shell for a new load:
 // every arrival at home from another tab reloads; nothing else does.
 
-export const tabs = [
-  "home", "workout", "protocol", "diet", "hydration", "habits", "calendar", "progress", "foods", "foodDiary",
-  "bmi", "handbook", "library", "glossary", "reminders", "settings", "profile",
-] as const;
-export type _Tab = (typeof tabs)[number];
+import type { _Tab } from "../../kit/tabs";
+
+export { tabs, type _Tab } from "../../kit/tabs";
 
 export interface Nav {
   readonly tab: _Tab;

@@ -2,11 +2,11 @@
 // compact chip, the two-column grid, a review fact, the coach's bubble and the card of one review finding.
 import { Children, type ReactNode } from "react";
 import { Check } from "@phosphor-icons/react";
-import { Pressable } from "../../app/design";
-import { ZomraMark } from "../../app/mark";
-import { motion } from "../../app/theme";
+import { Pressable } from "../../kit/design";
+import { ZomraMark } from "../../kit/mark";
+import { motion } from "../../kit/theme";
 import { haptics } from "../../platform/haptics";
-import type { JsonMap } from "../../app/pure";
+import type { JsonMap } from "../../kit/pure";
 import { _textOf, findingLook } from "./rules";
 import css from "./onboarding.module.css";
 

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { FunctionsFetchError, FunctionsHttpError, type SupabaseClient } from "@supabase/supabase-js";
-import { handleBack } from "../../app/back";
-import { ModalHost } from "../../app/design";
-import { confirmAndDeleteAccount, signOutAndClearReminders } from "../../app/account";
+import { handleBack } from "../../kit/back";
+import { ModalHost } from "../../kit/design";
 import { Onboarding } from "./onboarding_screen";
 
-vi.mock("../../app/account", () => ({ signOutAndClearReminders: vi.fn(async () => {}), confirmAndDeleteAccount: vi.fn(async () => {}) }));
+const signOutAndClearReminders = vi.fn(async () => {});
+const confirmAndDeleteAccount = vi.fn(async (_context: { shown: () => boolean }) => {});
+const account = { signOut: signOutAndClearReminders, deleteAccount: confirmAndDeleteAccount };
 
 // The pages are long; skipping the per-element visibility check keeps role queries fast. Nothing here is hidden.
 configure({ defaultHidden: true });
@@ -106,7 +107,7 @@ function fakeBackend(o: {
 
 function show(backend: ReturnType<typeof fakeBackend>, editing = false, initialGoals: string[] = [], done = () => {}) {
   return render(
-    <Onboarding client={backend.client} editing={editing} initialGoals={initialGoals} initialExperience={editing ? { strength: "beginner" } : {}} onDone={done} />,
+    <Onboarding client={backend.client} editing={editing} initialGoals={initialGoals} initialExperience={editing ? { strength: "beginner" } : {}} account={account} onDone={done} />,
   );
 }
 

@@ -4,11 +4,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { ArrowLeft, UserCircle, X } from "@phosphor-icons/react";
-import { FilledButton, Gap, TextButton, showSheet, staggered } from "../../app/design";
-import { backOrder, handleBack, onBack } from "../../app/back";
-import { motion } from "../../app/theme";
-import { asMap, asText, type JsonMap } from "../../app/pure";
-import { confirmAndDeleteAccount, signOutAndClearReminders } from "../../app/account";
+import { FilledButton, Gap, TextButton, showSheet, staggered } from "../../kit/design";
+import { backOrder, handleBack, onBack } from "../../kit/back";
+import { motion } from "../../kit/theme";
+import { asMap, asText, type JsonMap } from "../../kit/pure";
 import { _CoachBubble } from "./elements";
 import { _answers, type PageContext } from "./pages";
 import { functionErrorText, isFunctionReply } from "../../backend/errors";
@@ -38,6 +37,14 @@ export interface OnboardingProps {
   readonly initialGoals: readonly string[];
   readonly initialExperience: Readonly<Record<string, string>>;
   readonly client: SupabaseClient;
+  /** The account menu's two actions; the shell hands them down. */
+  readonly account: AccountActions;
+}
+
+export interface AccountActions {
+  readonly signOut: () => Promise<void>;
+  /** Asks first; `shown` tells whether this screen is still there to show a failure. */
+  readonly deleteAccount: (context: { shown: () => boolean }) => Promise<void>;
 }
 
 function textOrEmpty(v: unknown): string {
@@ -256,9 +263,9 @@ export function Onboarding(props: OnboardingProps) {
     ));
     if (choice === "signOut") {
       // The session on this device ends even when the server cannot be told; the gate follows the sign-out.
-      await signOutAndClearReminders().catch(() => {});
+      await props.account.signOut().catch(() => {});
     } else if (choice === "delete") {
-      await confirmAndDeleteAccount({ shown: () => mounted.current });
+      await props.account.deleteAccount({ shown: () => mounted.current });
     }
   };
 

@@ -2,7 +2,7 @@
 // Failures pass on as supabase-js raised them (a function's error reply, a table or procedure error with its
 // code, no connection); the screen tells them apart with the backend's error helpers.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { asMap, asText, needMap, type JsonMap } from "../../app/pure";
+import { asMap, asText, needMap, type JsonMap } from "../../kit/pure";
 import type { CatalogGoal, GoalRow, LevelRow } from "./rules";
 
 export interface OnboardingOps {

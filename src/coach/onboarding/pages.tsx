@@ -2,11 +2,11 @@
 // typing as answer changes; saving, the level check and the plan are the screen's.
 import type { ReactNode } from "react";
 import { ArrowUp, ArrowsClockwise, MagnifyingGlass, X } from "@phosphor-icons/react";
-import { ErrorLine, FieldLabel, FilledButton, Gap, IconButton, LinearProgress, OutlinedButton, TextButton, TextField } from "../../app/design";
+import { ErrorLine, FieldLabel, FilledButton, Gap, IconButton, LinearProgress, OutlinedButton, TextButton, TextField } from "../../kit/design";
 import {
   budgetOptions, cookTimeOptions, customEquipmentNote, equipmentOptions, messMealOptions, regionOptions,
 } from "../../nutrition/planner";
-import type { JsonMap } from "../../app/pure";
+import type { JsonMap } from "../../kit/pure";
 import { ChoiceTile, FindingCard, _Fact, _Grid2, _Pill, _Wrap } from "./elements";
 import {
   activities, allergens, bodyTypes, dietOptions, experienceLevels, healthFlagOptions, kitPresets, limits, ownBudget,

@@ -1,7 +1,7 @@
 // The questionnaire's rules without a screen: steps, continue rules, coach lines, field checks, the answer
 // changes a tap makes, and the rows the submission writes. Pure: the year and the clock come in as arguments.
 // Sets that keep the order of choosing (health flags, allergies, supplements, kit) are arrays here.
-import { asList, asMap, asText, type JsonMap } from "../../app/pure";
+import { asList, asMap, asText, type JsonMap } from "../../kit/pure";
 import { isMissingFunction } from "../../backend/errors";
 import { dailyFromMonthly, equipmentList, legacyKitchen, messMealOptions } from "../../nutrition/planner";
 import { limits, phaseLabel } from "./options";

@@ -1,7 +1,7 @@
 // The Diet tab's backend operations, in one object so tests can hand in a fake. An update that matched no row
 // is a failure here: PostgREST answers it with no error, so the update asks for the changed row back.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { JsonMap } from "../../app/pure";
+import type { JsonMap } from "../../kit/pure";
 import { loadPlannerFoods, type PlannerFood } from "../planner";
 import type { PlateSettings } from "./diet_rules";
 

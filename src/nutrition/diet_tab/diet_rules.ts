@@ -1,7 +1,7 @@
 // What the Diet tab asks of the planner and how it words the answer: the settled plate choices, the week request,
 // and the texts around a planned day. Pure: the screen hands in the plan's nutrition, the profile row and the foods.
 // Targets are kcal and grams a day; the user's chosen scoops come off the targets before planning (120 kcal, 24 g each).
-import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../../app/pure";
+import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../../kit/pure";
 import {
   budgetOptions, budgetTier, dietTypes, equipmentOf, healthConditions, mealCodes, regionOptions, rupeesAMonth,
   type DayPlan, type PlannerFood, type WeekRequest,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, waitFor } from "@testing-library/react";
-import type { DashboardData } from "../../app/dashboard/dashboard_data";
-import { weekdayOf, type JsonMap } from "../../app/pure";
+import type { DashboardData } from "../../kit/dashboard_data";
+import { weekdayOf, type JsonMap } from "../../kit/pure";
 import { memoryBackend, openPrefs, prefs } from "../../platform/prefs";
 import { foodCreditSource } from "../food_credit";
 import { WeekCache, type DayCheck, type DayPlan, type PlannerFood, type Week, type WeekRequest } from "../planner";

@@ -3,11 +3,11 @@
 // whole request, so a render only looks the key up; planning starts once per key and never on a day switch.
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { Sparkle } from "@phosphor-icons/react";
-import type { DashboardData } from "../../app/dashboard/dashboard_data";
-import { _Page } from "../../app/dashboard/page_kit";
-import { ErrorLine, FilledButton } from "../../app/design";
-import { ZomraMark } from "../../app/mark";
-import { asMap, asText, roundHalfAway, weekdayOf, type JsonMap } from "../../app/pure";
+import type { DashboardData } from "../../kit/dashboard_data";
+import { _Page } from "../../kit/page_kit";
+import { ErrorLine, FilledButton } from "../../kit/design";
+import { ZomraMark } from "../../kit/mark";
+import { asMap, asText, roundHalfAway, weekdayOf, type JsonMap } from "../../kit/pure";
 import { haptics } from "../../platform/haptics";
 import { prefs } from "../../platform/prefs";
 import { weekPlan } from "../../training";

@@ -1,8 +1,8 @@
 // The Diet tab's cards: one planned meal in household servings, the plate-choices card and the dark day panel.
 // Meal sums include the oil lines, which the serving list leaves out and the details list shows.
 import { PencilSimple } from "@phosphor-icons/react";
-import { _Label, _Tile } from "../../app/dashboard/page_kit";
-import { roundHalfAway, roundToDigits, type JsonMap } from "../../app/pure";
+import { _Label, _Tile } from "../../kit/page_kit";
+import { roundHalfAway, roundToDigits, type JsonMap } from "../../kit/pure";
 import { exactLabel, fatShareText, itemRole, mealTitle, servingLabel, type DayPlan, type PlannedMeal } from "../planner";
 import { plateLine } from "./diet_rules";
 import css from "./diet_tab.module.css";

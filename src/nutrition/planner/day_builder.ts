@@ -1,7 +1,7 @@
 // The greedy day builder of `planDay`: which food fills each template slot (`choose`), how many grams each gets
 // (`build`), rounding to household steps with the oil lines and totals (`assemble`), the grading (`check`) and the
 // swap to leaner protein foods (`leaner`). Grams stay unrounded while building; the grade is of the rounded day.
-import { roundHalfAway } from "../../app/pure";
+import { roundHalfAway } from "../../kit/pure";
 import { _capFor, _floorFor, _meals, _plannerCatalog, _Scale, _stepFor, regionSet, type TemplateSlot } from "./catalog";
 import { _allowed, _mealCheck, type Foods, type MealTest } from "./filters";
 import type { MealCodes } from "./kitchen";

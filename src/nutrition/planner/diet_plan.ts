@@ -2,7 +2,7 @@
 // rows stand in for some catalogue codes; ten dishes are composed from ingredients), the week request, the week
 // planner with its one automatic protein scoop, and the cache key. Values are per 100 g; the shake counts a
 // 30 g scoop as 120 kcal and 24 g protein.
-import { asList, asNum, asText, ShapeError } from "../../app/pure";
+import { asList, asNum, asText, ShapeError } from "../../kit/pure";
 import { _meals, _plannerCatalog } from "./catalog";
 import { fatGuidance, saneInput } from "./day_builder";
 import type { Foods } from "./filters";

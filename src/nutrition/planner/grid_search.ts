@@ -1,7 +1,7 @@
 // The exact search behind the greedy builder: every allowed food of every usable slot at every permitted portion,
 // by dynamic programming over whole kilocalories and 5 g soya units, keeping the most protein per cell. Then the
 // weekday pinning that keeps a week varied, and the explained "least bad" day when nothing is feasible.
-import { roundHalfAway } from "../../app/pure";
+import { roundHalfAway } from "../../kit/pure";
 import { _capFor, _floorFor, _meals, _plannerCatalog, _Scale, _stepFor, type TemplateSlot } from "./catalog";
 import { assemble, type Pick, type Run } from "./day_builder";
 import { _group, type Foods, type MealTest } from "./filters";

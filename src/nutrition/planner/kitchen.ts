@@ -1,7 +1,7 @@
 // Diet-settings vocabulary of the `dietary_profiles` columns and the rules that turn a kitchen, a cook time,
 // the mess meals and a budget into planner inputs. Budgets are rupees: `budget_max_inr` is a daily amount,
 // screens show it times 30 as a monthly one.
-import { roundHalfAway } from "../../app/pure";
+import { roundHalfAway } from "../../kit/pure";
 
 export type Choice = { readonly key: string; readonly label: string; readonly subtitle?: string };
 

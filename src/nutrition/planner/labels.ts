@@ -1,6 +1,6 @@
 // The texts of a meal card: the meal's title from its foods, and per line a role, the amount in household
 // servings and the weighed amount. Grams shown are whole numbers, halves away from zero; a scoop is 30 g.
-import { roundHalfAway } from "../../app/pure";
+import { roundHalfAway } from "../../kit/pure";
 import { _householdUnits } from "./catalog";
 import { _count } from "./oil";
 import type { PlanItem, PlannedMeal } from "./records";

@@ -1,7 +1,7 @@
 // Explanations of a planned day that depend on the user's settings, not the planner: pre- and post-workout meals
 // on a training day (which may move one fruit into a meal of its own), the kitchen note and the no-stove
 // preparation tips. Hours are local clock hours as decimals (17.25 is 5:15 pm).
-import { roundHalfAway } from "../../app/pure";
+import { roundHalfAway } from "../../kit/pure";
 import { equipmentOptions, messMealOptions } from "./kitchen";
 import type { PlannedMeal } from "./records";
 

@@ -1,7 +1,7 @@
 // The day's cooking oil: one oil food, grams from the energy target, split over the meals that cook. Each meal's
 // share is rounded by itself, so the grams the meals carry can differ from the day's oil grams (21 g → 20 g).
 // A teaspoon is 5 g; counts are shown in halves.
-import { roundHalfAway } from "../../app/pure";
+import { roundHalfAway } from "../../kit/pure";
 import { _meals } from "./catalog";
 import { _allowed, type Foods } from "./filters";
 import type { MealCodes } from "./kitchen";

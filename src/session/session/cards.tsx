@@ -3,9 +3,9 @@
 // its rows); the session screen gives them their values and operations.
 import { useEffect, useState } from "react";
 import { Check } from "@phosphor-icons/react";
-import { FilledButton, Pressable, TextButton } from "../../app/design";
-import { motion, useReducedMotion } from "../../app/theme";
-import { asText } from "../../app/pure";
+import { FilledButton, Pressable, TextButton } from "../../kit/design";
+import { motion, useReducedMotion } from "../../kit/theme";
+import { asText } from "../../kit/pure";
 import type { Advice } from "../../training";
 import { checkInjury } from "../injury";
 import { doseFor, moveName, type WarmUpItem } from "../dose_texts";

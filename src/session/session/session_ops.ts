@@ -2,7 +2,7 @@
 // limited to the signed-in user; inserts leave the owner to the backend. Undo deletes rows by their ids, so it
 // removes only sets this screen logged or read back, never another session's rows of the same move and day.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { _uid } from "../../app/dashboard/load";
+import { _uid } from "../../backend/current_user";
 import { loadMoves, type LoadedMoves } from "../exercise_guide";
 
 export interface NewSet {

@@ -1,7 +1,7 @@
 // The session's small rules without a screen: the clock text, the set sheet's starting values and weight field,
 // the rest countdown's arithmetic, and reading `set_logs` rows back into sets. Pure. Times are epoch
 // milliseconds; what is left is always computed from a deadline, never by counting ticks.
-import { ShapeError, asInt, asNum, asText, isMap } from "../../app/pure";
+import { ShapeError, asInt, asNum, asText, isMap } from "../../kit/pure";
 import type { LoggedSet } from "../dose_texts";
 
 /** Whole seconds as minutes and two-digit seconds; minutes are not padded and do not wrap at 60. */

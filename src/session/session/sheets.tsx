@@ -3,7 +3,7 @@
 // earlier stretches banked, and reads the clock on every 200 ms tick, so a throttled tab never drifts.
 import { useEffect, useRef, useState } from "react";
 import { Minus, Plus } from "@phosphor-icons/react";
-import { FilledButton, Gap, IconButton, OutlinedButton, TextButton, TextField, showSheet } from "../../app/design";
+import { FilledButton, Gap, IconButton, OutlinedButton, TextButton, TextField, showSheet } from "../../kit/design";
 import { haptics } from "../../platform/haptics";
 import { Reminders } from "../../tracking";
 import type { Pain } from "../../training";

@@ -2,9 +2,9 @@
 // rows, and the leading control of each tab page (back arrow when the shell can go back, else the menu button).
 import { createContext, useContext, useState, type ReactNode } from "react";
 import { ArrowLeft, CaretRight, type Icon } from "@phosphor-icons/react";
-import { CountUp, Gap, Pressable, staggered } from "../design";
-import { motion } from "../theme";
-import { haptics } from "../../platform/haptics";
+import { CountUp, Gap, Pressable, staggered } from "./design";
+import { motion } from "./theme";
+import { haptics } from "../platform/haptics";
 import css from "./page_kit.module.css";
 
 /** The shell's frame, named once for the process; the shell registers its drawer opener here. */

@@ -1,6 +1,6 @@
 // The dashboard record: what the main load gathers for the tabs, built only by the load and never changed after.
 // Days are local midnights; a day's key in maps and sets is its `_iso` text, so records compare by value.
-import type { JsonMap } from "../json";
+import type { JsonMap } from "./json";
 
 export type Tier = "none" | "home" | "gym";
 
