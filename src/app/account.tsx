@@ -10,6 +10,7 @@ import { backOrder, onBack } from "../kit/back";
 import { Reminders } from "../tracking";
 import type { AccountActions } from "../coach";
 import css from "./account.module.css";
+import { lazyOps } from "../backend/lazy_client";
 
 /** What the account actions need of the outside world; tests hand a fake. */
 export interface AccountOps {
@@ -45,9 +46,7 @@ export function supabaseAccountOps(client: SupabaseClient): AccountOps {
   };
 }
 
-async function defaultOps(): Promise<AccountOps> {
-  return supabaseAccountOps((await import("../backend/client")).supabase);
-}
+const defaultOps: () => Promise<AccountOps> = lazyOps(supabaseAccountOps);
 
 async function clearRemindersQuietly(ops: AccountOps): Promise<void> {
   try {

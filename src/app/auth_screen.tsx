@@ -23,6 +23,7 @@ import { isMap } from "../kit/json";
 import { showPrivacyPolicy } from "./policy";
 import { openSignInPage, signInCallbackAddress } from "../platform/deep_link";
 import type { BackendAddress } from "../backend/client";
+import { lazyOps } from "../backend/lazy_client";
 import css from "./auth_screen.module.css";
 
 export const _emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -110,9 +111,7 @@ export function supabaseAuthOps(client: SupabaseClient, backend: BackendAddress)
 
 /** The operations on the app's one client, loaded when first used. */
 function defaultAuthOps(): AuthOps {
-  let ops: Promise<AuthOps> | null = null;
-  const load = () =>
-    (ops ??= import("../backend/client").then((m) => supabaseAuthOps(m.supabase, m.backendAddress)));
+  const load = lazyOps(supabaseAuthOps);
   return {
     signUp: async (e, p) => (await load()).signUp(e, p),
     signIn: async (e, p) => (await load()).signIn(e, p),

@@ -20,6 +20,7 @@ import { haptics } from "../platform/haptics";
 import { pickImage, type PickedImage } from "../platform/image_picker";
 import { _uid } from "../backend/current_user";
 import css from "./avatar.module.css";
+import { lazyOps } from "../backend/lazy_client";
 
 const bucket = "progress-photos";
 
@@ -115,9 +116,7 @@ export function supabaseAvatarOps(client: SupabaseClient): AvatarOps {
   };
 }
 
-async function defaultOps(): Promise<AvatarOps> {
-  return supabaseAvatarOps((await import("../backend/client")).supabase);
-}
+const defaultOps: () => Promise<AvatarOps> = lazyOps(supabaseAvatarOps);
 
 function Chooser({ current, name, close }: { current: string | null; name: string; close: (answer: string) => void }) {
   return (

@@ -7,6 +7,7 @@ import { FilledButton, showMessage, showSheet } from "../kit/design";
 import { supportEmail, webMailCompose } from "../kit/build_settings";
 import { openExternal, openMail } from "../platform/launcher";
 import css from "./policy.module.css";
+import { appClient } from "../backend/lazy_client";
 
 /** A heading and its body. */
 export type PolicySection = readonly [heading: string, body: string];
@@ -124,7 +125,7 @@ export function supabaseFeedback(client: SupabaseClient): FeedbackSender {
 }
 
 const appFeedback: FeedbackSender = async (message) =>
-  supabaseFeedback((await import("../backend/client")).supabase)(message);
+  supabaseFeedback(await appClient())(message);
 
 export function FeedbackSheet({ send, onSent }: { send: FeedbackSender; onSent: () => void }) {
   const [text, setText] = useState("");

@@ -10,6 +10,7 @@ import { _Page, _Tile, _row, _section } from "../kit/page_kit";
 import { pickAvatar, UserAvatar } from "./avatar";
 import { Gap } from "../kit/design";
 import css from "./profile_screen.module.css";
+import { appClient } from "../backend/lazy_client";
 
 export interface ProfileScreenProps {
   readonly data: DashboardData;
@@ -23,8 +24,7 @@ export interface ProfileScreenProps {
 /** Where the screen reads the signed-in address; tests replace it. */
 export const profileSession = {
   email: async (): Promise<string | null> => {
-    const { supabase } = await import("../backend/client");
-    const { data } = await supabase.auth.getSession();
+    const { data } = await (await appClient()).auth.getSession();
     return data.session?.user.email ?? null;
   },
 };

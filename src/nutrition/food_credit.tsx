@@ -3,6 +3,7 @@
 // the lead and the tail show.
 import { useEffect, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { appClient } from "../backend/lazy_client";
 
 /** Where the USDA data service lives; named in its credit. */
 const fdcHost: string = typeof import.meta.env.VITE_FDC_HOST === "string" && import.meta.env.VITE_FDC_HOST.trim() !== ""
@@ -40,7 +41,7 @@ export async function foodSourcesProbe(client: SupabaseClient): Promise<Readonly
 
 /** The probe the credit lines share; tests replace it. */
 export const foodCreditSource = {
-  probe: async (): Promise<ReadonlySet<string>> => foodSourcesProbe((await import("../backend/client")).supabase),
+  probe: async (): Promise<ReadonlySet<string>> => foodSourcesProbe(await appClient()),
 };
 
 let pending: Promise<ReadonlySet<string>> | null = null;

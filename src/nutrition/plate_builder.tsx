@@ -14,6 +14,7 @@ import { budgetOptions, dietTypes, healthConditions, regionOptions, type Choice 
 import { _conditionsKey, _scoopsKey } from "./diet_tab/diet_rules";
 import { supabaseDiet, updateDietRow } from "./diet_tab/diet_ops";
 import css from "./plate_builder.module.css";
+import { appClient } from "../backend/lazy_client";
 
 export type PlateChoicesRow = {
   readonly cuisine_region: string;
@@ -43,7 +44,7 @@ export function supabasePlate(client: SupabaseClient): PlateOps {
 
 /** Where the page gets its operations; tests replace `ops`. */
 export const plateBuilderDeps = {
-  ops: async (): Promise<PlateOps> => supabasePlate((await import("../backend/client")).supabase),
+  ops: async (): Promise<PlateOps> => supabasePlate(await appClient()),
 };
 
 const scoopChoices: readonly Choice[] = [

@@ -18,6 +18,7 @@ import { haptics } from "../platform/haptics";
 import { MoveAnimationView, demoFigure, moveVectorAnimations, type DemoFigure } from "../media";
 import { difficultyOf, equipmentKindOf, moveCues, moveGuide, movesForMuscle, muscleTerms, type GuideEntry } from "./exercise_guide";
 import css from "./exercises.module.css";
+import { lazyOps } from "../backend/lazy_client";
 
 /** The outside provider's content and credit are shown; only the switched-on behaviour exists. */
 export const exerciseDbContent = true;
@@ -77,13 +78,8 @@ export function supabaseExercises(client: SupabaseClient): ExerciseOps {
   };
 }
 
-let defaultOps: Promise<ExerciseOps> | null = null;
-
 /** The app's catalogue reads over its one backend client, loaded on first use. */
-export function appExerciseOps(): Promise<ExerciseOps> {
-  defaultOps ??= import("../backend/client").then((m) => supabaseExercises(m.supabase));
-  return defaultOps;
-}
+export const appExerciseOps: () => Promise<ExerciseOps> = lazyOps(supabaseExercises);
 
 /** Runs a read once the ops are known; a prop given by a caller (tests) wins over the app's own. */
 function withOps<T>(ops: ExerciseOps | undefined, read: (o: ExerciseOps) => Promise<T>): Promise<T> {

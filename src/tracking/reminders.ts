@@ -1,5 +1,6 @@
 // The reminder scheduler's surface. This build has no local-notification service yet: `apply` and `clearAll`
 // only keep the settings in order and schedule nothing, the permission queries answer "unknown".
+import { appClient } from "../backend/lazy_client";
 
 export interface ReminderPrefs {
   readonly enabled: boolean;
@@ -65,9 +66,7 @@ export const Reminders = {
   },
 };
 
-async function client() {
-  return (await import("../backend/client")).supabase;
-}
+const client = appClient;
 
 function hhmm(v: unknown): string | null {
   if (typeof v !== "string") return null;

@@ -14,7 +14,7 @@ import {
   type SwapProposal,
   type SwapsApi,
 } from "./swaps";
-import { tabClient } from "./tab_client";
+import { appClient } from "../backend/lazy_client";
 import css from "./action_cards.module.css";
 
 interface ActionCardProps extends CardText {
@@ -105,8 +105,8 @@ export function LighterCard({ change, api }: { change: ChangeProposal; api: Swap
 
 /** Where the plan-change card's two calls go; tests replace it. */
 export const planChangeBackend = {
-  confirm: async (id: number): Promise<string | null> => confirmPlanChangeOnServer(await tabClient(), id),
-  dismiss: async (id: number): Promise<void> => dismissPlanChange(await tabClient(), id),
+  confirm: async (id: number): Promise<string | null> => confirmPlanChangeOnServer(await appClient(), id),
+  dismiss: async (id: number): Promise<void> => dismissPlanChange(await appClient(), id),
 };
 
 export function PlanChangeCard({ change }: { change: PlanChangeProposal }) {

@@ -11,9 +11,9 @@ import { motion, useReducedMotion } from "../kit/theme";
 import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
 import { planGoals, type PlanGoal } from "./plan_map";
-import { _uid } from "./swaps";
+import { _uid } from "../backend/current_user";
 import { shortDay, weekPlan } from "./week_schedule";
-import { tabClient } from "./tab_client";
+import { appClient } from "../backend/lazy_client";
 import {
   bodyPairs,
   buildDays,
@@ -81,7 +81,7 @@ export function supabaseCalendar(client: SupabaseClient): CalendarOps {
 
 /** Where the tab gets its operations; tests replace it. */
 export const calendarBackend = {
-  ops: async (): Promise<CalendarOps> => supabaseCalendar(await tabClient()),
+  ops: async (): Promise<CalendarOps> => supabaseCalendar(await appClient()),
 };
 
 const loadFailed = "Could not load the calendar. Check your connection.";

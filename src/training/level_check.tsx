@@ -10,8 +10,8 @@ import { motion } from "../kit/theme";
 import { _BackScope, _ShellMenu, _Tile } from "../kit/page_kit";
 import { pushPage } from "../kit/page_stack";
 import { haptics } from "../platform/haptics";
-import { _uid } from "./swaps";
-import { tabClient } from "./tab_client";
+import { _uid } from "../backend/current_user";
+import { appClient } from "../backend/lazy_client";
 import css from "./level_check.module.css";
 
 /** The curriculum the ladders come from, as the level sheet cites it. */
@@ -50,7 +50,7 @@ export function supabaseLevelCheck(client: SupabaseClient): LevelCheckOps {
 
 /** Where the page gets its operations; tests replace it. */
 export const levelCheckBackend = {
-  ops: async (): Promise<LevelCheckOps> => supabaseLevelCheck(await tabClient()),
+  ops: async (): Promise<LevelCheckOps> => supabaseLevelCheck(await appClient()),
 };
 
 export function comparisonText(level: number, startLevel: number): string {

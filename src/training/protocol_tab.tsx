@@ -13,8 +13,8 @@ import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
 import { customEquipmentNote, equipmentOptions } from "../nutrition/planner";
 import { goalName, planGoals, startLevel } from "./plan_map";
-import { _uid } from "./swaps";
-import { tabClient } from "./tab_client";
+import { _uid } from "../backend/current_user";
+import { appClient } from "../backend/lazy_client";
 import {
   activityChoices,
   budgetChoices,
@@ -96,7 +96,7 @@ export function supabaseProtocol(client: SupabaseClient): ProtocolOps {
 
 /** Where the tab gets its operations; tests replace it. */
 export const protocolBackend = {
-  ops: async (): Promise<ProtocolOps> => supabaseProtocol(await tabClient()),
+  ops: async (): Promise<ProtocolOps> => supabaseProtocol(await appClient()),
 };
 
 interface Props {

@@ -15,6 +15,7 @@ import {
   weekdayOf,
   type Notifier,
 } from "../kit/pure";
+import { _uid } from "../backend/current_user";
 
 export interface SwapProposal {
   readonly day: string;
@@ -207,14 +208,6 @@ function _raise(): void {
 }
 
 // Backend.
-
-/** The signed-in user's id; the operation fails without a session. */
-export async function _uid(client: SupabaseClient): Promise<string> {
-  const { data } = await client.auth.getSession();
-  const id = data.session?.user.id;
-  if (!id) throw new Error("not signed in");
-  return id;
-}
 
 /** The "error" text of a function's error reply, or null when the failure was not an error reply. */
 async function _functionError(error: unknown): Promise<{ text: string | null } | null> {

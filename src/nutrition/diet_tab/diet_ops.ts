@@ -4,6 +4,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { JsonMap } from "../../kit/pure";
 import { loadPlannerFoods, type PlannerFood } from "../planner";
 import type { PlateSettings } from "./diet_rules";
+import { lazyOps } from "../../backend/lazy_client";
 
 export const dietProfileColumns =
   "diet_type, diet_pace, budget_tier, budget_min_inr, budget_max_inr, cuisine_region, restrictions, supplements, " +
@@ -50,6 +51,4 @@ export function supabaseDiet(client: SupabaseClient): DietOps {
 }
 
 /** The operations on the app's one client, loaded on first use. */
-export async function defaultDietOps(): Promise<DietOps> {
-  return supabaseDiet((await import("../../backend/client")).supabase);
-}
+export const defaultDietOps: () => Promise<DietOps> = lazyOps(supabaseDiet);

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _uid } from "../../backend/current_user";
 import { loadMoves, type LoadedMoves } from "../exercise_guide";
+import { lazyOps } from "../../backend/lazy_client";
 
 export interface NewSet {
   readonly performed_on: string;
@@ -103,15 +104,5 @@ export function supabaseSession(client: SupabaseClient): SessionOps {
   };
 }
 
-let _default: Promise<SessionOps> | null = null;
-
 /** The operations on the app's one backend client, loaded on first use. */
-export function defaultSessionOps(): Promise<SessionOps> {
-  return (_default ??= import("../../backend/client").then(
-    (m) => supabaseSession(m.supabase),
-    (e: unknown) => {
-      _default = null; // the next screen tries again
-      throw e;
-    },
-  ));
-}
+export const defaultSessionOps: () => Promise<SessionOps> = lazyOps(supabaseSession);
