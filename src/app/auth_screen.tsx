@@ -25,6 +25,7 @@ import { openSignInPage, signInCallbackAddress } from "../platform/deep_link";
 import type { BackendAddress } from "../backend/client";
 import { lazyOps } from "../backend/lazy_client";
 import css from "./auth_screen.module.css";
+import { useBusy } from "../kit/hooks";
 
 export const _emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const minPasswordLength = 8;
@@ -152,30 +153,6 @@ export function passwordError(text: string, newPassword: boolean): string | null
 /** What the code field keeps of a typed or pasted text: digits only, at most ten. */
 export function codeInput(text: string): string {
   return text.replace(/\D/g, "").slice(0, maxCodeLength);
-}
-
-/** One call at a time: a ref answers at once where the busy state would answer only after a redraw. */
-function useBusy() {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const begin = (): boolean => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    running.current = false;
-    if (mounted.current) setBusy(false);
-  };
-  return { busy, begin, end, mounted };
 }
 
 function _AuthFrame({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 // The one-time permissions page: what the app asks for and why, with live rows for notifications and alarm
 // timing that refresh when the user comes back from the system's settings.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { Alarm, Bell, Images, LockSimple, type Icon } from "@phosphor-icons/react";
 import { FilledButton, Gap, OutlinedButton, staggered } from "../kit/design";
 import { ZomraMark } from "../kit/mark";
@@ -8,27 +8,26 @@ import { prefs } from "../platform/prefs";
 import { Reminders, type ReminderTiming } from "../tracking";
 import { reportError } from "../kit/error_report";
 import css from "./permissions_screen.module.css";
+import { useMounted } from "../kit/hooks";
 
 export function PermissionsScreen({ onDone }: { onDone: () => void }) {
   const [enabled, setEnabled] = useState<boolean | null>(null);
   const [asked, setAsked] = useState(false);
   const [timing, setTiming] = useState<ReminderTiming | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const _refresh = useCallback(async () => {
     await Promise.all([
       Reminders.notificationsEnabled().then((v) => shown.current && setEnabled(v)),
       Reminders.timing().then((v) => shown.current && setTiming(v)),
     ]);
-  }, []);
+  }, [shown]);
 
   useEffect(() => {
-    shown.current = true;
     void _refresh();
     const onVisible = () => document.visibilityState === "visible" && void _refresh();
     document.addEventListener("visibilitychange", onVisible);
     return () => {
-      shown.current = false;
       document.removeEventListener("visibilitychange", onVisible);
     };
   }, [_refresh]);

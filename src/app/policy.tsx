@@ -1,13 +1,14 @@
 // The app talking about itself: the privacy policy sheet (any titled list of sections), the feedback sheet that
 // stores one `app_feedback` row, and contact support (mail app first, the web-mail page when none answers).
 // Nothing here is kept on the phone; each sheet's text and flags vanish when it closes.
-import { useEffect, useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { FilledButton, showMessage, showSheet } from "../kit/design";
 import { supportEmail, webMailCompose } from "../kit/build_settings";
 import { openExternal, openMail } from "../platform/launcher";
 import css from "./policy.module.css";
 import { appClient } from "../backend/lazy_client";
+import { useBusy } from "../kit/hooks";
 
 /** A heading and its body. */
 export type PolicySection = readonly [heading: string, body: string];
@@ -129,36 +130,25 @@ const appFeedback: FeedbackSender = async (message) =>
 
 export function FeedbackSheet({ send, onSent }: { send: FeedbackSender; onSent: () => void }) {
   const [text, setText] = useState("");
-  const [sending, setSending] = useState(false);
+  const { busy: sending, begin, end, mounted: open } = useBusy();
   const [error, setError] = useState<string | null>(null);
-  const inFlight = useRef(false);
-  const open = useRef(true);
   const id = useId();
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   async function submit() {
-    if (inFlight.current) return;
+    if (!begin()) return;
     const message = text.trim();
     if (message.length < feedbackMin) {
+      end();
       setError(policyTexts.tooShort);
       return;
     }
-    inFlight.current = true;
-    setSending(true);
     setError(null);
     try {
       await send(message);
       if (open.current) onSent();
     } catch {
-      inFlight.current = false;
+      end();
       if (!open.current) return;
-      setSending(false);
       setError(policyTexts.sendFailed);
     }
   }

@@ -1,7 +1,7 @@
 // Build my plate, in its least working form: one page of the plate choices (region, diet, budget tier, health
 // conditions, protein powder, pace) that saves them to `dietary_profiles`, drops the older phone-kept copies and
 // asks for a new plan. The page closes with true only after all of that; the full step-by-step wizard comes later.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _BackScope, _Page } from "../kit/page_kit";
@@ -15,6 +15,7 @@ import { _conditionsKey, _scoopsKey } from "./diet_tab/diet_rules";
 import { supabaseDiet, updateDietRow } from "./diet_tab/diet_ops";
 import css from "./plate_builder.module.css";
 import { appClient } from "../backend/lazy_client";
+import { useMounted } from "../kit/hooks";
 
 export type PlateChoicesRow = {
   readonly cuisine_region: string;
@@ -113,13 +114,7 @@ function BuildMyPlate({ diet, onDone }: { data: DashboardData; diet: JsonMap; on
   const [scoops, setScoops] = useState(Math.min(3, Math.max(0, asNum(diet.whey_scoops) ?? 0)));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const budgets = budgetNow === "custom" ? [...budgetOptions, { key: "custom", label: "My own amount" }] : budgetOptions;
 
   const toggle = (key: string) =>

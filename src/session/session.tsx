@@ -22,6 +22,7 @@ import { askHowItWent, askSet, showTimerSheet } from "./session/sheets";
 import { adjustedTotal, defaultSet, lastSessionSets, readWeight, restLeft, storedToday, weightFieldText, type StoredSets } from "./session/set_rules";
 import { defaultSessionOps, type SessionOps } from "./session/session_ops";
 import css from "./session/session.module.css";
+import { useMounted } from "../kit/hooks";
 
 export { MoveStrip, type MoveStripProps } from "./session/cards";
 export { _clock } from "./session/set_rules";
@@ -104,7 +105,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
     moves: { state: "pending" },
   };
   const s = st.current;
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const restTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const opsRef = useRef<Promise<SessionOps> | null>(null);
   opsRef.current ??= props.ops ? Promise.resolve(props.ops) : defaultSessionOps();
@@ -192,7 +193,6 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
   };
 
   useEffect(() => {
-    mounted.current = true;
     const opsP = opsRef.current as Promise<SessionOps>;
     opsP.then(
       (ops) => {
@@ -209,7 +209,6 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
       () => mounted.current && set({ moves: { state: "failed" } }),
     );
     return () => {
-      mounted.current = false;
       if (restTimer.current !== null) clearInterval(restTimer.current);
       restTimer.current = null;
     };

@@ -1,7 +1,7 @@
 // The coach's action cards: four wording cards over one shared card that runs the confirm or "Not now", shows
 // progress and then its outcome in place of the buttons. The outcome lives only as long as the card; the server's
 // row decides what a second confirmation of the same proposal does.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { TextButton, showMessage } from "../kit/design";
 import { changeCardText, keptAsPlanned, mealCardText, planChangeCardText, swapCardText, type CardText } from "./card_text";
 import {
@@ -16,6 +16,7 @@ import {
 } from "./swaps";
 import { appClient } from "../backend/lazy_client";
 import css from "./action_cards.module.css";
+import { useBusy } from "../kit/hooks";
 
 interface ActionCardProps extends CardText {
   /** Carries the change out; an error text to show, or null on success. */
@@ -25,23 +26,8 @@ interface ActionCardProps extends CardText {
 }
 
 function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm, onDismiss }: ActionCardProps) {
-  const [busy, setBusy] = useState(false);
+  const { busy, begin: start, end, mounted } = useBusy();
   const [outcome, setOutcome] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const start = () => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
 
   async function _confirm() {
     if (!start()) return;
@@ -51,9 +37,8 @@ function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm,
     } catch {
       error = couldNotChange;
     }
-    busyRef.current = false;
+    end();
     if (!mounted.current) return;
-    setBusy(false);
     if (error === null) setOutcome(doneText);
     else showMessage(error);
   }
@@ -65,9 +50,8 @@ function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm,
     } catch {
       // the proposal stays unconfirmed on the server, and unconfirmed rows are never read back
     }
-    busyRef.current = false;
+    end();
     if (!mounted.current) return;
-    setBusy(false);
     setOutcome(keptAsPlanned);
   }
 

@@ -32,6 +32,7 @@ import {
   type Mark,
 } from "./calendar_days";
 import css from "./calendar_tab.module.css";
+import { useMounted } from "../kit/hooks";
 
 export interface CalendarRows {
   readonly workouts: readonly unknown[];
@@ -105,20 +106,13 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
   const counter = useRef(0);
   // Toggles saved while a load was on its way, with the counter at the time: that load read the rows before them.
   const saved = useRef(new Map<string, { trained: boolean; seq: number }>());
-  const mounted = useRef(true);
+  const mounted = useMounted();
   useReducedMotion();
 
   const today = _day(new Date());
   const range = calendarRange(focus, week);
   const rangeKey = `${week ? "w" : "m"}${_iso(range.start)}`;
   const startMs = range.start.getTime();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const seq = ++counter.current;
@@ -145,7 +139,7 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
           setLoading(false);
         },
       );
-  }, [startMs, week, asked, daysN]);
+  }, [startMs, week, asked, daysN, mounted]);
 
   function planned(d: Date): PlanGoal | undefined {
     return dayGoal.get(weekdayOf(d));

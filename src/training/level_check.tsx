@@ -1,7 +1,7 @@
 // The level check (a full page that walks a goal's curriculum ladder from level 0, one yes-or-no question a level,
 // and saves the level reached) and the level sheet (one level's practice, move-up test and source).
 // A self-check never gives more than level 3; a saved level stays saved when the plan rebuild after it fails.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { Check } from "@phosphor-icons/react";
 import { asBool, asInt, asList, asText, isMap, utcNow, type JsonMap } from "../kit/pure";
@@ -13,6 +13,7 @@ import { haptics } from "../platform/haptics";
 import { _uid } from "../backend/current_user";
 import { appClient } from "../backend/lazy_client";
 import css from "./level_check.module.css";
+import { useBusy } from "../kit/hooks";
 
 /** The curriculum the ladders come from, as the level sheet cites it. */
 const curriculumTitle = "the Dorvanta training curriculum";
@@ -80,12 +81,9 @@ function LevelCheckScreen({ goal, name, startLevel, onClose }: Props) {
   const [ladder, setLadder] = useState<Ladder>(null);
   const [level, setLevel] = useState(0);
   const [finished, setFinished] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  const savingRef = useRef(false);
+  const { busy: saving, begin, end, mounted } = useBusy();
 
   useEffect(() => {
-    mounted.current = true;
     levelCheckBackend
       .ops()
       .then((ops) => ops.ladder(goal))
@@ -93,15 +91,10 @@ function LevelCheckScreen({ goal, name, startLevel, onClose }: Props) {
         (rows) => mounted.current && setLadder({ rows }),
         () => mounted.current && setLadder({ failed: true }),
       );
-    return () => {
-      mounted.current = false;
-    };
-  }, [goal]);
+  }, [goal, mounted]);
 
   async function _save() {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
+    if (!begin()) return;
     let saved = false;
     try {
       const ops = await levelCheckBackend.ops();
@@ -111,16 +104,14 @@ function LevelCheckScreen({ goal, name, startLevel, onClose }: Props) {
       haptics.heavy();
       if (mounted.current) onClose(true);
     } catch {
+      end();
       if (mounted.current) {
-        setSaving(false);
         showMessage(
           saved
             ? "Your level is saved, but your plan could not be rebuilt. Tap save again to retry."
             : "Could not save. Check your connection and try again.",
         );
       }
-    } finally {
-      savingRef.current = false;
     }
   }
 

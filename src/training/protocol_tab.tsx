@@ -1,7 +1,7 @@
 // The Protocol tab: the one page where the settings the plan is built from change (training and water from the
 // profile row, food from the diet row). Nothing is written before "Save and rebuild my plan"; a save writes the
 // profile row, then the diet row, then asks for a new plan, and says exactly how far it got when a step fails.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { PencilSimple } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
@@ -44,6 +44,7 @@ import {
   type SaveStage,
 } from "./protocol_form";
 import css from "./protocol_tab.module.css";
+import { useBusy } from "../kit/hooks";
 
 const profileColumns = "days_per_week, session_minutes, equipment, weight_goal, daily_activity, water_target_ml, training_days, training_time";
 const dietColumns =
@@ -109,13 +110,10 @@ function ProtocolScreen({ data, onEditGoals, onSaved }: Props) {
   const [profile, setProfile] = useState<JsonMap | null>(null);
   const [diet, setDiet] = useState<JsonMap | null>(null);
   const [texts, setTexts] = useState<FormTexts>({ budget: "", water: "", other: "" });
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end, mounted } = useBusy();
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     protocolBackend
       .ops()
       .then((ops) => ops.load())
@@ -128,24 +126,20 @@ function ProtocolScreen({ data, onEditGoals, onSaved }: Props) {
         },
         () => mounted.current && setError("Could not load your protocol. Check your connection."),
       );
-    return () => {
-      mounted.current = false;
-    };
     // read once, when the screen is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   async function _save() {
-    if (busyRef.current || !profile || !diet) return;
+    if (!profile || !diet || !begin()) return;
     const checked = checkForm(profile, diet, texts);
     setProfile(checked.profile);
     setDiet(checked.diet);
     if (checked.error) {
+      end();
       setError(checked.error);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
     let stage: SaveStage = "nothing";
     try {
@@ -163,8 +157,7 @@ function ProtocolScreen({ data, onEditGoals, onSaved }: Props) {
     } catch {
       if (mounted.current) setError(saveFailureText(stage));
     } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      end();
     }
   }
 

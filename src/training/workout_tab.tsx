@@ -1,7 +1,7 @@
 // The Workout tab: the plan's phase, the coach's roadmap, the goals with their levels, this week's days with their
 // moves, and the plan's sources. A day's start button opens the guided session; only today's row, while today is
 // not logged, hands the session a finish, and that finish only ever logs (it never unlogs a day logged elsewhere).
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { CheckCircle, Play, PencilSimple, Timer, TrendUp, CaretDown } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _day, _iso, _monday, asText, type JsonMap } from "../kit/pure";
@@ -16,6 +16,7 @@ import { addOnLine, shortDay, weekPlan } from "./week_schedule";
 import { dayRows, weekLabel, type DayRow, type SessionRow } from "./workout_rows";
 import { _showLevel, openLevelCheck } from "./level_check";
 import css from "./workout_tab.module.css";
+import { useMounted } from "../kit/hooks";
 
 interface Props {
   readonly data: DashboardData;
@@ -29,13 +30,7 @@ interface Props {
 
 function WorkoutScreen({ data, trainedDays, onEditGoals, onFinishSession, onChanged }: Props) {
   const [logged, setLogged] = useState<ReadonlySet<string>>(() => trainedDays);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const now = new Date();
   const today = _day(now);

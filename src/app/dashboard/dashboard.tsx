@@ -25,6 +25,7 @@ import { UserAvatar } from "../avatar";
 import { UpdateBanner } from "../update_check";
 import { signOutAndClearReminders, confirmAndDeleteAccount, accountActions } from "../account";
 import css from "./dashboard.module.css";
+import { useBusy, useLatest } from "../../kit/hooks";
 
 // Tabs load on demand, so the first screen stays light.
 const Workout = lazy(() => import("../../training/workout_tab").then((m) => ({ default: m._WorkoutScreen })));
@@ -50,20 +51,17 @@ type Loaded = { readonly record: DashboardData } | { readonly error: unknown };
 
 export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; ops?: ShellOps }) {
   const ops = useMemo(() => givenOps ?? supabaseShell(client), [client, givenOps]);
-  const mounted = useRef(true);
   const [nav, setNav] = useState<Nav>(startNav);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [homeWaiting, setHomeWaiting] = useState(true);
   const [trainedDays, setTrainedDays] = useState<ReadonlySet<string>>(new Set());
   const [minutesByDay, setMinutesByDay] = useState<ReadonlyMap<string, number>>(new Map());
-  const [toggling, setToggling] = useState(false);
+  const { busy: toggling, begin: beginToggle, end: endToggle, mounted } = useBusy();
   const [drawer, setDrawer] = useState(false);
   const lastData = useRef<DashboardData | null>(null);
   const loadSeq = useRef(0);
-  const togglingRef = useRef(false);
   const addingWater = useRef(false);
-  const trainedRef = useRef(trainedDays);
-  trainedRef.current = trainedDays;
+  const trainedRef = useLatest(trainedDays);
 
   const _reload = useCallback(() => {
     const seq = ++loadSeq.current;
@@ -83,7 +81,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         setHomeWaiting(false);
       },
     );
-  }, [client]);
+  }, [client, mounted]);
 
   const apply = useCallback(
     (r: NavResult) => {
@@ -96,14 +94,12 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     },
     [_reload],
   );
-  const navRef = useRef(nav);
-  navRef.current = nav;
-  const _go = useCallback((tab: _Tab) => apply(goNav(navRef.current, tab)), [apply]);
-  const _open = useCallback((tab: _Tab) => apply(openNav(navRef.current, tab)), [apply]);
-  const _pop = useCallback(() => apply(popNav(navRef.current)), [apply]);
+  const navRef = useLatest(nav);
+  const _go = useCallback((tab: _Tab) => apply(goNav(navRef.current, tab)), [apply, navRef]);
+  const _open = useCallback((tab: _Tab) => apply(openNav(navRef.current, tab)), [apply, navRef]);
+  const _pop = useCallback(() => apply(popNav(navRef.current)), [apply, navRef]);
 
   useEffect(() => {
-    mounted.current = true;
     _reload();
     _shellKey.current = { openDrawer: () => setDrawer(true) };
     const offSwaps = swapsChanged.subscribe(() => mounted.current && _reload());
@@ -118,24 +114,24 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     });
     onHealthRationale(() => void showPrivacyPolicy());
     return () => {
-      mounted.current = false;
       _shellKey.current = null;
       offSwaps();
       offBack();
     };
-  }, [_reload, apply]);
+  }, [_reload, apply, mounted, navRef]);
 
   useEffect(() => (drawer ? onBack(() => (setDrawer(false), true), backOrder.drawer) : undefined), [drawer]);
 
   /** Logs today when it is not logged, unlogs it when it is; dropped while a toggle runs. */
   const _toggleToday = useCallback(
     async (goal: string, durationMin: number | null, opts: { ensure?: boolean } = {}): Promise<boolean> => {
-      if (togglingRef.current) return false;
+      if (!beginToggle()) return false;
       const today = _iso(_day(new Date()));
       const logged = trainedRef.current.has(today);
-      if (opts.ensure && logged) return true;
-      togglingRef.current = true;
-      setToggling(true);
+      if (opts.ensure && logged) {
+        endToggle();
+        return true;
+      }
       haptics.medium();
       try {
         if (logged) {
@@ -154,11 +150,10 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         if (mounted.current) showMessage("Could not save. Check your connection and try again.");
         return false;
       } finally {
-        togglingRef.current = false;
-        if (mounted.current) setToggling(false);
+        endToggle();
       }
     },
-    [ops],
+    [beginToggle, endToggle, mounted, ops, trainedRef],
   );
   /** The session's finish: makes sure today is logged and never unlogs it. */
   const _ensureToday = useCallback((goal: string, durationMin: number | null) => _toggleToday(goal, durationMin, { ensure: true }), [_toggleToday]);
@@ -175,7 +170,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     } finally {
       addingWater.current = false;
     }
-  }, [ops, _reload]);
+  }, [ops, mounted, _reload]);
 
   const _editDetails = useCallback(
     async (record: DashboardData) => {
@@ -204,7 +199,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       }
       if (mounted.current) _reload();
     },
-    [ops, _reload],
+    [mounted, _reload, ops],
   );
 
   const _editGoals = useCallback(
@@ -220,7 +215,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       ));
       if (changed === true && mounted.current) _reload();
     },
-    [client, _reload],
+    [mounted, _reload, client],
   );
 
   const record = loaded && "record" in loaded ? loaded.record : null;

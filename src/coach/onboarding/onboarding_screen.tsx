@@ -18,6 +18,7 @@ import {
   type Answers, type AssessTurn, type BodyErrors, type CatalogGoal, type _Step,
 } from "./rules";
 import css from "./onboarding.module.css";
+import { useLatest, useMounted } from "../../kit/hooks";
 
 let thisYearOnce: number | null = null;
 /** The local calendar year, taken once per process. */
@@ -94,10 +95,9 @@ export function Onboarding(props: OnboardingProps) {
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [plan, setPlan] = useState<JsonMap | null>(null);
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // What the asynchronous work reads: the answers and the conversation as they are when it runs.
-  const latest = useRef({ a, turns, levels, skipAssess, catalog });
-  latest.current = { a, turns, levels, skipAssess, catalog };
+  const latest = useLatest({ a, turns, levels, skipAssess, catalog });
 
   const set = useCallback((patch: Partial<Answers> | ((x: Answers) => Partial<Answers>)) => {
     setA((x) => ({ ...x, ...(typeof patch === "function" ? patch(x) : patch) }));
@@ -109,10 +109,9 @@ export function Onboarding(props: OnboardingProps) {
       (rows) => mounted.current && setCatalog(rows),
       () => mounted.current && setCatalogFailed(true),
     );
-  }, [ops]);
+  }, [mounted, ops]);
 
   useEffect(() => {
-    mounted.current = true;
     _loadCatalog();
     ops.user().then(
       (u) => {
@@ -130,12 +129,9 @@ export function Onboarding(props: OnboardingProps) {
         // no session yet: the name stays empty and the submission reports the problem
       },
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [ops, editing, set, _loadCatalog]);
+  }, [ops, editing, set, _loadCatalog, mounted]);
 
-  const nameOf = useCallback((id: string) => nameIn(latest.current.catalog, id), []);
+  const nameOf = useCallback((id: string) => nameIn(latest.current.catalog, id), [latest]);
 
   const _assessSend = useCallback(
     async (text: string | null) => {
@@ -165,7 +161,7 @@ export function Onboarding(props: OnboardingProps) {
         if (mounted.current) setAssessing(false);
       }
     },
-    [ops, thisYear, nameOf],
+    [latest, thisYear, nameOf, ops, mounted],
   );
 
   const _submit = useCallback(async () => {
@@ -198,7 +194,7 @@ export function Onboarding(props: OnboardingProps) {
     } finally {
       if (mounted.current) setSubmitting(false);
     }
-  }, [ops, editing]);
+  }, [ops, latest, editing, mounted]);
 
   const index = steps.indexOf(step);
   const questions = steps.length - 1;

@@ -25,6 +25,7 @@ import {
 } from "./diet_rules";
 import { _DayPanel, _MealCard, _PlateChoices } from "./meal_card";
 import css from "./diet_tab.module.css";
+import { useMounted } from "../../kit/hooks";
 
 /** What the screen reaches outside itself; tests replace these. */
 export const dietDeps = {
@@ -75,17 +76,10 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
   const [shown, setShown] = useState<Shown>(initial);
   const [dayIndex, setDayIndex] = useState(() => weekdayOf(new Date()) - 1);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const planningKey = useRef<string | null>(null);
   const failedKey = useRef<string | null>(null);
   const moving = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   async function _movePlateToAccount(ops: DietOps, userId: string, settings: PlateSettings) {
     if (moving.current) return;

@@ -9,6 +9,7 @@ import { Reminders } from "../../tracking";
 import type { Pain } from "../../training";
 import { _clock, acceptsWeight, maxReps, minReps } from "./set_rules";
 import css from "./session.module.css";
+import { useLatest, useMounted } from "../../kit/hooks";
 
 export interface SetAnswer {
   readonly reps: number;
@@ -149,18 +150,15 @@ function TimerSheet() {
   const [banked, setBanked] = useState(0);
   const [, redraw] = useState(0);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
-  const live = useRef(true);
-  const state = useRef({ stopwatch, length, startedAt, banked });
-  state.current = { stopwatch, length, startedAt, banked };
+  const live = useMounted();
+  const state = useLatest({ stopwatch, length, startedAt, banked });
 
   const stopTicker = () => {
     if (ticker.current !== null) clearInterval(ticker.current);
     ticker.current = null;
   };
   useEffect(() => {
-    live.current = true;
     return () => {
-      live.current = false;
       stopTicker();
     };
   }, []);

@@ -1,0 +1,43 @@
+// Hooks the screens share: a mounted check for work that ends after an await, a busy flag that lets one call
+// run at a time, and a ref that always holds the latest value for callbacks registered once.
+import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+
+/** Reads true while the component is on screen; asynchronous work checks it before it sets state. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * One call at a time: `begin` answers from a ref at once, where the busy state would answer only after a redraw.
+ * `begin` and `end` keep their identity across renders.
+ */
+export function useBusy() {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMounted();
+  const begin = useCallback((): boolean => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    return true;
+  }, []);
+  const end = useCallback(() => {
+    running.current = false;
+    if (mounted.current) setBusy(false);
+  }, [mounted]);
+  return { busy, begin, end, mounted };
+}
+
+/** A ref holding the value of the latest render, for listeners and callbacks that outlive the render they came from. */
+export function useLatest<T>(value: T): RefObject<T> {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
