@@ -4,22 +4,11 @@ import { execSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { createServer, type AddressInfo } from "node:net";
 import { chromium, devices, type Browser } from "@playwright/test";
 import { chromiumPath } from "../e2e/chromium";
+import { freePort } from "../server/free_port";
 
 const root = resolve(import.meta.dirname, "..");
-
-export async function freePort(): Promise<number> {
-  return new Promise((ok, bad) => {
-    const s = createServer();
-    s.once("error", bad);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 export interface BenchApp {
   readonly baseURL: string;

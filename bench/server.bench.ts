@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { freePort } from "./host";
+import { freePort } from "../server/free_port";
 
 const TARGET_LOAD_P95_MS = 80;
 const TARGET_START_MS = 3000;

@@ -1,8 +1,6 @@
 // Our host around @supabase/lite: one HTTP server on HOST:PORT with lite's auth, rest and storage APIs, our
 // server functions, the dev outbox and the built app. The guards and repairs in front of lite mend what
 // lite 0.11 lacks (see guards.ts and storage_repairs.ts); lite itself is never modified.
-import type { AddressInfo } from "node:net";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { Hono } from "hono";
 import { serve, type HttpBindings } from "@hono/node-server";
@@ -24,6 +22,7 @@ import {
 import { StorageRepairs, type BucketRule } from "./storage_repairs.ts";
 import { FunctionRouter } from "./function_router.ts";
 import { StaticApp } from "./static_app.ts";
+import { freePort } from "./free_port";
 
 export interface HostOptions {
   readonly port: number;
@@ -43,17 +42,6 @@ export interface RunningHost {
   readonly files: FileStorage;
   readonly exec: Exec;
   stop(): Promise<void>;
-}
-
-async function freePort(host: string): Promise<number> {
-  return new Promise((ok, bad) => {
-    const s = createServer();
-    s.once("error", bad);
-    s.listen(0, host, () => {
-      const port = (s.address() as AddressInfo).port;
-      s.close(() => ok(port));
-    });
-  });
 }
 
 function emailOf(body: unknown): string | null {

@@ -4,8 +4,8 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { createServer, type AddressInfo } from "node:net";
 import type { TestProject } from "vitest/node";
+import { freePort } from "../free_port";
 
 export interface Backend {
   readonly url: string;
@@ -24,17 +24,6 @@ declare module "vitest" {
 const root = resolve(import.meta.dirname, "../..");
 let child: ChildProcess | null = null;
 let dataDir = "";
-
-async function freePort(): Promise<number> {
-  return new Promise((ok, bad) => {
-    const s = createServer();
-    s.once("error", bad);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 export async function setup(project: TestProject): Promise<void> {
   dataDir = await mkdtemp(join(tmpdir(), "dorvanta-server-test-"));

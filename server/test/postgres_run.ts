@@ -5,7 +5,7 @@ import { spawnSync, type SpawnSyncOptions } from "node:child_process";
 import { chmodSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { createServer, type AddressInfo } from "node:net";
+import { freePort } from "../free_port";
 
 const root = resolve(import.meta.dirname, "../..");
 const candidates = [process.env.PG_BIN, "/usr/lib/postgresql/15/bin"].filter((d): d is string => !!d);
@@ -17,17 +17,6 @@ function runSuite(databaseUrl: string): number {
     env: { ...process.env, DATABASE_URL: databaseUrl },
   });
   return r.status ?? 1;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((ok, bad) => {
-    const s = createServer();
-    s.once("error", bad);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
 }
 
 if (process.env.DATABASE_URL) process.exit(runSuite(process.env.DATABASE_URL));
