@@ -35,7 +35,13 @@ describe("no admin mode", () => {
   });
 
   it("the publishable key alone reads no user rows", async () => {
-    const res = await fetch(`${backend().url}/rest/v1/water_intake?select=*`, { headers: { apikey: backend().publishableKey } });
+    const user = await newUser("anon-read");
+    const wrote = await user.db.from("water_intake").insert({ user_id: user.id, ml: 333 }).select("id");
+    expect(wrote.error).toBeNull();
+    const path = `/rest/v1/water_intake?select=*&user_id=eq.${user.id}`;
+    const own = await fetch(`${backend().url}${path}`, { headers: { apikey: backend().publishableKey, authorization: `Bearer ${user.token}` } });
+    expect(await own.json()).toHaveLength(1);
+    const res = await fetch(`${backend().url}${path}`, { headers: { apikey: backend().publishableKey } });
     expect(res.status === 401 || (res.ok && (await res.json()).length === 0)).toBe(true);
   });
 

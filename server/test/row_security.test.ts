@@ -131,16 +131,73 @@ describe("another user's rows", () => {
   });
 });
 
+interface ReferenceSpec {
+  readonly table: string;
+  /** A well-formed row whose key is `tag`, so only row security can refuse it. */
+  row(tag: string, n: number): Record<string, unknown>;
+  key(tag: string, n: number): Record<string, unknown>;
+  readonly change: Record<string, unknown>;
+}
+
+const referenceSpecs: ReferenceSpec[] = [
+  {
+    table: "foods",
+    row: (t) => ({ code: `ZZ${t}`, name: "Test food", kcal: 100, source: "ifct2017" }),
+    key: (t) => ({ code: `ZZ${t}` }),
+    change: { name: "Taken" },
+  },
+  { table: "exercises", row: (t) => ({ id: `Z${t.slice(0, 6)}`, name: "Test move" }), key: (t) => ({ id: `Z${t.slice(0, 6)}` }), change: { name: "Taken" } },
+  {
+    table: "curriculum_levels",
+    row: (t) => ({ goal: `zz_${t}`, level: 1, title: "Test level", practice: ["walk"], advance_when: "never", source: "test" }),
+    key: (t) => ({ goal: `zz_${t}`, level: 1 }),
+    change: { title: "Taken" },
+  },
+  {
+    table: "goal_catalog",
+    row: (t) => ({ id: `zz_${t}`, name: "Test goal", category: "test", sort: 999 }),
+    key: (t) => ({ id: `zz_${t}` }),
+    change: { name: "Taken" },
+  },
+  {
+    table: "handbook_chapters",
+    row: (t, n) => ({ id: n, title: "Test chapter", slug: `zz-${t}`, blocks: { blocks: [] } }),
+    key: (_t, n) => ({ id: n }),
+    change: { title: "Taken" },
+  },
+];
+
+const tagOf = () => Math.random().toString(36).slice(2, 8).padEnd(6, "0");
+const numberOf = () => 900_000 + Math.floor(Math.random() * 99_999);
+
 describe("reference tables", () => {
-  it.each(["foods", "exercises", "curriculum_levels", "goal_catalog", "handbook_chapters"])(
-    "%s: signed-in users read, and cannot write",
-    async (table) => {
-      const read = await a.db.from(table).select("*").limit(1);
-      expect(read.error).toBeNull();
-      const ins = await a.db.from(table).insert({});
-      expect(ins.error).not.toBeNull();
-      const del = await a.db.from(table).delete().neq(table === "foods" ? "code" : "title", "~none~").select();
-      expect(del.data ?? []).toEqual([]);
+  it.each(referenceSpecs.map((s) => [s.table, s] as const))(
+    "%s: signed-in users read, and cannot insert, change or delete",
+    async (_name, spec) => {
+      const sys = admin();
+      const [kept, refused] = [tagOf(), tagOf()];
+      const [keptN, refusedN] = [numberOf(), numberOf() + 100_000];
+      const seeded = await sys.from(spec.table).insert(spec.row(kept, keptN));
+      expect(seeded.error).toBeNull();
+      try {
+        const read = await a.db.from(spec.table).select("*").match(spec.key(kept, keptN));
+        expect(read.error).toBeNull();
+        expect(read.data).toHaveLength(1);
+
+        const ins = await a.db.from(spec.table).insert(spec.row(refused, refusedN));
+        expect(ins.error).not.toBeNull();
+        const planted = await sys.from(spec.table).select("*").match(spec.key(refused, refusedN));
+        expect(planted.data).toEqual([]);
+
+        await a.db.from(spec.table).update(spec.change).match(spec.key(kept, keptN));
+        await a.db.from(spec.table).delete().match(spec.key(kept, keptN));
+        const after = await sys.from(spec.table).select("*").match(spec.key(kept, keptN));
+        expect(after.error).toBeNull();
+        expect(after.data).toEqual([expect.objectContaining(spec.row(kept, keptN))]);
+      } finally {
+        await sys.from(spec.table).delete().match(spec.key(kept, keptN));
+        await sys.from(spec.table).delete().match(spec.key(refused, refusedN));
+      }
     },
   );
 });
