@@ -17,6 +17,7 @@ const engineBans = [
 // A new engine adds its path here.
 const pureEngines = [
   "src/kit/{pure,dates,rounding,json,notifier,tabs,dashboard_data}.ts",
+  "src/kit/answers/*.ts",
   "src/training/week_schedule.ts",
   "src/session/session_rules.ts",
   "src/session/session/set_rules.ts",

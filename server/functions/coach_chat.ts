@@ -3,6 +3,8 @@
 // change also writes its value to the setting's row. The level check is level_check.ts; the chat answers 501 until built.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { parseIsoDay } from "../../src/kit/pure";
+import { isPace } from "../../src/kit/answers/paces";
+import { isWeightGoal } from "../../src/kit/answers/weight_goals";
 import { bodyOf, callerOf, type Caller } from "./caller";
 import { fail, json, type FunctionHandler } from "./types";
 import { levelCheck } from "./level_check";
@@ -33,14 +35,12 @@ async function confirmRow(caller: Caller, table: "exercise_swaps" | "session_cha
   return json({ ok: true });
 }
 
-const weightGoals = ["cut", "bulk", "recomp", "maintain", "general"];
-const paces = ["easy", "balanced", "hard"];
 
 /** Writes a plan change's value to its setting; an error text when the value does not fit the setting. */
 async function writeSetting(db: SupabaseClient, userId: string, field: unknown, value: unknown): Promise<string | null> {
   const text = typeof value === "string" ? value : "";
   if (field === "weight_goal") {
-    if (!weightGoals.includes(text)) return "That body goal is not one the plan knows.";
+    if (!isWeightGoal(text)) return "That body goal is not one the plan knows.";
     const r = await db.from("profiles").update({ weight_goal: text }).eq("id", userId);
     return r.error ? "Could not save the change. Try again." : null;
   }
@@ -51,7 +51,7 @@ async function writeSetting(db: SupabaseClient, userId: string, field: unknown, 
     return r.error ? "Could not save the change. Try again." : null;
   }
   if (field === "diet_pace") {
-    if (!paces.includes(text)) return "That pace is not one the plan knows.";
+    if (!isPace(text)) return "That pace is not one the plan knows.";
     const r = await db.from("dietary_profiles").upsert({ user_id: userId, diet_pace: text }, { onConflict: "user_id" });
     return r.error ? "Could not save the change. Try again." : null;
   }

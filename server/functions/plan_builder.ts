@@ -37,6 +37,9 @@
 //   vitamin B12 for vegans.
 import { asInt, asList, asNum, asText, asTextList, isMap, roundHalfAway, roundToDigits, type JsonMap } from "../../src/kit/pure";
 import { curriculumFor, goalById, type GoalKind } from "./plan_goals";
+import { defaultEquipment } from "../../src/kit/answers/equipment";
+import { defaultPace } from "../../src/kit/answers/paces";
+import { defaultWeightGoal, isWeightGoal } from "../../src/kit/answers/weight_goals";
 
 export interface GoalAnswer {
   readonly goal: string;
@@ -84,7 +87,6 @@ const allergyTags: Readonly<Record<string, string>> = {
   shellfish: "shellfish",
 };
 const activityFactors: Readonly<Record<string, number>> = { sedentary: 1.2, light: 1.375, active: 1.55, very_active: 1.725 };
-const weightGoals = ["cut", "bulk", "recomp", "maintain", "general"];
 
 const src = {
   who: "WHO guidelines on physical activity and sedentary behaviour, 2020",
@@ -298,7 +300,7 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
 
   // Body goal.
   const chosenRaw = asText(p["weight_goal"]);
-  const chosen = chosenRaw !== null && weightGoals.includes(chosenRaw) ? chosenRaw : "general";
+  const chosen: string = isWeightGoal(chosenRaw) ? chosenRaw : defaultWeightGoal;
   let weightGoal = chosen;
   if (pregnant && chosen !== "maintain") {
     weightGoal = "maintain";
@@ -355,7 +357,7 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
   });
 
   // Nutrition.
-  const pace = asText(d["diet_pace"]) ?? "balanced";
+  const pace = asText(d["diet_pace"]) ?? defaultPace;
   const energy = energyFor({ weightKg, heightCm, age, sex, dailyActivity: asText(p["daily_activity"]), trainingDays: days, weightGoal, pace });
   const perKg = _proteinPerKg(weightGoal, pace, conditions, pregnant);
   const proteinWeight = Math.min(weightKg, 25 * (heightCm / 100) ** 2);
@@ -380,7 +382,7 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
   if (main.startLevel === 0) gaps.push(`New to ${main.name.toLowerCase()}`);
   else strengths.push(`${main.name}: starting at level ${main.startLevel}`);
 
-  const equipment = asText(p["equipment"]) ?? "none";
+  const equipment = asText(p["equipment"]) ?? defaultEquipment;
   const preferredDays = _unique((asList(p["training_days"]) ?? []).map(String))
     .map(Number)
     .filter((n) => Number.isInteger(n) && n >= 1 && n <= 7)

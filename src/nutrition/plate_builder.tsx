@@ -16,6 +16,7 @@ import { supabaseDiet, updateDietRow } from "./diet_tab/diet_ops";
 import css from "./plate_builder.module.css";
 import { appClient } from "../backend/lazy_client";
 import { useMounted } from "../kit/hooks";
+import { paceChoices as paceAnswers } from "../kit/answers/paces";
 
 export type PlateChoicesRow = {
   readonly cuisine_region: string;
@@ -55,11 +56,7 @@ const scoopChoices: readonly Choice[] = [
   { key: "3", label: "3 scoops a day" },
 ];
 
-const paceChoices: readonly Choice[] = [
-  { key: "easy", label: "Easy" },
-  { key: "balanced", label: "Balanced" },
-  { key: "hard", label: "Hard" },
-];
+const paceChoices: readonly Choice[] = paceAnswers;
 
 /** The row the page writes; other supplements the row holds are kept, "protein_powder" follows the scoops. */
 export function plateRow(o: {

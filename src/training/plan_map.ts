@@ -15,13 +15,7 @@ export const trainingTimeOptions: readonly (readonly [string, string])[] = [
   ["varies", "It varies (shifts)"],
 ];
 
-export const weightGoalNames: Readonly<Record<string, string>> = {
-  cut: "Cutting",
-  bulk: "Bulking",
-  recomp: "Recomposition",
-  maintain: "Maintenance",
-  general: "General fitness",
-};
+export { weightGoalNames } from "../kit/answers/weight_goals";
 
 const hardKinds: ReadonlySet<string> = new Set(["strength", "hybrid", "skill"]);
 

@@ -2,7 +2,12 @@
 // checks before a save and the message after one. The working maps are the two rows as loaded; a value the page
 // does not offer is written back unchanged. Budgets: the page shows a month, `budget_max_inr` holds a day.
 import { asInt, asList, asText, type JsonMap } from "../kit/pure";
-import { budgetOptions, cookTimeOptions, dailyFromMonthly, equipmentList, equipmentOf, legacyKitchen, messMealOptions, regionOptions } from "../nutrition/planner";
+import { cookTimeOptions, dailyFromMonthly, equipmentList, equipmentOf, legacyKitchen, messMealOptions, regionOptions } from "../nutrition/planner";
+import type { AnswerChoice } from "../kit/answers/choice";
+import { budgetOptions } from "../kit/answers/budgets";
+import { equipmentShortChoices } from "../kit/answers/equipment";
+import { paceChoices as paceAnswers } from "../kit/answers/paces";
+import { weightGoalShortChoices } from "../kit/answers/weight_goals";
 import { waterTarget } from "../nutrition/water_target";
 import { trainingTimeOptions } from "./plan_map";
 
@@ -11,13 +16,9 @@ export type Choice = readonly [id: string | number | boolean, label: string];
 export const daysChoices: readonly Choice[] = [1, 2, 3, 4, 5, 6, 7].map((n) => [n, String(n)]);
 export const timeChoices: readonly Choice[] = trainingTimeOptions;
 export const minuteChoices: readonly Choice[] = [20, 30, 45, 60, 75, 90].map((n) => [n, String(n)]);
-export const weightGoalChoices: readonly Choice[] = [
-  ["cut", "Lose fat"],
-  ["maintain", "Maintain"],
-  ["recomp", "Recomposition"],
-  ["bulk", "Build muscle"],
-  ["general", "General fitness"],
-];
+const chipsOf = (answers: readonly AnswerChoice[]): Choice[] => answers.map((o) => [o.key, o.label]);
+
+export const weightGoalChoices: readonly Choice[] = chipsOf(weightGoalShortChoices);
 export const activityChoices: readonly Choice[] = [
   ["sedentary", "Mostly sitting"],
   ["light", "Light"],
@@ -30,23 +31,14 @@ export const dietChoices: readonly Choice[] = [
   ["eggitarian", "Eggitarian"],
   ["non_vegetarian", "Non-veg"],
 ];
-export const budgetChoices: readonly Choice[] = [...budgetOptions.map((o): Choice => [o.key, o.label]), ["custom", "My own amount"]];
-export const paceChoices: readonly Choice[] = [
-  ["easy", "Easy"],
-  ["balanced", "Balanced"],
-  ["hard", "Hard"],
-];
+export const budgetChoices: readonly Choice[] = [...chipsOf(budgetOptions), ["custom", "My own amount"]];
+export const paceChoices: readonly Choice[] = chipsOf(paceAnswers);
 export const cookChoices: readonly Choice[] = cookTimeOptions.map((o) => [o.key, o.label]);
 export const regionChoices: readonly Choice[] = regionOptions.map((o) => [o.key, o.label]);
 export const messChoices: readonly Choice[] = messMealOptions.map((o) => [o.key, o.label]);
 
 export function equipmentChoices(current: unknown): Choice[] {
-  const base: Choice[] = [
-    ["none", "None"],
-    ["home", "Home dumbbells"],
-    ["gym", "Gym"],
-  ];
-  return current === "custom" ? [...base, ["custom", "My own kit"]] : base;
+  return chipsOf(equipmentShortChoices.filter((o) => o.key !== "custom" || current === "custom"));
 }
 
 export const leastMonthlyBudget = 900;

@@ -1,5 +1,9 @@
 // The questionnaire's own option tables: keys as stored, titles and subtitles as shown, in the order shown.
-// The kitchen, region, budget, cook-time and mess-meal vocabularies are the meal planner's and are not repeated here.
+// The kitchen, region, budget, cook-time and mess-meal vocabularies are the meal planner's and are not repeated here;
+// body goals and setups come from the shared answer lists.
+import type { AnswerChoice } from "../../kit/answers/choice";
+import { equipmentChoices } from "../../kit/answers/equipment";
+import { weightGoalChoices } from "../../kit/answers/weight_goals";
 
 export type Option = { readonly key: string; readonly title: string; readonly subtitle?: string };
 
@@ -23,13 +27,10 @@ export const bodyTypes: readonly Option[] = [
   { key: "muscular", title: "Muscular", subtitle: "Visible muscle from training" },
 ];
 
-export const weightGoals: readonly Option[] = [
-  { key: "cut", title: "Cutting", subtitle: "Lose fat while keeping muscle" },
-  { key: "bulk", title: "Bulking", subtitle: "Gain muscle with a small calorie surplus" },
-  { key: "recomp", title: "Recomposition", subtitle: "Build muscle and lose fat at the same time" },
-  { key: "maintain", title: "Maintenance", subtitle: "Keep your weight, get fitter and stronger" },
-  { key: "general", title: "General fitness", subtitle: "Feel better and move well, no weight target" },
-];
+const optionsOf = (answers: readonly AnswerChoice[]): Option[] =>
+  answers.map((o) => (o.subtitle === undefined ? { key: o.key, title: o.label } : { key: o.key, title: o.label, subtitle: o.subtitle }));
+
+export const weightGoals: readonly Option[] = optionsOf(weightGoalChoices);
 
 export const trainingTimes: readonly Option[] = [
   { key: "early_morning", title: "Early morning" },
@@ -58,12 +59,7 @@ export const healthFlagOptions: readonly Option[] = [
   { key: "other_medical", title: "Another condition a doctor said limits exercise" },
 ];
 
-export const setups: readonly Option[] = [
-  { key: "none", title: "No equipment", subtitle: "Bodyweight, anywhere" },
-  { key: "home", title: "Home setup", subtitle: "Dumbbells, bands or a bar" },
-  { key: "gym", title: "Gym", subtitle: "Full equipment" },
-  { key: "custom", title: "Custom setup", subtitle: "Pick exactly what you have" },
-];
+export const setups: readonly Option[] = optionsOf(equipmentChoices);
 
 /** The text itself is what is stored. */
 export const kitPresets: readonly string[] = [

@@ -6,6 +6,7 @@ import {
   budgetOptions, budgetTier, dietTypes, equipmentOf, healthConditions, mealCodes, regionOptions, rupeesAMonth,
   type DayPlan, type PlannerFood, type WeekRequest,
 } from "../planner";
+import { defaultPace, paceChoices } from "../../kit/answers/paces";
 
 export type PlateSettings = {
   readonly conditions: readonly string[];
@@ -145,7 +146,7 @@ export function loadedFrom(row: JsonMap | null, settings: PlateSettings): Loaded
   };
 }
 
-const paceLabels: ReadonlyMap<string, string> = new Map([["easy", "Easy"], ["balanced", "Balanced"], ["hard", "Hard"]]);
+const paceLabels: ReadonlyMap<string, string> = new Map(paceChoices.map((o) => [o.key, o.label]));
 
 /** The plate-choices card's line: region, diet, budget and pace. */
 export function plateLine(diet: JsonMap): string {
@@ -154,7 +155,7 @@ export function plateLine(diet: JsonMap): string {
   const tier = asText(diet.budget_tier);
   const max = asNum(diet.budget_max_inr);
   const budget = tier === "custom" && max !== null ? rupeesAMonth(max * 30) : (budgetOptions.find((o) => o.key === tier)?.label ?? "");
-  const pace = paceLabels.get(asText(diet.diet_pace) ?? "balanced");
+  const pace = paceLabels.get(asText(diet.diet_pace) ?? defaultPace);
   return [region, dietLabel, budget, pace === undefined ? "" : `${pace} pace`].filter((t) => t !== "").join("  ·  ");
 }
 

@@ -2,19 +2,12 @@
 // the mess meals and a budget into planner inputs. Budgets are rupees: `budget_max_inr` is a daily amount,
 // screens show it times 30 as a monthly one.
 import { roundHalfAway } from "../../kit/pure";
+import { budgetOptions as budgetAnswers } from "../../kit/answers/budgets";
+import { kitchenEquipmentOptions } from "../../kit/answers/kitchens";
 
 export type Choice = { readonly key: string; readonly label: string; readonly subtitle?: string };
 
-export const equipmentOptions: readonly Choice[] = [
-  { key: "stove", label: "Gas stove" },
-  { key: "induction", label: "Induction cooktop" },
-  { key: "pressure_cooker", label: "Pressure cooker" },
-  { key: "kettle", label: "Electric kettle (hot water)" },
-  { key: "multi_kettle", label: "Multi-purpose electric kettle (boils and cooks)" },
-  { key: "blender", label: "Blender or mixer" },
-  { key: "microwave", label: "Microwave" },
-  { key: "fridge", label: "Refrigerator" },
-];
+export const equipmentOptions: readonly Choice[] = kitchenEquipmentOptions;
 
 export const regionOptions: readonly Choice[] = [
   { key: "north", label: "North Indian", subtitle: "Roti, dal, paneer, chilla" },
@@ -24,11 +17,7 @@ export const regionOptions: readonly Choice[] = [
   { key: "any", label: "Mixed", subtitle: "A bit of every region" },
 ];
 
-export const budgetOptions: readonly Choice[] = [
-  { key: "low", label: "Under Rs 4,500 a month", subtitle: "Dals, grains, eggs, milk and seasonal vegetables and fruit" },
-  { key: "medium", label: "Rs 4,500 to 9,000 a month", subtitle: "Adds paneer, chicken, fish, apples and oranges" },
-  { key: "high", label: "Over Rs 9,000 a month", subtitle: "Every food in the planner" },
-];
+export const budgetOptions: readonly Choice[] = budgetAnswers;
 
 export const dietTypes: readonly Choice[] = [
   { key: "vegetarian", label: "Vegetarian" },
