@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../src/kit/pure";
 import { sessionEstimator, tierFor, kitFor } from "../../src/session";
-import { planGoals, weekPlan } from "../../src/training";
+import {
+  addOnBlocksPerWeek, bmiValue, bmrKcal, chosenWeightGoal, customExclusions, energyKcal, energyWorking, excludedFoodTags, experience,
+  extraStrengthSessions, goalId, goalKind, goalName, inputDiet, inputSessionMinutes, isQueued, levelAssessed, maxSoyaChunksDryG,
+  moderateMinutesPerWeek, phase, planGoals, preferredDays, proteinG, proteinPerKg, review, roadmap, sessionsPerWeek, snapshot, sources,
+  startLevel, strengthAddOns, supplements, trainingDaysPerWeek, trainingTime, unlockWhen, weekPlan, weightGoal,
+} from "../../src/training";
 import { answersFrom, buildPlan, energyFor, excludedTagsFor, splitDays, type GoalAnswer, type PlanAnswers } from "./plan_builder";
 import { curriculum, goalDefinitions } from "./plan_goals";
 
@@ -80,22 +85,33 @@ describe("excludedTagsFor", () => {
 });
 
 describe("buildPlan", () => {
-  it("carries every key the app reads", () => {
-    const { plan, input } = buildPlan(answers());
-    expect(Object.keys(plan)).toEqual(
-      expect.arrayContaining([
-        "goals", "trainingDaysPerWeek", "extraStrengthSessions", "strengthAddOns", "schedule", "phase", "roadmap",
-        "sources", "activityGuideline", "review", "bmi", "snapshot", "weightGoal", "chosenWeightGoal", "nutrition",
-      ]),
+  it("reads back through the app's plan readers as it was built", () => {
+    const { plan, input } = buildPlan(answers({}, null, [{ goal: "strength", experience: "beginner", priority: 1 }, { goal: "yoga", experience: null, priority: 2 }, { goal: "running", experience: null, priority: 3 }]));
+    const stored = JSON.parse(JSON.stringify(plan)) as JsonMap; // as the app gets it from the row
+    const n = plan.nutrition;
+    expect(planGoals(stored)).toEqual(plan.goals);
+    expect(plan.goals.some((g) => g.unlockWhen !== undefined)).toBe(true);
+    expect(planGoals(stored).map((g) => [goalId(g), goalName(g), goalKind(g), isQueued(g), startLevel(g), levelAssessed(g), sessionsPerWeek(g), addOnBlocksPerWeek(g), experience(g), unlockWhen(g)])).toEqual(
+      plan.goals.map((g) => [g.goal, g.name, g.kind, g.status === "queued", g.startLevel, g.levelAssessed, g.sessionsPerWeek, g.addOnBlocksPerWeek, g.experience, g.unlockWhen ?? null]),
     );
-    expect(Object.keys(planGoals(plan)[0] ?? {})).toEqual(
-      expect.arrayContaining(["goal", "name", "kind", "status", "startLevel", "levelAssessed", "sessionsPerWeek", "addOnBlocksPerWeek", "experience"]),
-    );
-    expect(Object.keys(nutrition(plan))).toEqual(
-      expect.arrayContaining(["energyKcal", "proteinG", "proteinPerKg", "bmrKcal", "maxSoyaChunksDryG", "excludedFoodTags", "customExclusions", "supplements", "energy"]),
-    );
+    expect([trainingDaysPerWeek(stored), extraStrengthSessions(stored), strengthAddOns(stored)]).toEqual([plan.trainingDaysPerWeek, plan.extraStrengthSessions, plan.strengthAddOns]);
+    expect([preferredDays(stored), trainingTime(stored)]).toEqual([plan.schedule.preferredDays, plan.schedule.trainingTime]);
+    expect(phase(stored)).toEqual(plan.phase);
+    expect(roadmap(stored)).toEqual(plan.roadmap);
+    expect(sources(stored)).toEqual(plan.sources);
+    expect(moderateMinutesPerWeek(stored)).toBe(plan.activityGuideline.moderateMinutesPerWeek[0]);
+    expect(review(stored)).toEqual(plan.review);
+    expect([bmiValue(stored), snapshot(stored)]).toEqual([plan.bmi.value, plan.snapshot]);
+    expect([weightGoal(stored), chosenWeightGoal(stored)]).toEqual([plan.weightGoal, plan.chosenWeightGoal]);
+    expect([energyKcal(stored), proteinG(stored), proteinPerKg(stored), bmrKcal(stored), maxSoyaChunksDryG(stored)]).toEqual([
+      n.energyKcal, n.proteinG, n.proteinPerKg, n.bmrKcal, n.maxSoyaChunksDryG,
+    ]);
+    expect([excludedFoodTags(stored), customExclusions(stored), supplements(stored)]).toEqual([n.excludedFoodTags, n.customExclusions, n.supplements]);
+    expect(energyWorking(stored)).toEqual({ ...n.energy, energyKcal: n.energyKcal, bmrKcal: n.bmrKcal });
+    const storedInput = JSON.parse(JSON.stringify(input)) as JsonMap;
+    expect([inputSessionMinutes(storedInput), inputDiet(storedInput)]).toEqual([45, "vegetarian"]);
     expect(input).toEqual({ sessionMinutes: 45, diet: "vegetarian" });
-    expect(plan["bmi"]).toEqual({ value: 24.5, category: "Healthy weight" });
+    expect(plan.bmi).toEqual({ value: 24.5, category: "Healthy weight" });
   });
 
   it("is deterministic", () => {
@@ -146,7 +162,7 @@ describe("buildPlan", () => {
   ])("reads health answers %j: hold %s, a %s finding", (p, hold, level) => {
     const { plan } = buildPlan(answers(p));
     expect(plan["medicalHold"] === true).toBe(hold);
-    expect((plan["review"] as JsonMap[]).map((f) => f["level"])).toContain(level);
+    expect(plan.review.map((f) => f.level)).toContain(level);
   });
 
   it.each([

@@ -38,6 +38,7 @@
 import { asInt, asList, asNum, asText, asTextList, isMap, roundHalfAway, roundToDigits, type JsonMap } from "../../src/kit/pure";
 import { curriculumFor, goalById, type GoalKind } from "./plan_goals";
 import { defaultEquipment } from "../../src/kit/answers/equipment";
+import type { Plan, PlanEnergy, PlanFinding, PlanGoalEntry, PlanInput, PlanRoadmap, PlanSupplement } from "../../src/kit/plan";
 import { defaultPace } from "../../src/kit/answers/paces";
 import { defaultWeightGoal, isWeightGoal } from "../../src/kit/answers/weight_goals";
 
@@ -62,11 +63,11 @@ export interface PlanAnswers {
 }
 
 export interface BuiltPlan {
-  readonly plan: JsonMap;
-  readonly input: JsonMap;
+  readonly plan: Plan;
+  readonly input: PlanInput;
 }
 
-type Finding = { level: "stop" | "change" | "advice" | "info"; title: string; why: string; source: string };
+type Finding = PlanFinding;
 
 const experienceLevels: Readonly<Record<string, number>> = { none: 0, beginner: 1, intermediate: 2, advanced: 3 };
 const holdFlags = ["heart_condition", "chest_pain", "dizziness", "pregnancy"];
@@ -164,7 +165,7 @@ function activeCount(days: number, goals: number): number {
 export interface Energy {
   readonly bmrKcal: number;
   readonly energyKcal: number;
-  readonly working: JsonMap;
+  readonly working: PlanEnergy;
 }
 
 export interface EnergyAsk {
@@ -189,7 +190,7 @@ export function energyFor(a: EnergyAsk): Energy {
   const maintenance = bmr * factor;
   const goalFactor = _goalFactor(a.weightGoal, a.pace);
   let target = maintenance * goalFactor;
-  let floor = "none";
+  let floor: PlanEnergy["floor"] = "none";
   if (target < bmr) {
     target = bmr;
     floor = "bmr";
@@ -245,8 +246,8 @@ export function excludedTagsFor(dietType: string | null, restrictions: readonly 
   return _unique(tags);
 }
 
-function _supplements(chosen: readonly string[], excluded: readonly string[], vegan: boolean): JsonMap[] {
-  const out: JsonMap[] = [];
+function _supplements(chosen: readonly string[], excluded: readonly string[], vegan: boolean): PlanSupplement[] {
+  const out: PlanSupplement[] = [];
   if (chosen.includes("protein_powder")) {
     out.push(
       excluded.includes("dairy")
@@ -272,7 +273,7 @@ const phaseTitles: Readonly<Record<string, string>> = {
 };
 
 /** The next three rungs of the main goal's ladder, from its start level. */
-function _roadmap(main: Goal): JsonMap {
+function _roadmap(main: Goal): PlanRoadmap {
   const def = goalById.get(main.id) ?? { id: main.id, name: main.name, category: "Other", kind: main.kind, focus: main.name };
   const steps = curriculumFor(def)
     .filter((c) => c.level >= main.startLevel)
@@ -339,9 +340,9 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
   }
   const anyStrength = goals.slice(0, active).some((g) => g.kind === "strength");
   const strengthAddOns = !anyStrength && days >= 2 && (minutes === null || minutes > 30) && !medicalHold ? 1 : 0;
-  const planGoals: JsonMap[] = goals.map((g, i) => {
+  const planGoals: PlanGoalEntry[] = goals.map((g, i): PlanGoalEntry => {
     const isActive = i < active;
-    const entry: Record<string, unknown> = {
+    const entry: PlanGoalEntry = {
       goal: g.id,
       name: g.name,
       kind: g.kind,
@@ -352,8 +353,8 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
       addOnBlocksPerWeek: !isActive && g.kind === "mobility" ? 1 : 0,
       experience: g.experience,
     };
-    if (!isActive) entry["unlockWhen"] = `When ${main.name} reaches level ${Math.min(5, main.startLevel + 1)}, or when you train more days a week`;
-    return entry;
+    if (isActive) return entry;
+    return { ...entry, unlockWhen: `When ${main.name} reaches level ${Math.min(5, main.startLevel + 1)}, or when you train more days a week` };
   });
 
   // Nutrition.
@@ -388,7 +389,7 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
     .filter((n) => Number.isInteger(n) && n >= 1 && n <= 7)
     .sort((a, b) => a - b);
 
-  const plan: JsonMap = {
+  const plan: Plan = {
     goals: planGoals,
     trainingDaysPerWeek: days,
     extraStrengthSessions,
@@ -420,7 +421,7 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
       energy: energy.working,
     },
   };
-  const input: JsonMap = { ...(minutes === null ? {} : { sessionMinutes: minutes }), diet: dietType ?? "vegetarian" };
+  const input: PlanInput = { ...(minutes === null ? {} : { sessionMinutes: minutes }), diet: dietType ?? "vegetarian" };
   return { plan, input };
 }
 

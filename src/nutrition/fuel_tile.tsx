@@ -8,6 +8,7 @@ import { _Label, _Tile } from "../kit/page_kit";
 import { CountUp, showSheet } from "../kit/design";
 import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../kit/pure";
 import { motion } from "../kit/theme";
+import { energyWorkingOf } from "../kit/plan";
 import { FoodCredit } from "./food_credit";
 import css from "./fuel_tile.module.css";
 
@@ -31,16 +32,13 @@ const activityWords: ReadonlyMap<string, string> = new Map([
 
 /** The energy working, or null when the plan's energy section is incomplete. */
 export function energyWorking(nutrition: JsonMap): EnergyRow[] | null {
-  const energy = asMap(nutrition.energy);
-  const activity = asMap(energy?.activity);
-  const maintenance = typeof energy?.maintenanceKcal === "number" ? energy.maintenanceKcal : null;
-  const g = typeof energy?.goalFactor === "number" ? energy.goalFactor : null;
-  const target = typeof nutrition.energyKcal === "number" ? nutrition.energyKcal : null;
-  if (!energy || !activity || maintenance === null || g === null || target === null) return null;
+  const working = energyWorkingOf(nutrition);
+  if (!working) return null;
+  const { activity, maintenanceKcal: maintenance, goalFactor: g, energyKcal: target, floor } = working;
   const p = roundHalfAway(Math.abs(g - 1) * 100);
   const rows: EnergyRow[] = [];
-  if (typeof nutrition.bmrKcal === "number") {
-    rows.push({ label: "BMR", note: "Mifflin-St Jeor, at rest", value: _kcal(nutrition.bmrKcal) });
+  if (working.bmrKcal !== null) {
+    rows.push({ label: "BMR", note: "Mifflin-St Jeor, at rest", value: _kcal(working.bmrKcal) });
   }
   const daily = String(activity.dailyActivity);
   const activityNote =
@@ -52,7 +50,7 @@ export function energyWorking(nutrition: JsonMap): EnergyRow[] | null {
   const goalNote = g === 1 ? "none: you eat at maintenance" : g < 1 ? `${p} % below maintenance` : `${p} % above maintenance`;
   rows.push({ label: "Goal adjustment", note: goalNote, value: `× ${real(g)}` });
   const floorNote =
-    energy.floor === "bmr" ? "raised to your BMR" : energy.floor === "cut_minimum" ? "raised to the minimum for a cut" : "maintenance × goal adjustment";
+    floor === "bmr" ? "raised to your BMR" : floor === "cut_minimum" ? "raised to the minimum for a cut" : "maintenance × goal adjustment";
   rows.push({ label: "Your daily target", note: floorNote, value: _kcal(target) });
   return rows;
 }
