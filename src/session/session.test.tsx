@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { toast } from "sonner";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ModalHost, MessageHost, closeAllModals } from "../kit/design";
 import { _day, _iso, addDays } from "../kit/pure";
 import { Reminders } from "../tracking";
+import { memoryBackend, openPrefs } from "../platform/prefs";
 import { SessionScreen, type SessionOps, type SessionStart } from "./session";
 import { moveGuide } from "./exercise_guide";
 
@@ -26,11 +27,14 @@ function fakeOps(opts: { earlier?: Omit<Row, "id">[]; stored?: Omit<Row, "id">[]
   let nextId = 1;
   const store: Row[] = (opts.stored ?? []).map((r) => ({ ...r, id: nextId++ }));
   const calls = { inserts: [] as Omit<Row, "id">[], deletes: [] as number[][], rated: [] as unknown[] };
-  const fail = { insert: false, insertButStored: false, delete: false, rate0: false };
+  const fail = { insert: false, insertButStored: false, delete: false, rate0: false, rate: false, read: false };
   const ops: SessionOps = {
     loadMoves: async (ids) => ({ found: ids.map((id) => ({ id, name: moveGuide.get(id)?.name ?? id })), missing: [] }),
     earlierSets: async () => opts.earlier ?? [],
-    todaySets: async (lifts, day) => store.filter((r) => lifts.includes(r.exercise_id) && r.performed_on === day),
+    todaySets: async (lifts, day) => {
+      if (fail.read) throw new Error("offline");
+      return store.filter((r) => lifts.includes(r.exercise_id) && r.performed_on === day);
+    },
     insertSet: async (row) => {
       calls.inserts.push(row);
       if (fail.insert) throw new Error("offline");
@@ -47,6 +51,7 @@ function fakeOps(opts: { earlier?: Omit<Row, "id">[]; stored?: Omit<Row, "id">[]
     recentLogs: async () => [],
     rateDay: async (_d, patch) => {
       calls.rated.push(patch);
+      if (fail.rate) throw new Error("offline");
       return fail.rate0 ? 0 : 1;
     },
   };
@@ -106,6 +111,9 @@ async function logSet(name: string, n: number, weight?: string) {
   await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
+beforeAll(async () => {
+  await openPrefs(memoryBackend());
+});
 beforeEach(() => {
   vi.spyOn(Reminders, "chime").mockResolvedValue();
 });
@@ -364,6 +372,23 @@ describe("faults of earlier builds, mended", () => {
     expect(screen.queryByRole("button", { name: /Mark session done|Finish and log session/ })).toBeNull();
   });
 
+  it("says when today's stored sets cannot be read, logs nothing over them, and recovers on Try again", async () => {
+    const f = fakeOps({ stored: [{ exercise_id: SEATED_ROW, performed_on: today(), set_no: 1, reps: 8, kg: 20 }] });
+    f.fail.read = true;
+    show(start(), f.ops);
+    expect(await screen.findByText("Could not read the sets you logged today. Check your connection.")).toBeInTheDocument();
+    expect(countLine().textContent).not.toMatch(/ OF /);
+    fireEvent.click(circle("Seated row", 1));
+    await waitFor(() => expect(screen.getAllByText("Could not read the sets you logged today. Check your connection.").length).toBeGreaterThan(1));
+    expect(screen.queryByRole("button", { name: "Log set" })).toBeNull();
+    f.fail.read = false;
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(doneCount("Seated row")).toBe(1));
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+    expect(countLine().textContent).toMatch(/1 OF \d+ SETS/);
+    expect(f.calls.inserts).toEqual([]);
+  });
+
   it("a failed set save says so and leaves the set pending", async () => {
     const f = fakeOps();
     f.fail.insert = true;
@@ -442,6 +467,26 @@ describe("finishing", () => {
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(await screen.findByText("Your session is logged, but how it went could not be saved.")).toBeInTheDocument();
     expect(screen.getByText("Session logged")).toBeInTheDocument();
+  });
+
+  it("keeps an answer that could not be saved, still gives the pain advice, and sends it again on Try again", async () => {
+    const f = fakeOps();
+    f.fail.rate = true;
+    const shown = show(start({ onFinish: async () => true }), f.ops);
+    fireEvent.click(await screen.findByRole("button", { name: "Mark session done" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Pain made me stop" }));
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByText("Look after that pain")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(await screen.findByText("Your session is logged, but how it went could not be saved.")).toBeInTheDocument();
+    // the page is closed and opened again: the answer is still there to send
+    shown.unmount();
+    show(start({ done: true }), f.ops);
+    const retry = await screen.findByRole("button", { name: "Try again" });
+    f.fail.rate = false;
+    fireEvent.click(retry);
+    await waitFor(() => expect(screen.queryByText("Your session is logged, but how it went could not be saved.")).toBeNull());
+    expect(f.calls.rated).toEqual([{ notes: "pain: stopped" }, { notes: "pain: stopped" }]);
   });
 
   it("stays ready when the caller logs nothing, and reports a failing caller", async () => {

@@ -4,7 +4,7 @@
 // the sets already stored.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { CheckCircle, Timer } from "@phosphor-icons/react";
-import { ErrorLine, FilledButton, Gap, IconButton, Spinner, TextButton, showDialog, showMessage, staggered } from "../kit/design";
+import { ErrorLine, FilledButton, Gap, IconButton, OutlinedButton, Spinner, TextButton, showDialog, showMessage, staggered } from "../kit/design";
 import { _day, _iso, addDays, parseIsoDay } from "../kit/pure";
 import { motion, sharedCurve, useReducedMotion } from "../kit/theme";
 import { _BackScope, _ShellMenu } from "../kit/page_kit";
@@ -18,7 +18,8 @@ import { cooldownFor, moveName, warmUpFor, type LoggedSet } from "./dose_texts";
 import { missingMovesText, type ExerciseRow, type LoadedMoves } from "./exercise_guide";
 import { estimateMinutes, isLift, restFor, setsFor } from "./session_rules";
 import { _CoachNotes, _InjuryNotice, _MoveCard, _RestBar, _WarmUp } from "./session/cards";
-import { askHowItWent, askSet, showTimerSheet } from "./session/sheets";
+import { askHowItWent, askSet, showTimerSheet, type SessionRating } from "./session/sheets";
+import { forgetRating, keepRating, keptRating } from "./session/kept_rating";
 import { adjustedTotal, defaultSet, lastSessionSets, readWeight, restLeft, storedToday, weightFieldText, type StoredSets } from "./session/set_rules";
 import { defaultSessionOps, type SessionOps } from "./session/session_ops";
 import css from "./session/session.module.css";
@@ -65,9 +66,15 @@ interface _SessionScreenState {
   restEnd: number | null;
   restTotal: number;
   moves: Moves;
+  /** Today's stored sets: being read, read, or unreadable (the page then says so instead of showing zero). */
+  stored: "reading" | "read" | "failed";
+  /** An answer to "How did it go?" that is not stored yet, kept for "Try again". */
+  rating: SessionRating | null;
+  ratingSaving: boolean;
 }
 
 const todayIso = () => _iso(_day(new Date()));
+const storedUnreadable = "Could not read the sets you logged today. Check your connection.";
 
 /** Values the session computes once from what it was given. */
 function firstLook(p: SessionStart) {
@@ -103,6 +110,9 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
     restEnd: null,
     restTotal: 0,
     moves: { state: "pending" },
+    stored: "read",
+    rating: props.day === todayIso() ? keptRating(props.day) : null,
+    ratingSaving: false,
   };
   const s = st.current;
   const mounted = useMounted();
@@ -158,19 +168,29 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
         // no history hints; the session works without them
       },
     );
-    if (!preview) {
-      resumed.current = ops.todaySets(lifts, today).then(
-        (rows) => {
-          if (!mounted.current) return;
-          _applyStored(storedToday(rows));
-          redraw();
-        },
-        () => {
-          // nothing read back: the page starts at zero, as a first session of the day would
-        },
-      );
-    }
-    await Promise.all([earlier, resumed.current]);
+    await Promise.all([earlier, preview ? null : _readToday(ops)]);
+  };
+
+  /** Reads today's stored sets; when they cannot be read the page says so, and lift taps read again first. */
+  const _readToday = (ops: SessionOps): Promise<void> => {
+    const lifts = check.ids.filter(isLift);
+    set({ stored: "reading" });
+    const reading = ops
+      .todaySets(lifts, todayIso())
+      .then((rows) => {
+        if (!mounted.current) return;
+        _applyStored(storedToday(rows));
+        set({ stored: "read" });
+      })
+      .catch(() => {
+        if (mounted.current) set({ stored: "failed" });
+      });
+    resumed.current = reading;
+    return reading;
+  };
+  const _retryToday = async () => {
+    if (s.stored === "reading") return;
+    await _readToday(await (opsRef.current as Promise<SessionOps>));
   };
 
   const _loadAdvice = async (ops: SessionOps) => {
@@ -266,8 +286,8 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
       const ops = await (opsRef.current as Promise<SessionOps>);
       const rowId = await ops.insertSet({ performed_on: todayIso(), exercise_id: id, set_no: setNo, reps: answer.reps, kg });
       if (!mounted.current) return;
-      s.today.set(id, [...(s.today.get(id) ?? []), { kg, reps: answer.reps }]);
-      s.rows.set(id, [...(s.rows.get(id) ?? []), { setNo, id: rowId }]);
+      s.today.set(id, [...(s.today.get(id) ?? []).slice(0, setNo - 1), { kg, reps: answer.reps }]);
+      s.rows.set(id, [...(s.rows.get(id) ?? []).filter((r) => r.setNo !== setNo && r.id !== rowId), { setNo, id: rowId }]);
       s.setsDone.set(id, setNo);
       if (_doneSets() < _totalSets()) _startRest(restFor(id));
     } catch {
@@ -327,7 +347,12 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
     const undo = n <= (s.setsDone.get(id) ?? 0);
     try {
       if (resumed.current) await resumed.current;
+      if (s.stored === "failed") await _retryToday();
       if (!mounted.current) return;
+      if (s.stored !== "read") {
+        showMessage(storedUnreadable);
+        return;
+      }
       if (undo) await _undoSet(id, n);
       else await _logSet(id, (s.setsDone.get(id) ?? 0) + 1);
     } finally {
@@ -336,19 +361,35 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
   };
 
   // ---- finish
-  const _askHowItWent = async () => {
-    const rating = await askHowItWent();
-    if (!rating || (rating.rpe === null && rating.pain === null)) return;
+  /** Stores the answer on today's workout row; a failure keeps it (also across a reopening) for "Try again". */
+  const _saveRating = async (rating: SessionRating) => {
+    const day = todayIso();
+    set({ ratingSaving: true });
     try {
       const ops = await (opsRef.current as Promise<SessionOps>);
       const patch: { rpe?: number; notes?: string } = {};
       if (rating.rpe !== null) patch.rpe = rating.rpe;
       if (rating.pain !== null) patch.notes = painNote(rating.pain);
-      const changed = await ops.rateDay(todayIso(), patch);
+      const changed = await ops.rateDay(day, patch);
       // an update that reaches no row saved nothing; say so rather than thank the user for it
       if (changed === 0) throw new Error("no workout row for today");
-      if (rating.pain === "stopped" && mounted.current) {
-        await showDialog("Look after that pain", (close) => (
+      forgetRating();
+      set({ rating: null });
+    } catch {
+      keepRating(day, rating);
+      set({ rating });
+    } finally {
+      set({ ratingSaving: false });
+    }
+  };
+
+  const _askHowItWent = async () => {
+    const rating = await askHowItWent();
+    if (!rating || (rating.rpe === null && rating.pain === null)) return;
+    await _saveRating(rating);
+    // the advice is about the person, not the save: it shows whether or not the answer reached the backend
+    if (rating.pain === "stopped" && mounted.current) {
+      await showDialog("Look after that pain", (close) => (
           <>
             <p className="bodyMedium">
               Rest the painful area and skip any move that hurts next time. If the pain is still there in a few days, or it is sharp,
@@ -359,9 +400,6 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
             </div>
           </>
         ));
-      }
-    } catch {
-      if (mounted.current) showMessage("Your session is logged, but how it went could not be saved.");
     }
   };
 
@@ -418,7 +456,21 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
         {text}
       </p>
     );
-    out.push(<p key="count" className="monoLabel">{`${shown.length} MOVES  ·  ${done} OF ${total} SETS`}</p>, <Gap key="g-count" size={14} />);
+    const known = s.stored === "read";
+    out.push(
+      <p key="count" className="monoLabel">{known ? `${shown.length} MOVES  ·  ${done} OF ${total} SETS` : `${shown.length} MOVES  ·  ${total} SETS`}</p>,
+      <Gap key="g-count" size={14} />,
+    );
+    if (s.stored === "failed") {
+      out.push(
+        <div key="stored" className={css.notice}>
+          <ErrorLine message={storedUnreadable} />
+          <Gap size={10} />
+          <OutlinedButton onClick={() => void _retryToday()}>Try again</OutlinedButton>
+        </div>,
+        <Gap key="g-stored" size={12} />,
+      );
+    }
     if (preview) {
       out.push(small("preview", "A look ahead: sets you tick here are not saved. Start this session on its day to log it."), <Gap key="g-preview" size={12} />);
     }
@@ -540,7 +592,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
       <div
         className={css.progress}
         role="progressbar"
-        aria-label={`${done} of ${total} sets done`}
+        aria-label={s.stored === "read" ? `${done} of ${total} sets done` : "Sets done not known yet"}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.floor(progress * 100)}
@@ -549,6 +601,14 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
       </div>
       <main className={css.scroll}>{body()}</main>
       <div className={css.floating}>
+        {s.rating !== null && (
+          <div className={css.ratingRetry}>
+            <ErrorLine message="Your session is logged, but how it went could not be saved." />
+            <OutlinedButton disabled={s.ratingSaving} onClick={() => s.rating && void _saveRating(s.rating)}>
+              {s.ratingSaving ? "Saving…" : "Try again"}
+            </OutlinedButton>
+          </div>
+        )}
         {s.restEnd !== null && (
           <div className={css.restSlot} style={fade}>
             <_RestBar left={_restLeft()} total={s.restTotal} onAdjust={_adjustRest} onSkip={_stopRest} />

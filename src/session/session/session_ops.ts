@@ -1,5 +1,5 @@
 // The session screen's backend calls, one object so a test can hand the screen a fake. Every read and delete is
-// limited to the signed-in user; inserts leave the owner to the backend. Undo deletes rows by their ids, so it
+// limited to the signed-in user; set writes leave the owner to the backend. Undo deletes rows by their ids, so it
 // removes only sets this screen logged or read back, never another session's rows of the same move and day.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _uid } from "../../backend/current_user";
@@ -25,7 +25,7 @@ export interface SessionOps {
   earlierSets(lifts: readonly string[], today: string): Promise<readonly unknown[]>;
   /** The lifts' sets already stored for `today`, with their row ids. */
   todaySets(lifts: readonly string[], today: string): Promise<readonly unknown[]>;
-  /** Inserts one set and answers its row id. */
+  /** Stores one set (replacing the same set of the same move and day) and answers its row id. */
   insertSet(row: NewSet): Promise<number>;
   deleteSets(exerciseId: string, today: string, rowIds: readonly number[]): Promise<void>;
   /** Workout rows on or after `since`, newest first; at most 200. */
@@ -40,6 +40,7 @@ function ok<T extends { error: unknown }>(r: T): T {
 }
 
 const setColumns = "exercise_id, performed_on, set_no, reps, kg";
+const setKey = "user_id,performed_on,exercise_id,set_no";
 
 export function supabaseSession(client: SupabaseClient): SessionOps {
   return {
@@ -74,7 +75,8 @@ export function supabaseSession(client: SupabaseClient): SessionOps {
       return data ?? [];
     },
     async insertSet(row) {
-      const { data } = ok(await client.from("set_logs").insert(row).select("id").single());
+      // one row per user, day, move and set number: a retry after a lost reply, or a second tab, replaces it
+      const { data } = ok(await client.from("set_logs").upsert(row, { onConflict: setKey }).select("id").single());
       const id = (data as { id?: unknown } | null)?.id;
       if (typeof id !== "number") throw new Error("the stored set came back without an id");
       return id;
