@@ -4,17 +4,20 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { MessageHost, ModalHost, closeAllModals } from "../kit/design";
 import { handleBack } from "../kit/back";
 import {
+  accountDeleted,
+  accountGoneText,
   confirmAndDeleteAccount,
   deleteFailed,
+  endSessionIfAccountGone,
   signOutAndClearReminders,
   signOutEverywhereOrLocally,
   supabaseAccountOps,
   type AccountOps,
 } from "./account";
 
-type Step = "clear" | "signOut" | "endLocal" | "delete";
+type Step = "clear" | "signOut" | "endLocal" | "delete" | "gone?";
 
-function fakeOps(fail: Partial<Record<Step, boolean>> = {}, hold?: Promise<void>) {
+function fakeOps(fail: Partial<Record<Step, boolean>> = {}, hold?: Promise<void>, gone = false) {
   const calls: Step[] = [];
   const step = (name: Step, wait?: Promise<void>) => async () => {
     calls.push(name);
@@ -26,6 +29,10 @@ function fakeOps(fail: Partial<Record<Step, boolean>> = {}, hold?: Promise<void>
     signOut: step("signOut"),
     endLocalSession: step("endLocal"),
     deleteAccount: step("delete", hold),
+    accountGone: async () => {
+      calls.push("gone?");
+      return gone;
+    },
   };
   return { ops, calls };
 }
@@ -133,9 +140,30 @@ describe("deleting the account", () => {
     const done = confirmAndDeleteAccount({}, ops);
     await answer("Delete account");
     await done;
-    expect(calls).toEqual(["delete"]);
+    expect(calls).toEqual(["delete", "gone?"]);
     expect(await screen.findByText(deleteFailed)).toBeInTheDocument();
     expect(screen.queryByRole("progressbar", { name: "Deleting your account" })).toBeNull();
+  });
+
+  it("ends signed out, and says the account is deleted, when the reply was lost after the account went", async () => {
+    renderHosts();
+    const { ops, calls } = fakeOps({ delete: true }, undefined, true);
+    const done = confirmAndDeleteAccount({}, ops);
+    await answer("Delete account");
+    await done;
+    expect(calls).toEqual(["delete", "gone?", "clear", "signOut"]);
+    expect(await screen.findByText(accountDeleted)).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, ["gone?", "clear", "endLocal"]],
+    [false, ["gone?"]],
+  ])("a session whose account is gone (%s) ends on this device with a plain message", async (gone, steps) => {
+    renderHosts();
+    const { ops, calls } = fakeOps({}, undefined, gone);
+    expect(await endSessionIfAccountGone(ops)).toBe(gone);
+    expect(calls).toEqual(steps);
+    if (gone) expect(await screen.findByText(accountGoneText)).toBeInTheDocument();
   });
 
   it("still signs out when the reminder clean-up fails after a deletion", async () => {
@@ -179,13 +207,22 @@ describe("deleting the account", () => {
 });
 
 describe("the backend's account operations", () => {
-  function fakeClient(opts: { signOutError?: Error; invokeError?: Error } = {}) {
+  function fakeClient(opts: { signOutError?: Error; invokeError?: Error; getUser?: unknown } = {}) {
     const signOut = vi.fn(async (_o?: unknown) => ({ error: opts.signOutError ?? null }));
     const removeSession = vi.fn(async () => {});
     const invoke = vi.fn(async (_name: string, _o?: unknown) => ({ data: null, error: opts.invokeError ?? null }));
-    const client = { auth: { signOut, _removeSession: removeSession }, functions: { invoke } } as unknown as SupabaseClient;
+    const getUser = vi.fn(async () => opts.getUser ?? { data: { user: { id: "u1" } }, error: null });
+    const client = { auth: { signOut, _removeSession: removeSession, getUser }, functions: { invoke } } as unknown as SupabaseClient;
     return { client, signOut, removeSession, invoke };
   }
+
+  it.each([
+    ["the account answers", { data: { user: { id: "u1" } }, error: null }, false],
+    ["the service says the user does not exist", { data: { user: null }, error: { status: 403, code: "user_not_found" } }, true],
+    ["no answer", { data: { user: null }, error: { name: "AuthRetryableFetchError", status: 0 } }, false],
+  ])("judges the account gone only on the service's word: %s", async (_what, getUser, gone) => {
+    expect(await supabaseAccountOps(fakeClient({ getUser }).client).accountGone()).toBe(gone);
+  });
 
   it("signs out this device's session only", async () => {
     const f = fakeClient();

@@ -1,7 +1,8 @@
 // Leaving the account: sign out, sign out come what may, and delete the account. Each clears the phone's
 // reminders first (they belong to the signed-in user) and none navigates: the gate follows the auth events.
 // The backend client keeps its session when the logout request cannot reach the server, so every path that must
-// end signed out falls back to forgetting the session on this device.
+// end signed out falls back to forgetting the session on this device. A deletion whose reply was lost is judged by
+// asking the sign-in service whether the account still exists, and a session whose account is gone ends here.
 import { createRoot } from "react-dom/client";
 import * as Dialog from "@radix-ui/react-dialog";
 import type { SupabaseClient } from "@supabase/supabase-js";
@@ -21,6 +22,8 @@ export interface AccountOps {
   /** Calls "delete-account" without a body; rejects on a failure reply or none. */
   readonly deleteAccount: () => Promise<void>;
   readonly clearReminders: () => Promise<void>;
+  /** True only when the sign-in service answers that this session's account does not exist. */
+  readonly accountGone: () => Promise<boolean>;
 }
 
 type LocalEnd = { _removeSession?: () => Promise<void> };
@@ -43,6 +46,14 @@ export function supabaseAccountOps(client: SupabaseClient): AccountOps {
       if (error) throw error;
     },
     clearReminders: () => Reminders.clearAll(),
+    async accountGone() {
+      try {
+        const { error } = await client.auth.getUser();
+        return (error as { code?: unknown } | null)?.code === "user_not_found";
+      } catch {
+        return false; // no answer says nothing about the account
+      }
+    },
   };
 }
 
@@ -96,6 +107,21 @@ export interface AccountContext {
 }
 
 export const deleteFailed = "Could not delete your account. Try again.";
+export const accountDeleted = "Your account is deleted.";
+export const accountGoneText = "This account no longer exists, so you are signed out on this phone.";
+
+/**
+ * After a failed read or write: when the account behind this session is gone (deleted on another device, or by
+ * a deletion whose reply never arrived), ends the session here with a plain message and answers true.
+ */
+export async function endSessionIfAccountGone(given?: AccountOps): Promise<boolean> {
+  const ops = given ?? (await defaultOps());
+  if (!(await ops.accountGone())) return false;
+  await clearRemindersQuietly(ops);
+  await endLocalQuietly(ops);
+  showMessage(accountGoneText, 8000);
+  return true;
+}
 
 function askToDelete(): Promise<boolean | undefined> {
   return showDialog<boolean>("Delete your account?", (close) => (
@@ -145,15 +171,19 @@ export async function confirmAndDeleteAccount(context: AccountContext = {}, give
   if (yes !== true || (context.shown && !context.shown())) return;
   const closeProgress = showBlockingProgress("Deleting your account");
   let deleted = false;
+  let confirmedLate = false;
   try {
     await ops.deleteAccount();
     deleted = true;
   } catch {
-    showMessage(deleteFailed);
+    // the reply may be lost after the account went: only the sign-in service can tell
+    confirmedLate = deleted = await ops.accountGone();
+    if (!deleted) showMessage(deleteFailed);
   } finally {
     closeProgress();
   }
   if (!deleted) return;
+  if (confirmedLate) showMessage(accountDeleted);
   await clearRemindersQuietly(ops);
   try {
     await ops.signOut();

@@ -1,26 +1,26 @@
 // The gate decides, for the app's whole life, what the user sees: the new-password screen after a recovery link,
 // the sign-in screen when nobody is signed in, else (once the profile row exists) the questionnaire or the shell,
 // with the permissions page once per device. An answer for a previous user can never route the current one.
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabase-js";
 import { ErrorLine, Gap, OutlinedButton, TextButton } from "../kit/design";
 import { ZomraMark } from "../kit/mark";
 import { prefs } from "../platform/prefs";
 import { Reminders, forgetSteps } from "../tracking";
-import { accountActions, signOutEverywhereOrLocally } from "./account";
+import { accountActions, endSessionIfAccountGone, signOutEverywhereOrLocally, supabaseAccountOps } from "./account";
 import { closeAllModals } from "../kit/design";
 import { popAllPages } from "../kit/page_stack";
-import { LoadGuard } from "./load_guard";
+import { LoadGuard, lazyScreen } from "./load_guard";
 import css from "./gate.module.css";
 
 // Each screen loads when the gate first needs it, so a start shows only what it draws. The shell's code is
 // fetched as soon as someone is signed in, while the account check runs, rather than after it.
 const loadDashboard = () => import("./dashboard/dashboard");
-const Dashboard = lazy(() => loadDashboard().then((m) => ({ default: m.Dashboard })));
-const Onboarding = lazy(() => import("../coach/onboarding/onboarding_screen").then((m) => ({ default: m.Onboarding })));
-const AuthScreen = lazy(() => import("./auth_screen").then((m) => ({ default: m.AuthScreen })));
-const SetPasswordScreen = lazy(() => import("./auth_screen").then((m) => ({ default: m.SetPasswordScreen })));
-const PermissionsScreen = lazy(() => import("./permissions_screen").then((m) => ({ default: m.PermissionsScreen })));
+const Dashboard = lazyScreen(() => loadDashboard().then((m) => m.Dashboard));
+const Onboarding = lazyScreen(() => import("../coach/onboarding/onboarding_screen").then((m) => m.Onboarding));
+const AuthScreen = lazyScreen(() => import("./auth_screen").then((m) => m.AuthScreen));
+const SetPasswordScreen = lazyScreen(() => import("./auth_screen").then((m) => m.SetPasswordScreen));
+const PermissionsScreen = lazyScreen(() => import("./permissions_screen").then((m) => m.PermissionsScreen));
 
 type Check = { readonly userId: string; readonly state: "pending" | "failed" | "yes" | "no"; readonly error?: unknown };
 
@@ -69,7 +69,11 @@ function GateRoutes({ client }: { client: SupabaseClient }) {
       _loadOnboarded(client, id).then(
         // in a transition the waiting mark stays until the next screen's code is in, with no fallback flash
         (done) => startTransition(() => setCheck((c) => (c?.userId === id ? { userId: id, state: done ? "yes" : "no" } : c))),
-        (error: unknown) => setCheck((c) => (c?.userId === id ? { userId: id, state: "failed", error } : c)),
+        (error: unknown) => {
+          const fail = () => setCheck((c) => (c?.userId === id ? { userId: id, state: "failed", error } : c));
+          // an account deleted meanwhile (elsewhere, or by a deletion whose reply was lost) ends the session here
+          endSessionIfAccountGone(supabaseAccountOps(client)).then((ended) => ended || fail(), fail);
+        },
       );
     },
     [client],

@@ -1,11 +1,21 @@
 // Catches a screen whose code could not be fetched (a lost connection, or an app update in between) and offers
-// to reload instead of leaving a blank page. Other errors go on to error reporting as before.
-import { Component, type ReactNode } from "react";
+// "Try again", which fetches the code again in place: the user stays in the app, on the same screen. That works
+// only for screens made with `lazyScreen`, which never keeps a failed fetch (React's `lazy` keeps it for good).
+// Other errors go on to error reporting as before.
+import { Component, use, type ComponentType, type ReactNode } from "react";
 import { ErrorLine, Gap, OutlinedButton } from "../kit/design";
 import { reportError } from "../kit/error_report";
 import css from "./gate.module.css";
 
-export class LoadGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+interface GuardProps {
+  readonly children: ReactNode;
+  /** The error view's own layout; the gate's full-page one by default. */
+  readonly className?: string;
+  /** Drawn above the error view (a tab's top bar, so the menu stays in reach). */
+  readonly top?: ReactNode;
+}
+
+export class LoadGuard extends Component<GuardProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -19,11 +29,36 @@ export class LoadGuard extends Component<{ children: ReactNode }, { failed: bool
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <main className={css.error}>
-        <ErrorLine message="Could not reach Dorvanta. Check your connection." />
-        <Gap size={16} />
-        <OutlinedButton onClick={() => location.reload()}>Try again</OutlinedButton>
-      </main>
+      <>
+        {this.props.top}
+        <main className={this.props.className ?? css.error}>
+          <ErrorLine message="Could not reach Dorvanta. Check your connection." />
+          <Gap size={16} />
+          <OutlinedButton onClick={() => this.setState({ failed: false })}>Try again</OutlinedButton>
+        </main>
+      </>
     );
   }
+}
+
+/**
+ * A screen whose code loads on first use, like React's `lazy`, except that a failed fetch is forgotten: the next
+ * render (after `LoadGuard`'s "Try again") fetches it again.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
+  function LazyScreen(props: P) {
+    const Screen = loaded ?? use(fetchOnce());
+    return <Screen {...props} />;
+  }
+  return LazyScreen;
 }

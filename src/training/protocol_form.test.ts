@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  changedFields,
   checkForm,
   equipmentChoices,
   loadedTexts,
@@ -15,6 +16,16 @@ import {
 const texts = (o: Partial<FormTexts> = {}): FormTexts => ({ budget: "", water: "2400", other: "", ...o });
 
 describe("the Protocol form", () => {
+  it.each([
+    ["a changed number", { a: 75, b: "x" }, { a: 45, b: "x" }, { a: 45 }],
+    ["a list in another order", { d: [1, 3] }, { d: [3, 1] }, { d: [3, 1] }],
+    ["the same list", { d: [1, 3] }, { d: [1, 3] }, {}],
+    ["null read as missing", { n: null }, { n: null, m: undefined }, {}],
+    ["a value cleared", { n: 120 }, { n: null }, { n: null }],
+  ])("sends only what changed: %s", (_name, read, now, changed) => {
+    expect(changedFields(read, now)).toEqual(changed);
+  });
+
   it("shows a stored daily budget of 150 as a monthly 4500, and the automatic water while none is stored", () => {
     const t = loadedTexts({ water_target_ml: null }, { budget_max_inr: 150, kitchen_other: null }, { sex: "male", weight_kg: 70 });
     expect(t).toEqual({ budget: "4500", water: "2000", other: "" });

@@ -141,6 +141,16 @@ export function checkForm(profile: JsonMap, diet: JsonMap, texts: FormTexts): Ch
   return { profile: p, diet: d, error: null };
 }
 
+/**
+ * The fields of `now` that differ from the row as it was read (or last saved). A save sends only these, so a
+ * second tab opened earlier cannot write its stale copy of the other fields back over a newer change.
+ */
+export function changedFields(read: JsonMap, now: JsonMap): JsonMap {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(now)) if (JSON.stringify(v ?? null) !== JSON.stringify(read[k] ?? null)) out[k] = v;
+  return out;
+}
+
 /** How far a save got before it stopped. */
 export type SaveStage = "nothing" | "profile" | "rows";
 

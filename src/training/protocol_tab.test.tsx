@@ -69,15 +69,16 @@ describe("the Protocol tab", () => {
     expect(chip("Days you can train", "Wed")).toHaveAttribute("aria-pressed", "true");
   });
 
-  it("writes both rows whole, rebuilds the plan and tells the shell", async () => {
+  it("writes only the fields that changed, rebuilds the plan and tells the shell", async () => {
     const ops = fakeOps();
     const props = await show();
     fireEvent.click(chip("Days a week", "4"));
     fireEvent.click(chip("Equipment", "Gym"));
     expect(within(screen.getByRole("group", { name: "Equipment" })).queryByRole("button", { name: "My own kit" })).toBeNull();
     await save();
-    expect(ops.saveProfile).toHaveBeenCalledWith({ ...profileRow, days_per_week: 4, equipment: "gym" });
-    expect(ops.saveDiet).toHaveBeenCalledWith({ ...dietRow, budget_max_inr: 150, kitchen_other: null });
+    expect(ops.saveProfile).toHaveBeenCalledWith({ days_per_week: 4, equipment: "gym" });
+    // nothing of the diet row changed, so a stale copy of it is never written back
+    expect(ops.saveDiet).not.toHaveBeenCalled();
     expect(ops.rebuildPlan).toHaveBeenCalled();
     expect(messages).toEqual(["Protocol saved. Your plan, meals and Dorvanta AI are updated."]);
     expect(props.onSaved).toHaveBeenCalledTimes(1);
@@ -86,14 +87,24 @@ describe("the Protocol tab", () => {
   it("says the training settings were saved but the food settings were not when only the profile row was written", async () => {
     const ops = fakeOps({ saveDiet: vi.fn(async () => Promise.reject(new Error("offline"))) });
     const props = await show();
+    fireEvent.click(chip("Days a week", "4"));
+    fireEvent.click(chip("Pace", "Hard"));
     await save();
-    expect(ops.saveProfile).toHaveBeenCalled();
+    expect(ops.saveProfile).toHaveBeenCalledWith({ days_per_week: 4 });
+    expect(ops.saveDiet).toHaveBeenCalledWith({ diet_pace: "hard" });
     expect(ops.rebuildPlan).not.toHaveBeenCalled();
     expect(
       screen.getByText("Your training and water settings are saved, but your food settings could not be saved and your plan was not rebuilt. Save again to retry."),
     ).toBeInTheDocument();
     expect(props.onSaved).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: "Save and rebuild my plan" })).toBeEnabled();
+    // the retry sends what is still unsaved, not the stored profile change again
+    vi.mocked(ops.saveDiet).mockResolvedValue(undefined);
+    await save();
+    expect(ops.saveProfile).toHaveBeenCalledTimes(1);
+    expect(ops.saveDiet).toHaveBeenLastCalledWith({ diet_pace: "hard" });
+    expect(ops.rebuildPlan).toHaveBeenCalledTimes(1);
+    expect(props.onSaved).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -102,6 +113,7 @@ describe("the Protocol tab", () => {
   ])("says what happened when %s fails", async (_name, over, text) => {
     fakeOps(over);
     await show();
+    fireEvent.click(chip("Days a week", "4"));
     await save();
     expect(screen.getByText(text)).toBeInTheDocument();
   });
@@ -126,10 +138,13 @@ describe("the Protocol tab", () => {
     expect(ops.saveProfile).toHaveBeenCalledWith(expect.objectContaining({ water_target_ml: 2500 }));
   });
 
-  it("shows the load error in place of the form", async () => {
-    fakeOps({ load: vi.fn(async () => Promise.reject(new Error("PGRST116"))) });
+  it("shows the load error in place of the form, and the form on Try again", async () => {
+    const ops = fakeOps({ load: vi.fn(async () => Promise.reject(new Error("PGRST116"))) });
     await show();
     expect(screen.getByText("Could not load your protocol. Check your connection.")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Save and rebuild my plan" })).toBeNull();
+    vi.mocked(ops.load).mockResolvedValue({ profile: { ...profileRow }, diet: { ...dietRow } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
+    expect(screen.getByRole("button", { name: "Save and rebuild my plan" })).toBeInTheDocument();
   });
 });

@@ -1,12 +1,12 @@
 // The Protocol tab: the one page where the settings the plan is built from change (training and water from the
 // profile row, food from the diet row). Nothing is written before "Save and rebuild my plan"; a save writes the
 // profile row, then the diet row, then asks for a new plan, and says exactly how far it got when a step fails.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { PencilSimple } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { isMap, type JsonMap } from "../kit/pure";
-import { ErrorLine, FilledButton, Gap, TextField, showMessage } from "../kit/design";
+import { ErrorLine, FilledButton, Gap, OutlinedButton, TextField, showMessage } from "../kit/design";
 import { motion } from "../kit/theme";
 import { ZomraMark } from "../kit/mark";
 import { _Page, _Tile } from "../kit/page_kit";
@@ -18,6 +18,7 @@ import { appClient } from "../backend/lazy_client";
 import {
   activityChoices,
   budgetChoices,
+  changedFields,
   checkForm,
   cookChoices,
   daysChoices,
@@ -53,8 +54,10 @@ const dietColumns =
 export interface ProtocolOps {
   /** Both rows, read together; a missing row fails the load. */
   load(): Promise<{ profile: JsonMap; diet: JsonMap }>;
-  saveProfile(profile: JsonMap): Promise<void>;
-  saveDiet(diet: JsonMap): Promise<void>;
+  /** Writes only the given columns of the profile row. */
+  saveProfile(changes: JsonMap): Promise<void>;
+  /** Writes only the given columns of the diet row. */
+  saveDiet(changes: JsonMap): Promise<void>;
   rebuildPlan(): Promise<void>;
 }
 
@@ -112,26 +115,41 @@ function ProtocolScreen({ data, onEditGoals, onSaved }: Props) {
   const [texts, setTexts] = useState<FormTexts>({ budget: "", water: "", other: "" });
   const { busy, begin, end, mounted } = useBusy();
   const [error, setError] = useState<string | null>(null);
+  /** The rows as read, then as each save stored them: what a save compares against. */
+  const stored = useRef<{ profile: JsonMap; diet: JsonMap } | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
 
-  useEffect(() => {
+  const _read = () => {
+    setLoadFailed(false);
+    setError(null);
     protocolBackend
       .ops()
       .then((ops) => ops.load())
       .then(
         (rows) => {
           if (!mounted.current) return;
+          stored.current = rows;
           setProfile(rows.profile);
           setDiet(rows.diet);
           setTexts(loadedTexts(rows.profile, rows.diet, data.profile));
         },
-        () => mounted.current && setError("Could not load your protocol. Check your connection."),
+        () => {
+          if (!mounted.current) return;
+          setError("Could not load your protocol. Check your connection.");
+          setLoadFailed(true);
+        },
       );
+  };
+
+  useEffect(() => {
+    _read();
     // read once, when the screen is first shown
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   async function _save() {
-    if (!profile || !diet || !begin()) return;
+    const base = stored.current;
+    if (!profile || !diet || !base || !begin()) return;
     const checked = checkForm(profile, diet, texts);
     setProfile(checked.profile);
     setDiet(checked.diet);
@@ -144,9 +162,13 @@ function ProtocolScreen({ data, onEditGoals, onSaved }: Props) {
     let stage: SaveStage = "nothing";
     try {
       const ops = await protocolBackend.ops();
-      await ops.saveProfile(checked.profile);
+      const profileChanges = changedFields(base.profile, checked.profile);
+      if (Object.keys(profileChanges).length > 0) await ops.saveProfile(profileChanges);
+      base.profile = checked.profile;
       stage = "profile";
-      await ops.saveDiet(checked.diet);
+      const dietChanges = changedFields(base.diet, checked.diet);
+      if (Object.keys(dietChanges).length > 0) await ops.saveDiet(dietChanges);
+      base.diet = checked.diet;
       stage = "rows";
       await ops.rebuildPlan();
       haptics.heavy();
@@ -165,7 +187,10 @@ function ProtocolScreen({ data, onEditGoals, onSaved }: Props) {
     return (
       <_Page label="PROTOCOL" title="Your protocol">
         {error ? (
-          <ErrorLine key="error" message={error} />
+          <div key="error" className={css.failed}>
+            <ErrorLine message={error} />
+            {loadFailed && <OutlinedButton onClick={_read}>Try again</OutlinedButton>}
+          </div>
         ) : (
           <div key="mark" className={css.loading}>
             <ZomraMark size={48} animate />

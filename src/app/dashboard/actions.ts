@@ -9,8 +9,15 @@ export interface ShellOps {
   /** Inserts a row for `day` unless one is there already. */
   ensureLogged(day: string, goal: string, durationMin: number | null): Promise<void>;
   addWater(ml: number): Promise<void>;
-  saveDetails(details: { name: string | null; heightCm: number; weightKg: number }): Promise<void>;
+  /** Writes only the given columns of the user's profile row. */
+  saveDetails(changes: DetailsChanges): Promise<void>;
   rebuildPlan(): Promise<void>;
+}
+
+export interface DetailsChanges {
+  readonly display_name?: string | null;
+  readonly height_cm?: number;
+  readonly weight_kg?: number;
 }
 
 function ok<T extends { error: unknown }>(r: T): T {
@@ -26,16 +33,17 @@ export function supabaseShell(client: SupabaseClient): ShellOps {
     },
     async ensureLogged(day, goal, durationMin) {
       const uid = await _uid(client);
-      const { data } = ok(await client.from("workout_logs").select("id").eq("user_id", uid).eq("performed_on", day).limit(1));
+      // a tap waits on this read: fail at once offline instead of after the client's quiet retries
+      const { data } = ok(await client.from("workout_logs").select("id").eq("user_id", uid).eq("performed_on", day).limit(1).retry(false));
       if ((data ?? []).length > 0) return;
       ok(await client.from("workout_logs").insert({ user_id: uid, performed_on: day, goal, duration_min: durationMin }));
     },
     async addWater(ml) {
       ok(await client.from("water_intake").insert({ ml }));
     },
-    async saveDetails({ name, heightCm, weightKg }) {
+    async saveDetails(changes) {
       const uid = await _uid(client);
-      ok(await client.from("profiles").update({ display_name: name, height_cm: heightCm, weight_kg: weightKg }).eq("id", uid));
+      ok(await client.from("profiles").update(changes).eq("id", uid));
     },
     async rebuildPlan() {
       const { error } = await client.functions.invoke("generate-plan");
@@ -47,6 +55,22 @@ export function supabaseShell(client: SupabaseClient): ShellOps {
 /** The details dialog's numbers: decimal text, bounds included. */
 export function detailsValid(height: number, weight: number): boolean {
   return Number.isFinite(height) && Number.isFinite(weight) && height >= 120 && height <= 230 && weight >= 30 && weight <= 250;
+}
+
+/**
+ * The details that differ from what the dialog was filled with, so a second tab changing only the weight never
+ * writes its stale name back over a newer one. Numbers compare by value (170 and "170.0" are the same).
+ */
+export function detailsChanges(
+  before: { name: string | null; height: unknown; weight: unknown },
+  after: { name: string | null; heightCm: number; weightKg: number },
+): DetailsChanges {
+  const num = (v: unknown) => (typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : null);
+  return {
+    ...((before.name ?? null) !== after.name ? { display_name: after.name } : {}),
+    ...(num(before.height) !== after.heightCm ? { height_cm: after.heightCm } : {}),
+    ...(num(before.weight) !== after.weightKg ? { weight_kg: after.weightKg } : {}),
+  };
 }
 
 /** A decimal field's number; empty or malformed text is NaN. */

@@ -1,7 +1,7 @@
 // The signed-in shell: loads the dashboard record, swaps the 17 tabs in place (keyed by tab, so each visit
 // starts afresh), keeps the back stack, and hands the tabs their callbacks. The newest load always wins: an
 // older reply that arrives late is dropped.
-import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserCircle } from "@phosphor-icons/react";
 import { _iso, _day } from "../../kit/dates";
@@ -16,34 +16,35 @@ import { _BackScope, _ShellMenu, _shellKey } from "../../kit/page_kit";
 import { _Menu } from "./menu";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
 import { _load, _scheduleReminders, type LoadResult } from "./load";
-import { decimal, detailsValid, numberText, supabaseShell, type ShellOps } from "./actions";
+import { decimal, detailsChanges, detailsValid, numberText, supabaseShell, type ShellOps } from "./actions";
 import { _Bento, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
 import { swapsChanged } from "../../training";
 import { CoachLauncher, Onboarding, openCoach } from "../../coach";
 import { showPrivacyPolicy } from "../policy";
 import { UserAvatar } from "../avatar";
 import { UpdateBanner } from "../update_check";
-import { signOutAndClearReminders, confirmAndDeleteAccount, accountActions } from "../account";
+import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
+import { LoadGuard, lazyScreen } from "../load_guard";
 import css from "./dashboard.module.css";
 import { useBusy, useLatest } from "../../kit/hooks";
 
 // Tabs load on demand, so the first screen stays light.
-const Workout = lazy(() => import("../../training/workout_tab").then((m) => ({ default: m._WorkoutScreen })));
-const Protocol = lazy(() => import("../../training/protocol_tab").then((m) => ({ default: m._ProtocolScreen })));
-const Calendar = lazy(() => import("../../training/calendar_tab").then((m) => ({ default: m._CalendarScreen })));
-const Diet = lazy(() => import("../../nutrition/diet_tab").then((m) => ({ default: m._DietScreen })));
-const Hydration = lazy(() => import("../../nutrition/hydration_tab").then((m) => ({ default: m._HydrationScreen })));
-const Foods = lazy(() => import("../../nutrition/foods_tab").then((m) => ({ default: m._FoodsScreen })));
-const FoodDiary = lazy(() => import("../../nutrition/food_diary").then((m) => ({ default: m.FoodDiaryScreen })));
-const Habits = lazy(() => import("../../tracking/habits_tab").then((m) => ({ default: m._HabitsScreen })));
-const Progress = lazy(() => import("../../tracking/progress_tab").then((m) => ({ default: m._ProgressScreen })));
-const Reminders = lazy(() => import("../../tracking/reminders_tab").then((m) => ({ default: m._SettingsScreen })));
-const Bmi = lazy(() => import("../../coach/bmi_tab").then((m) => ({ default: m.BmiScreen })));
-const Handbook = lazy(() => import("../../media/handbook").then((m) => ({ default: m.HandbookScreen })));
-const Glossary = lazy(() => import("../../media/glossary_tab").then((m) => ({ default: m._GlossaryScreen })));
-const Library = lazy(() => import("../../session/exercise_library").then((m) => ({ default: m.ExerciseLibraryScreen })));
-const AppSettings = lazy(() => import("../app_settings_screen").then((m) => ({ default: m._AppSettingsScreen })));
-const Profile = lazy(() => import("../profile_screen").then((m) => ({ default: m._ProfileScreen })));
+const Workout = lazyScreen(() => import("../../training/workout_tab").then((m) => m._WorkoutScreen));
+const Protocol = lazyScreen(() => import("../../training/protocol_tab").then((m) => m._ProtocolScreen));
+const Calendar = lazyScreen(() => import("../../training/calendar_tab").then((m) => m._CalendarScreen));
+const Diet = lazyScreen(() => import("../../nutrition/diet_tab").then((m) => m._DietScreen));
+const Hydration = lazyScreen(() => import("../../nutrition/hydration_tab").then((m) => m._HydrationScreen));
+const Foods = lazyScreen(() => import("../../nutrition/foods_tab").then((m) => m._FoodsScreen));
+const FoodDiary = lazyScreen(() => import("../../nutrition/food_diary").then((m) => m.FoodDiaryScreen));
+const Habits = lazyScreen(() => import("../../tracking/habits_tab").then((m) => m._HabitsScreen));
+const Progress = lazyScreen(() => import("../../tracking/progress_tab").then((m) => m._ProgressScreen));
+const Reminders = lazyScreen(() => import("../../tracking/reminders_tab").then((m) => m._SettingsScreen));
+const Bmi = lazyScreen(() => import("../../coach/bmi_tab").then((m) => m.BmiScreen));
+const Handbook = lazyScreen(() => import("../../media/handbook").then((m) => m.HandbookScreen));
+const Glossary = lazyScreen(() => import("../../media/glossary_tab").then((m) => m._GlossaryScreen));
+const Library = lazyScreen(() => import("../../session/exercise_library").then((m) => m.ExerciseLibraryScreen));
+const AppSettings = lazyScreen(() => import("../app_settings_screen").then((m) => m._AppSettingsScreen));
+const Profile = lazyScreen(() => import("../profile_screen").then((m) => m._ProfileScreen));
 
 const loadError = "Could not load your plan. Check your connection.";
 
@@ -53,6 +54,8 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const ops = useMemo(() => givenOps ?? supabaseShell(client), [client, givenOps]);
   const [nav, setNav] = useState<Nav>(startNav);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  /** A load is running (the newest one); "Try again" shows it. */
+  const [loading, setLoading] = useState(true);
   const [homeWaiting, setHomeWaiting] = useState(true);
   const [trainedDays, setTrainedDays] = useState<ReadonlySet<string>>(new Set());
   const [minutesByDay, setMinutesByDay] = useState<ReadonlyMap<string, number>>(new Map());
@@ -65,9 +68,11 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
 
   const _reload = useCallback(() => {
     const seq = ++loadSeq.current;
+    setLoading(true);
     _load(client).then(
       (r: LoadResult) => {
         if (!mounted.current || seq !== loadSeq.current) return; // a newer load owns the shell now
+        setLoading(false);
         setTrainedDays(r.trainedDays);
         setMinutesByDay(r.minutesByDay);
         lastData.current = r.record;
@@ -77,8 +82,10 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       },
       (error: unknown) => {
         if (!mounted.current || seq !== loadSeq.current) return;
+        setLoading(false);
         setLoaded({ error });
         setHomeWaiting(false);
+        void endSessionIfAccountGone(supabaseAccountOps(client)).catch(() => {}); // a failed check leaves the error shown
       },
     );
   }, [client, mounted]);
@@ -184,8 +191,12 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         return;
       }
       const name = values.name.trim();
+      const changes = detailsChanges(
+        { name: record.name, height: record.profile.height_cm, weight: record.profile.weight_kg },
+        { name: name === "" ? null : name, heightCm: height, weightKg: weight },
+      );
       try {
-        await ops.saveDetails({ name: name === "" ? null : name, heightCm: height, weightKg: weight });
+        if (Object.keys(changes).length > 0) await ops.saveDetails(changes);
       } catch {
         if (mounted.current) showMessage("Could not save your details.");
         return;
@@ -193,8 +204,11 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       try {
         await ops.rebuildPlan();
       } catch {
-        // the details are stored; only the plan is behind
-        if (mounted.current) showMessage("Your details are saved, but your plan could not be rebuilt. Try again later.");
+        // the details are stored; only the plan is behind, and the screens show what is stored
+        if (mounted.current) {
+          showMessage("Your details are saved, but your plan could not be rebuilt. Try again later.");
+          _reload();
+        }
         return;
       }
       if (mounted.current) _reload();
@@ -221,6 +235,17 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const record = loaded && "record" in loaded ? loaded.record : null;
   const failed = loaded !== null && "error" in loaded;
 
+  // every failed load offers to load again, on the tab where it failed
+  const retry = (
+    <div className={css.failed}>
+      <ErrorLine message={loadError} />
+      <Gap size={16} />
+      <OutlinedButton disabled={loading} onClick={_reload}>
+        {loading ? "Trying again…" : "Try again"}
+      </OutlinedButton>
+    </div>
+  );
+
   const withData = (build: (d: DashboardData) => ReactNode): ReactNode => {
     if (record) return build(record);
     return (
@@ -228,7 +253,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         <header className={css.bar}>
           <_ShellMenu />
         </header>
-        <div className={css.center}>{failed ? <ErrorLine message={loadError} /> : <ZomraMark size={48} animate />}</div>
+        {failed ? retry : <div className={css.center}><ZomraMark size={48} animate /></div>}
       </div>
     );
   };
@@ -256,11 +281,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       </header>
       <main className={css.homeBody} data-record={record && !homeWaiting && !failed ? "" : undefined}>
         {failed && !homeWaiting ? (
-          <div className={css.failed}>
-            <ErrorLine message={loadError} />
-            <Gap size={16} />
-            <OutlinedButton onClick={_reload}>Try again</OutlinedButton>
-          </div>
+          retry
         ) : !record || homeWaiting ? (
           <div className={css.center}>
             <ZomraMark size={56} animate />
@@ -347,7 +368,9 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       <_Menu open={drawer} onOpenChange={setDrawer} current={nav.tab} lastData={() => lastData.current} go={_go} openCoach={() => void openCoach()} />
       <_BackScope onBack={nav.stack.length > 0 ? _pop : undefined}>
         <div key={nav.tab} className={css.tab} data-tab={nav.tab}>
-          <Suspense fallback={<div className={css.center}><Spinner /></div>}>{body(nav.tab)}</Suspense>
+          <LoadGuard className={css.failed} top={<header className={css.bar}><_ShellMenu /></header>}>
+            <Suspense fallback={<div className={css.center}><Spinner /></div>}>{body(nav.tab)}</Suspense>
+          </LoadGuard>
         </div>
       </_BackScope>
       {coachTabs.includes(nav.tab) && <CoachLauncher />}
