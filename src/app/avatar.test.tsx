@@ -12,6 +12,8 @@ import {
   saveFailed,
   supabaseAvatarOps,
   uploadFailed,
+  uploadUnreached,
+  UploadUnreached,
   UserAvatar,
   type AvatarOps,
 } from "./avatar";
@@ -62,7 +64,7 @@ describe("UserAvatar", () => {
   });
 });
 
-function fakeOps(opts: { pick?: PickedImage | null; failUpload?: boolean; failPick?: boolean; failSave?: boolean } = {}) {
+function fakeOps(opts: { pick?: PickedImage | null; failUpload?: boolean; offline?: boolean; failPick?: boolean; failSave?: boolean } = {}) {
   const saved: (string | null)[] = [];
   const uploads: { path: string; type: string }[] = [];
   const ops: AvatarOps = {
@@ -73,6 +75,7 @@ function fakeOps(opts: { pick?: PickedImage | null; failUpload?: boolean; failPi
     },
     upload: async (path, image) => {
       if (opts.failUpload) throw new Error("refused");
+      if (opts.offline) throw new UploadUnreached("Failed to fetch");
       uploads.push({ path, type: image.type });
     },
     save: async (_uid, avatar) => {
@@ -147,16 +150,17 @@ describe("pickAvatar", () => {
   });
 
   it.each([
-    ["the upload is refused", { failUpload: true }],
-    ["the picked file cannot be read", { failPick: true }],
-  ])("says how to fix it when %s, and keeps the stored choice", async (_why, opts) => {
+    ["the upload is refused", { failUpload: true }, uploadFailed],
+    ["the picked file cannot be read", { failPick: true }, uploadFailed],
+    ["the upload gets no answer", { offline: true }, uploadUnreached],
+  ])("says how to fix it when %s, and keeps the stored choice", async (_why, opts, text) => {
     hosts();
     const { ops, saved } = fakeOps(opts);
     const done = pickAvatar("run", "Asha", ops);
     fireEvent.click(await screen.findByRole("button", { name: "Use my photo" }));
     expect(await done).toBe(false);
     expect(saved).toEqual([]);
-    expect(await screen.findByText(uploadFailed)).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it("reports a failed save and answers false", async () => {

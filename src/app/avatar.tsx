@@ -44,6 +44,10 @@ export const avatarPresets: readonly AvatarPreset[] = [
 ];
 
 export const uploadFailed = "Could not upload the photo. Use a JPG or PNG under 8 MB.";
+export const uploadUnreached = "Could not upload the photo. Check your connection.";
+
+/** The upload got no answer (no connection), as opposed to a file the storage refused. */
+export class UploadUnreached extends Error {}
 export const saveFailed = "Could not save your picture. Check your connection.";
 
 export function _photoPath(userId: string): string {
@@ -107,7 +111,10 @@ export function supabaseAvatarOps(client: SupabaseClient): AvatarOps {
     async upload(path, image) {
       const body = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type });
       const { error } = await client.storage.from(bucket).upload(path, body, { contentType: image.type, upsert: true });
-      if (error) throw error;
+      if (!error) return;
+      const status = (error as { status?: unknown }).status;
+      // only a reply can say the file is wrong; without one the connection is to blame
+      throw typeof status === "number" && status > 0 ? error : new UploadUnreached(error.message);
     },
     async save(userId, avatar) {
       const { error } = await client.from("profiles").update({ avatar }).eq("id", userId);
@@ -166,8 +173,8 @@ export async function pickAvatar(current: string | null, name: string, given?: A
       const image = await ops.pick();
       if (!image) return false;
       await ops.upload(_photoPath(userId), image);
-    } catch {
-      showMessage(uploadFailed);
+    } catch (e) {
+      showMessage(e instanceof UploadUnreached ? uploadUnreached : uploadFailed);
       return false;
     }
     return save(ops, userId, "photo");

@@ -54,20 +54,25 @@ describe("build my plate", () => {
   it("keeps the page and the phone copies when no account row changed", async () => {
     fakeOps({ save: true });
     const onDone = vi.fn();
-    render(<_BuildMyPlate data={data} diet={diet} onDone={onDone} />);
+    const onSent = vi.fn();
+    render(<_BuildMyPlate data={data} diet={diet} onDone={onDone} onSent={onSent} />);
     fireEvent.click(screen.getByRole("button", { name: "Build my 7-day plate" }));
     expect(await screen.findByText("Could not save. Check your connection and try again.")).toBeInTheDocument();
     expect(onDone).not.toHaveBeenCalled();
+    // the save may have reached the row before its reply was lost: the Diet tab reads it again
+    expect(onSent).toHaveBeenCalledOnce();
     expect(prefs.getInt("whey_scoops:u1")).toBe(2);
   });
 
-  it("says the choices are saved when only the new plan failed", async () => {
+  it("says the choices are saved when only the new plan failed, and has the Diet tab read them again", async () => {
     fakeOps({ plan: true });
     const onDone = vi.fn();
-    render(<_BuildMyPlate data={data} diet={diet} onDone={onDone} />);
+    const onSent = vi.fn();
+    render(<_BuildMyPlate data={data} diet={diet} onDone={onDone} onSent={onSent} />);
     fireEvent.click(screen.getByRole("button", { name: "Build my 7-day plate" }));
     expect(await screen.findByText("Your choices are saved, but your plan could not be rebuilt. Try again.")).toBeInTheDocument();
     expect(onDone).not.toHaveBeenCalled();
+    expect(onSent).toHaveBeenCalledOnce();
   });
 
   it("cannot build before a diet type is chosen", () => {

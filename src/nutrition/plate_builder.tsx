@@ -101,7 +101,15 @@ function Choices({ title, name, options, value, onPick }: {
   );
 }
 
-function BuildMyPlate({ diet, onDone }: { data: DashboardData; diet: JsonMap; onDone: (saved: boolean) => void }) {
+interface BuilderProps {
+  readonly data: DashboardData;
+  readonly diet: JsonMap;
+  readonly onDone: (saved: boolean) => void;
+  /** A save was sent: what is stored may have changed, even when this page then said it failed. */
+  readonly onSent?: () => void;
+}
+
+function BuildMyPlate({ diet, onDone, onSent }: BuilderProps) {
   const [region, setRegion] = useState(asText(diet.cuisine_region) ?? "any");
   const [dietType, setDietType] = useState(asText(diet.diet_type));
   const budgetNow = asText(diet.budget_tier);
@@ -126,6 +134,7 @@ function BuildMyPlate({ diet, onDone }: { data: DashboardData; diet: JsonMap; on
       const uid = await ops.userId();
       if (!uid) throw new Error("nobody is signed in");
       const supplements = asTextList(diet.supplements) ?? [];
+      onSent?.();
       await ops.save(uid, plateRow({ region, dietType, budget, pace, conditions, scoops, supplements }));
       await prefs.remove(_scoopsKey(uid));
       await prefs.remove(_conditionsKey(uid));
@@ -170,12 +179,16 @@ function BuildMyPlate({ diet, onDone }: { data: DashboardData; diet: JsonMap; on
 // The page uses hooks, so it carries a capitalised name inside.
 export const _BuildMyPlate = BuildMyPlate;
 
-/** Pushes the page; true when the user saved new choices (and a new plan was asked for). */
+/**
+ * Pushes the page; true when choices were sent, also when the user went back after a save that failed part way
+ * (or whose reply was lost), so the Diet tab reads what is stored instead of keeping the old choices on screen.
+ */
 export async function openPlateBuilder(data: DashboardData, diet: JsonMap): Promise<boolean> {
+  let sent = false;
   const result = await pushPage<boolean>("Build my plate", (close) => (
     <_BackScope onBack={() => close()}>
-      <_BuildMyPlate data={data} diet={diet} onDone={(saved) => close(saved)} />
+      <_BuildMyPlate data={data} diet={diet} onDone={(saved) => close(saved)} onSent={() => (sent = true)} />
     </_BackScope>
   ));
-  return result === true;
+  return result === true || sent;
 }

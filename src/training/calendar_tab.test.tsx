@@ -163,16 +163,23 @@ describe("the Calendar tab", () => {
     expect(messages).toEqual([]);
   });
 
-  it("keeps the days it had and says so when a load fails", async () => {
+  it("shows no figures after a failed load, offers no logging, and recovers on Try again", async () => {
     const load = vi.fn(async (): Promise<CalendarRows> => ({ ...none, workouts: [{ performed_on: "2025-03-03" }] }));
-    fakeOps({ load });
+    const ops = fakeOps({ load });
     await show();
     load.mockRejectedValueOnce(new Error("offline"));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Week" })));
     expect(load).toHaveBeenLastCalledWith("2025-03-03", "2025-03-10");
-    expect(messages).toEqual(["Could not load the calendar. Check your connection."]);
+    expect(screen.getByText("Could not load the calendar. Check your connection.")).toBeInTheDocument();
+    expect(screen.queryByText(/SESSIONS?$/)).toBeNull();
+    const sheet = await openDay(/^3 March 2025/);
+    expect(within(sheet).getByText("Could not load this day. Check your connection.")).toBeInTheDocument();
+    expect(within(sheet).queryByRole("button", { name: "Log it" })).toBeNull();
+    act(() => closeAllModals());
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
     expect(screen.getByText("1 SESSION")).toBeInTheDocument();
-    expect(screen.getByText("3 Mar to 9 Mar")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "3 March 2025, Trained" })).toBeInTheDocument();
+    expect(ops.log).not.toHaveBeenCalled();
   });
 
   it("keeps Trained in the week list when the Training chip is off, and drops the month fill", async () => {

@@ -6,7 +6,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { CaretLeft, CaretRight } from "@phosphor-icons/react";
 import { _day, _iso, addDays, asText, notifier, weekdayOf, type JsonMap, type Notifier } from "../kit/pure";
 import { useNotifier } from "../kit/use_notifier";
-import { Gap, IconButton, TextButton, showMessage, showSheet } from "../kit/design";
+import { ErrorLine, Gap, IconButton, OutlinedButton, TextButton, showMessage, showSheet } from "../kit/design";
 import { motion, useReducedMotion } from "../kit/theme";
 import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
@@ -101,6 +101,9 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
   // The day sheet draws outside this screen's tree, so the days and running toggles live in notifiers.
   const [daysN] = useState<Notifier<Days>>(() => notifier<Days>(new Map()));
   const [pendingN] = useState<Notifier<ReadonlySet<string>>>(() => notifier<ReadonlySet<string>>(new Set()));
+  // Set while the shown range could not be read: nothing on screen may then pass for what is stored.
+  const [failedN] = useState<Notifier<boolean>>(() => notifier(false));
+  const failed = useNotifier(failedN);
   const [dayGoal] = useState(() => weekPlan(plan).days);
   const days = useNotifier(daysN);
   const counter = useRef(0);
@@ -131,15 +134,17 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
           }
           saved.current.clear();
           daysN.set(next);
+          failedN.set(false);
           setLoading(false);
         },
         () => {
           if (!mounted.current || seq !== counter.current) return;
-          showMessage(loadFailed);
+          daysN.set(new Map());
+          failedN.set(true);
           setLoading(false);
         },
       );
-  }, [startMs, week, asked, daysN, mounted]);
+  }, [startMs, week, asked, daysN, failedN, mounted]);
 
   function planned(d: Date): PlanGoal | undefined {
     return dayGoal.get(weekdayOf(d));
@@ -148,6 +153,7 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
   async function _toggle(date: Date) {
     const day = _iso(date);
     if (pendingN.get().has(day)) return; // this day's last tap is still being saved
+    if (failedN.get()) return; // what the day holds is not known, so neither is what the tap would do
     pendingN.set(new Set(pendingN.get()).add(day));
     const trained = daysN.get().get(day)?.trained ?? false;
     haptics.medium();
@@ -177,7 +183,7 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
     const session = planned(date);
     const future = date.getTime() > today.getTime();
     void showSheet(longDate(date), () => (
-      <DaySheet date={date} future={future} session={session ?? null} daysN={daysN} pendingN={pendingN} onToggle={() => void _toggle(date)} />
+      <DaySheet date={date} future={future} session={session ?? null} daysN={daysN} pendingN={pendingN} failedN={failedN} onToggle={() => void _toggle(date)} />
     ));
   }
 
@@ -227,7 +233,7 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
         <div className={css.header}>
           <div className={css.grow}>
             <p className={`titleMedium ${css.flat}`}>{rangeTitle(range, week)}</p>
-            <p className={`monoLabel ${css.flat}`} aria-live="polite">{loading ? " " : sessionCount(days)}</p>
+            <p className={`monoLabel ${css.flat}`} aria-live="polite">{loading || failed ? " " : sessionCount(days)}</p>
           </div>
           <IconButton label="Previous" onClick={() => _shift(-1)}>
             <CaretLeft weight="light" size={20} aria-hidden="true" />
@@ -238,6 +244,12 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
           </IconButton>
         </div>
         <Gap size={10} />
+        {failed && !loading && (
+          <div className={css.failed}>
+            <ErrorLine message={loadFailed} />
+            <OutlinedButton onClick={() => setAsked((n) => n + 1)}>Try again</OutlinedButton>
+          </div>
+        )}
         <div
           key={rangeKey}
           className={d > 0 ? css.slide : undefined}
@@ -352,14 +364,18 @@ interface SheetProps {
   readonly session: PlanGoal | null;
   readonly daysN: Notifier<Days>;
   readonly pendingN: Notifier<ReadonlySet<string>>;
+  readonly failedN: Notifier<boolean>;
   readonly onToggle: () => void;
 }
 
-function DaySheet({ date, future, session, daysN, pendingN, onToggle }: SheetProps) {
+function DaySheet({ date, future, session, daysN, pendingN, failedN, onToggle }: SheetProps) {
   const record = useNotifier(daysN).get(_iso(date));
   const busy = useNotifier(pendingN).has(_iso(date));
+  const unknown = useNotifier(failedN);
   const trained = record?.trained ?? false;
-  const status = trained
+  const status = unknown
+    ? "Could not load this day. Check your connection."
+    : trained
     ? "Training logged"
     : session === null
       ? "Rest day"
@@ -373,7 +389,7 @@ function DaySheet({ date, future, session, daysN, pendingN, onToggle }: SheetPro
       <div className={css.status}>
         <span className={css.statusDot} data-trained={trained || undefined} aria-hidden="true" />
         <span className={`bodyMedium ${css.strong} ${css.grow}`}>{status}</span>
-        {!future && (
+        {!future && !unknown && (
           <TextButton disabled={busy} onClick={onToggle}>
             {trained ? "Remove" : "Log it"}
           </TextButton>

@@ -412,10 +412,18 @@ describe("a failed build", () => {
     tap("Try again");
     expect(await screen.findByText("Could not build your plan. Try again.")).toBeInTheDocument();
   });
+
+  it("says the answers are saved when only the plan build got no answer", async () => {
+    const b = fakeBackend({ fail: { "generate-plan": [new TypeError("Failed to fetch")] } });
+    show(b);
+    await buildAfterLevelCheck();
+    expect(await screen.findByText("Your answers are saved, but your plan could not be built. Check your connection and try again.")).toBeInTheDocument();
+    expect(b.log).toContain("rpc replace_user_goals");
+  });
 });
 
 describe("an unreadable plan reply", () => {
-  it("counts as answers not saved", async () => {
+  it("blames the plan build, not the stored answers", async () => {
     const b = fakeBackend();
     b.client.functions.invoke = (async (name: string) =>
       name === "coach-chat" ? { data: { reply: "Done.", levels: {} }, error: null } : { data: { plan: "none" }, error: null }) as never;
@@ -427,7 +435,7 @@ describe("an unreadable plan reply", () => {
     await screen.findByText("YOUR STARTING LEVELS");
     expect(document.querySelectorAll(".turn")).toHaveLength(1);
     tap("Update my plan");
-    expect(await screen.findByText("Could not save your answers. Check your connection and try again.")).toBeInTheDocument();
+    expect(await screen.findByText("Could not build your plan. Try again.")).toBeInTheDocument();
   });
 });
 

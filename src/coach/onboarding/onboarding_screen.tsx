@@ -31,6 +31,7 @@ export const assessFailedText = "Dorvanta AI could not answer. Try again, or ski
 export const assessOfflineText = "Could not reach Dorvanta AI. Check your connection, or skip.";
 export const buildFailedText = "Could not build your plan. Try again.";
 export const saveFailedText = "Could not save your answers. Check your connection and try again.";
+export const buildUnreachedText = "Your answers are saved, but your plan could not be built. Check your connection and try again.";
 
 export interface OnboardingProps {
   readonly onDone: () => void;
@@ -168,6 +169,8 @@ export function Onboarding(props: OnboardingProps) {
     setStep("build");
     setSubmitting(true);
     setSubmitError(null);
+    let saved = false;
+    let replied = false;
     try {
       const { id } = await ops.user();
       const now = latest.current;
@@ -180,15 +183,23 @@ export function Onboarding(props: OnboardingProps) {
         const rows = levelRows(now.a.goals, now.levels, new Date());
         if (rows.length > 0) await ops.upsertLevels(rows);
       }
+      saved = true;
       const reply = await ops.generatePlan();
+      replied = true;
       const built = asMap(asMap(reply)?.plan);
       if (!built) throw new TypeError("the reply holds no plan");
       if (!mounted.current) return;
       setPlan(built);
       setStep("review");
     } catch (e) {
-      // Only "generate-plan" is a function call here; every other step is a table or procedure write.
-      const message = isFunctionReply(e) ? await functionErrorText(e, buildFailedText) : saveFailedText;
+      // once the answers are stored, only the plan build can have failed: blame it, not the answers
+      const message = !saved
+        ? saveFailedText
+        : isFunctionReply(e)
+          ? await functionErrorText(e, buildFailedText)
+          : replied
+            ? buildFailedText
+            : buildUnreachedText;
       if (!mounted.current) return;
       setSubmitError(message);
     } finally {
