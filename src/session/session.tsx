@@ -623,7 +623,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
               </div>
             ) : (
               <FilledButton block className={css.finish} disabled={s.finishing} onClick={() => void _finish()}>
-                {done > 0 ? "Finish and log session" : "Mark session done"}
+                {s.finishing ? "Logging your session…" : done > 0 ? "Finish and log session" : "Mark session done"}
               </FilledButton>
             )}
           </div>

@@ -70,7 +70,9 @@ export function supabaseSession(client: SupabaseClient): SessionOps {
           .in("exercise_id", [...lifts])
           .eq("performed_on", today)
           .order("set_no", { ascending: true })
-          .order("id", { ascending: true }),
+          .order("id", { ascending: true })
+          // a lift tap may wait on this read: fail at once offline instead of after the client's quiet retries
+          .retry(false),
       );
       return data ?? [];
     },
