@@ -34,16 +34,32 @@ export class LoadGuard extends Component<GuardProps, { failed: boolean }> {
         <main className={this.props.className ?? css.error}>
           <ErrorLine message="Could not reach Dorvanta. Check your connection." />
           <Gap size={16} />
-          <OutlinedButton onClick={() => this.setState({ failed: false })}>Try again</OutlinedButton>
+          <OutlinedButton
+          onClick={() => {
+            forgetFailedFetches();
+            this.setState({ failed: false });
+          }}
+        >
+          Try again
+        </OutlinedButton>
         </main>
       </>
     );
   }
 }
 
+// A failed fetch is kept until "Try again": React renders a failed screen more than once before the guard
+// takes over, and forgetting at once would fetch again on each of those renders.
+const failedFetches = new Set<() => void>();
+
+function forgetFailedFetches(): void {
+  for (const forget of failedFetches) forget();
+  failedFetches.clear();
+}
+
 /**
- * A screen whose code loads on first use, like React's `lazy`, except that a failed fetch is forgotten: the next
- * render (after `LoadGuard`'s "Try again") fetches it again.
+ * A screen whose code loads on first use, like React's `lazy`, except that a failed fetch is forgotten when
+ * `LoadGuard`'s "Try again" is pressed, so the next render fetches it again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
@@ -52,7 +68,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     (pending ??= load().then(
       (screen) => (loaded = screen),
       (e: unknown) => {
-        pending = null;
+        failedFetches.add(() => (pending = null));
         throw e;
       },
     ));
