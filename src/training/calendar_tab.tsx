@@ -387,7 +387,7 @@ function DaySheet({ date, future, session, daysN, pendingN, failedN, onToggle }:
       <p className={`titleLarge ${css.flat}`}>{longDate(date)}</p>
       <Gap size={12} />
       <div className={css.status}>
-        <span className={css.statusDot} data-trained={trained || undefined} aria-hidden="true" />
+        {!unknown && <span className={css.statusDot} data-trained={trained || undefined} aria-hidden="true" />}
         <span className={`bodyMedium ${css.strong} ${css.grow}`}>{status}</span>
         {!future && !unknown && (
           <TextButton disabled={busy} onClick={onToggle}>
