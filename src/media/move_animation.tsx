@@ -20,13 +20,6 @@ export function MoveAnimationView({ animation, label = null }: { animation: Move
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const reduced = useReducedMotion();
   const figure = useNotifier(demoFigure);
-  const style = useRef(figureStyle(figure));
-  const repaint = useRef<() => void>(() => {});
-  style.current = figureStyle(figure);
-
-  // A change of figure restyles the next frame; a still or paused figure is drawn again at once.
-  useEffect(() => repaint.current(), [figure]);
-
   useEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext("2d") ?? null;
@@ -37,6 +30,7 @@ export function MoveAnimationView({ animation, label = null }: { animation: Move
     let startedAt: number | null = null;
     let raf = 0;
     let onScreen = false;
+    let style = figureStyle(demoFigure.get());
 
     const draw = (t: number) => {
       const dpr = window.devicePixelRatio || 1;
@@ -47,7 +41,7 @@ export function MoveAnimationView({ animation, label = null }: { animation: Move
       if (canvas.width !== bw || canvas.height !== bh) [canvas.width, canvas.height] = [bw, bh];
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       ctx.clearRect(0, 0, w, h);
-      paintMove(ctx, animation, style.current, w, h, t, still);
+      paintMove(ctx, animation, style, w, h, t, still);
     };
     const frame = (now: number) => {
       startedAt ??= now - phase * ms;
@@ -65,14 +59,19 @@ export function MoveAnimationView({ animation, label = null }: { animation: Move
         startedAt = null; // resume from the same phase
       }
     };
-    repaint.current = () => {
+    const repaint = () => {
       if (raf === 0) draw(phase);
     };
+    // A change of figure restyles the next frame; a still or paused figure is drawn again at once.
+    const restyle = demoFigure.subscribe(() => {
+      style = figureStyle(demoFigure.get());
+      repaint();
+    });
     const seen = new IntersectionObserver((entries) => {
       onScreen = entries.some((e) => e.isIntersecting);
       update();
     });
-    const sized = new ResizeObserver(() => repaint.current());
+    const sized = new ResizeObserver(repaint);
     seen.observe(canvas);
     sized.observe(canvas);
     document.addEventListener("visibilitychange", update);
@@ -83,7 +82,7 @@ export function MoveAnimationView({ animation, label = null }: { animation: Move
       seen.disconnect();
       sized.disconnect();
       document.removeEventListener("visibilitychange", update);
-      repaint.current = () => {};
+      restyle();
     };
   }, [animation, reduced]);
 
