@@ -2,6 +2,7 @@
 // chapter by id or slug. The search text goes to the backend as the value of its own web-search filter, never
 // spliced into a filter expression, so quotes, commas or parentheses in it are only words to look for.
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { lazyOps } from "../backend/lazy_client";
 import { isMap, type JsonMap } from "../kit/json";
 
 export type ChapterKey = { readonly id: number } | { readonly slug: string };
@@ -31,10 +32,5 @@ export function supabaseHandbook(client: SupabaseClient): HandbookOps {
   };
 }
 
-let appOps: Promise<HandbookOps> | null = null;
-
 /** The app's own backend, loaded on first use so tests can pass their own operations instead. */
-export function appHandbookOps(): Promise<HandbookOps> {
-  appOps ??= import("../backend/client").then((m) => supabaseHandbook(m.supabase));
-  return appOps;
-}
+export const appHandbookOps: () => Promise<HandbookOps> = lazyOps(supabaseHandbook);
