@@ -64,11 +64,9 @@ try {
   const [n, total] = (await page.evaluate(measureScript(5000))) as [number, number];
   const perFrame = total / Math.max(1, n);
   console.log(`move figure, on screen: ${perFrame.toFixed(3)} ms of frame callbacks per frame over ${n} frames in 5 s (target < ${FRAME_TARGET_MS} ms)${perFrame > FRAME_TARGET_MS ? "  OVER TARGET" : ""}`);
-  await page.evaluate(() => {
-    const scroller = document.querySelector('[data-exercise="QChZi3x"]')?.closest("[class*=page]") as HTMLElement | null;
-    scroller?.scrollTo(0, scroller.scrollHeight);
-  });
-  await page.mouse.wheel(0, 5000);
+  // A short window scrolled down to the steps puts the figure off screen.
+  await page.setViewportSize({ width: 412, height: 320 });
+  await page.locator('[data-exercise="QChZi3x"]').getByText("HOW TO DO IT").scrollIntoViewIfNeeded();
   await page.waitForFunction(() => document.querySelector('[data-exercise="QChZi3x"] canvas[data-playing="false"]') !== null, null, { timeout: 10_000 });
   const [offN, offTotal] = (await page.evaluate(measureScript(3000))) as [number, number];
   console.log(`move figure, off screen: ${offN} frame callbacks, ${offTotal.toFixed(3)} ms in 3 s (target 0)${offN > 0 ? "  OVER TARGET" : ""}`);
