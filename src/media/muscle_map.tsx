@@ -122,6 +122,7 @@ function BodyChart({ regions, selectedGroup, onGroup }: { regions: readonly Musc
           key={group}
           type="button"
           className={css.groupButton}
+          dir="ltr"
           aria-pressed={group === selectedGroup}
           style={{ left: `${b.left}%`, top: `${b.top / 2}%`, width: `${b.right - b.left}%`, height: `${(b.bottom - b.top) / 2}%` }}
           onClick={() => onGroup(group)}
