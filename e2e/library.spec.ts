@@ -72,7 +72,10 @@ test("searches the catalogue, filters by body part, pages on scroll and opens a 
 });
 
 test("a muscle tapped on the body map opens its page, and a move there opens the exercise page", async ({ page }, info) => {
-  await page.getByRole("button", { name: "Chest", exact: true }).first().press("Enter");
+  // A tap on the left pectoral of the front chart (map units 42, 52 of 100 × 200).
+  const map = page.locator('[data-map-view="front"]');
+  const box = await map.boundingBox();
+  await map.click({ position: { x: (box!.width / 100) * 42, y: (box!.width / 100) * 52 } });
   const muscle = page.locator('[data-muscle="Chest"]');
   await expect(muscle.getByRole("heading", { name: "Chest" })).toBeVisible({ timeout: 15_000 });
   await expect(muscle.getByText("MORE EXERCISES  ·  5")).toBeVisible();

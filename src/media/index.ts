@@ -1,3 +1,3 @@
 export { demoFigure, demoFigures, figureNamed, type DemoFigure } from "./demo_figure";
-export { MoveAnimationView, moveVectorAnimations, standingFigure, type MoveAnimation } from "./move_animation";
-export { MuscleMap, bodyRegions, regionAt, type BodyRegion, type BodySide } from "./muscle_map";
+export { MoveAnimationView, moveVectorAnimations, type MoveAnimation } from "./move_animation";
+export { MuscleMap, muscleAt, type MuscleRegion } from "./muscle_map";

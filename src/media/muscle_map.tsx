@@ -1,83 +1,137 @@
-// The tappable front and back body chart in its least working form: plain ellipses and boxes in a 100 × 200
-// drawing space. A tap is matched on a region's exact outline first, then on its box grown by 2 units; regions
-// without a group (head, neck, hands, knees, ankles, feet) are drawn but never match.
-import { useState, type KeyboardEvent, type MouseEvent } from "react";
+// The tappable front and back body chart, in a 100 × 200 map space (origin top left, y down). The outlines are
+// the flattened body charts of body_outlines.ts. A tap matches a grouped region's exact outline first, then a
+// polygon's box grown by 2 units; regions without a group (head, hands, feet...) are drawn but never match.
+// Screen-reader and keyboard users get one button per muscle group, placed over the group's bounds.
+import { useState, type MouseEvent } from "react";
+import { backRegions, frontRegions } from "./body_outlines";
 import css from "./muscle_map.module.css";
 
-export type BodySide = "front" | "back";
-
-type Shape = { readonly kind: "ellipse"; cx: number; cy: number; rx: number; ry: number } | { readonly kind: "rect"; x: number; y: number; w: number; h: number };
-
-export interface BodyRegion {
-  readonly label: string;
-  /** A muscle-group name of the exercise library's guide, or null for parts that never match. */
+export interface MuscleRegion {
+  /** The muscle group, or null for parts that are not muscles. */
   readonly group: string | null;
-  readonly shapes: readonly Shape[];
+  readonly label: string;
+  /** Closed polygons as flat lists x0, y0, x1, y1, … of map coordinates. */
+  readonly polygons: readonly (readonly number[])[];
 }
 
-const e = (cx: number, cy: number, rx: number, ry: number): Shape => ({ kind: "ellipse", cx, cy, rx, ry });
-const r = (x: number, y: number, w: number, h: number): Shape => ({ kind: "rect", x, y, w, h });
-/** The shape and its mirror across the body's midline (x = 50). */
-const pair = (cx: number, cy: number, rx: number, ry: number): Shape[] => [e(cx, cy, rx, ry), e(100 - cx, cy, rx, ry)];
-const region = (label: string, group: string | null, shapes: readonly Shape[]): BodyRegion => ({ label, group, shapes });
-
-const shared = (): BodyRegion[] => [
-  region("Head", null, [e(50, 14, 9, 11)]),
-  region("Neck", null, [r(45, 24, 10, 6)]),
-  region("Hands", null, pair(22, 89, 4, 5)),
-  region("Knees", null, pair(40, 128, 5, 4)),
-  region("Ankles", null, [r(37, 176, 6, 6), r(57, 176, 6, 6)]),
-  region("Feet", null, pair(40, 188, 6, 4)),
-];
-
-// Earlier regions win where outlines overlap, so the inner-thigh and waist regions come before their neighbours.
-export const bodyRegions: Readonly<Record<BodySide, readonly BodyRegion[]>> = {
-  front: [
-    ...shared(),
-    region("Front shoulders", "Shoulders", pair(33, 36, 7, 6)),
-    region("Chest", "Chest", pair(42, 44, 8, 7)),
-    region("Biceps", "Arms", pair(27, 53, 4.5, 9)),
-    region("Forearms", "Arms", pair(24, 72, 4, 10)),
-    region("Obliques", "Core", pair(38, 65, 4, 11)),
-    region("Abs", "Core", [r(43, 53, 14, 26)]),
-    region("Adductors", "Hips and glutes", pair(47, 100, 2.5, 10)),
-    region("Quadriceps", "Thighs", pair(40, 106, 6, 17)),
-    region("Tibialis", "Calves", pair(40, 150, 3.5, 14)),
-  ],
-  back: [
-    ...shared(),
-    region("Trapezius", "Back", [e(50, 33, 10, 6)]),
-    region("Rear shoulders", "Shoulders", pair(33, 37, 6, 6)),
-    region("Triceps", "Arms", pair(27, 53, 4.5, 9)),
-    region("Forearms", "Arms", pair(24, 72, 4, 10)),
-    region("Upper back", "Back", pair(42, 50, 7, 10)),
-    region("Lower back", "Back", [r(44, 62, 12, 14)]),
-    region("Hip abductors", "Hips and glutes", pair(36, 84, 4, 6)),
-    region("Glutes", "Hips and glutes", pair(44, 88, 7, 8)),
-    region("Hamstrings", "Thighs", pair(41, 112, 6, 15)),
-    region("Soleus", "Calves", pair(41, 158, 3.5, 7)),
-    region("Calves", "Calves", pair(41, 141, 5, 10)),
-  ],
-};
-
-function inside(s: Shape, x: number, y: number, grow = 0): boolean {
-  if (s.kind === "rect") return x >= s.x - grow && x <= s.x + s.w + grow && y >= s.y - grow && y <= s.y + s.h + grow;
-  if (grow > 0) return x >= s.cx - s.rx - grow && x <= s.cx + s.rx + grow && y >= s.cy - s.ry - grow && y <= s.cy + s.ry + grow;
-  return ((x - s.cx) / s.rx) ** 2 + ((y - s.cy) / s.ry) ** 2 <= 1;
+export interface Bounds {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
 }
 
-/** The region with a group at a point of the 100 × 200 space: exact outlines first, then boxes grown by 2. */
-export function regionAt(side: BodySide, x: number, y: number): BodyRegion | null {
-  const candidates = bodyRegions[side].filter((g) => g.group !== null);
+export { backRegions, frontRegions };
+
+/** The SVG path data of one polygon: move to its first point, a line to each following point, close. */
+export function _path(polygon: readonly number[]): string {
+  let d = "";
+  for (let i = 0; i + 1 < polygon.length; i += 2) d += `${i === 0 ? "M" : "L"}${polygon[i]} ${polygon[i + 1]}`;
+  return `${d}Z`;
+}
+
+export function _bounds(polygon: readonly number[]): Bounds {
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i + 1 < polygon.length; i += 2) {
+    const [x, y] = [polygon[i]!, polygon[i + 1]!];
+    left = Math.min(left, x);
+    right = Math.max(right, x);
+    top = Math.min(top, y);
+    bottom = Math.max(bottom, y);
+  }
+  return { left, top, right, bottom };
+}
+
+/** Non-zero winding test of a point against a closed polygon. */
+function insidePolygon(polygon: readonly number[], x: number, y: number): boolean {
+  let winding = 0;
+  const n = polygon.length >> 1;
+  for (let i = 0; i < n; i++) {
+    const j = (i + 1) % n;
+    const [x0, y0, x1, y1] = [polygon[2 * i]!, polygon[2 * i + 1]!, polygon[2 * j]!, polygon[2 * j + 1]!];
+    const cross = (x1 - x0) * (y - y0) - (x - x0) * (y1 - y0);
+    if (y0 <= y) {
+      if (y1 > y && cross > 0) winding++;
+    } else if (y1 <= y && cross < 0) winding--;
+  }
+  return winding !== 0;
+}
+
+const NEAR = 2;
+
+function nearBox(polygon: readonly number[], x: number, y: number): boolean {
+  const b = _bounds(polygon);
+  return x >= b.left - NEAR && x < b.right + NEAR && y >= b.top - NEAR && y < b.bottom + NEAR;
+}
+
+/** The grouped region at a map point: any exact outline first, in list order, then any box grown by 2. */
+export function muscleAt(regions: readonly MuscleRegion[], x: number, y: number): MuscleRegion | null {
+  const grouped = regions.filter((r) => r.group !== null);
   return (
-    candidates.find((g) => g.shapes.some((s) => inside(s, x, y))) ??
-    candidates.find((g) => g.shapes.some((s) => inside(s, x, y, 2))) ??
+    grouped.find((r) => r.polygons.some((p) => insidePolygon(p, x, y))) ??
+    grouped.find((r) => r.polygons.some((p) => nearBox(p, x, y))) ??
     null
   );
 }
 
-function ShapeView({ s, fill }: { s: Shape; fill: string }) {
-  return s.kind === "rect" ? <rect x={s.x} y={s.y} width={s.w} height={s.h} rx={2} fill={fill} /> : <ellipse cx={s.cx} cy={s.cy} rx={s.rx} ry={s.ry} fill={fill} />;
+/** One rectangle per group, the union of its polygons' bounds, in order of first appearance. */
+export function groupBounds(regions: readonly MuscleRegion[]): readonly (readonly [group: string, bounds: Bounds])[] {
+  const out = new Map<string, Bounds>();
+  for (const r of regions) {
+    if (r.group === null) continue;
+    for (const p of r.polygons) {
+      const b = _bounds(p);
+      const had = out.get(r.group);
+      out.set(
+        r.group,
+        had
+          ? { left: Math.min(had.left, b.left), top: Math.min(had.top, b.top), right: Math.max(had.right, b.right), bottom: Math.max(had.bottom, b.bottom) }
+          : b,
+      );
+    }
+  }
+  return [...out];
+}
+
+function fill(r: MuscleRegion, selectedGroup: string | null): string {
+  if (r.group === null) return css.plain!;
+  return r.group === selectedGroup ? css.selected! : css.muscle!;
+}
+
+// Each view's paths, built once: the chart never changes, only the fills do.
+const paths = new Map<readonly MuscleRegion[], readonly (readonly string[])[]>([
+  [frontRegions, frontRegions.map((r) => r.polygons.map(_path))],
+  [backRegions, backRegions.map((r) => r.polygons.map(_path))],
+]);
+
+function BodyChart({ regions, selectedGroup, onGroup }: { regions: readonly MuscleRegion[]; selectedGroup: string | null; onGroup: (group: string) => void }) {
+  const drawn = paths.get(regions) ?? regions.map((r) => r.polygons.map(_path));
+  return (
+    <>
+      <svg viewBox="0 0 100 200" className={css.figure} aria-hidden="true">
+        {regions.map((r, i) => (
+          <g key={r.label} className={fill(r, selectedGroup)} data-region={r.label}>
+            {drawn[i]!.map((d, j) => (
+              <path key={j} d={d} />
+            ))}
+          </g>
+        ))}
+      </svg>
+      {groupBounds(regions).map(([group, b]) => (
+        <button
+          key={group}
+          type="button"
+          className={css.groupButton}
+          dir="ltr"
+          aria-pressed={group === selectedGroup}
+          style={{ left: `${b.left}%`, top: `${b.top / 2}%`, width: `${b.right - b.left}%`, height: `${(b.bottom - b.top) / 2}%` }}
+          onClick={() => onGroup(group)}
+        >
+          <span className={css.hidden}>{group}</span>
+        </button>
+      ))}
+    </>
+  );
 }
 
 export function MuscleMap({
@@ -89,52 +143,37 @@ export function MuscleMap({
   onGroup: (group: string) => void;
   onMuscle: (label: string) => void;
 }) {
-  const [side, setSide] = useState<BodySide>("front");
-  const report = (hit: BodyRegion | null) => {
+  const [back, setBack] = useState(false);
+  const regions = back ? backRegions : frontRegions;
+  // Taps land on the box itself; the group buttons above it let pointer events through.
+  const tap = (ev: MouseEvent<HTMLDivElement>) => {
+    if (ev.detail === 0) return; // a keyboard or assistive activation, already handled by its button
+    const box = ev.currentTarget.getBoundingClientRect();
+    if (box.width <= 0) return;
+    const unit = box.width / 100;
+    const hit = muscleAt(regions, (ev.clientX - box.left) / unit, (ev.clientY - box.top) / unit);
     if (hit?.group == null) return;
     onGroup(hit.group);
     onMuscle(hit.label);
   };
-  const tap = (ev: MouseEvent<SVGSVGElement>) => {
-    const box = ev.currentTarget.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return;
-    report(regionAt(side, ((ev.clientX - box.left) / box.width) * 100, ((ev.clientY - box.top) / box.height) * 200));
-  };
-  const key = (ev: KeyboardEvent, g: BodyRegion) => {
-    if (ev.key !== "Enter" && ev.key !== " ") return;
-    ev.preventDefault();
-    report(g);
-  };
   return (
     <div className={css.map}>
       <div className={css.toggle} role="group" aria-label="Side of the body">
-        {(["front", "back"] as const).map((s) => (
-          <button key={s} type="button" className={css.segment} aria-pressed={side === s} onClick={() => setSide(s)}>
-            {s === "front" ? "Front" : "Back"}
+        {[false, true].map((b) => (
+          <button key={String(b)} type="button" className={css.segment} aria-pressed={back === b} onClick={() => setBack(b)}>
+            {b ? "Back" : "Front"}
           </button>
         ))}
       </div>
-      <svg viewBox="0 0 100 200" className={css.figure} role="group" aria-label={side === "front" ? "Front of the body" : "Back of the body"} onClick={tap}>
-        {bodyRegions[side].map((g) => {
-          const fill = g.group === null ? "var(--outline)" : g.group === selectedGroup ? "var(--primary)" : "var(--surface-container-highest)";
-          const shapes = g.shapes.map((s, i) => <ShapeView key={i} s={s} fill={fill} />);
-          if (g.group === null) return <g key={g.label} aria-hidden="true">{shapes}</g>;
-          return (
-            <g
-              key={g.label}
-              role="button"
-              tabIndex={0}
-              aria-label={g.label}
-              aria-pressed={g.group === selectedGroup}
-              data-group={g.group}
-              className={css.region}
-              onKeyDown={(ev) => key(ev, g)}
-            >
-              {shapes}
-            </g>
-          );
-        })}
-      </svg>
+      <div
+        className={css.box}
+        role="group"
+        aria-label={back ? "Muscle map, back of the body" : "Muscle map, front of the body"}
+        data-map-view={back ? "back" : "front"}
+        onClick={tap}
+      >
+        <BodyChart regions={regions} selectedGroup={selectedGroup} onGroup={onGroup} />
+      </div>
     </div>
   );
 }

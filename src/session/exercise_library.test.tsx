@@ -226,13 +226,13 @@ describe("the muscle guide", () => {
     expect(sphinx).toHaveTextContent("Stretches Rectus abdominis");
   });
 
-  it("a muscle tapped on the map also toggles its group", () => {
+  it("a group chosen on the map also toggles its group", () => {
     renderLibrary(pagedOps().ops);
     fireEvent.click(within(groups()).getByRole("button", { name: "Chest" }));
-    const map = screen.getByRole("group", { name: "Front of the body" });
-    fireEvent.keyDown(within(map).getByRole("button", { name: "Chest" }), { key: "Enter" });
+    const map = screen.getByRole("group", { name: "Muscle map, front of the body" });
+    fireEvent.click(within(map).getByRole("button", { name: "Chest" }));
     expect(within(groups()).getByRole("button", { name: "Chest" })).toHaveAttribute("aria-pressed", "false");
-    fireEvent.keyDown(within(map).getByRole("button", { name: "Biceps" }), { key: "Enter" });
+    fireEvent.click(within(map).getByRole("button", { name: "Arms" }));
     expect(within(groups()).getByRole("button", { name: "Arms" })).toHaveAttribute("aria-pressed", "true");
   });
 });

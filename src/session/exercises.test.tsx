@@ -93,7 +93,7 @@ describe("ExerciseGif", () => {
     if (!img) throw new Error("no picture");
     fireEvent.error(img);
     expect(container.querySelector("img")).toBeNull();
-    expect(container.querySelector("svg[data-figure]")).not.toBeNull();
+    expect(container.querySelector("[data-figure]")).not.toBeNull();
   });
 
   it("keeps the last picture while a new address loads", () => {
