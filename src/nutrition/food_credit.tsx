@@ -1,6 +1,7 @@
-// The food-data credit line: names the data sources present in `foods`. The sources are read once per run and
-// shared by every credit line; while they load, or after a failed read (tried again at the next showing), only
-// the lead and the tail show.
+// The food-data credit line, which names the data sources present in `foods`, and the empty-state text that turns
+// into a notice when `foods` holds no rows. Each probe runs once per run and is shared by every caller; a failed
+// probe is forgotten (the next showing asks again): the credit then shows only its lead and tail, and the empty
+// text assumes the foods are there.
 import { useEffect, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { appClient } from "../backend/lazy_client";
@@ -39,10 +40,31 @@ export async function foodSourcesProbe(client: SupabaseClient): Promise<Readonly
   return found;
 }
 
-/** The probe the credit lines share; tests replace it. */
+/** Whether `foods` holds any row. */
+export async function foodDataProbe(client: SupabaseClient): Promise<boolean> {
+  const { data, error } = await client.from("foods").select("code").limit(1);
+  if (error) throw error;
+  return (data ?? []).length > 0;
+}
+
+/** The probes the credit lines and empty texts share; tests replace them. */
 export const foodCreditSource = {
-  probe: async (): Promise<ReadonlySet<string>> => foodSourcesProbe(await appClient()),
+  probe: async (): Promise<ReadonlySet<string>> => foodSourcesProbe((await import("../backend/client")).supabase),
+  present: async (): Promise<boolean> => foodDataProbe((await import("../backend/client")).supabase),
 };
+
+let presence: Promise<boolean> | null = null;
+
+/** False only when the `foods` table is known to be empty; a failed probe answers true and is asked again later. */
+export function foodDataAvailable(): Promise<boolean> {
+  if (presence) return presence;
+  const held: Promise<boolean> = foodCreditSource.present().catch(() => {
+    if (presence === held) presence = null;
+    return true;
+  });
+  presence = held;
+  return held;
+}
 
 let pending: Promise<ReadonlySet<string>> | null = null;
 let known: ReadonlySet<string> | null = null;
@@ -67,6 +89,24 @@ function sharedSources(): Promise<ReadonlySet<string>> {
 export function _forgetFoodSources(): void {
   pending = null;
   known = null;
+  presence = null;
+}
+
+export const noFoodDataText =
+  "Food values are not available in this version yet: Dorvanta is moving to openly licensed food data. " +
+  "Your calorie and protein targets still apply.";
+
+/** `text`, or the notice that food values are missing when the `foods` table is empty. */
+export function EmptyFoodsText({ text, className }: { text: string; className?: string }) {
+  const [empty, setEmpty] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void foodDataAvailable().then((present) => shown && setEmpty(!present));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return <p className={className}>{empty ? noFoodDataText : text}</p>;
 }
 
 const none: ReadonlySet<string> = new Set();

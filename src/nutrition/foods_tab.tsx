@@ -1,7 +1,204 @@
-// Food library: the shell shows this tab's own screen here; until it is built, a plain page says so.
+// The food library tab: 56 curated foods per 100 g, for the diet chosen on its chips, with the plan's allergens
+// and custom exclusions hidden unless the user shows them. Diet and allergen changes load again (the last one
+// started wins); the group chips and the search only redraw. Foods tagged beef or pork never show.
+import { useEffect, useRef, useState } from "react";
+import { MagnifyingGlass } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
-import { _Placeholder } from "../kit/placeholder";
+import { _Page } from "../kit/page_kit";
+import { Gap, Spinner, showSheet } from "../kit/design";
+import { asMap, asNum, asText, type JsonMap } from "../kit/pure";
+import { pgArray } from "../backend/postgrest";
+import { EmptyFoodsText, FoodCredit } from "./food_credit";
+import {
+  _libraryFoods, groupNutrient, libraryColumns, libraryDiets, libraryExclusions, libraryRows, shownLibraryRows,
+  type LibraryExclusions, type LibraryGroup, type LibraryRow,
+} from "./food_library";
+import css from "./food_diary.module.css";
 
-export function _FoodsScreen(_props: { data: DashboardData }) {
-  return <_Placeholder label="FOOD LIBRARY" title="Food library" />;
+const groups: readonly (LibraryGroup | null)[] = [null, "Protein", "Fibre", "Carbs", "Fats"];
+
+/** Reads the curated foods without the excluded tags; tests replace it. */
+export const foodsTabDeps = {
+  load: async (ex: LibraryExclusions): Promise<JsonMap[]> => {
+    const { supabase } = await import("../backend/client");
+    const { data, error } = await supabase
+      .from("foods")
+      .select(libraryColumns)
+      .in("code", _libraryFoods.map((f) => f.code))
+      .not("tags", "ov", pgArray(ex.tags));
+    if (error) throw error;
+    return (data ?? []) as JsonMap[];
+  },
+};
+
+const oneDecimal = (v: unknown) => (asNum(v) ?? 0).toFixed(1);
+const kcalText = (row: JsonMap) => `${asNum(row.kcal) ?? "-"}`;
+
+function FoodSheet({ row }: { row: LibraryRow }) {
+  const macros = [
+    ["Protein", asNum(row.protein_g) ?? 0, 4],
+    ["Carbs", asNum(row.carb_g) ?? 0, 4],
+    ["Fat", asNum(row.fat_g) ?? 0, 9],
+  ] as const;
+  const energy = macros.reduce((s, [, g, k]) => s + g * k, 0);
+  const fibre = asNum(row.fiber_g);
+  const hi = asText(row.name_hi);
+  return (
+    <div className={css.sheetBody}>
+      <p className="monoLabel" style={{ margin: 0 }}>{`GOOD FOR ${row.group.toUpperCase()}`}</p>
+      <div>
+        <p className={`titleLarge ${css.flat}`}>{row.label}</p>
+        {hi && <p className={`bodyMedium ${css.flat} ${css.muted}`}>{hi}</p>}
+      </div>
+      <div className={css.bigKcal}>
+        <span className="monoNumber" style={{ fontSize: 36, lineHeight: 1 }}>{kcalText(row)}</span>
+        <span className={css.small}>kcal per 100 g</span>
+      </div>
+      {macros.map(([name, grams, k]) => {
+        const share = energy === 0 ? 0 : (grams * k) / energy;
+        return (
+          <div key={name} className={css.macro}>
+            <span className="bodyMedium">{name}</span>
+            <div className={css.bar8} role="img" aria-label={`${name}: ${Math.round(share * 100)}% of the energy from macros`}>
+              <span style={{ width: `${share * 100}%` }} />
+            </div>
+            <span className={css.macroGrams}>{`${grams.toFixed(1)} g`}</span>
+          </div>
+        );
+      })}
+      {fibre !== null && <p className={css.small}>{`Fibre ${fibre.toFixed(1)} g`}</p>}
+      {row.code === "X001" ? (
+        <p className={`${css.small} ${css.muted}`}>Per 100 g dry. Source: USDA FoodData Central, defatted soy flour, which soya chunks are made from.</p>
+      ) : (
+        <FoodCredit lead="Per 100 g. " tail="" className={`${css.small} ${css.muted}`} />
+      )}
+    </div>
+  );
 }
+
+export function _show(row: LibraryRow): Promise<void> {
+  return showSheet<void>(row.label, () => <FoodSheet row={row} />).then(() => undefined);
+}
+
+function FoodsScreen({ data }: { data: DashboardData }) {
+  const ownDiet = asText(data.input.diet) ?? "vegetarian";
+  const nutrition = asMap(data.plan.nutrition);
+  const [search, setSearch] = useState("");
+  const [hideAllergens, setHideAllergens] = useState(true);
+  const [group, setGroup] = useState<LibraryGroup | null>(null);
+  const [rows, setRows] = useState<readonly LibraryRow[] | null>(null);
+  const [diet, setDiet] = useState(ownDiet);
+  const seq = useRef(0);
+  const shown = useRef(true);
+
+  async function _run(shownDiet: string, hide: boolean) {
+    const mine = ++seq.current;
+    const ex = libraryExclusions({ ownDiet, shownDiet, hideAllergens: hide, nutrition });
+    try {
+      const found = libraryRows(await foodsTabDeps.load(ex), ex.custom);
+      if (shown.current && mine === seq.current) setRows(found);
+    } catch {
+      if (shown.current && mine === seq.current) setRows([]);
+    }
+  }
+
+  useEffect(() => {
+    shown.current = true;
+    void _run(diet, hideAllergens);
+    return () => {
+      shown.current = false;
+    };
+    // the first load; chips start the later ones
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const list = rows === null ? null : shownLibraryRows(rows, group, search);
+  const nutrient = groupNutrient(group);
+
+  return (
+    <_Page label="FOOD LIBRARY" title="Foods that matter" why="Everyday foods for protein, fibre, good carbs and healthy fats, per 100 g.">
+      <div key="search" className={css.search}>
+        <MagnifyingGlass size={20} weight="light" className={css.searchIcon} aria-hidden="true" />
+        <input
+          type="search"
+          className={css.searchInput}
+          aria-label="Search foods"
+          placeholder="Search dal, paneer, ragi..."
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+      </div>
+      <Gap key="g1" size={12} />
+      <div key="diets" className={css.chips} role="group" aria-label="Diet">
+        {libraryDiets.map((d) => (
+          <button
+            key={d.key}
+            type="button"
+            className={css.chip}
+            aria-pressed={d.key === diet}
+            onClick={() => {
+              setDiet(d.key);
+              void _run(d.key, hideAllergens);
+            }}
+          >
+            {d.label}
+          </button>
+        ))}
+      </div>
+      <Gap key="g2" size={8} />
+      <div key="allergens" className={css.chips}>
+        <button
+          type="button"
+          className={css.chip}
+          aria-pressed={hideAllergens}
+          onClick={() => {
+            setHideAllergens(!hideAllergens);
+            void _run(diet, !hideAllergens);
+          }}
+        >
+          Hide my allergens
+        </button>
+      </div>
+      <Gap key="g3" size={8} />
+      <div key="groups" className={css.chips} role="group" aria-label="Nutrient group">
+        {groups.map((g) => (
+          <button key={g ?? "all"} type="button" className={css.chip} aria-pressed={g === group} onClick={() => setGroup(g)}>
+            {g ?? "All"}
+          </button>
+        ))}
+      </div>
+      {list === null ? (
+        <div key="wait" style={{ paddingTop: 40, display: "flex", justifyContent: "center" }}>
+          <Spinner label="Loading foods" />
+        </div>
+      ) : list.length === 0 ? (
+        <div key="empty" style={{ paddingTop: 24 }}>
+          <EmptyFoodsText text="Nothing matches. Try a simpler word." className={`bodyMedium ${css.muted}`} />
+        </div>
+      ) : (
+        <ul key="list" className={css.list} aria-label="Foods" style={{ paddingTop: 12 }}>
+          {list.map((r) => {
+            const hi = asText(r.name_hi);
+            return (
+              <li key={r.code as string}>
+                <button type="button" className={css.libRow} onClick={() => void _show(r)}>
+                  <span className={css.libText}>
+                    <span className={`bodyLarge ${css.libLabel}`}>{r.label}</span>
+                    <span className={`bodySmall ${css.libSub}`}>{[hi, r.group].filter((p) => p).join("  ·  ")}</span>
+                  </span>
+                  <span className={css.libValue}>
+                    <span className={css.libNutrient}>{`${oneDecimal(r[nutrient.column])} g ${nutrient.word}`}</span>
+                    <span className="bodySmall">{`${kcalText(r)} kcal`}</span>
+                  </span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </_Page>
+  );
+}
+
+// The screen uses hooks, so it carries a capitalised name inside.
+export const _FoodsScreen = FoodsScreen;

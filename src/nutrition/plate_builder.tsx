@@ -1,18 +1,21 @@
-// Build my plate, in its least working form: one page of the plate choices (region, diet, budget tier, health
-// conditions, protein powder, pace) that saves them to `dietary_profiles`, drops the older phone-kept copies and
-// asks for a new plan. The page closes with true only after all of that; the full step-by-step wizard comes later.
-import { useState } from "react";
+// Build my plate: a seven-step wizard for the plate choices the meal planner and the plan generator work from
+// (region, diet, budget, restrictions and conditions, protein powder, pace). The last step writes them to the
+// user's `dietary_profiles` row (an upsert, so a user without a row gets one and no save can silently miss),
+// drops the older phone-kept copies, asks for a new plan and closes with true. Budgets are typed a month and
+// stored a day.
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { DashboardData } from "../kit/dashboard_data";
-import { _BackScope, _Page } from "../kit/page_kit";
-import { ErrorLine, FilledButton, Gap } from "../kit/design";
+import { ErrorLine, FilledButton, Gap, OutlinedButton, TextField } from "../kit/design";
 import { pushPage } from "../kit/page_stack";
-import { asNum, asText, asTextList, type JsonMap } from "../kit/pure";
+import { asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../kit/pure";
 import { haptics } from "../platform/haptics";
 import { prefs } from "../platform/prefs";
-import { budgetOptions, dietTypes, healthConditions, regionOptions, type Choice } from "./planner";
+import { ChoiceTile } from "../coach";
+import { budgetOptions, dailyFromMonthly, dietTypes, healthConditions, regionOptions } from "./planner";
 import { _conditionsKey, _scoopsKey } from "./diet_tab/diet_rules";
-import { supabaseDiet, updateDietRow } from "./diet_tab/diet_ops";
+import { supabaseDiet } from "./diet_tab/diet_ops";
+import { Column640, PageBar } from "./page_bar";
 import css from "./plate_builder.module.css";
 import { appClient } from "../backend/lazy_client";
 import { useMounted } from "../kit/hooks";
@@ -23,14 +26,17 @@ export type PlateChoicesRow = {
   readonly diet_type: string | null;
   readonly budget_tier: string | null;
   readonly diet_pace: string;
+  readonly budget_min_inr: null;
+  readonly budget_max_inr: number | null;
+  readonly restrictions: readonly string[];
+  readonly supplements: readonly string[];
   readonly health_conditions: readonly string[];
   readonly whey_scoops: number;
-  readonly supplements: readonly string[];
 };
 
 export interface PlateOps {
   userId(): Promise<string | null>;
-  /** Fails when no row changed: an update that matched nothing is not a save. */
+  /** Writes the row; fails unless the backend answers with the stored row. */
   save(userId: string, row: PlateChoicesRow): Promise<void>;
   generatePlan(): Promise<void>;
 }
@@ -39,7 +45,14 @@ export function supabasePlate(client: SupabaseClient): PlateOps {
   const diet = supabaseDiet(client);
   return {
     userId: diet.userId,
-    save: (userId, row) => updateDietRow(client, userId, row),
+    async save(userId, row) {
+      const { data, error } = await client
+        .from("dietary_profiles")
+        .upsert({ user_id: userId, ...row }, { onConflict: "user_id" })
+        .select("user_id");
+      if (error) throw error;
+      if (!data || data.length === 0) throw new Error("the dietary profile was not stored");
+    },
     generatePlan: diet.generatePlan,
   };
 }
@@ -49,81 +62,174 @@ export const plateBuilderDeps = {
   ops: async (): Promise<PlateOps> => supabasePlate(await appClient()),
 };
 
-const scoopChoices: readonly Choice[] = [
-  { key: "0", label: "No protein powder" },
-  { key: "1", label: "1 scoop a day" },
-  { key: "2", label: "2 scoops a day" },
-  { key: "3", label: "3 scoops a day" },
+type Option<K> = { readonly key: K; readonly title: string; readonly subtitle: string };
+
+const dietSubtitles: Readonly<Record<string, string>> = {
+  vegetarian: "Dairy, no egg, meat or fish",
+  eggitarian: "Vegetarian plus eggs",
+  non_vegetarian: "Chicken, fish and eggs",
+  vegan: "No animal products",
+};
+
+const regions: readonly Option<string>[] = regionOptions.map((o) => ({ key: o.key, title: o.label, subtitle: o.subtitle ?? "" }));
+const diets: readonly Option<string>[] = dietTypes.map((o) => ({ key: o.key, title: o.label, subtitle: dietSubtitles[o.key] ?? "" }));
+const budgets: readonly Option<string>[] = [
+  ...budgetOptions.map((o) => ({ key: o.key, title: o.label, subtitle: o.subtitle ?? "" })),
+  { key: "custom", title: "My own amount", subtitle: "Enter what you spend on food in a month" },
+];
+const restrictionOptions: readonly Option<string>[] = [
+  { key: "lactose", title: "Milk allergy or lactose intolerance", subtitle: "No milk, paneer, curd, ghee or whey; a protein shake becomes plant protein" },
+  { key: "gluten", title: "Gluten intolerance", subtitle: "Wheat is left out: rice, millets, idli and dosa instead" },
+];
+const conditionOptions: readonly Option<string>[] = healthConditions.map((o) => ({
+  key: o.key, title: o.label, subtitle: "Your plan will ask you to check it with your doctor",
+}));
+const scoopOptions: readonly Option<number>[] = [
+  { key: 0, title: "No protein powder", subtitle: "Protein from food only" },
+  { key: 1, title: "1 scoop a day", subtitle: "About 24 g protein, 120 kcal" },
+  { key: 2, title: "2 scoops a day", subtitle: "About 48 g protein, 240 kcal" },
+  { key: 3, title: "3 scoops a day", subtitle: "About 72 g protein, 360 kcal" },
+];
+const paceOptions: readonly Option<string>[] = [
+  { key: "easy", title: "Easy", subtitle: "A small daily gap or surplus. Slowest, and the easiest to keep up." },
+  { key: "balanced", title: "Balanced", subtitle: "The usual pace for most people." },
+  { key: "hard", title: "Hard", subtitle: "A bigger gap or surplus. Faster, harder to sustain; for short phases." },
 ];
 
-const paceChoices: readonly Choice[] = paceAnswers;
+export const stepTitles = ["Your numbers", "Your regional food", "How you eat", "Your food budget", "Health conditions", "Protein powder", "Your pace"];
 
-/** The row the page writes; other supplements the row holds are kept, "protein_powder" follows the scoops. */
+/** The least monthly budget the planner can work with, in rupees. */
+export const minMonthly = 900;
+
+/** The typed monthly amount as a whole number of rupees, or null when it is not one. */
+export function ownMonthly(text: string): number | null {
+  const t = text.trim();
+  return /^\d+$/.test(t) ? Number(t) : null;
+}
+
+export type PlateChoices = {
+  readonly cuisine_region: string;
+  readonly diet_type: string | null;
+  readonly budget_tier: string | null;
+  readonly diet_pace: string;
+};
+
+/** Whether a step may be left forward. */
+export function stepReady(step: number, d: PlateChoices, monthly: string): boolean {
+  if (step === 2) return d.diet_type !== null;
+  if (step === 3) {
+    if (d.budget_tier === null) return false;
+    if (d.budget_tier !== "custom") return true;
+    const m = ownMonthly(monthly);
+    return m !== null && m >= minMonthly;
+  }
+  return true;
+}
+
+/** The row the wizard writes; supplements other than protein powder, and restrictions it does not show, are kept. */
 export function plateRow(o: {
-  region: string;
-  dietType: string | null;
-  budget: string | null;
-  pace: string;
-  conditions: readonly string[];
+  d: PlateChoices;
+  monthly: string;
+  restrictions: ReadonlySet<string>;
+  conditions: ReadonlySet<string>;
   scoops: number;
   supplements: readonly string[];
 }): PlateChoicesRow {
-  const supplements = o.supplements.filter((s) => s !== "protein_powder");
-  if (o.scoops > 0) supplements.push("protein_powder");
+  const supplements = new Set(o.supplements);
+  if (o.scoops > 0) supplements.add("protein_powder");
+  else supplements.delete("protein_powder");
+  const m = ownMonthly(o.monthly);
   return {
-    cuisine_region: o.region,
-    diet_type: o.dietType,
-    budget_tier: o.budget,
-    diet_pace: o.pace,
-    health_conditions: o.conditions,
+    cuisine_region: o.d.cuisine_region,
+    diet_type: o.d.diet_type,
+    budget_tier: o.d.budget_tier,
+    diet_pace: o.d.diet_pace,
+    budget_min_inr: null,
+    budget_max_inr: o.d.budget_tier === "custom" && m !== null ? dailyFromMonthly(m) : null,
+    restrictions: [...o.restrictions],
+    supplements: [...supplements],
+    health_conditions: [...o.conditions],
     whey_scoops: o.scoops,
-    supplements,
   };
 }
 
-function Choices({ title, name, options, value, onPick }: {
-  title: string;
-  name: string;
-  options: readonly Choice[];
-  value: string | null;
-  onPick: (key: string) => void;
-}) {
+function Figure({ label, value }: { label: string; value: string }) {
   return (
-    <fieldset className={css.group}>
-      <legend className="titleMedium">{title}</legend>
-      {options.map((o) => (
-        <label key={o.key} className={css.option}>
-          <input type="radio" name={name} checked={value === o.key} onChange={() => onPick(o.key)} />
-          <span>{o.label}</span>
-        </label>
-      ))}
-    </fieldset>
+    <div className={css.figure}>
+      <span className="bodyLarge">{label}</span>
+      <span className={css.figureValue}>{value}</span>
+    </div>
   );
 }
 
-interface BuilderProps {
-  readonly data: DashboardData;
-  readonly diet: JsonMap;
-  readonly onDone: (saved: boolean) => void;
-  /** A save was sent: what is stored may have changed, even when this page then said it failed. */
-  readonly onSent?: () => void;
+function Numbers({ data }: { data: DashboardData }) {
+  const p = data.profile;
+  const n = asMap(data.plan.nutrition) ?? {};
+  const year = asNum(p.birth_year);
+  const maintenance = asNum(asMap(n.energy)?.maintenanceKcal);
+  const stored = (v: unknown) => (v === null || v === undefined ? "-" : String(v));
+  const energy = asNum(n.energyKcal);
+  const protein = asNum(n.proteinG);
+  return (
+    <>
+      <p className={`bodyMedium ${css.muted}`}>
+        Your daily targets come from your profile: Mifflin-St Jeor energy for your age, sex, height and weight, your activity, and your goal.
+      </p>
+      <Figure label="Sex" value={asText(p.sex) === "female" ? "Female" : "Male"} />
+      {year !== null && <Figure label="Age" value={`${new Date().getFullYear() - year} years`} />}
+      <Figure label="Height" value={`${stored(p.height_cm)} cm`} />
+      <Figure label="Weight" value={`${stored(p.weight_kg)} kg`} />
+      {maintenance !== null && <Figure label="Maintenance (TDEE)" value={`${roundHalfAway(maintenance)} kcal`} />}
+      <Figure label="Target a day" value={`${energy === null ? "-" : roundHalfAway(energy)} kcal`} />
+      <Figure label="Protein a day" value={`${protein === null ? "-" : roundHalfAway(protein)} g`} />
+      <Gap size={10} />
+      <p className="bodySmall">Change these in Protocol or your profile.</p>
+    </>
+  );
 }
 
-function BuildMyPlate({ diet, onDone, onSent }: BuilderProps) {
-  const [region, setRegion] = useState(asText(diet.cuisine_region) ?? "any");
-  const [dietType, setDietType] = useState(asText(diet.diet_type));
-  const budgetNow = asText(diet.budget_tier);
-  const [budget, setBudget] = useState(budgetNow);
-  const [pace, setPace] = useState(asText(diet.diet_pace) ?? "balanced");
-  const [conditions, setConditions] = useState<readonly string[]>(asTextList(diet.health_conditions) ?? []);
-  const [scoops, setScoops] = useState(Math.min(3, Math.max(0, asNum(diet.whey_scoops) ?? 0)));
+function Tiles<K>({ options, selected, onTap }: { options: readonly Option<K>[]; selected: (k: K) => boolean; onTap: (k: K) => void }) {
+  return (
+    <div className={css.tiles}>
+      {options.map((o) => (
+        <ChoiceTile key={String(o.key)} title={o.title} subtitle={o.subtitle} selected={selected(o.key)} onTap={() => onTap(o.key)} />
+      ))}
+    </div>
+  );
+}
+
+function BuildMyPlate({ data, diet, onDone }: { data: DashboardData; diet: JsonMap; onDone: (saved: boolean) => void }) {
+  const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useMounted();
-  const budgets = budgetNow === "custom" ? [...budgetOptions, { key: "custom", label: "My own amount" }] : budgetOptions;
+  const [d, setD] = useState<PlateChoices>(() => ({
+    cuisine_region: asText(diet.cuisine_region) ?? "any",
+    diet_type: asText(diet.diet_type),
+    budget_tier: asText(diet.budget_tier),
+    diet_pace: asText(diet.diet_pace) ?? "balanced",
+  }));
+  const [restrictions, setRestrictions] = useState<ReadonlySet<string>>(() => new Set(asTextList(diet.restrictions) ?? []));
+  const [conditions, setConditions] = useState<ReadonlySet<string>>(() => new Set(asTextList(diet.health_conditions) ?? []));
+  const [scoops, setScoops] = useState(() => Math.min(3, Math.max(0, asNum(diet.whey_scoops) ?? 0)));
+  const [monthly, setMonthly] = useState(() => {
+    const max = asNum(diet.budget_max_inr);
+    return max === null ? "" : String(max * 30);
+  });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
-  const toggle = (key: string) =>
-    setConditions((cs) => (cs.includes(key) ? cs.filter((c) => c !== key) : [...cs, key]));
+  const pick = (key: keyof PlateChoices) => (value: string) => setD((old) => ({ ...old, [key]: value }));
+  const toggle = (set: ReadonlySet<string>, key: string): ReadonlySet<string> => {
+    const next = new Set(set);
+    if (next.has(key)) next.delete(key);
+    else next.add(key);
+    return next;
+  };
 
   async function _build() {
     setBusy(true);
@@ -134,11 +240,11 @@ function BuildMyPlate({ diet, onDone, onSent }: BuilderProps) {
       const uid = await ops.userId();
       if (!uid) throw new Error("nobody is signed in");
       const supplements = asTextList(diet.supplements) ?? [];
-      onSent?.();
-      await ops.save(uid, plateRow({ region, dietType, budget, pace, conditions, scoops, supplements }));
+      await ops.save(uid, plateRow({ d, monthly, restrictions, conditions, scoops, supplements }));
+      // The account holds the choices from here on; a failure below is a failed rebuild, retried from this step.
+      saved = true;
       await prefs.remove(_scoopsKey(uid));
       await prefs.remove(_conditionsKey(uid));
-      saved = true;
       await ops.generatePlan();
       haptics.heavy();
       if (shown.current) onDone(true);
@@ -151,44 +257,108 @@ function BuildMyPlate({ diet, onDone, onSent }: BuilderProps) {
     }
   }
 
+  let content: ReactNode;
+  switch (step) {
+    case 0:
+      content = <Numbers data={data} />;
+      break;
+    case 1:
+      content = <Tiles options={regions} selected={(k) => d.cuisine_region === k} onTap={pick("cuisine_region")} />;
+      break;
+    case 2:
+      content = <Tiles options={diets} selected={(k) => d.diet_type === k} onTap={pick("diet_type")} />;
+      break;
+    case 3:
+      content = (
+        <>
+          <Tiles options={budgets} selected={(k) => d.budget_tier === k} onTap={pick("budget_tier")} />
+          {d.budget_tier === "custom" && (
+            <>
+              <Gap size={14} />
+              <div className={css.money}>
+                <span className={css.affix} aria-hidden="true">Rs</span>
+                <TextField
+                  label="Food budget for a month"
+                  inputMode="numeric"
+                  value={monthly}
+                  help="At least Rs 900"
+                  onChange={(e) => setMonthly(e.target.value.replace(/[^\d ]/g, ""))}
+                />
+                <span className={css.affix} aria-hidden="true">a month</span>
+              </div>
+            </>
+          )}
+        </>
+      );
+      break;
+    case 4:
+      content = (
+        <>
+          <p className={`bodyMedium ${css.muted}`}>Optional. Pick any that apply.</p>
+          <Tiles options={restrictionOptions} selected={(k) => restrictions.has(k)} onTap={(k) => setRestrictions((s) => toggle(s, k))} />
+          <Gap size={10} />
+          <Tiles options={conditionOptions} selected={(k) => conditions.has(k)} onTap={(k) => setConditions((s) => toggle(s, k))} />
+        </>
+      );
+      break;
+    case 5:
+      content = (
+        <>
+          <p className={`bodyMedium ${css.muted}`}>
+            A shake is added to your evening snack and your meals are planned around it. Counted as a typical 30 g scoop: 120 kcal and 24 g protein; check your tub&apos;s label.
+          </p>
+          <Tiles options={scoopOptions} selected={(k) => scoops === k} onTap={setScoops} />
+        </>
+      );
+      break;
+    default:
+      content = <Tiles options={paceOptions} selected={(k) => d.diet_pace === k} onTap={pick("diet_pace")} />;
+  }
+
+  const last = step === stepTitles.length - 1;
+  const ready = stepReady(step, d, monthly);
   return (
-    <_Page label="BUILD MY PLATE" title="Build my plate">
-      <Choices title="Your regional food" name="region" options={regionOptions} value={region} onPick={setRegion} />
-      <Choices title="How you eat" name="diet" options={dietTypes} value={dietType} onPick={setDietType} />
-      <Choices title="Your food budget" name="budget" options={budgets} value={budget} onPick={setBudget} />
-      <fieldset className={css.group}>
-        <legend className="titleMedium">Health conditions</legend>
-        {healthConditions.map((c) => (
-          <label key={c.key} className={css.option}>
-            <input type="checkbox" checked={conditions.includes(c.key)} onChange={() => toggle(c.key)} />
-            <span>{c.label}</span>
-          </label>
-        ))}
-      </fieldset>
-      <Choices title="Protein powder" name="scoops" options={scoopChoices} value={String(scoops)} onPick={(k) => setScoops(Number(k))} />
-      <Choices title="Your pace" name="pace" options={paceChoices} value={pace} onPick={setPace} />
-      {error && <ErrorLine message={error} />}
-      <Gap size={12} />
-      <FilledButton block disabled={busy || dietType === null || budget === null} onClick={() => void _build()}>
-        {busy ? "Building your plate..." : "Build my 7-day plate"}
-      </FilledButton>
-    </_Page>
+    <>
+      <p className={`monoLabel ${css.stepLabel}`}>{`STEP ${step + 1} OF ${stepTitles.length}`}</p>
+      <div className={css.progress} role="progressbar" aria-label="Steps done" aria-valuemin={1} aria-valuemax={7} aria-valuenow={step + 1}>
+        <span style={{ width: `${((step + 1) / stepTitles.length) * 100}%` }} />
+      </div>
+      <h2 className={`${css.title}`}>{stepTitles[step]}</h2>
+      {content}
+      {error && (
+        <>
+          <Gap size={12} />
+          <ErrorLine message={error} />
+        </>
+      )}
+      <Gap size={20} />
+      <div className={css.buttons}>
+        {step > 0 && (
+          <OutlinedButton disabled={busy} onClick={() => setStep(step - 1)}>
+            Back
+          </OutlinedButton>
+        )}
+        <FilledButton className={css.primary} disabled={!ready || busy} onClick={() => (last ? void _build() : setStep(step + 1))}>
+          {busy ? "Building your plate..." : last ? "Build my 7-day plate" : "Next"}
+        </FilledButton>
+      </div>
+    </>
   );
 }
 
 // The page uses hooks, so it carries a capitalised name inside.
 export const _BuildMyPlate = BuildMyPlate;
 
-/**
- * Pushes the page; true when choices were sent, also when the user went back after a save that failed part way
- * (or whose reply was lost), so the Diet tab reads what is stored instead of keeping the old choices on screen.
- */
+/** Pushes the wizard; true when the user saved new choices and a new plan was asked for. */
 export async function openPlateBuilder(data: DashboardData, diet: JsonMap): Promise<boolean> {
   let sent = false;
   const result = await pushPage<boolean>("Build my plate", (close) => (
-    <_BackScope onBack={() => close()}>
-      <_BuildMyPlate data={data} diet={diet} onDone={(saved) => close(saved)} onSent={() => (sent = true)} />
-    </_BackScope>
+    <div className={css.page}>
+      <PageBar title="Build my plate" onBack={() => close()} />
+      <Column640>
+        <_BuildMyPlate data={data} diet={diet} onDone={(saved) => close(saved)} />
+      </Column640>
+    </div>
   ));
   return result === true || sent;
 }

@@ -11,6 +11,9 @@ import { avatarPhotoUrl } from "../avatar";
 import { prefs } from "../../platform/prefs";
 import { _uid } from "../../backend/current_user";
 import { demoFigure } from "../../media";
+import { pgArray, pgList } from "../../backend/postgrest";
+
+export { pgArray };
 
 export interface LoadResult {
   readonly record: DashboardData;
@@ -20,20 +23,6 @@ export interface LoadResult {
 
 const proteinColumns = "name, name_hi, tags, kcal, protein_g";
 const notProteinGroups = ["Condiments and Spices", "Edible Oils and Fats", "Sugars"];
-
-// Every element quoted, so commas, braces or quotes in a value stay inside it.
-function quoted(values: readonly string[]): string {
-  return values.map((v) => `"${v.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`).join(",");
-}
-
-/** A PostgREST array literal. */
-export function pgArray(values: readonly string[]): string {
-  return `{${quoted(values)}}`;
-}
-
-function pgList(values: readonly string[]): string {
-  return `(${quoted(values)})`;
-}
 
 function mentions(row: JsonMap, word: string): boolean {
   const tags = Array.isArray(row.tags) ? row.tags.join(" ") : "";

@@ -1,0 +1,144 @@
+// The add-food sheet: search as you type, pick a food, weigh it. Closes with the food and its grams, or nothing
+// when dismissed. Only the answer of the newest keystroke is shown; a late one is dropped. Shared by the diary
+// (a meal's "Add") and the recipe editor ("Add ingredient").
+import { useEffect, useRef, useState } from "react";
+import { FilledButton, TextButton, TextField, showSheet } from "../kit/design";
+import { roundHalfAway } from "../kit/pure";
+import { EmptyFoodsText } from "./food_credit";
+import { diaryMeals, parseGrams, type DiaryFood } from "./diary_data";
+import css from "./food_diary.module.css";
+
+export type PickedFood = { readonly food: DiaryFood; readonly grams: number };
+
+type SheetProps = {
+  readonly search: (query: string) => Promise<DiaryFood[]>;
+  readonly target: string;
+  readonly weightLabel: string;
+};
+
+const gramChips = [50, 100, 150, 200, 250];
+
+/** At most four digits, then optionally a point and at most one digit. */
+export const gramsFilter = /^\d{0,4}(\.\d?)?$/;
+
+export const per100Text = (f: DiaryFood) => `${roundHalfAway(f.kcal)} kcal · ${f.protein.toFixed(1)} g protein per 100 g`;
+
+/** The meal chips of the edit and log dialogs. */
+export function MealChips({ value, onPick }: { value: string; onPick: (meal: string) => void }) {
+  return (
+    <div className={css.chips} role="group" aria-label="Meal">
+      {diaryMeals.map((m) => (
+        <button key={m.key} type="button" className={css.chip} aria-pressed={m.key === value} onClick={() => onPick(m.key)}>
+          {m.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function AddFoodSheet({ search, weightLabel, close }: SheetProps & { close: (v?: PickedFood) => void }) {
+  const [query, setQuery] = useState("");
+  const [grams, setGrams] = useState("100");
+  const [results, setResults] = useState<readonly DiaryFood[]>([]);
+  const [picked, setPicked] = useState<DiaryFood | null>(null);
+  const [gramsError, setGramsError] = useState<string | null>(null);
+  const [searchError, setSearchError] = useState<string | null>(null);
+  const seq = useRef(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function _search(q: string) {
+    const mine = ++seq.current;
+    try {
+      const found = await search(q);
+      if (!shown.current || mine !== seq.current) return;
+      setResults(found);
+      setSearchError(null);
+    } catch {
+      if (!shown.current || mine !== seq.current) return;
+      setSearchError("Search failed. Check your connection.");
+    }
+  }
+
+  function _add() {
+    const r = parseGrams(grams);
+    if (r.error !== undefined) setGramsError(r.error);
+    else if (picked) close({ food: picked, grams: r.grams });
+  }
+
+  if (picked) {
+    return (
+      <div className={css.sheetBody}>
+        <div>
+          <p className={`titleMedium ${css.flat}`}>{picked.name}</p>
+          <p className={`${css.small} ${css.muted}`}>{per100Text(picked)}</p>
+        </div>
+        <TextField
+          label={weightLabel}
+          value={grams}
+          inputMode="decimal"
+          error={gramsError}
+          onChange={(e) => {
+            if (!gramsFilter.test(e.target.value)) return;
+            setGrams(e.target.value);
+            setGramsError(null);
+          }}
+          onKeyDown={(e) => e.key === "Enter" && _add()}
+        />
+        <div className={css.chips} role="group" aria-label="Common weights">
+          {gramChips.map((g) => (
+            <button key={g} type="button" className={css.chip} aria-pressed={grams === String(g)} onClick={() => setGrams(String(g))}>
+              {`${g} g`}
+            </button>
+          ))}
+        </div>
+        <div className={css.actions}>
+          <TextButton onClick={() => setPicked(null)}>Back</TextButton>
+          <FilledButton onClick={_add}>Add</FilledButton>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={css.sheetBody}>
+      <TextField
+        label="Search foods"
+        type="search"
+        enterKeyHint="search"
+        autoFocus
+        value={query}
+        error={searchError}
+        onChange={(e) => {
+          setQuery(e.target.value);
+          void _search(e.target.value);
+        }}
+      />
+      <div className={css.results} role="list" aria-label="Foods found">
+        {results.map((f) => (
+          <div role="listitem" key={f.code}>
+            <button type="button" className={css.resultRow} onClick={() => setPicked(f)}>
+              <span className="bodyLarge">{f.name}</span>
+              <span className={`${css.small} ${css.muted}`}>{per100Text(f) + (f.nameHi ? `  ·  ${f.nameHi}` : "")}</span>
+            </button>
+          </div>
+        ))}
+        {query.trim().length >= 2 && results.length === 0 && searchError === null && (
+          <EmptyFoodsText text="No matching foods." className={`${css.small} ${css.muted}`} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export const _AddFoodSheet = AddFoodSheet;
+
+/** Opens the sheet; resolves with the picked food and grams, or undefined when dismissed. */
+export function openAddFoodSheet(props: SheetProps): Promise<PickedFood | undefined> {
+  return showSheet<PickedFood>(`Add to ${props.target}`, (close) => <_AddFoodSheet {...props} close={close} />, { hideTitle: false });
+}

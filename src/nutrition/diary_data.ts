@@ -1,0 +1,288 @@
+// The food diary's data side: the per-100-g food record read from `foods`, the diary entry of `food_log`, the six
+// backend operations (`supabaseDiary`), the search text rules, the day's totals with eight micronutrients, the
+// grams parser every weight field shares and the diary's two-year window. Days are local calendar dates, sent as
+// `_iso` text. A missing macronutrient counts as 0; a missing micronutrient stays missing, never 0.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { _iso, asNum, asText, isMap, needNum, needText, roundToDigits, type JsonMap } from "../kit/pure";
+import { isDayOutOfRange } from "../backend/errors";
+import { likeLiteral, pgQuoted } from "../backend/postgrest";
+
+export type DiaryFood = {
+  readonly carb: number;
+  readonly code: string;
+  readonly fat: number;
+  readonly fiber: number;
+  readonly kcal: number;
+  /** Per micronutrient key of `diaryMicros`, the amount per 100 g; a key is present only when the row has a number. */
+  readonly micros: Readonly<Record<string, number>>;
+  readonly name: string;
+  readonly nameHi: string | null;
+  readonly protein: number;
+};
+
+export type DiaryEntry = { readonly foodCode: string; readonly grams: number; readonly id: string; readonly meal: string };
+
+export type MicroTotal = { readonly amount: number; readonly missing: number };
+
+export type DayTotals = {
+  readonly carb: number;
+  readonly fat: number;
+  readonly fiber: number;
+  readonly kcal: number;
+  readonly micros: ReadonlyMap<string, MicroTotal>;
+  readonly protein: number;
+  /** Entries whose food is not among the known foods; they add nothing to any sum. */
+  readonly unknownFoods: number;
+};
+
+export type GramsResult = { readonly error: string; readonly grams?: undefined } | { readonly grams: number; readonly error?: undefined };
+
+export const diaryMicros: readonly { readonly key: string; readonly label: string; readonly unit: string }[] = [
+  { key: "calcium_mg", label: "Calcium", unit: "mg" },
+  { key: "iron_mg", label: "Iron", unit: "mg" },
+  { key: "zinc_mg", label: "Zinc", unit: "mg" },
+  { key: "magnesium_mg", label: "Magnesium", unit: "mg" },
+  { key: "potassium_mg", label: "Potassium", unit: "mg" },
+  { key: "sodium_mg", label: "Sodium", unit: "mg" },
+  { key: "vitamin_c_mg", label: "Vitamin C", unit: "mg" },
+  { key: "folate_ug", label: "Folate", unit: "µg" },
+];
+
+/** The diary's meals in display order; the snack key is singular, its label plural. */
+export const diaryMeals: readonly { readonly key: string; readonly label: string }[] = [
+  { key: "breakfast", label: "Breakfast" },
+  { key: "lunch", label: "Lunch" },
+  { key: "dinner", label: "Dinner" },
+  { key: "snack", label: "Snacks" },
+];
+
+export const mealLabel = (key: string): string => diaryMeals.find((m) => m.key === key)?.label ?? key;
+
+export const foodColumns =
+  "code, name, name_hi, kcal, protein_g, fat_g, carb_g, fiber_g, calcium_mg, iron_mg, zinc_mg, magnesium_mg, " +
+  "potassium_mg, sodium_mg, vitamin_c_mg, folate_ug";
+
+/** A `foods` row as a food; a row without its required values, or with a value of the wrong type, throws. */
+export function foodFromRow(row: JsonMap): DiaryFood {
+  const optional = (key: string): number => {
+    const v = row[key];
+    if (v === null || v === undefined) return 0;
+    return needNum(v, key);
+  };
+  const nameHi = row.name_hi;
+  if (nameHi !== null && nameHi !== undefined && typeof nameHi !== "string") throw new TypeError("name_hi is not text");
+  const micros: Record<string, number> = {};
+  for (const m of diaryMicros) {
+    const v = asNum(row[m.key]);
+    if (v !== null) micros[m.key] = v;
+  }
+  return {
+    carb: optional("carb_g"),
+    code: needText(row.code, "code"),
+    fat: optional("fat_g"),
+    fiber: optional("fiber_g"),
+    kcal: needNum(row.kcal, "kcal"),
+    micros,
+    name: needText(row.name, "name"),
+    nameHi: asText(nameHi),
+    protein: optional("protein_g"),
+  };
+}
+
+/** Rows as foods, in order. One malformed row is left out rather than failing every other food with it. */
+export function foodsFromRows(rows: readonly unknown[]): DiaryFood[] {
+  const out: DiaryFood[] = [];
+  for (const row of rows) {
+    if (!isMap(row)) continue;
+    try {
+      out.push(foodFromRow(row));
+    } catch {
+      // a broken catalogue row: the food is simply not offered (or shows as an unknown food in the diary)
+    }
+  }
+  return out;
+}
+
+/** The cleaned words of a text: the seven characters % * , ( ) " \ become blanks; order and case are kept. */
+export function _searchWords(text: string): string[] {
+  return text
+    .replace(/[%*,()"\\]/g, " ")
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== "");
+}
+
+/**
+ * The backend pattern for a query: the words in order, each anywhere after the one before ("*w1*w2*"), or null
+ * when the cleaned query is shorter than 2 characters. Each word is a literal: `_` (and any other pattern
+ * character) in it matches only itself.
+ */
+export function foodSearchPattern(query: string): string | null {
+  const words = _searchWords(query);
+  if (words.join(" ").length < 2) return null;
+  return `*${words.map(likeLiteral).join("*")}*`;
+}
+
+/** The `or` filter of a search: the pattern is a quoted value on both names, never filter syntax. */
+export function foodSearchFilter(pattern: string): string {
+  const value = pgQuoted(pattern);
+  return `name.ilike.${value},name_hi.ilike.${value}`;
+}
+
+/** Whether all words of the query occur in the text, in order, without overlapping; a query without words matches. */
+export function matchesFoodQuery(text: string, query: string): boolean {
+  const hay = _searchWords(text.toLowerCase()).join(" ");
+  let pos = 0;
+  for (const word of _searchWords(query.toLowerCase())) {
+    const at = hay.indexOf(word, pos);
+    if (at < 0) return false;
+    pos = at + word.length;
+  }
+  return true;
+}
+
+/** `food_log` rows newest first: by `created_at`, then by `id` as text, greater first. */
+export function newestFirst(rows: readonly JsonMap[]): JsonMap[] {
+  const time = (r: JsonMap) => Date.parse(String(r.created_at));
+  return [...rows].sort((a, b) => time(b) - time(a) || (String(b.id) > String(a.id) ? 1 : String(b.id) < String(a.id) ? -1 : 0));
+}
+
+export function entryFromRow(row: JsonMap): DiaryEntry {
+  return { id: needText(row.id, "id"), meal: needText(row.meal, "meal"), foodCode: needText(row.food_code, "food_code"), grams: needNum(row.grams, "grams") };
+}
+
+/** The day's sums against the known foods; nothing is rounded here. */
+export function diaryTotals(entries: readonly DiaryEntry[], foods: ReadonlyMap<string, DiaryFood>): DayTotals {
+  let kcal = 0, protein = 0, carb = 0, fat = 0, fiber = 0, unknownFoods = 0;
+  const amount = new Map(diaryMicros.map((m) => [m.key, 0]));
+  const missing = new Map(diaryMicros.map((m) => [m.key, 0]));
+  for (const e of entries) {
+    const food = foods.get(e.foodCode);
+    if (!food) {
+      unknownFoods += 1;
+      continue;
+    }
+    const f = e.grams / 100;
+    kcal += f * food.kcal;
+    protein += f * food.protein;
+    carb += f * food.carb;
+    fat += f * food.fat;
+    fiber += f * food.fiber;
+    for (const m of diaryMicros) {
+      const v = food.micros[m.key];
+      if (v === undefined) missing.set(m.key, missing.get(m.key)! + 1);
+      else amount.set(m.key, amount.get(m.key)! + f * v);
+    }
+  }
+  const micros = new Map(diaryMicros.map((m) => [m.key, { amount: amount.get(m.key)!, missing: missing.get(m.key)! }]));
+  return { carb, fat, fiber, kcal, micros, protein, unknownFoods };
+}
+
+/** The diary keeps today and the 730 days before it, counted on the calendar. */
+export const diaryDaysBack = 730;
+
+export function oldestDiaryDay(today: Date): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - diaryDaysBack);
+}
+
+/** Whether a local day may be shown and written; both ends are inside. Callers pass today's local midnight. */
+export function diaryDayInRange(day: Date, today: Date): boolean {
+  const d = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  const t = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  return d <= t && d >= oldestDiaryDay(today).getTime();
+}
+
+const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** The validated weight of a weight field, in grams rounded to one decimal; the upper bound is tested first. */
+export function parseGrams(text: string): GramsResult {
+  const t = text.trim();
+  if (t === "") return { error: "Enter the weight in grams" };
+  const v = decimal.test(t) ? Number(t) : NaN;
+  if (!Number.isFinite(v) || v <= 0) return { error: "Enter a weight above 0 g" };
+  if (v > 2000) return { error: "Enter at most 2000 g per entry" };
+  return { grams: roundToDigits(v, 1) };
+}
+
+/** A weight as shown: whole grams plainly, otherwise one decimal (150, 62.5). */
+export function gramsText(grams: number): string {
+  return Number.isInteger(grams) ? String(grams) : grams.toFixed(1);
+}
+
+export const outsideDiaryText = "That day is outside the diary (today and the last 2 years). Nothing was added.";
+
+/** The message for a failed diary write: the backend's refusal of the day, or the caller's own text. */
+export function diarySaveError(error: unknown, fallback: string): string {
+  return isDayOutOfRange(error) ? outsideDiaryText : fallback;
+}
+
+export interface DiaryApi {
+  add(day: Date, meal: string, foodCode: string, grams: number): Promise<void>;
+  foods(codes: Iterable<string>): Promise<Map<string, DiaryFood>>;
+  load(day: Date): Promise<DiaryEntry[]>;
+  remove(id: string): Promise<void>;
+  search(query: string): Promise<DiaryFood[]>;
+  update(id: string, meal: string, grams: number): Promise<void>;
+}
+
+const searchLimit = 30;
+
+/** The diary operations on one client. No user id is sent: the backend owns and scopes the rows. */
+export function diaryApi(client: SupabaseClient): DiaryApi {
+  return {
+    async add(day, meal, foodCode, grams) {
+      const { error } = await client.from("food_log").insert({ day: _iso(day), meal, food_code: foodCode, grams });
+      if (error) throw error;
+    },
+    async foods(codes) {
+      const unique = [...new Set(codes)];
+      if (unique.length === 0) return new Map();
+      const { data, error } = await client.from("foods").select(foodColumns).in("code", unique);
+      if (error) throw error;
+      return new Map(foodsFromRows(data ?? []).map((f) => [f.code, f]));
+    },
+    async load(day) {
+      const { data, error } = await client.from("food_log").select("id, meal, food_code, grams, created_at").eq("day", _iso(day));
+      if (error) throw error;
+      return newestFirst((data ?? []) as JsonMap[]).map(entryFromRow);
+    },
+    async remove(id) {
+      const { error } = await client.from("food_log").delete().eq("id", id);
+      if (error) throw error;
+    },
+    async search(query) {
+      const pattern = foodSearchPattern(query);
+      if (pattern === null) return [];
+      const { data, error } = await client
+        .from("foods")
+        .select(foodColumns)
+        .or(foodSearchFilter(pattern))
+        .order("name", { ascending: true, nullsFirst: false })
+        .limit(searchLimit);
+      if (error) throw error;
+      return foodsFromRows(data ?? []);
+    },
+    async update(id, meal, grams) {
+      const { error } = await client.from("food_log").update({ meal, grams }).eq("id", id);
+      if (error) throw error;
+    },
+  };
+}
+
+let shared: DiaryApi | null = null;
+
+/** The process-wide diary operations on the app's client, made on first use. */
+export function supabaseDiary(): DiaryApi {
+  if (!shared) {
+    const api = import("../backend/client").then((m) => diaryApi(m.supabase));
+    shared = {
+      add: async (d, m, c, g) => (await api).add(d, m, c, g),
+      foods: async (codes) => (await api).foods(codes),
+      load: async (d) => (await api).load(d),
+      remove: async (id) => (await api).remove(id),
+      search: async (q) => (await api).search(q),
+      update: async (id, m, g) => (await api).update(id, m, g),
+    };
+  }
+  return shared;
+}

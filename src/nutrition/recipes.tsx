@@ -1,0 +1,310 @@
+// The recipes page and the recipe editor, pushed as full pages over the diary. A portion is logged to the day the
+// diary showed when the page opened; the page tells the diary, when it closes, whether anything was logged. The
+// editor asks before a back action throws away what was typed.
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Plus, PlusCircle, Trash, X } from "@phosphor-icons/react";
+import { FilledButton, Gap, IconButton, LinearProgress, TextButton, TextField, confirmDialog, showDialog, showMessage } from "../kit/design";
+import { backOrder, onBack } from "../kit/back";
+import { pushPage } from "../kit/page_stack";
+import { MealChips, openAddFoodSheet, type PickedFood } from "./add_food_sheet";
+import { diarySaveError, gramsText, mealLabel, type DiaryApi, type DiaryFood } from "./diary_data";
+import { recipePortion, recipeSummary, supabaseRecipes, type Recipe, type RecipesApi } from "./recipes_data";
+import { Column640, PageBar } from "./page_bar";
+import css from "./food_diary.module.css";
+
+const servingChoices = [0.5, 1, 1.5, 2];
+const maxItems = 30;
+
+function LogDialog({ recipe, close }: { recipe: Recipe; close: (v?: { eaten: number; meal: string }) => void }) {
+  const [eaten, setEaten] = useState(1);
+  const [meal, setMeal] = useState("lunch");
+  return (
+    <>
+      <div className={css.dialogBody}>
+        <p className={`bodyMedium ${css.flat}`}>{`Servings eaten (the recipe makes ${recipe.servings})`}</p>
+        <div className={css.chips} role="group" aria-label="Servings eaten">
+          {servingChoices.map((s) => (
+            <button key={s} type="button" className={css.chip} aria-pressed={s === eaten} onClick={() => setEaten(s)}>
+              {String(s)}
+            </button>
+          ))}
+        </div>
+        <MealChips value={meal} onPick={setMeal} />
+      </div>
+      <div className={css.dialogActions}>
+        <TextButton onClick={() => close()}>Cancel</TextButton>
+        <FilledButton onClick={() => close({ eaten, meal })}>Log</FilledButton>
+      </div>
+    </>
+  );
+}
+
+export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
+  recipesApi: RecipesApi;
+  diaryApi: DiaryApi;
+  day: Date;
+  onLogged: () => void;
+  close: () => void;
+}) {
+  const [recipes, setRecipes] = useState<readonly Recipe[] | null>(null);
+  const [foods, setFoods] = useState<ReadonlyMap<string, DiaryFood>>(new Map());
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  async function _load() {
+    setError(null);
+    try {
+      const list = await recipesApi.list();
+      const found = await diaryApi.foods(list.flatMap((r) => r.items.map((i) => i.foodCode)));
+      if (!shown.current) return;
+      setRecipes(list);
+      setFoods(found);
+    } catch {
+      if (shown.current) setError("Could not load your recipes. Check your connection and try again.");
+    }
+  }
+
+  useEffect(() => {
+    shown.current = true;
+    void _load();
+    return () => {
+      shown.current = false;
+    };
+    // loads once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function _log(recipe: Recipe) {
+    const choice = await showDialog<{ eaten: number; meal: string }>(`Log ${recipe.name}`, (c) => <LogDialog recipe={recipe} close={c} />);
+    if (!choice || !shown.current) return;
+    const portion = recipePortion(recipe, choice.eaten);
+    if (!portion) {
+      showMessage("That portion makes an ingredient weigh more than 2000 g or less than 0.1 g. Log the foods one by one.");
+      return;
+    }
+    try {
+      await recipesApi.log(day, choice.meal, portion);
+      onLogged();
+      const c = portion.length;
+      if (shown.current) showMessage(`Added ${c} ingredient${c === 1 ? "" : "s"} to ${mealLabel(choice.meal)}.`);
+    } catch (e) {
+      if (shown.current) showMessage(diarySaveError(e, "Could not log that recipe. Nothing was added."));
+    }
+  }
+
+  async function _remove(recipe: Recipe) {
+    const yes = await confirmDialog({
+      title: "Delete this recipe?",
+      body: `${recipe.name} will be deleted. Diary entries already logged from it stay.`,
+      confirm: "Delete",
+      cancel: "Keep",
+    });
+    if (!yes) return;
+    try {
+      await recipesApi.remove(recipe.id);
+      void _load();
+    } catch {
+      if (shown.current) showMessage("Could not delete that recipe.");
+    }
+  }
+
+  async function _new() {
+    const saved = await openRecipeEditor(recipesApi, diaryApi);
+    if (saved && shown.current) void _load();
+  }
+
+  let list: ReactNode;
+  if (error !== null) {
+    list = (
+      <div>
+        <p className={`bodyMedium ${css.error}`} role="alert">{error}</p>
+        <TextButton onClick={() => void _load()}>Try again</TextButton>
+      </div>
+    );
+  } else if (recipes === null) {
+    list = <LinearProgress label="Loading your recipes" />;
+  } else if (recipes.length === 0) {
+    list = <p className={`bodyMedium ${css.muted}`}>No recipes yet. Add a dish you cook often, with the raw weight of each ingredient, and log a serving in one step.</p>;
+  } else {
+    list = (
+      <ul className={css.list} aria-label="Your recipes">
+        {recipes.map((r) => (
+          <li key={r.id} className={css.entry}>
+            <div className={css.entryMain} style={{ cursor: "default" }}>
+              <span className={css.entryTitle}>{r.name}</span>
+              <span className={css.entrySub}>{recipeSummary(r, foods)}</span>
+            </div>
+            <IconButton label="Log a serving" onClick={() => void _log(r)}>
+              <PlusCircle size={22} weight="light" aria-hidden="true" />
+            </IconButton>
+            <IconButton label="Delete recipe" onClick={() => void _remove(r)}>
+              <Trash size={20} weight="light" aria-hidden="true" />
+            </IconButton>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className={css.page}>
+      <PageBar title="Recipes" onBack={close} />
+      <Column640>{list}</Column640>
+      <FilledButton className={css.fab} onClick={() => void _new()}>
+        <Plus size={18} weight="light" aria-hidden="true" /> New recipe
+      </FilledButton>
+    </div>
+  );
+}
+
+/** The editor's validation of a save; each text is shown under its field. */
+export function recipeErrors(name: string, servingsText: string, items: number): { name: string | null; servings: string | null; items: string | null } {
+  const servings = /^\d+$/.test(servingsText) ? Number(servingsText) : NaN;
+  return {
+    name: name === "" ? "Give the recipe a name" : name.length > 60 ? "Use at most 60 characters" : null,
+    servings: Number.isInteger(servings) && servings >= 1 && servings <= 20 ? null : "Enter 1 to 20 servings",
+    items: items === 0 ? "Add at least one ingredient" : items > maxItems ? "Use at most 30 ingredients" : null,
+  };
+}
+
+export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: RecipesApi; diaryApi: DiaryApi; close: (saved?: boolean) => void }) {
+  const [name, setName] = useState("");
+  const [servings, setServings] = useState("2");
+  const [items, setItems] = useState<readonly PickedFood[]>([]);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [servingsError, setServingsError] = useState<string | null>(null);
+  const [itemsError, setItemsError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const done = useRef(false);
+  const shown = useRef(true);
+  const dirtyRef = useRef(false);
+
+  const _dirty = !done.current && (name.trim() !== "" || !(servings === "2" && items.length === 0));
+  dirtyRef.current = _dirty;
+
+  async function _confirmLeave() {
+    const yes = await confirmDialog({
+      title: "Discard this recipe?",
+      body: "It has not been saved. What you entered will be lost.",
+      confirm: "Discard",
+      cancel: "Keep editing",
+    });
+    if (yes && shown.current) {
+      done.current = true;
+      close();
+    }
+  }
+
+  const leave = () => (dirtyRef.current ? void _confirmLeave() : close());
+
+  useEffect(() => {
+    shown.current = true;
+    // While something is typed, the back action asks first instead of closing the page.
+    const off = onBack(() => {
+      if (!dirtyRef.current) return false;
+      void _confirmLeave();
+      return true;
+    }, backOrder.page + 1);
+    return () => {
+      shown.current = false;
+      off();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function _addItem() {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const picked = await openAddFoodSheet({ search: (q) => diaryApi.search(q), target: "recipe", weightLabel: "Raw weight in the whole recipe" });
+    if (!picked || !shown.current) return;
+    setItems((list) => [...list, picked]);
+    setItemsError(null);
+  }
+
+  async function _save() {
+    const trimmed = name.trim();
+    const errors = recipeErrors(trimmed, servings.trim(), items.length);
+    setNameError(errors.name);
+    setServingsError(errors.servings);
+    setItemsError(errors.items);
+    if (errors.name || errors.servings || errors.items) return;
+    setSaving(true);
+    try {
+      await recipesApi.save(trimmed, Number(servings.trim()), items.map((i) => ({ foodCode: i.food.code, grams: i.grams })));
+      done.current = true;
+      if (shown.current) close(true);
+    } catch {
+      if (!shown.current) return;
+      setSaving(false);
+      showMessage("Could not save the recipe. Nothing was saved.");
+    }
+  }
+
+  return (
+    <div className={css.page}>
+      <PageBar title="New recipe" onBack={leave} />
+      <Column640>
+        <TextField
+          label="Name"
+          value={name}
+          maxLength={60}
+          error={nameError}
+          help={`${name.length}/60`}
+          onChange={(e) => {
+            setName(e.target.value);
+            setNameError(null);
+          }}
+        />
+        <Gap size={12} />
+        <TextField
+          label="Servings it makes"
+          value={servings}
+          inputMode="numeric"
+          error={servingsError}
+          onChange={(e) => {
+            setServings(e.target.value.replace(/\D/g, ""));
+            setServingsError(null);
+          }}
+        />
+        <div className={css.mealHead}>
+          <h2 className="monoLabel" style={{ margin: 0 }}>INGREDIENTS</h2>
+          <TextButton disabled={items.length >= maxItems} onClick={() => void _addItem()}>
+            <Plus size={16} weight="light" aria-hidden="true" /> Add ingredient
+          </TextButton>
+        </div>
+        <ul className={css.list} aria-label="Ingredients">
+          {items.map((i, n) => (
+            <li key={n} className={css.entry}>
+              <div className={css.entryMain} style={{ cursor: "default" }}>
+                <span className={css.entryTitle}>{i.food.name}</span>
+                <span className={css.entrySub}>{`${gramsText(i.grams)} g`}</span>
+              </div>
+              <IconButton label="Remove ingredient" onClick={() => setItems((list) => list.filter((_, k) => k !== n))}>
+                <X size={18} weight="light" aria-hidden="true" />
+              </IconButton>
+            </li>
+          ))}
+        </ul>
+        {itemsError && <p className={`${css.small} ${css.error}`} role="alert">{itemsError}</p>}
+        <Gap size={10} />
+        <p className={`${css.small} ${css.muted}`}>Enter the raw weight of each ingredient for the whole dish. Water and salt add no energy and can be left out.</p>
+        <Gap size={16} />
+        <FilledButton block disabled={saving} onClick={() => void _save()}>
+          {saving ? "Saving" : "Save recipe"}
+        </FilledButton>
+      </Column640>
+    </div>
+  );
+}
+
+export function openRecipeEditor(recipesApi: RecipesApi, diaryApi: DiaryApi): Promise<boolean> {
+  return pushPage<boolean>("New recipe", (close) => <RecipeEditor recipesApi={recipesApi} diaryApi={diaryApi} close={close} />).then((r) => r === true);
+}
+
+/** Pushes the recipes page; true when a portion was logged, so the diary reloads. */
+export async function openRecipes(diaryApi: DiaryApi, day: Date, recipesApi: RecipesApi = supabaseRecipes()): Promise<boolean> {
+  let logged = false;
+  await pushPage<void>("Recipes", (close) => (
+    <RecipesScreen recipesApi={recipesApi} diaryApi={diaryApi} day={day} onLogged={() => (logged = true)} close={() => close()} />
+  ));
+  return logged;
+}

@@ -1,0 +1,106 @@
+// Recipes' data side: the saved dish (name, servings it makes, raw grams of each ingredient for the whole dish),
+// its four backend operations (`supabaseRecipes`) and the scaling of a portion. A portion is logged as one diary
+// entry per ingredient, all in one insert, so it lands whole or not at all.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { _iso, asList, needList, needMap, needNum, needText, roundHalfAway, roundToDigits, type JsonMap } from "../kit/pure";
+import type { DiaryFood } from "./diary_data";
+
+export type RecipeIngredient = { readonly foodCode: string; readonly grams: number };
+
+export type Recipe = {
+  readonly id: string;
+  readonly items: readonly RecipeIngredient[];
+  readonly name: string;
+  readonly servings: number;
+};
+
+export interface RecipesApi {
+  list(): Promise<Recipe[]>;
+  log(day: Date, meal: string, items: readonly RecipeIngredient[]): Promise<void>;
+  remove(id: string): Promise<void>;
+  save(name: string, servings: number, items: readonly RecipeIngredient[]): Promise<void>;
+}
+
+/** A `recipes` row with its embedded items; any other shape throws, failing the whole list. */
+export function recipeFromRow(row: JsonMap): Recipe {
+  const items = row.recipe_items === undefined || row.recipe_items === null ? [] : needList(row.recipe_items, "recipe_items");
+  return {
+    id: needText(row.id, "id"),
+    name: needText(row.name, "name"),
+    servings: Math.trunc(needNum(row.servings, "servings")),
+    items: items.map((i) => {
+      const m = needMap(i, "a recipe item");
+      return { foodCode: needText(m.food_code, "food_code"), grams: needNum(m.grams, "grams") };
+    }),
+  };
+}
+
+/** The most one diary entry may weigh, in grams. */
+export const maxEntryGrams = 2000;
+
+/** The ingredients of `eaten` servings, one decimal each; null when one would weigh 0 g or less, or over 2000 g. */
+export function recipePortion(recipe: Recipe, eaten: number): RecipeIngredient[] | null {
+  const items = recipe.items.map((i) => ({ foodCode: i.foodCode, grams: roundToDigits((i.grams * eaten) / recipe.servings, 1) }));
+  return items.some((i) => i.grams <= 0 || i.grams > maxEntryGrams) ? null : items;
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
+
+/** "5 ingredients  ·  4 servings  ·  412 kcal a serving (1 not counted)". */
+export function recipeSummary(recipe: Recipe, foods: ReadonlyMap<string, DiaryFood>): string {
+  const known = recipe.items.filter((i) => foods.has(i.foodCode));
+  const kcal = known.reduce((sum, i) => sum + (foods.get(i.foodCode)!.kcal * i.grams) / 100, 0);
+  const missing = recipe.items.length - known.length;
+  return (
+    `${plural(recipe.items.length, "ingredient")}  ·  ${plural(recipe.servings, "serving")}  ·  ` +
+    `${roundHalfAway(kcal / recipe.servings)} kcal a serving` +
+    (missing > 0 ? ` (${missing} not counted)` : "")
+  );
+}
+
+/** A–Z by name, as the user reads a list. */
+const byName = (a: Recipe, b: Recipe) => a.name.localeCompare(b.name);
+
+export function recipesApi(client: SupabaseClient): RecipesApi {
+  return {
+    async list() {
+      const { data, error } = await client
+        .from("recipes")
+        .select("id, name, servings, recipe_items(food_code, grams)")
+        .order("name", { ascending: true, nullsFirst: false })
+        .order("position", { referencedTable: "recipe_items", ascending: true });
+      if (error) throw error;
+      return (asList(data) ?? []).map((r) => recipeFromRow(needMap(r))).sort(byName);
+    },
+    async log(day, meal, items) {
+      const rows = items.map((i) => ({ day: _iso(day), meal, food_code: i.foodCode, grams: i.grams }));
+      const { error } = await client.from("food_log").insert(rows);
+      if (error) throw error;
+    },
+    async remove(id) {
+      const { error } = await client.from("recipes").delete().eq("id", id);
+      if (error) throw error;
+    },
+    async save(name, servings, items) {
+      const p_items = items.map((i) => ({ food_code: i.foodCode, grams: i.grams }));
+      const { error } = await client.rpc("save_recipe", { p_name: name, p_servings: servings, p_items });
+      if (error) throw error;
+    },
+  };
+}
+
+let shared: RecipesApi | null = null;
+
+/** The process-wide recipe operations on the app's client, made on first use. */
+export function supabaseRecipes(): RecipesApi {
+  if (!shared) {
+    const api = import("../backend/client").then((m) => recipesApi(m.supabase));
+    shared = {
+      list: async () => (await api).list(),
+      log: async (d, m, i) => (await api).log(d, m, i),
+      remove: async (id) => (await api).remove(id),
+      save: async (n, s, i) => (await api).save(n, s, i),
+    };
+  }
+  return shared;
+}
