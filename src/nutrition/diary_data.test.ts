@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { _day, _iso } from "../kit/pure";
 import {
-  diaryDayInRange, diarySaveError, diaryTotals, foodFromRow, foodSearchFilter, foodSearchPattern, foodsFromRows,
-  matchesFoodQuery, newestFirst, oldestDiaryDay, parseGrams, type DiaryFood,
+  diaryDayInRange, diarySaveError, diaryTotals, foodFromRow, foodSearchPattern, foodsFromRows, matchesFoodQuery,
+  mergeSearches, newestFirst, oldestDiaryDay, parseGrams, type DiaryFood,
 } from "./diary_data";
 
 const food = (code: string, over: Partial<DiaryFood> = {}): DiaryFood => ({
@@ -28,10 +28,10 @@ describe("foodSearchPattern", () => {
     expect(foodSearchPattern("a_")).toBe("*a\\_*");
   });
 
-  it("puts the pattern on both names as one quoted value, so filter syntax in it stays text", () => {
-    const filter = foodSearchFilter(foodSearchPattern("x.eq.1 y:z") ?? "");
-    expect(filter).toBe('name.ilike."*x.eq.1*y:z*",name_hi.ilike."*x.eq.1*y:z*"');
-    expect(foodSearchFilter("*a\\_b*")).toBe('name.ilike."*a\\\\_b*",name_hi.ilike."*a\\\\_b*"');
+  it("merges the English and Hindi name answers: each food once, A to Z, at most the limit", () => {
+    const [rice, dal, atta] = [food("A015", { name: "Rice" }), food("B021", { name: "Red gram, dal" }), food("A019", { name: "atta" })];
+    expect(mergeSearches([[dal, rice], [rice, atta]], 30).map((f) => f.code)).toEqual(["A019", "B021", "A015"]);
+    expect(mergeSearches([[dal, rice], [atta]], 2).map((f) => f.code)).toEqual(["A019", "B021"]);
   });
 });
 

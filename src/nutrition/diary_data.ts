@@ -5,7 +5,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _iso, asNum, asText, isMap, needNum, needText, roundToDigits, type JsonMap } from "../kit/pure";
 import { isDayOutOfRange } from "../backend/errors";
-import { likeLiteral, pgQuoted } from "../backend/postgrest";
+import { likeLiteral } from "../backend/postgrest";
 
 export type DiaryFood = {
   readonly carb: number;
@@ -114,8 +114,7 @@ export function _searchWords(text: string): string[] {
 
 /**
  * The backend pattern for a query: the words in order, each anywhere after the one before ("*w1*w2*"), or null
- * when the cleaned query is shorter than 2 characters. Each word is a literal: `_` (and any other pattern
- * character) in it matches only itself.
+ * when the cleaned query is shorter than 2 characters. Each word is a literal: `_` in it matches only itself.
  */
 export function foodSearchPattern(query: string): string | null {
   const words = _searchWords(query);
@@ -123,10 +122,14 @@ export function foodSearchPattern(query: string): string | null {
   return `*${words.map(likeLiteral).join("*")}*`;
 }
 
-/** The `or` filter of a search: the pattern is a quoted value on both names, never filter syntax. */
-export function foodSearchFilter(pattern: string): string {
-  const value = pgQuoted(pattern);
-  return `name.ilike.${value},name_hi.ilike.${value}`;
+/** Foods A to Z by name, as the search lists them. */
+export const byFoodName = (a: DiaryFood, b: DiaryFood): number => a.name.localeCompare(b.name) || (a.code < b.code ? -1 : a.code > b.code ? 1 : 0);
+
+/** The answers of the two name searches as one list: each food once, A to Z, at most `limit`. */
+export function mergeSearches(lists: readonly (readonly DiaryFood[])[], limit: number): DiaryFood[] {
+  const byCode = new Map<string, DiaryFood>();
+  for (const list of lists) for (const f of list) if (!byCode.has(f.code)) byCode.set(f.code, f);
+  return [...byCode.values()].sort(byFoodName).slice(0, limit);
 }
 
 /** Whether all words of the query occur in the text, in order, without overlapping; a query without words matches. */
@@ -253,14 +256,15 @@ export function diaryApi(client: SupabaseClient): DiaryApi {
     async search(query) {
       const pattern = foodSearchPattern(query);
       if (pattern === null) return [];
-      const { data, error } = await client
-        .from("foods")
-        .select(foodColumns)
-        .or(foodSearchFilter(pattern))
-        .order("name", { ascending: true, nullsFirst: false })
-        .limit(searchLimit);
-      if (error) throw error;
-      return foodsFromRows(data ?? []);
+      // One plain ilike per name: the pattern is the whole value of its filter, never part of filter syntax.
+      const byName = (column: string) =>
+        client.from("foods").select(foodColumns).ilike(column, pattern).order("name", { ascending: true, nullsFirst: false }).limit(searchLimit);
+      const answers = await Promise.all([byName("name"), byName("name_hi")]);
+      const lists = answers.map(({ data, error }) => {
+        if (error) throw error;
+        return foodsFromRows(data ?? []);
+      });
+      return mergeSearches(lists, searchLimit);
     },
     async update(id, meal, grams) {
       const { error } = await client.from("food_log").update({ meal, grams }).eq("id", id);

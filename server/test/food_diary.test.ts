@@ -1,0 +1,143 @@
+// The food diary and recipes through the app's own operations, with two users: the owner always comes from the
+// session (a row naming someone else is refused), neither user sees, changes or removes the other's entries,
+// recipes or items, save_recipe re-checks its rules for every caller, and the food search treats typed text as
+// a value only (wildcards, quotes and filter syntax in it match nothing they should not), A to Z.
+import { beforeAll, describe, expect, it } from "vitest";
+import { diaryApi, type DiaryApi } from "../../src/nutrition/diary_data.ts";
+import { recipesApi, type RecipesApi } from "../../src/nutrition/recipes_data.ts";
+import { _iso } from "../../src/kit/pure.ts";
+import { admin, newUser, type TestUser } from "./support.ts";
+
+let a: TestUser;
+let b: TestUser;
+let diaryA: DiaryApi;
+let diaryB: DiaryApi;
+let recipesA: RecipesApi;
+let recipesB: RecipesApi;
+const today = new Date();
+const localMidnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+const isoToday = _iso(localMidnight);
+
+beforeAll(async () => {
+  [a, b] = await Promise.all([newUser("diary-a"), newUser("diary-b")]);
+  [diaryA, diaryB] = [diaryApi(a.db), diaryApi(b.db)];
+  [recipesA, recipesB] = [recipesApi(a.db), recipesApi(b.db)];
+});
+
+describe("food_log", () => {
+  it("stamps the caller as owner and refuses a row naming another user", async () => {
+    await diaryA.add(localMidnight, "breakfast", "A011", 60);
+    const own = await admin().from("food_log").select("user_id, food_code").eq("user_id", a.id);
+    expect(own.data).toEqual([{ user_id: a.id, food_code: "A011" }]);
+    const forged = await a.db.from("food_log").insert({ user_id: b.id, day: isoToday, meal: "lunch", food_code: "A015", grams: 10 });
+    expect(forged.error).not.toBeNull();
+    const moved = await a.db.from("food_log").update({ user_id: b.id }).eq("user_id", a.id);
+    expect(moved.error).not.toBeNull();
+    expect((await admin().from("food_log").select("id").eq("user_id", b.id)).data).toEqual([]);
+  });
+
+  it("keeps each user's day to themselves: another user can neither read, change nor remove an entry", async () => {
+    await diaryA.add(localMidnight, "lunch", "B021", 150);
+    const mine = await diaryA.load(localMidnight);
+    const entry = mine.find((e) => e.foodCode === "B021");
+    expect(entry).toMatchObject({ meal: "lunch", grams: 150 });
+    expect(await diaryB.load(localMidnight)).toEqual([]);
+    await diaryB.update(entry!.id, "dinner", 5);
+    await diaryB.remove(entry!.id);
+    expect((await diaryA.load(localMidnight)).find((e) => e.id === entry!.id)).toMatchObject({ meal: "lunch", grams: 150 });
+    await diaryA.update(entry!.id, "dinner", 62.5);
+    expect((await diaryA.load(localMidnight)).find((e) => e.id === entry!.id)).toMatchObject({ meal: "dinner", grams: 62.5 });
+    await diaryA.remove(entry!.id);
+    expect((await diaryA.load(localMidnight)).some((e) => e.id === entry!.id)).toBe(false);
+  });
+
+  it("logs a recipe portion all or nothing: one bad ingredient adds none of them", async () => {
+    const before = (await diaryB.load(localMidnight)).length;
+    await expect(recipesB.log(localMidnight, "snack", [{ foodCode: "A015", grams: 50 }, { foodCode: "B021", grams: 2500 }])).rejects.toMatchObject({ code: "23514" });
+    expect((await diaryB.load(localMidnight)).length).toBe(before);
+    await recipesB.log(localMidnight, "snack", [{ foodCode: "A015", grams: 50 }, { foodCode: "B021", grams: 25 }]);
+    expect((await diaryB.load(localMidnight)).length).toBe(before + 2);
+  });
+});
+
+describe("recipes", () => {
+  it("saves through save_recipe for the caller only, lists A to Z with items in order, hidden from the other user", async () => {
+    await recipesA.save("Rajma chawal", 4, [{ foodCode: "B020", grams: 200 }, { foodCode: "A015", grams: 300 }, { foodCode: "T006", grams: 15 }]);
+    await recipesA.save("Besan chilla", 2, [{ foodCode: "B001", grams: 120 }]);
+    const list = await recipesA.list();
+    expect(list.map((r) => r.name)).toEqual(["Besan chilla", "Rajma chawal"]);
+    expect(list[1]?.items).toEqual([
+      { foodCode: "B020", grams: 200 },
+      { foodCode: "A015", grams: 300 },
+      { foodCode: "T006", grams: 15 },
+    ]);
+    const owners = await admin().from("recipes").select("user_id").in("id", list.map((r) => r.id));
+    expect(owners.data?.every((r) => r.user_id === a.id)).toBe(true);
+    expect(await recipesB.list()).toEqual([]);
+    expect((await b.db.from("recipe_items").select("id").eq("recipe_id", list[0]!.id)).data).toEqual([]);
+  });
+
+  it("refuses another user's items in someone's recipe, a recipe row naming another owner, and a delete by the other user", async () => {
+    const [recipe] = await recipesA.list();
+    const item = await b.db.from("recipe_items").insert({ recipe_id: recipe!.id, position: 9, food_code: "A015", grams: 10 });
+    expect(item.error).not.toBeNull();
+    const forged = await b.db.from("recipes").insert({ user_id: a.id, name: "Forged", servings: 1 });
+    expect(forged.error).not.toBeNull();
+    await recipesB.remove(recipe!.id);
+    expect((await recipesA.list()).map((r) => r.id)).toContain(recipe!.id);
+  });
+
+  it.each([
+    ["a blank name", "  ", 2, [{ foodCode: "A015", grams: 10 }]],
+    ["0 servings", "Dal", 0, [{ foodCode: "A015", grams: 10 }]],
+    ["an ingredient over 2000 g", "Dal", 2, [{ foodCode: "A015", grams: 2000.1 }]],
+    ["no ingredients", "Dal", 2, []],
+  ])("save_recipe refuses %s for the other user as well, saving nothing", async (_label, name, servings, items) => {
+    await expect(recipesB.save(name, servings, items)).rejects.toMatchObject({ code: "22023" });
+    expect(await recipesB.list()).toEqual([]);
+  });
+
+  it("deleting a recipe takes its items with it and leaves the diary entries logged from it", async () => {
+    const list = await recipesA.list();
+    const rajma = list.find((r) => r.name === "Rajma chawal")!;
+    await recipesA.log(localMidnight, "dinner", rajma.items);
+    const logged = (await diaryA.load(localMidnight)).length;
+    await recipesA.remove(rajma.id);
+    expect((await recipesA.list()).some((r) => r.id === rajma.id)).toBe(false);
+    expect((await admin().from("recipe_items").select("id").eq("recipe_id", rajma.id)).data).toEqual([]);
+    expect((await diaryA.load(localMidnight)).length).toBe(logged);
+  });
+});
+
+describe("food search", () => {
+  it("finds dal by its English name, A to Z, and rice by its Hindi name", async () => {
+    const dal = await diaryA.search("dal");
+    expect(dal.length).toBeGreaterThan(3);
+    const names = dal.map((f) => f.name);
+    expect(names).toEqual([...names].sort((x, y) => x.localeCompare(y)));
+    expect(dal.every((f) => `${f.name} ${f.nameHi ?? ""}`.toLowerCase().includes("dal"))).toBe(true);
+    expect((await diaryA.search("chawal")).map((f) => f.code)).toContain("A015");
+    expect((await diaryA.search("red dal")).map((f) => f.code)).toContain("B021");
+  });
+
+  it("gives each food its micronutrients per 100 g, absent where the table has none", async () => {
+    const [rice] = (await diaryA.foods(["A015", "A015"])).values();
+    expect(rice?.micros.iron_mg).toBeGreaterThan(0);
+    const oil = (await diaryA.foods(["T006"])).get("T006");
+    expect(oil?.micros).toEqual({});
+  });
+
+  it.each([
+    ["an underscore", "r_ce"],
+    ["filter syntax", "dal),code.eq.A015,name.ilike.(x"],
+    ["quotes and a backslash", 'dal" \\'],
+  ])("treats %s in the text as text, never as a wildcard or a filter", async (_label, query) => {
+    const found = await diaryA.search(query);
+    expect(found.every((f) => `${f.name} ${f.nameHi ?? ""}`.toLowerCase().includes("dal"))).toBe(true);
+    expect(found.map((f) => f.code)).not.toContain("A015");
+  });
+
+  it("answers the next search as usual after those texts", async () => {
+    expect((await diaryB.search("paneer")).map((f) => f.code)).toContain("L003");
+  });
+});
