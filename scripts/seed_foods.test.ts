@@ -3,6 +3,8 @@ import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { dishOnlyCodes, dishRecipes, plannerCodes, plannerFoods } from "../src/nutrition/planner";
+import { _libraryFoods } from "../src/nutrition/food_library";
+import { diaryMicros } from "../src/nutrition/diary_data";
 import { foodRows, foodsSeedFile, foodsSql, hindiName, loadCompositions, type FoodRow } from "./seed_foods";
 
 let rows: FoodRow[] = [];
@@ -10,6 +12,7 @@ beforeAll(async () => {
   rows = foodRows(await loadCompositions());
 });
 const byCode = () => new Map(rows.map((r) => [r.code, r]));
+const micros = diaryMicros.map((m) => m.key as keyof FoodRow);
 
 // The foods table as the migrations create it.
 function foodsTable(): string {
@@ -68,12 +71,27 @@ describe("foods seed", () => {
     expect(m.get("T013")).toMatchObject({ kcal: 900, fat_g: 100 });
   });
 
-  it("holds every food of the food library", () => {
-    const library = ("A004 A009 A013 A021 B005 D061 E051 F013 H001 H011 H014 H018 H020 H021 J001 M005 N001 P084 T005 T013 " +
-      "L002 L003 M004 N003 S006 H012 X001 B010 B013 B021 B002 B020 E012 E047 T006").split(" ");
+  it("holds every food of the food library with its group and a tag list", () => {
     const m = byCode();
-    expect(library.filter((c) => !m.has(c))).toEqual([]);
+    expect(_libraryFoods).toHaveLength(56);
+    expect(_libraryFoods.filter((f) => !m.has(f.code)).map((f) => f.code)).toEqual([]);
+    for (const f of _libraryFoods) {
+      expect(m.get(f.code)?.food_group, f.code).toBeTruthy();
+      expect(Array.isArray(m.get(f.code)?.tags), f.code).toBe(true);
+    }
     expect(m.get("H001")?.tags).toContain("tree_nut");
+    expect(m.get("O003")?.tags).toContain("meat");
+    expect(m.get("S008")?.tags).toContain("shellfish");
+  });
+
+  it("carries the eight micronutrients wherever IFCT 2017 gives them, and leaves them empty (never 0) elsewhere", () => {
+    for (const r of rows) {
+      const values = micros.map((k) => r[k]);
+      const fromIfct = r.source === "ifct2017" && !["T012", "T006", "T005", "T013"].includes(r.code);
+      if (fromIfct) expect(values.every((v) => typeof v === "number" && v >= 0), r.code).toBe(true);
+      else expect(values.every((v) => v === null), r.code).toBe(true);
+    }
+    expect(byCode().get("B021")).toMatchObject({ iron_mg: 3.9, folate_ug: 108, potassium_mg: 1395 });
   });
 
   it.each([
