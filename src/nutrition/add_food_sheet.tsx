@@ -36,7 +36,7 @@ export function MealChips({ value, onPick }: { value: string; onPick: (meal: str
   );
 }
 
-function AddFoodSheet({ search, weightLabel, close }: SheetProps & { close: (v?: PickedFood) => void }) {
+function AddFoodSheet({ search, target, weightLabel, close }: SheetProps & { close: (v?: PickedFood) => void }) {
   const [query, setQuery] = useState("");
   const [grams, setGrams] = useState("100");
   const [results, setResults] = useState<readonly DiaryFood[]>([]);
@@ -71,9 +71,12 @@ function AddFoodSheet({ search, weightLabel, close }: SheetProps & { close: (v?:
     else if (picked) close({ food: picked, grams: r.grams });
   }
 
+  const title = <p className={`titleLarge ${css.flat}`} aria-hidden="true">{`Add to ${target}`}</p>;
+
   if (picked) {
     return (
       <div className={css.sheetBody}>
+        {title}
         <div>
           <p className={`titleMedium ${css.flat}`}>{picked.name}</p>
           <p className={`${css.small} ${css.muted}`}>{per100Text(picked)}</p>
@@ -107,6 +110,7 @@ function AddFoodSheet({ search, weightLabel, close }: SheetProps & { close: (v?:
 
   return (
     <div className={css.sheetBody}>
+      {title}
       <TextField
         label="Search foods"
         type="search"
@@ -140,5 +144,5 @@ export const _AddFoodSheet = AddFoodSheet;
 
 /** Opens the sheet; resolves with the picked food and grams, or undefined when dismissed. */
 export function openAddFoodSheet(props: SheetProps): Promise<PickedFood | undefined> {
-  return showSheet<PickedFood>(`Add to ${props.target}`, (close) => <_AddFoodSheet {...props} close={close} />, { hideTitle: false });
+  return showSheet<PickedFood>(`Add to ${props.target}`, (close) => <_AddFoodSheet {...props} close={close} />);
 }

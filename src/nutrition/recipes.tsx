@@ -8,12 +8,11 @@ import { backOrder, onBack } from "../kit/back";
 import { pushPage } from "../kit/page_stack";
 import { MealChips, openAddFoodSheet, type PickedFood } from "./add_food_sheet";
 import { diarySaveError, gramsText, mealLabel, type DiaryApi, type DiaryFood } from "./diary_data";
-import { recipePortion, recipeSummary, supabaseRecipes, type Recipe, type RecipesApi } from "./recipes_data";
+import { maxItems, recipeErrors, recipePortion, recipeSummary, supabaseRecipes, type Recipe, type RecipesApi } from "./recipes_data";
 import { Column640, PageBar } from "./page_bar";
 import css from "./food_diary.module.css";
 
 const servingChoices = [0.5, 1, 1.5, 2];
-const maxItems = 30;
 
 function LogDialog({ recipe, close }: { recipe: Recipe; close: (v?: { eaten: number; meal: string }) => void }) {
   const [eaten, setEaten] = useState(1);
@@ -155,16 +154,6 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
       </FilledButton>
     </div>
   );
-}
-
-/** The editor's validation of a save; each text is shown under its field. */
-export function recipeErrors(name: string, servingsText: string, items: number): { name: string | null; servings: string | null; items: string | null } {
-  const servings = /^\d+$/.test(servingsText) ? Number(servingsText) : NaN;
-  return {
-    name: name === "" ? "Give the recipe a name" : name.length > 60 ? "Use at most 60 characters" : null,
-    servings: Number.isInteger(servings) && servings >= 1 && servings <= 20 ? null : "Enter 1 to 20 servings",
-    items: items === 0 ? "Add at least one ingredient" : items > maxItems ? "Use at most 30 ingredients" : null,
-  };
 }
 
 export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: RecipesApi; diaryApi: DiaryApi; close: (saved?: boolean) => void }) {

@@ -58,6 +58,19 @@ export function recipeSummary(recipe: Recipe, foods: ReadonlyMap<string, DiaryFo
   );
 }
 
+/** The most ingredients a recipe holds. */
+export const maxItems = 30;
+
+/** The editor's validation of a save; each text is shown under its field. */
+export function recipeErrors(name: string, servingsText: string, items: number): { name: string | null; servings: string | null; items: string | null } {
+  const servings = /^\d+$/.test(servingsText) ? Number(servingsText) : NaN;
+  return {
+    name: name === "" ? "Give the recipe a name" : name.length > 60 ? "Use at most 60 characters" : null,
+    servings: Number.isInteger(servings) && servings >= 1 && servings <= 20 ? null : "Enter 1 to 20 servings",
+    items: items === 0 ? "Add at least one ingredient" : items > maxItems ? "Use at most 30 ingredients" : null,
+  };
+}
+
 /** A–Z by name, as the user reads a list. */
 const byName = (a: Recipe, b: Recipe) => a.name.localeCompare(b.name);
 
