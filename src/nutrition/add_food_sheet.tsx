@@ -1,11 +1,12 @@
 // The add-food sheet: search as you type, pick a food, weigh it. Closes with the food and its grams, or nothing
 // when dismissed. Only the answer of the newest keystroke is shown; a late one is dropped. Shared by the diary
 // (a meal's "Add") and the recipe editor ("Add ingredient").
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { FilledButton, TextButton, TextField, showSheet } from "../kit/design";
 import { roundHalfAway } from "../kit/pure";
 import { EmptyFoodsText } from "./food_credit";
 import { diaryMeals, parseGrams, type DiaryFood } from "./diary_data";
+import { useMounted } from "../kit/hooks";
 import css from "./food_diary.module.css";
 
 export type PickedFood = { readonly food: DiaryFood; readonly grams: number };
@@ -44,13 +45,7 @@ function AddFoodSheet({ search, target, weightLabel, close }: SheetProps & { clo
   const [gramsError, setGramsError] = useState<string | null>(null);
   const [searchError, setSearchError] = useState<string | null>(null);
   const seq = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   async function _search(q: string) {
     const mine = ++seq.current;

@@ -5,6 +5,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _iso, asNum, asText, isMap, needNum, needText, roundToDigits, type JsonMap } from "../kit/pure";
 import { isDayOutOfRange } from "../backend/errors";
+import { lazyOps } from "../backend/lazy_client";
 import { likeLiteral } from "../backend/postgrest";
 
 export type DiaryFood = {
@@ -278,14 +279,14 @@ let shared: DiaryApi | null = null;
 /** The process-wide diary operations on the app's client, made on first use. */
 export function supabaseDiary(): DiaryApi {
   if (!shared) {
-    const api = import("../backend/client").then((m) => diaryApi(m.supabase));
+    const api = lazyOps(diaryApi);
     shared = {
-      add: async (d, m, c, g) => (await api).add(d, m, c, g),
-      foods: async (codes) => (await api).foods(codes),
-      load: async (d) => (await api).load(d),
-      remove: async (id) => (await api).remove(id),
-      search: async (q) => (await api).search(q),
-      update: async (id, m, g) => (await api).update(id, m, g),
+      add: async (d, m, c, g) => (await api()).add(d, m, c, g),
+      foods: async (codes) => (await api()).foods(codes),
+      load: async (d) => (await api()).load(d),
+      remove: async (id) => (await api()).remove(id),
+      search: async (q) => (await api()).search(q),
+      update: async (id, m, g) => (await api()).update(id, m, g),
     };
   }
   return shared;

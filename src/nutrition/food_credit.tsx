@@ -49,8 +49,8 @@ export async function foodDataProbe(client: SupabaseClient): Promise<boolean> {
 
 /** The probes the credit lines and empty texts share; tests replace them. */
 export const foodCreditSource = {
-  probe: async (): Promise<ReadonlySet<string>> => foodSourcesProbe((await import("../backend/client")).supabase),
-  present: async (): Promise<boolean> => foodDataProbe((await import("../backend/client")).supabase),
+  probe: async (): Promise<ReadonlySet<string>> => foodSourcesProbe(await appClient()),
+  present: async (): Promise<boolean> => foodDataProbe(await appClient()),
 };
 
 let presence: Promise<boolean> | null = null;

@@ -11,6 +11,7 @@ import {
   diaryDayInRange, diaryMeals, diaryMicros, diarySaveError, diaryTotals, gramsText, mealLabel, oldestDiaryDay, parseGrams,
   supabaseDiary, type DayTotals, type DiaryApi, type DiaryEntry, type DiaryFood,
 } from "./diary_data";
+import { useMounted } from "../kit/hooks";
 import css from "./food_diary.module.css";
 
 /** What the diary reaches outside itself; tests replace these. */
@@ -112,7 +113,7 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
   const [error, setError] = useState<string | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const seq = useRef(0);
-  const shown = useRef(true);
+  const shown = useMounted();
   const dayRef = useRef(day);
   dayRef.current = day;
 
@@ -134,11 +135,7 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
   }
 
   useEffect(() => {
-    shown.current = true;
     void _load();
-    return () => {
-      shown.current = false;
-    };
     // the first load only; later loads follow the user's actions
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

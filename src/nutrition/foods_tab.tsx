@@ -7,12 +7,14 @@ import type { DashboardData } from "../kit/dashboard_data";
 import { _Page } from "../kit/page_kit";
 import { Gap, Spinner, showSheet } from "../kit/design";
 import { asMap, asNum, asText, type JsonMap } from "../kit/pure";
+import { appClient } from "../backend/lazy_client";
 import { pgArray } from "../backend/postgrest";
 import { EmptyFoodsText, FoodCredit } from "./food_credit";
 import {
   _libraryFoods, groupNutrient, libraryColumns, libraryDiets, libraryExclusions, libraryRows, shownLibraryRows,
   type LibraryExclusions, type LibraryGroup, type LibraryRow,
 } from "./food_library";
+import { useMounted } from "../kit/hooks";
 import css from "./food_diary.module.css";
 
 const groups: readonly (LibraryGroup | null)[] = [null, "Protein", "Fibre", "Carbs", "Fats"];
@@ -20,8 +22,7 @@ const groups: readonly (LibraryGroup | null)[] = [null, "Protein", "Fibre", "Car
 /** Reads the curated foods without the excluded tags; tests replace it. */
 export const foodsTabDeps = {
   load: async (ex: LibraryExclusions): Promise<JsonMap[]> => {
-    const { supabase } = await import("../backend/client");
-    const { data, error } = await supabase
+    const { data, error } = await (await appClient())
       .from("foods")
       .select(libraryColumns)
       .in("code", _libraryFoods.map((f) => f.code))
@@ -89,7 +90,7 @@ function FoodsScreen({ data }: { data: DashboardData }) {
   const [rows, setRows] = useState<readonly LibraryRow[] | null>(null);
   const [diet, setDiet] = useState(ownDiet);
   const seq = useRef(0);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   async function _run(shownDiet: string, hide: boolean) {
     const mine = ++seq.current;
@@ -103,11 +104,7 @@ function FoodsScreen({ data }: { data: DashboardData }) {
   }
 
   useEffect(() => {
-    shown.current = true;
     void _run(diet, hideAllergens);
-    return () => {
-      shown.current = false;
-    };
     // the first load; chips start the later ones
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -3,7 +3,7 @@
 // user's `dietary_profiles` row (an upsert, so a user without a row gets one and no save can silently miss),
 // drops the older phone-kept copies, asks for a new plan and closes with true. Budgets are typed a month and
 // stored a day.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { DashboardData } from "../kit/dashboard_data";
 import { ErrorLine, FilledButton, Gap, OutlinedButton, TextField } from "../kit/design";
@@ -16,10 +16,9 @@ import { budgetOptions, dailyFromMonthly, dietTypes, healthConditions, regionOpt
 import { _conditionsKey, _scoopsKey } from "./diet_tab/diet_rules";
 import { supabaseDiet } from "./diet_tab/diet_ops";
 import { Column640, PageBar } from "./page_bar";
-import css from "./plate_builder.module.css";
 import { appClient } from "../backend/lazy_client";
 import { useMounted } from "../kit/hooks";
-import { paceChoices as paceAnswers } from "../kit/answers/paces";
+import css from "./plate_builder.module.css";
 
 export type PlateChoicesRow = {
   readonly cuisine_region: string;
@@ -215,13 +214,7 @@ function BuildMyPlate({ data, diet, onDone }: { data: DashboardData; diet: JsonM
     const max = asNum(diet.budget_max_inr);
     return max === null ? "" : String(max * 30);
   });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const pick = (key: keyof PlateChoices) => (value: string) => setD((old) => ({ ...old, [key]: value }));
   const toggle = (set: ReadonlySet<string>, key: string): ReadonlySet<string> => {

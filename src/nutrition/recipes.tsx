@@ -10,6 +10,7 @@ import { MealChips, openAddFoodSheet, type PickedFood } from "./add_food_sheet";
 import { diarySaveError, gramsText, mealLabel, type DiaryApi, type DiaryFood } from "./diary_data";
 import { maxItems, recipeErrors, recipePortion, recipeSummary, supabaseRecipes, type Recipe, type RecipesApi } from "./recipes_data";
 import { Column640, PageBar } from "./page_bar";
+import { useMounted } from "../kit/hooks";
 import css from "./food_diary.module.css";
 
 const servingChoices = [0.5, 1, 1.5, 2];
@@ -48,7 +49,7 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
   const [recipes, setRecipes] = useState<readonly Recipe[] | null>(null);
   const [foods, setFoods] = useState<ReadonlyMap<string, DiaryFood>>(new Map());
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   async function _load() {
     setError(null);
@@ -64,11 +65,7 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
   }
 
   useEffect(() => {
-    shown.current = true;
     void _load();
-    return () => {
-      shown.current = false;
-    };
     // loads once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -165,7 +162,7 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
   const [itemsError, setItemsError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const done = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const dirtyRef = useRef(false);
 
   const _dirty = !done.current && (name.trim() !== "" || !(servings === "2" && items.length === 0));
@@ -187,17 +184,13 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
   const leave = () => (dirtyRef.current ? void _confirmLeave() : close());
 
   useEffect(() => {
-    shown.current = true;
     // While something is typed, the back action asks first instead of closing the page.
     const off = onBack(() => {
       if (!dirtyRef.current) return false;
       void _confirmLeave();
       return true;
     }, backOrder.page + 1);
-    return () => {
-      shown.current = false;
-      off();
-    };
+    return off;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -3,6 +3,7 @@
 // entry per ingredient, all in one insert, so it lands whole or not at all.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _iso, asList, needList, needMap, needNum, needText, roundHalfAway, roundToDigits, type JsonMap } from "../kit/pure";
+import { lazyOps } from "../backend/lazy_client";
 import type { DiaryFood } from "./diary_data";
 
 export type RecipeIngredient = { readonly foodCode: string; readonly grams: number };
@@ -107,12 +108,12 @@ let shared: RecipesApi | null = null;
 /** The process-wide recipe operations on the app's client, made on first use. */
 export function supabaseRecipes(): RecipesApi {
   if (!shared) {
-    const api = import("../backend/client").then((m) => recipesApi(m.supabase));
+    const api = lazyOps(recipesApi);
     shared = {
-      list: async () => (await api).list(),
-      log: async (d, m, i) => (await api).log(d, m, i),
-      remove: async (id) => (await api).remove(id),
-      save: async (n, s, i) => (await api).save(n, s, i),
+      list: async () => (await api()).list(),
+      log: async (d, m, i) => (await api()).log(d, m, i),
+      remove: async (id) => (await api()).remove(id),
+      save: async (n, s, i) => (await api()).save(n, s, i),
     };
   }
   return shared;
