@@ -134,9 +134,14 @@ test("new plate choices are saved to the account and the week is planned again f
   await expect(page.getByRole("heading", { name: "Your 7-day plate" })).toBeVisible({ timeout: 30_000 });
   await page.getByRole("button", { name: /BUILD MY PLATE/ }).click();
   await expect(page.getByRole("heading", { name: "Build my plate" })).toBeVisible();
-  await page.getByLabel("Over Rs 9,000 a month").check();
-  await page.getByLabel("2 scoops a day").check();
+  const next = page.getByRole("button", { name: "Next" });
+  for (let i = 0; i < 3; i++) await next.click();
+  await page.getByRole("button", { name: /^Over Rs 9,000 a month/ }).click();
+  await next.click();
+  await next.click();
+  await page.getByRole("button", { name: /^2 scoops a day/ }).click();
   await expectAccessible(page, "build my plate");
+  await next.click();
   await page.getByRole("button", { name: "Build my 7-day plate" }).click();
 
   await expect(page.getByText("Indian meals in household servings, built for your targets, diet, allergies and budget (Over Rs 9,000 a month).")).toBeVisible({ timeout: 30_000 });
