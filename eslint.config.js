@@ -24,7 +24,7 @@ const pureEngines = [
   "src/session/session/set_rules.ts",
   "src/nutrition/planner/*.ts",
   "src/nutrition/water_target.ts",
-  "src/media/{move_engine,move_paint,move_animations,handbook_doc}.ts",
+  "src/nutrition/{diary_rules,recipe_rules,food_library}.ts",
 ];
 
 export default tseslint.config(

@@ -4,7 +4,7 @@ import { PGlite } from "@electric-sql/pglite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { dishOnlyCodes, dishRecipes, plannerCodes, plannerFoods } from "../src/nutrition/planner";
 import { _libraryFoods } from "../src/nutrition/food_library";
-import { diaryMicros } from "../src/nutrition/diary_data";
+import { diaryMicros } from "../src/nutrition/diary_rules";
 import { foodRows, foodsSeedFile, foodsSql, hindiName, loadCompositions, type FoodRow } from "./seed_foods";
 
 let rows: FoodRow[] = [];

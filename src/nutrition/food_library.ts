@@ -1,7 +1,7 @@
 // The food library's curated table (56 everyday foods: code in `foods`, label shown, nutrient group) and its rules:
 // which tags a diet excludes, which tags a load leaves out, and the rows shown for a group and a query. Pure.
 import { asNum, asText, asTextList, type JsonMap } from "../kit/pure";
-import { matchesFoodQuery } from "./diary_data";
+import { matchesFoodQuery } from "./diary_rules";
 
 export type LibraryGroup = "Protein" | "Fibre" | "Carbs" | "Fats";
 export type LibraryFood = { readonly code: string; readonly label: string; readonly group: LibraryGroup };
