@@ -1,12 +1,10 @@
 // The food diary in Chromium at a phone viewport: a keystroke in the add-food search until its results are drawn,
 // over the seeded catalogue, and the tap on "Food diary" until a day of 30 entries is drawn with its totals.
 // Median of 10 each. Builds the app first unless BENCH_NO_BUILD is set; runs its own backend on a free port.
-import { execSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import WebSocket from "ws";
-import { chromium, devices, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { median, startApp } from "./host";
+import { onboardedUser, signIn } from "../e2e/users";
 
 // supabase-js needs a WebSocket constructor for its realtime part, which Node 20 lacks
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -14,18 +12,7 @@ import { chromium, devices, type Page } from "@playwright/test";
 const targets = { search: 100, open30: 300 };
 const runs = 10;
 
-const root = join(import.meta.dirname, "..");
-if (!process.env.BENCH_NO_BUILD) execSync("npx vite build", { cwd: root, stdio: "ignore" });
-
-process.env.EXPERIMENTAL_STORAGE = "1";
-process.env.LITE_TELEMETRY = "0";
-process.env.DO_NOT_TRACK = "1";
-const { startHost } = await import("../server/host.ts");
-const { onboardedUser, signIn } = await import("../e2e/users");
-const { chromiumPath } = await import("../e2e/chromium");
-
-const dataDir = mkdtempSync(join(tmpdir(), "dorvanta-diary-bench-"));
-const host = await startHost({ port: 0, host: "127.0.0.1", dataDir, signupCode: true, root });
+const app = await startApp({ build: !process.env.BENCH_NO_BUILD });
 
 // Written as text: tsx would wrap a function's inner names in a helper the page does not have.
 const typeAndWait = `(query) => new Promise((resolve) => {
@@ -69,15 +56,8 @@ async function goHome(page: Page): Promise<void> {
   await page.getByRole("navigation", { name: "Main" }).waitFor({ state: "detached" });
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-};
-
-const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const user = await onboardedUser(host.url, undefined, "diary-bench");
+  const user = await onboardedUser(app.baseURL, undefined, "diary-bench");
   const now = new Date();
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
   const codes = ["A015", "B021", "L003", "E012", "A019", "M004"];
@@ -86,8 +66,7 @@ try {
   const { error } = await user.client.from("food_log").insert(rows);
   if (error) throw error;
 
-  const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
-  const context = await browser.newContext({ ...pixel7, baseURL: host.url });
+  const context = await app.browser.newContext({ ...app.phone, baseURL: app.baseURL });
   const page = await context.newPage();
   await signIn(page, user);
   await page.getByRole("button", { name: "Profile" }).waitFor({ timeout: 20_000 });
@@ -118,7 +97,5 @@ try {
   line("search", "food search keystroke", search);
   line("open30", "diary with 30 entries", open30);
 } finally {
-  await browser.close();
-  await host.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await app.stop();
 }
