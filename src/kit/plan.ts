@@ -232,6 +232,11 @@ export function proteinG(plan: JsonMap): number | null {
   return asNum(at<PlanNutrition>(nutrition(plan), "proteinG"));
 }
 
+/** The maintenance energy the target was worked out from, whenever the plan gives it as a number. */
+export function maintenanceKcal(plan: JsonMap): number | null {
+  return jsonNumber(at<PlanEnergy>(asMap(at<PlanNutrition>(nutrition(plan), "energy")), "maintenanceKcal"));
+}
+
 export function proteinPerKg(plan: JsonMap): number | null {
   return asNum(at<PlanNutrition>(nutrition(plan), "proteinPerKg"));
 }

@@ -11,7 +11,7 @@ describe("the curated table", () => {
 });
 
 describe("libraryExclusions", () => {
-  const nutrition = { excludedFoodTags: ["meat", "poultry", "fish", "shellfish", "egg", "dairy"], customExclusions: ["peanut"] };
+  const plan = { planTags: ["meat", "poultry", "fish", "shellfish", "egg", "dairy"], planCustom: ["peanut"] };
 
   it.each([
     ["a vegetarian's own list", "vegetarian", true, ["beef", "pork", "meat", "poultry", "fish", "shellfish", "egg", "dairy"], ["peanut"]],
@@ -19,11 +19,11 @@ describe("libraryExclusions", () => {
     ["allergens shown", "non_vegetarian", false, ["beef", "pork"], []],
     ["an unknown diet key", "keto", true, ["beef", "pork", "dairy"], ["peanut"]],
   ])("%s", (_label, shownDiet, hideAllergens, tags, custom) => {
-    expect(libraryExclusions({ ownDiet: "vegetarian", shownDiet, hideAllergens, nutrition })).toEqual({ tags, custom });
+    expect(libraryExclusions({ ownDiet: "vegetarian", shownDiet, hideAllergens, ...plan })).toEqual({ tags, custom });
   });
 
-  it("never sends an empty tag list, even without a nutrition section", () => {
-    expect(libraryExclusions({ ownDiet: "vegan", shownDiet: "non_vegetarian", hideAllergens: true, nutrition: null }).tags).toEqual(["beef", "pork"]);
+  it("never sends an empty tag list, even for a plan that excludes nothing", () => {
+    expect(libraryExclusions({ ownDiet: "vegan", shownDiet: "non_vegetarian", hideAllergens: true, planTags: [], planCustom: [] }).tags).toEqual(["beef", "pork"]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The food library's curated table (56 everyday foods: code in `foods`, label shown, nutrient group) and its rules:
 // which tags a diet excludes, which tags a load leaves out, and the rows shown for a group and a query. Pure.
-import { asNum, asText, asTextList, type JsonMap } from "../kit/pure";
+import { asNum, asText, type JsonMap } from "../kit/pure";
 import { matchesFoodQuery } from "./diary_rules";
 
 export type LibraryGroup = "Protein" | "Fibre" | "Carbs" | "Fats";
@@ -67,13 +67,17 @@ export type LibraryExclusions = { readonly tags: readonly string[]; readonly cus
  * What a load leaves out: beef and pork always, the shown diet's tags, and while allergens are hidden the plan's
  * excluded tags that the user's own diet does not explain, with the plan's custom exclusions.
  */
-export function libraryExclusions(o: { ownDiet: string; shownDiet: string; hideAllergens: boolean; nutrition: JsonMap | null }): LibraryExclusions {
+export function libraryExclusions(o: {
+  ownDiet: string;
+  shownDiet: string;
+  hideAllergens: boolean;
+  planTags: readonly string[];
+  planCustom: readonly string[];
+}): LibraryExclusions {
   const own = new Set(_dietTags[o.ownDiet] ?? []);
-  const planTags = asTextList(o.nutrition?.excludedFoodTags) ?? [];
-  const allergens = planTags.filter((t) => !own.has(t));
+  const allergens = o.planTags.filter((t) => !own.has(t));
   const tags = [...new Set(["beef", "pork", ...(_dietTags[o.shownDiet] ?? []), ...(o.hideAllergens ? allergens : [])])];
-  const custom = o.hideAllergens ? (asTextList(o.nutrition?.customExclusions) ?? []) : [];
-  return { tags, custom };
+  return { tags, custom: o.hideAllergens ? o.planCustom : [] };
 }
 
 function mentions(row: LibraryRow, word: string): boolean {

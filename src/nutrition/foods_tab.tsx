@@ -6,7 +6,8 @@ import { MagnifyingGlass } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _Page } from "../kit/page_kit";
 import { Gap, Spinner, showSheet } from "../kit/design";
-import { asMap, asNum, asText, type JsonMap } from "../kit/pure";
+import { asNum, asText, type JsonMap } from "../kit/pure";
+import { customExclusions, excludedFoodTags, inputDiet } from "../kit/plan";
 import { appClient } from "../backend/lazy_client";
 import { pgArray } from "../backend/postgrest";
 import { EmptyFoodsText, FoodCredit } from "./food_credit";
@@ -82,8 +83,9 @@ export function _show(row: LibraryRow): Promise<void> {
 }
 
 function FoodsScreen({ data }: { data: DashboardData }) {
-  const ownDiet = asText(data.input.diet) ?? "vegetarian";
-  const nutrition = asMap(data.plan.nutrition);
+  const ownDiet = inputDiet(data.input);
+  const planTags = excludedFoodTags(data.plan);
+  const planCustom = customExclusions(data.plan);
   const [search, setSearch] = useState("");
   const [hideAllergens, setHideAllergens] = useState(true);
   const [group, setGroup] = useState<LibraryGroup | null>(null);
@@ -94,7 +96,7 @@ function FoodsScreen({ data }: { data: DashboardData }) {
 
   async function _run(shownDiet: string, hide: boolean) {
     const mine = ++seq.current;
-    const ex = libraryExclusions({ ownDiet, shownDiet, hideAllergens: hide, nutrition });
+    const ex = libraryExclusions({ ownDiet, shownDiet, hideAllergens: hide, planTags, planCustom });
     try {
       const found = libraryRows(await foodsTabDeps.load(ex), ex.custom);
       if (shown.current && mine === seq.current) setRows(found);

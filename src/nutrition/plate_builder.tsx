@@ -8,11 +8,14 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { DashboardData } from "../kit/dashboard_data";
 import { ErrorLine, FilledButton, Gap, OutlinedButton, TextField } from "../kit/design";
 import { pushPage } from "../kit/page_stack";
-import { asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../kit/pure";
+import { asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../kit/pure";
+import { energyKcal, maintenanceKcal, proteinG } from "../kit/plan";
+import { budgetOptions } from "../kit/answers/budgets";
+import { defaultPace, paceChoices } from "../kit/answers/paces";
 import { haptics } from "../platform/haptics";
 import { prefs } from "../platform/prefs";
 import { ChoiceTile } from "../coach";
-import { budgetOptions, dailyFromMonthly, dietTypes, healthConditions, regionOptions } from "./planner";
+import { dailyFromMonthly, dietTypes, healthConditions, regionOptions } from "./planner";
 import { _conditionsKey, _scoopsKey } from "./diet_tab/diet_rules";
 import { supabaseDiet } from "./diet_tab/diet_ops";
 import { Column640, PageBar } from "./page_bar";
@@ -89,11 +92,12 @@ const scoopOptions: readonly Option<number>[] = [
   { key: 2, title: "2 scoops a day", subtitle: "About 48 g protein, 240 kcal" },
   { key: 3, title: "3 scoops a day", subtitle: "About 72 g protein, 360 kcal" },
 ];
-const paceOptions: readonly Option<string>[] = [
-  { key: "easy", title: "Easy", subtitle: "A small daily gap or surplus. Slowest, and the easiest to keep up." },
-  { key: "balanced", title: "Balanced", subtitle: "The usual pace for most people." },
-  { key: "hard", title: "Hard", subtitle: "A bigger gap or surplus. Faster, harder to sustain; for short phases." },
-];
+const paceSubtitles: Readonly<Record<string, string>> = {
+  easy: "A small daily gap or surplus. Slowest, and the easiest to keep up.",
+  balanced: "The usual pace for most people.",
+  hard: "A bigger gap or surplus. Faster, harder to sustain; for short phases.",
+};
+const paceOptions: readonly Option<string>[] = paceChoices.map((o) => ({ key: o.key, title: o.label, subtitle: paceSubtitles[o.key] ?? "" }));
 
 export const stepTitles = ["Your numbers", "Your regional food", "How you eat", "Your food budget", "Health conditions", "Protein powder", "Your pace"];
 
@@ -163,12 +167,11 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 function Numbers({ data }: { data: DashboardData }) {
   const p = data.profile;
-  const n = asMap(data.plan.nutrition) ?? {};
   const year = asNum(p.birth_year);
-  const maintenance = asNum(asMap(n.energy)?.maintenanceKcal);
+  const maintenance = maintenanceKcal(data.plan);
   const stored = (v: unknown) => (v === null || v === undefined ? "-" : String(v));
-  const energy = asNum(n.energyKcal);
-  const protein = asNum(n.proteinG);
+  const energy = energyKcal(data.plan);
+  const protein = proteinG(data.plan);
   return (
     <>
       <p className={`bodyMedium ${css.muted}`}>
@@ -205,7 +208,7 @@ function BuildMyPlate({ data, diet, onDone }: { data: DashboardData; diet: JsonM
     cuisine_region: asText(diet.cuisine_region) ?? "any",
     diet_type: asText(diet.diet_type),
     budget_tier: asText(diet.budget_tier),
-    diet_pace: asText(diet.diet_pace) ?? "balanced",
+    diet_pace: asText(diet.diet_pace) ?? defaultPace,
   }));
   const [restrictions, setRestrictions] = useState<ReadonlySet<string>>(() => new Set(asTextList(diet.restrictions) ?? []));
   const [conditions, setConditions] = useState<ReadonlySet<string>>(() => new Set(asTextList(diet.health_conditions) ?? []));
