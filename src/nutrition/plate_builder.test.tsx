@@ -140,14 +140,17 @@ describe("building", () => {
   it.each([
     ["the row is refused", { save: true }, "Could not save. Check your connection and try again."],
     ["only the new plan failed", { plan: true }, "Your choices are saved, but your plan could not be rebuilt. Try again."],
-  ])("when %s it says so and keeps the page", async (_case, fail, text) => {
+  ])("when %s it says so, keeps the page and has the Diet tab read the row again", async (_case, fail, text) => {
     fakeOps(fail);
     const onDone = vi.fn();
-    render(<_BuildMyPlate data={data} diet={diet} onDone={onDone} />);
+    const onSent = vi.fn();
+    render(<_BuildMyPlate data={data} diet={diet} onDone={onDone} onSent={onSent} />);
     toLastStep();
     fireEvent.click(screen.getByRole("button", { name: "Build my 7-day plate" }));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(onDone).not.toHaveBeenCalled();
+    // the save may have reached the row before its reply was lost
+    expect(onSent).toHaveBeenCalledOnce();
     expect(screen.getByRole("button", { name: "Build my 7-day plate" })).toBeEnabled();
   });
 

@@ -200,7 +200,15 @@ function Tiles<K>({ options, selected, onTap }: { options: readonly Option<K>[];
   );
 }
 
-function BuildMyPlate({ data, diet, onDone }: { data: DashboardData; diet: JsonMap; onDone: (saved: boolean) => void }) {
+interface BuilderProps {
+  readonly data: DashboardData;
+  readonly diet: JsonMap;
+  readonly onDone: (saved: boolean) => void;
+  /** A save was sent: what is stored may have changed, even when this page then said it failed. */
+  readonly onSent?: () => void;
+}
+
+function BuildMyPlate({ data, diet, onDone, onSent }: BuilderProps) {
   const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -236,6 +244,7 @@ function BuildMyPlate({ data, diet, onDone }: { data: DashboardData; diet: JsonM
       const uid = await ops.userId();
       if (!uid) throw new Error("nobody is signed in");
       const supplements = asTextList(diet.supplements) ?? [];
+      onSent?.();
       await ops.save(uid, plateRow({ d, monthly, restrictions, conditions, scoops, supplements }));
       // The account holds the choices from here on; a failure below is a failed rebuild, retried from this step.
       saved = true;
@@ -345,14 +354,17 @@ function BuildMyPlate({ data, diet, onDone }: { data: DashboardData; diet: JsonM
 // The page uses hooks, so it carries a capitalised name inside.
 export const _BuildMyPlate = BuildMyPlate;
 
-/** Pushes the wizard; true when the user saved new choices and a new plan was asked for. */
+/**
+ * Pushes the wizard; true when choices were sent, also when the user went back after a save that failed part way
+ * (or whose reply was lost), so the Diet tab reads what is stored instead of keeping the old choices on screen.
+ */
 export async function openPlateBuilder(data: DashboardData, diet: JsonMap): Promise<boolean> {
   let sent = false;
   const result = await pushPage<boolean>("Build my plate", (close) => (
     <div className={css.page}>
       <PageBar title="Build my plate" onBack={() => close()} />
       <Column640>
-        <_BuildMyPlate data={data} diet={diet} onDone={(saved) => close(saved)} />
+        <_BuildMyPlate data={data} diet={diet} onDone={(saved) => close(saved)} onSent={() => (sent = true)} />
       </Column640>
     </div>
   ));
