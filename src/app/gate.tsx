@@ -6,7 +6,7 @@ import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabas
 import { ErrorLine, Gap, OutlinedButton, TextButton } from "../kit/design";
 import { ZomraMark } from "../kit/mark";
 import { prefs } from "../platform/prefs";
-import { Reminders, forgetSteps } from "../tracking";
+import { Reminders, forgetSteps, forgetTodayForCoach } from "../tracking";
 import { accountActions, endSessionIfAccountGone, signOutEverywhereOrLocally, supabaseAccountOps } from "./account";
 import { closeAllModals } from "../kit/design";
 import { popAllPages } from "../kit/page_stack";
@@ -87,6 +87,7 @@ function GateRoutes({ client }: { client: SupabaseClient }) {
       if (!first) {
         if (id === null) void Reminders.clearAll().catch(() => {});
         void forgetSteps().catch(() => {});
+        forgetTodayForCoach();
         closeAllModals();
         popAllPages();
       }

@@ -1,14 +1,14 @@
 // The home FUEL tile, the fuel sheet it opens, and the sheet's list of details that the Diet tab also shows:
 // how the energy target was worked out, protein, the soya cap, exclusions, supplements and the best protein sources.
 // Numbers "as written" are the plan's own values (2000, 1.6); only the derived figures are rounded, halves away from zero.
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { CaretRight } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _Label, _Tile } from "../kit/page_kit";
 import { CountUp, showSheet } from "../kit/design";
 import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../kit/pure";
-import { motion } from "../kit/theme";
 import { energyWorkingOf } from "../kit/plan";
+import { _Grow } from "../tracking";
 import { FoodCredit } from "./food_credit";
 import css from "./fuel_tile.module.css";
 
@@ -130,23 +130,17 @@ export function _showFuel(plan: JsonMap, proteins: readonly JsonMap[]): Promise<
   return showSheet<void>("Fuel", () => <div className={css.sheet}>{_fuelDetails(plan, proteins)}</div>).then(() => undefined);
 }
 
-/** A bar that fills from the bottom over the part of motion(900) that starts at `delay` (0..0.9 of it). */
+/** A bar that fills from the bottom as the dashboard's grow-in runs, starting at `delay` of its run. */
 function GrowBar({ delay }: { delay: number }) {
-  const total = motion(900);
-  const [full, setFull] = useState(total === 0);
-  useEffect(() => {
-    if (total === 0) return;
-    const frame = requestAnimationFrame(() => setFull(true));
-    return () => cancelAnimationFrame(frame);
-  }, [total]);
-  const d = Math.min(0.9, Math.max(0, delay));
   return (
-    <span className={css.track}>
-      <span
-        className={css.fill}
-        style={{ height: full ? "100%" : "0%", transitionDuration: `${total * (1 - d)}ms`, transitionDelay: `${total * d}ms` }}
-      />
-    </span>
+    <_Grow
+      delay={delay}
+      builder={(t) => (
+        <span className={css.track}>
+          <span className={css.fill} style={{ height: `${t * 100}%` }} />
+        </span>
+      )}
+    />
   );
 }
 

@@ -1,7 +1,222 @@
-// Habits: the shell shows this tab's own screen here; until it is built, a plain page says so.
+// The Habits tab: today's seven habits with their last seven days, the five manual ones tickable for today,
+// and the home board's habits tile. The tab reads its own week of ticks and water; ticks are written per habit
+// one at a time (see habit_ticks) and a failed one is put back with a message.
+import { useEffect, useMemo, useRef, useState } from "react";
+import { Barbell, CaretRight, Check, CheckCircle, Drop, Egg, Moon, PersonSimpleRun, PersonSimpleTaiChi, type Icon } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
-import { _Placeholder } from "../kit/placeholder";
+import { _day, _iso, addDays, weekdayOf } from "../kit/pure";
+import { CountUp, Gap, LinearProgress, showMessage } from "../kit/design";
+import { motion } from "../kit/theme";
+import { _Label, _Page, _Tile } from "../kit/page_kit";
+import { haptics } from "../platform/haptics";
+import { _habitList, type Habit, type HabitIcon } from "./daily_goal";
+import { tickQueue } from "./habit_ticks";
+import { supabaseHabits, weekStart, type HabitsOps } from "./tracking_ops";
+import { RingsPainter } from "./rings";
+import { _Grow } from "./grow";
+import css from "./tracking.module.css";
 
-export function _HabitsScreen(_props: { data: DashboardData; trainedDays: ReadonlySet<string> }) {
-  return <_Placeholder label="HABITS" title="Habits" />;
+export const habitIcons: Readonly<Record<HabitIcon, Icon>> = {
+  barbell: Barbell, drop: Drop, egg: Egg, moon: Moon, run: PersonSimpleRun, stretch: PersonSimpleTaiChi, check: CheckCircle,
+};
+
+const letters = ["M", "T", "W", "T", "F", "S", "S"];
+const saveFailed = "Could not save. Check your connection.";
+
+function HabitsScreen({ data, trainedDays, ops: given }: { data: DashboardData; trainedDays: ReadonlySet<string>; ops?: HabitsOps }) {
+  const ops = useMemo(() => given ?? supabaseHabits(), [given]);
+  const [ticks, setTicks] = useState<ReadonlySet<string>>(new Set());
+  const [water, setWater] = useState<ReadonlyMap<string, number>>(new Map());
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+  const queue = useMemo(
+    () =>
+      tickQueue(ops, (day, habit, stored) => {
+        if (!mounted.current) return;
+        setTicks((t) => flip(t, `${day}|${habit}`, stored));
+        showMessage(saveFailed);
+      }),
+    [ops],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const from = weekStart(_day(new Date()));
+    ops.fetchWeek(from).then(
+      (r) => {
+        if (!mounted.current) return;
+        // taps made while the week was loading keep what they asked for
+        let next: ReadonlySet<string> = r.ticks;
+        for (const [k, on] of queue.wanted()) next = flip(next, k, on);
+        setTicks(next);
+        setWater(r.water);
+        setLoading(false);
+      },
+      () => mounted.current && setLoading(false), // the tab only decorates; a failed read shows an empty week
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [ops, queue]);
+
+  const now = new Date();
+  const today = _day(now);
+  const habits = _habitList({ plan: data.plan, profile: data.profile, trainedDays, ticks, water }, now);
+  const done = habits.filter((h) => h.doneOn(today)).length;
+
+  function _toggle(h: Habit) {
+    if (!h.manual) return;
+    const day = _iso(today);
+    const key = `${day}|${h.id}`;
+    const was = ticks.has(key);
+    haptics.selection();
+    setTicks((t) => flip(t, key, !was));
+    queue.set(day, h.id, !was, was);
+  }
+
+  return (
+    <_Page
+      label="HABITS"
+      title="Small things, every day"
+      why="Habits take about two months to feel automatic, and one missed day does not undo them (Lally, 2010)."
+    >
+      <_DayCard key="day" done={done} total={habits.length} />
+      <Gap key="g1" size={14} />
+      {loading ? <LinearProgress key="loading" label="Loading your habits" /> : <Gap key="g-load" size={0} />}
+      <ul key="list" style={{ listStyle: "none", margin: 0, padding: 0 }} aria-label="Today's habits">
+        {habits.map((h) => (
+          <li key={h.id}>
+            <_HabitRow habit={h} today={today} onTap={h.manual ? () => _toggle(h) : undefined} />
+            <Gap size={8} />
+          </li>
+        ))}
+      </ul>
+    </_Page>
+  );
 }
+
+function flip(set: ReadonlySet<string>, key: string, on: boolean): ReadonlySet<string> {
+  if (set.has(key) === on) return set;
+  const next = new Set(set);
+  if (on) next.add(key);
+  else next.delete(key);
+  return next;
+}
+
+export function dayCardLine(done: number, total: number): string {
+  return done >= total ? "A full day. Well done." : "Tick them off as you go.";
+}
+
+function DayCard({ done, total }: { done: number; total: number }) {
+  const target = total > 0 ? done / total : 0;
+  const [shown, setShown] = useState(target);
+  const from = useRef(target);
+  // later changes animate from the value shown to the new one; the first drawing shows it at once
+  useEffect(() => {
+    const start = from.current;
+    const ms = motion(900);
+    if (ms === 0 || start === target) {
+      from.current = target;
+      setShown(target);
+      return;
+    }
+    const t0 = performance.now();
+    let frame = requestAnimationFrame(function tick(t) {
+      const k = Math.min(1, (t - t0) / ms);
+      const v = start + (target - start) * k;
+      from.current = v;
+      setShown(v);
+      if (k < 1) frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return (
+    <div className={css.frame} style={{ borderRadius: 28 }}>
+      <div className={css.panel} style={{ borderRadius: 23 }}>
+        <div className={css.panelRow} style={{ gap: 18 }}>
+          <RingsPainter size={88} outer={shown} inner={0} outerColor="var(--primary)" innerColor="transparent" trackColor="rgb(240 238 233 / 0.12)" />
+          <div className={css.col} role="status">
+            <span className={`monoLabel ${css.ink65}`}>TODAY</span>
+            <span className={`monoNumber ${css.ink}`} style={{ fontSize: 32, lineHeight: 1.15 }}>{`${done} of ${total}`}</span>
+            <span className={`bodySmall ${css.ink75}`}>{dayCardLine(done, total)}</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function HabitRow({ habit, today, onTap }: { habit: Habit; today: Date; onTap?: () => void }) {
+  const on = habit.doneOn(today);
+  const I = habitIcons[habit.icon];
+  const days = [6, 5, 4, 3, 2, 1, 0].map((i) => addDays(today, -i));
+  const ms = motion(220);
+  const body = (
+    <span className={css.col}>
+      <span className={css.rowLine} style={{ gap: 12 }}>
+        <span className={`${css.habitCircle} ${on ? css.habitCircleOn : ""}`} style={{ transitionDuration: `${ms}ms` }} aria-hidden="true">
+          {on ? <Check weight="light" size={17} /> : <I weight="light" size={17} />}
+        </span>
+        <span className={`${css.col} ${css.grow}`}>
+          <span className="titleMedium" style={{ fontSize: 15 }}>{habit.title}</span>
+          <span className={`bodySmall ${css.muted}`} style={{ fontSize: 12 }}>{habit.manual ? habit.subtitle : `${habit.subtitle}  ·  automatic`}</span>
+        </span>
+      </span>
+      <Gap size={10} />
+      <span className={css.habitWeek} aria-hidden="true">
+        {days.map((d) => (
+          <span key={_iso(d)} className={css.habitDay}>
+            <span className={`${css.habitBar} ${habit.doneOn(d) ? css.habitBarOn : ""}`} />
+            <span className="monoLabel" style={{ fontSize: 9, ...(d.getTime() === today.getTime() ? { color: "var(--on-surface)" } : {}) }}>{letters[weekdayOf(d) - 1]}</span>
+          </span>
+        ))}
+      </span>
+      <span className="visually-hidden">{`${on ? "Done today" : "Not done today"}; ${days.filter((d) => habit.doneOn(d)).length} of the last 7 days`}</span>
+    </span>
+  );
+  if (!onTap) return <_Tile padding={[14, 12, 14, 12]}>{body}</_Tile>;
+  return (
+    <_Tile padding={[14, 12, 14, 12]} onTap={onTap}>
+      {body}
+    </_Tile>
+  );
+}
+
+/** The home board's habits tile: habits done today and a bar per day of the last seven. */
+export function _HabitsTile({ done, total, perDay, onTap }: { done: number; total: number; perDay: readonly number[]; onTap: () => void }) {
+  return (
+    <_Tile padding={18} onTap={onTap}>
+      <span className={css.col}>
+        <_Label text="HABITS" trailing={<CaretRight weight="light" size={16} className={css.caret} aria-hidden="true" />} />
+        <Gap size={10} />
+        <span className={css.baseline} style={{ gap: 4 }}>
+          <CountUp text={String(done)} className="monoNumber" style={{ fontSize: 26, lineHeight: 1.1 }} />
+          <span className={`bodySmall ${css.muted} ${css.ellipsis}`} style={{ paddingBottom: 3 }}>{`of ${total} today`}</span>
+        </span>
+        <Gap size={12} />
+        <span className={css.bars} aria-hidden="true">
+          {perDay.map((n, i) => (
+            <_Grow
+              key={i}
+              delay={i * 0.06}
+              builder={(t) => <span className={`${css.bar} ${i === perDay.length - 1 ? "" : css.barFaint}`} style={{ height: habitBarHeight(n, total, t) }} />}
+            />
+          ))}
+        </span>
+        <Gap size={6} />
+        <span className="monoLabel" style={{ fontSize: 10 }}>LAST 7 DAYS</span>
+        <span className="visually-hidden">{`: ${perDay.join(", ")} habits done, oldest first`}</span>
+      </span>
+    </_Tile>
+  );
+}
+
+/** 6 px for an empty day up to 44 px for a day with every habit done. */
+export function habitBarHeight(n: number, total: number, t: number): number {
+  return (total > 0 ? n / total : 0) * 38 * t + 6;
+}
+
+// Components that use hooks carry a capitalised name inside; the module's own names are the exported ones.
+export const _HabitsScreen = HabitsScreen;
+const _DayCard = DayCard;
+const _HabitRow = HabitRow;

@@ -1,63 +1,184 @@
-// The home tiles, in their least working form: today's session with its log control, this week's count,
-// today's water with a quick add, and the update banner. The full tile board comes with daily tracking.
-import { Fragment, type ReactNode } from "react";
-import { _iso, _day } from "../kit/dates";
+// The home board: date and greeting, the update banner, then the user's tiles in their own order and visibility,
+// and the customise button. Stateless: every build derives this week's figures, today's session and the daily
+// goal from the record and the shell's state, publishes today's session for the coach, and hands each tile its
+// inputs. Changes go out through the shell's callbacks.
+import type { ReactNode } from "react";
+import { Sliders } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
-import { _Label, _Tile } from "../kit/page_kit";
-import { FilledButton, OutlinedButton, Gap, staggered } from "../kit/design";
-import { goalName, weekPlan } from "../training";
-import { weekdayOf } from "../kit/dates";
 import type { _Tab } from "../kit/tabs";
-import { FuelTile } from "../nutrition";
-import css from "./home_tiles.module.css";
+import { _iso, asMap, asText } from "../kit/pure";
+import { Gap, TextButton, staggered } from "../kit/design";
+import { medicalHold } from "../training";
+import { FuelTile, _HydrationTile, waterTarget } from "../nutrition";
+import { _habitList, _schedule, dailyStreak, dayComplete, doneRules, habitsPerDay, shouldCelebrate } from "./daily_goal";
+import { layoutRows, type Layout } from "./dashboard_layout";
+import { dateLine, experiencePoints, greetingLine, todaySession, weekFigures } from "./home_figures";
+import { ratingsFor } from "./rank";
+import { publishTodayForCoach } from "./today_for_coach";
+import { _BodyTile, _LevelPrompt, _Pair, _ReviewRow, _Rings, _TodayCard, _WeekStrip, flaggedFindings } from "./home_cards";
+import { _RewardsCard } from "./rewards";
+import { LevelUpCard } from "./level_up";
+import { _HabitsTile } from "./habits_tab";
+import { review } from "../training";
+import css from "./tracking.module.css";
 
 export interface BentoProps {
+  /** The signed-in user: today's session for the coach and the challenge start belong to them. */
+  readonly uid: string;
+  readonly layout: Layout;
+  readonly dailyTasks: readonly string[];
+  readonly celebrated: string | null;
+  readonly onCustomise: () => void;
+  readonly onChooseTasks: () => void;
+  readonly onCelebrated: (streak: number) => void;
   readonly data: DashboardData;
   readonly trainedDays: ReadonlySet<string>;
   readonly minutes: ReadonlyMap<string, number>;
   readonly busy: boolean;
   readonly onToggleToday: (goal: string, durationMin: number | null) => Promise<boolean>;
+  /** The session's finish: logs today and never unlogs it. */
+  readonly onFinishToday: (goal: string, durationMin: number | null) => Promise<boolean>;
   readonly onFindLevel: () => void;
   readonly onOpen: (tab: _Tab) => void;
   readonly onAddWater: () => void;
-  readonly extra?: ReactNode;
-  /** The shell's update banner, shown first when there is an update to offer. */
+  /** The shell's update banner, shown under the greeting when there is an update to offer. */
   readonly banner?: ReactNode;
+  /** The clock, for tests. */
+  readonly now?: Date;
 }
 
 export function _Bento(p: BentoProps) {
-  const now = new Date();
-  const today = _iso(_day(now));
-  const week = weekPlan(p.data.plan);
-  const session = week.days.get(weekdayOf(now)) ?? null;
-  const logged = p.trainedDays.has(today);
-  const goal = session ? (typeof session.goal === "string" ? session.goal : "") : "";
-  const water = p.data.water.get(today) ?? 0;
+  const now = p.now ?? new Date();
+  const { data } = p;
+  const week = weekFigures(data.plan, p.trainedDays, p.minutes, now);
+  const today = week.today;
+  const schedule = _schedule(data.plan);
+  const t = todaySession({ plan: data.plan, input: data.input, profile: data.profile, tier: data.tier, moves: data.moves, swaps: data.swaps }, now);
+  publishTodayForCoach(p.uid, t.coach);
+
+  const habits = _habitList({ plan: data.plan, profile: data.profile, trainedDays: p.trainedDays, ticks: data.habits, water: data.water }, now);
+  const judges = doneRules(habits);
+  const complete = dayComplete(judges, p.dailyTasks, today);
+  const isComplete = (d: Date) => dayComplete(judges, p.dailyTasks, d);
+  const trainingToday = t.coach !== null;
+  const goal = asText(t.session?.["goal"]) ?? "";
+
+  const card = (id: string): ReactNode => {
+    switch (id) {
+      case "rings":
+        return <_Rings trained={week.trained} planned={week.planned} activeMinutes={week.minutes} minuteGoal={week.minuteGoal} streak={week.streak} />;
+      case "today":
+        return (
+          <_TodayCard
+            training={t.training}
+            done={p.trainedDays.has(_iso(today))}
+            busy={p.busy}
+            lighter={data.lighter}
+            medicalHold={medicalHold(data.plan)}
+            gym={data.tier === "gym"}
+            session={t.session}
+            levelRow={data.levels.get(goal) ?? null}
+            sessionMinutes={t.minutes}
+            ids={t.ids}
+            blocks={t.blocks}
+            injuries={asText(data.profile["injuries"])}
+            onToggle={() => p.onToggleToday(goal, t.minutes)}
+            onFinish={() => p.onFinishToday(goal, t.minutes)}
+          />
+        );
+      case "rewards":
+        return (
+          <_RewardsCard
+            items={habits.filter((h) => p.dailyTasks.includes(h.id)).map((h) => ({ done: h.doneOn(today), label: h.title }))}
+            streak={dailyStreak(judges, p.dailyTasks, now)}
+            complete={complete}
+            celebrate={shouldCelebrate(p.celebrated, now, complete)}
+            onCelebrated={p.onCelebrated}
+            onChange={p.onChooseTasks}
+          />
+        );
+      case "levelup": {
+        const rest = waterTarget(data.profile);
+        const waterMet = (d: Date) => (data.water.get(_iso(d)) ?? 0) >= rest;
+        return (
+          <LevelUpCard
+            key={p.uid}
+            uid={p.uid}
+            xp={experiencePoints({ trainedDays: p.trainedDays, minutes: p.minutes, water: data.water, profile: data.profile, rules: judges, dailyTasks: p.dailyTasks }, now)}
+            ratings={ratingsFor({ isComplete, minutesByDay: p.minutes, daysPerWeek: week.planned, today, trainedDays: p.trainedDays, waterMet })}
+            isComplete={isComplete}
+          />
+        );
+      }
+      case "week":
+        return <_WeekStrip monday={week.monday} today={today} schedule={schedule} trainedDays={p.trainedDays} streak={week.streak} />;
+      case "hydration":
+        return (
+          <_HydrationTile
+            mlToday={data.water.get(_iso(today)) ?? 0}
+            targetMl={waterTarget(data.profile, { training: trainingToday })}
+            onAdd={p.onAddWater}
+            onOpen={() => p.onOpen("hydration")}
+          />
+        );
+      case "habits":
+        return (
+          <_HabitsTile
+            done={habits.filter((h) => h.doneOn(today)).length}
+            total={habits.length}
+            perDay={habitsPerDay(habits, now)}
+            onTap={() => p.onOpen("habits")}
+          />
+        );
+      case "fuel":
+        return <FuelTile data={data} />;
+      case "body":
+        return <_BodyTile plan={data.plan} />;
+      default:
+        return null;
+    }
+  };
+
+  const first = asMap((Array.isArray(data.plan["goals"]) ? data.plan["goals"] : [])[0]);
+  const firstGoal = asText(first?.["goal"]);
+  const levelDue = firstGoal !== null && !data.assessed.has(firstGoal) && data.levels.has(firstGoal);
+  const flagged = flaggedFindings(data.plan);
+
+  const rows: ReactNode[] = [];
+  for (const row of layoutRows(p.layout)) {
+    const key = row.join("+");
+    rows.push(<div key={key} data-tile={key}>{row.length === 2 ? <_Pair first={card(row[0]!)} second={card(row[1]!)} /> : card(row[0]!)}</div>);
+    if (row.length === 1 && row[0] === "today") {
+      if (levelDue) {
+        rows.push(<Gap key="g-level" size={12} />);
+        rows.push(<_LevelPrompt key="level" goalName={asText(first?.["name"]) ?? firstGoal} onTap={p.onFindLevel} />);
+      }
+      if (flagged.length > 0) {
+        rows.push(<Gap key="g-review" size={12} />);
+        rows.push(<_ReviewRow key="review" review={review(data.plan)} flagged={flagged} />);
+      }
+    }
+    rows.push(<Gap key={`g-${key}`} size={12} />);
+  }
+
   return (
-    <div className={css.tiles}>
-      {staggered([
-        <Fragment key="update">{p.banner}</Fragment>,
-        <_Tile key="today">
-          <_Label text="TODAY" />
-          <Gap size={6} />
-          <p className="titleLarge">{session ? goalName(session) : "Rest day"}</p>
-          <p className="bodySmall muted">{logged ? "Logged for today." : session ? "Planned for today." : "Nothing planned today."}</p>
-          <Gap size={12} />
-          <OutlinedButton disabled={p.busy} onClick={() => void p.onToggleToday(goal || "general", null)}>
-            {logged ? "Unlog today" : "Log today"}
-          </OutlinedButton>
-        </_Tile>,
-        <FuelTile key="fuel" data={p.data} />,
-        <_Tile key="water">
-          <_Label text="WATER" />
-          <Gap size={6} />
-          <p className="titleLarge">
-            <span className="monoNumber">{water}</span> ml today
-          </p>
-          <Gap size={12} />
-          <FilledButton onClick={p.onAddWater}>Add 250 ml</FilledButton>
-        </_Tile>,
-      ])}
+    <div className={css.board}>
+      <div className={css.rowsHost}>
+        {staggered([
+          <p key="date" className="monoLabel">{dateLine(now)}</p>,
+          <Gap key="g-date" size={6} />,
+          <h2 key="greeting" className={`headlineMedium ${css.greeting}`}>{greetingLine(now, data.name)}</h2>,
+          <Gap key="g-greet" size={20} />,
+          ...(p.banner ? [<div key="update">{p.banner}</div>] : []),
+          ...rows,
+          <div key="customise" className={css.customiseRow}>
+            <TextButton className={css.customise} onClick={p.onCustomise}>
+              <Sliders weight="light" size={18} aria-hidden="true" />
+              Customise dashboard
+            </TextButton>
+          </div>,
+        ])}
+      </div>
     </div>
   );
 }

@@ -2,3 +2,9 @@ export { Reminders, defaultReminderPrefs, loadCustomReminders, loadReminderPrefs
 export { forgetSteps, lastStepsRead, type StepsRead } from "./steps";
 export { healthPermissionScreenRequested, onHealthRationale } from "../platform/health";
 export { _Bento } from "./home_tiles";
+export { HomeBoard } from "./home_state";
+export { _Grow, growAt } from "./grow";
+export { WeeksChart, weeksGeometry } from "./weeks_chart";
+export { _schedule, _habitList, dayKey, dayComplete, dailyStreak, type Habit } from "./daily_goal";
+export { weekStreak } from "./home_figures";
+export { forgetTodayForCoach, publishTodayForCoach, todayForCoach, todayForCoachOf, type TodayForCoach } from "./today_for_coach";

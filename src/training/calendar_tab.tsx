@@ -90,7 +90,8 @@ const saveFailed = "Could not save. Check your connection and try again.";
 
 type Days = ReadonlyMap<string, DayRecord>;
 
-function CalendarScreen({ plan }: { plan: JsonMap }) {
+/** `onDayChanged` tells the shell of each day logged or unlogged here, so every tab shows it at once. */
+function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: (day: string, trained: boolean) => void }) {
   const [focus, setFocus] = useState(() => _day(new Date()));
   const [week, setWeek] = useState(false);
   const [shown, setShown] = useState<ReadonlySet<Mark>>(() => new Set(marks));
@@ -170,6 +171,7 @@ function CalendarScreen({ plan }: { plan: JsonMap }) {
       const record = current.get(day) ?? { trained: false, body: null, photos: 0 };
       daysN.set(new Map(current).set(day, { ...record, trained: !trained }));
       saved.current.set(day, { trained: !trained, seq: counter.current });
+      onDayChanged?.(day, !trained);
     } catch {
       showMessage(saveFailed);
     } finally {

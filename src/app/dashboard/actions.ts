@@ -1,7 +1,8 @@
-// The shell's writes: logging and unlogging today, a glass of water, the details save with its plan rebuild.
+// The shell's writes: logging and unlogging today, a glass of water (stored once per tap), the details save with its plan rebuild.
 // Each takes the one backend client, so a test can hand it a fake.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _uid } from "../../backend/current_user";
+import { supabaseWater } from "../../nutrition";
 
 export interface ShellOps {
   /** Removes every workout row of `day`. */
@@ -39,7 +40,8 @@ export function supabaseShell(client: SupabaseClient): ShellOps {
       ok(await client.from("workout_logs").insert({ user_id: uid, performed_on: day, goal, duration_min: durationMin }));
     },
     async addWater(ml) {
-      ok(await client.from("water_intake").insert({ ml }));
+      // one key per tap: a retry after a lost reply finds the stored drink instead of adding another
+      await supabaseWater(client).add(ml);
     },
     async saveDetails(changes) {
       const uid = await _uid(client);

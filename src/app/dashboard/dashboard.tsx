@@ -16,8 +16,9 @@ import { _BackScope, _ShellMenu, _shellKey } from "../../kit/page_kit";
 import { _Menu } from "./menu";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
 import { _load, _scheduleReminders, type LoadResult } from "./load";
+import { _uid } from "../../backend/current_user";
 import { decimal, detailsChanges, detailsValid, numberText, supabaseShell, type ShellOps } from "./actions";
-import { _Bento, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
+import { HomeBoard, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
 import { swapsChanged } from "../../training";
 import { CoachLauncher, Onboarding, openCoach } from "../../coach";
 import { showPrivacyPolicy } from "../policy";
@@ -56,6 +57,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   /** A load is running (the newest one); "Try again" shows it. */
   const [loading, setLoading] = useState(true);
+  const [uid, setUid] = useState<string | null>(null);
   const [homeWaiting, setHomeWaiting] = useState(true);
   const [trainedDays, setTrainedDays] = useState<ReadonlySet<string>>(new Set());
   const [minutesByDay, setMinutesByDay] = useState<ReadonlyMap<string, number>>(new Map());
@@ -69,10 +71,11 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const _reload = useCallback(() => {
     const seq = ++loadSeq.current;
     setLoading(true);
-    _load(client).then(
-      (r: LoadResult) => {
+    Promise.all([_load(client), _uid(client)]).then(
+      ([r, id]: [LoadResult, string]) => {
         if (!mounted.current || seq !== loadSeq.current) return; // a newer load owns the shell now
         setLoading(false);
+        setUid(id);
         setTrainedDays(r.trainedDays);
         setMinutesByDay(r.minutesByDay);
         lastData.current = r.record;
@@ -164,6 +167,13 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   );
   /** The session's finish: makes sure today is logged and never unlogs it. */
   const _ensureToday = useCallback((goal: string, durationMin: number | null) => _toggleToday(goal, durationMin, { ensure: true }), [_toggleToday]);
+
+  /** A day logged or unlogged on another tab (the Calendar) reaches every tab's figures at once. */
+  const _dayChanged = useCallback((day: string, trained: boolean) => {
+    if (!mounted.current) return;
+    setTrainedDays((s) => (s.has(day) === trained ? s : trained ? new Set(s).add(day) : new Set([...s].filter((d) => d !== day))));
+    if (!trained) setMinutesByDay((m) => (m.has(day) ? new Map([...m].filter(([d]) => d !== day)) : m));
+  }, [mounted]);
 
   const _addWater = useCallback(async () => {
     if (addingWater.current) return;
@@ -286,19 +296,21 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
           <div className={css.center}>
             <ZomraMark size={56} animate />
           </div>
-        ) : (
-          <_Bento
+        ) : uid ? (
+          <HomeBoard
+            uid={uid}
             data={record}
             trainedDays={trainedDays}
             minutes={minutesByDay}
             busy={toggling}
             onToggleToday={(g, m) => _toggleToday(g, m)}
+            onFinishToday={_ensureToday}
             onFindLevel={() => _go("workout")}
             onOpen={_go}
             onAddWater={() => void _addWater()}
             banner={<UpdateBanner />}
           />
-        )}
+        ) : null}
       </main>
     </div>
   );
@@ -326,7 +338,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       case "habits":
         return withData((d) => <Habits data={d} trainedDays={trainedDays} />);
       case "calendar":
-        return withData((d) => <Calendar plan={d.plan} />);
+        return withData((d) => <Calendar plan={d.plan} onDayChanged={_dayChanged} />);
       case "progress":
         return withData((d) => <Progress data={d} onPlanChanged={_reload} />);
       case "foods":
