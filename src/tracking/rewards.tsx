@@ -149,8 +149,8 @@ function ReminderBanner({ title, body, onDone }: { title: string; body: string; 
   }, []);
 
   return (
-    <div className={css.bannerHost}>
-      <button type="button" className={`${css.banner} ${shown ? "" : css.bannerOut}`} onClick={_leave} role="status" aria-live="polite">
+    <div className={css.bannerHost} role="status" aria-live="polite">
+      <button type="button" className={`${css.banner} ${shown ? "" : css.bannerOut}`} onClick={_leave}>
         <span className={css.bell} aria-hidden="true">
           <Bell weight="light" size={19} />
         </span>
