@@ -172,8 +172,8 @@ function WaterGlass({ ml, target }: { ml: number; target: number }) {
       return;
     }
     const t0 = performance.now();
-    let frame = requestAnimationFrame(function tick(t) {
-      setPhase(((t - t0) / 3000) % 1);
+    let frame = requestAnimationFrame(function tick() {
+      setPhase(((performance.now() - t0) / 3000) % 1);
       frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);

@@ -22,8 +22,9 @@ function Grow({ builder, delay = 0 }: { builder: (t: number) => ReactNode; delay
       return;
     }
     const start = performance.now();
-    let frame = requestAnimationFrame(function tick(now) {
-      const e = now - start;
+    // the clock is read in the frame itself: a frame's own time stamp may count from another origin
+    let frame = requestAnimationFrame(function tick() {
+      const e = performance.now() - start;
       setT(growAt(e, delay));
       if (e < runMs) frame = requestAnimationFrame(tick);
     });

@@ -121,8 +121,8 @@ function DayCard({ done, total }: { done: number; total: number }) {
       return;
     }
     const t0 = performance.now();
-    let frame = requestAnimationFrame(function tick(t) {
-      const k = Math.min(1, (t - t0) / ms);
+    let frame = requestAnimationFrame(function tick() {
+      const k = Math.min(1, (performance.now() - t0) / ms);
       const v = start + (target - start) * k;
       from.current = v;
       setShown(v);

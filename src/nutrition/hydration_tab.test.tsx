@@ -1,0 +1,96 @@
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { memoryBackend, openPrefs } from "../platform/prefs";
+import type { DashboardData } from "../app/dashboard/dashboard_data";
+import { MessageHost, ModalHost } from "../app/design";
+import { _HydrationScreen } from "./hydration_tab";
+import type { WaterOps } from "./water_ops";
+import type { WaterRow } from "./hydration_rules";
+
+beforeAll(async () => {
+  await openPrefs(memoryBackend());
+});
+
+const data: DashboardData = {
+  assessed: new Set(), habits: new Set(), input: {}, levels: new Map(), lighter: false, moves: [], name: null,
+  plan: { goals: [] }, profile: { water_target_ml: 2000 }, proteins: [], swaps: new Map(), tier: "none", water: new Map(),
+};
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+function fakeOps(rows: WaterRow[] = []): WaterOps & { adds: number[] } {
+  let id = 100;
+  const adds: number[] = [];
+  return {
+    adds,
+    fetchWeek: async () => rows,
+    add: async (ml) => {
+      adds.push(ml);
+      return { id: ++id, taken_at: new Date().toISOString(), ml };
+    },
+    remove: async () => {},
+  };
+}
+
+describe("hydration tab", () => {
+  it("shows an empty day with the full amount to go and no today list", async () => {
+    render(<_HydrationScreen data={data} ops={fakeOps()} />);
+    await settle();
+    expect(screen.getByRole("img", { name: "0 of 2000 ml today, 2000 ml to go" })).toBeInTheDocument();
+    expect(screen.queryByRole("list", { name: "Today's drinks" })).toBeNull();
+  });
+
+  it("lists a new drink first and logs one drink for two quick taps", async () => {
+    const ops = fakeOps();
+    render(<_HydrationScreen data={data} ops={ops} />);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "+250 ml" }));
+    fireEvent.click(screen.getByRole("button", { name: "+250 ml" }));
+    await settle();
+    expect(ops.adds).toEqual([250]);
+    expect(within(screen.getByRole("list", { name: "Today's drinks" })).getAllByRole("listitem")).toHaveLength(1);
+    expect(screen.getByRole("img", { name: /^Last 7 days in glasses of 250 ml: 0, 0, 0, 0, 0, 0, 1\. Target 8 glasses\./ })).toBeInTheDocument();
+  });
+
+  it("reads a total at the target as reached", async () => {
+    render(<_HydrationScreen data={data} ops={fakeOps([{ id: 1, taken_at: new Date().toISOString(), ml: 2000 }])} />);
+    await settle();
+    expect(screen.getByText("Target reached. Keep sipping with meals.")).toBeInTheDocument();
+  });
+
+  it("says a failed add did not happen and keeps the list", async () => {
+    const ops = { ...fakeOps(), add: vi.fn(async () => Promise.reject(new Error("offline"))) };
+    render(
+      <>
+        <MessageHost />
+        <_HydrationScreen data={data} ops={ops} />
+      </>,
+    );
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "+500 ml" }));
+    expect(await screen.findByText("Could not save. Check your connection.")).toBeInTheDocument();
+    expect(screen.queryByRole("list", { name: "Today's drinks" })).toBeNull();
+    expect(screen.getByRole("button", { name: "+500 ml" })).toBeEnabled();
+  });
+
+  it("keeps the custom dialog open for an amount out of range", async () => {
+    const ops = fakeOps();
+    render(
+      <>
+        <ModalHost />
+        <_HydrationScreen data={data} ops={ops} />
+      </>,
+    );
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Other" }));
+    const field = await screen.findByRole("textbox", { name: "Amount (ml)" });
+    fireEvent.change(field, { target: { value: "2001" } });
+    fireEvent.click(screen.getByRole("button", { name: "Add" }));
+    await settle();
+    expect(screen.getByRole("dialog", { name: "How much did you drink?" })).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: "2000" } });
+    fireEvent.click(screen.getByRole("button", { name: "Add" }));
+    await settle();
+    await settle();
+    expect(ops.adds).toEqual([2000]);
+  });
+});
