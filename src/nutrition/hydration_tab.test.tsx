@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { memoryBackend, openPrefs } from "../platform/prefs";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import { MessageHost, ModalHost } from "../app/design";
+import type { DashboardData } from "../kit/dashboard_data";
+import { MessageHost, ModalHost } from "../kit/design";
 import { _HydrationScreen } from "./hydration_tab";
 import type { WaterOps } from "./water_ops";
 import type { WaterRow } from "./hydration_rules";

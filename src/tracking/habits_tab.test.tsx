@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { memoryBackend, openPrefs } from "../platform/prefs";
-import { _day, _iso } from "../app/pure";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import { MessageHost } from "../app/design";
+import { _day, _iso } from "../kit/pure";
+import type { DashboardData } from "../kit/dashboard_data";
+import { MessageHost } from "../kit/design";
 import { _HabitsScreen } from "./habits_tab";
 import type { HabitsOps } from "./tracking_ops";
 

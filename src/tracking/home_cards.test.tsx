@@ -3,8 +3,8 @@ import { act, fireEvent, getDefaultNormalizer, render, screen, within } from "@t
 
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 import { memoryBackend, openPrefs, prefs } from "../platform/prefs";
-import type { DashboardData } from "../app/dashboard/dashboard_data";
-import { ModalHost, closeAllModals } from "../app/design";
+import type { DashboardData } from "../kit/dashboard_data";
+import { ModalHost, closeAllModals } from "../kit/design";
 
 const opened: unknown[] = [];
 vi.mock("../session/session", () => ({
@@ -14,7 +14,6 @@ vi.mock("../session/session", () => ({
     return Promise.resolve();
   },
 }));
-vi.mock("../app/update_check", () => ({ UpdateBanner: () => null }));
 
 const { _Rings, _WeekStrip, _BodyTile, _ReviewRow, _TodayCard, bmiCategory, bmiMarker, reviewMessage } = await import("./home_cards");
 const { _RewardsCard } = await import("./rewards");
