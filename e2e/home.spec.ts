@@ -289,3 +289,48 @@ test("a swap confirmed for today shows the new move on the today card and in the
   await expect(session.getByText(before, { exact: true })).toHaveCount(0);
   await expectAccessible(page, "session from the today card");
 });
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  const nav = page.getByRole("dialog", { name: "Menu" });
+  await nav.getByRole("button", { name: label, exact: true }).click();
+  await expect(nav).toBeHidden();
+}
+
+test("a day logged on the home card or the Calendar reaches the Workout tab, the rings and the week strip at once", async ({ page, baseURL }) => {
+  const user = await onboardedUser(baseURL!);
+  await signIn(page, user);
+  await board(page);
+  const today = localDay();
+  const rings = (n: number) => page.getByRole("img", { name: new RegExp(`^${n} of 3 training days`) });
+  const todayInStrip = page.getByRole("listitem", { name: /, today$/ });
+  await expect(rings(0)).toBeVisible();
+
+  const card = page.getByRole("region", { name: "Today's workout" });
+  await card.getByRole("button", { name: "Log as done" }).click();
+  await expect(card.getByText("Done today")).toBeVisible();
+  await expect(rings(1)).toBeVisible();
+  await expect(todayInStrip).toHaveAttribute("aria-label", /: done, today$/);
+  await expectAccessible(page, "home with today logged");
+
+  await openTab(page, "Workout");
+  const row = page.locator(`[data-day="${today}"]`);
+  await expect(row.getByText("DONE", { exact: true }).or(row.getByLabel("Trained"))).toBeVisible({ timeout: 15_000 });
+
+  await openTab(page, "Dashboard");
+  await board(page);
+  await card.getByRole("button", { name: "Undo" }).click();
+  await expect(rings(0)).toBeVisible();
+
+  await openTab(page, "Calendar");
+  const d = new Date();
+  const month = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"][d.getMonth()];
+  await page.getByRole("button", { name: new RegExp(`^${d.getDate()} ${month}`) }).first().click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: "Log it" }).click();
+  await expect(sheet.getByText("Training logged")).toBeVisible();
+  await page.keyboard.press("Escape");
+  // the Workout tab opens without a load of its own: the shell's days already hold the Calendar's change
+  await openTab(page, "Workout");
+  await expect(row.getByText("DONE", { exact: true }).or(row.getByLabel("Trained"))).toBeVisible({ timeout: 15_000 });
+});

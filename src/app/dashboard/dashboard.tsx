@@ -181,7 +181,11 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     haptics.medium();
     try {
       await ops.addWater(250);
-      if (mounted.current) _reload();
+      if (!mounted.current) return;
+      // the tile shows the drink at once; the reload that follows brings the stored day
+      const day = _iso(_day(new Date()));
+      setLoaded((l) => (l && "record" in l ? { record: { ...l.record, water: new Map(l.record.water).set(day, (l.record.water.get(day) ?? 0) + 250) } } : l));
+      _reload();
     } catch {
       if (mounted.current) showMessage("Could not save. Check your connection.");
     } finally {
