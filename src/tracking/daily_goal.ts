@@ -1,8 +1,9 @@
 // The seven daily habits and the daily-goal rules: which habits are done on a date, whether a day is complete,
 // the daily streak (at most 30) and whether today's completion still wants celebrating.
 // Pure: dates are local midnights and every window is stepped by calendar date, never by 24-hour steps.
-import { _day, _iso, addDays, asMap, asNum, roundHalfUp, weekdayOf, type JsonMap } from "../kit/pure";
-import { weekPlan, type PlanGoal } from "../training";
+import { _day, _iso, addDays, asNum, roundHalfUp, weekdayOf, type JsonMap } from "../kit/pure";
+import { weekPlan } from "../training";
+import { proteinG, type PlanGoal } from "../kit/plan";
 import { waterTarget } from "../nutrition/water_target";
 
 export type HabitIcon = "barbell" | "drop" | "egg" | "moon" | "run" | "stretch" | "check";
@@ -58,7 +59,7 @@ export function _habitList(w: HabitWorld, now: Date): Habit[] {
   const schedule = _schedule(w.plan);
   const trainsOn = (d: Date) => schedule.has(weekdayOf(d));
   const todayTarget = waterTarget(w.profile, { training: trainsOn(now) });
-  const protein = asNum(asMap(w.plan["nutrition"])?.["proteinG"]);
+  const protein = proteinG(w.plan);
   const ticked = (id: string) => (d: Date) => w.ticks.has(`${_iso(d)}|${id}`);
   return [
     {

@@ -10,7 +10,7 @@ import { _Label, _Tile } from "../kit/page_kit";
 import { blockSummary, type AddOnBlock } from "../session";
 import { MoveStrip, openSession } from "../session/session";
 import { openExercise } from "../session/exercises";
-import { bmiValue, review, type Finding, type PlanGoal } from "../training";
+import { bmiValue, review, type Finding, type PlanGoal } from "../kit/plan";
 import { FindingCard } from "../coach";
 import { RingsPainter } from "./rings";
 import { _Grow } from "./grow";

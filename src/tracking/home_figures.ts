@@ -2,7 +2,8 @@
 // today's session (with the coach's confirmed moves and swaps) and the experience points.
 // Pure: `now` comes in; days are `_iso` texts of local dates, weeks run Monday to Sunday.
 import { _day, _iso, _monday, addDays, asInt, asList, asMap, asNum, asText, daysBetween, roundHalfUp, weekdayOf, type JsonMap } from "../kit/pure";
-import { applySwaps, sessionDayFor, weekPlan, type PlanGoal, type SessionMove } from "../training";
+import { applySwaps, sessionDayFor, weekPlan, type SessionMove } from "../training";
+import { moderateMinutesPerWeek, type PlanGoal } from "../kit/plan";
 import { blocksFor, kitOf, sessionEstimator, sessionIds, type AddOnBlock, type Tier } from "../session";
 import { waterTarget } from "../nutrition/water_target";
 import { dayComplete, type DoneRules } from "./daily_goal";
@@ -19,9 +20,7 @@ export function plannedDaysAWeek(plan: JsonMap): number {
 
 /** The first weekly minutes target of the plan's guideline; 150 when absent or not a number. */
 export function minuteGoal(plan: JsonMap): number {
-  const first = asList(asMap(plan["activityGuideline"])?.["moderateMinutesPerWeek"])?.[0];
-  const n = asNum(first);
-  return n === null ? 150 : Math.max(0, n);
+  return Math.max(0, moderateMinutesPerWeek(plan));
 }
 
 /** a / b clamped to 0..1; an empty or negative whole gives 0, never NaN. */

@@ -8,7 +8,7 @@ import type { DashboardData } from "../kit/dashboard_data";
 import type { _Tab } from "../kit/tabs";
 import { _iso, asMap, asText } from "../kit/pure";
 import { Gap, TextButton, staggered } from "../kit/design";
-import { medicalHold } from "../training";
+import { medicalHold, review } from "../kit/plan";
 import { FuelTile, _HydrationTile, waterTarget } from "../nutrition";
 import { _habitList, _schedule, dailyStreak, dayComplete, doneRules, habitsPerDay, shouldCelebrate } from "./daily_goal";
 import { layoutRows, type Layout } from "./dashboard_layout";
@@ -19,7 +19,6 @@ import { _BodyTile, _LevelPrompt, _Pair, _ReviewRow, _Rings, _TodayCard, _WeekSt
 import { _RewardsCard } from "./rewards";
 import { LevelUpCard } from "./level_up";
 import { _HabitsTile } from "./habits_tab";
-import { review } from "../training";
 import css from "./tracking.module.css";
 
 export interface BentoProps {
