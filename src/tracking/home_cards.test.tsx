@@ -23,7 +23,7 @@ const { LevelUpCard, challengeKey } = await import("./level_up");
 const { DashboardCustomiser } = await import("./customiser");
 const { _Bento } = await import("./home_tiles");
 const { defaultLayout } = await import("./dashboard_layout");
-const { todayForCoachOf } = await import("./today_for_coach");
+const { todayFor, todayForCoachOf } = await import("./today_for_coach");
 
 beforeAll(async () => {
   await openPrefs(memoryBackend());
@@ -254,6 +254,8 @@ describe("the board", () => {
   it("publishes today's session for its own user only", () => {
     board({ trainingDaysPerWeek: 3, goals: [{ goal: "S", name: "Strength", kind: "strength", sessionsPerWeek: 3, startLevel: 1 }] }, "u7");
     expect(todayForCoachOf("u7")?.day).toBe("2025-03-05");
+    const plan = { trainingDaysPerWeek: 3, goals: [{ goal: "S", name: "Strength", kind: "strength", sessionsPerWeek: 3, startLevel: 1 }] };
+    expect(todayFor(record(plan), new Date(2025, 2, 5, 9))).toEqual(todayForCoachOf("u7"));
     expect(todayForCoachOf("u1")).toBeNull();
     expect(within(screen.getByRole("region", { name: "Today's workout" })).getByText("Strength")).toBeInTheDocument();
     expect(screen.getByText("WED  ·  5 MAR", exact)).toBeInTheDocument();

@@ -7,4 +7,4 @@ export { _Grow, growAt } from "./grow";
 export { WeeksChart, weeksGeometry } from "./weeks_chart";
 export { _schedule, _habitList, dayKey, dayComplete, dailyStreak, type Habit } from "./daily_goal";
 export { weekStreak } from "./home_figures";
-export { forgetTodayForCoach, publishTodayForCoach, todayForCoach, todayForCoachOf, type TodayForCoach } from "./today_for_coach";
+export { forgetTodayForCoach, publishTodayForCoach, todayFor, todayForCoach, todayForCoachOf, type TodayForCoach } from "./today_for_coach";

@@ -1,6 +1,8 @@
 // Today's planned session as the coach chat sends it ("today": day, ids, restDays). The home board publishes it
 // on each build; it belongs to the user it was published for, so a change of user clears it and a reader for
 // another user gets nothing.
+import type { DashboardData } from "../kit/dashboard_data";
+import { todaySession } from "./home_figures";
 
 export interface TodayForCoach {
   readonly day: string;
@@ -27,4 +29,9 @@ export function todayForCoachOf(uid: string | null | undefined): TodayForCoach |
 export function forgetTodayForCoach(): void {
   owner = null;
   todayForCoach = null;
+}
+
+/** Today's session as the coach is told it, straight from a record; null when no planned session trains today. */
+export function todayFor(data: DashboardData, now: Date): TodayForCoach | null {
+  return todaySession({ plan: data.plan, input: data.input, profile: data.profile, tier: data.tier, moves: data.moves, swaps: data.swaps }, now).coach;
 }
