@@ -119,6 +119,10 @@ test("the day's tasks done one by one celebrate once, and a reload stays quiet",
   await expect(page.getByRole("status").filter({ hasText: "TODAY" })).toContainText("of 7");
   await expectAccessible(page, "habits tab");
   await shot(page, info, "habits");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expectAccessible(page, "habits tab, dark");
+  await shot(page, info, "habits-dark");
+  await page.emulateMedia({ colorScheme: "light" });
   await page.goBack();
   await board(page);
 
