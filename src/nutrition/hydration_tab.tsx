@@ -93,7 +93,7 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
       <_Tile key="week" padding={18}>
         <_Label text="LAST 7 DAYS" trailing={<span className="monoLabel">{`TARGET ${litres(target)} L`}</span>} />
         <Gap size={12} />
-        <_Grow builder={(t) => <WeeksChart values={week.map(glasses)} target={glasses(target)} reveal={t} width={300} height={100} label={weekLabel} />} />
+        <_Grow builder={(t) => <WeeksChart values={week.map(glasses)} target={glasses(target)} reveal={t} height={100} label={weekLabel} />} />
         <Gap size={10} />
         <p className="bodySmall muted">Bars in glasses of 250 ml. The dashed line is your daily target.</p>
       </_Tile>

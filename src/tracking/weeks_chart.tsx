@@ -1,6 +1,6 @@
 // A row of equal bars on full-height rounded tracks with a dashed target line; the reveal factor scales every
 // bar so a caller can grow them in. The scale's top is never below 7 or the target. Drawn as SVG.
-import type { ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import css from "./tracking.module.css";
 
 export interface BarRect {
@@ -29,27 +29,38 @@ export function weeksGeometry(values: readonly number[], target: number, reveal:
   return { bars, lineY: height * (1 - target / top), dashes };
 }
 
-export function WeeksChart({ values, target, reveal, width, height, label }: {
+/** The chart at the full width it is given (measured, so the rounded corners stay round) and a fixed height. */
+export function WeeksChart({ values, target, reveal, height, label }: {
   values: readonly number[];
   target: number;
   reveal: number;
-  width: number;
   height: number;
   /** What a screen reader reads instead of the drawing: the same figures. */
   label: string;
 }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(300);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(([e]) => e && e.contentRect.width > 0 && setWidth(e.contentRect.width));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   const g = weeksGeometry(values, target, reveal, width, height);
   return (
-    <svg className={css.chart} width="100%" height={height} viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" role="img" aria-label={label}>
-      {g.bars.map((b, i) => (
-        <g key={i}>
-          <rect x={b.x} y={0} width={b.w} height={height} rx={6} className={css.chartTrack} />
-          {b.h > 0 && <rect x={b.x} y={height - b.h} width={b.w} height={b.h} rx={Math.min(6, b.h / 2)} className={css.chartBar} />}
-        </g>
-      ))}
-      {g.dashes.map(([a, b]) => (
-        <line key={a} x1={a} x2={b} y1={g.lineY} y2={g.lineY} className={css.chartLine} vectorEffect="non-scaling-stroke" />
-      ))}
-    </svg>
+    <div ref={box}>
+      <svg className={css.chart} width="100%" height={height} viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="none" role="img" aria-label={label}>
+        {g.bars.map((b, i) => (
+          <g key={i}>
+            <rect x={b.x} y={0} width={b.w} height={height} rx={6} className={css.chartTrack} />
+            {b.h > 0 && <rect x={b.x} y={height - b.h} width={b.w} height={b.h} rx={Math.min(6, b.h / 2)} className={css.chartBar} />}
+          </g>
+        ))}
+        {g.dashes.map(([a, b]) => (
+          <line key={a} x1={a} x2={b} y1={g.lineY} y2={g.lineY} className={css.chartLine} vectorEffect="non-scaling-stroke" />
+        ))}
+      </svg>
+    </div>
   );
 }
