@@ -132,8 +132,8 @@ test("the day's tasks done one by one celebrate once, and a reload stays quiet",
   await expect(goal).toContainText("Done today");
   await expectAccessible(page, "home with the celebration");
   await shot(page, info, "celebration");
-  await banner.click();
-  await expect(banner).toHaveCount(0);
+  // it leaves by itself after five seconds (a tap takes it away sooner; the component test covers that)
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
 
   await page.reload();
   await board(page);

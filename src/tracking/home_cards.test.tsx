@@ -16,7 +16,7 @@ vi.mock("../session/session", () => ({
 }));
 
 const { _Rings, _WeekStrip, _BodyTile, _ReviewRow, _TodayCard, bmiCategory, bmiMarker, reviewMessage } = await import("./home_cards");
-const { _RewardsCard } = await import("./rewards");
+const { _RewardsCard, _ReminderBanner } = await import("./rewards");
 const { _HabitsTile } = await import("./habits_tab");
 const { _HydrationTile } = await import("../nutrition/hydration_tile");
 const { LevelUpCard, challengeKey } = await import("./level_up");
@@ -161,6 +161,40 @@ describe("daily goal card", () => {
     render(<_RewardsCard items={[]} streak={0} complete={false} celebrate={false} onCelebrated={() => {}} onChange={() => {}} />);
     expect(screen.getByText("Pick the tasks that make a good day for you.")).toBeInTheDocument();
     expect(screen.getByText("0 of 0 today")).toBeInTheDocument();
+  });
+});
+
+describe("celebration banner", () => {
+  it("leaves at once when tapped and tells its owner once; the five-second timer never fires after", () => {
+    vi.useFakeTimers();
+    try {
+      const onDone = vi.fn();
+      const { container } = render(<_ReminderBanner title="Daily goal done" body="Day 1" onDone={onDone} />);
+      act(() => vi.advanceTimersByTime(1000));
+      const banner = within(container).getByRole("button", { name: /Daily goal done/ });
+      fireEvent.click(banner);
+      fireEvent.click(banner);
+      act(() => vi.advanceTimersByTime(420));
+      expect(onDone).toHaveBeenCalledTimes(1);
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(onDone).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("leaves by itself after five seconds and the slide out", () => {
+    vi.useFakeTimers();
+    try {
+      const onDone = vi.fn();
+      render(<_ReminderBanner title="Daily goal done" body="Day 1" onDone={onDone} />);
+      act(() => vi.advanceTimersByTime(5000));
+      expect(onDone).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(420));
+      expect(onDone).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
