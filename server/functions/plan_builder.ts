@@ -27,7 +27,11 @@
 //   else (floor "cut_minimum"); it is rounded to 10 kcal.
 // Protein. Grams per kg: cut 2.0 (2.2 on a hard pace), recomp 2.0, bulk 1.8, maintain 1.6, general 1.4; 1.1 in
 //   pregnancy; at most 0.8 with kidney disease. The weight used is capped at the weight of BMI 25 for the user's
-//   height, so a heavy body does not inflate the target.
+//   height, so a heavy body does not inflate the target (proteinWeightKg says which weight the figure uses).
+//   With kidney disease the figure is a cap (proteinIsCap): the meal planner keeps every day under it.
+// Meal check. With the planner's foods, the week the Diet tab will plan for the user's diet, allergies, kitchen and
+//   budget is planned at the target; when some day cannot meet it, protein is lowered to the most every day can
+//   meet, never under 0.8 g per kg (the adult requirement), and a "change" finding says so.
 // Roadmap. The next three rungs of the main goal's ladder from its start level (fewer near the top).
 // Foods. excludedFoodTags: the diet type's tags (vegetarian: meat, poultry, fish, shellfish, egg; eggitarian: the
 //   same without egg; vegan: vegetarian plus dairy and honey; non_vegetarian: none), then one tag per allergy
@@ -36,9 +40,11 @@
 //   condition or pregnancy, else 50. Supplements: the chosen ones (a plant protein when dairy is excluded), plus
 //   vitamin B12 for vegans.
 import { asInt, asList, asNum, asText, asTextList, isMap, roundHalfAway, roundToDigits, type JsonMap } from "../../src/kit/pure";
+import { mealTargets } from "../../src/nutrition/meal_targets";
+import type { PlannerFood } from "../../src/nutrition/planner/records";
 import { curriculumFor, goalById, type GoalKind } from "./plan_goals";
 import { defaultEquipment } from "../../src/kit/answers/equipment";
-import type { Plan, PlanEnergy, PlanFinding, PlanGoalEntry, PlanInput, PlanRoadmap, PlanSupplement } from "../../src/kit/plan";
+import type { Plan, PlanEnergy, PlanFinding, PlanGoalEntry, PlanInput, PlanNutrition, PlanRoadmap, PlanSupplement } from "../../src/kit/plan";
 import { defaultPace } from "../../src/kit/answers/paces";
 import { defaultWeightGoal, isWeightGoal } from "../../src/kit/answers/weight_goals";
 
@@ -60,6 +66,8 @@ export interface PlanAnswers {
   readonly levels: readonly LevelAnswer[];
   /** The calendar year the user's age is worked out in. */
   readonly year: number;
+  /** The meal planner's foods; with them the protein target is checked against the week the Diet tab plans. */
+  readonly foods?: ReadonlyMap<string, PlannerFood>;
 }
 
 export interface BuiltPlan {
@@ -264,6 +272,24 @@ function _supplements(chosen: readonly string[], excluded: readonly string[], ve
   return out;
 }
 
+// The adult protein requirement (ICMR-NIN 2024): a lowered target never goes under it.
+const MIN_PROTEIN_PER_KG = 0.8;
+
+function _proteinFinding(o: { wanted: number; perKg: number; got: number; weight: number; kcal: number; nutrition: JsonMap }): Finding {
+  const perKg = roundToDigits(o.got / o.weight, 1);
+  const powder = (asList(o.nutrition["supplements"]) ?? []).some((s) => isMap(s) && (asText(s["name"]) ?? "").toLowerCase().includes("protein"));
+  return {
+    level: "change",
+    title: `Protein set to ${o.got} g a day`,
+    why:
+      `Your goal calls for about ${o.wanted} g (${o.perKg} g per kg), but the meals Dorvanta can plan for your diet, ` +
+      `allergies, kitchen and budget within ${o.kcal} kcal reach about ${o.got} g (${perKg} g per kg) every day. ` +
+      `That is still above the 0.8 g per kg adults need. ` +
+      (powder ? "Your protein powder can add the rest on training days." : "A protein powder or a higher food budget can close the gap."),
+    source: src.icmr,
+  };
+}
+
 const phaseTitles: Readonly<Record<string, string>> = {
   cut: "Fat-loss phase",
   bulk: "Muscle-gain phase",
@@ -389,6 +415,30 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
     .filter((n) => Number.isInteger(n) && n >= 1 && n <= 7)
     .sort((a, b) => a - b);
 
+  const proteinIsCap = conditions.includes("kidney");
+  let nutrition: PlanNutrition = {
+    energyKcal: energy.energyKcal,
+    proteinG: roundHalfAway(perKg * proteinWeight),
+    proteinPerKg: perKg,
+    proteinWeightKg: roundToDigits(proteinWeight, 1),
+    ...(proteinWeight < weightKg ? { proteinWeightCapped: true } : {}),
+    ...(proteinIsCap ? { proteinIsCap: true } : {}),
+    bmrKcal: energy.bmrKcal,
+    maxSoyaChunksDryG,
+    excludedFoodTags,
+    customExclusions,
+    supplements: _supplements(asTextList(d["supplements"]) ?? [], excludedFoodTags, dietType === "vegan"),
+    energy: energy.working,
+  };
+  if (answers.foods) {
+    const checked = mealTargets({ nutrition, diet: answers.diet, foods: answers.foods, floorG: MIN_PROTEIN_PER_KG * proteinWeight });
+    if (checked?.lowered) {
+      const wanted = nutrition.proteinG;
+      nutrition = { ...nutrition, proteinG: checked.proteinG, proteinPerKg: roundToDigits(checked.proteinG / proteinWeight, 1) };
+      review.push(_proteinFinding({ wanted, perKg, got: checked.proteinG, weight: proteinWeight, kcal: energy.energyKcal, nutrition }));
+    }
+  }
+
   const plan: Plan = {
     goals: planGoals,
     trainingDaysPerWeek: days,
@@ -409,17 +459,7 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
     snapshot: { bmi: { value: bmi, category: bmiCategory(bmi) }, strengths, gaps },
     weightGoal,
     chosenWeightGoal: chosen,
-    nutrition: {
-      energyKcal: energy.energyKcal,
-      proteinG: roundHalfAway(perKg * proteinWeight),
-      proteinPerKg: perKg,
-      bmrKcal: energy.bmrKcal,
-      maxSoyaChunksDryG,
-      excludedFoodTags,
-      customExclusions,
-      supplements: _supplements(asTextList(d["supplements"]) ?? [], excludedFoodTags, dietType === "vegan"),
-      energy: energy.working,
-    },
+    nutrition,
   };
   const input: PlanInput = { ...(minutes === null ? {} : { sessionMinutes: minutes }), diet: dietType ?? "vegetarian" };
   return { plan, input };

@@ -52,6 +52,11 @@ export type PlanNutrition = {
   readonly energyKcal: number;
   readonly proteinG: number;
   readonly proteinPerKg: number;
+  /** The weight the per-kg figure is of; capped at the weight of BMI 25 for the height (then `proteinWeightCapped`). */
+  readonly proteinWeightKg?: number;
+  readonly proteinWeightCapped?: true;
+  /** The protein figure is a limit not to pass (kidney disease), not a least amount to reach. */
+  readonly proteinIsCap?: true;
   readonly bmrKcal: number;
   readonly maxSoyaChunksDryG: number;
   readonly excludedFoodTags: readonly string[];

@@ -88,6 +88,22 @@ describe("the fuel details", () => {
     expect(await screen.findByText(/^Protein per 100 g, filtered for your diet and allergies\. Food values: IFCT 2017/)).toBeInTheDocument();
   });
 
+  it("never prints undefined for a plan without the per-kg figure or the soya allowance", () => {
+    const { container } = renderList({ nutrition: nutrition({ proteinPerKg: undefined, maxSoyaChunksDryG: undefined }) });
+    expect(container.textContent).not.toContain("undefined");
+    expect(screen.getByText("130 g")).toBeInTheDocument();
+    expect(screen.queryByText("Soya chunks")).toBeNull();
+  });
+
+  it.each([
+    [{ proteinWeightKg: 74, proteinWeightCapped: true }, "1.6 g per kg of 74 kg, the weight at BMI 25 for your height"],
+    [{ proteinWeightKg: 64 }, "1.6 g per kg of your 64 kg"],
+    [{}, "1.6 g per kg"],
+  ])("says which weight the protein figure uses: %j", (o, note) => {
+    renderList({ nutrition: nutrition(o) });
+    expect(screen.getByText(note)).toBeInTheDocument();
+  });
+
   it("has no protein-source block without sources", () => {
     renderList({ nutrition: nutrition() });
     expect(screen.queryByText("BEST PROTEIN SOURCES FOR YOU")).toBeNull();

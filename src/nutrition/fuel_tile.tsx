@@ -83,6 +83,17 @@ function proteinLabel(food: JsonMap): string {
   return hindi ? `${name} (${hindi})` : name;
 }
 
+/** Which weight the per-kg figure uses: the body weight, or the weight at BMI 25 for a heavier body. */
+export function proteinNote(n: JsonMap): string {
+  const perKg = asNum(n.proteinPerKg);
+  if (perKg === null) return "";
+  const weight = asNum(n.proteinWeightKg);
+  if (weight === null) return `${String(perKg)} g per kg`;
+  return n.proteinWeightCapped === true
+    ? `${String(perKg)} g per kg of ${String(weight)} kg, the weight at BMI 25 for your height`
+    : `${String(perKg)} g per kg of your ${String(weight)} kg`;
+}
+
 export function _fuelDetails(plan: JsonMap, proteins: readonly JsonMap[]): ReactNode[] {
   const n = asMap(plan.nutrition);
   if (!n || asNum(n.energyKcal) === null) {
@@ -96,9 +107,10 @@ export function _fuelDetails(plan: JsonMap, proteins: readonly JsonMap[]): React
     </p>,
   ];
   (energyWorking(n) ?? []).forEach((r, i) => out.push(row(r.label, r.note, r.value, `e${i}`)));
-  out.push(row("Protein", `${String(n.proteinPerKg)} g per kg`, `${String(n.proteinG)} g`, "protein"));
-  const cap = n.maxSoyaChunksDryG;
-  out.push(row("Soya chunks", "dry weight, max", cap === 0 ? "none" : `${String(cap)} g`, "soya"));
+  const protein = asNum(n.proteinG);
+  if (protein !== null) out.push(row("Protein", proteinNote(n), `${n.proteinIsCap === true ? "at most " : ""}${String(protein)} g`, "protein"));
+  const cap = asNum(n.maxSoyaChunksDryG);
+  if (cap !== null) out.push(row("Soya chunks", "dry weight, max", cap === 0 ? "none" : `${String(cap)} g`, "soya"));
   const custom = asTextList(n.customExclusions) ?? [];
   if (custom.length > 0) {
     out.push(<p key="custom" className={`bodySmall muted ${css.spaced}`}>{`Also kept out of your meals: ${custom.join(", ")}.`}</p>);

@@ -95,8 +95,17 @@ describe("the week request", () => {
     ["budget tier 1", {}, 1, false],
     ["kidney disease", { health_conditions: ["kidney"] }, 2, false],
     ["pregnancy", { health_conditions: ["pregnancy"] }, 3, false],
-  ])("allows the automatic scoop only for an exact Protein powder: %s", (_name, diet, tier, top) => {
-    expect(request(diet, { supplements: [{ name: "Protein powder" }] }, tier).topUpScoop).toBe(top);
+  ])("allows the automatic scoop for the plan's protein powder: %s", (_name, diet, tier, top) => {
+    for (const name of ["Whey protein", "Plant protein powder"]) {
+      expect(request(diet, { supplements: [{ name }] }, tier).topUpScoop).toBe(top);
+    }
+    expect(request(diet, { supplements: [{ name: "Creatine monohydrate" }] }, tier).topUpScoop).toBe(false);
+  });
+
+  it("plans a kidney cap as a cap, and counts chosen scoops back into the texts", () => {
+    expect(request({ health_conditions: ["kidney"] }).proteinIsCap).toBe(true);
+    expect(request({}).proteinIsCap).toBe(false);
+    expect(request({ whey_scoops: 2 }).added).toEqual({ kcal: 240, protein: 48 });
   });
 
   it("limits home meals to what a kettle-only kitchen can make and leaves mess meals free", () => {

@@ -58,6 +58,8 @@ export type Targets = {
   readonly custom: readonly string[];
   readonly soyaCapG: number;
   readonly supplementNames: readonly string[];
+  /** The protein figure is a limit not to pass (kidney disease). */
+  readonly proteinIsCap: boolean;
 };
 
 export function targetsOf(plan: JsonMap): Targets | null {
@@ -78,6 +80,7 @@ export function targetsOf(plan: JsonMap): Targets | null {
     custom: asTextList(n.customExclusions) ?? [],
     soyaCapG: asNum(n.maxSoyaChunksDryG) ?? 50,
     supplementNames,
+    proteinIsCap: n.proteinIsCap === true,
   };
 }
 
@@ -112,7 +115,8 @@ export function weekRequestFor(o: {
   readonly tier: number;
 }): WeekRequest {
   const { targets: t, diet: d } = o;
-  const avoidsTopUp = d.conditions.includes("kidney") || d.conditions.includes("pregnancy");
+  const kidney = d.conditions.includes("kidney");
+  const avoidsTopUp = kidney || d.conditions.includes("pregnancy");
   return {
     custom: t.custom,
     excluded: t.excluded,
@@ -124,7 +128,10 @@ export function weekRequestFor(o: {
     region: o.region,
     soyaCapG: t.soyaCapG,
     tier: o.tier,
-    topUpScoop: t.supplementNames.includes("Protein powder") && d.scoops === 0 && o.tier >= 2 && !avoidsTopUp,
+    // The plan names its powder "Whey protein" or "Plant protein powder": any protein supplement allows the scoop.
+    topUpScoop: hasProteinSupplement(t) && d.scoops === 0 && o.tier >= 2 && !avoidsTopUp,
+    proteinIsCap: t.proteinIsCap || kidney,
+    added: d.scoops > 0 ? { kcal: 120 * d.scoops, protein: 24 * d.scoops } : undefined,
   };
 }
 

@@ -40,7 +40,9 @@ export function _MealCard({ messHint, tag, fromMess, prep, meal }: {
       <p className={`titleMedium ${css.mealTitle}`}>{mealTitle(meal)}</p>
       {fromMess && (
         <p className="bodySmall">
-          {`From your mess: take the closest items to these amounts. Short on protein? Add an extra serving of ${messHint} if served.`}
+          {messHint === ""
+            ? "From your mess: take the closest items to these amounts."
+            : `From your mess: take the closest items to these amounts. Short on protein? Add an extra serving of ${messHint} if served.`}
         </p>
       )}
       {prep && <p className="bodySmall muted">{prep}</p>}

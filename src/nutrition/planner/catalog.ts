@@ -189,11 +189,13 @@ export const _foodCaps: ReadonlyMap<string, number> = new Map([
   ["M004", 150], ["N003", 220], ["S006", 220],
 ]);
 
+// Eggs and chicken are eaten everywhere, and fish along every coast, so a region's set names them too: without
+// them a non-vegetarian's Dinner main would rotate over the region's paneer alone. Poha and thepla are western.
 export const _regionFoods: ReadonlyMap<string, ReadonlySet<string>> = new Map([
-  ["north", new Set(["A019", "A003", "B020", "B002", "L003", "dish:besan-chilla", "dish:moong-chilla", "dish:poha", "dish:thepla"])],
-  ["south", new Set(["A015", "A010", "B021", "B010", "dish:idli", "dish:dosa", "dish:ragi-dosa", "dish:upma"])],
-  ["east", new Set(["A015", "A011", "B013", "S006", "dish:poha", "dish:vermicelli", "dish:upma"])],
-  ["west", new Set(["A005", "A003", "A011", "B010", "B021", "dish:poha", "dish:thepla", "dish:besan-chilla", "dish:upma"])],
+  ["north", new Set(["A019", "A003", "B020", "B002", "L003", "N003", "M004", "dish:besan-chilla", "dish:moong-chilla"])],
+  ["south", new Set(["A015", "A010", "B021", "B010", "N003", "S006", "M004", "dish:idli", "dish:dosa", "dish:ragi-dosa", "dish:upma"])],
+  ["east", new Set(["A015", "A011", "B013", "N003", "S006", "M004", "dish:poha", "dish:vermicelli", "dish:upma"])],
+  ["west", new Set(["A005", "A003", "A011", "B010", "B021", "N003", "S006", "M004", "dish:poha", "dish:thepla", "dish:besan-chilla", "dish:upma"])],
 ]);
 
 const noRegion: ReadonlySet<string> = new Set();

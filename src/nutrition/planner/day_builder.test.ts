@@ -16,14 +16,27 @@ const codeAt = (picks: Pick[], meal: number, slot: number) =>
   picks.find((p) => p.meal === meal && p.slot === _meals()[meal]?.[2][slot])?.food.code;
 
 describe("choosing foods", () => {
-  it.each([[0, "dish:poha"], [1, "dish:besan-chilla"], [2, "dish:moong-chilla"], [3, "dish:thepla"], [4, "dish:poha"]])(
-    "rotates the north Indian Breakfast dish on day %s to %s",
+  it.each([[0, "dish:besan-chilla"], [1, "dish:moong-chilla"], [2, "dish:besan-chilla"], [3, "dish:moong-chilla"]])(
+    "rotates the north Indian Breakfast dish on day %s to %s (poha and thepla are western)",
     (day, code) => expect(codeAt(choose(setupRun(input({ day, region: "north" })), false), 0, 0)).toBe(code),
   );
 
   it.each([[0, "A019"], [1, "A005"], [2, "A015"]])("rotates the Lunch staple on day %s to %s", (day, code) => {
     expect(codeAt(choose(setupRun(input({ day })), false), 1, 0)).toBe(code);
     expect(codeAt(choose(setupRun(input({ day, region: "north" })), false), 1, 0)).toBe("A019");
+  });
+
+  it.each(["north", "south", "east", "west"])("gives a non-vegetarian %s week chicken, fish or egg dinners", (region) => {
+    const mains = [0, 1, 2, 3, 4, 5, 6].map((day) => codeAt(choose(setupRun(input({ day, region })), false), 3, 1));
+    expect(mains.filter((c) => c === "N003" || c === "S006" || c === "M004").length).toBeGreaterThanOrEqual(4);
+  });
+
+  it("repeats no food within a day while the slot offers another (north: kala chana at lunch, not again at 5 pm)", () => {
+    for (let day = 0; day < 7; day++) {
+      const picks = choose(setupRun(input({ day, region: "north" })), false);
+      const lunchDal = codeAt(picks, 1, 1);
+      expect(codeAt(picks, 2, 0)).not.toBe(lunchDal);
+    }
   });
 
   it("never takes soya chunks twice at Dinner unless they are the only top-up left", () => {

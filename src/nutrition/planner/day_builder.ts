@@ -24,13 +24,23 @@ export type PlanDayInput = {
   readonly region: string | null;
   readonly soyaCapG: number;
   readonly tier: number;
+  /** The protein figure is a limit not to pass (kidney disease), not a least amount to reach. */
+  readonly proteinIsCap?: boolean;
+  /** What is added to the day after planning (protein scoops): the texts count it in to quote the real targets. */
+  readonly added?: Added;
 };
+
+export type Added = { readonly kcal: number; readonly protein: number };
 
 export type Pick = { readonly meal: number; readonly slot: TemplateSlot; readonly food: PlannerFood };
 
 /** What one run of `planDay` sets up once and every operation shares. */
 export type Run = {
   readonly input: PlanDayInput;
+  /** Protein the builds aim at: the target, or below a cap so that the energy foods leave room under it. */
+  readonly aim: number;
+  /** The protein limit when the target is a cap, else null. */
+  readonly cap: number | null;
   readonly region: ReadonlySet<string>;
   readonly ok: (code: string) => boolean;
   readonly allowed: (code: string, tier: number) => boolean;
@@ -47,6 +57,8 @@ export const MAX_PLANNED_KCAL = 6000;
 // Two slots can hold soya chunks (at most 220 g and 100 g, split evenly while scaling): any larger allowance
 // plans exactly as this one does, so clamping changes no day but bounds the search.
 export const MAX_SOYA_CAP_G = 440;
+// Under a protein cap the builds aim this far below it: the staples that bring the energy also bring protein.
+export const CAP_AIM = 0.8;
 
 function clamp(x: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, x));
@@ -67,8 +79,11 @@ export function setupRun(input: PlanDayInput): Run {
   const cooks = cooksTest(oil, mealCodes);
   const grams = oil ? oilGrams(input.kcal) : 0;
   const shown = oil ? _oilShown(cooks, grams) : 0;
+  const cap = input.proteinIsCap === true ? input.protein : null;
   return {
     input,
+    aim: cap === null ? input.protein : CAP_AIM * cap,
+    cap,
     region: regionSet(input.region),
     ok,
     allowed: (code, t) => _allowed(foods, code, custom, excluded, t, soyaCapG),
@@ -91,6 +106,27 @@ function foodOf(run: Run, code: string): PlannerFood {
   return food;
 }
 
+/** The preferred codes that belong to the region, or all of them when none does. */
+export function regionalPool(region: ReadonlySet<string>, preferred: readonly string[]): readonly string[] {
+  const pool = preferred.filter((c) => region.has(c));
+  return pool.length > 0 ? pool : preferred;
+}
+
+/**
+ * The rotation's code for a turn: pool[turn], or the next one on that is not yet in the day; when the whole pool
+ * is in the day, the next preferred code that is not. A day repeats a food only when the slot offers no other.
+ */
+export function rotationPick(pool: readonly string[], preferred: readonly string[], turn: number, taken: readonly string[]): string {
+  for (const list of [pool, preferred]) {
+    const start = mod(turn, list.length);
+    for (let n = 0; n < list.length; n++) {
+      const code = list[(start + n) % list.length] as string;
+      if (!taken.includes(code)) return code;
+    }
+  }
+  return pool[mod(turn, pool.length)] as string;
+}
+
 export function choose(run: Run, denseProtein: boolean): Pick[] {
   const picks: Pick[] = [];
   _meals().forEach(([, , slots], i) => {
@@ -108,9 +144,7 @@ export function choose(run: Run, denseProtein: boolean): Pick[] {
       } else {
         let preferred = slot.codes.slice(0, slot.prefer).filter((c) => run.mealCheck(i, c));
         if (preferred.length === 0) preferred = candidates;
-        let pool = preferred.filter((c) => run.region.has(c));
-        if (pool.length === 0) pool = preferred;
-        winner = pool[mod(run.input.day + i + j, pool.length)] as string;
+        winner = rotationPick(regionalPool(run.region, preferred), preferred, run.input.day + i + j, picks.map((p) => p.food.code));
       }
       picks.push({ meal: i, slot, food: foodOf(run, winner) });
     });
@@ -205,7 +239,7 @@ function proportionalRounds(z: Sizing): void {
   for (let round = 0; round < 8; round++) {
     const sumP = of(proteinGroup, (f) => f.protein);
     if (sumP > 0) {
-      const factor = clamp((input.protein - z.totalProtein()) / sumP + 1, 0.5, 2.0);
+      const factor = clamp((z.run.aim - z.totalProtein()) / sumP + 1, 0.5, 2.0);
       for (const k of proteinGroup) {
         const slot = z.slot(k);
         const code = z.food(k).code;
@@ -227,7 +261,8 @@ function proportionalRounds(z: Sizing): void {
 
 /** The greedy rounds; returns the step budget left. */
 function greedyRounds(z: Sizing): number {
-  const { kcal, protein } = z.run.input;
+  const { kcal } = z.run.input;
+  const protein = z.run.aim;
   const hi = 1.03 * kcal;
   const lo = 0.97 * kcal;
   let budget = 3000;
@@ -360,9 +395,10 @@ export function check(run: Run, c: CheckInput): DayCheck {
   const kcalDeviation = kcalTarget > 0 ? (c.kcal - kcalTarget) / kcalTarget : 0;
   const proteinShare = proteinTarget > 0 ? c.protein / proteinTarget : 1;
   const fatShare = c.fatShare ?? null;
+  const proteinOk = run.cap === null ? proteinShare >= 0.9 : c.protein <= run.cap + EPS;
   return {
     fatEnergyShare: fatShare,
-    feasible: c.hasPicks && kcalDeviation >= -0.05 && kcalDeviation <= 0.05 && proteinShare >= 0.9,
+    feasible: c.hasPicks && kcalDeviation >= -0.05 && kcalDeviation <= 0.05 && proteinOk,
     guidance: c.hasPicks ? fatGuidance(fatShare, c.fatUnknown ?? []) : [],
     hitStepLimit: c.hitStepLimit ?? false,
     issues: [],

@@ -183,13 +183,13 @@ describe("week key", () => {
       custom: [" Rice", "rice ", "", "Okra"], tier: 1, soyaCapG: 50, proteinPowder: true, region: null,
       mealCodes: new Map([[3, new Set(["B", "A"])], [0, new Set(["C"])]]), topUpScoop: false,
     }));
-    expect(key).toBe("A015:Rice:a+b:356.0:7.94:78.24:0.52:2.81:true|1800.0|90.5|dairy+soy|okra+rice|1|50.0|true|any|0:C;3:A+B|false");
+    expect(key).toBe("A015:Rice:a+b:356.0:7.94:78.24:0.52:2.81:true|1800.0|90.5|dairy+soy|okra+rice|1|50.0|true|any|0:C;3:A+B|false|false|0");
   });
 
   it("tells requests apart by every field and not by letter case or blanks of custom words", () => {
     const base = weekKey(request({ custom: ["Rice"] }));
     expect(weekKey(request({ custom: ["  rice", "RICE"] }))).toBe(base);
-    for (const o of [{ kcal: 2001 }, { tier: 3 }, { region: "south" }, { topUpScoop: true }, { excluded: new Set(["egg"]) }, { mealCodes: new Map() }]) {
+    for (const o of [{ kcal: 2001 }, { tier: 3 }, { region: "south" }, { topUpScoop: true }, { proteinIsCap: true }, { added: { kcal: 120, protein: 24 } }, { excluded: new Set(["egg"]) }, { mealCodes: new Map() }]) {
       expect(weekKey(request({ custom: ["Rice"], ...o }))).not.toBe(base);
     }
   });

@@ -4,7 +4,7 @@
 // 30 g scoop as 120 kcal and 24 g protein.
 import { asList, asNum, asText, ShapeError } from "../../kit/pure";
 import { _meals, _plannerCatalog } from "./catalog";
-import { fatGuidance, saneInput } from "./day_builder";
+import { fatGuidance, saneInput, type Added } from "./day_builder";
 import type { Foods } from "./filters";
 import type { MealCodes } from "./kitchen";
 import { planDay } from "./plan_day";
@@ -139,6 +139,10 @@ export type WeekRequest = {
   readonly soyaCapG: number;
   readonly tier: number;
   readonly topUpScoop: boolean;
+  /** The protein figure is a limit (kidney disease); the week stays under it and never gets a scoop. */
+  readonly proteinIsCap?: boolean;
+  /** The user's daily scoops taken off kcal and protein before planning; the day's texts count them back in. */
+  readonly added?: Added;
 };
 
 export type Week = readonly DayPlan[];
@@ -156,8 +160,9 @@ export function _planOne(request: WeekRequest, day: number): DayPlan {
   const r = saneInput(request);
   const input = { ...r, day };
   const first = planDay(input);
-  if (!r.topUpScoop || first.check.proteinShare >= 0.9) return first;
-  const lowered = planDay({ ...input, kcal: r.kcal - SCOOP.kcal, protein: r.protein - SCOOP.protein });
+  if (!r.topUpScoop || r.proteinIsCap === true || first.check.proteinShare >= 0.9) return first;
+  const added = { kcal: (r.added?.kcal ?? 0) + SCOOP.kcal, protein: (r.added?.protein ?? 0) + SCOOP.protein };
+  const lowered = planDay({ ...input, kcal: r.kcal - SCOOP.kcal, protein: r.protein - SCOOP.protein, added });
   const second = addShake(lowered, 1, r.excluded.has("dairy"), r.kcal, r.protein);
   return second.check.proteinShare > first.check.proteinShare ? second : first;
 }
@@ -242,6 +247,7 @@ export function weekKey(r: WeekRequest): string {
     : "any";
   return [
     foods, real(r.kcal), real(r.protein), ascending(r.excluded).join("+"), custom, String(r.tier), real(r.soyaCapG),
-    String(r.proteinPowder), r.region ?? "any", meals, String(r.topUpScoop),
+    String(r.proteinPowder), r.region ?? "any", meals, String(r.topUpScoop), String(r.proteinIsCap === true),
+    r.added ? `${real(r.added.kcal)}+${real(r.added.protein)}` : "0",
   ].join("|");
 }

@@ -36,6 +36,17 @@ describe("food filter", () => {
     expect([...foods.keys()].filter((c) => !allowed(c, { custom: ["   ", ""] })).filter((c) => !c.startsWith("dish") && !"A022 A023 B001 B003 B011".includes(c))).toEqual([]);
   });
 
+  it.each([
+    ["wheat", ["A019", "dish:thepla", "dish:upma", "dish:vermicelli"], ["A015", "dish:idli"]],
+    ["Milk", ["L002", "L003"], ["A015", "M004"]],
+    ["peanuts", ["H012", "dish:poha"], ["A011"]],
+    ["soya", ["X001"], ["B021"]],
+    ["eggs", ["M004"], ["L003"]],
+  ])("refuses the foods whose tags a typed allergy word names: %s", (word, refused, kept) => {
+    for (const code of refused) expect(allowed(code, { custom: [word] }), code).toBe(false);
+    for (const code of kept) expect(allowed(code, { custom: [word] }), code).toBe(true);
+  });
+
   it("refuses ingredient-only codes and catalogue codes without a food", () => {
     expect(allowed("B003")).toBe(false);
     const withoutRice = new Map(foods);
@@ -82,6 +93,12 @@ describe("slot groups", () => {
 });
 
 describe("mess protein hint", () => {
+  it("leaves out the mess proteins a typed word names by tag, and is empty when it leaves none", () => {
+    expect(messProteinHint(new Set(), ["milk"])).toBe("dal, eggs, chicken, fish or soya chunks");
+    const all = new Set(["dairy", "egg", "poultry", "fish", "soy"]);
+    expect(messProteinHint(all, ["dal"])).toBe("");
+  });
+
   it.each([
     [[], [], "dal, paneer, curd, eggs, chicken, fish or soya chunks"],
     [["dairy"], [], "dal, eggs, chicken, fish or soya chunks"],

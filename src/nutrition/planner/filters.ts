@@ -1,6 +1,7 @@
 // Which foods a user may eat at all (`_allowed`) and which may go into which meal (`_mealCheck`, with the
 // kitchen's limits and the Breakfast fallback), the slot groups of weekday pinning, and the mess protein hint.
-// Custom words match as plain, case-blind substrings of the food's own name and its catalogue name.
+// Custom words match as plain, case-blind substrings of the food's own name and its catalogue name; a word that
+// names an allergen ("wheat", "milk") also keeps out every food whose tags carry it (a dish has its ingredients' tags).
 import { _meals, _plannerCatalog, _Scale, type TemplateSlot } from "./catalog";
 import type { MealCodes } from "./kitchen";
 import type { PlannerFood } from "./records";
@@ -21,6 +22,29 @@ export const _messProteins: readonly (readonly [word: string, tags: readonly str
   ["soya chunks", ["soy"]],
 ];
 
+/** Typed words that name a food tag; a word matches an entry when it is the entry or its plural. */
+export const _wordTags: ReadonlyMap<string, string> = new Map([
+  ["wheat", "gluten"], ["atta", "gluten"], ["maida", "gluten"], ["gluten", "gluten"], ["rava", "gluten"],
+  ["semolina", "gluten"], ["sooji", "gluten"], ["suji", "gluten"], ["barley", "gluten"],
+  ["milk", "dairy"], ["dairy", "dairy"], ["lactose", "dairy"], ["curd", "dairy"], ["yogurt", "dairy"],
+  ["yoghurt", "dairy"], ["cheese", "dairy"], ["ghee", "dairy"], ["butter", "dairy"], ["cream", "dairy"],
+  ["egg", "egg"], ["peanut", "peanut"], ["groundnut", "peanut"], ["soy", "soy"], ["soya", "soy"],
+  ["soybean", "soy"], ["tofu", "soy"], ["fish", "fish"], ["seafood", "fish"], ["prawn", "shellfish"],
+  ["shrimp", "shellfish"], ["shellfish", "shellfish"], ["chicken", "poultry"], ["poultry", "poultry"],
+  ["meat", "meat"], ["mutton", "meat"], ["nut", "tree_nut"], ["tree nut", "tree_nut"], ["cashew", "tree_nut"],
+  ["almond", "tree_nut"],
+]);
+
+/** The food tags the custom words name ("wheat" gives gluten). */
+export function wordTags(custom: readonly string[]): Set<string> {
+  const out = new Set<string>();
+  for (const w of customWords(custom)) {
+    const tag = _wordTags.get(w) ?? _wordTags.get(w.replace(/(es|s)$/, "")) ?? _wordTags.get(w.replace(/s$/, ""));
+    if (tag !== undefined) out.add(tag);
+  }
+  return out;
+}
+
 /** Trimmed, lower-cased, non-empty custom words. */
 export function customWords(custom: readonly string[]): string[] {
   return custom.map((w) => w.trim().toLowerCase()).filter((w) => w !== "");
@@ -40,6 +64,8 @@ export function _allowed(
   if (entry[1] > tier) return false;
   if (code === "X001" && !(soyaCapG > 0)) return false;
   if (food.tags.some((t) => excluded.has(t))) return false;
+  const named = wordTags(custom);
+  if (food.tags.some((t) => named.has(t))) return false;
   const text = `${food.name} ${entry[0]}`.toLowerCase();
   return !customWords(custom).some((w) => text.includes(w));
 }
@@ -78,8 +104,9 @@ export function _group(slot: TemplateSlot): SlotGroup {
 /** The protein foods worth asking for at a mess; empty when every one of them is excluded. */
 export function messProteinHint(excluded: ReadonlySet<string>, custom: readonly string[]): string {
   const words = customWords(custom);
+  const named = wordTags(custom);
   const kept = _messProteins
-    .filter(([word, tags]) => !tags.some((t) => excluded.has(t)) && !words.some((w) => word.includes(w)))
+    .filter(([word, tags]) => !tags.some((t) => excluded.has(t) || named.has(t)) && !words.some((w) => word.includes(w)))
     .map(([word]) => word);
   if (kept.length <= 1) return kept[0] ?? "";
   return `${kept.slice(0, -1).join(", ")} or ${kept[kept.length - 1]}`;

@@ -129,6 +129,21 @@ describe("days no method can make feasible", () => {
     expect(day.check.proteinCeiling).not.toBeNull();
   });
 
+  it("quotes the targets with the scoops added after planning, not the lowered ones", () => {
+    const day = planDay(input({ kcal: 1500 - 120, protein: 160 - 24, tier: 1, added: { kcal: 120, protein: 24 } }));
+    expect(day.check.issues[0]).toContain(`this day reaches ${Math.round(day.protein + 24)} g of your 160 g target`);
+  });
+
+  it("keeps every day under a protein cap, grading it feasible only under the cap", () => {
+    for (const [kcal, cap] of [[1600, 48], [2000, 56], [2400, 70]] as const) {
+      for (let day = 0; day < 7; day++) {
+        const d = planDay(input({ kcal, protein: cap, proteinIsCap: true, day, excluded: new Set(["meat", "poultry", "fish", "egg"]) }));
+        expect(d.protein, `${kcal} kcal day ${day}`).toBeLessThanOrEqual(cap);
+        if (d.check.feasible) expect(Math.abs(d.check.kcalDeviation)).toBeLessThanOrEqual(0.05);
+      }
+    }
+  });
+
   it("names only the higher-budget foods the diet allows and never a budget line at the top tier", () => {
     // Paneer is held back by the budget too, but carries under 0.08 g protein per kcal.
     const fishOnly = planDay(input({ kcal: 1500, protein: 160, tier: 1, excluded: new Set(["poultry"]) }));

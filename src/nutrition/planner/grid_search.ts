@@ -3,7 +3,7 @@
 // weekday pinning that keeps a week varied, and the explained "least bad" day when nothing is feasible.
 import { roundHalfAway } from "../../kit/pure";
 import { _capFor, _floorFor, _meals, _plannerCatalog, _Scale, _stepFor, type TemplateSlot } from "./catalog";
-import { assemble, type Pick, type Run } from "./day_builder";
+import { assemble, regionalPool, rotationPick, type Pick, type Run } from "./day_builder";
 import { _group, type Foods, type MealTest } from "./filters";
 import { density, type DayPlan, type PlannerFood } from "./records";
 
@@ -57,6 +57,8 @@ export type GridTargets = {
   readonly soyaCapG: number;
   readonly centre: number;
   readonly proteinMin: number;
+  /** -1 searches for the least protein instead of the most (a protein cap); the values kept are then negated. */
+  readonly sign?: 1 | -1;
 };
 
 /** Counts for the benchmark: searches run and the most bytes one search's tables took. Never read by planning. */
@@ -73,13 +75,13 @@ type Prepared = {
   readonly op: Float64Array;
 };
 
-function prepare(layer: PlanLayer): Prepared {
+function prepare(layer: PlanLayer, sign: number): Prepared {
   const n = layer.options.length;
   const de = new Int32Array(n), ds = new Int32Array(n), dp = new Float64Array(n);
   layer.options.forEach(([food, grams], o) => {
     de[o] = Math.floor((food.kcal * grams) / 100);
     ds[o] = food.code === "X001" ? roundHalfAway(grams / SOYA_UNIT) : 0;
-    dp[o] = (food.protein * grams) / 100;
+    dp[o] = (sign * food.protein * grams) / 100;
   });
   // A cell's option loop stops at the first option that overshoots. Options from one cell that share a target
   // share their energy and keep their order, so every tie is settled as in option order.
@@ -140,7 +142,7 @@ export class GridSearcher {
   private prep(layer: PlanLayer): Prepared {
     let p = this.prepared.get(layer);
     if (!p) {
-      p = prepare(layer);
+      p = prepare(layer, this.t.sign ?? 1);
       this.prepared.set(layer, p);
     }
     return p;
@@ -252,19 +254,18 @@ export function _gridSearch(layers: readonly PlanLayer[], t: GridTargets): GridR
   return new GridSearcher(layers, t).search(layers);
 }
 
-function mod(a: number, n: number): number {
-  return ((a % n) + n) % n;
-}
-
-/** The food the rotation gives a layer's slot on the run's day; the meal check and the region do not apply. */
-export function weekdayFood(run: Run, layer: PlanLayer): string | null {
+/**
+ * The food the rotation gives a layer's slot on the run's day, as the greedy rotation would: the region's foods
+ * first, and no food already pinned earlier in the day (`taken`). The meal check does not apply.
+ */
+export function weekdayFood(run: Run, layer: PlanLayer, taken: readonly string[] = []): string | null {
   const slots = _meals()[layer.meal]?.[2] ?? [];
   const j = slots.indexOf(layer.slot);
   const passing = layer.slot.codes.filter(run.ok);
   if (passing.length === 0) return null;
   let preferred = layer.slot.codes.slice(0, layer.slot.prefer).filter(run.ok);
   if (preferred.length === 0) preferred = passing;
-  return preferred[mod(j + run.input.day + layer.meal, preferred.length)] ?? null;
+  return rotationPick(regionalPool(run.region, preferred), preferred, j + run.input.day + layer.meal, taken);
 }
 
 const pinOrder = ["main", "veg", "fruit", "staples", "snack", "dal"];
@@ -274,12 +275,13 @@ function pinned(run: Run, layers: readonly PlanLayer[], unpinned: GridResult, t:
     .map((layer, i) => ({ layer, i, group: _group(layer.slot) }))
     .filter(({ layer, group }) => group !== "topup" && new Set(layer.options.map(([f]) => f.code)).size > 1)
     .sort((a, b) => pinOrder.indexOf(a.group) - pinOrder.indexOf(b.group) || b.layer.meal - a.layer.meal);
-  const pinnedLayers = new Map(
-    candidates.map(({ layer, i }) => {
-      const code = weekdayFood(run, layer);
-      return [i, { ...layer, options: layer.options.filter(([food]) => food.code === code) }];
-    }),
-  );
+  const taken: string[] = [];
+  const pinnedLayers = new Map<number, PlanLayer>();
+  for (const { layer, i } of [...candidates].sort((a, b) => a.i - b.i)) {
+    const code = weekdayFood(run, layer, taken);
+    if (code !== null) taken.push(code);
+    pinnedLayers.set(i, { ...layer, options: layer.options.filter(([food]) => food.code === code) });
+  }
   const searcher = new GridSearcher(layers, t, candidates.map(({ i }) => i));
   for (let f = 0; f < candidates.length; f++) {
     const freed = new Set(candidates.slice(0, f).map(({ i }) => i));
@@ -305,52 +307,69 @@ export function exactDay(run: Run, day1: DayPlan, day2: DayPlan): DayPlan {
     lo: 0.95 * input.kcal - run.oilKcal,
     soyaCapG: input.soyaCapG,
     centre: input.kcal - run.oilKcal,
-    proteinMin: 0.9 * input.protein + 0.000001,
+    // Under a cap the search keeps the least protein per cell, negated, and may not pass the cap.
+    proteinMin: run.cap === null ? 0.9 * input.protein + 0.000001 : -run.cap - 0.000001,
+    sign: run.cap === null ? 1 : -1,
   };
   const grid = _gridSearch(layers, t);
-  const ceiling = grid.found ? grid.ceiling : null;
+  const ceiling = grid.found && run.cap === null ? grid.ceiling : null;
   const day3 = grid.found ? assemble(run, grid.picks, grid.grams, ceiling) : null;
   if (day3?.check.feasible) return pinned(run, layers, grid, t, day3);
   return infeasibleDay(run, layers, [day1, day2, ...(day3 ? [day3] : [])], ceiling);
 }
 
-function miss(day: DayPlan): number {
-  return Math.max(Math.abs(day.check.kcalDeviation) / 0.05, (0.9 - day.check.proteinShare) / (1 - 0.9));
+function miss(run: Run, day: DayPlan): number {
+  const protein = run.cap === null ? (0.9 - day.check.proteinShare) / (1 - 0.9) : (day.check.proteinShare - 1) / 0.1;
+  return Math.max(Math.abs(day.check.kcalDeviation) / 0.05, protein);
 }
 
 function infeasibleDay(run: Run, layers: readonly PlanLayer[], candidates: DayPlan[], ceiling: number | null): DayPlan {
   const { input } = run;
-  let chosen = candidates[0] as DayPlan;
-  for (const d of candidates.slice(1)) if (miss(d) < miss(chosen)) chosen = d;
+  // Under a cap, a day that keeps under it comes first whatever its energy: the cap is a medical limit.
+  const cap = run.cap;
+  const underCap = cap === null ? [] : candidates.filter((d) => d.protein <= cap + 1e-9);
+  const pool = underCap.length > 0 ? underCap : candidates;
+  let chosen = pool[0] as DayPlan;
+  for (const d of pool.slice(1)) if (miss(run, d) < miss(run, chosen)) chosen = d;
   const energies = (l: PlanLayer) => l.options.map(([food, g]) => (food.kcal * g) / 100);
   // A layer left without options counts 0 at both ends.
   const minSum = layers.reduce((s, l) => s + (l.options.length ? Math.min(...energies(l)) : 0), 0);
   const maxSum = layers.reduce((s, l) => s + (l.options.length ? Math.max(...energies(l)) : 0), 0);
   const c = chosen.check;
-  const E = input.kcal;
+  // The texts quote what the user will see: the day and targets with the scoops added after planning.
+  const addedKcal = input.added?.kcal ?? 0;
+  const addedProtein = input.added?.protein ?? 0;
+  const E = input.kcal + addedKcal;
+  const T = input.protein + addedProtein;
+  const P = chosen.protein + addedProtein;
+  const dayKcal = chosen.kcal + addedKcal;
+  const deviation = E > 0 ? (dayKcal - E) / E : 0;
 
   const issues: string[] = [];
   if (layers.length === 0) issues.push("None of the planner's foods fit your diet, allergies, exclusions and budget together.");
-  if (c.proteinShare < 0.9 && layers.length > 0) {
-    const head = `Protein: this day reaches ${n0(chosen.protein)} g of your ${n0(input.protein)} g target (${n0(c.proteinShare * 100)}%).`;
+  if (run.cap !== null && chosen.protein > run.cap + 1e-9 && layers.length > 0) {
+    issues.push(`Protein: this day has ${n0(P)} g, above your limit of ${n0(T)} g. No day built from ${limits} stays under it within your energy target.`);
+  }
+  if (run.cap === null && c.proteinShare < 0.9 && layers.length > 0) {
+    const head = `Protein: this day reaches ${n0(P)} g of your ${n0(T)} g target (${n0(T > 0 ? (100 * P) / T : 100)}%).`;
     issues.push(
       ceiling === null
         ? `${head} No day built from ${limits} stays within your energy limit, so the planner has no protein figure to compare.`
-        : `${head} Within your energy target, no day built from ${limits} reaches more than about ${n0(ceiling)} g.`,
+        : `${head} Within your energy target, no day built from ${limits} reaches more than about ${n0(ceiling + addedProtein)} g.`,
     );
   }
   if (c.kcalDeviation > 0.05) {
     issues.push(
-      run.oilKcal + minSum > 1.05 * E
-        ? `Energy: even the smallest portions ${limits} allow add up to about ${n0(run.oilKcal + minSum)} kcal, more than 5% above your ${n0(E)} kcal target.`
-        : `Energy: ${n0(chosen.kcal)} kcal, ${n0(c.kcalDeviation * 100)}% above your ${n0(E)} kcal target.`,
+      run.oilKcal + minSum > 1.05 * input.kcal
+        ? `Energy: even the smallest portions ${limits} allow add up to about ${n0(run.oilKcal + minSum + addedKcal)} kcal, more than 5% above your ${n0(E)} kcal target.`
+        : `Energy: ${n0(dayKcal)} kcal, ${n0(deviation * 100)}% above your ${n0(E)} kcal target.`,
     );
   }
   if (c.kcalDeviation < -0.05) {
     issues.push(
-      run.oilKcal + maxSum < 0.95 * E
-        ? `Energy: even the largest portions ${limits} allow add up to about ${n0(run.oilKcal + maxSum)} kcal, more than 5% below your ${n0(E)} kcal target.`
-        : `Energy: ${n0(chosen.kcal)} kcal, ${n0(-c.kcalDeviation * 100)}% below your ${n0(E)} kcal target.`,
+      run.oilKcal + maxSum < 0.95 * input.kcal
+        ? `Energy: even the largest portions ${limits} allow add up to about ${n0(run.oilKcal + maxSum + addedKcal)} kcal, more than 5% below your ${n0(E)} kcal target.`
+        : `Energy: ${n0(dayKcal)} kcal, ${n0(-deviation * 100)}% below your ${n0(E)} kcal target.`,
     );
   }
   issues.push(
@@ -366,7 +385,7 @@ function infeasibleDay(run: Run, layers: readonly PlanLayer[], candidates: DayPl
     }
   }
   const options: string[] = [];
-  if (c.proteinShare < 0.9 && input.proteinPowder) {
+  if (run.cap === null && c.proteinShare < 0.9 && input.proteinPowder) {
     options.push(`The protein powder in your plan's supplement advice can cover the remaining ${n0(input.protein - chosen.protein)} g.`);
   }
   if (budgetFoods.length > 0) options.push(`A higher food budget in your protocol would add ${budgetFoods.join(", ")}.`);
