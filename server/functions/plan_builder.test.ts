@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../src/kit/pure";
-import { sessionEstimator, tierFor, kitFor } from "../../src/session";
+import { sessionEstimator, setsFor, tierFor, kitFor } from "../../src/session";
 import {
   addOnBlocksPerWeek, bmiValue, bmrKcal, chosenWeightGoal, customExclusions, energyKcal, energyWorking, excludedFoodTags, experience,
   extraStrengthSessions, goalId, goalKind, goalName, inputDiet, inputSessionMinutes, isQueued, levelAssessed, maxSoyaChunksDryG,
@@ -205,7 +205,7 @@ describe("buildPlan", () => {
   it("maps the next rungs of the main goal's ladder from its start level", () => {
     const steps = (level: number) =>
       ((buildPlan({ ...answers(), levels: [{ goal: "strength", level }] }).plan["roadmap"] as JsonMap)["steps"] as JsonMap[]).map((s) => s["title"]);
-    expect(steps(1)).toEqual(["Level 1: Build the base", "Level 2: Three working sets", "Level 3: Heavier days"]);
+    expect(steps(1)).toEqual(["Level 1: Build the base", "Level 2: Three working sets", "Level 3: Heavier weights"]);
     expect(steps(4)).toEqual(["Level 4: Planned progression", "Level 5: Self-coached lifter"]);
   });
 
@@ -275,5 +275,37 @@ describe("answersFrom", () => {
       year: 2025,
     });
     expect(a).toEqual({ profile: {}, diet: null, goals: [{ goal: "yoga", experience: null, priority: 1 }], levels: [{ goal: "yoga", level: 2 }], year: 2025 });
+  });
+});
+
+describe("the injury finding", () => {
+  const why = (injuries: string, goals?: GoalAnswer[]) =>
+    buildPlan(answers({ injuries }, null, goals)).plan.review.find((r) => r.title === "Your injury note is screened")?.why;
+
+  it("says the loaded squat and the lunge stay with a care note for knee pain, as the session does", () => {
+    const text = String(why("knee pain when climbing stairs"));
+    expect(text).toContain("Read as: knee. No move in your sessions is set aside for it.");
+    expect(text).toMatch(/These stay in with a care note, so go lighter and keep them pain-free: .*Squat \(loaded\).*Lunge/);
+    expect(text).not.toContain("are set aside, and");
+  });
+
+  it("names the moves it sets aside for a shoulder", () => {
+    expect(String(why("left shoulder impingement"))).toContain("Set aside from your sessions: Shoulder press");
+  });
+
+  it("says every move stays when the note names no body part it can screen", () => {
+    expect(String(why("tennis elbow"))).toContain("so every move stays in your sessions");
+    expect(why("none")).toBeUndefined();
+  });
+});
+
+describe("the curriculum texts", () => {
+  it.each(["strength", "muscle", "fat_loss", "calisthenics"])("give the %s ladder the sets the session rules give at each level", (id) => {
+    for (const rung of curriculum.filter((c) => c.goal === id)) {
+      const n = setsFor("qXTaZnJ", rung.level);
+      const text = rung.practice.join(" ");
+      if (/\d (working )?sets/.test(text)) expect(text, `${id} level ${rung.level}`).toMatch(new RegExp(`\\b${n} (working )?sets`));
+      expect(text).not.toMatch(/40 s work|rounds of 5 moves|5–6 reps/);
+    }
   });
 });

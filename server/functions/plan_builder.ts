@@ -42,6 +42,9 @@
 import { asInt, asList, asNum, asText, asTextList, isMap, roundHalfAway, roundToDigits, type JsonMap } from "../../src/kit/pure";
 import { mealTargets } from "../../src/nutrition/meal_targets";
 import type { PlannerFood } from "../../src/nutrition/planner/records";
+import { areaName, bodyAreas, checkInjury, injuryRisks } from "../../src/session/injury";
+import { moveGuide } from "../../src/session/exercise_guide";
+import { kitFor, sessionIds, tierFor } from "../../src/session/session_rules";
 import { curriculumFor, goalById, type GoalKind } from "./plan_goals";
 import { defaultEquipment } from "../../src/kit/answers/equipment";
 import type { Plan, PlanEnergy, PlanFinding, PlanGoalEntry, PlanInput, PlanNutrition, PlanRoadmap, PlanSupplement } from "../../src/kit/plan";
@@ -272,6 +275,33 @@ function _supplements(chosen: readonly string[], excluded: readonly string[], ve
   return out;
 }
 
+/** What the injury screen will really do to the plan's sessions: which moves it sets aside, which it marks for care. */
+function _injuryFinding(note: string, active: readonly Goal[], profile: JsonMap): Finding | null {
+  if (note === "") return null;
+  const equipment = asText(profile["equipment"]);
+  const items = asList(profile["equipment_items"]);
+  const tier = tierFor(equipment, items);
+  const kit = kitFor(equipment, items);
+  const ids = _unique(active.flatMap((g) => [0, 1].flatMap((day) => sessionIds(g.kind, tier, g.startLevel, day, g.id, kit))));
+  const check = checkInjury(ids, note);
+  if (check.note === null) return null;
+  const areas = bodyAreas.filter((a) => check.note?.areas.has(a)).map(areaName);
+  const names = (xs: Iterable<string>) => _unique([...xs].map((id) => moveGuide.get(id)?.name ?? injuryRisks.get(id)?.name ?? id)).join(", ");
+  const parts: string[] = [];
+  if (areas.length === 0) {
+    parts.push("Your note names no body part Dorvanta can screen (knee, ankle, wrist, shoulder or lower back), so every move stays in your sessions.");
+  } else {
+    parts.push(
+      check.setAside.length > 0
+        ? `Read as: ${areas.join(", ")}. Set aside from your sessions: ${names(check.setAside)}.`
+        : `Read as: ${areas.join(", ")}. No move in your sessions is set aside for it.`,
+    );
+    if (check.care.size > 0) parts.push(`These stay in with a care note, so go lighter and keep them pain-free: ${names(check.care.keys())}.`);
+  }
+  parts.push("Stop any move that hurts, and see a physiotherapist or doctor for pain that persists.");
+  return { level: "advice", title: "Your injury note is screened", why: parts.join(" "), source: src.acsm };
+}
+
 // The adult protein requirement (ICMR-NIN 2024): a lowered target never goes under it.
 const MIN_PROTEIN_PER_KG = 0.8;
 
@@ -347,9 +377,6 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
     review.push({ level: "advice", title: "Mention your plan to your doctor", why: "You noted a medical condition; ask whether any move or intensity should be avoided.", source: src.parq });
   }
   const injuries = (asText(p["injuries"]) ?? "").trim();
-  if (injuries !== "") {
-    review.push({ level: "advice", title: "Your injury note is screened", why: "Moves that load the area you named are set aside, and others are marked for care. Stop any move that hurts.", source: src.acsm });
-  }
   if (conditions.includes("kidney")) {
     review.push({ level: "advice", title: "Protein kept moderate", why: "With kidney disease protein is capped at 0.8 g per kg; follow your doctor's advice if it differs.", source: src.icmr });
   }
@@ -364,6 +391,8 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
     split[0] = (split[0] ?? 0) - 1;
     extraStrengthSessions = 1;
   }
+  const injuryFinding = _injuryFinding(injuries, goals.slice(0, active), p);
+  if (injuryFinding) review.push(injuryFinding);
   const anyStrength = goals.slice(0, active).some((g) => g.kind === "strength");
   const strengthAddOns = !anyStrength && days >= 2 && (minutes === null || minutes > 30) && !medicalHold ? 1 : 0;
   const planGoals: PlanGoalEntry[] = goals.map((g, i): PlanGoalEntry => {

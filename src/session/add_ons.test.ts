@@ -72,7 +72,8 @@ describe("blocksFor", () => {
   it("starts the second alike add-on of the week from day B", () => {
     const w = week([1, 3]);
     expect(blocksFor(w, 1, "none", null, [])[0]?.ids[0]).toBe(strengthDays.none[0][0]);
-    expect(blocksFor(w, 3, "none", null, [])[0]?.ids[0]).toBe(strengthDays.none[1][0]);
+    // day B opens with the split squat, whose beginner version at the block's level 0 is the lunge
+    expect(blocksFor(w, 3, "none", null, [])[0]?.ids[0]).toBe("IZVHb27");
   });
 
   it("never repeats a move between blocks of one day and carries the placed name", () => {

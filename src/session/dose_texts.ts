@@ -2,7 +2,7 @@
 // last session's sets, and a move's display name. Pure. The warm-up's injury tests are plain substrings of the
 // lower-cased note, coarser than the injury screen's expressions on purpose (a hip note changes the warm-up).
 import type { JsonMap } from "../kit/pure";
-import { moveGuide } from "./exercise_guide";
+import { equipmentKindOf, moveGuide } from "./exercise_guide";
 import { HIGH_KNEES, LOADED_CARRY, RUN, coreMoves, setsFor, stretches, yogaPoses } from "./session_rules";
 
 export interface WarmUpItem {
@@ -66,15 +66,31 @@ export function cooldownFor(kind: string): WarmUpItem[] {
 export function doseFor(id: string, level: number, light: boolean): string {
   const n = setsFor(id, level, light);
   const sets = `${n} ${n === 1 ? "set" : "sets"}`;
-  if (id === RUN) return "Main block at an easy pace you can talk at";
+  if (id === RUN) return runDose(level);
   if (id === "2Dk4xQV") return "Rock slowly back and forth for 5 slow breaths, within a comfortable stretch";
   if (yogaPoses.has(id)) return "Hold for 5 slow breaths, each side if one-sided";
   if (stretches.includes(id)) return "Hold 30 s or less, each side";
   if (id === HIGH_KNEES) return "Warm-up, until you feel loose";
   if (id === LOADED_CARRY) return `${n} walks, stop before grip or posture fades`;
   if (coreMoves.has(id)) return `${sets}, slow and controlled`;
-  if (light) return `${sets} × 8–12 reps, 3 or more left in the tank`;
+  // Level 0 learns the patterns with more in reserve, as a lighter day does.
+  if (light || level <= 0) return `${sets} × 8–12 reps, 3 or more left in the tank`;
   return `${sets} × 8–12 reps, 1–3 left in the tank`;
+}
+
+/** How long the run lasts at a level: run-walk first, then longer easy running. */
+export function runDose(level: number): string {
+  if (level <= 0) return "20 minutes of brisk walking with 1-minute easy jogs";
+  if (level === 1) return "8 rounds: 1 minute easy running, 2 minutes walking (24 minutes)";
+  if (level === 2) return "20 minutes of easy running, walking breaks as you need";
+  if (level === 3) return "30 minutes at an easy pace you can talk at";
+  return "30–45 minutes at an easy pace you can talk at";
+}
+
+/** Moves done with the body's own weight: their first time is about reps, not a weight to pick. */
+export function isBodyweight(id: string): boolean {
+  const entry = moveGuide.get(id);
+  return entry !== undefined && equipmentKindOf(entry) === "Bodyweight";
 }
 
 /** A weight as the hints write it: "bodyweight" for none or 0, else the shortest decimal and " kg". */
@@ -82,9 +98,13 @@ export function weightText(kg: number | null): string {
   return kg === null || kg === 0 ? "bodyweight" : `${String(kg)} kg`;
 }
 
-export function nextStep(sets: readonly LoggedSet[]): string {
+export function nextStep(sets: readonly LoggedSet[], id = "", level = 1): string {
   const first = sets[0];
-  if (first === undefined) return "First time: pick a weight you can lift 8 to 12 times with 1 to 3 reps left.";
+  const left = level <= 0 ? "3 or more reps left" : "1 to 3 reps left";
+  if (first === undefined && isBodyweight(id)) {
+    return `First time: do 8 to 12 controlled reps with ${left}; take an easier version if you cannot.`;
+  }
+  if (first === undefined) return `First time: pick a weight you can lift 8 to 12 times with ${left}.`;
   const weight = weightText(first.kg);
   const reps = sets.map((s) => String(s.reps)).join(", ");
   if (sets.every((s) => s.reps >= 12)) {
@@ -99,9 +119,7 @@ export function moveName(row: JsonMap): string {
   if (pose !== undefined) return pose;
   const guide = moveGuide.get(id);
   if (guide) return guide.name;
+  // Sentence case, as the guide writes its names.
   const name = typeof row["name"] === "string" ? row["name"] : "";
-  return name
-    .split(" ")
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join(" ");
+  return name.charAt(0).toUpperCase() + name.slice(1);
 }

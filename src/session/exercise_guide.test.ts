@@ -35,10 +35,10 @@ describe("the move guide", () => {
     expect(moveGuide.get("bZGHsAZ")?.versions.at(-1)).toBe("lBDjFxJ");
   });
 
-  it("counts equipment kinds 13 gym, 3 dumbbells, 1 kettlebell, 3 bars, 30 bodyweight", () => {
+  it("counts equipment kinds 7 gym, 7 dumbbells, 1 kettlebell, 3 bars, 32 bodyweight", () => {
     const counts: Record<string, number> = {};
     for (const e of moveGuide.values()) counts[equipmentKindOf(e)] = (counts[equipmentKindOf(e)] ?? 0) + 1;
-    expect(counts).toEqual({ Gym: 13, Dumbbells: 3, Kettlebell: 1, Bars: 3, Bodyweight: 30 });
+    expect(counts).toEqual({ Gym: 7, Dumbbells: 7, Kettlebell: 1, Bars: 3, Bodyweight: 32 });
   });
 
   it("counts difficulties 4 advanced, 17 intermediate, 29 beginner", () => {

@@ -73,13 +73,13 @@ describe("paging", () => {
     renderLibrary(ops);
     await reply(0, rows(30));
     scroll();
-    fireEvent.click(screen.getByRole("button", { name: "Upper Arms" }));
+    fireEvent.click(screen.getByRole("button", { name: "Upper arms" }));
     expect(cards()).toHaveLength(0);
     expect(pending[2]?.filter).toEqual({ part: "upper arms", query: "", offset: 0 });
     await reply(2, rows(2, 100));
     await reply(1, rows(30, 30));
     expect(cards().map((c) => c.textContent)).toEqual(["Move 100QUADRICEPS", "Move 101QUADRICEPS"]);
-    expect(screen.getByRole("button", { name: "Upper Arms" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "Upper arms" })).toHaveAttribute("aria-pressed", "true");
   });
 
   it("reloads the first page when the selected chip is tapped again, All included", async () => {

@@ -255,7 +255,7 @@ export function ExerciseLibraryScreen({ leading, ops }: { leading: ReactNode; op
         </Reveal>
         <Gap size={6} />
         <Reveal index={1}>
-          <p className={`bodyMedium muted ${css.flat}`}>Red shows the muscles doing the work.</p>
+          <p className={`bodyMedium muted ${css.flat}`}>Orange shows the muscles doing the work.</p>
         </Reveal>
         <Gap size={20} />
         <Reveal index={2}>

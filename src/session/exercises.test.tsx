@@ -45,10 +45,10 @@ const squatRow: JsonMap = {
 
 describe("_title", () => {
   it.each([
-    ["barbell back squat", "Barbell Back Squat"],
+    ["barbell back squat", "Barbell back squat"],
     ["push-up", "Push-up"],
-    ["mcKenzie press", "McKenzie Press"],
-    ["dumbbell  row", "Dumbbell  Row"],
+    ["mcKenzie press", "McKenzie press"],
+    ["body weight", "Body weight"],
     ["", ""],
   ])("%j reads %j", (text, title) => {
     expect(_title(text)).toBe(title);
@@ -124,7 +124,7 @@ describe("ExerciseScreen", () => {
     expect(await screen.findByRole("heading", { name: "Squat" })).toBeInTheDocument();
     expect(container.querySelector("img")).toHaveAttribute("src", "https://cdn.example/squat.gif");
     expect(screen.getByRole("list", { name: "GROUP" })).toHaveTextContent("Thighs");
-    expect(screen.getByRole("list", { name: "EQUIPMENT" })).toHaveTextContent("Body Weight");
+    expect(screen.getByRole("list", { name: "EQUIPMENT" })).toHaveTextContent("Body weight");
     expect(screen.getByText("Sit down.")).toBeInTheDocument();
     expect(screen.queryByRole("group", { name: "Demonstration figure" })).toBeNull();
     expect(screen.getByText("Animations: ExerciseDB by AscendAPI")).toBeInTheDocument();
@@ -133,7 +133,7 @@ describe("ExerciseScreen", () => {
   it("shows the catalogue's muscles for a guide move whose main list is empty", async () => {
     const burpee = { id: "dK9394r", name: "burpee", gif_url: null, target_muscles: ["cardiovascular system"], secondary_muscles: ["quadriceps"], equipment: [], instructions: [] };
     render(<ExerciseScreen id="dK9394r" ops={ops({ row: () => Promise.resolve(burpee) })} />);
-    expect(await screen.findByRole("list", { name: "WORKS" })).toHaveTextContent("Cardiovascular System");
+    expect(await screen.findByRole("list", { name: "WORKS" })).toHaveTextContent("Cardiovascular system");
     expect(screen.getByRole("list", { name: "ALSO" })).toHaveTextContent("Quadriceps");
     expect(screen.queryByRole("list", { name: "GROUP" })).toBeNull();
     // No equipment listed: no row at all; no instructions: the heading alone.
@@ -210,7 +210,7 @@ describe("the muscle page", () => {
     render(<MuscleExercisesScreen muscle="Rear shoulders" ops={ops({ forMuscle })} />);
     expect(await screen.findByText(/^MORE EXERCISES\s+·\s+1$/)).toBeInTheDocument();
     expect(forMuscle).toHaveBeenCalledWith(["deltoids"]);
-    expect(screen.getByRole("button", { name: /^Rear Delt Row/ })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^Rear delt row/ })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /^Dumbbell Lateral Raise/ })).toBeNull();
     expect(screen.getByRole("list", { name: "Dorvanta moves" })).toHaveTextContent("Seated row");
   });

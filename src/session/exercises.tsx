@@ -93,12 +93,9 @@ export function notInCatalogue(error: unknown): boolean {
 
 // ---- small rules -----------------------------------------------------------------------------------------------
 
-/** Capitalises the first character of every space-separated piece; a doubled space stays an empty piece. */
+/** Sentence case, as the move guide writes its names: the first character capitalised, the rest as stored. */
 export function _title(text: string): string {
-  return text
-    .split(" ")
-    .map((w) => (w === "" ? w : w.charAt(0).toUpperCase() + w.slice(1)))
-    .join(" ");
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 const catalogueId = /^[A-Za-z0-9]{7}$/;

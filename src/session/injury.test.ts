@@ -137,7 +137,9 @@ describe("warm-up and cooldown", () => {
 
 describe("doseFor", () => {
   it.each([
-    ["oLrKqDH", 2, false, "Main block at an easy pace you can talk at"],
+    ["oLrKqDH", 0, false, "20 minutes of brisk walking with 1-minute easy jogs"],
+    ["yn8yg1r", 0, false, "2 sets × 8–12 reps, 3 or more left in the tank"],
+    ["oLrKqDH", 3, false, "30 minutes at an easy pace you can talk at"],
     ["2Dk4xQV", 2, false, "Rock slowly back and forth for 5 slow breaths, within a comfortable stretch"],
     ["DIVyqrU", 2, false, "Hold for 5 slow breaths, each side if one-sided"],
     ["99rWm7w", 2, false, "Hold 30 s or less, each side"],
@@ -154,6 +156,11 @@ describe("doseFor", () => {
 describe("nextStep", () => {
   it("asks for a first weight when there are no sets", () => {
     expect(nextStep([])).toBe("First time: pick a weight you can lift 8 to 12 times with 1 to 3 reps left.");
+    expect(nextStep([], "qXTaZnJ", 0)).toBe("First time: pick a weight you can lift 8 to 12 times with 3 or more reps left.");
+  });
+
+  it.each([["I4hDWkc"], ["dK9394r"], ["IZVHb27"], ["QChZi3x"]])("asks a bodyweight move %s for reps, not a weight", (id) => {
+    expect(nextStep([], id, 1)).toBe("First time: do 8 to 12 controlled reps with 1 to 3 reps left; take an easier version if you cannot.");
   });
 
   it("moves the weight up when every set hit 12", () => {
@@ -178,8 +185,8 @@ describe("moveName", () => {
   it.each([
     [{ id: "DIVyqrU", name: "x" }, "Sphinx pose (Salamba Bhujangasana)"],
     [{ id: "qXTaZnJ", name: "barbell full squat" }, "Squat (loaded)"],
-    [{ id: "zzzzzzz", name: "barbell full squat" }, "Barbell Full Squat"],
-    [{ id: "zzzzzzz", name: "band  pull-apart" }, "Band  Pull-apart"],
+    [{ id: "zzzzzzz", name: "barbell full squat" }, "Barbell full squat"],
+    [{ id: "zzzzzzz", name: "band  pull-apart" }, "Band  pull-apart"],
   ])("names %j as %s", (row, name) => {
     expect(moveName(row)).toBe(name);
   });

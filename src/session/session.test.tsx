@@ -5,7 +5,7 @@ import { ModalHost, MessageHost, closeAllModals } from "../kit/design";
 import { _day, _iso, addDays } from "../kit/pure";
 import { Reminders } from "../tracking";
 import { memoryBackend, openPrefs } from "../platform/prefs";
-import { SessionScreen, type SessionOps, type SessionStart } from "./session";
+import { previewText, SessionScreen, type SessionOps, type SessionStart } from "./session";
 import { moveGuide } from "./exercise_guide";
 
 const SEATED_ROW = "fUBheHs"; // a lift, 90 s rest
@@ -577,5 +577,14 @@ describe("with reduced motion", () => {
     await logSet("Seated row", 1, "20");
     expect(doneCount("Seated row")).toBe(1);
     expect(screen.getByRole("region", { name: "Rest" })).toBeInTheDocument();
+  });
+});
+
+describe("another day's session", () => {
+  it.each([
+    ["2025-03-03", "A look back: this day has passed, so sets you tick here are not saved."],
+    ["2025-03-09", "A look ahead: sets you tick here are not saved. Start this session on its day to log it."],
+  ])("words the note on %s from 2025-03-05", (day, text) => {
+    expect(previewText(day, "2025-03-05")).toBe(text);
   });
 });

@@ -76,6 +76,13 @@ interface _SessionScreenState {
 const todayIso = () => _iso(_day(new Date()));
 const storedUnreadable = "Could not read the sets you logged today. Check your connection.";
 
+/** The note on another day's session: a look ahead for a later day, a look back for an earlier one. */
+export function previewText(day: string, today: string): string {
+  return day < today
+    ? "A look back: this day has passed, so sets you tick here are not saved."
+    : "A look ahead: sets you tick here are not saved. Start this session on its day to log it.";
+}
+
 /** Values the session computes once from what it was given. */
 function firstLook(p: SessionStart) {
   const check = checkInjury([...p.ids, ...p.blocks.flatMap((b) => b.ids)], p.injuries);
@@ -472,7 +479,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
       );
     }
     if (preview) {
-      out.push(small("preview", "A look ahead: sets you tick here are not saved. Start this session on its day to log it."), <Gap key="g-preview" size={12} />);
+      out.push(small("preview", previewText(props.day, todayIso())), <Gap key="g-preview" size={12} />);
     }
     if (s.advice.length > 0) out.push(<_CoachNotes key="advice" advice={s.advice} />, <Gap key="g-advice" size={12} />);
     const minutes = props.sessionMinutes;
@@ -561,7 +568,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
     const id = rowId(row);
     const areas = check.care.get(id);
     const care = areas ? `Loads your ${[...areas].map(areaName).join(" and ")}: use a pain-free range, or skip it.` : null;
-    const hint = props.medicalHold || !isLift(id) ? null : liftHint(s.last.get(id) ?? [], s.advice);
+    const hint = props.medicalHold || !isLift(id) ? null : liftHint(s.last.get(id) ?? [], s.advice, id, props.startLevel);
     return (
       <_MoveCard
         key={id}

@@ -16,6 +16,7 @@ import {
   tierFor,
   yogaPoses,
 } from "./session_rules";
+import { difficultyOf } from "./exercise_guide";
 
 describe("kit and tier", () => {
   it.each([
@@ -72,15 +73,33 @@ describe("sessionIds", () => {
   });
 
   it("swaps the dumbbell bench press for a push-up when there is no bench", () => {
-    expect(sessionIds("strength", "home", 0, 0, "s", new Set(["dumbbells", "pullUpBar"]))).toEqual([
+    expect(sessionIds("strength", "home", 1, 0, "s", new Set(["dumbbells", "pullUpBar"]))).toEqual([
       "yn8yg1r", "I4hDWkc", "BJ0Hz5L", "rR0LJzx", "iny3m5y",
     ]);
   });
 
   it("alternates strength days A, B, A by same-goal index", () => {
-    expect([0, 1, 2].map((d) => sessionIds("strength", "gym", 0, d, "s", null)[0])).toEqual([
+    expect([0, 1, 2].map((d) => sessionIds("strength", "gym", 1, d, "s", null)[0])).toEqual([
       "qXTaZnJ", "ila4NZS", "qXTaZnJ",
     ]);
+  });
+
+  it.each([
+    [0, ["yn8yg1r", "B1EVP9F", "fUBheHs", "u0cNiij", "iny3m5y"]],
+    [1, ["u0cNiij", "znQUdHY", "RVwzP10", "RRWFUcw", "iny3m5y"]],
+  ])("gives level 0 the beginner versions of gym day %i", (day, ids) => {
+    expect(sessionIds("strength", "gym", 0, day, "s", null)).toEqual(ids);
+  });
+
+  it("plans no move rated advanced at level 0, and only beginner moves on gym strength days", () => {
+    for (const tier of ["none", "home", "gym"] as const) {
+      for (const kind of ["strength", "hybrid", "skill", "endurance"]) {
+        for (const day of [0, 1]) {
+          for (const id of sessionIds(kind, tier, 0, day, "g", null)) expect(difficultyOf(id), `${kind} ${tier} ${id}`).not.toBe("Advanced");
+        }
+      }
+    }
+    for (const day of [0, 1]) for (const id of sessionIds("strength", "gym", 0, day, "s", null)) expect(difficultyOf(id)).toBe("Beginner");
   });
 
   it("gives yoga its poses whatever the kind", () => {
@@ -90,10 +109,11 @@ describe("sessionIds", () => {
   it.each([
     ["skill", "gym", 1, ["bZGHsAZ", "B1EVP9F", "9RT8oQW", "QChZi3x", "iny3m5y"]],
     ["endurance", "none", 0, ["ealLwvX", "DFGXwZr", "oLrKqDH", "bJYHBIN", "0mB6wHO"]],
-    ["hybrid", "none", 0, ["LIlE5Tn", "IZVHb27", "dK9394r", "RJgzwny", "oLrKqDH"]],
-    ["hybrid", "home", 0, ["UHJlbu3", "IZVHb27", "dK9394r", "qPEzJjA", "oLrKqDH"]],
+    ["hybrid", "none", 1, ["LIlE5Tn", "IZVHb27", "dK9394r", "RJgzwny", "oLrKqDH"]],
+    ["hybrid", "home", 1, ["UHJlbu3", "IZVHb27", "dK9394r", "qPEzJjA", "oLrKqDH"]],
+    ["hybrid", "none", 0, ["QChZi3x", "IZVHb27", "u0cNiij", "iny3m5y", "oLrKqDH"]],
     ["mobility", "gym", 3, stretches],
-    ["dance", "none", 0, strengthDays.none[0]],
+    ["dance", "none", 1, strengthDays.none[0]],
   ] as const)("picks the %s list for tier %s at level %i", (kind, tier, level, ids) => {
     expect(sessionIds(kind, tier, level, 0, "g", null)).toEqual(ids);
   });
@@ -134,7 +154,7 @@ describe("sets, rest and time", () => {
 
   it.each([
     ["gym day A at level 2", sessionIds("strength", "gym", 2, 0, "s", null), 2, 44],
-    ["gym day A at level 0", sessionIds("strength", "gym", 0, 0, "s", null), 0, 31],
+    ["gym day A at level 0 (beginner versions)", sessionIds("strength", "gym", 0, 0, "s", null), 0, 29],
     ["mobility", sessionIds("mobility", "gym", 0, 0, "m", null), 0, 11],
     ["yoga", sessionIds("mobility", "gym", 0, 0, "yoga", null), 0, 13],
     ["an empty list", [], 0, 5],
@@ -148,7 +168,7 @@ describe("sets, rest and time", () => {
   it("estimates a plan goal through the estimator with its defaults", () => {
     const est = sessionEstimator("gym", null);
     expect(est({ goal: "s", startLevel: 2 }, 0)).toBe(44);
-    expect(est({}, 0)).toBe(31);
+    expect(est({}, 0)).toBe(29);
     expect(est({ kind: "endurance" }, 0)).toBeNull();
   });
 

@@ -111,6 +111,16 @@ export function tierFor(equipment: string | null | undefined, items: readonly un
   return "none";
 }
 
+// Level 0 learns the patterns: each move rated above beginner in the library gives way to the beginner version
+// of the same pattern (loaded squat to goblet squat, deadlifts to the glute bridge, presses to incline push-ups).
+// The overhead press and the side bridge have no beginner version in the guide and stay.
+export const beginnerVersions: ReadonlyMap<string, string> = new Map([
+  ["qXTaZnJ", "yn8yg1r"], ["EIeI8Vf", "B1EVP9F"], ["SpYC0Kp", "B1EVP9F"], ["I4hDWkc", "B1EVP9F"],
+  ["wQ2c4XD", "u0cNiij"], ["rR0LJzx", "u0cNiij"], ["ila4NZS", "u0cNiij"], ["9E25EOx", "IZVHb27"],
+  ["bZGHsAZ", "wd4ds3s"], [LOADED_CARRY, "iny3m5y"], ["UHJlbu3", "yn8yg1r"], ["LIlE5Tn", "QChZi3x"],
+  ["dK9394r", "u0cNiij"], ["RJgzwny", "iny3m5y"],
+]);
+
 /** The moves of a session; `day` is the same-goal index within the week (even: day A, odd: day B). */
 export function sessionIds(
   kind: string,
@@ -120,7 +130,18 @@ export function sessionIds(
   goal: string | null | undefined,
   kit: KitSet,
 ): string[] {
-  return fitKit(_pick(kind, tier, startLevel, day, goal), kit);
+  const picked = _pick(kind, tier, startLevel, day, goal);
+  return fitKit(startLevel <= 0 ? forBeginners(picked) : picked, kit);
+}
+
+/** The beginner version of each move, each move once. */
+function forBeginners(ids: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const id of ids) {
+    const next = beginnerVersions.get(id) ?? id;
+    if (!out.includes(next)) out.push(next);
+  }
+  return out;
 }
 
 function _pick(kind: string, tier: Tier, startLevel: number, day: number, goal: string | null | undefined) {

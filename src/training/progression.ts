@@ -85,8 +85,8 @@ export function sessionAdvice(logs: readonly LoggedSession[], now: Date): Advice
   return out;
 }
 
-export function liftHint(lastSets: readonly LoggedSet[], advice: readonly Advice[]): string {
-  const step = nextStep(lastSets);
+export function liftHint(lastSets: readonly LoggedSet[], advice: readonly Advice[], id = "", level = 1): string {
+  const step = nextStep(lastSets, id, level);
   const first = lastSets[0];
   if (first === undefined) return step;
   const weight = weightText(first.kg);

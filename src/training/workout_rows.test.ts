@@ -92,7 +92,7 @@ describe("the Workout tab's week", () => {
     expect(sat.blocks).toEqual([]);
     expect(sat.ids.length).toBeGreaterThan(0);
     expect(sat.startLevel).toBe(2);
-    expect(sat.subtitle).toBe("Level 2  ·  45 min");
+    expect(sat.subtitle).toBe(`Level 2  ·  about ${blockMinutes(sat.ids, 2) + 5} min`);
     expect(sat.goal).toBe("mob");
     const monday = session(dayRows(world({ plan, week }))[0]);
     expect(monday.blocks.map((b) => b.name)).toEqual(["Strength"]);
@@ -101,7 +101,7 @@ describe("the Workout tab's week", () => {
 
   it("logs the session minutes on a training day, and none in an untimed week", () => {
     expect(session(dayRows(world())[0]).loggedMinutes).toBe(45);
-    expect(dayRows(world({ minutes: null }))[0]).toMatchObject({ loggedMinutes: null, subtitle: "Level 1" });
+    expect(dayRows(world({ minutes: null }))[0]).toMatchObject({ loggedMinutes: null, subtitle: "Level 1  ·  about 31 min" });
   });
 
   it("starts every session as planned: never lighter, whatever the coach confirmed", () => {
@@ -119,9 +119,9 @@ describe("the Workout tab's week", () => {
   });
 
   it.each([
-    ["an unassessed level", { levelAssessed: false }, new Map(), "Level not assessed, lightest dose  ·  45 min"],
-    ["an absent assessment flag", {}, new Map(), "Level 1  ·  45 min"],
-    ["a curriculum title", { levelAssessed: true }, new Map([["strength", { title: "Foundations" }]]), "Level 1  ·  Foundations  ·  45 min"],
+    ["an unassessed level", { levelAssessed: false }, new Map(), "Level not assessed, lightest dose  ·  about 31 min"],
+    ["an absent assessment flag", {}, new Map(), "Level 1  ·  about 31 min"],
+    ["a curriculum title", { levelAssessed: true }, new Map([["strength", { title: "Foundations" }]]), "Level 1  ·  Foundations  ·  about 31 min"],
   ])("writes the subtitle of %s", (_name, extra, levels, subtitle) => {
     const plan = { goals: [{ ...strength, ...extra }] };
     expect(session(dayRows(world({ plan, levels }))[0]).subtitle).toBe(subtitle);

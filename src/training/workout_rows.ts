@@ -3,7 +3,7 @@
 // Confirmed moves are applied here; the coach's swaps and a lighter day are not (this tab shows the plan's own).
 import { _iso, addDays, asInt, asText, type JsonMap } from "../kit/pure";
 import type { SessionStart } from "../session/session";
-import { blocksFor, kitOf, sessionIds, type AddOnBlock, type KitSet, type Tier } from "../session";
+import { blocksFor, fitDay, kitOf, sessionIds, type AddOnBlock, type KitSet, type Tier } from "../session";
 import { medicalHold, type PlanGoal } from "./plan_map";
 import { sessionDayFor, type SessionMove } from "./swaps";
 import { shortDay, trainingTimeLabel, type WeekPlan } from "./week_schedule";
@@ -113,7 +113,9 @@ export function dayRow(w: RowWorld, weekday: number): DayRow {
   const parts = [session["levelAssessed"] === false ? "Level not assessed, lightest dose" : `Level ${startLevel}`];
   const levelTitle = levelRow ? asText(levelRow["title"]) : null;
   if (levelTitle !== null) parts.push(levelTitle);
-  if (w.minutes !== null) parts.push(`${w.minutes} min`);
+  // The real estimate of the day as the session will run it (trimmed to the setting when over), not the setting.
+  const estimate = fitDay(ids, startLevel, blocks, w.minutes).estimate;
+  if (estimate !== null) parts.push(`about ${estimate} min`);
 
   const injuries = asText(w.profile["injuries"]);
   return {

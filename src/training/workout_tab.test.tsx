@@ -97,7 +97,7 @@ describe("the Workout tab", () => {
     expect(screen.getByText("THIS WEEK  ·  2 DAYS  ·  45 MIN", kept)).toBeInTheDocument();
     expect(within(row("2025-03-04")).getByText("TUE  4", kept)).toBeInTheDocument();
     expect(within(row("2025-03-05")).getByText("Rest and recover")).toBeInTheDocument();
-    expect(within(row("2025-03-07")).getByText("Level 1  ·  45 min", kept)).toBeInTheDocument();
+    expect(within(row("2025-03-07")).getByText(/^Level 1 {2}· {2}about \d+ min$/, kept)).toBeInTheDocument();
   });
 
   it("reads Your training week without a phase and starts with the goals without a roadmap", () => {
