@@ -20,6 +20,16 @@ describe("reading an answer", () => {
     ["all of them", 3],
     ["maybe the second one", null],
     ["", null],
+    ["I can do 10 push-ups", 2],
+    ["about four push-ups", 1],
+    ["I can do 3 strict pull-ups", 3],
+    ["never tried", 0],
+    ["I have never lifted weights", 0],
+    ["I run 5 km twice a week", 3],
+    ["I can jog for 10 minutes", 2],
+    ["lifting for 2 years", 3],
+    ["trained about 6 months", 2],
+    ["I go to the gym sometimes", null],
   ])("%j names level %j", (text, level) => {
     expect(levelFromAnswer(text)).toBe(level);
   });
@@ -44,7 +54,7 @@ describe("the conversation", () => {
 
   it("asks again once after an unclear answer, then takes the user's own rating", () => {
     const goals = [goal("yoga", "intermediate")];
-    expect(assessTurn(request({ goals, answers: ["hmm"] })).reply).toContain("answer with a number from 0 to 3");
+    expect(assessTurn(request({ goals, answers: ["hmm"] })).reply).toContain("say what you can do today in a few words");
     expect(assessTurn(request({ goals, answers: ["hmm", "3"] })).levels).toEqual({ yoga: 3 });
     expect(assessTurn(request({ goals, answers: ["hmm", "who knows"] })).levels).toEqual({ yoga: 2 });
     expect(assessTurn(request({ goals: [goal("yoga")], answers: ["hmm", "who knows"] })).levels).toEqual({ yoga: 0 });
@@ -58,7 +68,7 @@ describe("the conversation", () => {
   it("asks about a goal the catalogue does not know from the all-round ladder, under the sent name", () => {
     const out = assessTurn(request({ goals: [{ id: "kabaddi", name: "Kabaddi", experience: null }] }));
     expect(out.reply).toContain("Kabaddi.");
-    expect(out.reply).toContain("1: Two weeks of circuits finished without long stops");
+    expect(out.reply).toContain("1: Two weeks of sessions finished without long stops");
   });
 });
 

@@ -8,11 +8,11 @@
 //   and named by the request's name, or its id.
 // - One question per goal, in goal order: "which is the hardest you can do today?", with four answers: 0 = none
 //   yet, then 1, 2 and 3 = the pass tests ("advance when") of the ladder's rungs 0, 1 and 2.
-// - Each user turn answers the open question. Its level is the first number in it (a whole number or a decimal,
-//   cut toward zero, clamped to 0..3, so "-1" is 0 and "7" is 3); with no number, a plain "no", "none", "never",
-//   "nothing" or "not yet" is 0 and "all", "everything" or "all of them" is 3. Anything else is unclear: the
-//   question is asked once more; a second unclear answer takes the user's own experience rating (none 0,
-//   beginner 1, intermediate 2, advanced 3; no rating 0).
+// - Each user turn answers the open question in the user's own words (`levelFromAnswer`): a bare option number
+//   ("2", "level 2"); counts of what they can do ("I can do 10 push-ups", "3 pull-ups", "run 5 km", "20 minutes");
+//   how long they have trained ("for 2 years", "6 months"); "never tried", "not yet", "none" as 0 and "all of
+//   them" as 3. Anything else is unclear: the question is asked once more in plainer words; a second unclear
+//   answer takes the user's own experience rating (none 0, beginner 1, intermediate 2, advanced 3; no rating 0).
 // - With any health flag in the body, every level is capped at 1: the plan starts gently until a doctor clears more.
 // - When every goal has a level, the reply sums them up and carries `levels` (goal id to level); until then the
 //   reply is the next question and carries no `levels`. Turns after the last answer are ignored.
@@ -80,21 +80,59 @@ function definitionOf(goal: AssessGoal): { name: string; tests: string[] } {
   return { name: known?.name ?? goal.name, tests: ladder.slice(0, 3).map((rung) => rung.advance_when) };
 }
 
-/** The level an answer names, or null when it names none. */
+const words = (t: string) => t.split(/\s+/).filter((w) => w !== "").length;
+
+// What a count of one thing says about the level, from the pass tests of the ladders' first three rungs.
+const countRules: readonly (readonly [unit: RegExp, level: (n: number) => number])[] = [
+  [/^(?:pull|chin)[- ]?ups?$/, (n) => (n >= 3 ? 3 : n >= 1 ? 2 : 0)],
+  [/^dips?$/, (n) => (n >= 8 ? 3 : n >= 1 ? 2 : 0)],
+  [/^push[- ]?ups?$/, (n) => (n >= 10 ? 2 : n >= 1 ? 1 : 0)],
+  [/^(?:km|k|kilometres?|kilometers?)$/, (n) => (n >= 5 ? 3 : n >= 2 ? 2 : 1)],
+  [/^(?:min|mins|minutes?)$/, (n) => (n >= 20 ? 3 : n >= 8 ? 2 : 1)],
+  [/^(?:years?|yrs?)$/, (n) => (n >= 2 ? 3 : n >= 1 ? 2 : 1)],
+  [/^months?$/, (n) => (n >= 6 ? 2 : n >= 1 ? 1 : 0)],
+  [/^weeks?$/, (n) => (n >= 4 ? 1 : 0)],
+  [/^(?:squats?|lunges?|rows?|sets?|reps?|rounds?)$/, (n) => (n >= 10 ? 1 : 0)],
+];
+
+const numberWords: Readonly<Record<string, number>> = {
+  a: 1, an: 1, one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10,
+  twelve: 12, fifteen: 15, twenty: 20, thirty: 30, forty: 40, fifty: 50,
+};
+
+const none = /\b(?:never|not yet|none|nothing|no experience|never tried|can'?t|cannot|haven'?t|have not|not really|beginner|just starting|starting out|first time)\b/;
+
+/** The level the user's own words name, or null when they do not tell. */
 export function levelFromAnswer(text: string): number | null {
-  const number = /-?\d+(?:[.,]\d+)?/.exec(text);
-  if (number) return Math.min(3, Math.max(0, Math.trunc(Number(number[0].replace(",", ".")))));
-  const t = text.trim().toLowerCase().replace(/[.!]+$/, "");
-  if (["no", "none", "never", "nothing", "not yet", "none of them", "none yet"].includes(t)) return 0;
-  if (["all", "everything", "all of them", "all of these"].includes(t)) return 3;
+  const t = text.trim().toLowerCase().replace(/[.!?]+$/, "");
+  const option = /^(?:level |option |number |answer )?(-?\d+(?:[.,]\d+)?)$/.exec(t);
+  if (option?.[1] !== undefined) return Math.min(3, Math.max(0, Math.trunc(Number(option[1].replace(",", ".")))));
+  let found: number | null = null;
+  const counted = new RegExp(
+    `(\\d+(?:[.,]\\d+)?|\\b(?:${Object.keys(numberWords).join("|")})\\b)\\s*(?:x\\s*)?(?:full |floor |strict |clean |slow |easy )?([a-z]+(?:[- ]ups?)?)`,
+    "g",
+  );
+  for (const m of t.matchAll(counted)) {
+    const raw = m[1] ?? "";
+    const n = /^\d/.test(raw) ? Number(raw.replace(",", ".")) : numberWords[raw];
+    if (n === undefined || !Number.isFinite(n)) continue;
+    const rule = countRules.find(([unit]) => unit.test(m[2] ?? ""));
+    if (rule) found = Math.max(found ?? 0, Math.min(3, rule[1](n)));
+  }
+  if (found !== null) return found;
+  if (["no", "nope", "zero"].includes(t) || none.test(t)) return 0;
+  if (["all", "everything", "all of them", "all of these", "all three"].includes(t)) return 3;
+  // A short answer holding one option number ("I'd say 1", "2 I think") still picks that option.
+  const numbers = t.match(/-?\d+(?:[.,]\d+)?/g) ?? [];
+  if (numbers.length === 1 && words(t) <= 4) return Math.min(3, Math.max(0, Math.trunc(Number((numbers[0] as string).replace(",", ".")))));
   return null;
 }
 
 function question(goal: AssessGoal, position: number, count: number, again: boolean): string {
   const { name, tests } = definitionOf(goal);
   const lead = again
-    ? `I did not catch that. For ${name}, answer with a number from 0 to 3.`
-    : `${count > 1 ? `Goal ${position} of ${count}: ${name}. ` : `${name}. `}Which is the hardest you can do today? Answer with a number.`;
+    ? `I could not tell from that. For ${name}, say what you can do today in a few words, such as "10 push-ups", "run 20 minutes" or "never tried", or pick a number from the list.`
+    : `${count > 1 ? `Goal ${position} of ${count}: ${name}. ` : `${name}. `}What can you do today? Tell me in your own words, or pick the hardest of these you can do.`;
   const options = ["0: none of these yet", ...tests.map((t, i) => `${i + 1}: ${t}`)];
   return `${lead}\n${options.join("\n")}`;
 }

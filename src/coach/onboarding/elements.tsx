@@ -1,6 +1,6 @@
 // The small pieces the questionnaire's pages are built from: the choice card (also the plate builder's), the
 // compact chip, the two-column grid, a review fact, the coach's bubble and the card of one review finding.
-import { Children, type ReactNode } from "react";
+import { Children, useEffect, useRef, type ReactNode } from "react";
 import { Check } from "@phosphor-icons/react";
 import { Pressable } from "../../kit/design";
 import { ZomraMark } from "../../kit/mark";
@@ -76,6 +76,15 @@ export function _Wrap({ children, label }: { children: ReactNode; label?: string
       {children}
     </div>
   );
+}
+
+/** A block that scrolls itself into view when it first appears (the level check's summary after the last answer). */
+export function _InView({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.scrollIntoView?.({ block: "nearest", behavior: motion(300) === 0 ? "auto" : "smooth" });
+  }, []);
+  return <div ref={ref} className={css.column}>{children}</div>;
 }
 
 export function _Grid2({ children }: { children: ReactNode }) {

@@ -7,7 +7,7 @@ import {
   budgetOptions, cookTimeOptions, customEquipmentNote, equipmentOptions, messMealOptions, regionOptions,
 } from "../../nutrition/planner";
 import type { JsonMap } from "../../kit/pure";
-import { ChoiceTile, FindingCard, _Fact, _Grid2, _Pill, _Wrap } from "./elements";
+import { ChoiceTile, FindingCard, _Fact, _Grid2, _InView, _Pill, _Wrap } from "./elements";
 import {
   activities, allergens, bodyTypes, dietOptions, experienceLevels, healthFlagOptions, kitPresets, limits, ownBudget,
   sessionMinutes, setups, sexes, supplementOptions, trainingTimes, weekdayLabels, weightGoals, type Option,
@@ -610,13 +610,15 @@ function assessPage(c: PageContext): ReactNode[] {
   }
   const levels = c.levels;
   out.push(
-    <p key="levelsLabel" className="monoLabel">YOUR STARTING LEVELS</p>,
-    ...c.a.goals.map((g) => (
-      <p key={`level-${g}`} className={`bodyLarge ${css.levelLine}`}>
-        {Object.hasOwn(levels, g) ? `${c.nameOf(g)}: Level ${levels[g]}` : `${c.nameOf(g)}: from your own rating`}
-      </p>
-    )),
-    <p key="levelsNote" className="bodySmall muted">You can move up any time by passing the level check in Workout.</p>,
+    <_InView key="levels">
+      <p className="monoLabel">YOUR STARTING LEVELS</p>
+      {c.a.goals.map((g) => (
+        <p key={`level-${g}`} className={`bodyLarge ${css.levelLine}`}>
+          {Object.hasOwn(levels, g) ? `${c.nameOf(g)}: Level ${levels[g]}` : `${c.nameOf(g)}: from your own rating`}
+        </p>
+      ))}
+      <p className="bodySmall muted">You can move up any time by passing the level check in Workout.</p>
+    </_InView>,
   );
   return out;
 }
