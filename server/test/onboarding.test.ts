@@ -47,6 +47,11 @@ describe("the questionnaire's writes", () => {
     expect((reply.plan.nutrition as { customExclusions: string[] }).customExclusions).toEqual(["sesame"]);
   });
 
+  it("fails a profile update that matches no row instead of counting it as saved", async () => {
+    const other = await newUser("intake-other");
+    await expect(supabaseOnboarding(u.db).updateProfile(other.id, { display_name: "Not mine" })).rejects.toThrow(/not found/);
+  });
+
   it("replaces goals directly with priorities in order", async () => {
     await supabaseOnboarding(u.db).fallbackGoals(u.id, [{ goal: "yoga", experience: null }, { goal: "running", experience: "none" }]);
     const goals = await u.db.from("user_goals").select("goal, experience, priority").eq("user_id", u.id).order("priority");

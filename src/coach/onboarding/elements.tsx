@@ -79,7 +79,7 @@ export function _Wrap({ children, label }: { children: ReactNode; label?: string
 }
 
 /** A block that scrolls itself into view when it first appears (the level check's summary after the last answer). */
-export function _InView({ children }: { children: ReactNode }) {
+export function InView({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     ref.current?.scrollIntoView?.({ block: "nearest", behavior: motion(300) === 0 ? "auto" : "smooth" });

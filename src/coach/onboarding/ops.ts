@@ -56,7 +56,10 @@ export function supabaseOnboarding(client: SupabaseClient): OnboardingOps {
       return needMap(data, "the profile row");
     },
     async updateProfile(userId, columns) {
-      must(await client.from("profiles").update(columns).eq("id", userId));
+      // An update that matches no row (the profile is missing or not the caller's) reports no error of its own.
+      const r = await client.from("profiles").update(columns).eq("id", userId).select("id");
+      must(r);
+      if ((r.data ?? []).length === 0) throw new Error("the profile row to update was not found");
     },
     async upsertDiet(row) {
       must(await client.from("dietary_profiles").upsert(row, { onConflict: "user_id" }));

@@ -7,7 +7,7 @@ import {
   budgetOptions, cookTimeOptions, customEquipmentNote, equipmentOptions, messMealOptions, regionOptions,
 } from "../../nutrition/planner";
 import type { JsonMap } from "../../kit/pure";
-import { ChoiceTile, FindingCard, _Fact, _Grid2, _InView, _Pill, _Wrap } from "./elements";
+import { ChoiceTile, FindingCard, _Fact, _Grid2, InView, _Pill, _Wrap } from "./elements";
 import {
   activities, allergens, bodyTypes, dietOptions, experienceLevels, healthFlagOptions, kitPresets, limits, ownBudget,
   sessionMinutes, setups, sexes, supplementOptions, trainingTimes, weekdayLabels, weightGoals, type Option,
@@ -610,7 +610,7 @@ function assessPage(c: PageContext): ReactNode[] {
   }
   const levels = c.levels;
   out.push(
-    <_InView key="levels">
+    <InView key="levels">
       <p className="monoLabel">YOUR STARTING LEVELS</p>
       {c.a.goals.map((g) => (
         <p key={`level-${g}`} className={`bodyLarge ${css.levelLine}`}>
@@ -618,7 +618,7 @@ function assessPage(c: PageContext): ReactNode[] {
         </p>
       ))}
       <p className="bodySmall muted">You can move up any time by passing the level check in Workout.</p>
-    </_InView>,
+    </InView>,
   );
   return out;
 }
@@ -646,7 +646,7 @@ export function _reviewAnswers(plan: JsonMap | null): ReactNode[] {
   ];
   if (findings.length > 0) {
     out.push(
-      <Gap key="gap" size={20} />,
+      <Gap key="foundGap" size={20} />,
       <p key="found" className="monoLabel">WHAT I FOUND</p>,
       <div key="findings" className={css.column} style={{ gap: 10 }}>
         {findings.map((f, i) => <FindingCard key={i} finding={f} />)}
