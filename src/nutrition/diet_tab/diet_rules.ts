@@ -3,7 +3,7 @@
 // Targets are kcal and grams a day; the user's chosen scoops come off the targets before planning (120 kcal, 24 g each).
 import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../../kit/pure";
 import {
-  budgetOptions, budgetTier, dietTypes, equipmentOf, healthConditions, mealCodes, regionOptions, rupeesAMonth,
+  budgetOptions, budgetTier, dietTypes, equipmentOf, monthlyFromDaily, healthConditions, mealCodes, regionOptions, rupeesAMonth,
   type DayPlan, type PlannerFood, type WeekRequest,
 } from "../planner";
 import { defaultPace, paceChoices } from "../../kit/answers/paces";
@@ -46,7 +46,7 @@ export function plateChoices(row: JsonMap, phoneList: readonly string[] | null, 
 export function budgetLabel(row: JsonMap): string {
   const tier = asText(row.budget_tier);
   const max = asNum(row.budget_max_inr);
-  if (tier === "custom" && max !== null) return rupeesAMonth(max * 30);
+  if (tier === "custom" && max !== null) return rupeesAMonth(monthlyFromDaily(max));
   return budgetOptions.find((o) => o.key === tier)?.label ?? "Rs 4,500 to 9,000 a month";
 }
 
@@ -161,7 +161,7 @@ export function plateLine(diet: JsonMap): string {
   const dietLabel = dietTypes.find((o) => o.key === asText(diet.diet_type))?.label ?? "";
   const tier = asText(diet.budget_tier);
   const max = asNum(diet.budget_max_inr);
-  const budget = tier === "custom" && max !== null ? rupeesAMonth(max * 30) : (budgetOptions.find((o) => o.key === tier)?.label ?? "");
+  const budget = tier === "custom" && max !== null ? rupeesAMonth(monthlyFromDaily(max)) : (budgetOptions.find((o) => o.key === tier)?.label ?? "");
   const pace = paceLabels.get(asText(diet.diet_pace) ?? defaultPace);
   return [region, dietLabel, budget, pace === undefined ? "" : `${pace} pace`].filter((t) => t !== "").join("  ·  ");
 }

@@ -9,7 +9,7 @@ export { planDay } from "./plan_day";
 export {
   budgetOptions, budgetTier, canMake, cookTimeOptions, customEquipment, customEquipmentNote, dailyFromMonthly,
   dietTypes, equipmentList, equipmentOf, equipmentOptions, healthConditions, legacyKitchen, mealCodes,
-  messMealOptions, regionOptions, rupeesAMonth,
+  messMealOptions, monthlyFromDaily, regionOptions, rupeesAMonth,
   type Choice, type FreeTextEquipment, type MealCodes,
 } from "./kitchen";
 export {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  budgetTier, canMake, customEquipment, customEquipmentNote, dailyFromMonthly, equipmentList, equipmentOf,
+  budgetTier, canMake, customEquipment, customEquipmentNote, dailyFromMonthly, monthlyFromDaily, equipmentList, equipmentOf,
   legacyKitchen, mealCodes, rupeesAMonth,
 } from "./kitchen";
 import { plannerCodes } from "./diet_plan";
@@ -25,6 +25,16 @@ describe("budget", () => {
   it.each([[900, 30], [4500, 150], [4485, 150], [4484, 149], [300000, 10000], [9999999, 10000], [-300, 0]])(
     "stores %s a month as %s a day",
     (monthly, daily) => expect(dailyFromMonthly(monthly)).toBe(daily),
+  );
+
+  it.each([[4000, 133], [4500, 150], [3990, 133], [10000, 333], [2750, 92], [0, 0]])(
+    "shows a typed %s a month back unchanged once stored as %s a day",
+    (monthly, daily) => {
+      expect(dailyFromMonthly(monthly)).toBe(daily);
+      const shown = monthlyFromDaily(daily);
+      expect(dailyFromMonthly(shown)).toBe(daily);
+      if (monthly % 500 === 0) expect(shown).toBe(monthly);
+    },
   );
 });
 

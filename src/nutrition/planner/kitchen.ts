@@ -130,6 +130,20 @@ export function dailyFromMonthly(monthly: number): number {
   return Math.min(10000, Math.max(0, roundHalfAway(monthly / 30)));
 }
 
+/**
+ * The monthly amount to show for a stored daily one: the roundest amount that stores as that day's figure, so a
+ * typed Rs 4,000 (stored as 133 a day) reads back as 4000, not 3990.
+ */
+export function monthlyFromDaily(daily: number): number {
+  const lo = Math.max(0, daily * 30 - 15);
+  const hi = daily * 30 + 15;
+  for (const unit of [1000, 500, 100, 50, 10, 5]) {
+    const m = Math.ceil(lo / unit) * unit;
+    if (m <= hi && dailyFromMonthly(m) === daily) return m;
+  }
+  return daily * 30;
+}
+
 export function customEquipment(text: string | null | undefined): FreeTextEquipment {
   const used = new Map<string, string>();
   const unused: string[] = [];
