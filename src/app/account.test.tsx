@@ -166,6 +166,17 @@ describe("deleting the account", () => {
     if (gone) expect(await screen.findByText(accountGoneText)).toBeInTheDocument();
   });
 
+  it("ends a deletion that gets no answer within the wait with the failure message, signed in", async () => {
+    renderHosts();
+    const { ops, calls } = fakeOps({}, new Promise<void>(() => undefined));
+    const done = confirmAndDeleteAccount({}, ops, 50);
+    await answer("Delete account");
+    await done;
+    expect(calls).toEqual(["delete", "gone?"]);
+    expect(await screen.findByText(deleteFailed)).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar", { name: "Deleting your account" })).toBeNull();
+  });
+
   it("still signs out when the reminder clean-up fails after a deletion", async () => {
     renderHosts();
     const { ops, calls } = fakeOps({ clear: true });

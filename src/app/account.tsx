@@ -164,8 +164,20 @@ function showBlockingProgress(label: string): () => void {
   };
 }
 
+/** How long the deletion may take before the wait ends with the failure message. */
+export const DELETE_WAIT_MS = 60_000;
+
+/** The promise, or a rejection once `ms` have passed without an answer. */
+function withinTime<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("no answer in time")), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 /** Asks, deletes the account, then always ends signed out; a failed deletion keeps everything as it was. */
-export async function confirmAndDeleteAccount(context: AccountContext = {}, given?: AccountOps): Promise<void> {
+export async function confirmAndDeleteAccount(context: AccountContext = {}, given?: AccountOps, waitMs = DELETE_WAIT_MS): Promise<void> {
   const ops = given ?? (await defaultOps());
   const yes = await askToDelete();
   if (yes !== true || (context.shown && !context.shown())) return;
@@ -173,7 +185,7 @@ export async function confirmAndDeleteAccount(context: AccountContext = {}, give
   let deleted = false;
   let confirmedLate = false;
   try {
-    await ops.deleteAccount();
+    await withinTime(ops.deleteAccount(), waitMs);
     deleted = true;
   } catch {
     // the reply may be lost after the account went: only the sign-in service can tell

@@ -118,6 +118,7 @@ describe("the form's validation", () => {
 describe("errors from the service", () => {
   it.each([
     [new AuthApiError("Invalid login credentials", 400, "invalid_credentials"), "Invalid login credentials"],
+    [new AuthApiError("Email link is invalid or has expired", 403, "otp_expired"), "That code is wrong or has expired. Check the newest email, or send a new code."],
     [new AuthRetryableFetchError("Failed to fetch", 0), "Could not reach Dorvanta. Check your connection and try again."],
     [new TypeError("boom"), "Could not reach Dorvanta. Check your connection and try again."],
   ])("shows %s as %j", async (error, text) => {
@@ -297,7 +298,7 @@ describe("the code view", () => {
     expect(ops.resendSignup).not.toHaveBeenCalled();
     type(box, "000000");
     click("Continue");
-    expect(await screen.findByText("Token has expired or is invalid")).toBeInTheDocument();
+    expect(await screen.findByText("That code is wrong or has expired. Check the newest email, or send a new code.")).toBeInTheDocument();
     expect(screen.queryByText("New code sent. Codes expire after an hour.")).toBeNull();
   });
 

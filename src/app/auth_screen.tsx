@@ -41,6 +41,7 @@ export const authTexts = {
   shortCode: "Enter the code from the email.",
   googleOff: "Google sign-in is not switched on for this server yet. Use your email for now.",
   codeSent: "New code sent. Codes expire after an hour.",
+  badCode: "That code is wrong or has expired. Check the newest email, or send a new code.",
 } as const;
 
 /** The auth service's one-time-code types that the code view handles. */
@@ -132,6 +133,8 @@ function appAuthOps(): AuthOps {
 
 /** The service's own message for an error it reported; the connection text for anything else. */
 export function authErrorText(error: unknown): string {
+  // The service words a refused code as a link ("Email link is invalid or has expired"); this app sends codes.
+  if (errorCode(error) === "otp_expired" || errorCode(error) === "otp_disabled") return authTexts.badCode;
   if ((isAuthApiError(error) || isAuthWeakPasswordError(error)) && error.message.trim() !== "") return error.message;
   return authTexts.noConnection;
 }
