@@ -53,8 +53,10 @@ export class StaticApp {
 
   async handle(req: Request): Promise<Response> {
     if (req.method !== "GET" && req.method !== "HEAD") return new Response("Method not allowed", { status: 405 });
-    const pathname = decodeURIComponent(new URL(req.url).pathname);
-    if (pathname === "/config.json") return Response.json(this.config);
+    const asked = decodeURIComponent(new URL(req.url).pathname);
+    if (asked === "/config.json") return Response.json(this.config);
+    // Browsers ask for /favicon.ico whatever the page names; the mark is an SVG.
+    const pathname = asked === "/favicon.ico" ? "/favicon.svg" : asked;
     const root = resolve(this.dist);
     const file = resolve(root, `.${pathname}`);
     if (pathname !== "/" && !pathname.endsWith("/index.html") && file.startsWith(root + sep)) {

@@ -69,7 +69,7 @@ function SheetView({ e }: { e: Entry }) {
         <Drawer.Overlay className={css.overlay} />
         <Drawer.Content className={css.sheet} aria-describedby={undefined}>
           <div className={css.handle} aria-hidden="true" />
-          <Drawer.Title className={e.props.hideTitle ? "visually-hidden" : `titleLarge ${css.dialogTitle}`}>{e.props.title}</Drawer.Title>
+          <Drawer.Title className={e.props.hideTitle ? "visually-hidden" : `titleLarge ${css.sheetTitle}`}>{e.props.title}</Drawer.Title>
           <div className={css.sheetInner}>{e.props.render()}</div>
         </Drawer.Content>
       </Drawer.Portal>
