@@ -56,6 +56,14 @@ export function mealTargets(ask: MealTargetAsk): MealTargets | null {
   if (!targets || ask.foods.size === 0) return null;
   const at = (proteinG: number) => tried(weekFor({ ...targets, proteinG }, ask.diet, ask.foods));
   const result = (proteinG: number, t: Tried) => ({ proteinG, feasibleDays: t.feasible, lowered: proteinG < targets.proteinG });
+  // At the edge every day only just makes 90 %, by the exact search with its weekday pins loosened. The target
+  // the days really reach leaves the pins room, so the week keeps its rotation, and the target is what is eaten.
+  const settled = (edge: number, t: Tried): MealTargets => {
+    const reached = Math.max(floor, Math.floor(Math.min(...t.week.map((d) => d.protein))));
+    if (reached >= edge) return result(edge, t);
+    const r = at(reached);
+    return r.feasible === 7 ? result(reached, r) : result(edge, t);
+  };
   const wanted = targets.proteinG;
   const first = at(wanted);
   // A cap is never raised, and a week already met keeps its target.
@@ -66,7 +74,7 @@ export function mealTargets(ask: MealTargetAsk): MealTargets | null {
   let p = Math.min(wanted - 1, Math.floor(reach / FEASIBLE_PROTEIN_SHARE));
   while (p > floor) {
     const t = at(p);
-    if (t.feasible === 7) return result(p, t);
+    if (t.feasible === 7) return settled(p, t);
     p = Math.floor(p * STEP_DOWN);
   }
   const low = at(floor);

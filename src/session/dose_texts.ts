@@ -78,6 +78,11 @@ export function doseFor(id: string, level: number, light: boolean): string {
   return `${sets} × 8–12 reps, 1–3 left in the tank`;
 }
 
+/** Minutes of the run at a level, as `runDose` words them (the longest when it gives a range). */
+export function runMinutes(level: number): number {
+  return level <= 0 ? 20 : level === 1 ? 24 : level === 2 ? 20 : level === 3 ? 30 : 45;
+}
+
 /** How long the run lasts at a level: run-walk first, then longer easy running. */
 export function runDose(level: number): string {
   if (level <= 0) return "20 minutes of brisk walking with 1-minute easy jogs";

@@ -3,7 +3,7 @@
 // Confirmed moves are applied here; the coach's swaps and a lighter day are not (this tab shows the plan's own).
 import { _iso, addDays, asInt, asText, type JsonMap } from "../kit/pure";
 import type { SessionStart } from "../session/session";
-import { blocksFor, fitDay, kitOf, sessionIds, type AddOnBlock, type KitSet, type Tier } from "../session";
+import { RUN, blocksFor, fitDay, kitOf, runMinutes, sessionIds, type AddOnBlock, type KitSet, type Tier } from "../session";
 import { medicalHold, type PlanGoal } from "./plan_map";
 import { sessionDayFor, type SessionMove } from "./swaps";
 import { shortDay, trainingTimeLabel, type WeekPlan } from "./week_schedule";
@@ -114,7 +114,10 @@ export function dayRow(w: RowWorld, weekday: number): DayRow {
   const levelTitle = levelRow ? asText(levelRow["title"]) : null;
   if (levelTitle !== null) parts.push(levelTitle);
   // The real estimate of the day as the session will run it (trimmed to the setting when over), not the setting.
-  const estimate = fitDay(ids, startLevel, blocks, w.minutes).estimate;
+  // A run is open-ended in the session rules; the label counts it at the length its dose text gives.
+  const withoutRun = ids.filter((id) => id !== RUN);
+  const fitted = fitDay(withoutRun, startLevel, blocks, w.minutes).estimate;
+  const estimate = fitted === null ? null : fitted + (withoutRun.length < ids.length ? runMinutes(startLevel) : 0);
   if (estimate !== null) parts.push(`about ${estimate} min`);
 
   const injuries = asText(w.profile["injuries"]);

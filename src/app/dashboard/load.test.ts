@@ -121,6 +121,23 @@ describe("protein sources", () => {
     },
   );
 
+  it("sends no tag filter at all for a diet that excludes no tag (an empty array literal wedges the engine)", async () => {
+    const filters: string[] = [];
+    const query: Record<string, unknown> = {};
+    for (const m of ["select", "eq", "gte"]) query[m] = () => query;
+    query["not"] = (column: string, op: string) => {
+      filters.push(`${column} ${op}`);
+      return query;
+    };
+    query["then"] = (done: (r: unknown) => void) => done({ data: [], error: null });
+    const client = { from: () => query } as unknown as SupabaseClient;
+    await _proteinSources(client, { nutrition: { excludedFoodTags: [] } });
+    expect(filters).toEqual(["food_group in"]);
+    filters.length = 0;
+    await _proteinSources(client, { nutrition: { excludedFoodTags: ["egg"] } });
+    expect(filters).toEqual(["food_group in", "tags ov"]);
+  });
+
   it("quotes every tag so an odd one cannot break the filter", () => {
     expect(pgArray([])).toBe("{}");
     expect(pgArray(["dairy", 'a,"b"}', "x\\y"])).toBe('{"dairy","a,\\"b\\"}","x\\\\y"}');

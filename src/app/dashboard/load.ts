@@ -55,13 +55,15 @@ export async function _proteinSources(client: SupabaseClient, plan: JsonMap): Pr
   if (!nutrition || !tags) return [];
   const excluded = tags.filter((t): t is string => typeof t === "string");
   const custom = (Array.isArray(nutrition.customExclusions) ? nutrition.customExclusions : []).filter((t): t is string => typeof t === "string");
-  const { data, error } = await client
+  const query = client
     .from("foods")
     .select(proteinColumns)
     .eq("suggestible", true)
     .gte("protein_g", 15)
-    .not("food_group", "in", pgList(notProteinGroups))
-    .not("tags", "ov", pgArray(excluded));
+    .not("food_group", "in", pgList(notProteinGroups));
+  // An empty array literal as a filter wedges the embedded engine's session: a diet with no excluded tag
+  // (non-vegetarian, no allergy) sends no tag filter at all.
+  const { data, error } = await (excluded.length > 0 ? query.not("tags", "ov", pgArray(excluded)) : query);
   if (error) throw error;
   return pickProteinSources((data ?? []) as JsonMap[], custom);
 }

@@ -218,6 +218,11 @@ export function _floorFor(code: string, slot: TemplateSlot): number {
   return Math.ceil(least / step) * step;
 }
 
+/** The least real serving of a food in a top-up slot (which otherwise grows from 0 g in steps of 5 g). */
+export function topUpLeast(code: string): number {
+  return _foodFloors.get(code) ?? 0;
+}
+
 export function _capFor(code: string, slot: TemplateSlot): number {
   const cap = _foodCaps.get(code);
   return cap === undefined ? slot.max : Math.min(slot.max, cap);

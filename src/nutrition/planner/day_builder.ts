@@ -2,7 +2,7 @@
 // (`build`), rounding to household steps with the oil lines and totals (`assemble`), the grading (`check`) and the
 // swap to leaner protein foods (`leaner`). Grams stay unrounded while building; the grade is of the rounded day.
 import { roundHalfAway } from "../../kit/pure";
-import { _capFor, _floorFor, _meals, _plannerCatalog, _Scale, _stepFor, regionSet, type TemplateSlot } from "./catalog";
+import { _capFor, _floorFor, _meals, _plannerCatalog, _Scale, _stepFor, regionSet, topUpLeast, type TemplateSlot } from "./catalog";
 import { _allowed, _mealCheck, type Foods, type MealTest } from "./filters";
 import type { MealCodes } from "./kitchen";
 import { _oilFor, _oilShown, cooksTest, mealOilGrams, oilGrams } from "./oil";
@@ -351,6 +351,7 @@ export function assemble(
       const s = _stepFor(p.food.code, p.slot);
       if (g < s / 2) return;
       const amount = p.food.code === "X001" ? Math.floor(g / 5 + EPS) * 5 : Math.max(s, roundHalfAway(g / s) * s);
+      if (p.slot.dense && amount < topUpLeast(p.food.code) - EPS) return;
       lines.push(lineOf(p.food, amount));
     });
     const oil = run.oil ? mealOilGrams(i, run.cooks, run.oilGrams) : 0;

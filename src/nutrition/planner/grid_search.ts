@@ -2,7 +2,7 @@
 // by dynamic programming over whole kilocalories and 5 g soya units, keeping the most protein per cell. Then the
 // weekday pinning that keeps a week varied, and the explained "least bad" day when nothing is feasible.
 import { roundHalfAway } from "../../kit/pure";
-import { _capFor, _floorFor, _meals, _plannerCatalog, _Scale, _stepFor, type TemplateSlot } from "./catalog";
+import { _capFor, _floorFor, _meals, _plannerCatalog, _Scale, _stepFor, topUpLeast, type TemplateSlot } from "./catalog";
 import { assemble, regionalPool, rotationPick, type Pick, type Run } from "./day_builder";
 import { _group, type Foods, type MealTest } from "./filters";
 import { density, type DayPlan, type PlannerFood } from "./records";
@@ -42,6 +42,8 @@ export function _layers(foods: Foods, mealCheck: MealTest, soyaCapG: number): Pl
         const step = _stepFor(code, slot);
         for (let g = start; g <= upper + EPS; g += step) {
           if (soya && g > soyaCapG + EPS) break;
+          // a top-up holds nothing or a real serving: no 5 g of paneer
+          if (slot.dense && g > 0 && g < topUpLeast(code) - EPS) continue;
           options.push([food, g]);
         }
       }

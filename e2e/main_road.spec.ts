@@ -1,0 +1,213 @@
+// The main road as new users meet it: a meal week that works for her (vegetarian, tree-nut allergy, South Indian,
+// fat loss on a small energy target), a kidney cap that no day passes, a non-vegetarian week that holds meat,
+// fish or eggs, a session whose "Session logged" badge reads clearly, and the texts that were mended.
+// Screens are kept in both themes as test artifacts.
+import WebSocket from "ws";
+import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { expectAccessible, keepScreenshot } from "./axe";
+import { freshEmail, onboardedUser, signIn, type Answers } from "./users";
+
+// supabase-js needs a WebSocket constructor for its realtime part, which Node 20 lacks
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const chips = ["MON", "TUE", "WED", "THU", "FRI", "SAT", "SUN"];
+
+const her: Answers = {
+  profile: {
+    display_name: "Meera Iyer", sex: "female", birth_year: 1992, height_cm: 160, weight_kg: 64, weight_goal: "cut",
+    daily_activity: "light", days_per_week: 3, session_minutes: 45, equipment: "home", equipment_items: ["Dumbbells"],
+    training_days: [1, 3, 5], injuries: null,
+  },
+  diet: {
+    diet_type: "vegetarian", restrictions: ["tree_nut"], cuisine_region: "south", budget_tier: "medium", kitchen: "full",
+    kitchen_equipment: ["pressure_cooker", "stove"], cook_time: "plenty", diet_pace: "balanced",
+  },
+  goals: [{ goal: "fat_loss", experience: "beginner" }, { goal: "strength", experience: "beginner" }],
+};
+
+const him: Answers = {
+  profile: {
+    display_name: "Rajesh Khanna", sex: "male", birth_year: 1968, height_cm: 172, weight_kg: 84, weight_goal: "maintain",
+    daily_activity: "light", days_per_week: 4, session_minutes: 60, equipment: "gym", training_days: [1, 2, 4, 5],
+    injuries: "knee pain",
+  },
+  diet: {
+    diet_type: "non_vegetarian", restrictions: [], cuisine_region: "north", budget_tier: "high", kitchen: "full",
+    kitchen_equipment: ["pressure_cooker", "stove"], cook_time: "plenty",
+  },
+  goals: [{ goal: "strength", experience: "intermediate" }],
+};
+
+const kidney: Answers = {
+  profile: { display_name: "Lata Menon", sex: "female", birth_year: 1962, height_cm: 156, weight_kg: 58, weight_goal: "maintain" },
+  diet: { diet_type: "vegetarian", restrictions: [], cuisine_region: "north", budget_tier: "medium", health_conditions: ["kidney"], cook_time: "plenty" },
+};
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  const nav = page.getByRole("dialog", { name: "Menu" });
+  await nav.getByRole("button", { name, exact: true }).click();
+  await expect(nav).toBeHidden();
+}
+
+async function bothThemes(page: Page, info: TestInfo, name: string): Promise<void> {
+  for (const mode of ["light", "dark"] as const) {
+    await page.evaluate((m) => document.documentElement.setAttribute("data-theme", m), mode);
+    await keepScreenshot(page, info, `${name}-${mode}`);
+  }
+}
+
+const numberIn = (text: string) => Number(/(\d+)/.exec(text.replace(/,/g, ""))?.[1] ?? NaN);
+
+/** The shown day's totals and targets from the "This day adds up to" panel. */
+async function dayTotals(page: Page) {
+  const panel = page.getByRole("region", { name: "This day adds up to" });
+  const big = await panel.locator("p").nth(1).innerText();
+  const [kcal, kcalTarget] = big.split("of").map(numberIn);
+  const protein = panel.locator("div").filter({ hasText: /^PROTEIN/ }).last();
+  const proteinText = await protein.innerText();
+  const [p, pTarget] = proteinText.replace("PROTEIN", "").split("of").map(numberIn);
+  return { kcal: kcal ?? NaN, kcalTarget: kcalTarget ?? NaN, protein: p ?? NaN, proteinTarget: pTarget ?? NaN };
+}
+
+async function mealText(page: Page, meal: string): Promise<string> {
+  return page.locator("section").filter({ has: page.getByRole("heading", { name: meal, level: 2 }) }).innerText();
+}
+
+async function openDiet(page: Page): Promise<void> {
+  await openTab(page, "Diet");
+  await expect(page.getByRole("heading", { name: "Your 7-day plate" })).toBeVisible({ timeout: 30_000 });
+}
+
+async function showDay(page: Page, chip: string): Promise<void> {
+  const group = page.getByRole("group", { name: "Day of the week" });
+  await group.getByRole("button", { name: chip }).click();
+  await expect(group.getByRole("button", { name: chip })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("heading", { name: "Breakfast", level: 2 })).toBeVisible();
+}
+
+test("her week: seven feasible, varied South Indian days that meet her targets, without tree nuts", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, her, "road-her");
+  const { data } = await user.client.from("generated_plans").select("plan").order("created_at", { ascending: false }).limit(1).single();
+  const plan = (data as { plan: { nutrition: Record<string, unknown>; review: { title: string; why: string }[] } }).plan;
+  const proteinG = plan.nutrition.proteinG as number;
+  // 2 g per kg of 64 kg was out of the planner's reach at her energy: the target is lowered, and the review says so
+  expect(proteinG).toBeLessThan(128);
+  expect(proteinG).toBeGreaterThanOrEqual(52);
+  expect(plan.review.map((r) => r.title)).toContain(`Protein set to ${proteinG} g a day`);
+
+  await signIn(page, user);
+  await openDiet(page);
+  await expectAccessible(page, "her diet tab");
+  await bothThemes(page, info, "her-diet");
+  const breakfasts = new Set<string>();
+  for (const chip of chips) {
+    await showDay(page, chip);
+    await expect(page.getByRole("note", { name: "This day misses your targets" })).toHaveCount(0);
+    const t = await dayTotals(page);
+    expect(t.kcalTarget, chip).toBe(plan.nutrition.energyKcal);
+    expect(t.proteinTarget, chip).toBe(proteinG);
+    expect(Math.abs(t.kcal - t.kcalTarget) / t.kcalTarget, `${chip} energy`).toBeLessThanOrEqual(0.05 + 0.005);
+    expect(t.protein / t.proteinTarget, `${chip} protein`).toBeGreaterThanOrEqual(0.9 - 0.01);
+    const breakfast = await mealText(page, "Breakfast");
+    expect(breakfast).toMatch(/idli|dosa|upma/i);
+    expect(await page.locator("main").innerText()).not.toMatch(/cashew|almond|walnut|pistachio|chicken|fish|egg/i);
+    breakfasts.add(breakfast.split("\n").slice(0, 4).join(" "));
+  }
+  expect(breakfasts.size, "different breakfasts over the week").toBeGreaterThanOrEqual(3);
+
+  await page.getByText("TARGETS, SUPPLEMENTS AND PROTEIN FOODS").click();
+  const targets = page.locator("details").filter({ hasText: "TARGETS, SUPPLEMENTS AND PROTEIN FOODS" });
+  await expect(targets.getByText(/g per kg of your 64 kg$/)).toBeVisible();
+  expect(await targets.innerText()).not.toContain("undefined");
+  await expectAccessible(page, "her targets");
+  await bothThemes(page, info, "her-targets");
+});
+
+test("a kidney protein cap is a ceiling: no day of the week passes it", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, kidney, "road-kidney");
+  await signIn(page, user);
+  await openDiet(page);
+  for (const chip of chips) {
+    await showDay(page, chip);
+    const t = await dayTotals(page);
+    expect(t.protein, `${chip} protein under the cap of ${t.proteinTarget} g`).toBeLessThanOrEqual(t.proteinTarget);
+  }
+  await expectAccessible(page, "kidney diet tab");
+  await bothThemes(page, info, "kidney-diet");
+});
+
+test("his non-vegetarian North Indian week holds chicken, fish or eggs, and the weight behind his protein is named", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, him, "road-him");
+  const { data } = await user.client.from("generated_plans").select("plan").order("created_at", { ascending: false }).limit(1).single();
+  const review = (data as { plan: { review: { title: string; why: string }[] } }).plan.review;
+  const injury = review.find((r) => r.title === "Your injury note is screened");
+  expect(injury?.why).toContain("Read as: knee.");
+  expect(injury?.why).toMatch(/stay in with a care note.*Lunge/);
+
+  await signIn(page, user);
+  await openDiet(page);
+  let meaty = 0;
+  let kalaChanaTwice = 0;
+  for (const chip of chips) {
+    await showDay(page, chip);
+    if (/chicken|rohu|fish|egg/i.test(await mealText(page, "Dinner"))) meaty++;
+    const meals = await page.locator("section").filter({ has: page.getByRole("heading", { level: 2 }) }).allInnerTexts();
+    if (meals.filter((m) => /kala chana/i.test(m)).length > 1) kalaChanaTwice++;
+    expect(await mealText(page, "Breakfast")).not.toMatch(/thepla|poha/i);
+  }
+  expect(meaty, "dinners with chicken, fish or eggs").toBeGreaterThanOrEqual(4);
+  expect(kalaChanaTwice, "days with kala chana at two meals").toBe(0);
+  await page.getByText("TARGETS, SUPPLEMENTS AND PROTEIN FOODS").click();
+  await expect(page.getByText("1.6 g per kg of 74 kg, the weight at BMI 25 for your height")).toBeVisible();
+  await expectAccessible(page, "his diet tab");
+  await bothThemes(page, info, "him-diet");
+});
+
+test("a session shows its real length, and its Session logged badge passes the contrast check in both themes", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, her, "road-session");
+  const monday = new Date();
+  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+  monday.setHours(10, 0, 0, 0);
+  const day = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, "0")}-${String(monday.getDate()).padStart(2, "0")}`;
+  await page.clock.install({ time: monday });
+  await signIn(page, user);
+  await openTab(page, "Workout");
+  const row = page.locator(`[data-day="${day}"]`);
+  await expect(row).toContainText(/about \d+ min/);
+  await expect(row).not.toContainText("45 min");
+  await bothThemes(page, info, "workout");
+  await row.getByRole("button", { name: /^Start / }).click();
+  await expect(page.getByText("MAIN SESSION")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("First time: pick a weight you can lift")).toHaveCount(0);
+  await bothThemes(page, info, "session");
+  await page.getByRole("button", { name: "Mark session done" }).click();
+  await expect(page.getByRole("heading", { name: "How did it go?" })).toBeVisible();
+  const title = await page.getByRole("heading", { name: "How did it go?" }).boundingBox();
+  expect(title?.x ?? 0, "the sheet title sits off the screen's edge").toBeGreaterThanOrEqual(16);
+  await bothThemes(page, info, "how-it-went");
+  await page.getByRole("button", { name: "7", exact: true }).click();
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Session logged")).toBeVisible();
+  for (const mode of ["light", "dark"] as const) {
+    await page.evaluate((m) => document.documentElement.setAttribute("data-theme", m), mode);
+    await expectAccessible(page, `session logged, ${mode}`);
+    await keepScreenshot(page, info, `logged-${mode}`);
+  }
+});
+
+test("a wrong sign-up code is worded as a code, and the mark is served as the favicon", async ({ page, baseURL }, info) => {
+  expect((await page.request.get("/favicon.ico")).status()).toBe(200);
+  await page.goto("/");
+  await page.getByRole("button", { name: "New to Dorvanta? Create an account" }).click();
+  await page.getByLabel("Email", { exact: true }).fill(freshEmail("road-code"));
+  await page.getByLabel("Password", { exact: true }).fill("a-long-password");
+  await page.getByRole("button", { name: "Create account" }).click();
+  await expect(page.getByRole("heading", { name: "Confirm your email" })).toBeVisible();
+  await page.getByLabel("Code").fill("000000");
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("alert")).toHaveText("That code is wrong or has expired. Check the newest email, or send a new code.");
+  await expectAccessible(page, "wrong code");
+  await bothThemes(page, info, "wrong-code");
+  expect(baseURL).toBeTruthy();
+});
