@@ -54,6 +54,7 @@ async function bothThemes(page: Page, info: TestInfo, name: string): Promise<voi
   for (const mode of ["light", "dark"] as const) {
     await page.evaluate((m) => document.documentElement.setAttribute("data-theme", m), mode);
     await keepScreenshot(page, info, `${name}-${mode}`);
+    await page.screenshot({ path: info.outputPath(`${name}-${mode}.png`) });
   }
 }
 
@@ -132,6 +133,7 @@ test("a kidney protein cap is a ceiling: no day of the week passes it", async ({
     await showDay(page, chip);
     const t = await dayTotals(page);
     expect(t.protein, `${chip} protein under the cap of ${t.proteinTarget} g`).toBeLessThanOrEqual(t.proteinTarget);
+    await expect(page.getByRole("region", { name: "This day adds up to" })).toContainText(`of at most ${t.proteinTarget} g`);
   }
   await expectAccessible(page, "kidney diet tab");
   await bothThemes(page, info, "kidney-diet");
@@ -179,12 +181,21 @@ test("a session shows its real length, and its Session logged badge passes the c
   await bothThemes(page, info, "workout");
   await row.getByRole("button", { name: /^Start / }).click();
   await expect(page.getByText("MAIN SESSION")).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText("First time: pick a weight you can lift")).toHaveCount(0);
+  for (const bodyweight of ["IZVHb27", "dK9394r"]) {
+    const card = page.locator(`[data-move="${bodyweight}"]`).first();
+    await expect(card).toContainText("First time: do 8 to 12 controlled reps");
+    await expect(card).not.toContainText("pick a weight");
+  }
+  await expect(page.locator(`[data-move="oLrKqDH"]`).first()).toContainText("minutes");
   await bothThemes(page, info, "session");
   await page.getByRole("button", { name: "Mark session done" }).click();
   await expect(page.getByRole("heading", { name: "How did it go?" })).toBeVisible();
-  const title = await page.getByRole("heading", { name: "How did it go?" }).boundingBox();
-  expect(title?.x ?? 0, "the sheet title sits off the screen's edge").toBeGreaterThanOrEqual(16);
+  const textLeft = await page.getByRole("heading", { name: "How did it go?" }).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().left;
+  });
+  expect(textLeft, "the sheet title's text sits off the screen's edge").toBeGreaterThanOrEqual(16);
   await bothThemes(page, info, "how-it-went");
   await page.getByRole("button", { name: "7", exact: true }).click();
   await page.getByRole("button", { name: "Save" }).click();
@@ -211,3 +222,49 @@ test("a wrong sign-up code is worded as a code, and the mark is served as the fa
   await bothThemes(page, info, "wrong-code");
   expect(baseURL).toBeTruthy();
 });
+
+// Two more people walk the road: every screen scanned and kept in both themes.
+const arjun: Answers = {
+  profile: {
+    display_name: "Arjun Das", sex: "male", birth_year: 2001, height_cm: 176, weight_kg: 62, weight_goal: "bulk",
+    daily_activity: "active", days_per_week: 5, session_minutes: 30, equipment: "none", equipment_items: [],
+    training_days: [1, 2, 3, 5, 6], injuries: "sore left wrist",
+  },
+  diet: {
+    diet_type: "vegan", restrictions: [], other_restrictions: ["wheat"], cuisine_region: "east", budget_tier: "low",
+    kitchen: "no_stove", kitchen_equipment: ["kettle", "microwave"], mess_meals: ["lunch"], cook_time: "short",
+  },
+  goals: [{ goal: "calisthenics", experience: "none" }],
+};
+
+const walkers: readonly (readonly [string, Answers])[] = [["arjun", arjun], ["lata", kidney]];
+
+for (const [name, answers] of walkers) {
+  test(`${name} walks home, workout, protocol, diet, library and settings`, async ({ page, baseURL }, info) => {
+    test.setTimeout(120_000);
+    const user = await onboardedUser(baseURL!, answers, `road-${name}`);
+    await signIn(page, user);
+    await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText("Could not load your plan")).toHaveCount(0);
+    await expectAccessible(page, `${name} home`);
+    await bothThemes(page, info, `${name}-home`);
+    for (const [tab, ready] of [
+      ["Workout", "THIS WEEK"],
+      ["Protocol", "PROTOCOL"],
+      ["Diet", "Your 7-day plate"],
+      ["Exercise library", "See every move."],
+    ] as const) {
+      await openTab(page, tab);
+      await expect(page.getByText(ready).first()).toBeVisible({ timeout: 30_000 });
+      expect(await page.locator("main").first().innerText()).not.toMatch(/undefined|NaN/);
+      await expectAccessible(page, `${name} ${tab}`);
+      await bothThemes(page, info, `${name}-${tab.toLowerCase().replace(/ /g, "-")}`);
+    }
+    await page.getByRole("button", { name: "Open menu" }).first().click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Profile", exact: true }).click();
+    await page.getByRole("button", { name: /Settings/ }).click();
+    await expect(page.getByRole("radiogroup", { name: "Theme" })).toBeVisible();
+    await expectAccessible(page, `${name} settings`);
+    await bothThemes(page, info, `${name}-settings`);
+  });
+}

@@ -220,7 +220,7 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
           </button>
         ))}
       </div>
-      <_DayPanel key="panel" day={day} energyKcal={targets.energyKcal} proteinG={targets.proteinG} />
+      <_DayPanel key="panel" day={day} energyKcal={targets.energyKcal} proteinG={targets.proteinG} proteinIsCap={request?.proteinIsCap === true} />
       {day.check.guidance.length > 0 && (
         <div key="guidance" className={css.card}>
           {day.check.guidance.map((g) => <p key={g} className="bodyMedium">{g}</p>)}

@@ -92,17 +92,17 @@ export function _PlateChoices({ diet, onEdit }: { diet: JsonMap; onEdit: () => v
   );
 }
 
-function macro(label: string, value: number, target: number | null, unit: string) {
+function macro(label: string, value: number, target: number | null, unit: string, cap = false) {
   return (
     <div key={label} className={css.macro}>
       <span className={`monoLabel ${css.panelCaption}`}>{label}</span>
       <span className={`monoNumber ${css.panelNumber}`}>{`${roundHalfAway(value)}${unit}`}</span>
-      {target !== null && <span className={`bodySmall ${css.panelMuted}`}>{`of ${roundHalfAway(target)}${unit}`}</span>}
+      {target !== null && <span className={`bodySmall ${css.panelMuted}`}>{`${cap ? "of at most" : "of"} ${roundHalfAway(target)}${unit}`}</span>}
     </div>
   );
 }
 
-export function _DayPanel({ day, energyKcal, proteinG }: { day: DayPlan; energyKcal: number; proteinG: number }) {
+export function _DayPanel({ day, energyKcal, proteinG, proteinIsCap = false }: { day: DayPlan; energyKcal: number; proteinG: number; proteinIsCap?: boolean }) {
   const share = day.check.fatEnergyShare;
   return (
     <section className={css.panel} aria-label="This day adds up to">
@@ -112,7 +112,7 @@ export function _DayPanel({ day, energyKcal, proteinG }: { day: DayPlan; energyK
         <span className={`bodyMedium ${css.panelMuted}`}>{`of ${roundHalfAway(energyKcal)} kcal`}</span>
       </p>
       <div className={css.macros}>
-        {macro("PROTEIN", day.protein, proteinG, " g")}
+        {macro("PROTEIN", day.protein, proteinG, " g", proteinIsCap)}
         {macro("CARBS", day.carb, null, " g")}
         {macro("FAT", day.fat, null, " g")}
         {macro("FIBRE", day.fiber, null, " g")}
