@@ -118,6 +118,7 @@ describe("texts around a day", () => {
   it.each([
     [["diabetes"], "You told Build my plate about diabetes. This plan is not adjusted for it: show it to your doctor or a registered dietitian before you follow it."],
     [["pcos", "odd"], "You told Build my plate about pcod or pcos, odd. This plan is not adjusted for them: show it to your doctor or a registered dietitian before you follow it."],
+    [["kidney"], "You told Build my plate about kidney disease. This plan keeps protein under your kidney limit but is not otherwise adjusted for it: show it to your doctor or a registered dietitian before you follow it."],
   ])("words the caution card for %j", (conditions, text) => {
     expect(conditionsCaution(conditions)).toBe(text);
   });

@@ -169,10 +169,12 @@ export function plateLine(diet: JsonMap): string {
 export function conditionsCaution(conditions: readonly string[]): string | null {
   if (conditions.length === 0) return null;
   const labels = conditions.map((k) => healthConditions.find((c) => c.key === k)?.label ?? k).join(", ").toLowerCase();
-  return (
-    `You told Build my plate about ${labels}. This plan is not adjusted for ${conditions.length === 1 ? "it" : "them"}: ` +
-    "show it to your doctor or a registered dietitian before you follow it."
-  );
+  const them = conditions.length === 1 ? "it" : "them";
+  // With kidney disease the plan does one thing: it keeps protein under the limit.
+  const adjusted = conditions.includes("kidney")
+    ? `This plan keeps protein under your kidney limit but is not otherwise adjusted for ${them}`
+    : `This plan is not adjusted for ${them}`;
+  return `You told Build my plate about ${labels}. ${adjusted}: show it to your doctor or a registered dietitian before you follow it.`;
 }
 
 /** The protein card of a feasible day more than 5 % short of protein; null otherwise. */
