@@ -67,7 +67,11 @@ function fakeBackend(o: {
       if (table === "profiles" && op === "select") return o.saved ? result(key, o.saved) : { data: null, error: { code: "PGRST116" } };
       const r = result(key);
       if (r.error) return r;
-      if (table === "profiles") db.profile = { ...db.profile, ...(payload as Row) };
+      if (table === "profiles") {
+        db.profile = { ...db.profile, ...(payload as Row) };
+        // the update asks for the rows it changed: the caller's own row
+        return { data: [{ id: "u1" }], error: null };
+      }
       if (table === "dietary_profiles") db.diet = [payload as Row];
       if (table === "user_goals" && op === "select") return { data: db.goals.map(({ goal, experience, priority }) => ({ goal, experience, priority })), error: null };
       if (table === "user_goals" && op === "delete") db.goals = [];
