@@ -42,24 +42,24 @@ test("searches the catalogue, filters by body part, pages on scroll and opens a 
   await search.fill("  squat ");
   await search.press("Enter");
   await expect(cards(page)).toHaveCount(5);
-  expect(await cardNames(page)).toEqual(["Barbell Back Squat", "Bodyweight Squat", "Goblet Squat", "Jump Squat", "Split Squat"]);
+  expect(await cardNames(page)).toEqual(["Barbell back squat", "Bodyweight squat", "Goblet squat", "Jump squat", "Split squat"]);
 
   // A body part on top of the search: no squat works the upper arms.
   const parts = page.getByRole("group", { name: "Body part" });
-  await parts.getByRole("button", { name: "Upper Arms" }).click();
+  await parts.getByRole("button", { name: "Upper arms" }).click();
   await expect(page.getByText("Nothing found. Try a simpler word, or another body part.")).toBeVisible();
   await expect(page.getByText("Animations: ExerciseDB by AscendAPI")).toBeVisible();
 
   await page.getByRole("button", { name: "Clear search" }).click();
   await expect(search).toHaveValue("");
   await expect(cards(page)).toHaveCount(4);
-  expect(await cardNames(page)).toEqual(["Dumbbell Biceps Curl", "Floor Bench Dip", "Overhead Triceps Extension", "Parallel Bar Dip"]);
-  await expect(parts.getByRole("button", { name: "Upper Arms" })).toHaveAttribute("aria-pressed", "true");
+  expect(await cardNames(page)).toEqual(["Dumbbell biceps curl", "Floor bench dip", "Overhead triceps extension", "Parallel bar dip"]);
+  await expect(parts.getByRole("button", { name: "Upper arms" })).toHaveAttribute("aria-pressed", "true");
   await keepScreenshot(page, info, "upper arms");
 
-  await cards(page).getByRole("button", { name: /^Dumbbell Biceps Curl/ }).click();
+  await cards(page).getByRole("button", { name: /^Dumbbell biceps curl/ }).click();
   const exercise = page.locator('[data-exercise="Dm2cCu1"]');
-  await expect(exercise.getByRole("heading", { name: "Dumbbell Biceps Curl" })).toBeVisible({ timeout: 15_000 });
+  await expect(exercise.getByRole("heading", { name: "Dumbbell biceps curl" })).toBeVisible({ timeout: 15_000 });
   await expect(exercise.getByRole("list", { name: "WORKS" })).toHaveText("Biceps");
   await expect(exercise.getByText("HOW TO DO IT")).toBeVisible();
   await expect(exercise.getByRole("listitem").filter({ hasText: /^1/ }).first()).toBeVisible();

@@ -92,9 +92,9 @@ test("a new user answers every page by touch, passes the level check, reviews th
   await go();
 
   await expect(question(page)).toHaveAccessibleName("Question 12 of 12");
-  await expect(page.getByText("Which is the hardest you can do today?", { exact: false })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("What can you do today? Tell me in your own words", { exact: false })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("button", { name: "Build my plan" })).toBeDisabled();
-  await page.getByLabel("Your answer").fill("2");
+  await page.getByLabel("Your answer").fill("I can do 10 push-ups");
   await page.getByRole("button", { name: "Send" }).tap();
   await expect(page.getByText("Get stronger: Level 2", { exact: true })).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page, "level check");
@@ -143,7 +143,7 @@ test("a new user answers every page by touch, passes the level check, reviews th
   await go("Skip");
   await choice(page, "None yet").tap();
   await go();
-  await expect(page.getByText("Run a 5K. Which is the hardest", { exact: false })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("Run a 5K. What can you do today?", { exact: false })).toBeVisible({ timeout: 15_000 });
   await page.getByLabel("Your answer").fill("1");
   await page.getByRole("button", { name: "Send" }).tap();
   await expect(page.getByText("Run a 5K: Level 1", { exact: true })).toBeVisible({ timeout: 15_000 });
@@ -227,7 +227,7 @@ test("another new user answers by keyboard alone and skips the level check", asy
   await expectAccessible(page, "diet by keyboard");
   await go();
 
-  await expect(page.getByText("Which is the hardest you can do today?", { exact: false })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("What can you do today? Tell me in your own words", { exact: false })).toBeVisible({ timeout: 15_000 });
   await press(page, page.getByRole("button", { name: "Skip and use my own ratings" }));
   await expect(page.getByText("Your own ratings will be used. The plan still checks your body numbers.")).toBeVisible();
   await go("Build my plan");
