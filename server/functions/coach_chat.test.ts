@@ -98,13 +98,13 @@ describe("coach-chat confirmations", () => {
     expect(await statusOf("plan_changes", id)).toBe("proposed");
   });
 
-  it("answers 501 for the modes not built yet", async () => {
-    const { error } = await a.db.functions.invoke("coach-chat", { body: { message: "hello" } });
+  it("refuses a body that names no mode, with its text", async () => {
+    const { error } = await a.db.functions.invoke("coach-chat", { body: { hello: "there" } });
     expect(error).toBeInstanceOf(FunctionsHttpError);
     const res = (error as FunctionsHttpError).context as Response;
-    expect(res.status).toBe(501);
+    expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.any(String) });
-    expect(await _confirmOnServer(a.db, { message: "hi" })).toBe("The coach chat is not available on this server yet.");
+    expect(await _confirmOnServer(a.db, { hello: "hi" })).toBe("Send a message, an assess object or a proposal to confirm.");
   });
 
   it("logs a proposed meal as one food diary row per item, owned by the caller", async () => {

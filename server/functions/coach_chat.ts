@@ -1,6 +1,7 @@
 // "coach-chat": a dispatcher on the body's keys. Here: the three confirmations of a coach proposal (a swap, a
 // lighter or moved session, a plan change). A proposal is confirmed only when it belongs to the caller; a plan
-// change also writes its value to the setting's row. The level check is level_check.ts; the chat answers 501 until built.
+// change also writes its value to the setting's row. The level check is level_check.ts, the chat turn coach_turn.ts;
+// the chat's coach is the rule-based one unless COACH_MODEL_URL and COACH_MODEL_KEY name a model.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { parseIsoDay } from "../../src/kit/pure";
 import { isPace } from "../../src/kit/answers/paces";
@@ -8,6 +9,11 @@ import { isWeightGoal } from "../../src/kit/answers/weight_goals";
 import { bodyOf, callerOf, type Caller } from "./caller";
 import { fail, json, type FunctionHandler } from "./types";
 import { levelCheck } from "./level_check";
+import { chatTurn } from "./coach_turn";
+import { ruleCoach } from "./coach_rules";
+import { modelCoach } from "./coach_model";
+import { modelFromEnv } from "./reply_model";
+import type { Coach } from "./coach_reply";
 
 type Body = Record<string, unknown>;
 
@@ -71,6 +77,12 @@ async function confirmPlanChange(caller: Caller, body: Body) {
   return json({ ok: true });
 }
 
+/** The coach of this process: a configured model, else the rule-based coach. */
+export function coachFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): Coach {
+  const model = modelFromEnv("COACH", env);
+  return model ? modelCoach(model) : ruleCoach;
+}
+
 const handler: FunctionHandler = async (req, env) => {
   if (req.method !== "POST") return fail(405, "Use POST.");
   const caller = await callerOf(req, env);
@@ -81,7 +93,8 @@ const handler: FunctionHandler = async (req, env) => {
   if ("confirmChange" in body) return confirmRow(caller, "session_changes", body, "confirmChange");
   if ("confirmPlanChange" in body) return confirmPlanChange(caller, body);
   if ("assess" in body) return levelCheck(body, caller.id);
-  return fail(501, "The coach chat is not available on this server yet.");
+  if ("message" in body) return chatTurn(caller, body, coachFromEnv());
+  return fail(400, "Send a message, an assess object or a proposal to confirm.");
 };
 
 export default handler;

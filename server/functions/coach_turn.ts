@@ -1,0 +1,385 @@
+// The chat mode of "coach-chat": one user turn. It reads the caller's own thread, plan, facts and today's moves,
+// asks the coach (coach_rules.ts, or a model when one is configured) for a draft, checks each proposal against
+// the data, writes the proposal and suggestion rows, and stores the turn in one transaction
+// (`coach_store_turn`: a new thread with its title, the truncation from `editFrom`, both messages).
+// A turn is idempotent on its client id: a resent turn stores nothing again and answers the reply it got.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { addDays, asInt, asList, asMap, asNum, asText, isMap, parseIsoDay, type JsonMap, _iso, _monday } from "../../src/kit/pure";
+import type { Caller } from "./caller";
+import {
+  asCategory,
+  factsFor,
+  mealNames,
+  type ActivityInfo,
+  type Coach,
+  type CoachContext,
+  type CoachDraft,
+  type FoodPortion,
+  type MealName,
+  type Move,
+  type TodayInfo,
+} from "./coach_reply";
+import { ModelError } from "./reply_model";
+import { fail, json } from "./types";
+
+type Body = Record<string, unknown>;
+
+const maxMessage = 2000;
+const historyTurns = 20;
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const moveId = /^[A-Za-z0-9]{7}$/;
+
+export const unavailable = "Dorvanta AI is unavailable. Try again.";
+const goneThread = "That chat is not there any more. Start a new chat.";
+const goneMessage = "That message is not in this chat any more.";
+
+interface TurnRequest {
+  readonly message: string;
+  readonly threadId: string | null;
+  readonly editFrom: number | null;
+  readonly clientMsgId: string;
+  readonly localDay: string;
+  readonly today: TodayInfo | null;
+  readonly activity: ActivityInfo | null;
+}
+
+const isDay = (v: unknown): v is string => typeof v === "string" && /^\d{4}-\d{2}-\d{2}$/.test(v) && parseIsoDay(v) !== null;
+
+function readToday(v: unknown): TodayInfo | null | string {
+  if (v === undefined || v === null) return null;
+  const m = asMap(v);
+  const ids = asList(m?.["ids"]);
+  const rest = asList(m?.["restDays"]);
+  if (!m || !isDay(m["day"]) || !ids || !rest) return "today must hold day, ids and restDays.";
+  if (ids.length > 40 || !ids.every((i) => typeof i === "string" && moveId.test(i))) return "today.ids must be move ids.";
+  if (rest.length > 7 || !rest.every(isDay)) return "today.restDays must be dates.";
+  return { day: m["day"], ids: ids as string[], restDays: rest as string[] };
+}
+
+function readActivity(v: unknown): ActivityInfo | null | string {
+  if (v === undefined || v === null) return null;
+  const m = asMap(v);
+  const days = asList(m?.["days"]);
+  const readAt = asText(m?.["readAt"]);
+  if (!m || !days || readAt === null || Number.isNaN(Date.parse(readAt)) || days.length > 31) return "activity must hold readAt and days.";
+  const out: { date: string; steps: number | null }[] = [];
+  for (const d of days) {
+    const steps = isMap(d) ? d["steps"] : undefined;
+    if (!isMap(d) || !isDay(d["date"]) || !(steps === null || (typeof steps === "number" && Number.isInteger(steps) && steps >= 0))) {
+      return "Each activity day needs a date and whole steps or null.";
+    }
+    out.push({ date: d["date"], steps: steps as number | null });
+  }
+  return { readAt, days: out };
+}
+
+export function readTurn(body: Body): TurnRequest | string {
+  const message = typeof body["message"] === "string" ? body["message"].trim() : null;
+  if (message === null || message === "") return "Write a message first.";
+  if (message.length > maxMessage) return "Keep a message under 2,000 characters.";
+  const threadId = body["threadId"] ?? null;
+  if (threadId !== null && !(typeof threadId === "string" && uuid.test(threadId))) return "threadId must be a chat id.";
+  const editFrom = body["editFrom"] ?? null;
+  if (editFrom !== null && !(typeof editFrom === "number" && Number.isSafeInteger(editFrom) && editFrom > 0)) return "editFrom must be a message id.";
+  if (editFrom !== null && threadId === null) return "editFrom needs the chat's threadId.";
+  const clientMsgId = body["clientMsgId"];
+  if (!(typeof clientMsgId === "string" && uuid.test(clientMsgId))) return "clientMsgId must be a UUID.";
+  if (!isDay(body["localDay"])) return "localDay must be a date (YYYY-MM-DD).";
+  const today = readToday(body["today"]);
+  if (typeof today === "string") return today;
+  const activity = readActivity(body["activity"]);
+  if (typeof activity === "string") return activity;
+  return { message, threadId: threadId as string | null, editFrom: editFrom as number | null, clientMsgId: clientMsgId.toLowerCase(), localDay: body["localDay"], today, activity };
+}
+
+/** A thread's title from its first message: its first words, at most 40 characters, never empty. */
+export function titleFrom(message: string): string {
+  const words = message.replace(/\s+/g, " ").trim().split(" ");
+  let title = "";
+  for (const w of words) {
+    const next = title ? `${title} ${w}` : w;
+    if (next.length > 40) break;
+    title = next;
+  }
+  if (title === "") title = message.trim().slice(0, 40);
+  return title.replace(/[.,;:!?]+$/, "") || "Chat";
+}
+
+// Replaying a stored turn.
+
+async function replay(admin: SupabaseClient, userId: string, clientMsgId: string): Promise<Response | null> {
+  const sent = await admin.from("coach_messages").select("id, thread_id").eq("user_id", userId).eq("client_msg_id", clientMsgId).maybeSingle();
+  if (sent.error) throw sent.error;
+  if (!sent.data) return null;
+  const userMessageId = sent.data["id"] as number;
+  const threadId = sent.data["thread_id"] as string;
+  const next = await admin
+    .from("coach_messages")
+    .select("id, role, content, reply")
+    .eq("user_id", userId)
+    .eq("thread_id", threadId)
+    .gt("id", userMessageId)
+    .order("id", { ascending: true })
+    .limit(1);
+  if (next.error) throw next.error;
+  const row = next.data?.[0] as JsonMap | undefined;
+  if (!row || row["role"] !== "assistant") {
+    return json({ error: "This message was changed since it was sent. Send it again.", replyMissing: true }, 409);
+  }
+  return json({ threadId, userMessageId, assistantMessageId: row["id"], reply: row["content"], ...(asMap(row["reply"]) ?? {}) });
+}
+
+// Reading what the coach answers from.
+
+async function exercisesFor(db: SupabaseClient, ids: readonly string[]): Promise<{ moves: Move[]; alternatives: Map<string, Move> }> {
+  if (ids.length === 0) return { moves: [], alternatives: new Map() };
+  const rows = await db.from("exercises").select("id, name, target_muscles, equipment").in("id", [...ids]);
+  if (rows.error) throw rows.error;
+  const byId = new Map((rows.data ?? []).map((r) => [r["id"] as string, r as JsonMap]));
+  const moves = ids.flatMap((id) => {
+    const r = byId.get(id);
+    return r ? [{ id, name: asText(r["name"]) ?? id }] : [];
+  });
+  const muscles = [...new Set((rows.data ?? []).flatMap((r) => (asList(r["target_muscles"]) ?? []).filter((m): m is string => typeof m === "string")))];
+  const alternatives = new Map<string, Move>();
+  if (muscles.length === 0) return { moves, alternatives };
+  const pool = await db.from("exercises").select("id, name, target_muscles, equipment").eq("has_media", true).overlaps("target_muscles", muscles).order("name").limit(300);
+  if (pool.error) throw pool.error;
+  const taken = new Set(ids);
+  const texts = (v: unknown) => (asList(v) ?? []).filter((x): x is string => typeof x === "string");
+  for (const m of moves) {
+    const own = new Set(texts(byId.get(m.id)?.["target_muscles"]));
+    // a replacement works the same muscles with no equipment the move itself does not need
+    const kit = new Set([...texts(byId.get(m.id)?.["equipment"]), "body weight"]);
+    const alt = (pool.data ?? []).find(
+      (p) => !taken.has(p["id"] as string) && texts(p["target_muscles"]).some((t) => own.has(t)) && texts(p["equipment"]).every((e) => kit.has(e)),
+    );
+    if (alt) {
+      alternatives.set(m.id, { id: alt["id"] as string, name: asText(alt["name"]) ?? (alt["id"] as string) });
+      taken.add(alt["id"] as string);
+    }
+  }
+  return { moves, alternatives };
+}
+
+// Simple meals a coach may offer, by meal; foods the plan excludes are left out.
+const mealFoods: Readonly<Record<MealName, readonly (readonly [string, number])[]>> = {
+  breakfast: [["A011", 60], ["L002", 200], ["E012", 120]],
+  lunch: [["A015", 80], ["B021", 40], ["L003", 50]],
+  dinner: [["A019", 80], ["B010", 40], ["M004", 100]],
+  snack: [["E012", 120], ["L002", 200]],
+};
+
+async function foodsFor(db: SupabaseClient, plan: JsonMap | null): Promise<Record<MealName, FoodPortion[]>> {
+  const codes = [...new Set(Object.values(mealFoods).flatMap((l) => l.map(([c]) => c)))];
+  const rows = await db.from("foods").select("code, name, tags").in("code", codes);
+  if (rows.error) throw rows.error;
+  const excluded = new Set((asList(asMap(plan?.["nutrition"])?.["excludedFoodTags"]) ?? []).filter((t): t is string => typeof t === "string"));
+  const ok = new Map(
+    (rows.data ?? [])
+      .filter((r) => !(asList(r["tags"]) ?? []).some((t) => typeof t === "string" && excluded.has(t)))
+      .map((r) => [r["code"] as string, asText(r["name"]) ?? (r["code"] as string)]),
+  );
+  const out = {} as Record<MealName, FoodPortion[]>;
+  for (const meal of mealNames) {
+    out[meal] = mealFoods[meal].flatMap(([code, grams]) => (ok.has(code) ? [{ code, name: ok.get(code)!, grams }] : []));
+  }
+  return out;
+}
+
+async function contextFor(caller: Caller, t: TurnRequest, history: CoachContext["history"]): Promise<CoachContext> {
+  const db = caller.db;
+  const [profile, plan, diet, facts] = await Promise.all([
+    db.from("profiles").select("display_name, weight_goal, days_per_week").eq("id", caller.id).maybeSingle(),
+    db.from("generated_plans").select("plan").eq("user_id", caller.id).order("created_at", { ascending: false }).limit(1),
+    db.from("dietary_profiles").select("diet_pace").eq("user_id", caller.id).maybeSingle(),
+    db.from("coach_facts").select("category, fact, status").eq("user_id", caller.id).order("id").limit(500),
+  ]);
+  for (const r of [profile, plan, diet, facts]) if (r.error) throw r.error;
+  const planMap = asMap((plan.data?.[0] as JsonMap | undefined)?.["plan"]);
+  const rows = (facts.data ?? []).map((f) => ({ category: asText(f["category"]) ?? "other", fact: asText(f["fact"]) ?? "", status: asText(f["status"]) ?? "" }));
+  const [{ moves, alternatives }, foods] = await Promise.all([exercisesFor(db, t.today?.ids ?? []), foodsFor(db, planMap)]);
+  const name = asText(profile.data?.["display_name"])?.trim() ?? "";
+  return {
+    message: t.message,
+    history,
+    localDay: t.localDay,
+    firstName: name.split(/\s+/)[0] ?? "",
+    today: t.today,
+    moves,
+    alternatives,
+    activity: t.activity,
+    facts: factsFor(t.message, rows),
+    knownFacts: rows.map((r) => r.fact),
+    plan: planMap,
+    settings: {
+      weightGoal: asText(profile.data?.["weight_goal"]),
+      daysPerWeek: asInt(profile.data?.["days_per_week"]),
+      dietPace: asText(diet.data?.["diet_pace"]),
+    },
+    foods,
+  };
+}
+
+// Turning a draft into stored proposals. Anything that does not check out is left out of the reply.
+
+interface Written {
+  readonly payload: Record<string, unknown>;
+  readonly tables: readonly (readonly [string, number])[];
+}
+
+const planValues: Readonly<Record<string, readonly string[]>> = {
+  weight_goal: ["cut", "bulk", "recomp", "maintain", "general"],
+  diet_pace: ["easy", "balanced", "hard"],
+  days_per_week: ["1", "2", "3", "4", "5", "6", "7"],
+};
+
+async function insertId(admin: SupabaseClient, table: string, row: Record<string, unknown>): Promise<number> {
+  const r = await admin.from(table).insert(row).select("id").single();
+  if (r.error) throw r.error;
+  return r.data["id"] as number;
+}
+
+function sameWeekAfter(day: string, localDay: string): boolean {
+  const d = parseIsoDay(day);
+  const today = parseIsoDay(localDay);
+  if (!d || !today) return false;
+  return day > localDay && day <= _iso(addDays(_monday(today), 6));
+}
+
+async function writeProposals(caller: Caller, c: CoachContext, draft: CoachDraft): Promise<Written> {
+  const admin = caller.admin();
+  const user_id = caller.id;
+  const tables: [string, number][] = [];
+  const payload: Record<string, unknown> = {};
+  const day = c.today?.day ?? c.localDay;
+
+  const swap = draft.swap;
+  const from = swap ? c.moves.find((m) => m.id === swap.fromId) : undefined;
+  const to = swap ? c.alternatives.get(swap.fromId) : undefined;
+  if (swap && from && to && to.id === swap.toId) {
+    const id = await insertId(admin, "exercise_swaps", { user_id, day, from_exercise: from.id, to_exercise: to.id });
+    tables.push(["exercise_swaps", id]);
+    payload["swap"] = { id, day, from: { id: from.id, name: from.name }, to: { id: to.id, name: to.name } };
+  }
+
+  const change = draft.change;
+  if (change?.kind === "lighter" || (change?.kind === "move" && sameWeekAfter(change.toDay, c.localDay))) {
+    const toDay = change.kind === "move" ? change.toDay : null;
+    const id = await insertId(admin, "session_changes", { user_id, day: c.localDay, kind: change.kind, to_day: toDay });
+    tables.push(["session_changes", id]);
+    payload["change"] = { id, day: c.localDay, kind: change.kind, ...(toDay ? { toDay } : {}) };
+  }
+
+  const plan = draft.planChange;
+  if (plan && planValues[plan.field]?.includes(plan.value)) {
+    const current = plan.field === "days_per_week" ? (c.settings.daysPerWeek === null ? null : String(c.settings.daysPerWeek)) : plan.field === "weight_goal" ? c.settings.weightGoal : c.settings.dietPace;
+    if (current !== plan.value) {
+      const preview = plan.field === "days_per_week" ? { trainingDaysPerWeek: Number(plan.value) } : null;
+      const id = await insertId(admin, "plan_changes", { user_id, field: plan.field, value: plan.value, from_value: current, preview });
+      tables.push(["plan_changes", id]);
+      payload["planChange"] = { id, field: plan.field, value: plan.value, from: current, ...(preview ? { preview } : {}) };
+    }
+  }
+
+  const meal = draft.meal;
+  if (meal) {
+    const offered = new Map(mealNames.flatMap((m) => c.foods[m]).map((f) => [f.code, f.name]));
+    const items = meal.items.map((i) => ({ code: i.code, name: offered.get(i.code), grams: i.grams }));
+    if (items.length >= 1 && items.length <= 6 && items.every((i) => i.name !== undefined && Number.isFinite(i.grams) && i.grams > 0 && i.grams <= 2000)) {
+      payload["meal"] = { meal: meal.meal, items };
+    }
+  }
+
+  const suggestions: JsonMap[] = [];
+  for (const f of (draft.facts ?? []).slice(0, 3)) {
+    const fact = f.fact.trim().slice(0, 200);
+    if (fact.length < 3) continue;
+    const r = await admin.from("coach_facts").insert({ user_id, category: asCategory(f.category), fact, status: "suggested" }).select("id, category, fact, status").single();
+    if (r.error) throw r.error;
+    tables.push(["coach_facts", r.data["id"] as number]);
+    suggestions.push(r.data as JsonMap);
+  }
+  payload["suggestions"] = suggestions;
+  return { payload, tables };
+}
+
+async function undo(admin: SupabaseClient, userId: string, tables: readonly (readonly [string, number])[]): Promise<void> {
+  for (const [table, id] of tables) {
+    // best effort: a proposal row that stays behind is never confirmed and never read back
+    await admin.from(table).delete().eq("id", id).eq("user_id", userId).then(() => {}, () => {});
+  }
+}
+
+// The turn.
+
+export async function chatTurn(caller: Caller, body: Body, coach: Coach): Promise<Response> {
+  const t = readTurn(body);
+  if (typeof t === "string") return fail(400, t);
+  const admin = caller.admin();
+  const again = await replay(admin, caller.id, t.clientMsgId);
+  if (again) return again;
+
+  let history: CoachContext["history"] = [];
+  if (t.threadId !== null) {
+    const thread = await caller.db.from("coach_threads").select("id").eq("id", t.threadId).eq("user_id", caller.id).maybeSingle();
+    if (thread.error) return fail(502, "Could not read this chat. Try again.");
+    if (!thread.data) return fail(404, goneThread);
+    const rows = await caller.db.from("coach_messages").select("id, role, content").eq("thread_id", t.threadId).eq("user_id", caller.id).order("id");
+    if (rows.error) return fail(502, "Could not read this chat. Try again.");
+    const list = (rows.data ?? []) as { id: number; role: string; content: string }[];
+    if (t.editFrom !== null && !list.some((m) => m.id === t.editFrom && m.role === "user")) return fail(409, goneMessage);
+    history = list
+      .filter((m) => t.editFrom === null || m.id < t.editFrom)
+      .slice(-historyTurns)
+      .map((m) => ({ role: m.role === "user" ? ("user" as const) : ("assistant" as const), content: m.content }));
+  }
+
+  let context: CoachContext;
+  try {
+    context = await contextFor(caller, t, history);
+  } catch {
+    return fail(502, "Could not read your plan. Try again.");
+  }
+  let draft: CoachDraft;
+  try {
+    draft = await coach.answer(context);
+  } catch (e) {
+    if (e instanceof ModelError) return fail(502, unavailable);
+    throw e;
+  }
+
+  let written: Written;
+  try {
+    written = await writeProposals(caller, context, draft);
+  } catch {
+    return fail(500, "Could not save the reply. Try again.");
+  }
+  const title = t.threadId === null ? titleFrom(t.message) : null;
+  const payload = { ...written.payload, title };
+  const stored = await admin.rpc("coach_store_turn", {
+    p_user: caller.id,
+    p_thread: t.threadId,
+    p_title: title,
+    p_edit_from: t.editFrom,
+    p_message: t.message,
+    p_client_msg_id: t.clientMsgId,
+    p_reply: draft.reply,
+    p_payload: payload,
+  });
+  if (stored.error) {
+    await undo(admin, caller.id, written.tables);
+    // the same turn sent twice at once: the other request stored it, so answer what it stored
+    if (stored.error.code === "23505") return (await replay(admin, caller.id, t.clientMsgId)) ?? fail(500, unavailable);
+    if (stored.error.code === "P0002") return fail(404, goneThread);
+    return fail(500, "Could not save the reply. Try again.");
+  }
+  const row = asMap(asList(stored.data)?.[0] ?? stored.data);
+  return json({
+    threadId: row?.["thread_id"],
+    userMessageId: asNum(row?.["user_message_id"]),
+    assistantMessageId: asNum(row?.["assistant_message_id"]),
+    reply: draft.reply,
+    ...payload,
+  });
+}
