@@ -25,6 +25,9 @@ const pureEngines = [
   "src/nutrition/planner/*.ts",
   "src/nutrition/water_target.ts",
   "src/nutrition/{diary_rules,recipe_rules,food_library}.ts",
+  "src/media/{move_engine,move_paint,move_animations,handbook_doc}.ts",
+  "src/coach/tools.ts",
+  "src/coach/coach_chat/{records,markdown_blocks}.ts",
 ];
 
 export default tseslint.config(

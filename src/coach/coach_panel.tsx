@@ -1,27 +1,83 @@
-// The coach panel and its floating button. This build has no coach chat yet: the panel says so plainly.
-import { Sparkle } from "@phosphor-icons/react";
-import { showSheet, FilledButton } from "../kit/design";
+// The coach's two entry points that the rest of the app holds: `openCoach`, which loads the chat on first use and
+// opens its panel, and the floating launcher with the robot, which rises in 700 ms after it appears and idles.
+import { useEffect, useRef, useState } from "react";
+import { motion, useReducedMotion } from "../kit/theme";
+import { haptics } from "../platform/haptics";
+import { FitBotPainter } from "./fit_bot";
 import css from "./coach_panel.module.css";
 
-export async function openCoach(_prompt?: string): Promise<void> {
-  await showSheet(
-    "Dorvanta AI",
-    (close) => (
-      <div className={css.panel}>
-        <p className="bodyMedium">The coach chat is not available in this version yet.</p>
-        <FilledButton block onClick={() => close()}>
-          Close
-        </FilledButton>
-      </div>
-    ),
-    { hideTitle: false },
-  );
+const loadPanel = () => import("./coach_chat/panel");
+let panelCode: ReturnType<typeof loadPanel> | null = null;
+
+/** Fetches the chat's code ahead of the first tap (a failed fetch is tried again on the next call). */
+export function prefetchCoach(): ReturnType<typeof loadPanel> {
+  return (panelCode ??= loadPanel().catch((e: unknown) => {
+    panelCode = null;
+    throw e;
+  }));
 }
 
+export async function openCoach(prompt?: string | null): Promise<void> {
+  const { showCoachPanel } = await prefetchCoach();
+  await showCoachPanel(prompt);
+}
+
+const idleMs = 4200;
+
 export function CoachLauncher() {
+  const reduced = useReducedMotion();
+  const [shown, setShown] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const [t, setT] = useState(0);
+  const start = useRef(0);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 700);
+    void prefetchCoach().catch(() => {}); // the tap then opens at once; a failed fetch is retried by the tap
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (reduced) {
+      setT(0);
+      return;
+    }
+    start.current = performance.now();
+    let frame = 0;
+    const tick = (now: number) => {
+      setT(((now - start.current) % idleMs) / idleMs);
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [reduced]);
+
   return (
-    <button type="button" className={css.launcher} aria-label="Dorvanta AI" title="Dorvanta AI" onClick={() => void openCoach()}>
-      <Sparkle size={24} weight="light" aria-hidden="true" />
-    </button>
+    <div
+      className={css.slot}
+      data-shown={shown || undefined}
+      style={{
+        transitionDuration: `${motion(520)}ms, ${motion(380)}ms`,
+      }}
+    >
+      <button
+        type="button"
+        className={css.launcher}
+        aria-label="Ask Dorvanta AI, your fitness bot"
+        title="Ask Dorvanta AI"
+        data-pressed={pressed || undefined}
+        style={{ transitionDuration: `${motion(120)}ms` }}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={() => setPressed(false)}
+        onPointerLeave={() => setPressed(false)}
+        onPointerCancel={() => setPressed(false)}
+        onClick={() => {
+          haptics.selection();
+          void openCoach();
+        }}
+      >
+        <FitBotPainter t={reduced ? 0 : t} body="var(--surface)" accent="var(--secondary)" size={44} />
+      </button>
+    </div>
   );
 }

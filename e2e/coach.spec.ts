@@ -1,0 +1,232 @@
+// The coach end to end: the panel from the drawer, the launcher and the Diet tab; threads made, switched and
+// deleted; a swap confirmed and stored, a change kept as planned; a fact remembered, edited and forgotten in the
+// memory sheet; a failed send retried and stored once; replies shown at once with reduced motion.
+import WebSocket from "ws";
+import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible, keepScreenshot } from "./axe";
+import { adminClient, onboardedUser, signIn, typicalAnswers, type Answers } from "./users";
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+/** Training days that include today, so the home tiles hand the coach today's moves. */
+function answersTrainingToday(): Answers {
+  const today = ((new Date().getDay() + 6) % 7) + 1;
+  const days = [today, ((today + 1) % 7) + 1, ((today + 3) % 7) + 1].sort();
+  return { profile: { ...typicalAnswers.profile, days_per_week: 3, training_days: days } };
+}
+
+async function home(page: Page): Promise<void> {
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 20_000 });
+}
+
+const panel = (page: Page) => page.getByRole("dialog", { name: "Dorvanta AI" });
+
+async function openFromDrawer(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Dorvanta AI" }).click();
+  await expect(panel(page).getByRole("textbox", { name: "Message Dorvanta AI" })).toBeFocused();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const box = panel(page).getByRole("textbox", { name: "Message Dorvanta AI" });
+  await box.fill(text);
+  await box.press("Enter");
+}
+
+/** Waits for the newest reply to be fully shown (its Regenerate action appears once the turn is done). */
+async function replied(page: Page): Promise<void> {
+  await expect(panel(page).getByRole("status", { name: "Dorvanta AI is thinking" })).toHaveCount(0, { timeout: 20_000 });
+  await expect(panel(page).getByRole("button", { name: "Regenerate" })).toBeVisible();
+  await expect(panel(page).locator("[aria-busy=true]")).toHaveCount(0, { timeout: 5000 });
+}
+
+async function openChats(page: Page) {
+  await panel(page).getByRole("button", { name: "Your chats" }).click();
+  const nav = panel(page).getByRole("navigation", { name: "Your chats" });
+  await expect(nav).toBeVisible();
+  return nav;
+}
+
+test("chats in threads from the drawer and the launcher: reveal, new chat, switch and delete", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, answersTrainingToday(), "coach-threads");
+  await signIn(page, user);
+  await home(page);
+  await openFromDrawer(page);
+  await expect(panel(page).getByRole("heading", { name: "What are we working on, Asha?" })).toBeVisible();
+  await expectAccessible(page, "empty chat");
+  await keepScreenshot(page, info, "coach-empty");
+
+  // a starter: the reply is revealed word by word, then shown whole
+  const reply = page.waitForResponse((r) => r.url().includes("/functions/v1/coach-chat"));
+  await panel(page).getByRole("button", { name: "Walk me through today's session" }).click();
+  const text = ((await (await reply).json()) as { reply: string }).reply;
+  await expect(panel(page).locator("[aria-busy=true]")).toHaveCount(1);
+  await replied(page);
+  await expect(panel(page).getByRole("log")).toContainText(text.split("\n").at(-1)!);
+  await expect(panel(page).getByRole("heading", { name: "Walk me through today's session" })).toBeVisible();
+  await expectAccessible(page, "conversation");
+  await keepScreenshot(page, info, "coach-conversation");
+
+  // a second thread
+  await panel(page).getByRole("button", { name: "New chat" }).click();
+  await expect(panel(page).getByRole("heading", { name: "New chat" })).toBeVisible();
+  await send(page, "What should I eat today?");
+  await replied(page);
+  await expect(panel(page).getByRole("heading", { name: "What should I eat today" })).toBeVisible();
+
+  let chats = await openChats(page);
+  await expect(chats.getByRole("listitem")).toHaveCount(2);
+  await expectAccessible(page, "chat drawer");
+  await keepScreenshot(page, info, "coach-drawer");
+  await chats.getByRole("button", { name: /Walk me through/ }).click();
+  await expect(panel(page).getByRole("log")).toContainText("Walk me through today's session");
+  await expect(panel(page).getByRole("log")).not.toContainText("What should I eat today?");
+
+  // deleting the open thread leaves a new chat; the other one stays listed
+  chats = await openChats(page);
+  await chats.getByRole("listitem").filter({ hasText: "Walk me through" }).getByRole("button", { name: "Delete chat" }).click();
+  await expect(chats.getByRole("listitem")).toHaveCount(1);
+  await page.keyboard.press("Escape");
+  await expect(panel(page).getByRole("heading", { name: "New chat" })).toBeVisible();
+  const admin = await adminClient(baseURL!);
+  const { data: threads } = await admin.from("coach_threads").select("title").eq("user_id", user.id);
+  expect(threads).toEqual([{ title: "What should I eat today" }]);
+
+  await panel(page).getByRole("button", { name: "Close" }).click();
+  await expect(panel(page)).toHaveCount(0);
+
+  // the launcher opens a new chat that lists the remaining thread
+  await page.getByRole("button", { name: "Ask Dorvanta AI, your fitness bot" }).click();
+  await expect(panel(page).getByRole("textbox", { name: "Message Dorvanta AI" })).toBeFocused();
+  await expectAccessible(page, "panel from the launcher");
+  chats = await openChats(page);
+  await expect(chats.getByRole("listitem")).toHaveCount(1);
+});
+
+test("confirms a swap, keeps a change as planned, and remembers, edits and forgets facts", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, answersTrainingToday(), "coach-cards");
+  await signIn(page, user);
+  await home(page);
+  await page.getByRole("button", { name: "Ask Dorvanta AI, your fitness bot" }).click();
+
+  await send(page, "Can I swap a move for something else today?");
+  await replied(page);
+  const swapCard = panel(page).getByRole("region", { name: "SWAP TODAY'S MOVE?" });
+  await expect(swapCard).toBeVisible();
+  await expectAccessible(page, "swap card");
+  await keepScreenshot(page, info, "coach-swap");
+  await swapCard.getByRole("button", { name: "Swap" }).click();
+  await expect(swapCard.getByRole("status")).toHaveText(/^Swapped\. Today's session now has .+\.$/);
+  const admin = await adminClient(baseURL!);
+  const { data: swaps } = await admin.from("exercise_swaps").select("status").eq("user_id", user.id);
+  expect(swaps).toEqual([{ status: "confirmed" }]);
+
+  await send(page, "I'm tired, can we go easy today?");
+  await replied(page);
+  const lighter = panel(page).getByRole("region", { name: "MAKE TODAY LIGHTER?" });
+  await lighter.getByRole("button", { name: "Not now" }).click();
+  await expect(lighter.getByRole("status")).toHaveText("Kept as planned.");
+  expect((await admin.from("session_changes").select("id").eq("user_id", user.id)).data).toEqual([]);
+
+  await send(page, "I have a pull-up bar. I love paneer.");
+  await replied(page);
+  const bar = panel(page).getByRole("region", { name: "Remember this? Equipment" });
+  await expect(panel(page).getByRole("region", { name: "Remember this? Preference" })).toBeVisible();
+  await expectAccessible(page, "fact suggestions");
+  await bar.getByRole("button", { name: "Remember", exact: true }).click();
+  await expect(bar.getByRole("status")).toHaveText("Remembered. You can change it in Memory.");
+
+  const chats = await openChats(page);
+  await chats.getByRole("button", { name: /Memory/ }).click();
+  const sheet = page.getByRole("dialog", { name: "Memory" });
+  await expect(sheet.getByRole("region", { name: "REMEMBERED" })).toContainText("I have a pull-up bar");
+  await expect(sheet.getByRole("region", { name: "WAITING FOR YOUR OK" })).toContainText("I love paneer");
+  await expectAccessible(page, "memory sheet");
+  await keepScreenshot(page, info, "coach-memory");
+
+  await sheet.getByRole("region", { name: "REMEMBERED" }).getByRole("button", { name: "Edit" }).click();
+  const dialog = page.getByRole("dialog", { name: "Edit what Dorvanta AI remembers" });
+  await dialog.getByLabel("Fact").fill("  Pull-up bar in the doorway  ");
+  await expectAccessible(page, "edit fact");
+  await dialog.getByRole("button", { name: "Save" }).click();
+  await expect(sheet.getByRole("region", { name: "REMEMBERED" })).toContainText("Pull-up bar in the doorway");
+  const { data: facts } = await admin.from("coach_facts").select("fact, status").eq("user_id", user.id).order("id");
+  expect(facts).toEqual([
+    { fact: "Pull-up bar in the doorway", status: "confirmed" },
+    { fact: "I love paneer", status: "suggested" },
+  ]);
+
+  await sheet.getByRole("region", { name: "WAITING FOR YOUR OK" }).getByRole("button", { name: "Dismiss" }).click();
+  await expect(sheet.getByRole("region", { name: "WAITING FOR YOUR OK" })).toHaveCount(0);
+  await sheet.getByRole("button", { name: "Forget everything" }).click();
+  await expect(sheet.getByText(/^Nothing yet\./)).toBeVisible();
+  expect((await admin.from("coach_facts").select("id").eq("user_id", user.id)).data).toEqual([]);
+});
+
+test("a failed send offers Try again, and the retry stores the turn once", async ({ page, baseURL }) => {
+  const user = await onboardedUser(baseURL!, undefined, "coach-retry");
+  await signIn(page, user);
+  await home(page);
+  await openFromDrawer(page);
+  let sent: string | null = null;
+  // the first send reaches the server, which stores it, but its answer never comes back
+  await page.route("**/functions/v1/coach-chat", async (route) => {
+    sent = route.request().postData();
+    await route.fetch();
+    await route.abort("connectionreset");
+  });
+  await send(page, "Why is my plan built this way?");
+  await expect(panel(page).getByRole("alert")).toHaveText("Could not reach Dorvanta AI. Check your connection.");
+  await expectAccessible(page, "failed send");
+  await page.unroute("**/functions/v1/coach-chat");
+
+  const retried = page.waitForRequest((r) => r.url().includes("/functions/v1/coach-chat"));
+  await panel(page).getByRole("button", { name: "Try again" }).click();
+  const again = (await retried).postData();
+  expect(JSON.parse(again!).clientMsgId).toBe(JSON.parse(sent!).clientMsgId);
+  await replied(page);
+  await expect(panel(page).getByRole("alert")).toHaveCount(0);
+  const admin = await adminClient(baseURL!);
+  const { data } = await admin.from("coach_messages").select("role, content").eq("user_id", user.id).order("id");
+  expect(data?.map((m) => m.role)).toEqual(["user", "assistant"]);
+  expect(data?.[0]?.content).toBe("Why is my plan built this way?");
+  await expect(panel(page).getByText("Why is my plan built this way?")).toHaveCount(1);
+});
+
+test("with reduced motion a reply shows whole at once", async ({ page, baseURL }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const user = await onboardedUser(baseURL!, undefined, "coach-still");
+  await signIn(page, user);
+  await home(page);
+  await openFromDrawer(page);
+  const reply = page.waitForResponse((r) => r.url().includes("/functions/v1/coach-chat"));
+  await send(page, "Why is my plan built this way?");
+  const text = ((await (await reply).json()) as { reply: string }).reply;
+  const lastLine = text.split("\n").filter((l) => l.trim()).at(-1)!;
+  // the moment the reply row exists it holds the whole text
+  const whole = await page.waitForFunction(
+    (tail) => {
+      const log = document.querySelector("[role=log]");
+      const rows = log?.querySelectorAll("[data-reply]");
+      return rows && rows.length > 0 ? (rows[rows.length - 1]!.textContent ?? "").includes(tail) : null;
+    },
+    lastLine.replace(/\*\*/g, "").replace(/^\d+\.\s|^-\s/, ""),
+    { polling: "raf" },
+  );
+  expect(await whole.jsonValue()).toBe(true);
+  await expectAccessible(page, "reply with reduced motion");
+});
+
+test("the Diet tab's coach entry opens the panel with its first prompt", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, undefined, "coach-diet");
+  await signIn(page, user);
+  await home(page);
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Diet", exact: true }).click();
+  await page.getByRole("button", { name: "Recipes for today with Dorvanta AI" }).click({ timeout: 30_000 });
+  await expect(panel(page).getByRole("log")).toContainText("Help me cook today's Dorvanta meal plan.");
+  await replied(page);
+  await expect(panel(page).getByRole("region", { name: "LOG THIS MEAL?" })).toBeVisible();
+  await expectAccessible(page, "coach from the diet tab");
+  await keepScreenshot(page, info, "coach-diet");
+});

@@ -1,0 +1,103 @@
+// The coach panel: a modal card over the whole app holding the chat screen. It has its own React root, so it
+// opens from anywhere (drawer, launcher, a tab) and the promise settles when it has closed. A tap on the barrier
+// does not close it; Close, Escape and the back action do (the back action first closes the chat drawer).
+import { useEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import * as Dialog from "@radix-ui/react-dialog";
+import { backOrder, onBack } from "../../kit/back";
+import { motion, useReducedMotion } from "../../kit/theme";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { appClient } from "../../backend/lazy_client";
+import { supabaseSwaps } from "../../training";
+import { supabaseMemory } from "../memory_api";
+import { supabaseCoach } from "./api";
+import { CoachScreen } from "./coach_screen";
+import { panelBox } from "./records";
+import css from "./coach_chat.module.css";
+
+function useViewport() {
+  const read = () => {
+    const vv = window.visualViewport;
+    const h = window.innerHeight;
+    return { w: window.innerWidth, h, keyboard: vv ? Math.max(0, Math.round(h - vv.height - vv.offsetTop)) : 0 };
+  };
+  const [v, setV] = useState(read);
+  useEffect(() => {
+    const on = () => setV(read());
+    window.addEventListener("resize", on);
+    window.visualViewport?.addEventListener("resize", on);
+    return () => {
+      window.removeEventListener("resize", on);
+      window.visualViewport?.removeEventListener("resize", on);
+    };
+  }, []);
+  return v;
+}
+
+function Panel({ prompt, client, onClosed }: { prompt: string | null; client: SupabaseClient; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  const drawer = useRef<{ close(): boolean } | null>(null);
+  const { w, h, keyboard } = useViewport();
+  useReducedMotion();
+  const box = panelBox(w, h, keyboard, 0);
+  const narrow = w < 600;
+  const ms = motion(420);
+
+  useEffect(() => onBack(() => (drawer.current?.close() ?? false) || (setOpen(false), true), backOrder.modal - 1), []);
+  useEffect(() => {
+    if (open) return;
+    const t = setTimeout(onClosed, ms);
+    return () => clearTimeout(t);
+  }, [open, ms, onClosed]);
+
+  return (
+    <Dialog.Root open={open} onOpenChange={setOpen}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={css.barrier} style={{ animationDuration: `${ms}ms` }} />
+        <Dialog.Content
+          className={`${css.panel} ${narrow ? css.narrow : css.wide}`}
+          aria-describedby={undefined}
+          style={{
+            width: box.width,
+            maxHeight: box.maxHeight,
+            height: box.maxHeight,
+            right: box.right,
+            bottom: box.bottom,
+            animationDuration: `${ms}ms`,
+            transitionDuration: `${motion(200)}ms`,
+          }}
+          onPointerDownOutside={(e) => e.preventDefault()}
+          onInteractOutside={(e) => e.preventDefault()}
+          onEscapeKeyDown={(e) => {
+            if (drawer.current?.close()) e.preventDefault();
+          }}
+          onOpenAutoFocus={(e) => {
+            e.preventDefault();
+            (e.currentTarget as HTMLElement | null)?.querySelector<HTMLTextAreaElement>("textarea")?.focus();
+          }}
+        >
+          <Dialog.Title className="visually-hidden">Dorvanta AI</Dialog.Title>
+          <CoachScreen prompt={prompt} api={supabaseCoach()} memory={supabaseMemory()} swaps={supabaseSwaps(client)} onClose={() => setOpen(false)} drawerRef={drawer} />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** Opens the panel; settles once it has closed. A prompt of blanks is dropped. */
+export async function showCoachPanel(prompt?: string | null): Promise<void> {
+  const client = await appClient();
+  return new Promise((resolve) => {
+    const host = document.createElement("div");
+    host.dataset.coachPanel = "";
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const closed = () => {
+      root.unmount();
+      host.remove();
+      resolve();
+    };
+    const first = prompt?.trim() ? prompt.trim() : null;
+    root.render(<Panel prompt={first} client={client} onClosed={closed} />);
+  });
+}

@@ -1,0 +1,126 @@
+// The BMI calculator's rules: the reading (value, WHO adult band, the under-20 note, field errors), the healthy
+// weight range, the scale bar's positions, and the unit switch. Limits are always judged in centimetres and
+// kilograms; imperial only changes how the limits are worded. Pure.
+import { roundHalfAway, roundToDigits } from "../kit/pure";
+
+export const cmPerIn = 2.54;
+export const kgPerLb = 0.45359237;
+
+export interface BmiReading {
+  readonly band: string | null;
+  readonly errors: Readonly<Record<string, string>>;
+  readonly note: string | null;
+  readonly value: number | null;
+}
+
+export interface WeightRange {
+  readonly max: number;
+  readonly min: number;
+}
+
+export const underTwentyNote =
+  "Under 20, BMI is read against BMI-for-age percentile charts (CDC), not the adult table. Ask a doctor to check it.";
+
+const bands: readonly (readonly [number, string])[] = [
+  [16, "Severe thinness"],
+  [17, "Moderate thinness"],
+  [18.5, "Mild thinness"],
+  [25, "Normal"],
+  [30, "Overweight"],
+  [35, "Obese class I"],
+  [40, "Obese class II"],
+];
+
+function feetInches(totalIn: number): string {
+  return `${Math.trunc(totalIn / 12)} ft ${totalIn % 12} in`;
+}
+
+function limits(imperial: boolean): { height: string; weight: string } {
+  if (!imperial) return { height: "120 and 230 cm", weight: "30 and 250 kg" };
+  const lowIn = Math.ceil(120 / cmPerIn - 1e-9);
+  const highIn = Math.floor(230 / cmPerIn + 1e-9);
+  const lowLb = Math.ceil(30 / kgPerLb - 1e-9);
+  const highLb = Math.floor(250 / kgPerLb + 1e-9);
+  return { height: `${feetInches(lowIn)} and ${feetInches(highIn)}`, weight: `${lowLb} and ${highLb} lb` };
+}
+
+export function bmiCheck(age: number | null, heightCm: number | null, imperial: boolean, weightKg: number | null): BmiReading {
+  const words = limits(imperial);
+  const errors: Record<string, string> = {};
+  if (heightCm !== null && (heightCm < 120 || heightCm > 230)) errors["height"] = `Enter a height between ${words.height}`;
+  if (weightKg !== null && (weightKg < 30 || weightKg > 250)) errors["weight"] = `Enter a weight between ${words.weight}`;
+  if (age !== null && (age < 2 || age > 120)) errors["age"] = "Enter an age between 2 and 120";
+  if (heightCm === null || weightKg === null || Object.keys(errors).length > 0) return { band: null, errors, note: null, value: null };
+  const value = roundHalfAway((weightKg / (heightCm / 100) ** 2) * 10) / 10;
+  if (age === null || age >= 20) return { band: bands.find(([edge]) => value < edge)?.[1] ?? "Obese class III", errors, note: null, value };
+  return { band: null, errors, note: underTwentyNote, value };
+}
+
+export function healthyWeightKg(heightCm: number): WeightRange {
+  const m2 = (heightCm / 100) ** 2;
+  return { max: 25 * m2, min: 18.5 * m2 };
+}
+
+export interface BmiScale {
+  readonly at: number;
+  readonly cuts: readonly number[];
+  readonly hi: number;
+  readonly lo: number;
+}
+
+export const bmiScale = (at: number): BmiScale => ({ at, cuts: [16, 17, 18.5, 25, 30, 35, 40], hi: 42, lo: 14 });
+
+/** The marker's place on the bar, 0..1. */
+export function scalePosition(s: BmiScale): number {
+  return Math.min(1, Math.max(0, (s.at - s.lo) / (s.hi - s.lo)));
+}
+
+export function _num(text: string): number | null {
+  const t = text.trim();
+  if (t === "" || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  return Number(t);
+}
+
+export function _fmt(n: number | null | undefined): string {
+  if (n === null || n === undefined) return "";
+  return String(n);
+}
+
+export interface UnitTexts {
+  readonly cm: string;
+  readonly kg: string;
+  readonly ft: string;
+  readonly inch: string;
+  readonly lb: string;
+}
+
+export function heightCmOf(t: UnitTexts, imperial: boolean): number | null {
+  if (!imperial) return _num(t.cm);
+  const ft = _num(t.ft);
+  const inch = _num(t.inch);
+  if (ft === null && inch === null) return null;
+  return ((ft ?? 0) * 12 + (inch ?? 0)) * cmPerIn;
+}
+
+export function weightKgOf(t: UnitTexts, imperial: boolean): number | null {
+  if (!imperial) return _num(t.kg);
+  const lb = _num(t.lb);
+  return lb === null ? null : lb * kgPerLb;
+}
+
+/** The texts after switching to `imperial`, converted from the unit shown now; the other unit's texts stay. */
+export function switchUnits(t: UnitTexts, from: boolean, to: boolean): UnitTexts {
+  if (from === to) return t;
+  const h = heightCmOf(t, from);
+  const w = weightKgOf(t, from);
+  if (to) {
+    const total = h === null ? null : roundHalfAway(h / cmPerIn);
+    return {
+      ...t,
+      ft: total === null ? "" : String(Math.trunc(total / 12)),
+      inch: total === null ? "" : String(total % 12),
+      lb: w === null ? "" : String(roundHalfAway(w / kgPerLb)),
+    };
+  }
+  return { ...t, cm: h === null ? "" : String(roundHalfAway(h)), kg: w === null ? "" : _fmt(roundToDigits(w, 1)) };
+}
