@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { FunctionsHttpError } from "@supabase/supabase-js";
+import type * as Design from "../../kit/design";
+import type { JsonMap } from "../../kit/pure";
+import type { MemoryApi } from "../memory_api";
+import type { SwapsApi } from "../../training";
+import type { CoachApi } from "./api";
+
+const messages: string[] = [];
+vi.mock("../../kit/design", async (original) => ({
+  ...(await original<typeof Design>()),
+  showMessage: (text: string) => messages.push(text),
+}));
+vi.mock("../../platform/reduced_motion", () => ({ reducedMotion: () => true, onReducedMotionChange: () => () => {} }));
+
+const { CoachScreen, threadsFrom } = await import("./coach_screen");
+
+const memory: MemoryApi = { confirm: vi.fn(), list: vi.fn(async () => []), remove: vi.fn(), removeAll: vi.fn(), save: vi.fn() };
+const swaps: SwapsApi = { confirm: vi.fn(), confirmChange: vi.fn(), dismiss: vi.fn(), dismissChange: vi.fn(), logMeal: vi.fn() };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, bad) => {
+    resolve = ok;
+    reject = bad;
+  });
+  return { promise, resolve, reject };
+}
+
+const row = (id: number, role: string, content: string) => ({ id, role, content });
+const sixRows = [row(1, "user", "one"), row(2, "assistant", "reply one"), row(3, "user", "two"), row(4, "assistant", "reply two"), row(5, "user", "three"), row(6, "assistant", "reply three")];
+
+function api(over: Partial<CoachApi> = {}): CoachApi & { send: ReturnType<typeof vi.fn> } {
+  return {
+    boot: vi.fn(async () => ({ name: "Asha Rao", threads: [{ id: "t1", title: "Knees", updated_at: new Date().toISOString() }, { id: "t2", title: "Food", updated_at: new Date().toISOString() }] })),
+    deleteThread: vi.fn(async () => {}),
+    messages: vi.fn(async () => sixRows),
+    send: vi.fn(async (body: Record<string, unknown>) => ({ threadId: "t1", userMessageId: 10, assistantMessageId: 11, reply: `answer to ${String(body["message"])}` })),
+    ...over,
+  } as CoachApi & { send: ReturnType<typeof vi.fn> };
+}
+
+async function show(a: CoachApi, prompt?: string) {
+  await act(async () => {
+    render(<CoachScreen prompt={prompt} api={a} memory={memory} swaps={swaps} onClose={() => {}} />);
+  });
+}
+
+const composer = () => screen.getByRole("textbox", { name: "Message Dorvanta AI" });
+async function type(text: string) {
+  await act(async () => fireEvent.change(composer(), { target: { value: text } }));
+}
+async function enter() {
+  await act(async () => fireEvent.keyDown(composer(), { key: "Enter" }));
+}
+async function openThread(title: string) {
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "Your chats" })));
+  await act(async () => fireEvent.click(within(screen.getByRole("navigation", { name: "Your chats" })).getByRole("button", { name: new RegExp(title) })));
+}
+const bodyOf = (a: { send: ReturnType<typeof vi.fn> }, call = -1) => a.send.mock.calls.at(call)![0] as Record<string, unknown>;
+const logText = () => screen.getByRole("log").textContent ?? "";
+
+beforeEach(() => {
+  messages.length = 0;
+});
+afterEach(() => vi.clearAllMocks());
+
+describe("CoachScreen", () => {
+  it("sends a first prompt once after the boot, and greets by first name before it", async () => {
+    const a = api();
+    await show(a);
+    expect(screen.getByRole("heading", { name: "What are we working on, Asha?" })).toBeInTheDocument();
+    const b = api();
+    await show(b, "Help me cook");
+    expect(b.send).toHaveBeenCalledTimes(1);
+    expect(bodyOf(b)).toMatchObject({ message: "Help me cook", localDay: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    expect(Object.keys(bodyOf(b))).toEqual(["message", "clientMsgId", "localDay"]);
+  });
+
+  it("sends nothing for a message of blanks and leaves the composer as it was", async () => {
+    const a = api();
+    await show(a);
+    await type("   ");
+    await enter();
+    expect(a.send).not.toHaveBeenCalled();
+    expect(composer()).toHaveValue("   ");
+  });
+
+  it("saves an edit of the message at index 2 by cutting the thread there and sending its id", async () => {
+    const a = api();
+    await show(a);
+    await openThread("Knees");
+    const edits = screen.getAllByRole("button", { name: "Edit" });
+    await act(async () => fireEvent.click(edits[1]!));
+    expect(composer()).toHaveValue("two");
+    expect(screen.getByText("Editing your message. The chat continues from here.")).toBeInTheDocument();
+    await type("two, changed");
+    await enter();
+    expect(bodyOf(a)).toMatchObject({ message: "two, changed", threadId: "t1", editFrom: 3 });
+    expect(logText()).toContain("reply one");
+    expect(logText()).not.toContain("reply two");
+    expect(logText()).not.toContain("three");
+    expect(logText()).toContain("answer to two, changed");
+  });
+
+  it("regenerates the last reply by resending the last user message from its id", async () => {
+    const a = api();
+    await show(a);
+    await openThread("Knees");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Regenerate" })));
+    expect(bodyOf(a)).toMatchObject({ message: "three", threadId: "t1", editFrom: 5 });
+    expect(logText()).not.toContain("reply three");
+    expect(screen.getAllByRole("button", { name: "Regenerate" })).toHaveLength(1);
+  });
+
+  it("shows only the thread opened last when an earlier open answers late", async () => {
+    const first = deferred<readonly JsonMap[]>();
+    const a = api({ messages: vi.fn((id: string) => (id === "t1" ? first.promise : Promise.resolve([row(20, "user", "food question")]))) });
+    await show(a);
+    await openThread("Knees");
+    await openThread("Food");
+    await act(async () => first.reject(new Error("offline")));
+    expect(logText()).toContain("food question");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it.each([
+    ["no connection", () => new Error("offline"), "Could not reach Dorvanta AI. Check your connection.", false],
+    ["an error reply", () => new FunctionsHttpError(new Response(JSON.stringify({ error: "Too many messages." }), { status: 429 })), "Too many messages.", false],
+    ["a reply without text", () => new FunctionsHttpError(new Response("oops", { status: 500 })), "Dorvanta AI is unavailable. Try again.", false],
+    ["replyMissing", () => new FunctionsHttpError(new Response(JSON.stringify({ error: "Send it again.", replyMissing: true }), { status: 409 })), "Send it again.", true],
+  ])("after %s offers Try again with the right client id", async (_, failure, text, newId) => {
+    const a = api();
+    a.send.mockImplementationOnce(async () => {
+      throw failure();
+    });
+    await show(a);
+    await type("hello");
+    await enter();
+    expect(screen.getByRole("alert")).toHaveTextContent(text);
+    expect(screen.queryByRole("button", { name: "Edit" })).toBeNull(); // the failed message has no id
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Try again/ })));
+    const [firstId, retryId] = [bodyOf(a, 0)["clientMsgId"], bodyOf(a, 1)["clientMsgId"]];
+    expect(retryId === firstId).toBe(!newId);
+    expect(logText().match(/hello/g)).toHaveLength(2); // the message once, and the answer that repeats it
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("fails a turn whose reply lacks its thread id", async () => {
+    const a = api({ send: vi.fn(async () => ({ reply: "hi" })) });
+    await show(a);
+    await type("hello");
+    await enter();
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not reach Dorvanta AI. Check your connection.");
+  });
+
+  it("refuses to open another thread while a reply is awaited, but deletes one that is not open", async () => {
+    const reply = deferred<JsonMap>();
+    const a = api({ send: vi.fn(() => reply.promise) });
+    await show(a);
+    await type("hello");
+    await enter();
+    await openThread("Knees");
+    expect(messages).toEqual(["Wait for Dorvanta AI to finish replying first."]);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Your chats" })));
+    const knees = within(screen.getByRole("navigation", { name: "Your chats" })).getAllByRole("listitem")[0]!;
+    await act(async () => fireEvent.click(within(knees).getByRole("button", { name: "Delete chat" })));
+    expect(a.deleteThread).toHaveBeenCalledWith("t1");
+    await act(async () => reply.resolve({ threadId: "t9", reply: "done", title: "Hello" }));
+    expect(screen.getByRole("heading", { name: "Hello" })).toBeInTheDocument();
+  });
+});
+
+describe("threadsFrom", () => {
+  it("lists a thread without a title as New chat and keeps the others", () => {
+    const t = threadsFrom([{ id: "a", title: null, updated_at: "2025-01-01T00:00:00Z" }, { id: 5, title: "x" }, { id: "b", title: "Food", updated_at: "bad" }]);
+    expect(t.map((x) => [x.id, x.title])).toEqual([
+      ["a", "New chat"],
+      ["b", "Food"],
+    ]);
+  });
+});
