@@ -33,16 +33,18 @@ export function contextMessage(c: CoachContext): string {
   return `${instructions}\n\nWhat you know (JSON):\n${JSON.stringify(data)}`;
 }
 
+const maxReply = 8000;
+
 function readDraft(text: string): CoachDraft {
   let raw: unknown;
   try {
     raw = JSON.parse(text.trim().replace(/^```(?:json)?\s*|\s*```$/g, ""));
   } catch {
     // a model that ignored the format still answered in words
-    return { reply: text.trim(), facts: [] };
+    return { reply: text.trim().slice(0, maxReply), facts: [] };
   }
   const v = asMap(raw);
-  const reply = asText(v?.["reply"])?.trim();
+  const reply = asText(v?.["reply"])?.trim().slice(0, maxReply);
   if (!v || !reply) throw new ModelError("the model's answer held no reply");
   const swap = asMap(v["swap"]);
   const change = asMap(v["change"]);

@@ -140,10 +140,9 @@ async function exercisesFor(db: SupabaseClient, ids: readonly string[]): Promise
     const r = byId.get(id);
     return r ? [{ id, name: asText(r["name"]) ?? id }] : [];
   });
-  const muscles = [...new Set((rows.data ?? []).flatMap((r) => (asList(r["target_muscles"]) ?? []).filter((m): m is string => typeof m === "string")))];
   const alternatives = new Map<string, Move>();
-  if (muscles.length === 0) return { moves, alternatives };
-  const pool = await db.from("exercises").select("id, name, target_muscles, equipment").eq("has_media", true).overlaps("target_muscles", muscles).order("name").limit(300);
+  // the catalogue is small: read the shown moves once and match muscles here, with no literal built from data
+  const pool = await db.from("exercises").select("id, name, target_muscles, equipment").eq("has_media", true).order("name").limit(500);
   if (pool.error) throw pool.error;
   const taken = new Set(ids);
   const texts = (v: unknown) => (asList(v) ?? []).filter((x): x is string => typeof x === "string");
@@ -321,10 +320,12 @@ export async function chatTurn(caller: Caller, body: Body, coach: Coach): Promis
   if (again) return again;
 
   let history: CoachContext["history"] = [];
+  let title = t.threadId === null ? titleFrom(t.message) : null;
   if (t.threadId !== null) {
-    const thread = await caller.db.from("coach_threads").select("id").eq("id", t.threadId).eq("user_id", caller.id).maybeSingle();
+    const thread = await caller.db.from("coach_threads").select("id, title").eq("id", t.threadId).eq("user_id", caller.id).maybeSingle();
     if (thread.error) return fail(502, "Could not read this chat. Try again.");
     if (!thread.data) return fail(404, goneThread);
+    title = asText(thread.data["title"]);
     const rows = await caller.db.from("coach_messages").select("id, role, content").eq("thread_id", t.threadId).eq("user_id", caller.id).order("id");
     if (rows.error) return fail(502, "Could not read this chat. Try again.");
     const list = (rows.data ?? []) as { id: number; role: string; content: string }[];
@@ -355,12 +356,11 @@ export async function chatTurn(caller: Caller, body: Body, coach: Coach): Promis
   } catch {
     return fail(500, "Could not save the reply. Try again.");
   }
-  const title = t.threadId === null ? titleFrom(t.message) : null;
   const payload = { ...written.payload, title };
   const stored = await admin.rpc("coach_store_turn", {
     p_user: caller.id,
     p_thread: t.threadId,
-    p_title: title,
+    p_title: t.threadId === null ? title : null,
     p_edit_from: t.editFrom,
     p_message: t.message,
     p_client_msg_id: t.clientMsgId,

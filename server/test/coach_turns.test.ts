@@ -79,6 +79,7 @@ describe("coach-chat turns", () => {
     const one = await send(a, turn("What should I eat today?"));
     const twoBody = turn("And for dinner?", { threadId: one.threadId });
     const two = await send(a, twoBody);
+    expect(two.title).toBe("What should I eat today");
     expect(await messagesOf(one.threadId)).toHaveLength(4);
 
     const edited = await send(a, turn("What should I eat for breakfast?", { threadId: one.threadId, editFrom: one.userMessageId }));
