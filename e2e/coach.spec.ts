@@ -81,6 +81,7 @@ test("chats in threads from the drawer and the launcher: reveal, new chat, switc
   await chats.getByRole("button", { name: /Walk me through/ }).click();
   await expect(panel(page).getByRole("log")).toContainText("Walk me through today's session");
   await expect(panel(page).getByRole("log")).not.toContainText("What should I eat today?");
+  await expectAccessible(page, "an earlier thread");
 
   // deleting the open thread leaves a new chat; the other one stays listed
   chats = await openChats(page);
@@ -126,6 +127,7 @@ test("confirms a swap, keeps a change as planned, and remembers, edits and forge
   const lighter = panel(page).getByRole("region", { name: "MAKE TODAY LIGHTER?" });
   await lighter.getByRole("button", { name: "Not now" }).click();
   await expect(lighter.getByRole("status")).toHaveText("Kept as planned.");
+  await expectAccessible(page, "a change kept as planned");
   expect((await admin.from("session_changes").select("id").eq("user_id", user.id)).data).toEqual([]);
 
   await send(page, "I have a pull-up bar. I love paneer.");
@@ -223,7 +225,9 @@ test("the Diet tab's coach entry opens the panel with its first prompt", async (
   await home(page);
   await page.getByRole("button", { name: "Open menu" }).first().click();
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Diet", exact: true }).click();
-  await page.getByRole("button", { name: "Recipes for today with Dorvanta AI" }).click({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Recipes for today with Dorvanta AI" }).waitFor({ timeout: 30_000 });
+  await expectAccessible(page, "diet tab");
+  await page.getByRole("button", { name: "Recipes for today with Dorvanta AI" }).click();
   await expect(panel(page).getByRole("log")).toContainText("Help me cook today's Dorvanta meal plan.");
   await replied(page);
   await expect(panel(page).getByRole("region", { name: "LOG THIS MEAL?" })).toBeVisible();
