@@ -148,6 +148,19 @@ describe("CoachScreen", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it("shows a reply's marks as text runs only: no HTML, no links", async () => {
+    const a = api({ send: vi.fn(async () => ({ threadId: "t1", reply: "## Plan\n- **bold** <img src=x onerror=alert(1)> [link](http://x.test)\n2) `code`" })) });
+    await show(a);
+    await type("hello");
+    await enter();
+    const log = screen.getByRole("log");
+    expect(log.querySelector("img, a, script")).toBeNull();
+    expect(within(log).getByText("bold").tagName).toBe("STRONG");
+    expect(within(log).getByText("code").tagName).toBe("CODE");
+    expect(log.textContent).toContain("<img src=x onerror=alert(1)> [link](http://x.test)");
+    expect(within(log).getByText("2.")).toBeInTheDocument();
+  });
+
   it("fails a turn whose reply lacks its thread id", async () => {
     const a = api({ send: vi.fn(async () => ({ reply: "hi" })) });
     await show(a);

@@ -1,7 +1,7 @@
 // The chat's views: the thread drawer, the empty chat, the bubbles and reply rows, the Markdown subset, the
 // word-by-word reveal, the typing dots and the composer. None of them touches the backend: every action is a
 // callback of the screen, which owns the messages, the threads, the draft and the busy flags.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from "react";
 import {
   ArrowClockwise,
   Barbell,
@@ -138,7 +138,7 @@ function Runs({ runs }: { runs: readonly Run[] }) {
 }
 
 /** The coach's Markdown subset as text runs: headings, bullets, numbered items, bold and code. */
-export function Markdown({ text }: { text: string }) {
+export const Markdown = memo(function Markdown({ text }: { text: string }) {
   return (
     <div className={css.markdown}>
       {markdownBlocks(text).map((b, i) => {
@@ -173,7 +173,7 @@ export function Markdown({ text }: { text: string }) {
       })}
     </div>
   );
-}
+});
 
 /** Reveals the text word by word; with reduced motion the whole text shows at once and `onDone` runs. */
 function Typewriter({ text, onDone, onGrow }: { text: string; onDone: () => void; onGrow: () => void }) {
