@@ -15,6 +15,7 @@ vi.mock("../../kit/design", async (original) => ({
 vi.mock("../../platform/reduced_motion", () => ({ reducedMotion: () => true, onReducedMotionChange: () => () => {} }));
 
 const { CoachScreen, threadsFrom } = await import("./coach_screen");
+const { publishTodayForCoach } = await import("../../tracking");
 
 const memory: MemoryApi = { confirm: vi.fn(), list: vi.fn(async () => []), remove: vi.fn(), removeAll: vi.fn(), save: vi.fn() };
 const swaps: SwapsApi = { confirm: vi.fn(), confirmChange: vi.fn(), dismiss: vi.fn(), dismissChange: vi.fn(), logMeal: vi.fn() };
@@ -42,9 +43,9 @@ function api(over: Partial<CoachApi> = {}): CoachApi & { send: ReturnType<typeof
   } as CoachApi & { send: ReturnType<typeof vi.fn> };
 }
 
-async function show(a: CoachApi, prompt?: string) {
+async function show(a: CoachApi, prompt?: string, uid?: string) {
   await act(async () => {
-    render(<CoachScreen prompt={prompt} api={a} memory={memory} swaps={swaps} onClose={() => {}} />);
+    render(<CoachScreen prompt={prompt} api={a} memory={memory} swaps={swaps} onClose={() => {}} uid={uid} />);
   });
 }
 
@@ -77,6 +78,16 @@ describe("CoachScreen", () => {
     expect(b.send).toHaveBeenCalledTimes(1);
     expect(bodyOf(b)).toMatchObject({ message: "Help me cook", localDay: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
     expect(Object.keys(bodyOf(b))).toEqual(["message", "clientMsgId", "localDay"]);
+  });
+
+  it("tells the coach about today only for the user it was published for", async () => {
+    publishTodayForCoach("u1", { day: "2025-03-05", ids: ["I4hDWkc"], restDays: ["2025-03-06"] });
+    const mine = api();
+    await show(mine, "hello", "u1");
+    expect(bodyOf(mine)["today"]).toEqual({ day: "2025-03-05", ids: ["I4hDWkc"], restDays: ["2025-03-06"] });
+    const other = api();
+    await show(other, "hello", "u2");
+    expect(bodyOf(other)).not.toHaveProperty("today");
   });
 
   it("sends nothing for a message of blanks and leaves the composer as it was", async () => {

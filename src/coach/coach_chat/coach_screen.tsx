@@ -11,7 +11,7 @@ import { asInt, asList, asText, isMap, type JsonMap } from "../../kit/pure";
 import { haptics } from "../../platform/haptics";
 import { changeFromJson, localDayNow, mealFromJson, planChangeFromJson, swapFromJson, type SwapsApi } from "../../training";
 import { LighterCard, MealCard, PlanChangeCard, SwapCard } from "../../training/action_cards";
-import { coachStepsPayload, lastStepsRead, stepsShareWithCoach, todayForCoach } from "../../tracking";
+import { coachStepsPayload, lastStepsRead, stepsShareWithCoach, todayForCoachOf } from "../../tracking";
 import { FactSuggestions, MemorySheet, factFromRow, type CoachFact, type MemoryApi } from "../coach_memory";
 import type { CoachApi } from "./api";
 import { newClientMsgId, userMsg, type ChatThread, type RetryRequest, type _Msg } from "./records";
@@ -42,6 +42,8 @@ export interface CoachScreenProps {
   readonly memory: MemoryApi;
   readonly swaps: SwapsApi;
   readonly onClose: () => void;
+  /** The signed-in user, whose day the coach is told about. */
+  readonly uid?: string | null;
   /** The panel hands over closing its drawer with the back action. */
   readonly drawerRef?: { current: { close(): boolean } | null };
 }
@@ -102,7 +104,7 @@ function rowKey(m: _Msg): number {
   return k;
 }
 
-export function CoachScreen({ prompt, api, memory, swaps, onClose, drawerRef }: CoachScreenProps) {
+export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, drawerRef }: CoachScreenProps) {
   const st = useRef<State>({
     draft: "", messages: [], threads: [], threadId: null, name: "", busy: false, loading: false,
     editing: null, retry: null, error: null, deleting: null, drawer: false,
@@ -168,7 +170,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, drawerRef }: 
     _toEnd();
     try {
       const steps = _sharedSteps();
-      const today = todayForCoach;
+      const today = todayForCoachOf(uid);
       const threadId = st.current.threadId;
       const reply = await api.send({
         message: text,

@@ -8,6 +8,7 @@ import { backOrder, onBack } from "../../kit/back";
 import { motion, useReducedMotion } from "../../kit/theme";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { appClient } from "../../backend/lazy_client";
+import { _uid } from "../../backend/current_user";
 import { supabaseSwaps } from "../../training";
 import { supabaseMemory } from "../memory_api";
 import { supabaseCoach } from "./api";
@@ -34,7 +35,7 @@ function useViewport() {
   return v;
 }
 
-function Panel({ prompt, client, onClosed }: { prompt: string | null; client: SupabaseClient; onClosed: () => void }) {
+function Panel({ prompt, client, uid, onClosed }: { prompt: string | null; client: SupabaseClient; uid: string | null; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const drawer = useRef<{ close(): boolean } | null>(null);
   const { w, h, keyboard } = useViewport();
@@ -77,7 +78,7 @@ function Panel({ prompt, client, onClosed }: { prompt: string | null; client: Su
           }}
         >
           <Dialog.Title className="visually-hidden">Dorvanta AI</Dialog.Title>
-          <CoachScreen prompt={prompt} api={supabaseCoach()} memory={supabaseMemory()} swaps={supabaseSwaps(client)} onClose={() => setOpen(false)} drawerRef={drawer} />
+          <CoachScreen prompt={prompt} api={supabaseCoach()} memory={supabaseMemory()} swaps={supabaseSwaps(client)} uid={uid} onClose={() => setOpen(false)} drawerRef={drawer} />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
@@ -87,6 +88,7 @@ function Panel({ prompt, client, onClosed }: { prompt: string | null; client: Su
 /** Opens the panel; settles once it has closed. A prompt of blanks is dropped. */
 export async function showCoachPanel(prompt?: string | null): Promise<void> {
   const client = await appClient();
+  const uid = await _uid(client).catch(() => null);
   return new Promise((resolve) => {
     const host = document.createElement("div");
     host.dataset.coachPanel = "";
@@ -98,6 +100,6 @@ export async function showCoachPanel(prompt?: string | null): Promise<void> {
       resolve();
     };
     const first = prompt?.trim() ? prompt.trim() : null;
-    root.render(<Panel prompt={first} client={client} onClosed={closed} />);
+    root.render(<Panel prompt={first} client={client} uid={uid} onClosed={closed} />);
   });
 }
