@@ -1,6 +1,7 @@
 // The coach as a text model: the turn's context goes out as a system message, the reply comes back as one JSON
 // object. Every part of that object is read leniently: a proposal of the wrong shape is dropped, and only a
 // reply without any text fails the turn. The chat turn checks what is left against the data before storing it.
+import { nutrition, phase, planGoals, trainingDaysPerWeek } from "../../src/kit/plan";
 import { asList, asMap, asText, isMap } from "../../src/kit/pure";
 import { asCategory, mealNames, type Coach, type CoachContext, type CoachDraft, type FactText, type MealName, type PlanField } from "./coach_reply";
 import { ModelError, type ModelMessage, type ReplyModel } from "./reply_model";
@@ -26,7 +27,7 @@ export function contextMessage(c: CoachContext): string {
     todaysMoves: c.moves.map((m) => ({ id: m.id, name: m.name, alternative: c.alternatives.get(m.id) ?? null })),
     steps: c.activity?.days ?? null,
     remembered: c.facts,
-    plan: c.plan ? { goals: c.plan["goals"], trainingDaysPerWeek: c.plan["trainingDaysPerWeek"], nutrition: c.plan["nutrition"], phase: c.plan["phase"] } : null,
+    plan: c.plan ? { goals: planGoals(c.plan), trainingDaysPerWeek: trainingDaysPerWeek(c.plan), nutrition: nutrition(c.plan), phase: phase(c.plan) } : null,
     settings: c.settings,
     foods: c.foods,
   };

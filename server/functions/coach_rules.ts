@@ -16,7 +16,9 @@
 // - The reply text answers the message's topic (today's session, food, the plan's build, a missed session, or a
 //   general check-in), names the proposal when there is one, and ends with what it kept in mind: confirmed facts
 //   and yesterday's steps when they were shared.
-import { asList, asMap, asNum, asText, type JsonMap } from "../../src/kit/pure";
+import type { JsonMap } from "../../src/kit/pure";
+import { energyKcal, phase, planGoals, proteinG, trainingDaysPerWeek } from "../../src/kit/plan";
+import { asText } from "../../src/kit/pure";
 import type { CoachContext, CoachDraft, FactCategory, FactText, MealName, Move, PlanField } from "./coach_reply";
 
 const asks = {
@@ -111,13 +113,12 @@ export function factsIn(message: string, known: readonly string[]): FactText[] {
 // Reply text.
 
 function goalNames(plan: JsonMap | null): string[] {
-  return (asList(plan?.["goals"]) ?? []).map((g) => asText(asMap(g)?.["name"])).filter((n): n is string => n !== null);
+  return plan ? planGoals(plan).map((g) => asText(g["name"])).filter((n): n is string => n !== null) : [];
 }
 
 function nutritionLine(plan: JsonMap | null): string | null {
-  const n = asMap(plan?.["nutrition"]);
-  const kcal = asNum(n?.["energyKcal"]);
-  const protein = asNum(n?.["proteinG"]);
+  const kcal = plan ? energyKcal(plan) : null;
+  const protein = plan ? proteinG(plan) : null;
   if (kcal === null || protein === null) return null;
   return `Your plan sets about **${Math.round(kcal)} kcal** and **${Math.round(protein)} g protein** a day.`;
 }
@@ -136,12 +137,12 @@ function topicLines(message: string, c: CoachContext): string[] {
   }
   if (asks.why.test(message)) {
     const goals = goalNames(c.plan);
-    const days = asNum(c.plan?.["trainingDaysPerWeek"]);
-    const phase = asText(asMap(c.plan?.["phase"])?.["why"]);
+    const days = c.plan ? trainingDaysPerWeek(c.plan) : null;
+    const why = c.plan ? phase(c.plan).why : null;
     return [
       goals.length > 0 ? `Your plan is built around **${goals.join(", ")}**.` : "Your plan is built from your answers.",
       ...(days !== null ? [`It spreads ${days} training ${days === 1 ? "day" : "days"} over the week so each one is followed by rest.`] : []),
-      ...(phase ? [phase] : []),
+      ...(why ? [why] : []),
     ];
   }
   if (asks.today.test(message)) {

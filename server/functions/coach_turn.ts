@@ -5,6 +5,9 @@
 // A turn is idempotent on its client id: a resent turn stores nothing again and answers the reply it got.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { addDays, asInt, asList, asMap, asNum, asText, isMap, parseIsoDay, type JsonMap, _iso, _monday } from "../../src/kit/pure";
+import { excludedFoodTags } from "../../src/kit/plan";
+import { paceKeys } from "../../src/kit/answers/paces";
+import { weightGoalKeys } from "../../src/kit/answers/weight_goals";
 import type { Caller } from "./caller";
 import {
   asCategory,
@@ -173,7 +176,7 @@ async function foodsFor(db: SupabaseClient, plan: JsonMap | null): Promise<Recor
   const codes = [...new Set(Object.values(mealFoods).flatMap((l) => l.map(([c]) => c)))];
   const rows = await db.from("foods").select("code, name, tags").in("code", codes);
   if (rows.error) throw rows.error;
-  const excluded = new Set((asList(asMap(plan?.["nutrition"])?.["excludedFoodTags"]) ?? []).filter((t): t is string => typeof t === "string"));
+  const excluded = new Set(plan ? excludedFoodTags(plan) : []);
   const ok = new Map(
     (rows.data ?? [])
       .filter((r) => !(asList(r["tags"]) ?? []).some((t) => typeof t === "string" && excluded.has(t)))
@@ -228,8 +231,8 @@ interface Written {
 }
 
 const planValues: Readonly<Record<string, readonly string[]>> = {
-  weight_goal: ["cut", "bulk", "recomp", "maintain", "general"],
-  diet_pace: ["easy", "balanced", "hard"],
+  weight_goal: weightGoalKeys,
+  diet_pace: paceKeys,
   days_per_week: ["1", "2", "3", "4", "5", "6", "7"],
 };
 
