@@ -269,9 +269,12 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
     void showSheet("Memory", () => <MemorySheet memory={memory} />);
   }
 
+  const root = useRef<HTMLDivElement>(null);
+  /** Closes the drawer and gives focus back to the button that opened it. */
   const closeDrawer = () => {
     if (!st.current.drawer) return false;
     update({ drawer: false });
+    requestAnimationFrame(() => root.current?.querySelector<HTMLButtonElement>('[aria-label="Your chats"]')?.focus());
     return true;
   };
   if (drawerRef) drawerRef.current = { close: closeDrawer };
@@ -343,8 +346,8 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
   const showList = s.messages.length > 0 || s.busy || s.error !== null;
 
   return (
-    <div className={css.screen}>
-      <header className={css.topBar}>
+    <div ref={root} className={css.screen}>
+      <header className={css.topBar} inert={s.drawer}>
         <IconButton label="Your chats" aria-expanded={s.drawer} onClick={() => update({ drawer: true })}>
           <List size={22} weight="light" aria-hidden="true" />
         </IconButton>
@@ -360,7 +363,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
         </IconButton>
         <span style={{ width: 4 }} aria-hidden="true" />
       </header>
-      <div className={css.body}>
+      <div className={css.body} inert={s.drawer}>
         <div className={css.messageArea}>
           {s.loading ? (
             <div className={css.centered}>
@@ -402,12 +405,12 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
       </div>
       {s.drawer && (
         <div className={css.drawerLayer}>
-          <button type="button" className={css.drawerScrim} aria-label="Close your chats" tabIndex={-1} onClick={() => update({ drawer: false })} />
+          <button type="button" className={css.drawerScrim} aria-label="Close your chats" tabIndex={-1} onClick={closeDrawer} />
           <nav
             ref={(el) => el?.querySelector<HTMLButtonElement>("button")?.focus()}
             className={css.drawer}
             aria-label="Your chats"
-            onKeyDown={(e) => e.key === "Escape" && (e.stopPropagation(), update({ drawer: false }))}>
+            onKeyDown={(e) => e.key === "Escape" && (e.stopPropagation(), closeDrawer())}>
             <_ChatList
               threads={s.threads}
               currentId={s.threadId}
