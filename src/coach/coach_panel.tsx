@@ -2,6 +2,7 @@
 // opens its panel, and the floating launcher with the robot, which rises in 700 ms after it appears and idles.
 import { useEffect, useRef, useState } from "react";
 import { motion, useReducedMotion } from "../kit/theme";
+import { showMessage } from "../kit/design";
 import { haptics } from "../platform/haptics";
 import { FitBotPainter } from "./fit_bot";
 import css from "./coach_panel.module.css";
@@ -17,9 +18,16 @@ export function prefetchCoach(): ReturnType<typeof loadPanel> {
   }));
 }
 
+/** Opens the coach panel and settles when it has closed; without the chat's code (offline) it says so instead. */
 export async function openCoach(prompt?: string | null): Promise<void> {
-  const { showCoachPanel } = await prefetchCoach();
-  await showCoachPanel(prompt);
+  let panel: Awaited<ReturnType<typeof loadPanel>>;
+  try {
+    panel = await prefetchCoach();
+  } catch {
+    showMessage("Could not open Dorvanta AI. Check your connection.");
+    return;
+  }
+  await panel.showCoachPanel(prompt);
 }
 
 const idleMs = 4200;
