@@ -40,6 +40,15 @@ async function replied(page: Page): Promise<void> {
   await expect(panel(page).locator("[aria-busy=true]")).toHaveCount(0, { timeout: 5000 });
 }
 
+/** Sends a message and waits until its reply is in the list and fully shown. */
+async function ask(page: Page, text: string): Promise<void> {
+  const replies = panel(page).locator("[data-reply]");
+  const before = await replies.count();
+  await send(page, text);
+  await expect(replies).toHaveCount(before + 1, { timeout: 20_000 });
+  await replied(page);
+}
+
 async function openChats(page: Page) {
   await panel(page).getByRole("button", { name: "Your chats" }).click();
   const nav = panel(page).getByRole("navigation", { name: "Your chats" });
@@ -70,8 +79,7 @@ test("chats in threads from the drawer and the launcher: reveal, new chat, switc
   // a second thread
   await panel(page).getByRole("button", { name: "New chat" }).click();
   await expect(panel(page).getByRole("heading", { name: "New chat" })).toBeVisible();
-  await send(page, "What should I eat today?");
-  await replied(page);
+  await ask(page, "What should I eat today?");
   await expect(panel(page).getByRole("heading", { name: "What should I eat today" })).toBeVisible();
 
   let chats = await openChats(page);
@@ -110,8 +118,7 @@ test("confirms a swap, keeps a change as planned, and remembers, edits and forge
   await home(page);
   await page.getByRole("button", { name: "Ask Dorvanta AI, your fitness bot" }).click();
 
-  await send(page, "Can I swap a move for something else today?");
-  await replied(page);
+  await ask(page, "Can I swap a move for something else today?");
   const swapCard = panel(page).getByRole("region", { name: "SWAP TODAY'S MOVE?" });
   await expect(swapCard).toBeVisible();
   await expectAccessible(page, "swap card");
@@ -122,16 +129,14 @@ test("confirms a swap, keeps a change as planned, and remembers, edits and forge
   const { data: swaps } = await admin.from("exercise_swaps").select("status").eq("user_id", user.id);
   expect(swaps).toEqual([{ status: "confirmed" }]);
 
-  await send(page, "I'm tired, can we go easy today?");
-  await replied(page);
+  await ask(page, "I'm tired, can we go easy today?");
   const lighter = panel(page).getByRole("region", { name: "MAKE TODAY LIGHTER?" });
   await lighter.getByRole("button", { name: "Not now" }).click();
   await expect(lighter.getByRole("status")).toHaveText("Kept as planned.");
   await expectAccessible(page, "a change kept as planned");
   expect((await admin.from("session_changes").select("id").eq("user_id", user.id)).data).toEqual([]);
 
-  await send(page, "I have a pull-up bar. I love paneer.");
-  await replied(page);
+  await ask(page, "I have a pull-up bar. I love paneer.");
   const bar = panel(page).getByRole("region", { name: "Remember this? Equipment" });
   await expect(panel(page).getByRole("region", { name: "Remember this? Preference" })).toBeVisible();
   await expectAccessible(page, "fact suggestions");
