@@ -28,6 +28,7 @@ const pureEngines = [
   "src/media/{move_engine,move_paint,move_animations,handbook_doc}.ts",
   "src/coach/tools.ts",
   "src/coach/coach_chat/{records,markdown_blocks}.ts",
+  "src/tracking/reminder_plan.ts",
 ];
 
 export default tseslint.config(

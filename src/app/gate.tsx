@@ -85,7 +85,8 @@ function GateRoutes({ client }: { client: SupabaseClient }) {
       const first = current.current === undefined;
       current.current = id;
       if (!first) {
-        if (id === null) void Reminders.clearAll().catch(() => {});
+        // every change of user (sign-out or straight to another account) clears the phone before the next plan
+        void Reminders.clearAll().catch(() => {});
         void forgetSteps().catch(() => {});
         forgetTodayForCoach();
         closeAllModals();

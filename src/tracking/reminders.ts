@@ -1,58 +1,206 @@
-// The reminder scheduler's surface. This build has no local-notification service yet: `apply` and `clearAll`
-// only keep the settings in order and schedule nothing, the permission queries answer "unknown".
-import { appClient } from "../backend/lazy_client";
+// The reminder scheduler: keeps the phone's pending notifications in step with the planner's slots. Runs are
+// chained, so they never overlap and take effect in call order. The first run of a process reschedules every
+// slot (texts, channel or zone may have changed since); later runs touch only what changed. A clear (sign-out,
+// a change of user) also makes any rebuild that was read before it stale, so a late rebuild for the previous
+// user cannot put that user's reminders back.
+import { prefs as store } from "../platform/prefs";
+import { ExactAlarmRefused, platformNotifications, type Notifications } from "../platform/notifications";
+import {
+  fallbackZone, isKnownZone, nextOccurrence, planReminderChanges, reminderPrefsOff, slotKey, slotsFor, testNotificationId,
+  type CustomReminder, type ReminderPrefs, type ReminderSlot, type ReminderTiming,
+} from "./reminder_plan";
 
-export interface ReminderPrefs {
-  readonly enabled: boolean;
-  readonly waterEveryH: number | null;
-  readonly weighInWeekday: number | null;
-  /** Time of day "HH:MM", or null for no workout reminder. */
-  readonly workout: string | null;
+export { defaultReminderPrefs, type CustomReminder, type ReminderPrefs, type ReminderTiming, type TimeOfDay } from "./reminder_plan";
+export { loadCustomReminders, loadReminderPrefs } from "./reminder_store";
+
+/** What the scheduler reaches outside itself; tests replace these. */
+export const reminderDeps = {
+  service: (): Promise<Notifications> => platformNotifications(),
+  deviceZone: (): string => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  now: (): Date => new Date(),
+};
+
+const askedKey = "notifications_asked";
+
+let lastApply: Promise<void> = Promise.resolve();
+let initialised = false;
+let initialising: Promise<void> | null = null;
+let firstRunDone = false;
+let zone = fallbackZone;
+let generation = 0;
+// May a run with unknown own reminders leave ids from 1000 up in place? Not after a clear, until a run with the
+// own reminders known has completed: they could be the previous user's.
+let customSparable = true;
+
+/** Back to the state of a fresh process; for tests. */
+export function _resetReminders(): void {
+  lastApply = Promise.resolve();
+  initialised = false;
+  initialising = null;
+  firstRunDone = false;
+  zone = fallbackZone;
+  generation = 0;
+  customSparable = true;
 }
 
-export interface CustomReminder {
-  readonly id: string;
-  readonly name: string;
-  readonly remindAt: string;
-  readonly weekdays: readonly number[];
-  readonly enabled: boolean;
+async function _init(): Promise<Notifications> {
+  const service = await reminderDeps.service();
+  if (initialised) return service;
+  // a second caller during the first initialisation waits for the same one
+  initialising ??= (async () => {
+    let name = fallbackZone;
+    try {
+      const device = reminderDeps.deviceZone();
+      if (device && isKnownZone(device)) name = device;
+    } catch {
+      // no zone from the platform: the fallback zone is used
+    }
+    zone = name;
+    await service.init();
+    initialised = true;
+  })().finally(() => {
+    initialising = null;
+  });
+  await initialising;
+  return service;
 }
 
-export type ReminderTiming = "exact" | "inexact";
+async function _schedule(service: Notifications, slot: ReminderSlot, timing: ReminderTiming, zoneName: string): Promise<void> {
+  const at = nextOccurrence(slot, reminderDeps.now(), zoneName);
+  const request = (mode: ReminderTiming) => ({
+    id: slot.id, title: slot.title, body: slot.body, at, mode,
+    repeat: { weekday: slot.weekday, hour: slot.hour, minute: slot.minute },
+    payload: slotKey(slot, mode, zoneName),
+  });
+  if (timing === "inexact") return service.schedule(request("inexact"));
+  try {
+    await service.schedule(request("exact"));
+  } catch (e) {
+    if (!(e instanceof ExactAlarmRefused)) throw e;
+    await service.schedule(request("inexact")); // the key says inexact, so the next exact run tries again
+  }
+}
 
-export const defaultReminderPrefs: ReminderPrefs = { enabled: true, waterEveryH: 2, weighInWeekday: 1, workout: "18:00" };
+async function _apply(prefs: ReminderPrefs, sessions: ReadonlyMap<number, string>, custom: readonly CustomReminder[] | null, clearing: boolean): Promise<void> {
+  if (clearing) customSparable = false;
+  const slots = slotsFor(prefs, sessions, custom ?? []);
+  const service = await _init();
+  const timing = (await Reminders.timing()) ?? "inexact";
+  const zoneName = zone;
+  const pending = new Map((await service.pending()).map((p) => [p.id, p.payload] as const));
+  const keepCustom = custom === null && prefs.enabled === true && customSparable;
+  const changes = planReminderChanges(slots, pending, timing, zoneName, keepCustom, !firstRunDone);
+  for (const id of changes.cancel) await service.cancel(id);
+  // one refused slot does not keep the others off the phone; the run still fails with the first error
+  let failure: unknown = null;
+  for (const slot of changes.schedule) {
+    try {
+      await _schedule(service, slot, timing, zoneName);
+    } catch (e) {
+      failure ??= e;
+    }
+  }
+  if (failure !== null) throw failure;
+  if (custom !== null) customSparable = true;
+  firstRunDone = true;
+}
 
-let pending: Promise<void> = Promise.resolve();
-
-/** Runs rebuilds one after the other: a call waits for the rebuild before it. */
-function serial(work: () => Promise<void>): Promise<void> {
-  const next = pending.then(work, work);
-  pending = next.catch(() => {});
+function chain(run: () => Promise<void>): Promise<void> {
+  const next = lastApply.catch(() => {}).then(run);
+  lastApply = next;
   return next;
 }
 
-let chimePlayer: HTMLAudioElement | null = null;
-
 export const Reminders = {
-  apply(_prefs: ReminderPrefs, _sessions: ReadonlyMap<number, string>, _opts: { custom?: readonly CustomReminder[] | null } = {}): Promise<void> {
-    return serial(async () => {});
+  /**
+   * Rebuilds the app's notifications behind the previous run. `custom` null means the own reminders could not
+   * be read (those already scheduled stay while reminders are on). `generation`, when given, is the value of
+   * `Reminders.generation()` taken before the inputs were read: a clear since then drops this rebuild.
+   */
+  apply(prefs: ReminderPrefs, sessions: ReadonlyMap<number, string>, opts: { custom?: readonly CustomReminder[] | null; generation?: number } = {}): Promise<void> {
+    const custom = opts.custom === undefined ? [] : opts.custom;
+    const asOf = opts.generation;
+    return chain(async () => {
+      if (asOf !== undefined && asOf !== generation) return; // read for a user who has gone since
+      await _apply(prefs, sessions, custom, false);
+    });
   },
+
+  /** Cancels every notification the app scheduled (ids from 100 up, nothing below) once the runs before it end. */
   clearAll(): Promise<void> {
-    return serial(async () => {});
+    generation++;
+    customSparable = false;
+    return chain(async () => {
+      await _apply(reminderPrefsOff, new Map(), [], true);
+      const service = await reminderDeps.service();
+      await service.removeDelivered().catch(() => {}); // the tray's old ones go too, quietly
+    });
   },
-  async notificationsEnabled(): Promise<boolean | null> {
-    return null;
+
+  /** Changes on every clear; a rebuild passes the value it read its inputs under. */
+  generation(): number {
+    return generation;
   },
+
+  /** Where reminders can reach the user, or null before the service could be made. */
+  async reach(): Promise<Notifications["reach"] | null> {
+    try {
+      return (await reminderDeps.service()).reach;
+    } catch {
+      return null;
+    }
+  },
+
   async timing(): Promise<ReminderTiming | null> {
-    return null;
+    try {
+      const exact = await (await _init()).canScheduleExact();
+      return exact === null ? null : exact ? "exact" : "inexact";
+    } catch {
+      return null;
+    }
   },
+
+  async notificationsEnabled(): Promise<boolean | null> {
+    try {
+      return await (await _init()).enabled();
+    } catch {
+      return null;
+    }
+  },
+
   async requestPermission(): Promise<boolean> {
-    const { prefs } = await import("../platform/prefs");
-    await prefs.set("notifications_asked", true).catch(() => {});
-    if (typeof Notification === "undefined") return false;
-    return (await Notification.requestPermission()) === "granted";
+    try {
+      await store.set(askedKey, true);
+    } catch {
+      // the prompt matters more than remembering it was shown
+    }
+    const service = await _init();
+    return (await service.requestPermission()) === true;
   },
-  async requestExactTiming(): Promise<void> {},
+
+  async requestPermissionOnce(): Promise<void> {
+    try {
+      if (store.getBool(askedKey) === true) return;
+      await store.set(askedKey, true);
+    } catch {
+      return;
+    }
+    await Reminders.requestPermission();
+  },
+
+  async requestExactTiming(): Promise<void> {
+    try {
+      await (await _init()).requestExactPermission();
+    } catch {
+      // the system page is an offer; nothing to report if it cannot open
+    }
+  },
+
+  async test(): Promise<void> {
+    const service = await _init();
+    await service.show({ id: testNotificationId, title: "Dorvanta reminder", body: "This is how your reminders will sound.", payload: "" });
+  },
+
   async chime(): Promise<void> {
     try {
       // one shared player: a new chime stops the one playing and starts from the beginning
@@ -66,39 +214,4 @@ export const Reminders = {
   },
 };
 
-const client = appClient;
-
-function hhmm(v: unknown): string | null {
-  if (typeof v !== "string") return null;
-  const m = /^(\d{1,2}):(\d{1,2})$/.exec(v.trim());
-  if (!m) return null;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  return h < 24 && min < 60 ? `${String(h).padStart(2, "0")}:${String(min).padStart(2, "0")}` : null;
-}
-
-/** The user's reminder settings, or the defaults while nothing is stored. */
-export async function loadReminderPrefs(): Promise<ReminderPrefs> {
-  const { data, error } = await (await client()).from("reminder_prefs").select("*").maybeSingle();
-  if (error) throw error;
-  if (!data) return defaultReminderPrefs;
-  const row = data as Record<string, unknown>;
-  const int = (v: unknown) => (typeof v === "number" && Number.isInteger(v) ? v : null);
-  return { enabled: row.enabled !== false, waterEveryH: int(row.water_every_h), weighInWeekday: int(row.weigh_in_weekday), workout: hhmm(row.workout_at) };
-}
-
-export async function loadCustomReminders(): Promise<CustomReminder[]> {
-  const { data, error } = await (await client())
-    .from("custom_reminders")
-    .select("id, name, remind_at, weekdays, enabled")
-    .order("created_at", { ascending: true })
-    .order("id", { ascending: true });
-  if (error) throw error;
-  return ((data ?? []) as Record<string, unknown>[]).map((r) => ({
-    id: String(r.id),
-    name: String(r.name ?? ""),
-    remindAt: hhmm(r.remind_at) ?? "00:00",
-    weekdays: Array.isArray(r.weekdays) ? r.weekdays.filter((d): d is number => Number.isInteger(d)) : [],
-    enabled: r.enabled !== false,
-  }));
-}
+let chimePlayer: HTMLAudioElement | null = null;

@@ -186,12 +186,13 @@ export async function _scheduleReminders(record: DashboardData): Promise<void> {
     const { kitOf, sessionEstimator } = await import("../../session");
     const { reminderSessions, weekPlan } = await import("../../training");
     const { Reminders, loadCustomReminders, loadReminderPrefs } = await import("../../tracking");
+    const generation = Reminders.generation(); // a sign-out while this reads drops the rebuild
     const minutes = Number.isInteger(record.input.sessionMinutes) ? (record.input.sessionMinutes as number) : null;
     const estimate = sessionEstimator(record.tier, kitOf(record.profile));
     const sessions = reminderSessions(weekPlan(record.plan, { sessionMinutes: minutes, estimate }));
     const custom = await loadCustomReminders().catch(() => null);
     const settings = await loadReminderPrefs();
-    await Reminders.apply(settings, sessions, { custom });
+    await Reminders.apply(settings, sessions, { custom, generation });
   } catch {
     // a reminder rebuild must never disturb the load or the user
   }
