@@ -5,6 +5,7 @@ import { Alarm, Bell, Images, LockSimple, type Icon } from "@phosphor-icons/reac
 import { FilledButton, Gap, OutlinedButton, staggered } from "../kit/design";
 import { ZomraMark } from "../kit/mark";
 import { prefs } from "../platform/prefs";
+import { onForeground } from "../platform/foreground";
 import { Reminders, type ReminderTiming } from "../tracking";
 import { reportError } from "../kit/error_report";
 import css from "./permissions_screen.module.css";
@@ -25,11 +26,8 @@ export function PermissionsScreen({ onDone }: { onDone: () => void }) {
 
   useEffect(() => {
     void _refresh();
-    const onVisible = () => document.visibilityState === "visible" && void _refresh();
-    document.addEventListener("visibilitychange", onVisible);
-    return () => {
-      document.removeEventListener("visibilitychange", onVisible);
-    };
+    // back from the system's notification or "Alarms & reminders" page: the rows show what was switched
+    return onForeground(() => void _refresh());
   }, [_refresh]);
 
   const allow = async () => {
