@@ -124,6 +124,7 @@ test("own reminders are added, edited and deleted up to the limit of 20, and the
   const edit = page.getByRole("dialog", { name: "Edit reminder" });
   for (const d of ["Tue", "Thu", "Fri"]) await edit.getByRole("button", { name: d }).click();
   await expect(edit.getByText("Repeat: Weekdays")).toBeVisible();
+  await expectAccessible(page, "edit reminder sheet");
   await edit.getByRole("button", { name: /^Time:/ }).click();
   const picker = page.getByRole("dialog", { name: "Reminder time" });
   await picker.getByLabel("Time").fill("07:15");
@@ -161,4 +162,25 @@ test("own reminders are added, edited and deleted up to the limit of 20, and the
   await expect(page.getByRole("button", { name: "Limit of 20 reached" })).toBeDisabled();
   await expect.poll(async () => (await ids(page)).length).toBe(20);
   await bothThemes(page, info, "reminders at the limit");
+});
+
+test("signing out cancels every reminder of the user, and the next user's are their own", async ({ page, baseURL }) => {
+  const first = await onboardedUser(baseURL!);
+  expect((await first.client.from("custom_reminders").insert({ name: "Private pill", remind_at: "22:00", weekdays: [] })).error).toBeNull();
+  const second = await onboardedUser(baseURL!);
+  expect((await second.client.from("reminder_prefs").upsert({ enabled: true, workout_at: null, water_every_h: 3, weigh_in_weekday: null })).error).toBeNull();
+  await signIn(page, first);
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await pending(page)).map((p) => p.payload)).toContainEqual(expect.stringContaining("|Private pill|"));
+
+  await page.getByRole("button", { name: "Profile" }).click();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("button", { name: "Sign in" })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => ids(page)).toEqual([]);
+
+  await page.getByLabel("Email", { exact: true }).fill(second.email);
+  await page.getByLabel("Password", { exact: true }).fill(second.password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => ids(page)).toEqual([209, 212, 215, 218, 221]);
 });
