@@ -56,7 +56,9 @@ export type EditorResult = CustomReminder | "delete";
 
 /** Opens the editor on a reminder (or a new one) in a bottom sheet. */
 export function editReminder(reminder: CustomReminder | null): Promise<EditorResult | undefined> {
-  return showSheet<EditorResult>(reminder ? "Edit reminder" : "New reminder", (close) => <CustomReminderEditor reminder={reminder} close={close} />);
+  return showSheet<EditorResult>(reminder ? "Edit reminder" : "New reminder", (close) => <CustomReminderEditor reminder={reminder} close={close} />, {
+    hideTitle: false,
+  });
 }
 
 export function CustomReminderEditor({ reminder, close }: { reminder: CustomReminder | null; close: Close<EditorResult> }) {
@@ -96,7 +98,6 @@ export function CustomReminderEditor({ reminder, close }: { reminder: CustomRemi
 
   return (
     <div className={css.editor}>
-      <p className="titleLarge" aria-hidden="true">{reminder ? "Edit reminder" : "New reminder"}</p>
       <TextField
         ref={nameRef}
         label="Name"
