@@ -151,7 +151,7 @@ test("the figure in a catalogue exercise's picture tile moves too", async ({ pag
   const search = page.getByRole("searchbox", { name: "Search exercises" });
   await search.fill("calf raise");
   await search.press("Enter");
-  await page.getByRole("list", { name: "Exercises" }).getByRole("button", { name: /^Standing Calf Raise/ }).click();
+  await page.getByRole("list", { name: "Exercises" }).getByRole("button", { name: /^Standing calf raise/ }).click();
   const exercise = page.locator('[data-exercise="bJYHBIN"]');
   const canvas = exercise.locator("canvas[data-move-figure]");
   await expect(canvas).toHaveAttribute("data-playing", "true", { timeout: 15_000 });
