@@ -47,6 +47,16 @@ async function readCapped(req: Request, cap: number): Promise<Buffer | null> {
   return Buffer.concat(chunks);
 }
 
+/** Signed addresses live at least a second and at most a week. */
+export const SIGNED_URL_MAX_SECONDS = 7 * 24 * 3600;
+
+export function validLifetime(x: unknown): x is number {
+  return typeof x === "number" && Number.isInteger(x) && x >= 1 && x <= SIGNED_URL_MAX_SECONDS;
+}
+
+const badLifetime = () =>
+  storageError(400, "Invalid request", `expiresIn must be a whole number of seconds from 1 to ${SIGNED_URL_MAX_SECONDS}`);
+
 const UPLOAD = /^\/storage\/v1\/object\/(?:upload\/sign\/)?([^/]+)\/(.+)$/;
 const SIGN = /^\/storage\/v1\/object\/sign\/([^/]+)(?:\/(.+))?$/;
 const DOWNLOAD = /^\/storage\/v1\/object\/(?:authenticated\/|sign\/|public\/)?([^/]+)\/(.+)$/;
@@ -137,6 +147,8 @@ export class StorageRepairs {
 
   /** supabase-js reads `signedURL`, a path under /storage/v1. */
   private async signOne(req: Request, forward: Forward): Promise<Response> {
+    const asked = (await req.clone().json().catch(() => null)) as { expiresIn?: unknown } | null;
+    if (!validLifetime(asked?.expiresIn)) return badLifetime();
     const res = await forward(req);
     if (!res.ok) return res;
     const body = (await res.json().catch(() => null)) as Record<string, unknown> | null;
@@ -152,6 +164,7 @@ export class StorageRepairs {
       return storageError(400, "Invalid request", "The body needs expiresIn (seconds) and a list of paths");
     }
     if (paths.length > 1000) return storageError(400, "Invalid request", "At most 1000 paths at once");
+    if (!validLifetime(body.expiresIn)) return badLifetime();
     const headers = new Headers(req.headers);
     headers.set("content-type", "application/json");
     headers.delete("content-length");

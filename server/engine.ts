@@ -1,0 +1,168 @@
+// The database engine under lite, guarded: values are made safe to send before a statement reaches the embedded
+// engine (a value it cannot encode breaks its wire protocol and left the session aborted for everyone), a failed
+// ROLLBACK is retried on the simple protocol, and a watch runs a real query to tell a healthy engine from a
+// wedged one (recovered by rolling the leaked transaction back) or a dead one (the host stops with a message).
+
+/** The wire protocol counts bind values in 16 bits. */
+export const MAX_BIND_VALUES = 32_767;
+
+interface PgliteLike {
+  query(sql: string, params?: unknown[], options?: unknown): Promise<{ rows: Array<Record<string, unknown>> }>;
+  exec(sql: string, options?: unknown): Promise<Array<{ rows: Array<Record<string, unknown>> }>>;
+  isInTransaction?(): boolean;
+}
+
+export type EngineState = "ok" | "down";
+
+/** An error raised before the engine was asked: the statement would have broken the session. */
+export class RefusedStatement extends Error {
+  readonly code = "54000";
+}
+
+/** A value the embedded engine's encoder takes as it is; other objects go as JSON text. */
+export function safeParam(value: unknown): unknown {
+  if (value === null || value === undefined) return value;
+  const t = typeof value;
+  if (t === "string" || t === "number" || t === "boolean" || t === "bigint") return value;
+  if (value instanceof Date || value instanceof Uint8Array) return value;
+  if (Array.isArray(value)) return value.map(safeParam);
+  // "{}" reads as an empty array for array columns and as an empty object for JSON ones
+  if (t === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+const ROLLBACK = /^\s*rollback\s*;?\s*$/i;
+
+/** Messages of an engine that cannot go on (a PANIC inside it, or its runtime aborted). */
+export function fatal(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /PANIC|ERRORDATA_STACK_SIZE|RuntimeError|Aborted\(|unreachable|memory access out of bounds|PGlite is closed/i.test(text);
+}
+
+export interface EngineWatch {
+  readonly state: EngineState;
+  /** A real query; true when the engine answers it correctly (after rolling back a leaked transaction if needed). */
+  probe(): Promise<boolean>;
+  /** What the last failed probe saw. */
+  readonly reason: string;
+}
+
+/** Wraps the embedded engine's query and exec in place (lite's query builder calls them through the same object). */
+export function guardPglite(driver: PgliteLike, now: () => number = Date.now): EngineWatch {
+  const query = driver.query.bind(driver);
+  const exec = driver.exec.bind(driver);
+  let state: EngineState = "ok";
+  let reason = "";
+  let lastDone = now();
+  const note = (e: unknown) => {
+    if (fatal(e)) {
+      state = "down";
+      reason = e instanceof Error ? e.message : String(e);
+    }
+  };
+
+  driver.query = async (sql, params, options) => {
+    const values = params?.map(safeParam);
+    if (values && values.length > MAX_BIND_VALUES) {
+      throw new RefusedStatement(`too many values in one statement (${values.length}; at most ${MAX_BIND_VALUES})`);
+    }
+    try {
+      const r = await query(sql, values, options);
+      lastDone = now();
+      return r;
+    } catch (e) {
+      note(e);
+      if (ROLLBACK.test(sql) && state === "ok") {
+        // the extended protocol can be left out of step by the failed statement; the simple one still works
+        try {
+          await exec("ROLLBACK");
+          lastDone = now();
+          return { rows: [] };
+        } catch (again) {
+          note(again);
+        }
+      }
+      throw e;
+    }
+  };
+  driver.exec = async (sql, options) => {
+    try {
+      const r = await exec(sql, options);
+      lastDone = now();
+      return r;
+    } catch (e) {
+      note(e);
+      throw e;
+    }
+  };
+
+  const answers = async (): Promise<true | string> => {
+    try {
+      const rows = (await query("select 41 + 1 as answer")).rows;
+      return rows.length === 1 && Number(rows[0]?.answer) === 42 ? true : `a probe query gave ${JSON.stringify(rows).slice(0, 80)}`;
+    } catch (e) {
+      note(e);
+      return e instanceof Error ? e.message : String(e);
+    }
+  };
+
+  return {
+    get state() {
+      return state;
+    },
+    get reason() {
+      return reason;
+    },
+    async probe() {
+      if (state === "down") return false;
+      let seen = await answers();
+      // a transaction still open with nothing done for a while was leaked by a failed request: roll it back
+      const leaked = driver.isInTransaction?.() === true && now() - lastDone > 2000;
+      if (seen !== true && /current transaction is aborted/i.test(seen)) {
+        if (now() - lastDone < 2000) return true;
+      }
+      if ((seen !== true && /current transaction is aborted/i.test(seen)) || leaked) {
+        try {
+          await exec("ROLLBACK");
+        } catch (e) {
+          note(e);
+        }
+        seen = await answers();
+      }
+      if (seen === true) return true;
+      if (state === "ok") {
+        state = "down";
+        reason = seen;
+      }
+      return false;
+    },
+  };
+}
+
+/** For a PostgreSQL server: the probe is a real query on the pool; the pool itself reconnects. */
+export function watchPostgres(run: (sql: string) => Promise<Array<Record<string, unknown>>>, timeoutMs = 5000): EngineWatch {
+  let ok = true;
+  let reason = "";
+  return {
+    get state(): EngineState {
+      return ok ? "ok" : "down";
+    },
+    get reason() {
+      return reason;
+    },
+    async probe() {
+      try {
+        const rows = await Promise.race([
+          run("select 41 + 1 as answer"),
+          new Promise<never>((_ok, bad) => setTimeout(() => bad(new Error(`no answer in ${timeoutMs} ms`)), timeoutMs).unref()),
+        ]);
+        ok = Number(rows[0]?.answer) === 42;
+        reason = ok ? "" : "a probe query gave a wrong answer";
+      } catch (e) {
+        ok = false;
+        reason = e instanceof Error ? e.message : String(e);
+      }
+      return ok;
+    },
+  };
+}
