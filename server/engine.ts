@@ -32,6 +32,39 @@ export function safeParam(value: unknown): unknown {
 }
 
 const ROLLBACK = /^\s*rollback\s*;?\s*$/i;
+/** lite's per-request settings, one statement each: `SELECT set_config('name', $1, true)`. */
+const SET_CONFIG = /^\s*SELECT set_config\('([a-z_.]+)', \$1, true\)\s*$/i;
+
+/**
+ * Holds lite's transaction-local set_config statements back and sends them as one statement just before the
+ * next real one: the same settings in the same order, several round trips fewer per request. A setting that
+ * fails makes that next statement fail, inside the same transaction, as it would have failed on its own.
+ */
+export class SettingsBatch {
+  private pending: Array<[string, unknown]> = [];
+
+  /** The stand-in result when the statement was held back, else null. */
+  hold(sql: string, params: readonly unknown[] | undefined): { rows: Array<Record<string, unknown>>; fields: unknown[]; affectedRows: number } | null {
+    const m = SET_CONFIG.exec(sql);
+    if (!m || params?.length !== 1) return null;
+    const value = params[0];
+    this.pending.push([m[1]!, value]);
+    return { rows: [{ set_config: value }], fields: [{ name: "set_config", dataTypeID: 25 }], affectedRows: 0 };
+  }
+
+  /** The one statement for what was held back (or null), and forgets it. */
+  take(): { sql: string; params: unknown[] } | null {
+    if (!this.pending.length) return null;
+    const sql = `select ${this.pending.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(", ")}`;
+    const params = this.pending.flatMap(([k, v]) => [k, v == null ? null : String(v)]);
+    this.pending = [];
+    return { sql, params };
+  }
+
+  drop(): void {
+    this.pending = [];
+  }
+}
 
 /** Messages of an engine that cannot go on (a PANIC inside it, or its runtime aborted). */
 export function fatal(e: unknown): boolean {
@@ -61,12 +94,18 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
     }
   };
 
+  const settings = new SettingsBatch();
   driver.query = async (sql, params, options) => {
     const values = params?.map(safeParam);
     if (values && values.length > MAX_BIND_VALUES) {
       throw new RefusedStatement(`too many values in one statement (${values.length}; at most ${MAX_BIND_VALUES})`);
     }
+    const held = settings.hold(sql, values);
+    if (held) return held;
     try {
+      if (ROLLBACK.test(sql)) settings.drop();
+      const batch = settings.take();
+      if (batch) await query(batch.sql, batch.params);
       const r = await query(sql, values, options);
       lastDone = now();
       return r;
@@ -87,6 +126,9 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
   };
   driver.exec = async (sql, options) => {
     try {
+      if (ROLLBACK.test(sql)) settings.drop();
+      const batch = settings.take();
+      if (batch) await query(batch.sql, batch.params);
       const r = await exec(sql, options);
       lastDone = now();
       return r;

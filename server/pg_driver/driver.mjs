@@ -8,6 +8,8 @@
 // request can hold, and a connection that fails (a server restart) is dropped and replaced on the next query.
 /* global process, console */
 import { createRequire } from "node:module";
+// the host runs under tsx, so the engine guard's settings batch serves the pooled connections as well
+import { SettingsBatch } from "../engine.ts";
 
 const require = createRequire(import.meta.url);
 const pg = require("pg");
@@ -82,9 +84,15 @@ export default function postgres(url, options = {}) {
     async reserve() {
       const client = await pool.connect();
       let broken = null;
+      const settings = new SettingsBatch();
       return Object.assign(() => undefined, {
         unsafe: async (text, params) => {
+          const held = settings.hold(text, params);
+          if (held) return rowsOf(held);
           try {
+            if (/^\s*rollback\s*;?\s*$/i.test(text)) settings.drop();
+            const batch = settings.take();
+            if (batch) await run(client, batch.sql, batch.params);
             return await run(client, text, params);
           } catch (e) {
             // a connection-level failure (no SQLSTATE) must not go back to the pool
@@ -92,7 +100,10 @@ export default function postgres(url, options = {}) {
             throw e;
           }
         },
-        release: () => client.release(broken ?? undefined),
+        release: () => {
+          settings.drop();
+          client.release(broken ?? undefined);
+        },
       });
     },
     /** Lets the pool grow to `max` connections (after start-up). */

@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
+import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { createClient } from "@supabase/supabase-js";
@@ -143,24 +144,43 @@ describe("a host killed with -9", () => {
     expect((await fetch(`${url()}/dev/outbox`)).status).toBe(404);
   });
 
-  it.runIf(backend().database === "pglite")("leaves the API roles only what the policies need", async () => {
-    proc!.kill("SIGTERM");
-    await exited(proc!);
-    const { PGlite } = await import("@electric-sql/pglite");
-    const pg = new PGlite(join(dataDir, "pglite"));
-    try {
-      const held = await pg.query<{ grantee: string; table_name: string; privilege_type: string }>(
-        `select grantee, table_name, privilege_type from information_schema.role_table_grants
-         where table_schema = 'public' and grantee in ('anon', 'authenticated') order by 1, 2, 3`,
-      );
-      const list = held.rows.map((r) => `${r.grantee} ${r.table_name} ${r.privilege_type}`);
-      expect(list.filter((r) => r.startsWith("anon "))).toEqual([]);
-      expect(list.filter((r) => /TRUNCATE|REFERENCES|TRIGGER/.test(r))).toEqual([]);
-      expect(list).toContain("authenticated water_intake INSERT");
-      expect(list).not.toContain("authenticated foods INSERT");
-      expect(list).toContain("authenticated foods SELECT");
-    } finally {
-      await pg.close();
+  it("leaves the API roles only what the policies need", async () => {
+    const sql = `select grantee, table_name, privilege_type from information_schema.role_table_grants
+       where table_schema = 'public' and grantee in ('anon', 'authenticated') order by 1, 2, 3`;
+    type Grant = { grantee: string; table_name: string; privilege_type: string };
+    let rows: Grant[];
+    if (backend().database === "postgres") {
+      const { Client } = createRequire(import.meta.url)("pg") as {
+        Client: new (o: { connectionString?: string }) => {
+          connect(): Promise<void>;
+          query(text: string): Promise<{ rows: Grant[] }>;
+          end(): Promise<void>;
+        };
+      };
+      const db = new Client({ connectionString: process.env.DATABASE_URL });
+      await db.connect();
+      try {
+        rows = (await db.query(sql)).rows;
+      } finally {
+        await db.end();
+      }
+    } else {
+      // the embedded database opens in one process at a time
+      proc!.kill("SIGTERM");
+      await exited(proc!);
+      const { PGlite } = await import("@electric-sql/pglite");
+      const db = new PGlite(join(dataDir, "pglite"));
+      try {
+        rows = (await db.query<Grant>(sql)).rows;
+      } finally {
+        await db.close();
+      }
     }
+    const list = rows.map((r) => `${r.grantee} ${r.table_name} ${r.privilege_type}`);
+    expect(list.filter((r) => r.startsWith("anon "))).toEqual([]);
+    expect(list.filter((r) => /TRUNCATE|REFERENCES|TRIGGER/.test(r))).toEqual([]);
+    expect(list).toContain("authenticated water_intake INSERT");
+    expect(list).not.toContain("authenticated foods INSERT");
+    expect(list).toContain("authenticated foods SELECT");
   });
 });
