@@ -152,6 +152,11 @@ async function concurrentLoad(url: string, publishableKey: string): Promise<Figu
   const must = (r: { error: unknown }) => {
     if (r.error) throw new Error(JSON.stringify(r.error));
   };
+  // one write and one read each first, so the timed part measures the steady state, not the first queries
+  await Promise.all(users.map(async ({ db, id }) => {
+    must(await db.from("water_intake").insert({ ml: 250 }));
+    must(await db.from("water_intake").select("ml").eq("user_id", id));
+  }));
   const times: number[] = [];
   const t0 = performance.now();
   await Promise.all(

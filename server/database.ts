@@ -31,10 +31,11 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
     const exec = rawExec(connection);
     return { connection, watch: watchPostgres((sql) => exec(sql)), widen: driver.widen?.bind(driver) };
   }
-  const dir = await pgliteDir(dataDir);
+  const opened = await pgliteDir(dataDir);
+  const dir = opened.dir;
   const { createPgliteConnection } = await import("@supabase/lite/pglite");
   const connection = (await createPgliteConnection({ url: dir })) as unknown as Connection;
-  await ownerOnly(dir);
+  if (opened.wasOpen) await ownerOnly(dir);
   const watch = guardPglite((connection as unknown as { driver: Parameters<typeof guardPglite>[0] }).driver);
   return { connection, watch };
 }
@@ -43,18 +44,21 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
  * The embedded database's folder, an absolute path inside the data dir. Earlier hosts passed a "file:" prefix
  * that the engine took as a folder named "file:" under the working directory; a database found there moves in.
  */
-export async function pgliteDir(dataDir: string): Promise<string> {
+export async function pgliteDir(dataDir: string): Promise<{ dir: string; wasOpen: boolean }> {
   if (!isAbsolute(dataDir)) throw new Error(`the data dir must be an absolute path, not ${dataDir}`);
   const dir = join(dataDir, "pglite");
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  // a data dir others could enter was made by an older host: its files get owner-only modes once
+  const wasOpen = ((await lstat(dataDir)).mode & 0o077) !== 0;
   await chmod(dataDir, 0o700);
   const present = await lstat(dir).then(() => true, () => false);
   const legacy = resolve(process.cwd(), `file:${dir}`);
   if (!present && (await lstat(join(legacy, "PG_VERSION")).then(() => true, () => false))) {
     await rename(legacy, dir);
     console.log(`moved the database from ${legacy} to ${dir}`);
+    return { dir, wasOpen: true };
   }
-  return dir;
+  return { dir, wasOpen };
 }
 
 /** Owner-only modes for a tree (the database holds password hashes and personal data). */

@@ -74,6 +74,8 @@ export function fatal(e: unknown): boolean {
 
 export interface EngineWatch {
   readonly state: EngineState;
+  /** Down for good (the embedded engine): the host cannot serve again without a restart. */
+  readonly terminal: boolean;
   /** A real query; true when the engine answers it correctly (after rolling back a leaked transaction if needed). */
   probe(): Promise<boolean>;
   /** What the last failed probe saw. */
@@ -149,6 +151,7 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
   };
 
   return {
+    terminal: true,
     get state() {
       return state;
     },
@@ -186,6 +189,7 @@ export function watchPostgres(run: (sql: string) => Promise<Array<Record<string,
   let ok = true;
   let reason = "";
   return {
+    terminal: false,
     get state(): EngineState {
       return ok ? "ok" : "down";
     },

@@ -49,7 +49,8 @@ export interface HostOptions {
   readonly outbox?: boolean;
   /** Connections to a PostgreSQL server once started (default 10). */
   readonly poolSize?: number;
-  /** Called once when the embedded engine stops answering; the host cannot serve after that. */
+  /** Called once when the embedded engine stops answering; the host cannot serve after that. (A PostgreSQL
+   * server that stops answering is only reported by the health endpoint: the pool reconnects.) */
   readonly onEngineDown?: (reason: string) => void;
 }
 
@@ -146,20 +147,30 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const stamp = await startupStamp(opts.root);
   const stored = await readStamp(exec);
   mark("stamp read");
+  // lite grants the API roles everything on a connection's first request (and marks that done in rlsState);
+  // after schema work we let it, then narrow the grants to the policies. With nothing changed the narrowed
+  // grants are in the database already, so lite is told its work is done.
+  const rls = app.connection as unknown as { rlsState?: string; ensureRlsContext?: () => Promise<boolean> };
+  const narrow = async () => {
+    await rls.ensureRlsContext?.();
+    await exec(await readFile(join(opts.root, "supabase", "migrations", "20261226000001_grants_from_policies.sql"), "utf8"));
+  };
   if (stored !== stamp) {
     await app.ensureSystemSchema();
     mark("system schema");
     await migrate(app, opts.root);
     mark("migrations");
+    await narrow();
     await writeStamp(exec, stamp);
+  } else if (rls.rlsState === "unknown") {
+    rls.rlsState = "active";
+  } else {
+    await narrow();
   }
+  mark("grants");
   await seed(exec, opts.root);
   mark("seed");
-  // lite grants the API roles everything on first use; make that happen now, then narrow it to the policies
-  await (app.connection as unknown as { ensureRlsContext?: () => Promise<boolean> }).ensureRlsContext?.();
-  await exec(await readFile(join(opts.root, "supabase", "migrations", "20261226000001_grants_from_policies.sql"), "utf8"));
   widen?.(opts.poolSize ?? 10);
-  mark("grants");
 
   const rules = new Map<string, BucketRule>();
   for (const b of await exec("select id, file_size_limit, allowed_mime_types from storage.buckets")) {
@@ -192,9 +203,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     (probing ??= watch
       .probe()
       .then((ok) => {
-        if (!ok && watch.state === "down" && !engineDown && opts.onEngineDown) {
+        if (!ok && watch.terminal && watch.state === "down" && !engineDown) {
           engineDown = true;
-          opts.onEngineDown(watch.reason);
+          opts.onEngineDown?.(watch.reason);
         }
       })
       .finally(() => {
@@ -237,7 +248,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     if (refusal) return apiError(path, refusal.status, refusal.code, refusal.message);
     const refused = refusedToken(c.req.raw);
     if (refused) return unauthorized(path, refused);
-    if (engineDown || watch.state === "down") {
+    if (engineDown) {
       return apiError(path, 503, "database_unavailable", "The database is not answering; the server is restarting");
     }
     const method = c.req.method;
@@ -270,7 +281,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   });
 
   web.get("/auth/v1/health", async (c) => {
-    if (!(await watch.probe())) {
+    await probe();
+    if (watch.state === "down") {
       return authError(503, "database_unavailable", `The database is not answering: ${watch.reason || "no answer"}`);
     }
     return lite(c.req.raw, peerOf(c));

@@ -4,6 +4,7 @@
 // loopback address (127.0.0.x), so the limits they hit do not reach the rest of the suite.
 import { createHash, randomUUID } from "node:crypto";
 import { request } from "node:http";
+import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { backend, client, lastCode, newUser, randomEmail } from "./support.ts";
 
@@ -167,5 +168,56 @@ describe("files and pages", () => {
     expect(res.headers.get("x-frame-options")).toBe("DENY");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
+  });
+});
+
+describe.runIf(backend().database === "postgres")("on a PostgreSQL server", () => {
+  type Pg = {
+    connect(): Promise<void>;
+    query(text: string): Promise<{ rows: Array<Record<string, unknown>> }>;
+    end(): Promise<void>;
+  };
+  const connect = async (): Promise<Pg> => {
+    const { Client } = createRequire(import.meta.url)("pg") as { Client: new (o: { connectionString?: string }) => Pg };
+    const db = new Client({ connectionString: process.env.DATABASE_URL });
+    await db.connect();
+    return db;
+  };
+
+  it("the host survives its connections being cut (as in a server restart) and serves again", async () => {
+    const user = await newUser("pg-cut");
+    const admin = await connect();
+    try {
+      await admin.query("select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()");
+    } finally {
+      await admin.end();
+    }
+    await new Promise((ok) => setTimeout(ok, 200));
+    let read = await user.db.from("water_intake").select("ml");
+    // a query already on a cut connection may fail once; the next one gets a fresh connection
+    if (read.error) read = await user.db.from("water_intake").select("ml");
+    expect(read.error).toBeNull();
+    expect((await fetch(`${backend().url}/auth/v1/health`, { headers: { apikey: backend().publishableKey } })).status).toBe(200);
+  });
+
+  it("a held lock makes one write fail after the lock timeout while other requests go on", async () => {
+    const user = await newUser("pg-lock");
+    const holder = await connect();
+    try {
+      await holder.query("begin; lock table public.water_intake in access exclusive mode");
+      const started = Date.now();
+      // a query builder runs when then() is called
+      const write = user.db.from("water_intake").insert({ ml: 5 }).then((r) => r);
+      const other = await user.db.from("habit_logs").select("day");
+      expect(other.error).toBeNull();
+      expect(Date.now() - started).toBeLessThan(4000);
+      const { error } = await write;
+      expect(error).not.toBeNull();
+      expect(Date.now() - started).toBeLessThan(15_000);
+    } finally {
+      await holder.query("rollback").catch(() => undefined);
+      await holder.end();
+    }
+    expect((await user.db.from("water_intake").insert({ ml: 6 })).error).toBeNull();
   });
 });
