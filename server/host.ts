@@ -84,6 +84,9 @@ export function hostAllowed(header: string | undefined, names: ReadonlySet<strin
   return names.has(name) || isIP(name) !== 0;
 }
 
+/** The migration that narrows the API roles' table privileges to what the policies need. */
+const GRANTS_MIGRATION = "20261226120000_grants_from_policies.sql";
+
 const SECURITY_HEADERS: Record<string, string> = { "x-content-type-options": "nosniff" };
 /** Stored files are shown by the app as images; should one be opened directly it runs nothing. */
 const FILE_HEADERS: Record<string, string> = { "content-security-policy": "default-src 'none'; sandbox" };
@@ -153,7 +156,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const rls = app.connection as unknown as { rlsState?: string; ensureRlsContext?: () => Promise<boolean> };
   const narrow = async () => {
     await rls.ensureRlsContext?.();
-    await exec(await readFile(join(opts.root, "supabase", "migrations", "20261226000001_grants_from_policies.sql"), "utf8"));
+    // a project made of older migrations (a migration test) has no such file, and keeps lite's grants
+    const grants = await readFile(join(opts.root, "supabase", "migrations", GRANTS_MIGRATION), "utf8").catch(() => null);
+    if (grants !== null) await exec(grants);
   };
   if (stored !== stamp) {
     await app.ensureSystemSchema();

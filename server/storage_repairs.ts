@@ -3,6 +3,7 @@
 // signing route lite shadows, and the content type of downloads (the one given at upload).
 import { jwtVerify } from "jose";
 import type { FileStorage } from "./file_storage.ts";
+import { readCapped } from "./limits.ts";
 
 export interface BucketRule {
   readonly sizeLimit: number | null;
@@ -29,23 +30,6 @@ export function contentMatches(type: string, bytes: Uint8Array): boolean {
   return check ? check(bytes) : true;
 }
 
-async function readCapped(req: Request, cap: number): Promise<Buffer | null> {
-  if (!req.body) return Buffer.alloc(0);
-  const reader = req.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > cap) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
-}
 
 /** Signed addresses live at least a second and at most a week. */
 export const SIGNED_URL_MAX_SECONDS = 7 * 24 * 3600;

@@ -2,7 +2,8 @@
 -- UPDATE or DELETE on a table only where a policy lets it do that, and never TRUNCATE, REFERENCES or TRIGGER.
 -- A role with any policy on a table also gets SELECT: the filters of UPDATE and DELETE and the rows an INSERT
 -- returns are read under it, and without a select policy row security still shows no row.
--- The local host runs this file again after each start, because its engine grants everything to these roles.
+-- The local host runs this file again after each schema change, because its engine grants everything to these
+-- roles; it is safe to run again at any time (after a migration that adds a table, on a hosted project too).
 do $$
 declare
   t record;
