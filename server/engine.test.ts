@@ -18,7 +18,7 @@ describe("values sent to the embedded engine", () => {
   it.each([
     [{}, "{}"],
     [{ a: [1] }, '{"a":[1]}'],
-    [[{ a: 1 }, "x"], ['{"a":1}', "x"]],
+    [[{ a: 1 }, "x"], [{ a: 1 }, "x"]],
     ["text", "text"],
     [7, 7],
     [null, null],
@@ -30,6 +30,19 @@ describe("values sent to the embedded engine", () => {
     const r = await db.query<{ n: number }>("select count(*)::int as n from t where not (tags && $1)", [{}]);
     expect(r.rows).toEqual([{ n: 1 }]);
     expect((await db.query<{ n: number }>("select 1 as n")).rows).toEqual([{ n: 1 }]);
+  });
+
+  it("a value the engine cannot encode fails its statement only: the rollback after it still works", async () => {
+    await db.query("BEGIN");
+    await expect(db.query("select count(*) from t where tags && $1", [[{ not: "text" }]])).rejects.toThrow();
+    await db.query("ROLLBACK");
+    expect(db.isInTransaction()).toBe(false);
+    expect((await db.query<{ n: number }>("select 3 as n")).rows).toEqual([{ n: 3 }]);
+  });
+
+  it("a whole array for a JSON value is stored as that array", async () => {
+    const r = await db.query<{ doc: unknown }>("select $1::jsonb as doc", [[{ a: 1 }, { b: [2] }]]);
+    expect(r.rows[0]?.doc).toEqual([{ a: 1 }, { b: [2] }]);
   });
 
   it("more values than the protocol counts are refused before the engine sees them", async () => {

@@ -24,8 +24,8 @@ export function safeParam(value: unknown): unknown {
   if (value === null || value === undefined) return value;
   const t = typeof value;
   if (t === "string" || t === "number" || t === "boolean" || t === "bigint") return value;
-  if (value instanceof Date || value instanceof Uint8Array) return value;
-  if (Array.isArray(value)) return value.map(safeParam);
+  // arrays go as they are: a JSON column takes a whole array as JSON, an array column its elements
+  if (value instanceof Date || value instanceof Uint8Array || Array.isArray(value)) return value;
   // "{}" reads as an empty array for array columns and as an empty object for JSON ones
   if (t === "object") return JSON.stringify(value);
   return String(value);
