@@ -40,6 +40,15 @@ describe("values sent to the embedded engine", () => {
     expect((await db.query<{ n: number }>("select 3 as n")).rows).toEqual([{ n: 3 }]);
   });
 
+  it.each([[true], [5], [5n]])("%s for an array parameter fails that statement only", async (value) => {
+    await db.query("BEGIN");
+    await expect(db.query("select count(*) from t where tags && $1", [value])).rejects.toThrow(/malformed array literal/);
+    await db.query("ROLLBACK");
+    expect(db.isInTransaction()).toBe(false);
+    expect((await db.query<{ n: number }>("select $1::int as n", [4])).rows).toEqual([{ n: 4 }]);
+    expect((await db.exec("select 5 as n"))[0]?.rows).toEqual([{ n: 5 }]);
+  });
+
   it("a whole array for a JSON value is stored as that array", async () => {
     const r = await db.query<{ doc: unknown }>("select $1::jsonb as doc", [[{ a: 1 }, { b: [2] }]]);
     expect(r.rows[0]?.doc).toEqual([{ a: 1 }, { b: [2] }]);

@@ -6,8 +6,16 @@
 /** The wire protocol counts bind values in 16 bits. */
 export const MAX_BIND_VALUES = 32_767;
 
+type Serializer = (value: unknown) => unknown;
+
+interface QueryOptions {
+  serializers?: Record<number, Serializer>;
+  [k: string]: unknown;
+}
+
 interface PgliteLike {
-  query(sql: string, params?: unknown[], options?: unknown): Promise<{ rows: Array<Record<string, unknown>> }>;
+  query(sql: string, params?: unknown[], options?: QueryOptions): Promise<{ rows: Array<Record<string, unknown>> }>;
+  serializers?: Record<number, Serializer>;
   exec(sql: string, options?: unknown): Promise<Array<{ rows: Array<Record<string, unknown>> }>>;
   isInTransaction?(): boolean;
 }
@@ -96,6 +104,22 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
     }
   };
 
+  // Every value reaches the wire as text (or bytes). The engine's own encoders hand some values back unchanged
+  // (a boolean or number for an array parameter, say), and the wire writer then throws halfway through a
+  // message, leaving its buffers out of step for every later statement.
+  const textOnly = (given?: Record<number, Serializer>): Record<number, Serializer> =>
+    new Proxy({}, {
+      get: (_t, key) => {
+        const oid = Number(key);
+        const own = given?.[oid] ?? driver.serializers?.[oid];
+        return (value: unknown) => {
+          const out = own ? own(value) : value;
+          if (typeof out === "string" || out instanceof Uint8Array || out instanceof ArrayBuffer) return out;
+          if (out === null || out === undefined) return null;
+          return typeof out === "object" ? JSON.stringify(out) : String(out);
+        };
+      },
+    });
   const settings = new SettingsBatch();
   driver.query = async (sql, params, options) => {
     const values = params?.map(safeParam);
@@ -108,7 +132,7 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
       if (ROLLBACK.test(sql)) settings.drop();
       const batch = settings.take();
       if (batch) await query(batch.sql, batch.params);
-      const r = await query(sql, values, options);
+      const r = await query(sql, values, values?.length ? { ...options, serializers: textOnly(options?.serializers) } : options);
       lastDone = now();
       return r;
     } catch (e) {

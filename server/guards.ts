@@ -132,6 +132,13 @@ export async function repairRestError(res: Response): Promise<Response> {
     .json()
     .catch(() => null)) as { code?: unknown; message?: unknown } | null;
   if (body?.code !== "SUP" || typeof body.message !== "string") return res;
+  const badValue = /Invalid input for (\w+) type/.exec(body.message);
+  if (badValue) {
+    return Response.json(
+      { code: "22P02", details: null, hint: null, message: `invalid input for type ${badValue[1]}` },
+      { status: 400, headers: { "access-control-allow-origin": "*" } },
+    );
+  }
   if (body.message.includes("too many values in one statement")) {
     return Response.json(
       { code: "PGRST413", details: null, hint: "Send fewer rows or columns at once", message: body.message.replace(/^error: /, "") },

@@ -47,6 +47,10 @@ const token = () => attacker.token;
 const corpus: Array<[string, number, () => Send]> = [
   ["an empty-array filter (not.ov.{})", 200, () => get("/rest/v1/foods?select=code&limit=1&tags=not.ov.{}", token())],
   ["an empty-array filter (ov.{})", 200, () => get("/rest/v1/foods?select=code&limit=1&tags=ov.{}", token())],
+  ["a boolean for an array column", 400, () => post("/rest/v1/foods", JSON.stringify({ code: "ZZZ", tags: true }), token())],
+  ["a number for an array column", 400, () => post("/rest/v1/foods", JSON.stringify({ code: "ZZZ", tags: 5 }), token())],
+  ["a boolean for a time", 400, () => post("/rest/v1/water_intake", JSON.stringify({ ml: 5, taken_at: true }), token())],
+  ["a boolean for a text argument", 400, () => post("/rest/v1/rpc/save_recipe", JSON.stringify({ p_name: true, p_servings: 1, p_items: [] }), token())],
   ["a JSON path of depth 2000 in a filter", 414, () => get(`/rest/v1/generated_plans?select=id&plan${"->a".repeat(2000)}=eq.1`, token())],
   ["a JSON path of depth 500 in a filter", 400, () => get(`/rest/v1/generated_plans?select=id&plan${"->a".repeat(500)}=eq.1`, token())],
   ["a JSON path of depth 500 in a select", 400, () => get(`/rest/v1/generated_plans?select=plan${"->a".repeat(500)}`, token())],
