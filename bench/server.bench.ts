@@ -1,5 +1,7 @@
-// The local backend: start-up on an existing data dir, and the dashboard's main load (its twelve reads in their
-// order of waits) for a user with 73 days of logs, through supabase-js over HTTP on the embedded database.
+// The local backend: start-up on an existing data dir, the dashboard's main load (its twelve reads in their
+// order of waits) for a user with 73 days of logs, through supabase-js over HTTP on the embedded database; and
+// 50 clients each doing 40 mixed reads and writes at once, on the embedded engine and on PostgreSQL (with one
+// pooled connection and with the default pool).
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -7,16 +9,27 @@ import { join, resolve } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { freePort } from "../server/free_port";
+import { postgresBin, startCluster } from "../server/test/pg_cluster";
 
 const TARGET_LOAD_P95_MS = 80;
 const TARGET_START_MS = 3000;
+const CLIENTS = 50;
+const OPS_PER_CLIENT = 40;
+/** On the embedded engine no request may wait longer than this behind the others. */
+const TARGET_CONCURRENT_MAX_MS = 1000;
+/** The pooled PostgreSQL run must beat the one-connection run by this much. */
+const TARGET_POOL_SPEEDUP = 3;
 const root = resolve(import.meta.dirname, "..");
 
-async function startHost(dataDir: string, port: number): Promise<{ proc: ChildProcess; ms: number; own: number }> {
+async function startHost(
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<{ proc: ChildProcess; ms: number; own: number }> {
   const t0 = performance.now();
   const proc = spawn(join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: "" },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let log = "";
@@ -117,6 +130,89 @@ async function mainLoad(db: SupabaseClient, id: string): Promise<void> {
   if ((results[2]?.data?.length ?? 0) < 30) throw new Error("the workout rows did not come back");
 }
 
+interface Figures {
+  readonly opsPerSecond: number;
+  readonly p50: number;
+  readonly p95: number;
+  readonly p99: number;
+  readonly max: number;
+}
+
+/** CLIENTS users at once, each OPS_PER_CLIENT requests: reads of own rows and of reference rows, inserts, upserts. */
+async function concurrentLoad(url: string, publishableKey: string): Promise<Figures> {
+  const opts = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } };
+  const users = await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, i) => {
+      const db = createClient(url, publishableKey, opts);
+      const { data, error } = await db.auth.signUp({ email: `load-${Date.now()}-${i}@example.test`, password: "bench-password-1" });
+      if (error || !data.user) throw error ?? new Error("no user");
+      return { db, id: data.user.id };
+    }),
+  );
+  const must = (r: { error: unknown }) => {
+    if (r.error) throw new Error(JSON.stringify(r.error));
+  };
+  // one write and one read each first, so the timed part measures the steady state, not the first queries
+  await Promise.all(users.map(async ({ db, id }) => {
+    must(await db.from("water_intake").insert({ ml: 250 }));
+    must(await db.from("water_intake").select("ml").eq("user_id", id));
+  }));
+  const times: number[] = [];
+  const t0 = performance.now();
+  await Promise.all(
+    users.map(async ({ db, id }, u) => {
+      for (let k = 0; k < OPS_PER_CLIENT; k++) {
+        const start = performance.now();
+        switch (k % 5) {
+          case 0:
+            must(await db.from("water_intake").insert({ ml: 200 + (k % 50) }));
+            break;
+          case 1:
+            must(await db.from("water_intake").select("taken_at, ml").eq("user_id", id));
+            break;
+          case 2:
+            must(await db.from("habit_logs").upsert({ day: iso(daysAgo(k % 7)), habit: "water" }, { onConflict: "user_id,day,habit" }));
+            break;
+          case 3:
+            must(await db.from("foods").select("name, protein_g").eq("suggestible", true).gte("protein_g", 10 + (u % 10)).limit(20));
+            break;
+          default:
+            must(await db.from("habit_logs").select("day, habit").eq("user_id", id).gte("day", iso(daysAgo(30))));
+        }
+        times.push(performance.now() - start);
+      }
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  times.sort((x, y) => x - y);
+  return {
+    opsPerSecond: times.length / seconds,
+    p50: percentile(times, 50),
+    p95: percentile(times, 95),
+    p99: percentile(times, 99),
+    max: times.at(-1) ?? NaN,
+  };
+}
+
+const show = (label: string, f: Figures) =>
+  console.log(
+    `${label.padEnd(38)} ${f.opsPerSecond.toFixed(0).padStart(5)} ops/s   p50 ${f.p50.toFixed(0)} ms   p95 ${f.p95.toFixed(0)} ms   p99 ${f.p99.toFixed(0)} ms   max ${f.max.toFixed(0)} ms`,
+  );
+
+/** A host on a fresh data dir (and, for PostgreSQL, the given database), the load, then the host stops. */
+async function loadOn(env: Record<string, string>): Promise<Figures> {
+  const dir = await mkdtemp(join(tmpdir(), "dorvanta-bench-load-"));
+  const at = await freePort();
+  const host = await startHost(dir, at, { SIGNUP_CODE: "0", ...env });
+  try {
+    const { publishableKey } = JSON.parse(await readFile(join(dir, "secrets.json"), "utf8")) as { publishableKey: string };
+    return await concurrentLoad(`http://127.0.0.1:${at}`, publishableKey);
+  } finally {
+    await stopHost(host.proc);
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 const dataDir = await mkdtemp(join(tmpdir(), "dorvanta-bench-"));
 const port = await freePort();
 try {
@@ -157,4 +253,31 @@ try {
   }
 } finally {
   await rm(dataDir, { recursive: true, force: true });
+}
+
+console.log(`\n${CLIENTS} clients x ${OPS_PER_CLIENT} mixed reads and writes:`);
+const embedded = await loadOn({});
+show("embedded engine (PGlite)", embedded);
+console.log(
+  `  longest wait on the embedded engine: ${embedded.max.toFixed(0)} ms   target < ${TARGET_CONCURRENT_MAX_MS} ms ${embedded.max < TARGET_CONCURRENT_MAX_MS ? "ok" : "MISSED"}`,
+);
+const bin = postgresBin();
+if (!bin) {
+  console.log("PostgreSQL: no server binaries found; skipped");
+} else {
+  let oneConnection = NaN;
+  for (const pool of [1, 10]) {
+    const cluster = await startCluster(bin);
+    try {
+      const f = await loadOn({ DATABASE_URL: cluster.url, DATABASE_POOL_SIZE: String(pool) });
+      show(`PostgreSQL, ${pool} pooled connection${pool > 1 ? "s" : ""}`, f);
+      if (pool === 1) oneConnection = f.opsPerSecond;
+      else {
+        const speedup = f.opsPerSecond / oneConnection;
+        console.log(`  pool speed-up: ${speedup.toFixed(1)}x   target >= ${TARGET_POOL_SPEEDUP}x ${speedup >= TARGET_POOL_SPEEDUP ? "ok" : "MISSED"}`);
+      }
+    } finally {
+      cluster.stop();
+    }
+  }
 }

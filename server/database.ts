@@ -1,16 +1,24 @@
 // The database under lite: embedded PGlite in the data dir, or a PostgreSQL server when DATABASE_URL is set;
 // then our migrations (lite's runner) and the seed files, each seed skipped once its content hash is recorded.
 import { createHash } from "node:crypto";
-import { readdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { chmod, lstat, mkdir, readdir, readFile, rename } from "node:fs/promises";
+import { isAbsolute, join, resolve } from "node:path";
 import type { App, Connection } from "@supabase/lite";
+import { guardPglite, watchPostgres, type EngineWatch } from "./engine.ts";
 
-export async function openConnection(dataDir: string, databaseUrl: string | undefined): Promise<Connection> {
+export interface OpenedDatabase {
+  readonly connection: Connection;
+  readonly watch: EngineWatch;
+  /** Lets a PostgreSQL pool grow once start-up is done. */
+  readonly widen?: (max: number) => void;
+}
+
+export async function openConnection(dataDir: string, databaseUrl: string | undefined): Promise<OpenedDatabase> {
   if (databaseUrl) {
     const { createPostgresConnection } = await import("@supabase/lite/postgres");
     // lite hands RPC jsonb arguments over already encoded; encoding them again would make every array a string
     const passEncoded = (x: unknown) => (typeof x === "string" ? x : JSON.stringify(x));
-    return createPostgresConnection({
+    const connection = createPostgresConnection({
       url: databaseUrl,
       postgresOptions: {
         types: {
@@ -19,9 +27,50 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
         },
       },
     }) as unknown as Connection;
+    const driver = (connection as unknown as { driver: { widen?: (max: number) => void } }).driver;
+    const exec = rawExec(connection);
+    return { connection, watch: watchPostgres((sql) => exec(sql)), widen: driver.widen?.bind(driver) };
   }
+  const opened = await pgliteDir(dataDir);
+  const dir = opened.dir;
   const { createPgliteConnection } = await import("@supabase/lite/pglite");
-  return (await createPgliteConnection({ url: `file:${join(dataDir, "pglite")}` })) as unknown as Connection;
+  const connection = (await createPgliteConnection({ url: dir })) as unknown as Connection;
+  if (opened.wasOpen) await ownerOnly(dir);
+  const watch = guardPglite((connection as unknown as { driver: Parameters<typeof guardPglite>[0] }).driver);
+  return { connection, watch };
+}
+
+/**
+ * The embedded database's folder, an absolute path inside the data dir. Earlier hosts passed a "file:" prefix
+ * that the engine took as a folder named "file:" under the working directory; a database found there moves in.
+ */
+export async function pgliteDir(dataDir: string): Promise<{ dir: string; wasOpen: boolean }> {
+  if (!isAbsolute(dataDir)) throw new Error(`the data dir must be an absolute path, not ${dataDir}`);
+  const dir = join(dataDir, "pglite");
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  // a data dir others could enter was made by an older host: its files get owner-only modes once
+  const wasOpen = ((await lstat(dataDir)).mode & 0o077) !== 0;
+  await chmod(dataDir, 0o700);
+  const present = await lstat(dir).then(() => true, () => false);
+  const legacy = resolve(process.cwd(), `file:${dir}`);
+  if (!present && (await lstat(join(legacy, "PG_VERSION")).then(() => true, () => false))) {
+    await rename(legacy, dir);
+    console.log(`moved the database from ${legacy} to ${dir}`);
+    return { dir, wasOpen: true };
+  }
+  return { dir, wasOpen };
+}
+
+/** Owner-only modes for a tree (the database holds password hashes and personal data). */
+export async function ownerOnly(path: string): Promise<void> {
+  const st = await lstat(path).catch(() => null);
+  if (!st || st.isSymbolicLink()) return;
+  if (st.isDirectory()) {
+    await chmod(path, 0o700);
+    for (const name of await readdir(path)) await ownerOnly(join(path, name));
+  } else if (st.isFile()) {
+    await chmod(path, 0o600);
+  }
 }
 
 export async function migrate(app: App, root: string): Promise<void> {
@@ -99,7 +148,7 @@ export async function seed(exec: Exec, root: string): Promise<string[]> {
     const sha = createHash("sha256").update(sql).digest("hex");
     if (done.get(name) === sha) continue;
     try {
-      await exec(`begin;\n${sql}\n;commit;`);
+      await exec(`begin;\nset local statement_timeout = 0;\n${sql}\n;commit;`);
     } catch (e) {
       await exec("rollback").catch(() => undefined);
       throw new Error(`seed ${name} failed: ${e instanceof Error ? e.message : String(e)}`);

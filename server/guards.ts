@@ -1,5 +1,6 @@
 // Protections lite 0.11 lacks, applied in front of it: unsigned or foreign tokens are refused, wrong one-time
-// codes spend the code after five tries, and failed password sign-ins are limited per address.
+// codes spend the code after five tries, and failed password sign-ins and code guesses are limited per address
+// and per client.
 
 /** The algorithm named in a JWT's header, or null when the text is not a JWT. */
 export function jwtAlg(token: string): string | null {
@@ -28,19 +29,25 @@ export function refusedToken(req: Request): string | null {
   return alg === "HS256" ? null : `JWT algorithm ${alg || "(missing)"} is not accepted`;
 }
 
-/** Answers a refused token in the error shape of the API it was sent to. */
-export function unauthorized(path: string, message: string): Response {
-  const cors = { "access-control-allow-origin": "*" };
+/** An error in the shape of the API it answers: PostgREST, storage, GoTrue, or functions' `{error}`. */
+export function apiError(path: string, status: number, code: string, message: string): Response {
+  const headers = { "access-control-allow-origin": "*" };
   if (path.startsWith("/rest/v1")) {
-    return Response.json({ code: "PGRST301", details: null, hint: null, message }, { status: 401, headers: cors });
+    return Response.json({ code, details: null, hint: null, message }, { status, headers });
   }
   if (path.startsWith("/storage/v1")) {
-    return Response.json({ statusCode: "401", error: "Unauthorized", message }, { status: 401, headers: cors });
+    return Response.json({ statusCode: String(status), error: code, message }, { status, headers });
   }
   if (path.startsWith("/auth/v1")) {
-    return Response.json({ code: 401, error_code: "bad_jwt", msg: message }, { status: 401, headers: cors });
+    return Response.json({ code: status, error_code: code, msg: message }, { status, headers });
   }
-  return Response.json({ error: message }, { status: 401, headers: cors });
+  return Response.json({ error: message }, { status, headers });
+}
+
+/** Answers a refused token in the error shape of the API it was sent to. */
+export function unauthorized(path: string, message: string): Response {
+  const code = path.startsWith("/rest/v1") ? "PGRST301" : path.startsWith("/storage/v1") ? "Unauthorized" : "bad_jwt";
+  return apiError(path, 401, code, message);
 }
 
 /** Counts events per key inside a sliding window. */
@@ -77,7 +84,14 @@ export class WindowCounter {
 }
 
 export const SIGN_IN_FAILURES_PER_WINDOW = 10;
+/** Failed password sign-ins from one client address, across all addresses it tries. */
+export const SIGN_IN_FAILURES_PER_CLIENT = 30;
 export const SIGN_IN_WINDOW_MS = 5 * 60_000;
+/** Wrong codes from one client, in any verify form. */
+export const VERIFY_FAILURES_PER_CLIENT = 30;
+/** Wrong hashed-token (link) verifies in total: they name no address to count against. */
+export const VERIFY_LINK_FAILURES = 30;
+export const VERIFY_WINDOW_MS = 15 * 60_000;
 export const CODE_TRIES = 5;
 
 /** Wrong one-time codes per address; the fifth spends the code until a new one is sent. */
@@ -118,6 +132,19 @@ export async function repairRestError(res: Response): Promise<Response> {
     .json()
     .catch(() => null)) as { code?: unknown; message?: unknown } | null;
   if (body?.code !== "SUP" || typeof body.message !== "string") return res;
+  const badValue = /Invalid input for (\w+) type/.exec(body.message);
+  if (badValue) {
+    return Response.json(
+      { code: "22P02", details: null, hint: null, message: `invalid input for type ${badValue[1]}` },
+      { status: 400, headers: { "access-control-allow-origin": "*" } },
+    );
+  }
+  if (body.message.includes("too many values in one statement")) {
+    return Response.json(
+      { code: "PGRST413", details: null, hint: "Send fewer rows or columns at once", message: body.message.replace(/^error: /, "") },
+      { status: 413, headers: { "access-control-allow-origin": "*" } },
+    );
+  }
   const check = /violates check constraint "([^"]+)"/.exec(body.message);
   if (!check) return res;
   const headers = new Headers(res.headers);

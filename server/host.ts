@@ -1,6 +1,9 @@
 // Our host around @supabase/lite: one HTTP server on HOST:PORT with lite's auth, rest and storage APIs, our
 // server functions, the dev outbox and the built app. The guards and repairs in front of lite mend what
-// lite 0.11 lacks (see guards.ts and storage_repairs.ts); lite itself is never modified.
+// lite 0.11 lacks (see guards.ts, limits.ts, sessions.ts, engine.ts and storage_repairs.ts); lite itself is
+// never modified.
+import { isIP } from "node:net";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { Hono } from "hono";
 import { serve, type HttpBindings } from "@hono/node-server";
@@ -10,15 +13,22 @@ import { Outbox } from "./outbox.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { migrate, openConnection, rawExec, readStamp, seed, startupStamp, writeStamp, type Exec } from "./database.ts";
 import {
+  apiError,
   authError,
   CodeTries,
   refusedToken,
   repairRestError,
+  SIGN_IN_FAILURES_PER_CLIENT,
   SIGN_IN_FAILURES_PER_WINDOW,
   SIGN_IN_WINDOW_MS,
   unauthorized,
+  VERIFY_FAILURES_PER_CLIENT,
+  VERIFY_LINK_FAILURES,
+  VERIFY_WINDOW_MS,
   WindowCounter,
 } from "./guards.ts";
+import { apiOf, bodyLimit, capOf, checkJsonBody, checkUrl, readCapped, tooLarge } from "./limits.ts";
+import { Sessions } from "./sessions.ts";
 import { StorageRepairs, type BucketRule } from "./storage_repairs.ts";
 import { FunctionRouter } from "./function_router.ts";
 import { StaticApp } from "./static_app.ts";
@@ -33,6 +43,15 @@ export interface HostOptions {
   readonly signupCode: boolean;
   /** The project root (holds supabase/ and dist/). */
   readonly root: string;
+  /** Host names (besides localhost and IP addresses) the Host header may carry. */
+  readonly allowedHosts?: readonly string[];
+  /** Serve /dev/outbox (to loopback clients only). On unless false. */
+  readonly outbox?: boolean;
+  /** Connections to a PostgreSQL server once started (default 10). */
+  readonly poolSize?: number;
+  /** Called once when the embedded engine stops answering; the host cannot serve after that. (A PostgreSQL
+   * server that stops answering is only reported by the health endpoint: the pool reconnects.) */
+  readonly onEngineDown?: (reason: string) => void;
 }
 
 export interface RunningHost {
@@ -49,9 +68,28 @@ function emailOf(body: unknown): string | null {
   return typeof e === "string" && e.trim() ? e.trim().toLowerCase() : null;
 }
 
-function rebuilt(req: Request, text: string): Request {
-  return new Request(req.url, { method: req.method, headers: req.headers, body: text });
+function rebuilt(req: Request, body: string | Uint8Array): Request {
+  return new Request(req.url, { method: req.method, headers: req.headers, body: body as BodyInit });
 }
+
+export const isLoopback = (addr: string | null | undefined): boolean =>
+  !!addr && (addr.startsWith("127.") || addr === "::1" || addr.startsWith("::ffff:127."));
+
+/** The Host header names this server (a configured name, localhost or an IP address): no DNS rebinding. */
+export function hostAllowed(header: string | undefined, names: ReadonlySet<string>): boolean {
+  if (!header) return false;
+  const name = (header.startsWith("[") ? header.slice(1, header.indexOf("]")) : header.replace(/:\d*$/, ""))
+    .toLowerCase()
+    .replace(/\.$/, "");
+  return names.has(name) || isIP(name) !== 0;
+}
+
+/** The migration that narrows the API roles' table privileges to what the policies need. */
+const GRANTS_MIGRATION = "20261226120000_grants_from_policies.sql";
+
+const SECURITY_HEADERS: Record<string, string> = { "x-content-type-options": "nosniff" };
+/** Stored files are shown by the app as images; should one be opened directly it runs nothing. */
+const FILE_HEADERS: Record<string, string> = { "content-security-policy": "default-src 'none'; sandbox" };
 
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
   // lite reads these when it is first imported
@@ -75,7 +113,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const secrets = await loadOrCreateSecrets(opts.dataDir);
   const outbox = new Outbox();
   const files = new FileStorage(join(opts.dataDir, "storage"));
-  const connection = await openConnection(opts.dataDir, opts.databaseUrl);
+  const { connection, watch, widen } = await openConnection(opts.dataDir, opts.databaseUrl);
 
   const app = new LiteApp({
     connection,
@@ -112,15 +150,32 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const stamp = await startupStamp(opts.root);
   const stored = await readStamp(exec);
   mark("stamp read");
+  // lite grants the API roles everything on a connection's first request (and marks that done in rlsState);
+  // after schema work we let it, then narrow the grants to the policies. With nothing changed the narrowed
+  // grants are in the database already, so lite is told its work is done.
+  const rls = app.connection as unknown as { rlsState?: string; ensureRlsContext?: () => Promise<boolean> };
+  const narrow = async () => {
+    await rls.ensureRlsContext?.();
+    // a project made of older migrations (a migration test) has no such file, and keeps lite's grants
+    const grants = await readFile(join(opts.root, "supabase", "migrations", GRANTS_MIGRATION), "utf8").catch(() => null);
+    if (grants !== null) await exec(grants);
+  };
   if (stored !== stamp) {
     await app.ensureSystemSchema();
     mark("system schema");
     await migrate(app, opts.root);
     mark("migrations");
+    await narrow();
     await writeStamp(exec, stamp);
+  } else if (rls.rlsState === "unknown") {
+    rls.rlsState = "active";
+  } else {
+    await narrow();
   }
+  mark("grants");
   await seed(exec, opts.root);
   mark("seed");
+  widen?.(opts.poolSize ?? 10);
 
   const rules = new Map<string, BucketRule>();
   for (const b of await exec("select id, file_size_limit, allowed_mime_types from storage.buckets")) {
@@ -138,54 +193,179 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const site = new StaticApp(join(opts.root, "dist"), { url: origin, publishableKey: secrets.publishableKey });
 
   const signInFailures = new WindowCounter(SIGN_IN_FAILURES_PER_WINDOW, SIGN_IN_WINDOW_MS);
+  const clientSignInFailures = new WindowCounter(SIGN_IN_FAILURES_PER_CLIENT, SIGN_IN_WINDOW_MS);
+  const verifyFailures = new WindowCounter(VERIFY_FAILURES_PER_CLIENT, VERIFY_WINDOW_MS);
+  const linkFailures = new WindowCounter(VERIFY_LINK_FAILURES, VERIFY_WINDOW_MS);
   const codeTries = new CodeTries();
   outbox.onSend((to) => codeTries.reset(to));
+  const sessions = new Sessions(exec, secrets.jwtSecret);
+  const names = new Set(["localhost", opts.host.toLowerCase(), ...(opts.allowedHosts ?? []).map((n) => n.toLowerCase())]);
 
-  const web = new Hono<{ Bindings: HttpBindings }>();
-  const lite = (req: Request, peer: string | null) => app.fetch(req, { peerAddress: peer });
+  // the engine is checked with a real query now and then, and soon after any failure lite reports
+  let engineDown = false;
+  let probing: Promise<void> | null = null;
+  const probe = () =>
+    (probing ??= watch
+      .probe()
+      .then((ok) => {
+        if (!ok && watch.terminal && watch.state === "down" && !engineDown) {
+          engineDown = true;
+          opts.onEngineDown?.(watch.reason);
+        }
+      })
+      .finally(() => {
+        probing = null;
+      }));
+  const ticker = setInterval(() => void probe(), 10_000);
+  ticker.unref();
+
+  type Vars = { Variables: { req: Request } };
+  const web = new Hono<{ Bindings: HttpBindings } & Vars>();
+  const peerOf = (c: { env: HttpBindings }) => c.env.incoming.socket.remoteAddress ?? null;
+  const reqOf = (c: { get: (k: "req") => Request | undefined; req: { raw: Request } }) => c.get("req") ?? c.req.raw;
+  const lite = async (req: Request, peer: string | null) => {
+    const res = await app.fetch(req, { peerAddress: peer });
+    if (res.status >= 500) void probe();
+    return res;
+  };
+
+  web.use("*", async (c, next) => {
+    if (!hostAllowed(c.req.header("host"), names)) {
+      return new Response("Unknown host name", { status: 421, headers: { "content-type": "text/plain; charset=utf-8" } });
+    }
+    await next();
+    const file = c.req.path.startsWith("/storage/v1/object/") && (c.req.method === "GET" || c.req.method === "HEAD");
+    const extra = { ...SECURITY_HEADERS, ...(file ? FILE_HEADERS : {}) };
+    try {
+      for (const [k, v] of Object.entries(extra)) c.res.headers.set(k, v);
+    } catch {
+      const res = new Response(c.res.body, c.res);
+      for (const [k, v] of Object.entries(extra)) res.headers.set(k, v);
+      c.res = res;
+    }
+  });
 
   web.use("*", async (c, next) => {
     const path = c.req.path;
-    if (c.req.method !== "OPTIONS" && /^\/(rest|auth|storage|functions)\/v1\//.test(path)) {
-      const refused = refusedToken(c.req.raw);
-      if (refused) return unauthorized(path, refused);
+    const api = apiOf(path);
+    if (!api || c.req.method === "OPTIONS") return next();
+    const refusal = checkUrl(api, new URL(c.req.url));
+    if (refusal) return apiError(path, refusal.status, refusal.code, refusal.message);
+    const refused = refusedToken(c.req.raw);
+    if (refused) return unauthorized(path, refused);
+    if (engineDown) {
+      return apiError(path, 503, "database_unavailable", "The database is not answering; the server is restarting");
+    }
+    const method = c.req.method;
+    if (method !== "GET" && method !== "HEAD") {
+      const cap = capOf(api, path, method);
+      const upload = cap !== bodyLimit(api);
+      if (upload) {
+        // uploads stream on to the bucket's own checks; only an announced size is refused here
+        if (Number(c.req.header("content-length") ?? "0") > cap) return apiError(path, 413, "payload_too_large", tooLarge(cap).message);
+      } else {
+        const bytes = await readCapped(c.req.raw, cap);
+        if (bytes === null) return apiError(path, 413, tooLarge(cap).code, tooLarge(cap).message);
+        const text = new TextDecoder().decode(bytes);
+        const bad = checkJsonBody(api, path, method, text);
+        if (bad) return apiError(path, bad.status, bad.code, bad.message);
+        c.set("req", rebuilt(c.req.raw, bytes));
+      }
+      if (api !== "auth") {
+        const ended = await sessions.endedFor(c.req.raw);
+        if (ended) return unauthorized(path, ended);
+      }
     }
     await next();
   });
 
-  web.get("/dev/outbox", (c) => outbox.respond(c.req.raw));
+  web.get("/dev/outbox", (c) => {
+    const local = c.env.incoming.socket.localAddress;
+    if (opts.outbox === false || !isLoopback(local) || !isLoopback(peerOf(c))) return c.text("Not found", 404);
+    return outbox.respond(c.req.raw);
+  });
 
-  web.all("/functions/v1/:name", (c) => functions.handle(c.req.raw, c.req.param("name")));
-  web.all("/functions/v1/:name/*", (c) => functions.handle(c.req.raw, c.req.param("name")));
+  web.get("/auth/v1/health", async (c) => {
+    await probe();
+    if (watch.state === "down") {
+      return authError(503, "database_unavailable", `The database is not answering: ${watch.reason || "no answer"}`);
+    }
+    return lite(c.req.raw, peerOf(c));
+  });
+
+  web.all("/functions/v1/:name", (c) => functions.handle(reqOf(c), c.req.param("name")));
+  web.all("/functions/v1/:name/*", (c) => functions.handle(reqOf(c), c.req.param("name")));
 
   web.post("/auth/v1/token", async (c) => {
-    const peer = c.env.incoming.socket.remoteAddress ?? null;
-    if (new URL(c.req.url).searchParams.get("grant_type") !== "password") return lite(c.req.raw, peer);
-    const text = await c.req.text();
-    const email = emailOf(safeJson(text));
+    const peer = peerOf(c);
+    const req = reqOf(c);
+    const grant = new URL(c.req.url).searchParams.get("grant_type");
+    if (grant === "refresh_token") {
+      const token = (safeJson(await req.clone().text()) as { refresh_token?: unknown } | null)?.refresh_token;
+      if (typeof token !== "string") return lite(req, peer);
+      return sessions.refresh(token, () => lite(req, peer));
+    }
+    if (grant !== "password") return lite(req, peer);
+    const email = emailOf(safeJson(await req.clone().text()));
+    if (peer && clientSignInFailures.blocked(peer)) {
+      return authError(429, "over_request_rate_limit", "Too many failed sign-ins from this device. Wait a few minutes, or sign in with a code from Forgot password.");
+    }
     if (email && signInFailures.blocked(email)) {
       return authError(429, "over_request_rate_limit", "Too many sign-in attempts for this address. Wait a few minutes and try again.");
     }
-    const res = await lite(rebuilt(c.req.raw, text), peer);
-    if (email && res.status === 400) signInFailures.add(email);
+    const res = await lite(req, peer);
+    if (res.status === 400) {
+      if (email) signInFailures.add(email);
+      if (peer) clientSignInFailures.add(peer);
+    }
     if (email && res.ok) signInFailures.clear(email);
     return res;
   });
 
+  const verifyLimited = (peer: string | null, link: boolean) =>
+    (peer !== null && verifyFailures.blocked(peer)) || (link && linkFailures.blocked("all"))
+      ? authError(429, "over_request_rate_limit", "Too many wrong codes. Wait a few minutes and ask for a new code.")
+      : null;
+  const verifyFailed = (res: Response) =>
+    (res.status >= 400 && res.status < 500 && res.status !== 429) ||
+    (res.status >= 300 && res.status < 400 && /[?#&]error/.test(res.headers.get("location") ?? ""));
+  const countVerifyFailure = (peer: string | null, link: boolean) => {
+    if (peer) verifyFailures.add(peer);
+    if (link) linkFailures.add("all");
+  };
+
+  // the link form (a hashed token, no address): limited per client and in total, as it names no address
+  web.get("/auth/v1/verify", async (c) => {
+    const peer = peerOf(c);
+    const limited = verifyLimited(peer, true);
+    if (limited) return limited;
+    const res = await lite(reqOf(c), peer);
+    if (verifyFailed(res)) countVerifyFailure(peer, true);
+    return res;
+  });
+
   web.post("/auth/v1/verify", async (c) => {
-    const peer = c.env.incoming.socket.remoteAddress ?? null;
-    const text = await c.req.text();
-    const body = safeJson(text) as { token?: unknown; type?: unknown } | null;
+    const peer = peerOf(c);
+    const req = reqOf(c);
+    const body = safeJson(await req.clone().text()) as { token?: unknown; token_hash?: unknown; type?: unknown } | null;
     const email = emailOf(body);
-    if (!email || typeof body?.token !== "string") return lite(rebuilt(c.req.raw, text), peer);
-    if (codeTries.spent(email)) {
+    const codeForm = !!email && typeof body?.token === "string";
+    const link = !codeForm;
+    const limited = verifyLimited(peer, link);
+    if (limited) return limited;
+    if (codeForm && codeTries.spent(email)) {
       return authError(403, "otp_expired", "Email link is invalid or has expired");
     }
-    const res = await lite(rebuilt(c.req.raw, text), peer);
+    const res = await lite(req, peer);
     if (res.ok) {
-      codeTries.reset(email);
-    } else if (res.status >= 400 && res.status < 500 && res.status !== 429) {
-      if (codeTries.fail(email)) {
+      if (email) {
+        codeTries.reset(email);
+        // a code proves the address: its password sign-in is open again
+        signInFailures.clear(email);
+      }
+    } else if (verifyFailed(res)) {
+      countVerifyFailure(peer, link);
+      if (codeForm && codeTries.fail(email)) {
         // spend the code in the database too, so it stays spent across a restart
         await exec(
           "update auth.users set confirmation_token = null, recovery_token = null, email_change_token_current = null, email_change_token_new = null where lower(email) = $1",
@@ -196,11 +376,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     return res;
   });
 
-  web.all("/storage/v1/*", (c) =>
-    repairs.handle(c.req.raw, c.req.path, (req) => lite(req, c.env.incoming.socket.remoteAddress ?? null)),
-  );
-  web.all("/auth/v1/*", (c) => lite(c.req.raw, c.env.incoming.socket.remoteAddress ?? null));
-  web.all("/rest/v1/*", async (c) => repairRestError(await lite(c.req.raw, c.env.incoming.socket.remoteAddress ?? null)));
+  web.all("/storage/v1/*", (c) => repairs.handle(reqOf(c), c.req.path, (req) => lite(req, peerOf(c))));
+  web.all("/auth/v1/*", (c) => lite(reqOf(c), peerOf(c)));
+  web.all("/rest/v1/*", async (c) => repairRestError(await lite(reqOf(c), peerOf(c))));
   web.all("/_system/*", () => Response.json({ message: "Not found" }, { status: 404 }));
   web.all("*", (c) => site.handle(c.req.raw));
 
@@ -221,6 +399,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     files,
     exec,
     async stop() {
+      clearInterval(ticker);
       await new Promise<void>((ok) => server.close(() => ok()));
       await (app.connection as unknown as { close?: () => Promise<void> }).close?.();
     },

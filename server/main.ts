@@ -1,7 +1,11 @@
 // `npm start` / `npm run serve`: the local backend and the built app on one address. Settings by environment:
 // PORT (5173), HOST (127.0.0.1), DATA_DIR (.data/), DATABASE_URL (use that PostgreSQL instead of the embedded
-// one), SIGNUP_CODE (0 lets new accounts sign in without the e-mailed code).
+// one), DATABASE_POOL_SIZE (10), SIGNUP_CODE (0 lets new accounts sign in without the e-mailed code), OUTBOX
+// (0 turns /dev/outbox off), ALLOWED_HOSTS (comma-separated host names besides localhost and IP addresses).
 import { resolve } from "node:path";
+
+// everything the host writes (database, photos, keys) is for this user only
+process.umask(0o077);
 
 // lite reads these when it is first imported
 process.env.EXPERIMENTAL_STORAGE = "1";
@@ -23,8 +27,17 @@ const host = await startHost({
   databaseUrl: process.env.DATABASE_URL || undefined,
   signupCode: process.env.SIGNUP_CODE !== "0",
   root,
+  outbox: process.env.OUTBOX !== "0",
+  allowedHosts: (process.env.ALLOWED_HOSTS ?? "").split(",").map((h) => h.trim()).filter(Boolean),
+  poolSize: Number(process.env.DATABASE_POOL_SIZE ?? 10) || 10,
+  onEngineDown(reason) {
+    // nothing acknowledged is lost: every answered write was committed; a supervisor (or a person) restarts us
+    console.error(`The embedded database stopped answering (${reason}). Stopping so it can be restarted; no saved data is lost.`);
+    process.exit(70);
+  },
 });
-console.log(`Dorvanta is running at ${host.url}/ (outbox: ${host.url}/dev/outbox, ready in ${Date.now() - started} ms)`);
+const box = process.env.OUTBOX === "0" ? "outbox off" : `outbox: ${host.url}/dev/outbox`;
+console.log(`Dorvanta is running at ${host.url}/ (${box}, ready in ${Date.now() - started} ms)`);
 
 const stop = () => {
   void host.stop().finally(() => process.exit(0));

@@ -1,5 +1,7 @@
 // The built app from dist/: files as they are, every other GET path gets index.html (client-side routes), with
-// the backend's address and publishable key put into the page so one build runs against any host.
+// the backend's address and publishable key put into the page so one build runs against any host. Every answer
+// carries the security headers; the page's policy allows our own scripts and the one config script by its hash.
+import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
 
@@ -28,19 +30,51 @@ export interface PublicConfig {
   readonly publishableKey: string;
 }
 
-export function configScript(config: PublicConfig): string {
+function configCode(config: PublicConfig): string {
   // JSON in a script element: "<" is escaped so no value can close the element
-  const body = JSON.stringify(config).replace(/</g, "\\u003c");
-  return `<script>window.__DORVANTA_BACKEND__=${body};</script>`;
+  return `window.__DORVANTA_BACKEND__=${JSON.stringify(config).replace(/</g, "\\u003c")};`;
+}
+
+export function configScript(config: PublicConfig): string {
+  return `<script>${configCode(config)}</script>`;
+}
+
+/** The headers of every answer of the app: a content policy, no framing, no type sniffing, no referrer. */
+export function pageHeaders(config: PublicConfig): Record<string, string> {
+  const hash = createHash("sha256").update(configCode(config)).digest("base64");
+  const backend = new URL(config.url);
+  const socket = `${backend.protocol === "https:" ? "wss:" : "ws:"}//${backend.host}`;
+  const policy = [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
+    // the design system and its sheets set inline styles
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${backend.origin} ${socket}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+  return {
+    "content-security-policy": policy,
+    "x-frame-options": "DENY",
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "no-referrer",
+  };
 }
 
 export class StaticApp {
   private index: string | null = null;
+  private readonly headers: Record<string, string>;
 
   constructor(
     private readonly dist: string,
     private readonly config: PublicConfig,
-  ) {}
+  ) {
+    this.headers = pageHeaders(config);
+  }
 
   private async indexHtml(): Promise<string | null> {
     if (this.index !== null) return this.index;
@@ -52,8 +86,21 @@ export class StaticApp {
   }
 
   async handle(req: Request): Promise<Response> {
+    const res = await this.answer(req);
+    const headers = new Headers(res.headers);
+    for (const [k, v] of Object.entries(this.headers)) headers.set(k, v);
+    return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+  }
+
+  private async answer(req: Request): Promise<Response> {
     if (req.method !== "GET" && req.method !== "HEAD") return new Response("Method not allowed", { status: 405 });
-    const asked = decodeURIComponent(new URL(req.url).pathname);
+    let asked: string;
+    try {
+      asked = decodeURIComponent(new URL(req.url).pathname);
+    } catch {
+      return new Response("Bad request", { status: 400 });
+    }
+    if (asked.includes("\u0000")) return new Response("Bad request", { status: 400 });
     if (asked === "/config.json") return Response.json(this.config);
     // Browsers ask for /favicon.ico whatever the page names; the mark is an SVG.
     const pathname = asked === "/favicon.ico" ? "/favicon.svg" : asked;

@@ -3,6 +3,7 @@
 // signing route lite shadows, and the content type of downloads (the one given at upload).
 import { jwtVerify } from "jose";
 import type { FileStorage } from "./file_storage.ts";
+import { readCapped } from "./limits.ts";
 
 export interface BucketRule {
   readonly sizeLimit: number | null;
@@ -29,23 +30,16 @@ export function contentMatches(type: string, bytes: Uint8Array): boolean {
   return check ? check(bytes) : true;
 }
 
-async function readCapped(req: Request, cap: number): Promise<Buffer | null> {
-  if (!req.body) return Buffer.alloc(0);
-  const reader = req.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > cap) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
+
+/** Signed addresses live at least a second and at most a week. */
+export const SIGNED_URL_MAX_SECONDS = 7 * 24 * 3600;
+
+export function validLifetime(x: unknown): x is number {
+  return typeof x === "number" && Number.isInteger(x) && x >= 1 && x <= SIGNED_URL_MAX_SECONDS;
 }
+
+const badLifetime = () =>
+  storageError(400, "Invalid request", `expiresIn must be a whole number of seconds from 1 to ${SIGNED_URL_MAX_SECONDS}`);
 
 const UPLOAD = /^\/storage\/v1\/object\/(?:upload\/sign\/)?([^/]+)\/(.+)$/;
 const SIGN = /^\/storage\/v1\/object\/sign\/([^/]+)(?:\/(.+))?$/;
@@ -137,6 +131,8 @@ export class StorageRepairs {
 
   /** supabase-js reads `signedURL`, a path under /storage/v1. */
   private async signOne(req: Request, forward: Forward): Promise<Response> {
+    const asked = (await req.clone().json().catch(() => null)) as { expiresIn?: unknown } | null;
+    if (!validLifetime(asked?.expiresIn)) return badLifetime();
     const res = await forward(req);
     if (!res.ok) return res;
     const body = (await res.json().catch(() => null)) as Record<string, unknown> | null;
@@ -152,6 +148,7 @@ export class StorageRepairs {
       return storageError(400, "Invalid request", "The body needs expiresIn (seconds) and a list of paths");
     }
     if (paths.length > 1000) return storageError(400, "Invalid request", "At most 1000 paths at once");
+    if (!validLifetime(body.expiresIn)) return badLifetime();
     const headers = new Headers(req.headers);
     headers.set("content-type", "application/json");
     headers.delete("content-length");

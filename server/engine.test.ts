@@ -1,0 +1,115 @@
+import { PGlite } from "@electric-sql/pglite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { guardPglite, MAX_BIND_VALUES, RefusedStatement, safeParam } from "./engine.ts";
+
+let db: PGlite;
+let clock = 0;
+let watch: ReturnType<typeof guardPglite>;
+
+beforeAll(async () => {
+  db = new PGlite();
+  watch = guardPglite(db as never, () => clock);
+  await db.query("create table t (tags text[], doc jsonb)");
+  await db.query("insert into t values ('{a,b}', '{\"k\": 1}')");
+});
+afterAll(() => db.close());
+
+describe("values sent to the embedded engine", () => {
+  it.each([
+    [{}, "{}"],
+    [{ a: [1] }, '{"a":[1]}'],
+    [[{ a: 1 }, "x"], [{ a: 1 }, "x"]],
+    ["text", "text"],
+    [7, 7],
+    [null, null],
+  ])("%j goes as %j", (value, sent) => {
+    expect(safeParam(value)).toEqual(sent);
+  });
+
+  it("an empty object for an array parameter reads as an empty list instead of breaking the session", async () => {
+    const r = await db.query<{ n: number }>("select count(*)::int as n from t where not (tags && $1)", [{}]);
+    expect(r.rows).toEqual([{ n: 1 }]);
+    expect((await db.query<{ n: number }>("select 1 as n")).rows).toEqual([{ n: 1 }]);
+  });
+
+  it("a value the engine cannot encode fails its statement only: the rollback after it still works", async () => {
+    await db.query("BEGIN");
+    await expect(db.query("select count(*) from t where tags && $1", [[{ not: "text" }]])).rejects.toThrow();
+    await db.query("ROLLBACK");
+    expect(db.isInTransaction()).toBe(false);
+    expect((await db.query<{ n: number }>("select 3 as n")).rows).toEqual([{ n: 3 }]);
+  });
+
+  it.each([[true], [5], [5n]])("%s for an array parameter fails that statement only", async (value) => {
+    await db.query("BEGIN");
+    await expect(db.query("select count(*) from t where tags && $1", [value])).rejects.toThrow(/malformed array literal/);
+    await db.query("ROLLBACK");
+    expect(db.isInTransaction()).toBe(false);
+    expect((await db.query<{ n: number }>("select $1::int as n", [4])).rows).toEqual([{ n: 4 }]);
+    expect((await db.exec("select 5 as n"))[0]?.rows).toEqual([{ n: 5 }]);
+  });
+
+  it("a whole array for a JSON value is stored as that array", async () => {
+    const r = await db.query<{ doc: unknown }>("select $1::jsonb as doc", [[{ a: 1 }, { b: [2] }]]);
+    expect(r.rows[0]?.doc).toEqual([{ a: 1 }, { b: [2] }]);
+  });
+
+  it("more values than the protocol counts are refused before the engine sees them", async () => {
+    const params = Array.from({ length: MAX_BIND_VALUES + 1 }, (_, i) => i);
+    const sql = `select ${params.map((_, i) => `$${i + 1}::int`).join("+")} as n`;
+    await expect(db.query(sql, params)).rejects.toBeInstanceOf(RefusedStatement);
+    expect(await watch.probe()).toBe(true);
+  });
+});
+
+describe("settings held back", () => {
+  it("arrive, in order, before the next statement of the transaction", async () => {
+    await db.query("BEGIN");
+    await db.query("SELECT set_config('request.x', $1, true)", ["one"]);
+    await db.query("SELECT set_config('request.x', $1, true)", ["two"]);
+    await db.query("SELECT set_config('request.y', $1, true)", ["three"]);
+    const r = await db.query<{ x: string; y: string }>("select current_setting('request.x', true) as x, current_setting('request.y', true) as y");
+    await db.query("COMMIT");
+    expect(r.rows).toEqual([{ x: "two", y: "three" }]);
+  });
+
+  it("are dropped by a rollback", async () => {
+    await db.query("BEGIN");
+    await db.query("SELECT set_config('request.z', $1, true)", ["gone"]);
+    await db.query("ROLLBACK");
+    const r = await db.query<{ z: string | null }>("select nullif(current_setting('request.z', true), '') as z");
+    expect(r.rows).toEqual([{ z: null }]);
+  });
+});
+
+describe("the watch", () => {
+  it("rolls back a transaction a failed request left aborted, once it has sat idle", async () => {
+    await db.query("BEGIN");
+    await expect(db.query("select 1/0")).rejects.toThrow();
+    clock += 500;
+    expect(await watch.probe()).toBe(true);
+    expect(db.isInTransaction()).toBe(true);
+    clock += 5000;
+    expect(await watch.probe()).toBe(true);
+    expect(db.isInTransaction()).toBe(false);
+    expect((await db.query<{ n: number }>("select 2 as n")).rows).toEqual([{ n: 2 }]);
+  });
+
+  it("reports an engine that panicked as down", async () => {
+    const dead = {
+      query: () => Promise.reject(new Error("PANIC: ERRORDATA_STACK_SIZE exceeded")),
+      exec: () => Promise.reject(new Error("PANIC: ERRORDATA_STACK_SIZE exceeded")),
+    };
+    const w = guardPglite(dead as never);
+    expect(await w.probe()).toBe(false);
+    expect(w.state).toBe("down");
+    expect(w.reason).toContain("ERRORDATA_STACK_SIZE");
+  });
+
+  it("reports an engine that answers wrongly as down", async () => {
+    const confused = { query: () => Promise.resolve({ rows: [] }), exec: () => Promise.resolve([]) };
+    const w = guardPglite(confused as never);
+    expect(await w.probe()).toBe(false);
+    expect(w.state).toBe("down");
+  });
+});

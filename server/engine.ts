@@ -1,0 +1,238 @@
+// The database engine under lite, guarded: values are made safe to send before a statement reaches the embedded
+// engine (a value it cannot encode breaks its wire protocol and left the session aborted for everyone), a failed
+// ROLLBACK is retried on the simple protocol, and a watch runs a real query to tell a healthy engine from a
+// wedged one (recovered by rolling the leaked transaction back) or a dead one (the host stops with a message).
+
+/** The wire protocol counts bind values in 16 bits. */
+export const MAX_BIND_VALUES = 32_767;
+
+type Serializer = (value: unknown) => unknown;
+
+interface QueryOptions {
+  serializers?: Record<number, Serializer>;
+  [k: string]: unknown;
+}
+
+interface PgliteLike {
+  query(sql: string, params?: unknown[], options?: QueryOptions): Promise<{ rows: Array<Record<string, unknown>> }>;
+  serializers?: Record<number, Serializer>;
+  exec(sql: string, options?: unknown): Promise<Array<{ rows: Array<Record<string, unknown>> }>>;
+  isInTransaction?(): boolean;
+}
+
+export type EngineState = "ok" | "down";
+
+/** An error raised before the engine was asked: the statement would have broken the session. */
+export class RefusedStatement extends Error {
+  readonly code = "54000";
+}
+
+/** A value the embedded engine's encoder takes as it is; other objects go as JSON text. */
+export function safeParam(value: unknown): unknown {
+  if (value === null || value === undefined) return value;
+  const t = typeof value;
+  if (t === "string" || t === "number" || t === "boolean" || t === "bigint") return value;
+  // arrays go as they are: a JSON column takes a whole array as JSON, an array column its elements
+  if (value instanceof Date || value instanceof Uint8Array || Array.isArray(value)) return value;
+  // "{}" reads as an empty array for array columns and as an empty object for JSON ones
+  if (t === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+const ROLLBACK = /^\s*rollback\s*;?\s*$/i;
+/** lite's per-request settings, one statement each: `SELECT set_config('name', $1, true)`. */
+const SET_CONFIG = /^\s*SELECT set_config\('([a-z_.]+)', \$1, true\)\s*$/i;
+
+/**
+ * Holds lite's transaction-local set_config statements back and sends them as one statement just before the
+ * next real one: the same settings in the same order, several round trips fewer per request. A setting that
+ * fails makes that next statement fail, inside the same transaction, as it would have failed on its own.
+ */
+export class SettingsBatch {
+  private pending: Array<[string, unknown]> = [];
+
+  /** The stand-in result when the statement was held back, else null. */
+  hold(sql: string, params: readonly unknown[] | undefined): { rows: Array<Record<string, unknown>>; fields: unknown[]; affectedRows: number } | null {
+    const m = SET_CONFIG.exec(sql);
+    if (!m || params?.length !== 1) return null;
+    const value = params[0];
+    this.pending.push([m[1]!, value]);
+    return { rows: [{ set_config: value }], fields: [{ name: "set_config", dataTypeID: 25 }], affectedRows: 0 };
+  }
+
+  /** The one statement for what was held back (or null), and forgets it. */
+  take(): { sql: string; params: unknown[] } | null {
+    if (!this.pending.length) return null;
+    const sql = `select ${this.pending.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(", ")}`;
+    const params = this.pending.flatMap(([k, v]) => [k, v == null ? null : String(v)]);
+    this.pending = [];
+    return { sql, params };
+  }
+
+  drop(): void {
+    this.pending = [];
+  }
+}
+
+/** Messages of an engine that cannot go on (a PANIC inside it, or its runtime aborted). */
+export function fatal(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /PANIC|ERRORDATA_STACK_SIZE|RuntimeError|Aborted\(|unreachable|memory access out of bounds|PGlite is closed/i.test(text);
+}
+
+export interface EngineWatch {
+  readonly state: EngineState;
+  /** Down for good (the embedded engine): the host cannot serve again without a restart. */
+  readonly terminal: boolean;
+  /** A real query; true when the engine answers it correctly (after rolling back a leaked transaction if needed). */
+  probe(): Promise<boolean>;
+  /** What the last failed probe saw. */
+  readonly reason: string;
+}
+
+/** Wraps the embedded engine's query and exec in place (lite's query builder calls them through the same object). */
+export function guardPglite(driver: PgliteLike, now: () => number = Date.now): EngineWatch {
+  const query = driver.query.bind(driver);
+  const exec = driver.exec.bind(driver);
+  let state: EngineState = "ok";
+  let reason = "";
+  let lastDone = now();
+  const note = (e: unknown) => {
+    if (fatal(e)) {
+      state = "down";
+      reason = e instanceof Error ? e.message : String(e);
+    }
+  };
+
+  // Every value reaches the wire as text (or bytes). The engine's own encoders hand some values back unchanged
+  // (a boolean or number for an array parameter, say), and the wire writer then throws halfway through a
+  // message, leaving its buffers out of step for every later statement.
+  const textOnly = (given?: Record<number, Serializer>): Record<number, Serializer> =>
+    new Proxy({}, {
+      get: (_t, key) => {
+        const oid = Number(key);
+        const own = given?.[oid] ?? driver.serializers?.[oid];
+        return (value: unknown) => {
+          const out = own ? own(value) : value;
+          if (typeof out === "string" || out instanceof Uint8Array || out instanceof ArrayBuffer) return out;
+          if (out === null || out === undefined) return null;
+          return typeof out === "object" ? JSON.stringify(out) : String(out);
+        };
+      },
+    });
+  const settings = new SettingsBatch();
+  driver.query = async (sql, params, options) => {
+    const values = params?.map(safeParam);
+    if (values && values.length > MAX_BIND_VALUES) {
+      throw new RefusedStatement(`too many values in one statement (${values.length}; at most ${MAX_BIND_VALUES})`);
+    }
+    const held = settings.hold(sql, values);
+    if (held) return held;
+    try {
+      if (ROLLBACK.test(sql)) settings.drop();
+      const batch = settings.take();
+      if (batch) await query(batch.sql, batch.params);
+      const r = await query(sql, values, values?.length ? { ...options, serializers: textOnly(options?.serializers) } : options);
+      lastDone = now();
+      return r;
+    } catch (e) {
+      note(e);
+      if (ROLLBACK.test(sql) && state === "ok") {
+        // the extended protocol can be left out of step by the failed statement; the simple one still works
+        try {
+          await exec("ROLLBACK");
+          lastDone = now();
+          return { rows: [] };
+        } catch (again) {
+          note(again);
+        }
+      }
+      throw e;
+    }
+  };
+  driver.exec = async (sql, options) => {
+    try {
+      if (ROLLBACK.test(sql)) settings.drop();
+      const batch = settings.take();
+      if (batch) await query(batch.sql, batch.params);
+      const r = await exec(sql, options);
+      lastDone = now();
+      return r;
+    } catch (e) {
+      note(e);
+      throw e;
+    }
+  };
+
+  const answers = async (): Promise<true | string> => {
+    try {
+      const rows = (await query("select 41 + 1 as answer")).rows;
+      return rows.length === 1 && Number(rows[0]?.answer) === 42 ? true : `a probe query gave ${JSON.stringify(rows).slice(0, 80)}`;
+    } catch (e) {
+      note(e);
+      return e instanceof Error ? e.message : String(e);
+    }
+  };
+
+  return {
+    terminal: true,
+    get state() {
+      return state;
+    },
+    get reason() {
+      return reason;
+    },
+    async probe() {
+      if (state === "down") return false;
+      let seen = await answers();
+      // a transaction still open with nothing done for a while was leaked by a failed request: roll it back
+      const leaked = driver.isInTransaction?.() === true && now() - lastDone > 2000;
+      if (seen !== true && /current transaction is aborted/i.test(seen)) {
+        if (now() - lastDone < 2000) return true;
+      }
+      if ((seen !== true && /current transaction is aborted/i.test(seen)) || leaked) {
+        try {
+          await exec("ROLLBACK");
+        } catch (e) {
+          note(e);
+        }
+        seen = await answers();
+      }
+      if (seen === true) return true;
+      if (state === "ok") {
+        state = "down";
+        reason = seen;
+      }
+      return false;
+    },
+  };
+}
+
+/** For a PostgreSQL server: the probe is a real query on the pool; the pool itself reconnects. */
+export function watchPostgres(run: (sql: string) => Promise<Array<Record<string, unknown>>>, timeoutMs = 5000): EngineWatch {
+  let ok = true;
+  let reason = "";
+  return {
+    terminal: false,
+    get state(): EngineState {
+      return ok ? "ok" : "down";
+    },
+    get reason() {
+      return reason;
+    },
+    async probe() {
+      try {
+        const rows = await Promise.race([
+          run("select 41 + 1 as answer"),
+          new Promise<never>((_ok, bad) => setTimeout(() => bad(new Error(`no answer in ${timeoutMs} ms`)), timeoutMs).unref()),
+        ]);
+        ok = Number(rows[0]?.answer) === 42;
+        reason = ok ? "" : "a probe query gave a wrong answer";
+      } catch (e) {
+        ok = false;
+        reason = e instanceof Error ? e.message : String(e);
+      }
+      return ok;
+    },
+  };
+}

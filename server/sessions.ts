@@ -1,0 +1,61 @@
+// Sessions as the host enforces them in front of lite: a refresh token works once (a second use, or two uses at
+// once, is taken as a stolen copy and ends the whole session), and a write needs a session that still exists
+// for a user who still exists, so sign-out and account deletion stop an access token at once.
+import { jwtVerify } from "jose";
+import type { Exec } from "./database.ts";
+import { authError, bearerOf } from "./guards.ts";
+
+export class Sessions {
+  private readonly key: Uint8Array;
+  private readonly inFlight = new Set<string>();
+
+  constructor(
+    private readonly exec: Exec,
+    jwtSecret: string,
+  ) {
+    this.key = new TextEncoder().encode(jwtSecret);
+  }
+
+  private async end(sessionId: string): Promise<void> {
+    await this.exec("delete from auth.refresh_tokens where session_id = $1", [sessionId]);
+    await this.exec("delete from auth.sessions where id = $1", [sessionId]);
+  }
+
+  /** Runs lite's refresh for a token that was never used; a used one ends its session. */
+  async refresh(token: string, forward: () => Promise<Response>): Promise<Response> {
+    const reused = () => authError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
+    const [row] = await this.exec("select revoked, session_id::text as session_id from auth.refresh_tokens where token = $1", [token]);
+    if (!row) return forward();
+    const session = typeof row.session_id === "string" ? row.session_id : null;
+    if (row.revoked === true || row.revoked === "t" || this.inFlight.has(token)) {
+      if (session) await this.end(session);
+      return reused();
+    }
+    this.inFlight.add(token);
+    try {
+      return await forward();
+    } finally {
+      this.inFlight.delete(token);
+    }
+  }
+
+  /** Null when the request may write; otherwise why not. Tokens lite cannot verify are left to lite. */
+  async endedFor(req: Request): Promise<string | null> {
+    const token = bearerOf(req);
+    if (!token || token.startsWith("sb_")) return null;
+    let claims: Record<string, unknown>;
+    try {
+      claims = (await jwtVerify(token, this.key, { algorithms: ["HS256"] })).payload;
+    } catch {
+      return null;
+    }
+    if (claims.role !== "authenticated") return null;
+    const session = claims.session_id;
+    if (typeof session !== "string" || typeof claims.sub !== "string") return "The token names no session; sign in again";
+    const rows = await this.exec(
+      "select 1 as live from auth.sessions s join auth.users u on u.id = s.user_id where s.id = $1 and u.id = $2",
+      [session, claims.sub],
+    );
+    return rows.length ? null : "The session has ended; sign in again";
+  }
+}
