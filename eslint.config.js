@@ -29,6 +29,7 @@ const pureEngines = [
   "src/coach/tools.ts",
   "src/coach/coach_chat/{records,markdown_blocks}.ts",
   "src/tracking/reminder_plan.ts",
+  "src/tracking/{progress_rules,step_rules}.ts",
 ];
 
 export default tseslint.config(
