@@ -46,11 +46,19 @@ export interface CoachSteps {
   readonly days: readonly { date: string; steps: number | null }[];
 }
 
+type DayOfRead = { readonly steps: number | null } & ({ readonly day: Date } | { readonly date: string });
+
 /** What the coach receives as "activity": only when sharing is on and the read is at most a day old. */
-export function coachStepsPayload(days: readonly StepDay[] | null | undefined, readAt: Date | null | undefined, now: Date, share: boolean): CoachSteps | null {
+export function coachStepsPayload(
+  days: readonly DayOfRead[] | null | undefined,
+  readAt: Date | string | null | undefined,
+  now: Date,
+  share: boolean,
+): CoachSteps | null {
   if (!share || !days || !readAt) return null;
-  if (now.getTime() - readAt.getTime() > 86_400_000) return null;
-  return { readAt: readAt.toISOString(), days: days.map((d) => ({ date: _iso(d.day), steps: d.steps })) };
+  const at = readAt instanceof Date ? readAt : new Date(readAt);
+  if (Number.isNaN(at.getTime()) || now.getTime() - at.getTime() > 86_400_000) return null;
+  return { readAt: at.toISOString(), days: days.map((d) => ({ date: "day" in d ? _iso(d.day) : d.date, steps: d.steps })) };
 }
 
 const weekdayShort = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
