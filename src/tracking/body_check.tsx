@@ -1,0 +1,123 @@
+// The optional body check on the Progress tab: after a consent asked every time, one gallery photo goes to the
+// "body-check" function, and its posture notes and focus areas live in the card until the tab is left. The photo
+// is sent with its true type (the picker re-encodes everything but PNG to JPEG).
+import { useState } from "react";
+import { asList, asText, isMap } from "../kit/pure";
+import { ErrorLine, FilledButton, OutlinedButton, Spinner, confirmDialog } from "../kit/design";
+import { useBusy } from "../kit/hooks";
+import type { PickedImage, PickOptions } from "../platform/image_picker";
+import type { ProgressOps } from "./progress_ops";
+import css from "./tracking.module.css";
+
+export interface BodyCheckResult {
+  readonly focus: readonly string[];
+  readonly observations: readonly string[];
+}
+
+export const focusLines: Readonly<Record<string, string>> = {
+  "upper body": "More chest, back and shoulder work: push-ups, rows and presses.",
+  "lower body": "More leg work: squats, lunges and hinges.",
+  core: "Core strength: dead bugs, side bridges and carries.",
+  "posture and mobility": "Posture and mobility: rows, stretches and the yoga poses in the library.",
+  conditioning: "Conditioning: brisk walks, intervals and more daily steps.",
+};
+
+export function parseResult(data: unknown): BodyCheckResult | null {
+  if (!isMap(data)) return null;
+  const obs = asList(data["observations"]);
+  const focus = asList(data["focus"]);
+  if (!obs || !focus) return null;
+  return {
+    observations: obs.map(asText).filter((x): x is string => x !== null),
+    focus: focus.map(asText).filter((x): x is string => x !== null && Object.hasOwn(focusLines, x)),
+  };
+}
+
+export function coachPromptFor(r: BodyCheckResult): string {
+  if (r.focus.length === 0) return "Help me decide what my training should focus on.";
+  return `My body check suggests focusing on ${r.focus.join(", ")}. How should I adjust my plan for that?`;
+}
+
+const consent =
+  "Your photo is sent once to Dorvanta AI's provider (Groq, which may process it outside India) to write a few notes on posture and which areas to train. It is not saved by Dorvanta or shown to anyone. No body-fat, weight or health judgement is made. You must be 18 or over. Wear fitted clothes; you can crop out your face.";
+
+export const bodyCheckPick: PickOptions = { maxWidth: 1024, maxHeight: 1024, quality: 0.8 };
+
+function toBase64(bytes: Uint8Array): string {
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export interface BodyCheckDeps {
+  readonly ops: Pick<ProgressOps, "bodyCheck">;
+  readonly pick: (opts: PickOptions) => Promise<PickedImage | null>;
+  readonly openCoach: (prompt: string) => void;
+}
+
+function BodyCheckCard({ deps }: { deps: BodyCheckDeps }) {
+  const { busy, begin, end, mounted } = useBusy();
+  const [error, setError] = useState<string | null>(null);
+  const [result, setResult] = useState<BodyCheckResult | null>(null);
+
+  async function _agree(): Promise<boolean> {
+    return confirmDialog({ title: "Before you upload", body: consent, confirm: "I agree, choose photo", cancel: "Not now" });
+  }
+
+  async function _run() {
+    if (!(await _agree())) return;
+    let photo: PickedImage | null;
+    try {
+      photo = await deps.pick(bodyCheckPick);
+    } catch {
+      photo = null; // an unreadable pick changes nothing, like a cancel
+    }
+    if (!photo || !mounted.current || !begin()) return;
+    setError(null);
+    try {
+      const reply = await deps.ops.bodyCheck(toBase64(photo.bytes), photo.type);
+      if (!mounted.current) return;
+      if (!reply.ok) {
+        setError(typeof reply.data === "string" ? reply.data : "The body check is not available right now.");
+        return;
+      }
+      const r = parseResult(reply.data);
+      if (r) setResult(r);
+      else setError("The body check could not read that photo. Try another one.");
+    } catch {
+      if (mounted.current) setError("Could not reach Dorvanta. Check your connection.");
+    } finally {
+      end();
+    }
+  }
+
+  return (
+    <section className={css.levelCard} aria-label="Body check">
+      <div className={css.col} style={{ gap: 8 }}>
+        <span className="monoLabel">BODY CHECK  ·  OPTIONAL</span>
+        <h2 className="titleMedium" style={{ margin: 0 }}>Get posture notes and training focus from one photo.</h2>
+        <p className={`bodySmall ${css.muted}`}>Only if you want to. Nothing is saved.</p>
+        {result && (
+          <div className={css.col} style={{ gap: 6 }} data-testid="body-check-result">
+            {result.observations.map((o, i) => (
+              <p key={i} className="bodyMedium">{`·  ${o}`}</p>
+            ))}
+            {result.focus.length > 0 && <span className="monoLabel" style={{ marginTop: 6 }}>SUGGESTED FOCUS</span>}
+            {result.focus.map((f, i) => (
+              <p key={i} className="bodyMedium">{focusLines[f]}</p>
+            ))}
+            <FilledButton block onClick={() => deps.openCoach(coachPromptFor(result))}>Adjust my plan with Dorvanta AI</FilledButton>
+            <p className={`bodySmall ${css.muted}`}>Notes from an AI model, not a medical or fitness assessment.</p>
+          </div>
+        )}
+        {error && <ErrorLine message={error} />}
+        <OutlinedButton block disabled={busy} onClick={() => void _run()}>
+          {busy ? <Spinner size={18} label="Checking the photo" /> : result ? "Check another photo" : "Check a photo"}
+        </OutlinedButton>
+      </div>
+    </section>
+  );
+}
+
+// Components that use hooks carry a capitalised name inside; the module's own names are the exported ones.
+export const _BodyCheckCard = BodyCheckCard;

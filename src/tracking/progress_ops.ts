@@ -1,0 +1,137 @@
+// The Progress tab's backend operations, in one object the screen receives (tests hand it a fake), over the
+// app's one client unless given another. The first photo and the since-start figures come from the whole
+// history: the newest page of photos is joined by the oldest photo, and weigh-ins by the first ever weigh-in.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { asText, type JsonMap } from "../kit/pure";
+import { _uid as uid } from "../backend/current_user";
+import { appClient } from "../backend/lazy_client";
+import { functionErrorBody, isFunctionReply } from "../backend/errors";
+
+export const photoBucket = "progress-photos";
+
+export interface PhotoRow {
+  readonly id: string;
+  readonly path: string;
+  readonly taken_on: string;
+  /** A signed address of the image, or null when the storage refused the path. */
+  readonly url: string | null;
+}
+
+export interface ProgressLoad {
+  /** `performed_on` and `duration_min` rows, oldest first (the newest 2000). */
+  readonly logs: readonly JsonMap[];
+  /** `body_metrics` rows, oldest first (the newest 730). */
+  readonly metrics: readonly JsonMap[];
+  /** The user's first weigh-in ever, when it fell out of the newest rows; else null. */
+  readonly firstWeighIn: JsonMap | null;
+  /** The newest 60 photos, newest first. */
+  readonly photos: readonly PhotoRow[];
+  /** The user's oldest photo, when it is not among `photos`; else null. */
+  readonly firstPhoto: PhotoRow | null;
+}
+
+/** Where a delete stopped: the file and the row are both gone, or the named part remains. */
+export type DeleteOutcome = "done" | "file remains" | "row remains";
+
+export interface BodyCheckReply {
+  readonly ok: boolean;
+  /** The reply's data on success; on a function error, the text of its `error` or null. */
+  readonly data: unknown;
+}
+
+export interface ProgressOps {
+  fetch(): Promise<ProgressLoad>;
+  saveBody(day: string, values: Readonly<Record<string, number>>): Promise<void>;
+  /** Writes the profile's weight; true once it is written, then rebuilds the plan (throws if that fails). */
+  updatePlanWeight(kg: number, written: () => void): Promise<void>;
+  /** Uploads then inserts the row; a failed insert removes the uploaded file again. */
+  addPhoto(bytes: Uint8Array, type: "image/png" | "image/jpeg", takenOn: string, now: number): Promise<void>;
+  deletePhoto(photo: { id: string; path: string }): Promise<DeleteOutcome>;
+  /** The "body-check" function; throws only when it could not be reached. */
+  bodyCheck(image: string, mime: string): Promise<BodyCheckReply>;
+}
+
+const photoCols = "id, path, taken_on";
+
+function photoRow(r: JsonMap, urls: ReadonlyMap<string, string>): PhotoRow | null {
+  const id = asText(r["id"]) ?? (typeof r["id"] === "number" ? String(r["id"]) : null);
+  const path = asText(r["path"]);
+  const day = asText(r["taken_on"]);
+  if (!id || !path || !day) return null;
+  return { id, path, taken_on: day.slice(0, 10), url: urls.get(path) ?? null };
+}
+
+export function supabaseProgress(given?: SupabaseClient): ProgressOps {
+  const c = () => (given ? Promise.resolve(given) : appClient());
+  return {
+    async fetch() {
+      const cl = await c();
+      const id = await uid(cl);
+      const [l, m, p, fm, fp] = await Promise.all([
+        cl.from("workout_logs").select("performed_on, duration_min").eq("user_id", id).order("performed_on", { ascending: false }).limit(2000),
+        cl.from("body_metrics").select("*").eq("user_id", id).order("measured_on", { ascending: false }).limit(730),
+        cl.from("progress_photos").select(photoCols).eq("user_id", id).order("taken_on", { ascending: false }).order("created_at", { ascending: false }).limit(60),
+        cl.from("body_metrics").select("*").eq("user_id", id).not("weight_kg", "is", null).order("measured_on", { ascending: true }).limit(1),
+        cl.from("progress_photos").select(photoCols).eq("user_id", id).order("taken_on", { ascending: true }).order("created_at", { ascending: true }).limit(1),
+      ]);
+      for (const r of [l, m, p, fm, fp]) if (r.error) throw r.error;
+      const logs = ((l.data ?? []) as JsonMap[]).reverse();
+      const metrics = ((m.data ?? []) as JsonMap[]).reverse();
+      const photoRows = (p.data ?? []) as JsonMap[];
+      const firstRow = ((fp.data ?? []) as JsonMap[])[0] ?? null;
+      const extra = firstRow && !photoRows.some((r) => r["id"] === firstRow["id"]) ? firstRow : null;
+      const paths = [...photoRows, ...(extra ? [extra] : [])].map((r) => asText(r["path"])).filter((x): x is string => !!x);
+      const urls = new Map<string, string>();
+      if (paths.length > 0) {
+        const s = await cl.storage.from(photoBucket).createSignedUrls(paths, 3600);
+        if (s.error) throw s.error;
+        for (const e of s.data ?? []) if (!e.error && e.path && e.signedUrl) urls.set(e.path, e.signedUrl);
+      }
+      const photos = photoRows.map((r) => photoRow(r, urls)).filter((x): x is PhotoRow => x !== null);
+      const fw = ((fm.data ?? []) as JsonMap[])[0] ?? null;
+      const firstWeighIn = fw && !metrics.some((r) => r["measured_on"] === fw["measured_on"]) ? fw : null;
+      return { logs, metrics, firstWeighIn, photos, firstPhoto: extra ? photoRow(extra, urls) : null };
+    },
+    async saveBody(day, values) {
+      const cl = await c();
+      const { error } = await cl.from("body_metrics").upsert({ user_id: await uid(cl), measured_on: day, ...values }, { onConflict: "user_id,measured_on" });
+      if (error) throw error;
+    },
+    async updatePlanWeight(kg, written) {
+      const cl = await c();
+      const { error } = await cl.from("profiles").update({ weight_kg: kg }).eq("id", await uid(cl));
+      if (error) throw error;
+      written();
+      const r = await cl.functions.invoke("generate-plan");
+      if (r.error) throw r.error;
+    },
+    async addPhoto(bytes, type, takenOn, now) {
+      const cl = await c();
+      const path = `${await uid(cl)}/${now}.${type === "image/png" ? "png" : "jpg"}`;
+      const store = cl.storage.from(photoBucket);
+      const up = await store.upload(path, bytes, { cacheControl: "3600", upsert: false, contentType: type });
+      if (up.error) throw up.error;
+      const { error } = await cl.from("progress_photos").insert({ path, taken_on: takenOn });
+      if (error) {
+        // a file without its row would never show and never be deleted from the tab
+        await store.remove([path]).catch(() => undefined);
+        throw error;
+      }
+    },
+    async deletePhoto(photo) {
+      const cl = await c();
+      const rm = await cl.storage.from(photoBucket).remove([photo.path]);
+      // nothing changed yet; a file already gone (an earlier half-finished delete) lets the row go now
+      if (rm.error) return "file remains";
+      const { error } = await cl.from("progress_photos").delete().eq("id", photo.id);
+      return error ? "row remains" : "done";
+    },
+    async bodyCheck(image, mime) {
+      const cl = await c();
+      const r = await cl.functions.invoke("body-check", { body: { image, mime } });
+      if (!r.error) return { ok: true, data: r.data };
+      if (!isFunctionReply(r.error)) throw r.error;
+      return { ok: false, data: await functionErrorBody(r.error) };
+    },
+  };
+}
