@@ -2,6 +2,7 @@
 // row and no file of the user.
 import { beforeAll, describe, expect, it } from "vitest";
 import { FileStorage } from "../file_storage.ts";
+import { FunctionRouter } from "../function_router.ts";
 import { admin, backend, client, newUser, type TestUser } from "./support.ts";
 import { join } from "node:path";
 
@@ -38,8 +39,9 @@ describe("function routing", () => {
     expect(res.headers.get("access-control-allow-headers")).toContain("apikey");
   });
 
-  it("answers 501 for body-check, which is not built", async () => {
-    const res = await call("body-check", { body: "{}" });
+  it("answers 501 for a known function whose file is not there", async () => {
+    const router = new FunctionRouter(join(backend().dataDir, "no-functions-here"), { supabaseUrl: "", publishableKey: "", secretKey: "" });
+    const res = await router.handle(new Request("http://x/functions/v1/body-check", { method: "POST", body: "{}" }), "body-check");
     expect(res.status).toBe(501);
     expect(await res.json()).toEqual({ error: expect.any(String) });
   });

@@ -1,0 +1,80 @@
+// "body-check" through the host: a signed-in caller's JPEG gets notes and focus keys; a PNG, a text file, an
+// oversize or malformed request gets its own `{error}`; nothing lands in the caller's storage or tables.
+import { beforeAll, describe, expect, it } from "vitest";
+import { backend, newUser, type TestUser } from "./support.ts";
+import { checkRequest, jpegSize, observe } from "../functions/body_check.ts";
+
+/** The header of a baseline JPEG of `w` × `h`, enough for the frame to be read. */
+function jpeg(w: number, h: number): Buffer {
+  const app0 = Buffer.from("ffe000104a46494600010100000100010000", "hex");
+  const sof = Buffer.alloc(19);
+  sof.writeUInt16BE(0xffc0, 0);
+  sof.writeUInt16BE(17, 2);
+  sof[4] = 8;
+  sof.writeUInt16BE(h, 5);
+  sof.writeUInt16BE(w, 7);
+  sof[9] = 3;
+  return Buffer.concat([Buffer.from("ffd8", "hex"), app0, sof, Buffer.from("ffd9", "hex")]);
+}
+const png = Buffer.from("89504e470d0a1a0a0000000d4948445200000001", "hex");
+
+let user: TestUser;
+beforeAll(async () => {
+  user = await newUser("bodycheck");
+});
+
+async function check(body: unknown, token: string | null = user.token) {
+  const res = await fetch(`${backend().url}/functions/v1/body-check`, {
+    method: "POST",
+    headers: { apikey: backend().publishableKey, "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe("body-check", () => {
+  it("answers a portrait JPEG with notes and focus keys, and stores nothing", async () => {
+    const r = await check({ image: jpeg(768, 1024).toString("base64"), mime: "image/jpeg" });
+    expect(r.status).toBe(200);
+    expect(r.body["focus"]).toEqual(["posture and mobility", "core"]);
+    expect(r.body["observations"]).toContain("Portrait framing: good for checking posture from head to feet.");
+    const files = await user.db.storage.from("progress-photos").list(user.id);
+    expect(files.data ?? []).toEqual([]);
+    const rows = await user.db.from("progress_photos").select("id");
+    expect(rows.data ?? []).toEqual([]);
+  });
+
+  it.each([
+    [{ image: png.toString("base64"), mime: "image/png" }, 415, "The body check takes a JPG photo; this one is a PNG."],
+    [{ image: png.toString("base64"), mime: "image/jpeg" }, 415, "The body check takes a JPG photo; this one is a PNG."],
+    [{ image: Buffer.from("just some notes\n").toString("base64"), mime: "text/plain" }, 415, "That file is not a photo. Choose a JPG picture."],
+    [{ image: "not base64!", mime: "image/jpeg" }, 400, "The photo's Base64 text is malformed."],
+    [{ mime: "image/jpeg" }, 400, "Send the photo as Base64 text in image."],
+    ["[1, 2]", 400, "Send one photo as {image, mime}."],
+    [{ image: Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString("base64"), mime: "image/jpeg" }, 422, "That photo could not be read. Try another one."],
+  ])("refuses %j with %i", async (body, status, error) => {
+    expect(await check(body)).toEqual({ status, body: { error } });
+  });
+
+  it("refuses a photo over 5 MB and a caller who is not signed in", async () => {
+    const big = Buffer.concat([jpeg(800, 1200), Buffer.alloc(5 * 1024 * 1024)]);
+    expect(await check({ image: big.toString("base64"), mime: "image/jpeg" })).toEqual({ status: 413, body: { error: "That photo is too large. Use one under 5 MB." } });
+    expect((await check({ image: jpeg(10, 10).toString("base64"), mime: "image/jpeg" }, null)).status).toBe(401);
+  });
+});
+
+describe("body-check rules", () => {
+  it("reads the frame after other segments and notes framing and size", () => {
+    expect(jpegSize(jpeg(640, 480))).toEqual({ width: 640, height: 480 });
+    expect(jpegSize(Buffer.from("ffd8ffd9", "hex"))).toBeNull();
+    const wide = observe({ width: 640, height: 400 });
+    expect(wide.observations[0]).toMatch(/square or wide/);
+    expect(wide.observations).toContain("The photo is small; a larger one shows more detail.");
+    expect(observe({ width: 768, height: 1024 }).observations).not.toContain("The photo is small; a larger one shows more detail.");
+  });
+
+  it("keeps the decoded bytes of a good request", () => {
+    const r = checkRequest({ image: jpeg(2, 3).toString("base64"), mime: "image/jpeg" });
+    expect(r.ok && r.bytes.equals(jpeg(2, 3))).toBe(true);
+  });
+});
