@@ -3,7 +3,7 @@
 import { prefs } from "../platform/prefs";
 import type { StepsRead } from "./step_rules";
 
-export { coachStepsPayload, dailyAverage, lastDays, stepsStale, type CoachSteps, type StepDay, type StepsRead } from "./step_rules";
+export { coachStepsPayload, type CoachSteps, type StepDay, type StepsRead } from "./step_rules";
 
 export let lastStepsRead: StepsRead | null = null;
 
