@@ -40,7 +40,10 @@ export interface BodyCheckReply {
 }
 
 export interface ProgressOps {
+  /** The rows; photos come without addresses (see `signPhotos`), so the figures need not wait for the storage. */
   fetch(): Promise<ProgressLoad>;
+  /** Signed addresses (an hour) for the paths in one batch; a path the storage refuses is left out. */
+  signPhotos(paths: readonly string[]): Promise<Map<string, string>>;
   saveBody(day: string, values: Readonly<Record<string, number>>): Promise<void>;
   /** Writes the profile's weight; true once it is written, then rebuilds the plan (throws if that fails). */
   updatePlanWeight(kg: number, written: () => void): Promise<void>;
@@ -53,12 +56,12 @@ export interface ProgressOps {
 
 const photoCols = "id, path, taken_on";
 
-function photoRow(r: JsonMap, urls: ReadonlyMap<string, string>): PhotoRow | null {
+function photoRow(r: JsonMap): PhotoRow | null {
   const id = asText(r["id"]) ?? (typeof r["id"] === "number" ? String(r["id"]) : null);
   const path = asText(r["path"]);
   const day = asText(r["taken_on"]);
   if (!id || !path || !day) return null;
-  return { id, path, taken_on: day.slice(0, 10), url: urls.get(path) ?? null };
+  return { id, path, taken_on: day.slice(0, 10), url: null };
 }
 
 export function supabaseProgress(given?: SupabaseClient): ProgressOps {
@@ -80,17 +83,18 @@ export function supabaseProgress(given?: SupabaseClient): ProgressOps {
       const photoRows = (p.data ?? []) as JsonMap[];
       const firstRow = ((fp.data ?? []) as JsonMap[])[0] ?? null;
       const extra = firstRow && !photoRows.some((r) => r["id"] === firstRow["id"]) ? firstRow : null;
-      const paths = [...photoRows, ...(extra ? [extra] : [])].map((r) => asText(r["path"])).filter((x): x is string => !!x);
-      const urls = new Map<string, string>();
-      if (paths.length > 0) {
-        const s = await cl.storage.from(photoBucket).createSignedUrls(paths, 3600);
-        if (s.error) throw s.error;
-        for (const e of s.data ?? []) if (!e.error && e.path && e.signedUrl) urls.set(e.path, e.signedUrl);
-      }
-      const photos = photoRows.map((r) => photoRow(r, urls)).filter((x): x is PhotoRow => x !== null);
+      const photos = photoRows.map(photoRow).filter((x): x is PhotoRow => x !== null);
       const fw = ((fm.data ?? []) as JsonMap[])[0] ?? null;
       const firstWeighIn = fw && !metrics.some((r) => r["measured_on"] === fw["measured_on"]) ? fw : null;
-      return { logs, metrics, firstWeighIn, photos, firstPhoto: extra ? photoRow(extra, urls) : null };
+      return { logs, metrics, firstWeighIn, photos, firstPhoto: extra ? photoRow(extra) : null };
+    },
+    async signPhotos(paths) {
+      const urls = new Map<string, string>();
+      if (paths.length === 0) return urls;
+      const s = await (await c()).storage.from(photoBucket).createSignedUrls([...paths], 3600);
+      if (s.error) throw s.error;
+      for (const e of s.data ?? []) if (!e.error && e.path && e.signedUrl) urls.set(e.path, e.signedUrl);
+      return urls;
     },
     async saveBody(day, values) {
       const cl = await c();

@@ -36,6 +36,7 @@ function fakeOps(first: Partial<ProgressLoad> = {}, over: Partial<ProgressOps> =
       load = { ...load, metrics: [...rows, { measured_on: d, ...values }].sort((a, b) => String(a["measured_on"]).localeCompare(String(b["measured_on"]))) };
     }),
     updatePlanWeight: vi.fn(async (_kg: number, written: () => void) => written()),
+    signPhotos: vi.fn(async (paths: readonly string[]) => new Map(paths.map((p) => [p, `blob:${p}`]))),
     addPhoto: vi.fn(async () => {}),
     deletePhoto: vi.fn(async () => "done" as const),
     bodyCheck: vi.fn(async () => ({ ok: true, data: { observations: [], focus: [] } })),
@@ -153,6 +154,9 @@ describe("progress tab", () => {
     await settle();
     expect(screen.getByText("FIRST  ·  5 JAN", { normalizer: (s) => s })).toBeInTheDocument();
     expect(screen.getByText("LATEST  ·  7 MAR", { normalizer: (s) => s })).toBeInTheDocument();
+    // the addresses arrive after the figures, in one batch for every photo shown
+    await settle();
+    expect(screen.getAllByRole("button", { name: "Photo of 5 Jan 2024" })[0]!.querySelector("img")).toHaveAttribute("src", "blob:u/a.jpg");
   });
 
   it("uploads a picked PNG as PNG and says a failed upload", async () => {

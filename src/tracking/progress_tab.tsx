@@ -50,16 +50,33 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
   const mounted = upload.mounted;
   const latest = useLatest(data);
 
+  /** Shows a load at once, then gives its photos their addresses when the storage has signed them. */
+  const show = useCallback(
+    (r: ProgressLoad) => {
+      setLoad(r);
+      setError(null);
+      const all = [...r.photos, ...(r.firstPhoto ? [r.firstPhoto] : [])];
+      if (all.length === 0) return;
+      ops.signPhotos(all.map((p) => p.path)).then(
+        (urls) => {
+          const signed = (p: PhotoRow): PhotoRow => ({ ...p, url: urls.get(p.path) ?? null });
+          // a newer load keeps its own photos
+          if (mounted.current) setLoad((cur) => (cur === r ? { ...r, photos: r.photos.map(signed), firstPhoto: r.firstPhoto && signed(r.firstPhoto) } : cur));
+        },
+        () => undefined, // unsigned photos stay plain tiles
+      );
+    },
+    [ops, mounted],
+  );
+
   const _fetch = useCallback(async () => {
     try {
       const r = await ops.fetch();
-      if (!mounted.current) return;
-      setLoad(r);
-      setError(null);
+      if (mounted.current) show(r);
     } catch {
       if (mounted.current) setError(loadFailed);
     }
-  }, [ops, mounted]);
+  }, [ops, mounted, show]);
 
   useEffect(() => {
     void _fetch();
@@ -94,8 +111,7 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
       haptics.medium();
       reloaded = await ops.fetch();
       if (!mounted.current) return;
-      setLoad(reloaded);
-      setError(null);
+      show(reloaded);
     } catch {
       if (mounted.current) showMessage(saveFailed);
       return;
