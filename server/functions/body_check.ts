@@ -11,8 +11,14 @@
 // - always the two checks anyone can make from their own photo: shoulders and hips level, head over shoulders;
 //   and the advice to repeat in the same light, pose and distance;
 // - focus: "posture and mobility" and "core", the two areas that serve every posture, in that order.
+//
+// When COACH_MODEL_URL and COACH_MODEL_KEY name a model (the coach's replaceable reply module; it must read
+// pictures), the photo goes to it once instead, with our instructions, and its JSON answer is read leniently:
+// texts only, at most six notes of 300 characters, and only the five known focus keys. A model that fails or
+// answers out of shape gets the caller a 503 and its `{error}`; nothing of the photo is kept either way.
 import { bodyOf, callerOf } from "./caller.ts";
 import { fail, json, type FunctionHandler } from "./types.ts";
+import { modelFromEnv, type ReplyModel } from "./reply_model.ts";
 
 export const maxPhotoBytes = 5 * 1024 * 1024;
 // Base64 grows by a third; the envelope adds a little
@@ -108,6 +114,47 @@ export function observe(size: { width: number; height: number }): BodyCheckReply
   return { observations, focus: ["posture and mobility", "core"] };
 }
 
+export const focusKeys = ["upper body", "lower body", "core", "posture and mobility", "conditioning"] as const;
+
+const instructions = `You look at one photo a fitness app user took of themselves to check posture.
+Write at most 4 short, kind notes on posture only (head, shoulders, hips, stance); never judge body fat, weight, looks or health.
+Choose 1 to 3 training focus areas from exactly these keys: ${focusKeys.map((k) => `"${k}"`).join(", ")}.
+Reply with one JSON object and nothing else: {"observations": [text], "focus": [key]}`;
+
+/** The model's answer as our reply, or null when it holds no list of notes. */
+export function readModelAnswer(text: string): BodyCheckReply | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text.trim().replace(/^```(?:json)?\s*|\s*```$/g, ""));
+  } catch {
+    return null;
+  }
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return null;
+  const { observations, focus } = raw as Record<string, unknown>;
+  if (!Array.isArray(observations)) return null;
+  return {
+    observations: observations.filter((o): o is string => typeof o === "string" && o.trim() !== "").map((o) => o.trim().slice(0, 300)).slice(0, 6),
+    focus: (Array.isArray(focus) ? focus : []).filter((f): f is string => (focusKeys as readonly unknown[]).includes(f)),
+  };
+}
+
+/** The reply for a checked JPEG: the configured model's, else our rules'. Null when the model let us down. */
+export async function answerFor(bytes: Buffer, size: { width: number; height: number }, model: ReplyModel | null): Promise<BodyCheckReply | null> {
+  if (!model) return observe(size);
+  try {
+    const text = await model.complete({
+      json: true,
+      messages: [
+        { role: "system", content: instructions },
+        { role: "user", content: [{ type: "text", text: "My photo:" }, { type: "image_url", image_url: { url: `data:image/jpeg;base64,${bytes.toString("base64")}` } }] },
+      ],
+    });
+    return readModelAnswer(text);
+  } catch {
+    return null; // the model's failure is said to the caller without its details
+  }
+}
+
 const handler: FunctionHandler = async (req, env) => {
   if (req.method !== "POST") return fail(405, "Use POST.");
   const caller = await callerOf(req, env);
@@ -120,7 +167,9 @@ const handler: FunctionHandler = async (req, env) => {
   if (!checked.ok) return fail(checked.status, checked.error);
   const size = jpegSize(checked.bytes);
   if (!size) return fail(422, "That photo could not be read. Try another one.");
-  return json(observe(size));
+  const reply = await answerFor(checked.bytes, size, modelFromEnv("COACH"));
+  if (!reply) return fail(503, "The body check is not available right now. Try again later.");
+  return json(reply);
 };
 
 export default handler;

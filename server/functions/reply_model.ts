@@ -4,9 +4,12 @@
 // (for the coach: COACH_MODEL_URL, COACH_MODEL_KEY, optional COACH_MODEL_NAME), else null: the caller then uses
 // its own rule-based answer. The key travels only in the Authorization header and is never logged or echoed.
 
+/** A part of a message for a model that reads pictures: text, or an image as a data address. */
+export type ModelPart = { readonly type: "text"; readonly text: string } | { readonly type: "image_url"; readonly image_url: { readonly url: string } };
+
 export interface ModelMessage {
   readonly role: "system" | "user" | "assistant";
-  readonly content: string;
+  readonly content: string | readonly ModelPart[];
 }
 
 export interface ModelRequest {

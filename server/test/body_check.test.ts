@@ -1,8 +1,11 @@
 // "body-check" through the host: a signed-in caller's JPEG gets notes and focus keys; a PNG, a text file, an
 // oversize or malformed request gets its own `{error}`; nothing lands in the caller's storage or tables.
-import { beforeAll, describe, expect, it } from "vitest";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { backend, newUser, type TestUser } from "./support.ts";
-import { checkRequest, jpegSize, observe } from "../functions/body_check.ts";
+import { answerFor, checkRequest, jpegSize, observe } from "../functions/body_check.ts";
+import { modelFromEnv } from "../functions/reply_model.ts";
 
 /** The header of a baseline JPEG of `w` × `h`, enough for the frame to be read. */
 function jpeg(w: number, h: number): Buffer {
@@ -76,5 +79,55 @@ describe("body-check rules", () => {
   it("keeps the decoded bytes of a good request", () => {
     const r = checkRequest({ image: jpeg(2, 3).toString("base64"), mime: "image/jpeg" });
     expect(r.ok && r.bytes.equals(jpeg(2, 3))).toBe(true);
+  });
+});
+
+describe("body-check with a model", () => {
+  // a fake chat-completions endpoint on 127.0.0.1 stands in for a provider that reads pictures
+  let server: Server;
+  let url = "";
+  const seen: { auth: string | undefined; body: { messages: { role: string; content: unknown }[]; response_format?: unknown } }[] = [];
+  let reply: { status: number; content: string } = { status: 200, content: "{}" };
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let s = "";
+      req.on("data", (c: Buffer) => (s += c.toString()));
+      req.on("end", () => {
+        seen.push({ auth: req.headers.authorization, body: JSON.parse(s) });
+        res.writeHead(reply.status, { "content-type": "application/json" });
+        res.end(JSON.stringify({ choices: [{ message: { role: "assistant", content: reply.content } }] }));
+      });
+    });
+    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/chat/completions`;
+  });
+  afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+  const model = () => modelFromEnv("COACH", { COACH_MODEL_URL: url, COACH_MODEL_KEY: "k-test", COACH_MODEL_NAME: "vision" });
+
+  it("sends the photo once as a JPEG data address and keeps only texts and known focus keys", async () => {
+    reply = { status: 200, content: JSON.stringify({ observations: ["Head sits forward of the shoulders.", 7, ""], focus: ["posture and mobility", "abs", 3, "core"] }) };
+    const photo = jpeg(768, 1024);
+    const r = await answerFor(photo, { width: 768, height: 1024 }, model());
+    expect(r).toEqual({ observations: ["Head sits forward of the shoulders."], focus: ["posture and mobility", "core"] });
+    const sent = seen.at(-1)!;
+    expect(sent.auth).toBe("Bearer k-test");
+    expect(sent.body.response_format).toEqual({ type: "json_object" });
+    expect(sent.body.messages[1]!.content).toEqual([
+      { type: "text", text: "My photo:" },
+      { type: "image_url", image_url: { url: `data:image/jpeg;base64,${photo.toString("base64")}` } },
+    ]);
+  });
+
+  it.each([
+    [{ status: 500, content: "{}" }],
+    [{ status: 200, content: "a poem instead" }],
+    [{ status: 200, content: JSON.stringify({ focus: ["core"] }) }],
+  ])("gives no reply when the model fails or answers out of shape: %j", async (r) => {
+    reply = r;
+    expect(await answerFor(jpeg(10, 10), { width: 10, height: 10 }, model())).toBeNull();
+  });
+
+  it("uses our rules when no model is configured", async () => {
+    expect(await answerFor(jpeg(768, 1024), { width: 768, height: 1024 }, modelFromEnv("COACH", {}))).toEqual(observe({ width: 768, height: 1024 }));
   });
 });
