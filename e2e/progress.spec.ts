@@ -180,3 +180,24 @@ test("a photo is uploaded, viewed and deleted; the body check answers a JPEG and
   expect(sent.filter((b) => /"activity"|steps/.test(b))).toEqual([]);
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("steps.shareWithCoach") && localStorage.getItem(k) === "true"))).toEqual([]);
 });
+
+test("a user who never shares steps sends none to the coach, even with the share choice left on from before", async ({ page, baseURL }) => {
+  const user = await onboardedUser(baseURL!);
+  // sharing counts only while the step counter is connected, and this build never connects
+  await page.addInitScript(() => localStorage.setItem("dorvanta.steps.shareWithCoach", "true"));
+  const turns: Record<string, unknown>[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/functions/v1/coach-chat") && r.method() === "POST") turns.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
+  });
+  await signIn(page, user);
+  await openProgress(page);
+  await expect(page.getByText("Step counting is not available in this version of the app.")).toBeVisible();
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Dorvanta AI" }).click();
+  const box = page.getByRole("dialog", { name: "Dorvanta AI" }).getByRole("textbox", { name: "Message Dorvanta AI" });
+  await box.fill("How many steps should I walk a day?");
+  await box.press("Enter");
+  await expect.poll(() => turns.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expectAccessible(page, "coach after a steps question");
+  expect(turns.every((t) => !("activity" in t))).toBe(true);
+});
