@@ -7,7 +7,7 @@ import { MessageHost, ModalHost } from "../kit/design";
 import { PageStackHost } from "../kit/page_stack";
 import type { StepsApi } from "../platform/health";
 import type { PickedImage } from "../platform/image_picker";
-import { _ProgressScreen, type ProgressDeps } from "./progress_tab";
+import { _ProgressScreen, linePoints, type ProgressDeps } from "./progress_tab";
 import type { PhotoRow, ProgressLoad, ProgressOps } from "./progress_ops";
 import { coachPromptFor, parseResult } from "./body_check";
 
@@ -117,6 +117,23 @@ describe("progress tab", () => {
     expect(await screen.findByText("Plan updated for 78.3 kg.")).toBeInTheDocument();
   });
 
+  it("leaves the profile alone on Not now and asks again after the next weigh-in", async () => {
+    const ops = fakeOps();
+    show(ops);
+    await settle();
+    for (const kg of ["78.3", "78.2"]) {
+      fireEvent.click(screen.getByRole("button", { name: "Log weight" }));
+      await settle();
+      fireEvent.change(screen.getByLabelText("Weight, kg"), { target: { value: kg } });
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+      await settle();
+      fireEvent.click(await screen.findByRole("button", { name: "Not now" }));
+      await settle();
+    }
+    expect(ops.updatePlanWeight).not.toHaveBeenCalled();
+    expect(ops.saveBody).toHaveBeenCalledTimes(2);
+  });
+
   it("says the weight is kept when the rebuild fails after the profile changed", async () => {
     const ops = fakeOps({}, { updatePlanWeight: async (_kg, written) => { written(); throw new Error("rebuild"); } });
     show(ops);
@@ -219,6 +236,12 @@ describe("progress tab", () => {
     await settle();
     expect(screen.getByText(text)).toBeInTheDocument();
   });
+});
+
+it("lays the weight line over the box, equal values spanning a kilogram", () => {
+  const near = (got: [number, number][], want: [number, number][]) => got.forEach((p, i) => p.forEach((v, j) => expect(v).toBeCloseTo(want[i]![j]!, 9)));
+  near(linePoints([80, 79, 81], 300, 96), [[0, 48], [150, 80], [300, 16]]);
+  near(linePoints([70, 70], 100, 50), [[0, 25], [100, 25]]);
 });
 
 it("reads body-check replies and builds the coach prompt", () => {
