@@ -1,7 +1,8 @@
 // "body-check": one photo in, a few posture notes and training focus areas out; nothing is stored or logged.
 //
 // The request is `{image: standard Base64, mime: "image/jpeg"}`. It is refused with a clear `{error}` when the
-// body is not that object, the Base64 is malformed, the decoded photo is over 5 MB, the mime is not JPEG, or
+// body is not that object, the Base64 is malformed, the decoded photo is over 700 KB (its Base64 then still fits
+// the host's 1 MB cap on function bodies; the picker sends about 100 to 300 KB), the mime is not JPEG, or
 // the bytes are not a readable JPEG (a PNG or any other file named JPEG is caught by its own bytes).
 //
 // Our rules, which read only the photo's frame (we do not judge a body from its pixels without a model):
@@ -20,7 +21,8 @@ import { bodyOf, callerOf } from "./caller.ts";
 import { fail, json, type FunctionHandler } from "./types.ts";
 import { modelFromEnv, type ReplyModel } from "./reply_model.ts";
 
-export const maxPhotoBytes = 5 * 1024 * 1024;
+export const maxPhotoBytes = 700 * 1024;
+const tooBig = "That photo is too large. Use one under 700 KB.";
 // Base64 grows by a third; the envelope adds a little
 const maxBodyChars = Math.ceil((maxPhotoBytes * 4) / 3) + 1024;
 
@@ -58,10 +60,10 @@ export function checkRequest(body: Record<string, unknown> | null | undefined): 
   const { image, mime } = body;
   if (typeof image !== "string" || image === "") return no(400, "Send the photo as Base64 text in image.");
   if (typeof mime !== "string") return no(400, "Say the photo's type in mime.");
-  if (image.length > maxBodyChars) return no(413, "That photo is too large. Use one under 5 MB.");
+  if (image.length > maxBodyChars) return no(413, tooBig);
   if (!isBase64(image)) return no(400, "The photo's Base64 text is malformed.");
   const bytes = Buffer.from(image, "base64");
-  if (bytes.length > maxPhotoBytes) return no(413, "That photo is too large. Use one under 5 MB.");
+  if (bytes.length > maxPhotoBytes) return no(413, tooBig);
   const kind = kindOf(bytes);
   if (mime !== "image/jpeg" || kind !== "jpeg") {
     if (kind === "png" || mime === "image/png") return no(415, "The body check takes a JPG photo; this one is a PNG.");
@@ -160,7 +162,7 @@ const handler: FunctionHandler = async (req, env) => {
   const caller = await callerOf(req, env);
   if (caller instanceof Response) return caller;
   const length = Number(req.headers.get("content-length") ?? "0");
-  if (length > maxBodyChars + 1024) return fail(413, "That photo is too large. Use one under 5 MB.");
+  if (length > maxBodyChars + 1024) return fail(413, tooBig);
   const body = await bodyOf(req);
   if (body === undefined) return fail(400, "Send one photo as {image, mime}.");
   const checked = checkRequest(body);

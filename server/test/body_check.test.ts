@@ -59,9 +59,9 @@ describe("body-check", () => {
     expect(await check(body)).toEqual({ status, body: { error } });
   });
 
-  it("refuses a photo over 5 MB and a caller who is not signed in", async () => {
-    const big = Buffer.concat([jpeg(800, 1200), Buffer.alloc(5 * 1024 * 1024)]);
-    expect(await check({ image: big.toString("base64"), mime: "image/jpeg" })).toEqual({ status: 413, body: { error: "That photo is too large. Use one under 5 MB." } });
+  it("refuses a photo over 700 KB and a caller who is not signed in", async () => {
+    const big = Buffer.concat([jpeg(800, 1200), Buffer.alloc(700 * 1024)]);
+    expect(await check({ image: big.toString("base64"), mime: "image/jpeg" })).toEqual({ status: 413, body: { error: "That photo is too large. Use one under 700 KB." } });
     expect((await check({ image: jpeg(10, 10).toString("base64"), mime: "image/jpeg" }, null)).status).toBe(401);
   });
 });
