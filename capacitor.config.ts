@@ -7,6 +7,11 @@ const config: CapacitorConfig = {
   appName: "Dorvanta",
   webDir: "dist",
   android: { allowMixedContent: false },
+  plugins: {
+    // The plugin finds small icons among drawables only, so a reminder that names the launcher icon falls back
+    // to this white silhouette (res/drawable/ic_stat_reminder.xml) rather than to a system icon.
+    LocalNotifications: { smallIcon: "ic_stat_reminder", iconColor: "#FF6A1A", sound: "zomra_chime.wav" },
+  },
 };
 
 export default config;

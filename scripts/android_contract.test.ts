@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -9,6 +9,11 @@ describe("the adapters and the Android side", () => {
     const { calls, faults } = repoContract();
     expect(calls.length).toBeGreaterThan(0); // the reader found the adapters' plugin calls at all
     expect(faults).toEqual([]);
+  });
+
+  it("the reminder channel's sound is the app's own chime", () => {
+    const raw = readFileSync(join(repoRoot, "android/app/src/main/res/raw/zomra_chime.wav"));
+    expect(raw.equals(readFileSync(join(repoRoot, "src/assets/sounds/zomra_chime.wav")))).toBe(true);
   });
 });
 
