@@ -2,8 +2,15 @@
 // the backend's address and publishable key put into the page so one build runs against any host. Every answer
 // carries the security headers; the page's policy allows our own scripts and the one config script by its hash.
 import { createHash } from "node:crypto";
-import { readFile, stat } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
+
+// Text files go out brotli- or gzip-compressed as the browser accepts, each compressed once and kept; hashed
+// files under /assets/ are cached for good, everything else is revalidated.
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -24,6 +31,63 @@ const TYPES: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
   ".map": "application/json; charset=utf-8",
 };
+
+// Worth compressing: text. Images and fonts are compressed already; source maps are left raw (only developer
+// tools fetch them, and they are most of dist/'s weight).
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".txt", ".webmanifest"]);
+const MIN_BYTES = 512;
+
+export type Coding = "br" | "gzip" | "identity";
+
+/** The best coding the Accept-Encoding header allows (q=0 refuses one), brotli before gzip. */
+export function pickCoding(accept: string | null): Coding {
+  if (!accept) return "identity";
+  const q = new Map<string, number>();
+  for (const part of accept.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const v = qp ? Number(qp.slice(2)) : 1;
+    q.set(name, Number.isFinite(v) ? v : 0);
+  }
+  const allowed = (c: string) => (q.get(c) ?? q.get("*") ?? 0) > 0;
+  if (allowed("br")) return "br";
+  if (allowed("gzip")) return "gzip";
+  return "identity";
+}
+
+interface Variants {
+  readonly raw: Buffer;
+  readonly br: Promise<Buffer>;
+  readonly gzip: Promise<Buffer>;
+}
+
+function variantsOf(raw: Buffer): Variants {
+  const br = brotli(raw, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+  });
+  const gz = gzipped(raw, { level: 9 });
+  // a failed compression falls back to the raw file rather than failing the request
+  return { raw, br: br.catch(() => raw), gzip: gz.catch(() => raw) };
+}
+
+async function encoded(req: Request, v: Variants, headers: Record<string, string>): Promise<Response> {
+  const out: Record<string, string> = { ...headers, vary: "Accept-Encoding" };
+  let bytes = v.raw;
+  const coding = pickCoding(req.headers.get("accept-encoding"));
+  if (coding !== "identity") {
+    const packed = await v[coding];
+    // a compressed form no smaller than the file is not worth the browser's work
+    if (packed.length < v.raw.length) {
+      bytes = packed;
+      out["content-encoding"] = coding;
+    }
+  }
+  out["content-length"] = String(bytes.length);
+  // a view on the kept bytes, not a copy
+  const body = new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length);
+  return new Response(req.method === "HEAD" ? null : body, { headers: out });
+}
 
 export interface PublicConfig {
   readonly url: string;
@@ -68,12 +132,31 @@ export function pageHeaders(config: PublicConfig): Record<string, string> {
 export class StaticApp {
   private index: string | null = null;
   private readonly headers: Record<string, string>;
+  private indexVariants: Variants | null = null;
+  // dist/ does not change under a running host (see the footgun on rebuilding), so each file is read once
+  private readonly files = new Map<string, Promise<Variants | null>>();
 
   constructor(
     private readonly dist: string,
     private readonly config: PublicConfig,
   ) {
     this.headers = pageHeaders(config);
+    // compress the built assets once at start-up, off the event loop, so no first visitor waits for brotli
+    void readdir(join(dist, "assets")).then(
+      (names) => {
+        for (const n of names) if (COMPRESSIBLE.has(extname(n).toLowerCase())) void this.variants(join(resolve(dist), "assets", n));
+      },
+      () => {},
+    );
+  }
+
+  private variants(file: string): Promise<Variants | null> {
+    let v = this.files.get(file);
+    if (!v) {
+      v = readFile(file).then(variantsOf, () => null);
+      this.files.set(file, v);
+    }
+    return v;
   }
 
   private async indexHtml(): Promise<string | null> {
@@ -111,8 +194,12 @@ export class StaticApp {
       if (st?.isFile()) {
         const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
         const cache = pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
-        const body = req.method === "HEAD" ? null : await readFile(file);
-        return new Response(body, { headers: { "content-type": type, "cache-control": cache } });
+        const headers = { "content-type": type, "cache-control": cache };
+        if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || st.size < MIN_BYTES) {
+          return new Response(req.method === "HEAD" ? null : new Uint8Array(await readFile(file)), { headers });
+        }
+        const got = await this.variants(file);
+        if (got) return encoded(req, got, headers);
       }
       if (extname(pathname)) return new Response("Not found", { status: 404 });
     }
@@ -123,8 +210,9 @@ export class StaticApp {
         headers: { "content-type": "text/plain; charset=utf-8" },
       });
     }
-    return new Response(req.method === "HEAD" ? null : html, {
-      headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache" },
+    return encoded(req, (this.indexVariants ??= variantsOf(Buffer.from(html))), {
+      "content-type": "text/html; charset=utf-8",
+      "cache-control": "no-cache",
     });
   }
 }
