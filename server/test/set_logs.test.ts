@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHost, type RunningHost } from "../host.ts";
+import { supabaseSession } from "../../src/session/session/session_ops.ts";
 import { admin, newUser, type TestUser } from "./support.ts";
 
 const FOLD = "20261226001501_set_logs_one_per_set.sql";
@@ -35,6 +36,49 @@ describe("the set upsert", () => {
     expect((await a.db.from("set_logs").select("reps").eq("exercise_id", "ABCDEFG").eq("set_no", 1)).data).toEqual([{ reps: 10 }]);
     const dup = await b.db.from("set_logs").insert(set(1, 6, null));
     expect(dup.error?.code).toBe("23505");
+  });
+});
+
+describe("a session's earlier sets", () => {
+  const lifts = ["LIFTAAA", "LIFTBBB", "LIFTCCC"];
+  const iso = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+  type Row = { exercise_id: string; performed_on: string; set_no: number; reps: number; kg: number | null };
+  let rows: Row[] = [];
+  let user: TestUser;
+
+  beforeAll(async () => {
+    const [u, other] = await Promise.all([newUser("earlier"), newUser("earlier-other")]);
+    user = u;
+    // 150 days of four lifts (three asked, one not), four sets each, ties between lifts on every day and set;
+    // today's sets and another user's never count
+    const all: Array<Row & { user_id: string }> = [];
+    for (let n = 0; n < 150; n++) {
+      for (const lift of [...lifts, "LIFTOFF"]) {
+        for (let s = 1; s <= 4; s++) all.push({ user_id: u.id, exercise_id: lift, performed_on: iso(n), set_no: s, reps: 5 + ((n + s) % 7), kg: s === 4 ? null : 20 + n / 2 });
+      }
+    }
+    all.push({ user_id: other.id, exercise_id: "LIFTAAA", performed_on: iso(1), set_no: 9, reps: 9, kg: 99 });
+    for (let i = 0; i < all.length; i += 500) expect((await admin().from("set_logs").insert(all.slice(i, i + 500))).error).toBeNull();
+    rows = all.filter((r) => r.user_id === u.id).map(({ user_id: _, ...r }) => r);
+  });
+
+  it("answers the newest 300 earlier sets of the asked lifts, days newest first, sets and then lifts in order", async () => {
+    const today = iso(0);
+    const want = rows
+      .filter((r) => lifts.includes(r.exercise_id) && r.performed_on < today)
+      .sort((x, y) => (x.performed_on < y.performed_on ? 1 : x.performed_on > y.performed_on ? -1 : x.set_no - y.set_no || x.exercise_id.localeCompare(y.exercise_id)))
+      .slice(0, 300);
+    const got = await supabaseSession(user.db).earlierSets(lifts, today);
+    expect(got).toEqual(want);
+  });
+
+  it("answers every earlier set when there are fewer than 300, and none for a lift never logged", async () => {
+    const today = iso(0);
+    expect(await supabaseSession(user.db).earlierSets(["LIFTNEW"], today)).toEqual([]);
+    const got = (await supabaseSession(user.db).earlierSets(["LIFTCCC"], iso(140))) as Row[];
+    expect(got).toHaveLength(9 * 4);
+    expect(got[0]).toMatchObject({ exercise_id: "LIFTCCC", performed_on: iso(141), set_no: 1 });
+    expect(got.at(-1)).toMatchObject({ performed_on: iso(149), set_no: 4 });
   });
 });
 

@@ -56,6 +56,8 @@ export function supabaseSession(client: SupabaseClient): SessionOps {
           .lt("performed_on", today)
           .order("performed_on", { ascending: false })
           .order("set_no", { ascending: true })
+          // ties between lifts in a fixed order, the one set_logs_user_day_set_idx hands them over in
+          .order("exercise_id", { ascending: true })
           .limit(300),
       );
       return data ?? [];
