@@ -29,3 +29,40 @@ describe("a screen whose code could not be fetched", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("fetching a screen's code ahead", () => {
+  type Hello = (p: { name: string }) => React.ReactNode;
+  const hello: Hello = ({ name }) => <p>Hello {name}</p>;
+  const shown = (Screen: React.ComponentType<{ name: string }>) =>
+    render(
+      <LoadGuard>
+        <Suspense fallback={<p>waiting</p>}>
+          <Screen name="Asha" />
+        </Suspense>
+      </LoadGuard>,
+    );
+
+  it("fetches once, and the screen then draws at once without waiting", async () => {
+    const load = vi.fn<() => Promise<Hello>>().mockResolvedValue(hello);
+    const Screen = lazyScreen(load);
+    Screen.prefetch();
+    Screen.prefetch();
+    await act(async () => {});
+    shown(Screen);
+    expect(screen.getByText("Hello Asha")).toBeInTheDocument();
+    expect(screen.queryByText("waiting")).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops a failed prefetch, so opening the screen fetches again instead of showing the failure", async () => {
+    const load = vi.fn<() => Promise<Hello>>().mockRejectedValueOnce(new TypeError("Failed to fetch")).mockResolvedValue(hello);
+    const Screen = lazyScreen(load);
+    Screen.prefetch();
+    await act(async () => {});
+    await act(async () => {
+      shown(Screen);
+    });
+    expect(await screen.findByText("Hello Asha")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

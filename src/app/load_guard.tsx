@@ -61,20 +61,31 @@ function forgetFailedFetches(): void {
  * A screen whose code loads on first use, like React's `lazy`, except that a failed fetch is forgotten when
  * `LoadGuard`'s "Try again" is pressed, so the next render fetches it again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  // a failed fetch no screen has waited on yet (a prefetch) is dropped at once, so the visit fetches afresh
+  let awaited = false;
   const fetchOnce = () =>
     (pending ??= load().then(
       (screen) => (loaded = screen),
       (e: unknown) => {
-        failedFetches.add(() => (pending = null));
+        if (awaited) failedFetches.add(() => (pending = null));
+        else pending = null;
         throw e;
       },
     ));
   function LazyScreen(props: P) {
+    if (!loaded) awaited = true;
     const Screen = loaded ?? use(fetchOnce());
     return <Screen {...props} />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    prefetch(): void {
+      if (!loaded) fetchOnce().catch(() => {}); // a failure shows only if the screen is then opened
+    },
+  });
 }
+
+/** A lazily loaded screen that can fetch its code ahead of its first render. */
+export type LazyScreen<P extends object> = ComponentType<P> & { prefetch(): void };

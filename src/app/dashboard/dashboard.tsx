@@ -46,6 +46,12 @@ const Glossary = lazyScreen(() => import("../../media/glossary_tab").then((m) =>
 const Library = lazyScreen(() => import("../../session/exercise_library").then((m) => m.ExerciseLibraryScreen));
 const AppSettings = lazyScreen(() => import("../app_settings_screen").then((m) => m._AppSettingsScreen));
 const Profile = lazyScreen(() => import("../profile_screen").then((m) => m._ProfileScreen));
+const tabScreens = [Workout, Protocol, Calendar, Diet, Hydration, Foods, FoodDiary, Habits, Progress, Reminders, Bmi, Handbook, Glossary, Library, AppSettings, Profile];
+
+/** Fetches every tab's code ahead of the tap: when the drawer opens, and once home is drawn and the page is idle. */
+function prefetchTabs(): void {
+  for (const screen of tabScreens) screen.prefetch();
+}
 
 const loadError = "Could not load your plan. Check your connection.";
 
@@ -131,6 +137,16 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   }, [_reload, apply, mounted, navRef]);
 
   useEffect(() => (drawer ? onBack(() => (setDrawer(false), true), backOrder.drawer) : undefined), [drawer]);
+  useEffect(() => {
+    if (drawer) prefetchTabs();
+  }, [drawer]);
+  const homeDrawn = nav.tab === "home" && loaded !== null && !homeWaiting;
+  useEffect(() => {
+    // where the page has no idle callback (Safari), the drawer's opening still fetches ahead
+    if (!homeDrawn || typeof requestIdleCallback !== "function") return;
+    const id = requestIdleCallback(prefetchTabs, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }, [homeDrawn]);
 
   /** Logs today when it is not logged, unlogs it when it is; dropped while a toggle runs. */
   const _toggleToday = useCallback(
@@ -383,11 +399,15 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     <div className={css.frame}>
       <_Menu open={drawer} onOpenChange={setDrawer} current={nav.tab} lastData={() => lastData.current} go={_go} openCoach={() => void openCoach()} />
       <_BackScope onBack={nav.stack.length > 0 ? _pop : undefined}>
-        <div key={nav.tab} className={css.tab} data-tab={nav.tab}>
-          <LoadGuard className={css.failed} top={<header className={css.bar}><_ShellMenu /></header>}>
-            <Suspense fallback={<div className={css.center}><Spinner /></div>}>{body(nav.tab)}</Suspense>
-          </LoadGuard>
-        </div>
+        {/* one boundary above the switching tabs, so a switch (a transition) keeps the shown tab until the next
+            one's code is in; the key inside it still starts each tab afresh on every visit */}
+        <Suspense fallback={<div className={css.tab}><div className={css.center}><Spinner /></div></div>}>
+          <div key={nav.tab} className={css.tab} data-tab={nav.tab}>
+            <LoadGuard className={css.failed} top={<header className={css.bar}><_ShellMenu /></header>}>
+              {body(nav.tab)}
+            </LoadGuard>
+          </div>
+        </Suspense>
       </_BackScope>
       {coachTabs.includes(nav.tab) && <CoachLauncher />}
     </div>
