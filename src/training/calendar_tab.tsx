@@ -348,7 +348,7 @@ export function _weekList({ start, today, days, shown, planned, onOpen }: ViewPr
             <button type="button" className={css.weekRow} onClick={() => onOpen(date)} aria-label={`${longDate(date)}, ${text}`}>
               <span className={css.weekDay}>
                 <span className={`monoLabel ${date.getTime() === today.getTime() ? css.accent : ""}`}>{shortDay(i + 1).toUpperCase()}</span>
-                <span className="monoNumber" style={{ fontSize: 20 }}>{date.getDate()}</span>
+                <span className="monoNumber" style={{ fontSize: "1.25rem" }}>{date.getDate()}</span>
               </span>
               <span className={`bodyMedium ${css.grow} ${record?.trained ? css.strong : session === undefined ? css.muted : ""}`}>{text}</span>
               {_dots(marksOf(record, shown), 8)}
@@ -406,7 +406,7 @@ function DaySheet({ date, future, session, daysN, pendingN, failedN, onToggle }:
             {pairs.map((p) => (
               <span key={p.label} className={css.pair}>
                 <span className={`bodySmall ${css.muted}`}>{p.label}</span>
-                <span className="monoNumber" style={{ fontSize: 16 }}>{p.value}</span>
+                <span className="monoNumber" style={{ fontSize: "1rem" }}>{p.value}</span>
               </span>
             ))}
           </div>

@@ -13,7 +13,7 @@ import { backOrder, onBack } from "../../kit/back";
 import { pushPage } from "../../kit/page_stack";
 import type { DashboardData } from "../../kit/dashboard_data";
 import { _BackScope, _ShellMenu, _shellKey } from "../../kit/page_kit";
-import { _Menu } from "./menu";
+import { _Menu, tabLabel } from "./menu";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
 import { _load, _scheduleReminders, type LoadResult } from "./load";
 import { _uid } from "../../backend/current_user";
@@ -27,7 +27,7 @@ import { UpdateBanner } from "../update_check";
 import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
 import { LoadGuard, lazyScreen } from "../load_guard";
 import css from "./dashboard.module.css";
-import { useBusy, useLatest } from "../../kit/hooks";
+import { useBusy, useLatest, useScreenTitle } from "../../kit/hooks";
 
 // Tabs load on demand, so the first screen stays light.
 const Workout = lazyScreen(() => import("../../training/workout_tab").then((m) => m._WorkoutScreen));
@@ -67,6 +67,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const loadSeq = useRef(0);
   const addingWater = useRef(false);
   const trainedRef = useLatest(trainedDays);
+  useScreenTitle(tabLabel(nav.tab));
 
   const _reload = useCallback(() => {
     const seq = ++loadSeq.current;
@@ -288,12 +289,13 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         <span className={css.leading}>
           <_ShellMenu />
         </span>
-        <h1 className={css.homeTitle}>
+        <span className={css.homeTitle}>
           <ZomraWordmark size={22} />
-        </h1>
+        </span>
         {profileButton}
       </header>
       <main className={css.homeBody} data-record={record && !homeWaiting && !failed ? "" : undefined}>
+        <h1 className="visually-hidden">Dashboard</h1>
         {failed && !homeWaiting ? (
           retry
         ) : !record || homeWaiting ? (
