@@ -6,7 +6,8 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserCircle } from "@phosphor-icons/react";
 import { _iso, _day } from "../../kit/dates";
 import { asInt, asNum, asMap, asText } from "../../kit/json";
-import { ErrorLine, OutlinedButton, TextField, Gap, showDialog, showMessage, TextButton, Spinner } from "../../kit/design";
+import { ErrorLine, OutlinedButton, TextField, Gap, confirmDialog, showDialog, showMessage, TextButton, Spinner } from "../../kit/design";
+import { announce } from "../../kit/live";
 import { ZomraMark, ZomraWordmark } from "../../kit/mark";
 import { haptics } from "../../platform/haptics";
 import { backOrder, onBack } from "../../kit/back";
@@ -143,6 +144,11 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         endToggle();
         return true;
       }
+      // unlogging deletes the day's log, so it asks first
+      if (logged && !(await confirmDialog({ title: "Unlog today?", body: "Today's training log is removed.", confirm: "Unlog", cancel: "Keep" }))) {
+        endToggle();
+        return false;
+      }
       haptics.medium();
       try {
         if (logged) {
@@ -150,11 +156,13 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
           if (!mounted.current) return true;
           setTrainedDays((s) => new Set([...s].filter((d) => d !== today)));
           setMinutesByDay((m) => new Map([...m].filter(([d]) => d !== today)));
+          announce("Today is no longer logged");
         } else {
           await ops.ensureLogged(today, goal, durationMin);
           if (!mounted.current) return true;
           setTrainedDays((s) => new Set(s).add(today));
           if (durationMin !== null) setMinutesByDay((m) => new Map(m).set(today, durationMin));
+          if (!opts.ensure) announce("Today logged");
         }
         return true;
       } catch {
@@ -182,6 +190,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     haptics.medium();
     try {
       await ops.addWater(250);
+      announce("250 ml of water added");
       if (!mounted.current) return;
       // the tile shows the drink at once; the reload that follows brings the stored day
       const day = _iso(_day(new Date()));
