@@ -53,19 +53,27 @@ export function installFocusKeeper(): void {
   installed = true;
   let last: HTMLElement | null = null;
   let pending = false;
+  // focus was lost and no heading was on screen yet (a lazy tab still loading): keep trying for a while
+  let wantUntil = 0;
   document.addEventListener("focusin", (e) => {
-    if (e.target instanceof HTMLElement) last = e.target;
+    if (e.target instanceof HTMLElement) {
+      last = e.target;
+      wantUntil = 0;
+    }
   });
   const check = () => {
     pending = false;
-    if (document.activeElement !== document.body || last === null || last.isConnected) return;
+    if (document.activeElement !== document.body) return;
+    const lost = last !== null && (!last.isConnected || (last as HTMLButtonElement).disabled === true);
+    if (!lost && Date.now() > wantUntil) return;
+    if (lost) wantUntil = Date.now() + 3000;
     last = null;
-    if (!modalOpen()) focusHeading();
+    if (!modalOpen() && focusHeading()) wantUntil = 0;
   };
   new MutationObserver(() => {
     if (pending) return;
     pending = true;
     // after the redraw settles (a new step mounts in the same commit or just after)
     setTimeout(check, 60);
-  }).observe(document.body, { childList: true, subtree: true });
+  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["disabled"] });
 }

@@ -1,7 +1,8 @@
 // The app's own stack of full pages pushed over the shell (session, goal editing, level check, exercise and
 // muscle pages). A pushed page resolves with the value it closes with, or undefined on the back action.
 // Focus moves to a pushed page's heading when it opens and back to its opener when it closes; Escape closes
-// the top page (a sheet or dialog over it takes Escape first); the window title names the top page.
+// the top page (a sheet or dialog over it takes Escape first); the window title names the top page. A page brings
+// its own landmarks (header, main); the shell beneath is inert while covered.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { useNotifier } from "./use_notifier";
 import { overlayStack, type Close, type Overlay } from "./overlays";
@@ -63,7 +64,7 @@ function PushedPage({ p, covered }: { p: Overlay<PageProps>; covered: boolean })
   };
   return (
     <div className={`${css.pushed} ${open ? "" : css.closing}`} data-page-layer="" data-closing={open ? undefined : ""}>
-      <RisePage covered={covered} label={p.props.label}>
+      <RisePage covered={covered}>
         <div ref={ref} role="dialog" aria-modal="true" aria-label={p.props.label} className={css.page} tabIndex={-1} onKeyDown={onKeyDown}>
           {p.props.render()}
         </div>

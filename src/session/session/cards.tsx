@@ -195,7 +195,7 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
   const moves = loaded?.key === key ? loaded.moves : null;
   if (moves === null) {
     return (
-      <div className={css.strip} style={{ height: size + 54 }} aria-busy="true">
+      <div className={css.strip} style={{ height: size + 54 }} aria-busy="true" data-scroll-sideways="">
         {check.ids.map((id) => (
           <div key={id} className={css.stripTile} style={tileStyle} aria-hidden="true">
             <div className={css.stripBox} style={box}>
@@ -210,7 +210,7 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
   }
   const notes = stripNotes(moves.missing.length, check.setAside.length);
   return (
-    <div className={css.strip} style={{ height: size + 54 }}>
+    <div className={css.strip} style={{ height: size + 54 }} data-scroll-sideways="">
       {moves.found.map((row) => {
         const id = typeof row["id"] === "string" ? row["id"] : "";
         const name = moveName(row);
