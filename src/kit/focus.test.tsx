@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { ModalHost, closeAllModals, showDialog, showMessage } from "./design";
+import { ModalHost, closeAllModals, showDialog } from "./design";
 import { PageStackHost, popAllPages, pushPage } from "./page_stack";
-import { liveTexts } from "./live";
+import { announce, announceTimer, liveTexts } from "./live";
 import { MessageHost } from "./design";
 import { useScreenTitle } from "./hooks";
 
@@ -64,13 +64,15 @@ describe("focus around overlays", () => {
   });
 });
 
-describe("the message region", () => {
-  it("reads out each floating message, again when it repeats", async () => {
+describe("the live regions", () => {
+  it("read out a change, again when the same text repeats", async () => {
     render(<MessageHost />);
-    act(() => showMessage("Set logged"));
-    await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent("Set logged"));
-    act(() => showMessage("Set logged"));
+    act(() => announce("Set 1 logged"));
+    await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent("Set 1 logged"));
+    act(() => announce("Set 1 logged"));
     expect(liveTexts().message).toBe("");
-    await waitFor(() => expect(liveTexts().message).toBe("Set logged"));
+    await waitFor(() => expect(liveTexts().message).toBe("Set 1 logged"));
+    act(() => announceTimer("Rest over"));
+    await waitFor(() => expect(document.querySelector("[data-live=timer]")).toHaveTextContent("Rest over"));
   });
 });

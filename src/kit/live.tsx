@@ -1,5 +1,6 @@
-// The app's two live regions, placed once in the root: one for messages (what `showMessage` says, a saved or
-// logged action, search results, field errors) and one for timers (rest countdown, stopwatch, a timer's end).
+// The app's two live regions, placed once in the root beside the floating messages (which sonner reads out
+// itself): one for changes that show no message (a logged set or day, water added, search results) and one for
+// timers (rest countdown milestones, a timer's end).
 // Radix keeps elements with aria-live exposed while a sheet or dialog hides the rest of the page.
 import { notifier } from "./notifier";
 import { useNotifier } from "./use_notifier";
@@ -44,7 +45,7 @@ export function LiveRegions() {
       <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true" data-live="message">
         {message.text}
       </div>
-      <div className="visually-hidden" role="timer" aria-live="polite" aria-atomic="true" data-live="timer">
+      <div className="visually-hidden" aria-live="polite" aria-atomic="true" data-live="timer">
         {timer.text}
       </div>
     </>

@@ -277,7 +277,10 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         <header className={css.bar}>
           <_ShellMenu />
         </header>
-        {failed ? retry : <div className={css.center}><ZomraMark size={48} animate /></div>}
+        <main>
+          <h1 className="visually-hidden">{tabLabel(navRef.current.tab)}</h1>
+          {failed ? retry : <div className={css.center}><ZomraMark size={48} animate /></div>}
+        </main>
       </div>
     );
   };

@@ -1,19 +1,17 @@
 // The one floating message: `showMessage(text, ms = 4000)`, on sonner. `MessageHost` sits once in the app root.
-// Screen readers hear the message through the app's message region; sonner's own list is only drawn, so the
-// text is not read twice (a message carries no buttons).
+// Sonner's list is itself a polite live region, so screen readers hear each message once; `announce` (kit/live)
+// is for changes that show no message. The two live regions sit here, beside the toaster.
 import { Toaster, toast } from "sonner";
-import { LiveRegions, announce } from "../live";
+import { LiveRegions } from "../live";
 
 export function showMessage(text: string, ms = 4000): void {
   toast(text, { duration: ms });
-  announce(text);
 }
 
 export function MessageHost() {
   return (
     <>
     <LiveRegions />
-    <div aria-hidden="true">
     <Toaster
       position="bottom-center"
       offset={24}
@@ -29,7 +27,6 @@ export function MessageHost() {
         },
       }}
     />
-    </div>
     </>
   );
 }
