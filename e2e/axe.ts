@@ -56,5 +56,7 @@ function lowContrast(data: readonly unknown[]): string | null {
 
 /** Saves a full-page screenshot as a test artifact. */
 export async function keepScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await info.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: "image/png" });
+  // also kept as a file in the test's output folder, to look at after a passing run
+  const body = await page.screenshot({ fullPage: true, path: info.outputPath(`${name.replace(/[^\w.-]+/g, "-")}.png`) });
+  await info.attach(name, { body, contentType: "image/png" });
 }

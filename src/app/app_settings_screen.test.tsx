@@ -105,3 +105,22 @@ describe("the licence page", () => {
     await vi.waitFor(() => expect(closed).toBe(true));
   });
 });
+
+describe("the theme radios", () => {
+  it("are one Tab stop and arrow keys choose the next mode", async () => {
+    render(
+      <PageStackHost>
+        <_AppSettingsScreen open={vi.fn()} />
+      </PageStackHost>,
+    );
+    const group = screen.getByRole("radiogroup", { name: "Theme" });
+    const radios = within(group).getAllByRole("radio");
+    expect(radios.filter((r) => r.tabIndex === 0)).toHaveLength(1);
+    const checked = radios.findIndex((r) => r.getAttribute("aria-checked") === "true");
+    fireEvent.keyDown(radios[checked]!, { key: "ArrowRight" });
+    const next = radios[(checked + 1) % radios.length]!;
+    expect(next).toHaveAttribute("aria-checked", "true");
+    expect(next).toHaveFocus();
+    expect(next.tabIndex).toBe(0);
+  });
+});
