@@ -107,20 +107,19 @@ describe("the licence page", () => {
 });
 
 describe("the theme radios", () => {
-  it("are one Tab stop and arrow keys choose the next mode", async () => {
-    render(
-      <PageStackHost>
-        <_AppSettingsScreen open={vi.fn()} />
-      </PageStackHost>,
-    );
-    const group = screen.getByRole("radiogroup", { name: "Theme" });
-    const radios = within(group).getAllByRole("radio");
-    expect(radios.filter((r) => r.tabIndex === 0)).toHaveLength(1);
-    const checked = radios.findIndex((r) => r.getAttribute("aria-checked") === "true");
-    fireEvent.keyDown(radios[checked]!, { key: "ArrowRight" });
-    const next = radios[(checked + 1) % radios.length]!;
-    expect(next).toHaveAttribute("aria-checked", "true");
-    expect(next).toHaveFocus();
-    expect(next.tabIndex).toBe(0);
+  it("are one Tab stop and arrow keys choose the next mode", () => {
+    vi.spyOn(prefs, "set").mockResolvedValue();
+    act(() => themeMode.set("dark"));
+    render(<_AppSettingsScreen open={vi.fn()} />);
+    const radios = within(screen.getByRole("radiogroup", { name: "Theme" })).getAllByRole("radio");
+    expect(radios.map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
+    radios[2]!.focus();
+    fireEvent.keyDown(radios[2]!, { key: "ArrowRight" });
+    expect(themeMode.get()).toBe("system");
+    expect(radios[0]).toHaveAttribute("aria-checked", "true");
+    expect(radios[0]).toHaveFocus();
+    expect(radios.map((r) => r.tabIndex)).toEqual([0, -1, -1]);
+    fireEvent.keyDown(radios[0]!, { key: "ArrowLeft" });
+    expect(themeMode.get()).toBe("dark");
   });
 });
