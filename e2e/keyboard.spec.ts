@@ -115,8 +115,9 @@ test("sign-up, intake, three logged sets and a Diet day switch by keyboard alone
   await keys.activate(choice(page, "No supplements"));
   await expectAccessible(page, "intake diet");
   await next("diet");
-  await expect(page.getByText("Which is the hardest you can do today?", { exact: false })).toBeVisible({ timeout: 15_000 });
-  await keys.activate(page.getByRole("button", { name: "Skip and use my own ratings" }));
+  const skipCheck = page.getByRole("button", { name: "Skip and use my own ratings" });
+  await expect(skipCheck).toBeVisible({ timeout: 15_000 });
+  await keys.activate(skipCheck);
   await keys.activate(page.getByRole("button", { name: "Build my plan" }));
   await expect(page.getByText("WHERE YOU ARE NOW", { exact: true })).toBeVisible({ timeout: 30_000 });
   await expectFocus(question(page), "building the plan");

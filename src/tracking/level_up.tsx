@@ -75,7 +75,7 @@ export function LevelUpCard({ uid, xp, ratings, isComplete }: { uid: string; xp:
       <Gap size={16} />
       <div className={css.rowLine}>
         <span className={`monoLabel ${css.grow}`}>YOUR RATING</span>
-        <span className={`monoNumber ${css.primary}`} style={{ fontSize: "1.375rem" }} aria-label={`Overall rating ${overall(ratings)} out of 100`}>{overall(ratings)}</span>
+        <span className={`monoNumber ${css.accent}`} style={{ fontSize: "1.375rem" }} aria-label={`Overall rating ${overall(ratings)} out of 100`}>{overall(ratings)}</span>
       </div>
       <Gap size={10} />
       {rows.map(([name, value]) => (
