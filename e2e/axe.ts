@@ -1,4 +1,6 @@
-// Every screen a flow visits is scanned; serious and critical violations fail the test.
+// Every screen a flow visits is scanned; moderate, serious and critical violations fail the test, and so does a
+// colour-contrast check axe could not finish (text over a translucent layer, say) where it still measured a ratio
+// below the one required.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type TestInfo } from "@playwright/test";
 
@@ -21,12 +23,40 @@ async function settled(page: Page): Promise<void> {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  const bad = result.violations.filter((v) => v.impact === "moderate" || v.impact === "serious" || v.impact === "critical");
   const summary = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  for (const v of result.incomplete.filter((i) => i.id === "color-contrast")) {
+    for (const n of v.nodes) {
+      const known = lowContrast(n.any.map((c) => c.data as unknown));
+      if (known) summary.push(`color-contrast (incomplete, ${known}): ${n.target.join(" ")}`);
+    }
+  }
   expect(summary, `accessibility of ${screen}`).toEqual([]);
+}
+
+interface ContrastData {
+  readonly contrastRatio?: number;
+  readonly expectedContrastRatio?: string | number;
+  readonly fgColor?: string;
+  readonly bgColor?: string;
+}
+
+/** "2.1:1, needs 4.5:1" when a check measured a ratio below the required one; null when it measured none. */
+function lowContrast(data: readonly unknown[]): string | null {
+  for (const d of data) {
+    if (d === null || typeof d !== "object") continue;
+    const { contrastRatio: ratio, expectedContrastRatio, fgColor, bgColor } = d as ContrastData;
+    const need = Number.parseFloat(String(expectedContrastRatio ?? ""));
+    if (typeof ratio === "number" && ratio > 0 && Number.isFinite(need) && ratio < need) {
+      return `${ratio}:1 of ${fgColor} on ${bgColor}, needs ${need}:1`;
+    }
+  }
+  return null;
 }
 
 /** Saves a full-page screenshot as a test artifact. */
 export async function keepScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await info.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: "image/png" });
+  // also kept as a file in the test's output folder, to look at after a passing run
+  const body = await page.screenshot({ fullPage: true, path: info.outputPath(`${name.replace(/[^\w.-]+/g, "-")}.png`) });
+  await info.attach(name, { body, contentType: "image/png" });
 }

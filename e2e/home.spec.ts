@@ -324,6 +324,8 @@ test("a day logged on the home card or the Calendar reaches the Workout tab, the
   await openTab(page, "Dashboard");
   await board(page);
   await card.getByRole("button", { name: "Undo" }).click();
+  // unlogging removes the day's log, so it asks first
+  await page.getByRole("dialog", { name: "Unlog today?" }).getByRole("button", { name: "Unlog" }).click();
   await expect(rings(0)).toBeVisible();
 
   await openTab(page, "Calendar");

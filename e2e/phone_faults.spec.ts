@@ -78,13 +78,13 @@ test("lost replies for a set, the finish and the rating each store one effect, a
   await loseNextReply(page, /\/rest\/v1\/set_logs/, "POST");
   await failNext(page, /\/rest\/v1\/set_logs\?.*performed_on=eq\./, "GET");
   await lift.getByRole("button", { name: "Set 1 not done" }).click();
-  await page.getByLabel("Weight, leave empty for bodyweight").fill("30");
+  await page.getByLabel("Weight in kg, leave empty for bodyweight").fill("30");
   await page.getByRole("button", { name: "Log set" }).click();
   await expect(page.getByText("Could not save the set. Check your connection.")).toBeVisible();
   await expect(lift.getByRole("button", { name: "Set 1 not done" })).toBeVisible();
   await messageGone(page, "Could not save the set. Check your connection.");
   await lift.getByRole("button", { name: "Set 1 not done" }).click();
-  await page.getByLabel("Weight, leave empty for bodyweight").fill("32.5");
+  await page.getByLabel("Weight in kg, leave empty for bodyweight").fill("32.5");
   await page.getByRole("button", { name: "Log set" }).click();
   await expect(lift.getByRole("button", { name: "Set 1 done" })).toBeVisible();
   expect(await sets()).toEqual([{ exercise_id: liftId, set_no: 1, kg: 32.5 }]);

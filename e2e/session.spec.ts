@@ -35,7 +35,7 @@ async function openToday(page: Page, day: string): Promise<void> {
 
 async function logSet(page: Page, circle: Locator, weight: string | null): Promise<void> {
   await circle.click();
-  const field = page.getByLabel("Weight, leave empty for bodyweight");
+  const field = page.getByLabel("Weight in kg, leave empty for bodyweight");
   await expect(field).toBeVisible();
   if (weight !== null) await field.fill(weight);
   await page.getByRole("button", { name: "Log set" }).click();
@@ -82,7 +82,7 @@ test("a session from the Workout tab logs sets, rests, finishes with a rating an
 
   // the second set starts from the first one's weight
   await lift.getByRole("button", { name: "Set 2 not done" }).click();
-  await expect(page.getByLabel("Weight, leave empty for bodyweight")).toHaveValue("40");
+  await expect(page.getByLabel("Weight in kg, leave empty for bodyweight")).toHaveValue("40");
   await expectAccessible(page, "set sheet");
   await page.getByRole("button", { name: "Log set" }).click();
   await expect(lift.getByRole("button", { name: "Set 2 done" })).toBeVisible();

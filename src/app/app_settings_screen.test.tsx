@@ -105,3 +105,21 @@ describe("the licence page", () => {
     await vi.waitFor(() => expect(closed).toBe(true));
   });
 });
+
+describe("the theme radios", () => {
+  it("are one Tab stop and arrow keys choose the next mode", () => {
+    vi.spyOn(prefs, "set").mockResolvedValue();
+    act(() => themeMode.set("dark"));
+    render(<_AppSettingsScreen open={vi.fn()} />);
+    const radios = within(screen.getByRole("radiogroup", { name: "Theme" })).getAllByRole("radio");
+    expect(radios.map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
+    radios[2]!.focus();
+    fireEvent.keyDown(radios[2]!, { key: "ArrowRight" });
+    expect(themeMode.get()).toBe("system");
+    expect(radios[0]).toHaveAttribute("aria-checked", "true");
+    expect(radios[0]).toHaveFocus();
+    expect(radios.map((r) => r.tabIndex)).toEqual([0, -1, -1]);
+    fireEvent.keyDown(radios[0]!, { key: "ArrowLeft" });
+    expect(themeMode.get()).toBe("dark");
+  });
+});

@@ -1,6 +1,6 @@
 // The Settings tab (reached from Profile): the theme choice, help and privacy entries, and the licence page.
 // The theme switches at once and is stored under the preference "theme"; "System" follows the phone.
-import { useEffect, useState } from "react";
+import { useEffect, useState, type KeyboardEvent } from "react";
 import { BookOpen, Brain, ChatCircle, Lightbulb, NotePencil, Sparkle, Timer } from "@phosphor-icons/react";
 import { appVersion, supportEmail } from "../kit/build_settings";
 import { setThemeMode, themeMode, type ThemeMode } from "../kit/theme";
@@ -50,21 +50,33 @@ export const dataUseSections: readonly PolicySection[] = [
   ],
 ];
 
+/** One radio group: a single Tab stop on the chosen mode, arrow keys choose the next or previous one. */
 function ThemeChoice() {
   const mode = useNotifier(themeMode);
+  const choose = (value: ThemeMode) => {
+    haptics.selection();
+    setThemeMode(value);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === "ArrowRight" || e.key === "ArrowDown" ? 1 : e.key === "ArrowLeft" || e.key === "ArrowUp" ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    const at = themeChoices.findIndex(([v]) => v === mode);
+    const next = (at + step + themeChoices.length) % themeChoices.length;
+    choose(themeChoices[next]![0]);
+    e.currentTarget.querySelectorAll<HTMLButtonElement>("[role=radio]")[next]?.focus();
+  };
   return (
-    <div className={css.segments} role="radiogroup" aria-label="Theme">
+    <div className={css.segments} role="radiogroup" aria-label="Theme" onKeyDown={onKeyDown}>
       {themeChoices.map(([value, label]) => (
         <button
           key={value}
           type="button"
           role="radio"
           aria-checked={mode === value}
+          tabIndex={mode === value ? 0 : -1}
           className={css.segment}
-          onClick={() => {
-            haptics.selection();
-            setThemeMode(value);
-          }}
+          onClick={() => choose(value)}
         >
           {label}
         </button>

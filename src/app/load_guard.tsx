@@ -32,6 +32,7 @@ export class LoadGuard extends Component<GuardProps, { failed: boolean }> {
       <>
         {this.props.top}
         <main className={this.props.className ?? css.error}>
+          <h1 className="visually-hidden">Not loaded</h1>
           <ErrorLine message="Could not reach Dorvanta. Check your connection." />
           <Gap size={16} />
           <OutlinedButton

@@ -5,6 +5,9 @@ import { MessageHost, ModalHost } from "../kit/design";
 import { Gate } from "./gate";
 import { PageStackHost } from "../kit/page_stack";
 import { Splash } from "./splash";
+import { installFocusKeeper } from "../kit/focus";
+
+installFocusKeeper();
 
 export function ZomraApp({ client }: { client: SupabaseClient }) {
   return (

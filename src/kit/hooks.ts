@@ -1,6 +1,7 @@
 // Hooks the screens share: a mounted check for work that ends after an await, a busy flag that lets one call
 // run at a time, and a ref that always holds the latest value for callbacks registered once.
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import { screenTitle } from "./titles";
 
 /** Reads true while the component is on screen; asynchronous work checks it before it sets state. */
 export function useMounted(): RefObject<boolean> {
@@ -40,4 +41,11 @@ export function useLatest<T>(value: T): RefObject<T> {
   const ref = useRef(value);
   ref.current = value;
   return ref;
+}
+
+/** Names the shown screen in the window title (the page stack writes it, a pushed page's label first). */
+export function useScreenTitle(title: string): void {
+  useEffect(() => {
+    screenTitle.set(title);
+  }, [title]);
 }

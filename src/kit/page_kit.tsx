@@ -124,7 +124,7 @@ export function _Stat({ value, label, highlight = false }: { value: string; labe
   return (
     <_Tile padding={[14, 16, 14, 14]}>
       <div className={css.stat}>
-        <CountUp text={value} className={`monoNumber ${highlight ? css.highlight : ""}`} style={{ fontSize: 28, lineHeight: 1.15 }} />
+        <CountUp text={value} className={`monoNumber ${highlight ? css.highlight : ""}`} style={{ fontSize: "1.75rem", lineHeight: 1.15 }} />
         <span className={`monoLabel ${css.statLabel}`}>{label}</span>
       </div>
     </_Tile>

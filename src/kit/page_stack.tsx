@@ -1,21 +1,28 @@
 // The app's own stack of full pages pushed over the shell (session, goal editing, level check, exercise and
 // muscle pages). A pushed page resolves with the value it closes with, or undefined on the back action.
-import type { ReactNode } from "react";
+// Focus moves to a pushed page's heading when it opens and back to its opener when it closes; Escape closes
+// the top page (a sheet or dialog over it takes Escape first); the window title names the top page. A page brings
+// its own landmarks (header, main); the shell beneath is inert while covered.
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { useNotifier } from "./use_notifier";
-import { overlayStack, type Close } from "./overlays";
+import { overlayStack, type Close, type Overlay } from "./overlays";
 import { RisePage } from "./design";
 import { backOrder, onBack } from "./back";
+import { currentFocus, focusHeading, returnFocus } from "./focus";
+import { pageTitle, screenTitle } from "./titles";
 import css from "./page_stack.module.css";
 
 interface PageProps {
   readonly label: string;
   readonly render: () => ReactNode;
+  readonly opener: HTMLElement | null;
 }
 
 const pages = overlayStack<PageProps>(250);
 
 export function pushPage<T = void>(label: string, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return pages.show<T>((close) => ({ label, render: () => render(close) }));
+  const opener = currentFocus();
+  return pages.show<T>((close) => ({ label, render: () => render(close), opener }));
 }
 
 /** Closes every pushed page (a change of user). */
@@ -29,21 +36,57 @@ export function hasPages(): boolean {
 
 onBack(() => pages.closeTop(), backOrder.page);
 
+function PushedPage({ p, covered }: { p: Overlay<PageProps>; covered: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { open } = p;
+  useEffect(() => {
+    if (!open) return;
+    const el = ref.current;
+    // the page's own content may arrive a moment later (a lazy screen, a loaded record)
+    let tries = 0;
+    const t = setInterval(() => {
+      tries++;
+      if (!el || el.contains(document.activeElement) || focusHeading(el) || tries > 20) {
+        if (el && !el.contains(document.activeElement) && tries > 20) el.focus();
+        clearInterval(t);
+      }
+    }, 50);
+    return () => clearInterval(t);
+  }, [open]);
+  useEffect(() => {
+    if (open) return;
+    returnFocus(p.props.opener);
+  }, [open, p.props.opener]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== "Escape" || e.defaultPrevented || covered) return;
+    e.preventDefault();
+    p.close();
+  };
+  return (
+    <div className={`${css.pushed} ${open ? "" : css.closing}`} data-page-layer="" data-closing={open ? undefined : ""}>
+      <RisePage covered={covered}>
+        <div ref={ref} role="dialog" aria-modal="true" aria-label={p.props.label} className={css.page} tabIndex={-1} onKeyDown={onKeyDown}>
+          {p.props.render()}
+        </div>
+      </RisePage>
+    </div>
+  );
+}
+
 /** Draws the shell and, over it, the pushed pages; the one beneath a page dims. */
 export function PageStackHost({ children }: { children: ReactNode }) {
   const list = useNotifier(pages.list);
+  const base = useNotifier(screenTitle);
   const open = list.filter((p) => p.open);
+  const top = open.at(-1);
+  useEffect(() => {
+    document.title = pageTitle(top ? top.props.label : base);
+  }, [top, base]);
   return (
     <div className={css.stack}>
       <RisePage covered={open.length > 0}>{children}</RisePage>
       {list.map((p) => (
-        <div key={p.id} className={`${css.pushed} ${p.open ? "" : css.closing}`}>
-          <RisePage covered={open.length > 0 && open[open.length - 1] !== p && p.open} label={p.props.label}>
-            <div role="dialog" aria-modal="true" aria-label={p.props.label} className={css.page}>
-              {p.props.render()}
-            </div>
-          </RisePage>
-        </div>
+        <PushedPage key={p.id} p={p} covered={open.length > 0 && top !== p && p.open} />
       ))}
     </div>
   );

@@ -213,6 +213,8 @@ export function ChapterScreen({ id, slug, ops }: { id?: number; slug?: string; o
         <_ShellMenu />
         <span className="monoLabel">{label}</span>
       </header>
+      {/* the landmark adds no box, so the reading list keeps its place in the page's column */}
+      <main style={{ display: "contents" }}>
       {reply.kind === "pending" && (
         <div className={css.margin24}>
           <LinearProgress label="Loading the chapter" />
@@ -228,6 +230,7 @@ export function ChapterScreen({ id, slug, ops }: { id?: number; slug?: string; o
           <ReadingList row={reply.row} ops={ops} />
         </_ReadingProgress>
       )}
+      </main>
     </div>
   );
 }

@@ -53,7 +53,7 @@ function FoodSheet({ row }: { row: LibraryRow }) {
         {hi && <p className={`bodyMedium ${css.flat} ${css.muted}`}>{hi}</p>}
       </div>
       <div className={css.bigKcal}>
-        <span className="monoNumber" style={{ fontSize: 36, lineHeight: 1 }}>{kcalText(row)}</span>
+        <span className="monoNumber" style={{ fontSize: "2.25rem", lineHeight: 1 }}>{kcalText(row)}</span>
         <span className={css.small}>kcal per 100 g</span>
       </div>
       {macros.map(([name, grams, k]) => {

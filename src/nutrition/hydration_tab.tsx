@@ -190,7 +190,7 @@ function WaterGlass({ ml, target }: { ml: number; target: number }) {
           <span className="monoLabel" style={{ color: "rgb(240 238 233 / 0.65)" }}>TODAY</span>
           <span className={css.grow} />
           <span className={css.glassRow}>
-            <CountUp text={String(ml)} className="monoNumber" style={{ fontSize: 48, lineHeight: 1, color: "#f0eee9" }} />
+            <CountUp text={String(ml)} className="monoNumber" style={{ fontSize: "3rem", lineHeight: 1, color: "#f0eee9" }} />
             <span className="bodySmall" style={{ color: "rgb(240 238 233 / 0.75)" }}>{`of ${target} ml`}</span>
           </span>
           <span className="bodyMedium" style={{ color: "#f0eee9" }}>{fill >= 1 ? "Target reached. Keep sipping with meals." : `${left} ml to go`}</span>

@@ -15,7 +15,7 @@ export function _HydrationTile({ mlToday, targetMl, onAdd, onOpen }: { mlToday: 
       <div className={css.tile}>
         <_Label text="WATER" trailing={<Drop weight="light" size={16} color="var(--primary)" aria-hidden="true" />} />
         <div className={css.tileRow} aria-hidden="true">
-          <CountUp text={litres(mlToday)} className="monoNumber" style={{ fontSize: 26, lineHeight: 1.1 }} />
+          <CountUp text={litres(mlToday)} className="monoNumber" style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
           <span className={`bodySmall muted ${css.ellipsis}`} style={{ paddingBottom: 3 }}>{`of ${litres(targetMl)} L`}</span>
         </div>
         <div className={css.track} aria-hidden="true">

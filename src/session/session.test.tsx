@@ -97,7 +97,7 @@ const doneCount = (name: string) => within(card(name)).queryAllByRole("button", 
 async function sheet() {
   const log = await screen.findByRole("button", { name: "Log set" });
   const reps = () => Number(screen.getByText((_, el) => el?.tagName === "OUTPUT").textContent);
-  const weight = screen.getByLabelText("Weight, leave empty for bodyweight") as HTMLInputElement;
+  const weight = screen.getByLabelText("Weight in kg, leave empty for bodyweight") as HTMLInputElement;
   return { log, reps, weight };
 }
 

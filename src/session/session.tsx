@@ -20,10 +20,11 @@ import { estimateMinutes, isLift, restFor, setsFor } from "./session_rules";
 import { _CoachNotes, _InjuryNotice, _MoveCard, _RestBar, _WarmUp } from "./session/cards";
 import { askHowItWent, askSet, showTimerSheet, type SessionRating } from "./session/sheets";
 import { forgetRating, keepRating, keptRating } from "./session/kept_rating";
-import { adjustedTotal, defaultSet, lastSessionSets, readWeight, restLeft, storedToday, weightFieldText, type StoredSets } from "./session/set_rules";
+import { _clock, adjustedTotal, defaultSet, lastSessionSets, readWeight, restLeft, storedToday, weightFieldText, type StoredSets } from "./session/set_rules";
 import { defaultSessionOps, type SessionOps } from "./session/session_ops";
 import css from "./session/session.module.css";
 import { useMounted } from "../kit/hooks";
+import { announce, announceTimer } from "../kit/live";
 
 export { MoveStrip, type MoveStripProps } from "./session/cards";
 export { _clock } from "./session/set_rules";
@@ -252,16 +253,33 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
   const _startRest = (seconds: number) => {
     if (restTimer.current !== null) clearInterval(restTimer.current);
     set({ restTotal: seconds, restEnd: Date.now() + seconds * 1000 });
+    announceTimer(`Rest, ${_clock(seconds)}`);
+    let said = seconds;
     restTimer.current = setInterval(() => {
       if (!mounted.current) return;
-      if (_restLeft() > 0) {
+      const left = _restLeft();
+      if (left > 0) {
+        // the timer region hears the last half minute and the last ten seconds, not every tick
+        const mark = [30, 10].find((m) => left <= m && said > m);
+        if (mark !== undefined) announceTimer(`${mark} seconds of rest left`);
+        said = left;
         redraw();
         return;
       }
       _stopRest();
+      announceTimer("Rest over");
       haptics.heavy();
       void Reminders.chime();
     }, 250);
+  };
+  /** Skip rest: the stopped bar takes its button away, so focus goes on to the next set to log. */
+  const _skipRest = () => {
+    _stopRest();
+    announceTimer("Rest skipped");
+    requestAnimationFrame(() => {
+      const next = document.querySelector<HTMLElement>("[data-page-layer]:not([data-closing]) button[data-set-open]");
+      if (next) next.focus();
+    });
   };
   const _adjustRest = (seconds: number) => {
     if (s.restEnd === null) return;
@@ -296,6 +314,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
       s.today.set(id, [...(s.today.get(id) ?? []).slice(0, setNo - 1), { kg, reps: answer.reps }]);
       s.rows.set(id, [...(s.rows.get(id) ?? []).filter((r) => r.setNo !== setNo && r.id !== rowId), { setNo, id: rowId }]);
       s.setsDone.set(id, setNo);
+      announce(`Set ${setNo} logged`);
       if (_doneSets() < _totalSets()) _startRest(restFor(id));
     } catch {
       if (!mounted.current) return;
@@ -618,7 +637,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
         )}
         {s.restEnd !== null && (
           <div className={css.restSlot} style={fade}>
-            <_RestBar left={_restLeft()} total={s.restTotal} onAdjust={_adjustRest} onSkip={_stopRest} />
+            <_RestBar left={_restLeft()} total={s.restTotal} onAdjust={_adjustRest} onSkip={_skipRest} />
           </div>
         )}
         {onFinish !== null && (

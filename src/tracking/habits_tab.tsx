@@ -137,7 +137,7 @@ function DayCard({ done, total }: { done: number; total: number }) {
           <RingsPainter size={88} outer={shown} inner={0} outerColor="var(--primary)" innerColor="transparent" trackColor="rgb(240 238 233 / 0.12)" />
           <div className={css.col} role="status">
             <span className={`monoLabel ${css.ink65}`}>TODAY</span>
-            <span className={`monoNumber ${css.ink}`} style={{ fontSize: 32, lineHeight: 1.15 }}>{`${done} of ${total}`}</span>
+            <span className={`monoNumber ${css.ink}`} style={{ fontSize: "2rem", lineHeight: 1.15 }}>{`${done} of ${total}`}</span>
             <span className={`bodySmall ${css.ink75}`}>{dayCardLine(done, total)}</span>
           </div>
         </div>
@@ -158,8 +158,8 @@ function HabitRow({ habit, today, onTap }: { habit: Habit; today: Date; onTap?: 
           {on ? <Check weight="light" size={17} /> : <I weight="light" size={17} />}
         </span>
         <span className={`${css.col} ${css.grow}`}>
-          <span className="titleMedium" style={{ fontSize: 15 }}>{habit.title}</span>
-          <span className={`bodySmall ${css.muted}`} style={{ fontSize: 12 }}>{habit.manual ? habit.subtitle : `${habit.subtitle}  ·  automatic`}</span>
+          <span className="titleMedium" style={{ fontSize: "0.9375rem" }}>{habit.title}</span>
+          <span className={`bodySmall ${css.muted}`} style={{ fontSize: "0.75rem" }}>{habit.manual ? habit.subtitle : `${habit.subtitle}  ·  automatic`}</span>
         </span>
       </span>
       <Gap size={10} />
@@ -167,7 +167,7 @@ function HabitRow({ habit, today, onTap }: { habit: Habit; today: Date; onTap?: 
         {days.map((d) => (
           <span key={_iso(d)} className={css.habitDay}>
             <span className={`${css.habitBar} ${habit.doneOn(d) ? css.habitBarOn : ""}`} />
-            <span className="monoLabel" style={{ fontSize: 9, ...(d.getTime() === today.getTime() ? { color: "var(--on-surface)" } : {}) }}>{letters[weekdayOf(d) - 1]}</span>
+            <span className="monoLabel" style={{ fontSize: "0.5625rem", ...(d.getTime() === today.getTime() ? { color: "var(--on-surface)" } : {}) }}>{letters[weekdayOf(d) - 1]}</span>
           </span>
         ))}
       </span>
@@ -190,7 +190,7 @@ export function _HabitsTile({ done, total, perDay, onTap }: { done: number; tota
         <_Label text="HABITS" trailing={<CaretRight weight="light" size={16} className={css.caret} aria-hidden="true" />} />
         <Gap size={10} />
         <span className={css.baseline} style={{ gap: 4 }}>
-          <CountUp text={String(done)} className="monoNumber" style={{ fontSize: 26, lineHeight: 1.1 }} />
+          <CountUp text={String(done)} className="monoNumber" style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
           <span className={`bodySmall ${css.muted} ${css.ellipsis}`} style={{ paddingBottom: 3 }}>{`of ${total} today`}</span>
         </span>
         <Gap size={12} />
@@ -204,7 +204,7 @@ export function _HabitsTile({ done, total, perDay, onTap }: { done: number; tota
           ))}
         </span>
         <Gap size={6} />
-        <span className="monoLabel" style={{ fontSize: 10 }}>LAST 7 DAYS</span>
+        <span className="monoLabel" style={{ fontSize: "0.625rem" }}>LAST 7 DAYS</span>
         <span className="visually-hidden">{`: ${perDay.join(", ")} habits done, oldest first`}</span>
       </span>
     </_Tile>

@@ -145,7 +145,7 @@ export function _Rings(p: RingsProps) {
         <span className={`monoLabel ${css.ink65}`}>{label}</span>
       </div>
       <div className={css.statLine}>
-        <CountUp text={String(value)} className={`monoNumber ${css.ink}`} style={{ fontSize: 24, lineHeight: 1.1 }} />
+        <CountUp text={String(value)} className={`monoNumber ${css.ink}`} style={{ fontSize: "1.5rem", lineHeight: 1.1 }} />
         <span className={`bodySmall ${css.ink60} ${css.ellipsis}`} style={{ paddingBottom: 4 }}>{caption}</span>
       </div>
     </div>
@@ -264,7 +264,7 @@ export function _BodyTile({ plan }: { plan: JsonMap }) {
       <_Label text={`BODY${sep}BMI`} />
       <Gap size={10} />
       <div className={css.baseline}>
-        <CountUp text={text} className="monoNumber" style={{ fontSize: 26, lineHeight: 1.1 }} />
+        <CountUp text={text} className="monoNumber" style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
         <span className={`bodySmall ${css.muted} ${css.ellipsis}`} style={{ paddingBottom: 3 }}>{category}</span>
       </div>
       <Gap size={12} />

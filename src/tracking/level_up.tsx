@@ -63,8 +63,8 @@ export function LevelUpCard({ uid, xp, ratings, isComplete }: { uid: string; xp:
       <p className="monoLabel">YOUR RANK</p>
       <Gap size={10} />
       <div className={css.baseline} style={{ justifyContent: "space-between" }}>
-        <span className="titleLarge" style={{ fontSize: 24 }}>{`Rank ${r.rank}`}</span>
-        <span className="monoNumber" style={{ fontSize: 15 }}>{`${xp} XP`}</span>
+        <span className="titleLarge" style={{ fontSize: "1.5rem" }}>{`Rank ${r.rank}`}</span>
+        <span className="monoNumber" style={{ fontSize: "0.9375rem" }}>{`${xp} XP`}</span>
       </div>
       <Gap size={8} />
       <Bar value={r.progress} label={`Rank ${r.rank}: ${Math.round(r.progress * 100)} % of the way to rank ${r.rank + 1}`} />
@@ -75,7 +75,7 @@ export function LevelUpCard({ uid, xp, ratings, isComplete }: { uid: string; xp:
       <Gap size={16} />
       <div className={css.rowLine}>
         <span className={`monoLabel ${css.grow}`}>YOUR RATING</span>
-        <span className={`monoNumber ${css.primary}`} style={{ fontSize: 22 }} aria-label={`Overall rating ${overall(ratings)} out of 100`}>{overall(ratings)}</span>
+        <span className={`monoNumber ${css.accent}`} style={{ fontSize: "1.375rem" }} aria-label={`Overall rating ${overall(ratings)} out of 100`}>{overall(ratings)}</span>
       </div>
       <Gap size={10} />
       {rows.map(([name, value]) => (

@@ -69,9 +69,9 @@ function RewardsCard(p: RewardsCardProps) {
             color={p.streak >= 1 ? "var(--primary)" : "var(--on-surface-variant)"}
             style={{ transform: `scale(${p.complete ? 1.15 : 1})`, transitionDuration: `${ms}ms` }}
           />
-          <CountUp text={String(p.streak)} className="monoNumber" style={{ fontSize: 26, lineHeight: 1.1 }} />
+          <CountUp text={String(p.streak)} className="monoNumber" style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
           <span className={`bodySmall ${css.muted} ${css.grow}`} style={{ marginInlineStart: -2 }}>day streak</span>
-          <span className={`titleMedium ${css.ellipsis} ${p.complete ? css.accent : ""}`} style={{ fontSize: 15 }}>{rewardsRight(p.items, p.complete)}</span>
+          <span className={`titleMedium ${css.ellipsis} ${p.complete ? css.accent : ""}`} style={{ fontSize: "0.9375rem" }}>{rewardsRight(p.items, p.complete)}</span>
         </span>
         <Gap size={10} />
         {p.items.length > 0 ? (

@@ -1,7 +1,7 @@
 // The Calendar tab: a month or a week of trained, weighed-or-measured and photo days, planned days ringed, and a
 // day sheet that logs or removes a day's training. It reads the backend itself on every change of range; only
 // the newest load counts. One toggle per day runs at a time, so quick taps cannot insert or delete twice.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { CaretLeft, CaretRight } from "@phosphor-icons/react";
 import { _day, _iso, addDays, asText, notifier, weekdayOf, type JsonMap, type Notifier } from "../kit/pure";
@@ -294,42 +294,96 @@ interface ViewProps {
   readonly onOpen: (d: Date) => void;
 }
 
-export function _monthGrid({ start, today, days, shown, planned, onOpen }: ViewProps) {
+const weekdayNames = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
+
+/**
+ * The month as one grid: a single Tab stop (today, else the 1st), arrow keys move by a day or a week, Home and
+ * End to the ends of the week, Page Up and Page Down to the first and last day; today carries aria-current.
+ */
+export function _monthGrid(props: ViewProps) {
+  return <MonthDays {...props} />;
+}
+
+function MonthDays({ start, today, days, shown, planned, onOpen }: ViewProps) {
   const { blanks, days: count } = monthCells(start);
   const d = motion(260);
+  const todayIndex = today.getFullYear() === start.getFullYear() && today.getMonth() === start.getMonth() ? today.getDate() - 1 : 0;
+  const [active, setActive] = useState(todayIndex);
+  const moved = useRef(false);
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const current = Math.min(active, count - 1);
+  useEffect(() => {
+    if (!moved.current) return;
+    moved.current = false;
+    buttons.current[current]?.focus();
+  }, [current]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const col = (blanks + current) % 7;
+    const to: Record<string, number> = {
+      ArrowLeft: current - 1, ArrowRight: current + 1, ArrowUp: current - 7, ArrowDown: current + 7,
+      Home: current - col, End: current + (6 - col), PageUp: 0, PageDown: count - 1,
+    };
+    const next = to[e.key];
+    if (next === undefined) return;
+    e.preventDefault();
+    moved.current = true;
+    setActive(Math.max(0, Math.min(count - 1, next)));
+  };
+  const cells = [
+    ...Array.from({ length: blanks }, (_, i) => <div key={`b${i}`} role="gridcell" />),
+    ...Array.from({ length: count }, (_, i) => {
+      const date = addDays(start, i);
+      const list = marksOf(days.get(_iso(date)), shown);
+      const trained = list.includes("training");
+      const isToday = date.getTime() === today.getTime();
+      const isPlanned = planned(date) !== undefined && date.getTime() >= today.getTime() && !trained;
+      const ring = trained ? "none" : isToday ? "today" : isPlanned ? "planned" : "none";
+      return (
+        <div key={i} role="gridcell" className={css.gridCell}>
+          <button
+            ref={(el) => {
+              buttons.current[i] = el;
+            }}
+            type="button"
+            className={css.cell}
+            tabIndex={i === current ? 0 : -1}
+            aria-label={cellLabel(date, trained, isPlanned)}
+            aria-current={isToday ? "date" : undefined}
+            onFocus={() => setActive(i)}
+            onClick={() => onOpen(date)}
+          >
+            <span
+              className={`monoNumber ${css.circle}`}
+              data-trained={trained || undefined}
+              data-ring={ring}
+              data-future={(!trained && date.getTime() > today.getTime()) || undefined}
+              style={{ transitionDuration: `${d}ms` }}
+            >
+              {date.getDate()}
+            </span>
+            {_dots(list.filter((m) => m !== "training"))}
+          </button>
+        </div>
+      );
+    }),
+  ];
+  const rows: ReactNode[][] = [];
+  for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
   return (
     <div className={css.month}>
-      <div className={css.initials} aria-hidden="true">
-        {["M", "T", "W", "T", "F", "S", "S"].map((l, i) => (
-          <span key={i} className="monoLabel">{l}</span>
+      <div className={css.grid} role="grid" aria-label={start.toLocaleDateString("en-GB", { month: "long", year: "numeric" })} onKeyDown={onKeyDown}>
+        <div role="row" className={css.row}>
+          {["M", "T", "W", "T", "F", "S", "S"].map((l, i) => (
+            <div key={i} role="columnheader" className={`monoLabel ${css.initial}`} aria-label={weekdayNames[i]}>
+              {l}
+            </div>
+          ))}
+        </div>
+        {rows.map((r, i) => (
+          <div key={i} role="row" className={css.row}>
+            {r}
+          </div>
         ))}
-      </div>
-      <div className={css.grid}>
-        {Array.from({ length: blanks }, (_, i) => (
-          <span key={`b${i}`} />
-        ))}
-        {Array.from({ length: count }, (_, i) => {
-          const date = addDays(start, i);
-          const list = marksOf(days.get(_iso(date)), shown);
-          const trained = list.includes("training");
-          const isToday = date.getTime() === today.getTime();
-          const isPlanned = planned(date) !== undefined && date.getTime() >= today.getTime() && !trained;
-          const ring = trained ? "none" : isToday ? "today" : isPlanned ? "planned" : "none";
-          return (
-            <button key={i} type="button" className={css.cell} aria-label={cellLabel(date, trained, isPlanned)} onClick={() => onOpen(date)}>
-              <span
-                className={`monoNumber ${css.circle}`}
-                data-trained={trained || undefined}
-                data-ring={ring}
-                data-future={(!trained && date.getTime() > today.getTime()) || undefined}
-                style={{ transitionDuration: `${d}ms` }}
-              >
-                {date.getDate()}
-              </span>
-              {_dots(list.filter((m) => m !== "training"))}
-            </button>
-          );
-        })}
       </div>
     </div>
   );
@@ -348,7 +402,7 @@ export function _weekList({ start, today, days, shown, planned, onOpen }: ViewPr
             <button type="button" className={css.weekRow} onClick={() => onOpen(date)} aria-label={`${longDate(date)}, ${text}`}>
               <span className={css.weekDay}>
                 <span className={`monoLabel ${date.getTime() === today.getTime() ? css.accent : ""}`}>{shortDay(i + 1).toUpperCase()}</span>
-                <span className="monoNumber" style={{ fontSize: 20 }}>{date.getDate()}</span>
+                <span className="monoNumber" style={{ fontSize: "1.25rem" }}>{date.getDate()}</span>
               </span>
               <span className={`bodyMedium ${css.grow} ${record?.trained ? css.strong : session === undefined ? css.muted : ""}`}>{text}</span>
               {_dots(marksOf(record, shown), 8)}
@@ -406,7 +460,7 @@ function DaySheet({ date, future, session, daysN, pendingN, failedN, onToggle }:
             {pairs.map((p) => (
               <span key={p.label} className={css.pair}>
                 <span className={`bodySmall ${css.muted}`}>{p.label}</span>
-                <span className="monoNumber" style={{ fontSize: 16 }}>{p.value}</span>
+                <span className="monoNumber" style={{ fontSize: "1rem" }}>{p.value}</span>
               </span>
             ))}
           </div>

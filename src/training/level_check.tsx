@@ -210,8 +210,8 @@ function Result({ row, level, startLevel, saving, onSave, onRestart }: ResultPro
       <p className="monoLabel">YOUR LEVEL</p>
       <Gap size={6} />
       <div className={css.reached}>
-        <span className={`monoNumber ${css.muted}`} style={{ fontSize: 28 }}>L</span>
-        <CountUp text={String(level)} className="monoNumber" style={{ fontSize: 72, lineHeight: 1 }} />
+        <span className={`monoNumber ${css.muted}`} style={{ fontSize: "1.75rem" }}>L</span>
+        <CountUp text={String(level)} className="monoNumber" style={{ fontSize: "4.5rem", lineHeight: 1 }} />
         {title !== null && Object.keys(row).length > 0 && <span className={`titleLarge ${css.reachedTitle}`}>{title}</span>}
       </div>
       <Gap size={8} />

@@ -148,8 +148,8 @@ export function _GoalCard({ goal, first, assessed, level, onTap, onCheck }: Goal
         {!queued && <span className="monoLabel">{perWeek < 1 ? "+20 MIN" : `${perWeek}x / WK`}</span>}
       </div>
       <div className={css.goalMain}>
-        <span className={`monoNumber ${css.muted}`} style={{ fontSize: 16 }}>L</span>
-        <span className="monoNumber" style={{ fontSize: 30, lineHeight: 1 }}>{lvl}</span>
+        <span className={`monoNumber ${css.muted}`} style={{ fontSize: "1rem" }}>L</span>
+        <span className="monoNumber" style={{ fontSize: "1.875rem", lineHeight: 1 }}>{lvl}</span>
         <span className={css.goalNames}>
           <span className={`titleMedium ${css.block}`}>{name}</span>
           {levelTitle !== null && <span className={`bodySmall ${css.muted} ${css.ellipsis}`}>{levelTitle}</span>}

@@ -6,14 +6,15 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserCircle } from "@phosphor-icons/react";
 import { _iso, _day } from "../../kit/dates";
 import { asInt, asNum, asMap, asText } from "../../kit/json";
-import { ErrorLine, OutlinedButton, TextField, Gap, showDialog, showMessage, TextButton, Spinner } from "../../kit/design";
+import { ErrorLine, OutlinedButton, TextField, Gap, confirmDialog, showDialog, showMessage, TextButton, Spinner } from "../../kit/design";
+import { announce } from "../../kit/live";
 import { ZomraMark, ZomraWordmark } from "../../kit/mark";
 import { haptics } from "../../platform/haptics";
 import { backOrder, onBack } from "../../kit/back";
 import { pushPage } from "../../kit/page_stack";
 import type { DashboardData } from "../../kit/dashboard_data";
 import { _BackScope, _ShellMenu, _shellKey } from "../../kit/page_kit";
-import { _Menu } from "./menu";
+import { _Menu, tabLabel } from "./menu";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
 import { _load, _scheduleReminders, type LoadResult } from "./load";
 import { _uid } from "../../backend/current_user";
@@ -27,7 +28,7 @@ import { UpdateBanner } from "../update_check";
 import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
 import { LoadGuard, lazyScreen } from "../load_guard";
 import css from "./dashboard.module.css";
-import { useBusy, useLatest } from "../../kit/hooks";
+import { useBusy, useLatest, useScreenTitle } from "../../kit/hooks";
 
 // Tabs load on demand, so the first screen stays light.
 const Workout = lazyScreen(() => import("../../training/workout_tab").then((m) => m._WorkoutScreen));
@@ -73,6 +74,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const loadSeq = useRef(0);
   const addingWater = useRef(false);
   const trainedRef = useLatest(trainedDays);
+  useScreenTitle(tabLabel(nav.tab));
 
   const _reload = useCallback(() => {
     const seq = ++loadSeq.current;
@@ -158,6 +160,11 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         endToggle();
         return true;
       }
+      // unlogging deletes the day's log, so it asks first
+      if (logged && !(await confirmDialog({ title: "Unlog today?", body: "Today's training log is removed.", confirm: "Unlog", cancel: "Keep" }))) {
+        endToggle();
+        return false;
+      }
       haptics.medium();
       try {
         if (logged) {
@@ -165,11 +172,13 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
           if (!mounted.current) return true;
           setTrainedDays((s) => new Set([...s].filter((d) => d !== today)));
           setMinutesByDay((m) => new Map([...m].filter(([d]) => d !== today)));
+          announce("Today is no longer logged");
         } else {
           await ops.ensureLogged(today, goal, durationMin);
           if (!mounted.current) return true;
           setTrainedDays((s) => new Set(s).add(today));
           if (durationMin !== null) setMinutesByDay((m) => new Map(m).set(today, durationMin));
+          if (!opts.ensure) announce("Today logged");
         }
         return true;
       } catch {
@@ -197,6 +206,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     haptics.medium();
     try {
       await ops.addWater(250);
+      announce("250 ml of water added");
       if (!mounted.current) return;
       // the tile shows the drink at once; the reload that follows brings the stored day
       const day = _iso(_day(new Date()));
@@ -283,7 +293,10 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         <header className={css.bar}>
           <_ShellMenu />
         </header>
-        {failed ? retry : <div className={css.center}><ZomraMark size={48} animate /></div>}
+        <main>
+          <h1 className="visually-hidden">{tabLabel(navRef.current.tab)}</h1>
+          {failed ? retry : <div className={css.center}><ZomraMark size={48} animate /></div>}
+        </main>
       </div>
     );
   };
@@ -304,12 +317,13 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
         <span className={css.leading}>
           <_ShellMenu />
         </span>
-        <h1 className={css.homeTitle}>
+        <span className={css.homeTitle}>
           <ZomraWordmark size={22} />
-        </h1>
+        </span>
         {profileButton}
       </header>
       <main className={css.homeBody} data-record={record && !homeWaiting && !failed ? "" : undefined}>
+        <h1 className="visually-hidden">Dashboard</h1>
         {failed && !homeWaiting ? (
           retry
         ) : !record || homeWaiting ? (

@@ -41,6 +41,12 @@ const foot: readonly (Row & { kind: "row" })[] = [
   { kind: "row", label: "Profile", tab: "profile", icon: UserCircle },
 ];
 
+/** The name of a tab as the drawer lists it (the window title uses it too). */
+export function tabLabel(tab: _Tab): string {
+  if (tab === "settings") return "Settings";
+  return [...list, ...foot].find((r): r is Row & { kind: "row" } => r.kind === "row" && r.tab === tab)?.label ?? "Dorvanta";
+}
+
 /** The header's first line: the first word of the name, else the brand word. */
 export function menuName(record: DashboardData | null): string {
   const first = (record?.name ?? "").split(" ")[0] ?? "";

@@ -116,9 +116,9 @@ export function _CoachBubble({ text, busy }: { text: string; busy: boolean }) {
   return (
     <div className={css.coach}>
       <ZomraMark size={32} animate={busy} />
-      <p className={`bodyLarge ${css.bubble}`} aria-live="polite">
+      <h1 className={`bodyLarge ${css.bubble}`} aria-live="polite">
         {text}
-      </p>
+      </h1>
     </div>
   );
 }

@@ -18,7 +18,8 @@ import {
   type Answers, type AssessTurn, type BodyErrors, type CatalogGoal, type _Step,
 } from "./rules";
 import css from "./onboarding.module.css";
-import { useLatest, useMounted } from "../../kit/hooks";
+import { useLatest, useMounted, useScreenTitle } from "../../kit/hooks";
+import { focusHeading } from "../../kit/focus";
 
 let thisYearOnce: number | null = null;
 /** The local calendar year, taken once per process. */
@@ -288,6 +289,17 @@ export function Onboarding(props: OnboardingProps) {
   const progressLabel = step === "review" ? "Plan review" : `Question ${index + 1} of ${questions}`;
   const buttonLabel = step === lastQuestion ? (editing ? "Update my plan" : "Build my plan") : step === "extras" && a.goals.length <= 1 ? "Skip" : "Continue";
   const coachLine = _coachLine(step, { editing, name: a.name, submitError, plan });
+  useScreenTitle(progressLabel);
+  // Each new page puts its question in focus, so a keyboard or screen-reader user starts at the top of it.
+  const mainRef = useRef<HTMLElement>(null);
+  const firstStep = useRef(true);
+  useEffect(() => {
+    if (firstStep.current) {
+      firstStep.current = false;
+      return;
+    }
+    if (mainRef.current) focusHeading(mainRef.current);
+  }, [step]);
   const enter = motion(220);
 
   return (
@@ -338,7 +350,7 @@ export function Onboarding(props: OnboardingProps) {
           </>
         )}
       </header>
-      <main className={css.body}>
+      <main className={css.body} ref={mainRef}>
         <div key={step} className={`${css.list} ${enter > 0 ? css.enter : ""}`} style={{ animationDuration: `${enter}ms` }}>
           {staggered([
             <_CoachBubble key="coach" text={coachLine} busy={submitting} />,

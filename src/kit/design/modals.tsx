@@ -1,12 +1,15 @@
 // The one sheet helper and the one dialog helper. Both are awaited like a chooser: they resolve with the value
 // passed to `close`, or undefined when the user dismisses them. `ModalHost` (placed once in the app root)
-// renders them on vaul (sheet, with drag handle) and Radix Dialog, which own focus and the escape key.
+// renders them on vaul (sheet, with drag handle) and Radix Dialog, which own focus and the escape key: focus moves
+// into the sheet or dialog, stays there, and goes back to the control that opened it (or, when that control is
+// gone, to the screen's heading; `returnTo` names a better place, such as the next set to log).
 import type { ReactNode } from "react";
 import { Drawer } from "vaul";
 import * as Dialog from "@radix-ui/react-dialog";
 import { useNotifier } from "../use_notifier";
 import { overlayStack, type Close, type Overlay } from "../overlays";
 import { backOrder, onBack } from "../back";
+import { currentFocus, returnFocus } from "../focus";
 import { FilledButton, TextButton } from "./buttons";
 import css from "./design.module.css";
 
@@ -15,29 +18,30 @@ interface ModalProps {
   readonly title: string;
   readonly hideTitle: boolean;
   readonly render: () => ReactNode;
+  readonly opener: HTMLElement | null;
+  readonly returnTo?: () => HTMLElement | null | undefined;
 }
 type Entry = Overlay<ModalProps>;
 
 const modals = overlayStack<ModalProps>(320);
 
-function show<T>(kind: ModalProps["kind"], title: string, render: (close: Close<T>) => ReactNode, hideTitle: boolean): Promise<T | undefined> {
-  return modals.show<T>((close) => ({ kind, title, hideTitle, render: () => render(close) }));
+export interface ModalOptions {
+  readonly hideTitle?: boolean;
+  /** Where focus goes on close instead of the opener (read when the sheet closes). */
+  readonly returnTo?: () => HTMLElement | null | undefined;
 }
 
-export function showSheet<T = void>(
-  title: string,
-  render: (close: Close<T>) => ReactNode,
-  opts: { hideTitle?: boolean } = {},
-): Promise<T | undefined> {
-  return show("sheet", title, render, opts.hideTitle ?? true);
+function show<T>(kind: ModalProps["kind"], title: string, render: (close: Close<T>) => ReactNode, hideTitle: boolean, opts: ModalOptions): Promise<T | undefined> {
+  const opener = currentFocus();
+  return modals.show<T>((close) => ({ kind, title, hideTitle, render: () => render(close), opener, returnTo: opts.returnTo }));
 }
 
-export function showDialog<T = void>(
-  title: string,
-  render: (close: Close<T>) => ReactNode,
-  opts: { hideTitle?: boolean } = {},
-): Promise<T | undefined> {
-  return show("dialog", title, render, opts.hideTitle ?? false);
+export function showSheet<T = void>(title: string, render: (close: Close<T>) => ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
+  return show("sheet", title, render, opts.hideTitle ?? true, opts);
+}
+
+export function showDialog<T = void>(title: string, render: (close: Close<T>) => ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
+  return show("dialog", title, render, opts.hideTitle ?? false, opts);
 }
 
 /** A yes/no dialog; resolves true only on the confirming button. */
@@ -62,14 +66,28 @@ export function closeAllModals(): void {
   modals.closeAll();
 }
 
+/** Focus back to the opener (or the caller's choice) once the sheet or dialog has gone. */
+function giveBack(e: Entry) {
+  return (ev: Event) => {
+    ev.preventDefault();
+    returnFocus(e.props.returnTo?.() ?? e.props.opener);
+  };
+}
+
+// A hidden title still names the sheet (aria-labelledby) but is kept out of the reading order, so a sheet that
+// draws its own heading is not read twice.
+function titleProps(e: Entry, shown: string | undefined) {
+  return e.props.hideTitle ? { className: "visually-hidden", "aria-hidden": true as const } : { className: `titleLarge ${shown ?? ""}` };
+}
+
 function SheetView({ e }: { e: Entry }) {
   return (
-    <Drawer.Root open={e.open} onOpenChange={(o) => !o && e.close()}>
+    <Drawer.Root open={e.open} onOpenChange={(o) => !o && e.close()} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay className={css.overlay} />
-        <Drawer.Content className={css.sheet} aria-describedby={undefined}>
+        <Drawer.Content className={css.sheet} aria-describedby={undefined} onCloseAutoFocus={giveBack(e)}>
           <div className={css.handle} aria-hidden="true" />
-          <Drawer.Title className={e.props.hideTitle ? "visually-hidden" : `titleLarge ${css.sheetTitle}`}>{e.props.title}</Drawer.Title>
+          <Drawer.Title {...titleProps(e, css.sheetTitle)}>{e.props.title}</Drawer.Title>
           <div className={css.sheetInner}>{e.props.render()}</div>
         </Drawer.Content>
       </Drawer.Portal>
@@ -82,8 +100,8 @@ function DialogView({ e }: { e: Entry }) {
     <Dialog.Root open={e.open} onOpenChange={(o) => !o && e.close()}>
       <Dialog.Portal>
         <Dialog.Overlay className={css.overlay} />
-        <Dialog.Content className={css.dialog} aria-describedby={undefined}>
-          <Dialog.Title className={e.props.hideTitle ? "visually-hidden" : `titleLarge ${css.dialogTitle}`}>{e.props.title}</Dialog.Title>
+        <Dialog.Content className={css.dialog} aria-describedby={undefined} onCloseAutoFocus={giveBack(e)}>
+          <Dialog.Title {...titleProps(e, css.dialogTitle)}>{e.props.title}</Dialog.Title>
           {e.props.render()}
         </Dialog.Content>
       </Dialog.Portal>

@@ -4,11 +4,11 @@ import type { ReactNode } from "react";
 import { motion } from "../theme";
 import css from "./design.module.css";
 
-export function RisePage({ covered, children, label }: { covered: boolean; children: ReactNode; label?: string }) {
+export function RisePage({ covered, children }: { covered: boolean; children: ReactNode }) {
   const d = motion(300);
   const cls = [css.risePage, d > 0 ? css.riseEnter : "", covered ? css.covered : ""].join(" ");
   return (
-    <div className={cls} style={{ transitionDuration: `${d}ms` }} aria-hidden={covered || undefined} inert={covered || undefined} aria-label={label}>
+    <div className={cls} style={{ transitionDuration: `${d}ms` }} aria-hidden={covered || undefined} inert={covered || undefined}>
       {children}
     </div>
   );

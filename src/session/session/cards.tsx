@@ -52,7 +52,7 @@ function MoveCard({ light, care, number, move, level, done, hint, onLog, onOpen 
       </button>
       <div className={css.moveText}>
         <span className={`monoLabel ${css.number}`}>{String(number).padStart(2, "0")}</span>
-        <h3 className={`titleMedium ${css.moveName}`}>{name}</h3>
+        <h2 className={`titleMedium ${css.moveName}`}>{name}</h2>
         <p className={`bodySmall ${css.muted}`}>{doseFor(id, level, light)}</p>
         {hint !== null && <p className={`bodySmall ${css.hint}`}>{hint}</p>}
         {care !== null && <p className={`bodySmall ${css.care}`}>{care}</p>}
@@ -65,6 +65,7 @@ function MoveCard({ light, care, number, move, level, done, hint, onLog, onOpen 
                 className={`${css.circle} ${n <= done ? css.circleDone : ""}`}
                 style={look}
                 aria-label={`Set ${n} ${n <= done ? "done" : "not done"}`}
+                data-set-open={n === done + 1 || undefined}
                 onClick={() => onLog(n)}
               >
                 {n <= done ? <Check weight="light" size={16} aria-hidden="true" /> : n}
@@ -194,7 +195,7 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
   const moves = loaded?.key === key ? loaded.moves : null;
   if (moves === null) {
     return (
-      <div className={css.strip} style={{ height: size + 54 }} aria-busy="true">
+      <div className={css.strip} style={{ height: size + 54 }} aria-busy="true" data-scroll-sideways="">
         {check.ids.map((id) => (
           <div key={id} className={css.stripTile} style={tileStyle} aria-hidden="true">
             <div className={css.stripBox} style={box}>
@@ -209,7 +210,7 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
   }
   const notes = stripNotes(moves.missing.length, check.setAside.length);
   return (
-    <div className={css.strip} style={{ height: size + 54 }}>
+    <div className={css.strip} style={{ height: size + 54 }} data-scroll-sideways="">
       {moves.found.map((row) => {
         const id = typeof row["id"] === "string" ? row["id"] : "";
         const name = moveName(row);

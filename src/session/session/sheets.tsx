@@ -47,7 +47,7 @@ function SetSheet({ setNo, reps: startReps, weight: startWeight, close }: { setN
       <Gap size={16} />
       <div className={css.weightRow}>
         <TextField
-          label="Weight, leave empty for bodyweight"
+          label="Weight in kg, leave empty for bodyweight"
           inputMode="decimal"
           value={weight}
           autoComplete="off"
@@ -55,10 +55,11 @@ function SetSheet({ setNo, reps: startReps, weight: startWeight, close }: { setN
           // an edit that would break the pattern is refused, so the field keeps its last good text
           onChange={(e) => acceptsWeight(e.target.value) && setWeight(e.target.value)}
         />
-        <span className={`bodyLarge ${css.suffix}`}>kg</span>
+        <span className={`bodyLarge ${css.suffix}`} aria-hidden="true">kg</span>
       </div>
       <Gap size={20} />
-      <FilledButton type="submit" block>
+      {/* the sheet opens on its main action: one key logs the suggested set, Shift+Tab reaches reps and weight */}
+      <FilledButton type="submit" block autoFocus>
         Log set
       </FilledButton>
     </form>

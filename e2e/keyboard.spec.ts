@@ -1,0 +1,366 @@
+// The app by keyboard alone, as a screen-reader or switch user meets it: sign up, answer the intake, log three
+// sets of today's session and switch the Diet tab's day, checking after each step where focus is and counting
+// the key presses a set takes; the live regions carry what changed. Then the session, its set sheet and rest bar
+// and the calendar at 200 % text on a 320 px screen: no sideways scroll and no text over other text.
+import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { expectAccessible, keepScreenshot } from "./axe";
+import { freshEmail, onboardedUser, outboxCode, signIn } from "./users";
+
+function thisMonday(): Date {
+  const d = new Date();
+  d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
+  d.setHours(10, 0, 0, 0);
+  return d;
+}
+
+/** Counts every key the test presses, so a step's cost can be read off. */
+class Keys {
+  count = 0;
+  constructor(private readonly page: Page) {}
+  async press(key: string): Promise<void> {
+    this.count++;
+    await this.page.keyboard.press(key);
+  }
+  async type(text: string): Promise<void> {
+    await this.page.keyboard.type(text);
+  }
+  /** Tabs forward until `target` has focus (never clicks or focuses by script). */
+  async tabTo(target: Locator, limit = 60): Promise<void> {
+    for (let i = 0; i < limit; i++) {
+      if (await isFocused(target)) return;
+      await this.press("Tab");
+    }
+    throw new Error(`Tab never reached ${target}`);
+  }
+  async activate(target: Locator): Promise<void> {
+    await this.tabTo(target);
+    await this.press("Enter");
+  }
+}
+
+async function isFocused(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => el === document.activeElement, null, { timeout: 2_000 }).catch(() => false);
+}
+
+async function expectFocus(target: Locator, step: string): Promise<void> {
+  await expect.poll(() => isFocused(target), { message: `focus after ${step}`, timeout: 5_000 }).toBe(true);
+}
+
+const live = (page: Page, which: "message" | "timer") => page.locator(`[data-live="${which}"]`);
+const question = (page: Page) => page.getByRole("main").getByRole("heading", { level: 1 });
+const choice = (page: Page, title: string) => page.getByRole("button", { name: new RegExp(`^${title}`) });
+
+test("sign-up, intake, three logged sets and a Diet day switch by keyboard alone", async ({ page, baseURL }, info) => {
+  test.setTimeout(180_000);
+  const monday = thisMonday();
+  await page.clock.install({ time: monday });
+  await page.addInitScript(() => localStorage.setItem("dorvanta.permissions_seen", "true"));
+  const keys = new Keys(page);
+  const email = freshEmail("keyboard");
+
+  // sign-up
+  await page.goto("/");
+  await expect(page).toHaveTitle(/Dorvanta/);
+  await keys.activate(page.getByRole("button", { name: "New to Dorvanta? Create an account" }));
+  await keys.tabTo(page.getByLabel("Email"));
+  await keys.type(email);
+  await keys.tabTo(page.getByLabel("Password", { exact: true }));
+  await keys.type("Keyboard-pass-1234");
+  const sent = Date.now() - 1000;
+  await keys.press("Enter");
+  const code = page.getByLabel("Code");
+  await expect(code).toBeVisible({ timeout: 15_000 });
+  await keys.tabTo(code);
+  await keys.type(await outboxCode(baseURL!, email, sent));
+  await keys.press("Enter");
+
+  // intake: every Continue puts the next question in focus
+  await expect(page.getByRole("progressbar", { name: "Question 1 of 12" })).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveTitle("Question 1 of 12 – Dorvanta");
+  await expectAccessible(page, "intake name");
+  await keys.tabTo(page.getByLabel("Your name"));
+  await keys.type("Kiran");
+  const next = async (step: string, name = "Continue") => {
+    await keys.activate(page.getByRole("button", { name, exact: true }));
+    await expectFocus(question(page), step);
+  };
+  await next("name");
+  await keys.activate(choice(page, "Get stronger"));
+  await next("primary goal");
+  await next("extra goals", "Skip");
+  await keys.activate(choice(page, "Beginner"));
+  await next("levels");
+  for (const [label, value] of [["Year of birth", "1970"], ["Height", "170"], ["Weight", "72"]] as const) {
+    await keys.tabTo(page.getByLabel(label));
+    await keys.type(value);
+  }
+  await keys.activate(choice(page, "Female"));
+  await keys.activate(choice(page, "Average"));
+  await next("body");
+  await keys.activate(choice(page, "Maintenance"));
+  await next("weight goal");
+  await keys.activate(page.getByRole("button", { name: "3", exact: true }));
+  await keys.activate(page.getByRole("button", { name: "45 min" }));
+  for (const day of ["Mon", "Wed", "Fri"]) await keys.activate(page.getByRole("button", { name: day, exact: true }));
+  await keys.activate(choice(page, "Active"));
+  await next("schedule");
+  await keys.activate(choice(page, "None of these"));
+  await next("health");
+  await keys.activate(choice(page, "Gym"));
+  await next("equipment");
+  await keys.activate(choice(page, "Peanuts"));
+  await next("allergies");
+  await keys.activate(choice(page, "Vegetarian"));
+  await keys.activate(choice(page, "Rs 4,500 to 9,000 a month"));
+  await keys.activate(choice(page, "No supplements"));
+  await expectAccessible(page, "intake diet");
+  await next("diet");
+  const skipCheck = page.getByRole("button", { name: "Skip and use my own ratings" });
+  await expect(skipCheck).toBeVisible({ timeout: 15_000 });
+  await keys.activate(skipCheck);
+  await keys.activate(page.getByRole("button", { name: "Build my plan" }));
+  await expect(page.getByText("WHERE YOU ARE NOW", { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expectFocus(question(page), "building the plan");
+  await expect(page).toHaveTitle("Plan review – Dorvanta");
+  await expectAccessible(page, "plan review");
+  await keys.activate(page.getByRole("button", { name: "See my plan" }));
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 20_000 });
+  await expectFocus(page.getByRole("heading", { name: "Dashboard", level: 1 }), "the plan review");
+  await expect(page).toHaveTitle("Dashboard – Dorvanta");
+
+  // the drawer: focus moves in, and after an entry lands on the new tab's heading
+  await keys.activate(page.getByRole("button", { name: "Open menu" }));
+  const nav = page.getByRole("dialog", { name: "Menu" });
+  await expect(nav).toBeVisible();
+  await expect.poll(() => nav.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await keys.activate(nav.getByRole("button", { name: "Workout", exact: true }));
+  await expect(nav).toBeHidden();
+  await expectFocus(page.getByRole("heading", { level: 1 }).first(), "the drawer's Workout entry");
+  await expect(page).toHaveTitle("Workout – Dorvanta");
+
+  // the session: a pushed page that takes focus to its heading
+  const start = page.getByRole("button", { name: /^Start / }).first();
+  await keys.activate(start);
+  const session = page.locator("[data-page-layer]");
+  await expect(session.getByText("MAIN SESSION")).toBeVisible({ timeout: 15_000 });
+  await expectFocus(session.getByRole("heading", { level: 1 }), "starting the session");
+  await expectAccessible(page, "session");
+
+  // a beginner's lift has two sets: log both, then the first set of the next move
+  const lifts = session.getByRole("article").filter({ has: page.getByRole("button", { name: /^Set 1 / }) });
+  const sets = [[lifts.nth(0), 1], [lifts.nth(0), 2], [lifts.nth(1), 1]] as const;
+  await keys.tabTo(sets[0][0].getByRole("button", { name: "Set 1 not done" }));
+  const perSet: number[] = [];
+  for (const [move, n] of sets) {
+    const before = keys.count;
+    await keys.activate(move.getByRole("button", { name: `Set ${n} not done` }));
+    const sheet = page.getByRole("dialog", { name: `Set ${n}` });
+    await expect(sheet).toBeVisible();
+    await expectFocus(sheet.getByRole("button", { name: "Log set" }), `opening set ${n}`);
+    if (perSet.length === 0) {
+      await expectAccessible(page, "set sheet");
+      // the weight is a Shift+Tab away
+      await keys.press("Shift+Tab");
+      await expectFocus(sheet.getByLabel("Weight in kg, leave empty for bodyweight"), "Shift+Tab in the set sheet");
+      await keys.press("ControlOrMeta+a");
+      await keys.type("20");
+    }
+    await keys.press("Enter");
+    await expect(sheet).toBeHidden();
+    await expectFocus(move.getByRole("button", { name: `Set ${n} done` }), `logging set ${n}`);
+    perSet.push(keys.count - before);
+    await expect(live(page, "message")).toHaveText(`Set ${n} logged`);
+  }
+  // Enter opens the sheet on Log set and Enter logs it; Tab moves on to the next circle (the first set also
+  // changes the weight: Shift+Tab and select-all)
+  expect(perSet).toEqual([4, 3, 4]);
+  await expect(live(page, "timer")).toHaveText(/^Rest, \d:\d\d$/);
+  await expectAccessible(page, "session resting");
+  await keepScreenshot(page, info, "session by keyboard");
+
+  const skip = session.getByRole("region", { name: "Rest" }).getByRole("button", { name: "Skip" });
+  await keys.activate(skip);
+  await expect(live(page, "timer")).toHaveText("Rest skipped");
+  await expectFocus(session.locator("button[data-set-open]").first(), "skipping the rest");
+
+  // Escape leaves the session and gives focus back to the button that started it
+  await keys.press("Escape");
+  await expect(session).toHaveCount(0);
+  await expectFocus(start, "closing the session");
+  await expect(page).toHaveTitle("Workout – Dorvanta");
+
+  // the Diet tab: a day chip keeps focus when the day changes
+  await keys.activate(page.getByRole("button", { name: "Open menu" }));
+  await keys.activate(nav.getByRole("button", { name: "Diet", exact: true }));
+  await expectFocus(page.getByRole("heading", { level: 1 }).first(), "the drawer's Diet entry");
+  await expect(page.getByRole("heading", { name: "Your 7-day plate" })).toBeVisible({ timeout: 30_000 });
+  const days = page.getByRole("group", { name: "Day of the week" });
+  const wed = days.getByRole("button", { name: "WED", exact: true });
+  await keys.activate(wed);
+  await expect(wed).toHaveAttribute("aria-pressed", "true");
+  await expectFocus(wed, "switching the Diet day");
+  await expectAccessible(page, "diet tab by keyboard");
+});
+
+/** Sets the browser's own default text size, as a user who enlarges text in the settings does. */
+async function textSize(cdp: CDPSession, percent: number): Promise<void> {
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
+}
+
+/** Pairs of visible text boxes inside `root` that overlap each other by more than a pixel. */
+async function overlaps(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const boxes: { text: string; r: DOMRect }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? "").trim();
+      const parent = n.parentElement;
+      if (!text || !parent || parent.closest(".visually-hidden, [aria-hidden='true']")) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) boxes.push({ text, r });
+    }
+    const out: string[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!.r;
+        const b = boxes[j]!.r;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1) out.push(`"${boxes[i]!.text}" / "${boxes[j]!.text}"`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Controls inside `root` that overlap one another, or stick out past the screen's edges. */
+async function clipped(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const vw = document.documentElement.clientWidth;
+    const items = [...el.querySelectorAll<HTMLElement>("button, input, output, [role='progressbar']")].filter((c) => c.getClientRects().length > 0);
+    const out: string[] = [];
+    const name = (c: HTMLElement) => c.getAttribute("aria-label") ?? c.textContent?.trim() ?? c.tagName;
+    for (const c of items) {
+      const r = c.getBoundingClientRect();
+      if (r.left < -1 || r.right > vw + 1) out.push(`${name(c)} runs off screen (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`);
+    }
+    for (let i = 0; i < items.length; i++) {
+      for (let j = i + 1; j < items.length; j++) {
+        if (items[i]!.contains(items[j]!) || items[j]!.contains(items[i]!)) continue;
+        const a = items[i]!.getBoundingClientRect();
+        const b = items[j]!.getBoundingClientRect();
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1) out.push(`${name(items[i]!)} over ${name(items[j]!)}`);
+      }
+    }
+    return out;
+  });
+}
+
+async function noSidewaysScroll(page: Page, where: string): Promise<void> {
+  const wide = await page.evaluate(() => {
+    const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > vw) out.push(`page ${document.documentElement.scrollWidth} > ${vw}`);
+    // name the innermost elements that stick out, so a failure says what to fix
+    const sticking = [...document.querySelectorAll<HTMLElement>("body *")].filter(
+      (el) => el.getBoundingClientRect().right > vw + 1 && !el.closest("[data-scroll-sideways]") && ![...el.children].some((c) => c.getBoundingClientRect().right > vw + 1),
+    );
+    for (const el of sticking.slice(0, 6)) out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? "").slice(0, 30)}" ends at ${Math.round(el.getBoundingClientRect().right)}`);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n && out.length < 12; n = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const right = range.getBoundingClientRect().right;
+      const clip = n.parentElement && getComputedStyle(n.parentElement).overflowX !== "visible";
+      if (right > vw + 1 && !clip && !n.parentElement?.closest("[data-scroll-sideways], .visually-hidden")) out.push(`text "${(n.textContent ?? "").trim().slice(0, 30)}" in ${n.parentElement?.className} ends at ${Math.round(right)}`);
+    }
+    for (const el of document.querySelectorAll<HTMLElement>("[data-page-layer] *, main *")) {
+      const s = getComputedStyle(el);
+      if ((s.overflowX === "auto" || s.overflowX === "scroll") && el.scrollWidth > el.clientWidth + 1 && !el.closest("[data-scroll-sideways]")) {
+        out.push(`${el.className || el.tagName} ${el.scrollWidth} > ${el.clientWidth}`);
+      }
+    }
+    return out;
+  });
+  expect(wide, `sideways scroll on ${where}`).toEqual([]);
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test(`session, set sheet, rest bar and calendar at 200 % text on a 320 px screen (${theme})`, async ({ page, baseURL }, info) => {
+    test.setTimeout(120_000);
+    const user = await onboardedUser(baseURL!, undefined, "bigtext");
+    const monday = thisMonday();
+    await page.clock.install({ time: monday });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.addInitScript((t) => localStorage.setItem("dorvanta.theme", JSON.stringify(t)), theme);
+    await page.emulateMedia({ colorScheme: theme });
+    const cdp = await page.context().newCDPSession(page);
+    await textSize(cdp, 200);
+    await signIn(page, user);
+    await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+    const base = await page.evaluate(() => getComputedStyle(document.body).fontSize);
+    expect(base, "the body text follows the browser's text size").toBe("30px");
+
+    await noSidewaysScroll(page, "dashboard");
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Workout", exact: true }).click();
+    await expect(page.getByRole("button", { name: /^Start / }).first()).toBeVisible({ timeout: 15_000 });
+    await noSidewaysScroll(page, "workout tab");
+    await page.getByRole("button", { name: /^Start / }).first().click();
+    const session = page.locator("[data-page-layer]");
+    await expect(session.getByText("MAIN SESSION")).toBeVisible({ timeout: 15_000 });
+    await noSidewaysScroll(page, "session");
+    const lift = session.getByRole("article").filter({ has: page.getByRole("button", { name: /^Set 1 / }) }).first();
+    expect(await overlaps(lift), "text of a move card").toEqual([]);
+    await keepScreenshot(page, info, `session 200% ${theme}`);
+
+    await lift.getByRole("button", { name: "Set 1 not done" }).click();
+    const sheet = page.getByRole("dialog", { name: "Set 1" });
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(500); // the sheet's slide-in
+    expect(await clipped(sheet), "set sheet controls").toEqual([]);
+    expect(await overlaps(sheet), "set sheet text").toEqual([]);
+    await keepScreenshot(page, info, `set sheet 200% ${theme}`);
+    await sheet.getByRole("button", { name: "Log set" }).click();
+    await expect(sheet).toBeHidden();
+
+    const rest = session.getByRole("region", { name: "Rest" });
+    await expect(rest).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await clipped(rest), "rest bar controls").toEqual([]);
+    expect(await overlaps(rest), "rest bar text").toEqual([]);
+    await expect(rest.getByRole("button", { name: "Skip" })).toHaveText("Skip");
+    await expectAccessible(page, `session at 200 % (${theme})`);
+    await keepScreenshot(page, info, `rest bar 200% ${theme}`);
+    await page.keyboard.press("Escape");
+    await expect(session).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Calendar", exact: true }).click();
+    const grid = page.getByRole("grid");
+    await expect(grid).toBeVisible({ timeout: 15_000 });
+    await noSidewaysScroll(page, "calendar");
+    const sundays = grid.getByRole("row").nth(1).getByRole("gridcell").last();
+    const box = await sundays.boundingBox();
+    expect(box && box.x + box.width, "Sunday's column fits on screen").toBeLessThanOrEqual(320);
+    expect(await clipped(grid), "calendar days").toEqual([]);
+    expect(await overlaps(grid), "calendar numbers").toEqual([]);
+    await expectAccessible(page, `calendar at 200 % (${theme})`);
+    await keepScreenshot(page, info, `calendar 200% ${theme}`);
+
+    // one Tab stop: today, then arrows move by day and week
+    const today = grid.locator("[aria-current='date']");
+    await today.focus();
+    await expect(today).toHaveAttribute("tabindex", "0");
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+    const todayNo = monday.getDate();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(focusedLabel).toMatch(new RegExp(`^${new Date(monday.getTime() + 86_400_000).getDate()} `));
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(focusedLabel).toMatch(new RegExp(`^${todayNo} `));
+    expect(await grid.locator("button[tabindex='0']").count()).toBe(1);
+  });
+}
