@@ -82,6 +82,7 @@ async function openTab(page: Page): Promise<{ ms: number; own: number; reads: st
   });
   await page.waitForTimeout(300);
   page.off("response", listen);
+  page.off("request", started);
   return { ms, own, reads };
 }
 
