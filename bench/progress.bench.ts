@@ -45,14 +45,14 @@ async function openTab(page: Page): Promise<{ ms: number; own: number; reads: st
   const listen = async (r: Response) => {
     const url = new URL(r.url());
     if (!/\/(rest|storage)\/v1\//.test(url.pathname) || r.request().method() === "OPTIONS") return;
-    if (!/rest\/v1\/(body_metrics|workout_logs|progress_photos)|object\/sign\/progress-photos$/.test(url.pathname)) return;
+    if (!/rest\/v1\/(body_metrics|workout_logs|progress_photos|rpc\/workout_totals)|object\/sign\/progress-photos$/.test(url.pathname)) return;
     const at = Date.now() - t0;
     const body = await r.json().catch(() => null);
     reads.push(`${url.pathname.split("/").pop()}: ${Array.isArray(body) ? body.length : "-"} rows at ${at} ms`);
   };
   page.on("response", listen);
   const started = (q: Request) => {
-    if (process.env.BENCH_TRACE || /rest\/v1\/(body_metrics|workout_logs|progress_photos)/.test(q.url())) reads.push(`start ${new URL(q.url()).pathname.split("/").pop()} at ${Date.now() - t0} ms`);
+    if (process.env.BENCH_TRACE || /rest\/v1\/(body_metrics|workout_logs|progress_photos|rpc\/workout_totals)/.test(q.url())) reads.push(`start ${new URL(q.url()).pathname.split("/").pop()} at ${Date.now() - t0} ms`);
   };
   page.on("request", started);
   await page.getByRole("button", { name: "Open menu" }).first().click();

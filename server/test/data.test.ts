@@ -254,3 +254,20 @@ describe("catalogue search", () => {
     }
   });
 });
+
+describe("workout_totals", () => {
+  it("counts the caller's distinct trained dates and minutes, never another user's", async () => {
+    const u = await newUser("totals");
+    const other = await newUser("totals-other");
+    const rows = [
+      { performed_on: isoDay(-1), goal: "strength", duration_min: 30 },
+      { performed_on: isoDay(-1), goal: "strength", duration_min: 15 },
+      { performed_on: isoDay(-400), goal: "strength", duration_min: null },
+    ];
+    expect((await u.db.from("workout_logs").insert(rows)).error).toBeNull();
+    expect((await other.db.from("workout_logs").insert({ performed_on: today, goal: "strength", duration_min: 60 })).error).toBeNull();
+    const { data, error } = await u.db.rpc("workout_totals");
+    expect(error).toBeNull();
+    expect(data).toEqual([{ days: 2, minutes: 45 }]);
+  });
+});

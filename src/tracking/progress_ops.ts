@@ -1,8 +1,9 @@
 // The Progress tab's backend operations, in one object the screen receives (tests hand it a fake), over the
 // app's one client unless given another. The first photo and the since-start figures come from the whole
 // history: the newest page of photos is joined by the oldest photo, and weigh-ins by the first ever weigh-in.
+// Workouts are read only for the weeks the charts show; the all-time totals come from one small call.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { asText, type JsonMap } from "../kit/pure";
+import { _iso, _monday, addDays, asNum, asText, type JsonMap } from "../kit/pure";
 import { _uid as uid } from "../backend/current_user";
 import { appClient } from "../backend/lazy_client";
 import { functionErrorBody, isFunctionReply } from "../backend/errors";
@@ -18,8 +19,10 @@ export interface PhotoRow {
 }
 
 export interface ProgressLoad {
-  /** `performed_on` and `duration_min` rows, oldest first (the newest 2000). */
+  /** `performed_on` and `duration_min` rows, oldest first, from the Monday twelve weeks back on. */
   readonly logs: readonly JsonMap[];
+  /** All-time distinct trained dates and recorded minutes. */
+  readonly totals: { readonly days: number; readonly minutes: number };
   /** `body_metrics` rows, oldest first (the newest 730). */
   readonly metrics: readonly JsonMap[];
   /** The user's first weigh-in ever, when it fell out of the newest rows; else null. */
@@ -41,7 +44,7 @@ export interface BodyCheckReply {
 
 export interface ProgressOps {
   /** The rows; photos come without addresses (see `signPhotos`), so the figures need not wait for the storage. */
-  fetch(): Promise<ProgressLoad>;
+  fetch(now?: Date): Promise<ProgressLoad>;
   /** Signed addresses (an hour) for the paths in one batch; a path the storage refuses is left out. */
   signPhotos(paths: readonly string[]): Promise<Map<string, string>>;
   saveBody(day: string, values: Readonly<Record<string, number>>): Promise<void>;
@@ -55,6 +58,8 @@ export interface ProgressOps {
 }
 
 const photoCols = "id, path, taken_on";
+/** The weeks of workouts read: the twelve-week chart, which also holds the adherence and streak windows. */
+const logWeeks = 12;
 
 function photoRow(r: JsonMap): PhotoRow | null {
   const id = asText(r["id"]) ?? (typeof r["id"] === "number" ? String(r["id"]) : null);
@@ -67,17 +72,21 @@ function photoRow(r: JsonMap): PhotoRow | null {
 export function supabaseProgress(given?: SupabaseClient): ProgressOps {
   const c = () => (given ? Promise.resolve(given) : appClient());
   return {
-    async fetch() {
+    async fetch(now = new Date()) {
       const cl = await c();
       const id = await uid(cl);
-      const [l, m, p, fm, fp] = await Promise.all([
-        cl.from("workout_logs").select("performed_on, duration_min").eq("user_id", id).order("performed_on", { ascending: false }).limit(2000),
+      const from = _iso(addDays(_monday(now), -7 * (logWeeks - 1)));
+      const [l, m, p, fm, fp, t] = await Promise.all([
+        cl.from("workout_logs").select("performed_on, duration_min").eq("user_id", id).gte("performed_on", from).order("performed_on", { ascending: false }).limit(2000),
         cl.from("body_metrics").select("*").eq("user_id", id).order("measured_on", { ascending: false }).limit(730),
         cl.from("progress_photos").select(photoCols).eq("user_id", id).order("taken_on", { ascending: false }).order("created_at", { ascending: false }).limit(60),
         cl.from("body_metrics").select("*").eq("user_id", id).not("weight_kg", "is", null).order("measured_on", { ascending: true }).limit(1),
         cl.from("progress_photos").select(photoCols).eq("user_id", id).order("taken_on", { ascending: true }).order("created_at", { ascending: true }).limit(1),
+        cl.rpc("workout_totals"),
       ]);
-      for (const r of [l, m, p, fm, fp]) if (r.error) throw r.error;
+      for (const r of [l, m, p, fm, fp, t]) if (r.error) throw r.error;
+      const tr = ((Array.isArray(t.data) ? t.data[0] : t.data) ?? {}) as JsonMap;
+      const totals = { days: asNum(tr["days"]) ?? 0, minutes: asNum(tr["minutes"]) ?? 0 };
       const logs = ((l.data ?? []) as JsonMap[]).reverse();
       const metrics = ((m.data ?? []) as JsonMap[]).reverse();
       const photoRows = (p.data ?? []) as JsonMap[];
@@ -86,7 +95,7 @@ export function supabaseProgress(given?: SupabaseClient): ProgressOps {
       const photos = photoRows.map(photoRow).filter((x): x is PhotoRow => x !== null);
       const fw = ((fm.data ?? []) as JsonMap[])[0] ?? null;
       const firstWeighIn = fw && !metrics.some((r) => r["measured_on"] === fw["measured_on"]) ? fw : null;
-      return { logs, metrics, firstWeighIn, photos, firstPhoto: extra ? photoRow(extra) : null };
+      return { logs, totals, metrics, firstWeighIn, photos, firstPhoto: extra ? photoRow(extra) : null };
     },
     async signPhotos(paths) {
       const urls = new Map<string, string>();

@@ -66,8 +66,12 @@ export function adherencePct(counts: readonly number[], target: number): number 
 
 /** Sum of `duration_min` in hours; null when no minutes were recorded. */
 export function totalHours(logs: readonly JsonMap[]): number | null {
-  const min = logs.reduce((a, r) => a + (asNum(r["duration_min"]) ?? 0), 0);
-  return min > 0 ? min / 60 : null;
+  return hoursOf(logs.reduce((a, r) => a + (asNum(r["duration_min"]) ?? 0), 0));
+}
+
+/** Minutes in hours; null when there are none. */
+export function hoursOf(minutes: number): number | null {
+  return minutes > 0 ? minutes / 60 : null;
 }
 
 /** One weigh-in per row with a weight, in the rows' order (oldest first). */

@@ -25,7 +25,7 @@ const unsupported: StepsApi = {
   openSettings: async () => {}, readDaily: async () => new Map(),
 };
 const day = (n: number) => _iso(addDays(_day(new Date()), -n));
-const empty: ProgressLoad = { logs: [], metrics: [], firstWeighIn: null, photos: [], firstPhoto: null };
+const empty: ProgressLoad = { logs: [], totals: { days: 0, minutes: 0 }, metrics: [], firstWeighIn: null, photos: [], firstPhoto: null };
 
 function fakeOps(first: Partial<ProgressLoad> = {}, over: Partial<ProgressOps> = {}) {
   let load: ProgressLoad = { ...empty, ...first };
@@ -80,7 +80,7 @@ describe("progress tab", () => {
       { measured_on: day(7), weight_kg: 79.8, body_fat_pct: 21 },
       { measured_on: day(0), weight_kg: 79.4, waist_cm: 88.5, neck_cm: 38 },
     ];
-    show(fakeOps({ metrics, firstWeighIn: { measured_on: "2024-01-01", weight_kg: 85 }, logs: [{ performed_on: day(0), duration_min: 90 }] }));
+    show(fakeOps({ metrics, firstWeighIn: { measured_on: "2024-01-01", weight_kg: 85 }, logs: [{ performed_on: day(0), duration_min: 90 }], totals: { days: 1, minutes: 90 } }));
     await settle();
     expect(screen.getByText("Slower than planned")).toBeInTheDocument();
     expect(screen.getByText("-5.6 KG SINCE START")).toBeInTheDocument();

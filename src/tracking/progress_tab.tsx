@@ -17,7 +17,7 @@ import type { StepsApi } from "../platform/health";
 import { weekStreak } from "./home_figures";
 import {
   adherencePct, bodyFieldPattern, changeSinceStart, fieldNumber, fullDate, girthFields, girths, kgText, latestStored, proposedPlanWeight,
-  recentWeighIns, shortDate, totalHours, trainedDays, trainingTarget, verdict, weeklyCounts, weeklyTrendPct, weighIns,
+  recentWeighIns, shortDate, hoursOf, trainedDays, trainingTarget, verdict, weeklyCounts, weeklyTrendPct, weighIns,
 } from "./progress_rules";
 import { supabaseProgress, type PhotoRow, type ProgressLoad, type ProgressOps } from "./progress_ops";
 import { _BodyCheckCard } from "./body_check";
@@ -217,7 +217,8 @@ export function progressBody(a: BodyArgs, now = new Date()): ReactNode {
   const target = trainingTarget(trainingDaysPerWeek(a.plan));
   const days = trainedDays(logs);
   const counts = weeklyCounts(days, now);
-  const hours = totalHours(logs);
+  // the rows cover the charts' weeks only; the all-time figures come with them
+  const hours = hoursOf(a.load.totals.minutes);
   const ws = weighIns(metrics);
   // the first weigh-in ever anchors the since-start change, even when it fell out of the loaded rows
   const first = a.load.firstWeighIn ? weighIns([a.load.firstWeighIn])[0] : undefined;
@@ -239,7 +240,7 @@ export function progressBody(a: BodyArgs, now = new Date()): ReactNode {
       </div>
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr 1fr", gap: 10 }}>
         <_Stat value={String(adherencePct(counts, target))} label="ADHERENCE %" highlight />
-        <_Stat value={String(days.size)} label="SESSIONS" />
+        <_Stat value={String(a.load.totals.days)} label="SESSIONS" />
         <_Stat value={String(weekStreak(days, _monday(now), target))} label="WEEK STREAK" />
       </div>
       <_Tile>
