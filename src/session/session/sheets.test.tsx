@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Reminders } from "../../tracking";
+import { liveTexts } from "../../kit/live";
 import { _TimerSheet } from "./sheets";
 
 const Timer = _TimerSheet;
@@ -75,5 +76,26 @@ describe("the timer sheet", () => {
     vi.setSystemTime(Date.now() + 30_000);
     tick(200);
     expect(clock()).toBe("1:00");
+  });
+
+  it.each([
+    ["Timer", "Timer started, 1:30 left", "Timer paused at 1:20"],
+    ["Stopwatch", "Stopwatch started", "Stopwatch paused at 0:10"],
+  ])("announces the %s's start and pause through the timer region", async (mode, started, paused) => {
+    render(<Timer />);
+    press(mode);
+    press("Start");
+    await vi.waitFor(() => expect(liveTexts().timer).toBe(started));
+    tick(10_000);
+    press("Pause");
+    await vi.waitFor(() => expect(liveTexts().timer).toBe(paused));
+  });
+
+  it("announces the countdown's end", async () => {
+    render(<Timer />);
+    press("30s");
+    press("Start");
+    tick(30_000);
+    await vi.waitFor(() => expect(liveTexts().timer).toBe("Time is up"));
   });
 });

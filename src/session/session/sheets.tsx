@@ -10,6 +10,7 @@ import type { Pain } from "../../training";
 import { _clock, acceptsWeight, maxReps, minReps } from "./set_rules";
 import css from "./session.module.css";
 import { useLatest, useMounted } from "../../kit/hooks";
+import { announceTimer } from "../../kit/live";
 
 export interface SetAnswer {
   readonly reps: number;
@@ -172,7 +173,9 @@ function TimerSheet() {
     haptics.selection();
     if (state.current.startedAt === null) {
       const now = Date.now();
-      state.current = { ...state.current, startedAt: now };
+      const s0 = state.current;
+      announceTimer(s0.stopwatch ? "Stopwatch started" : `Timer started, ${_clock(_shown(s0))} left`);
+      state.current = { ...s0, startedAt: now };
       setStartedAt(now);
       stopTicker();
       ticker.current = setInterval(() => {
@@ -187,12 +190,15 @@ function TimerSheet() {
         setStartedAt(null);
         setBanked(0);
         haptics.heavy();
+        announceTimer("Time is up");
         void Reminders.chime();
       }, 200);
       return;
     }
     stopTicker();
     const total = _elapsed();
+    const paused = { ...state.current, banked: total, startedAt: null };
+    announceTimer(`${paused.stopwatch ? "Stopwatch" : "Timer"} paused at ${_clock(_shown(paused))}`);
     state.current = { ...state.current, startedAt: null, banked: total };
     setBanked(total);
     setStartedAt(null);
