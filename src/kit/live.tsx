@@ -27,6 +27,12 @@ export function announce(text: string): void {
   say(messages, text);
 }
 
+/** Reads out how many results a search found: "No moves found", "1 move found", "20 or more moves found". */
+export function announceResults(count: number, one: string, many: string, more = false): void {
+  if (count === 0) announce(`No ${many} found`);
+  else announce(`${count}${more ? " or more" : ""} ${count === 1 && !more ? one : many} found`);
+}
+
 /** Reads `text` out through the timer region (countdown milestones and a timer's end). */
 export function announceTimer(text: string): void {
   say(timers, text);

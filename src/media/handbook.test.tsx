@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { JsonMap } from "../kit/json";
+import { liveTexts } from "../kit/live";
 import { ChapterScreen, handbookBlock } from "./chapter";
 import { HandbookScreen } from "./handbook";
 import { _GlossaryScreen } from "./glossary_tab";
@@ -181,6 +182,7 @@ describe("HandbookScreen", () => {
     submit("protein");
     submit("protein");
     await waitFor(() => expect(list.mock.calls.map(([q]) => q)).toEqual(["", "protein"]));
+    await waitFor(() => expect(liveTexts().message).toBe("1 chapter found"));
     expect(screen.queryByText("START HERE")).toBeNull();
     await waitFor(() => expect(screen.queryByText("THE END")).toBeNull());
     expect(screen.getByRole("button", { name: "Clear search" })).toBeInTheDocument();

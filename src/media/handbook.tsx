@@ -6,6 +6,7 @@ import { CaretRight, MagnifyingGlass, X } from "@phosphor-icons/react";
 import { ErrorLine, Gap, LinearProgress, OutlinedButton, Pressable, Reveal, staggered } from "../kit/design";
 import { _BackScope, _ShellMenu } from "../kit/page_kit";
 import { pushPage } from "../kit/page_stack";
+import { announceResults } from "../kit/live";
 import { asInt, asText, type JsonMap } from "../kit/json";
 import { conclusion, introduction, objectives, type BookPage } from "./book_pages";
 import { openChapter } from "./chapter";
@@ -106,7 +107,11 @@ export function HandbookScreen({ leading, ops }: { leading?: ReactNode; ops?: Ha
     (ops ? Promise.resolve(ops) : appHandbookOps())
       .then((o) => o.list(q))
       .then(
-        (rows) => mine === request.current && setOutcome({ kind: "rows", rows }),
+        (rows) => {
+          if (mine !== request.current) return;
+          setOutcome({ kind: "rows", rows });
+          if (q !== "") announceResults(rows.length, "chapter", "chapters");
+        },
         () => mine === request.current && setOutcome({ kind: "failed" }),
       );
   };

@@ -7,6 +7,7 @@ import { roundHalfAway } from "../kit/pure";
 import { EmptyFoodsText } from "./food_credit";
 import { diaryMeals, parseGrams, type DiaryFood } from "./diary_data";
 import { useMounted } from "../kit/hooks";
+import { announceResults } from "../kit/live";
 import css from "./food_diary.module.css";
 
 export type PickedFood = { readonly food: DiaryFood; readonly grams: number };
@@ -54,6 +55,7 @@ function AddFoodSheet({ search, target, weightLabel, close }: SheetProps & { clo
       if (!shown.current || mine !== seq.current) return;
       setResults(found);
       setSearchError(null);
+      if (q.trim().length >= 2) announceResults(found.length, "food", "foods");
     } catch {
       if (!shown.current || mine !== seq.current) return;
       setSearchError("Search failed. Check your connection.");

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ModalHost, MessageHost, closeAllModals } from "../kit/design";
+import { liveTexts } from "../kit/live";
 import { _forgetFoodSources, foodCreditSource } from "./food_credit";
 import { FoodDiaryScreen } from "./food_diary";
 import type { DiaryApi, DiaryEntry, DiaryFood } from "./diary_data";
@@ -161,9 +162,11 @@ describe("the add-food sheet", () => {
     await act(async () => answers.get("ri")!.resolve([dal]));
     expect(within(sheet).getByRole("button", { name: /^Rice, raw, milled/ })).toBeInTheDocument();
     expect(within(sheet).queryByRole("button", { name: /^Red gram/ })).toBeNull();
+    await waitFor(() => expect(liveTexts().message).toBe("1 food found"));
     fireEvent.change(field, { target: { value: "xyz" } });
     await act(async () => answers.get("xyz")!.resolve([]));
     expect(await within(sheet).findByText("No matching foods.")).toBeInTheDocument();
+    await waitFor(() => expect(liveTexts().message).toBe("No foods found"));
   });
 
   it("replaces the typed weight with a chip and refuses an empty weight", async () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { announce, liveTexts } from "../kit/live";
 import type { JsonMap } from "../kit/pure";
 import { ExerciseLibraryScreen, toggledGroup } from "./exercise_library";
-import type { CatalogueFilter, ExerciseOps } from "./exercises";
+import { pageSize, type CatalogueFilter, type ExerciseOps } from "./exercises";
 
 function rows(n: number, from = 0): JsonMap[] {
   return Array.from({ length: n }, (_, i) => ({ id: `r${String(from + i).padStart(6, "0")}`, name: `move ${from + i}`, gif_url: null, target_muscles: ["quadriceps"] }));
@@ -159,6 +160,30 @@ describe("search", () => {
     fireEvent.click(screen.getByRole("button", { name: "Clear search" }));
     expect(field()).toHaveValue("");
     expect(pending[2]?.filter).toEqual({ part: null, query: "", offset: 0 });
+  });
+
+  it.each([
+    [0, "No moves found"],
+    [1, "1 move found"],
+    [3, "3 moves found"],
+    [pageSize, `${pageSize} or more moves found`],
+  ])("reads out what a search found (%i rows)", async (n, said) => {
+    const { ops, reply } = pagedOps();
+    renderLibrary(ops);
+    await reply(0, rows(pageSize));
+    submit("squat");
+    await reply(1, rows(n));
+    await vi.waitFor(() => expect(liveTexts().message).toBe(said));
+  });
+
+  it("stays quiet on the first load", async () => {
+    announce("before");
+    await vi.waitFor(() => expect(liveTexts().message).toBe("before"));
+    const { ops, reply } = pagedOps();
+    renderLibrary(ops);
+    await reply(0, rows(3));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(liveTexts().message).toBe("before");
   });
 });
 

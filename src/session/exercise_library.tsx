@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { CaretRight, MagnifyingGlass, X } from "@phosphor-icons/react";
 import { ErrorLine, Gap, LinearProgress, OutlinedButton, Reveal } from "../kit/design";
+import { announceResults } from "../kit/live";
 import { asText, type JsonMap } from "../kit/pure";
 import { MuscleMap } from "../media";
 import { difficultyOf, equipmentKindOf, filteredMoves } from "./exercise_guide";
@@ -181,7 +182,7 @@ export function ExerciseLibraryScreen({ leading, ops }: { leading: ReactNode; op
   const [part, setPart] = useState<string | null>(null);
   const [selectedGroup, setSelectedGroup] = useState<string | null>(null);
   // The page loads read and write these synchronously, so two quick calls can never start the same page twice.
-  const live = useRef({ paging: fresh, applied: "", part: null as string | null, generation: 0, mounted: true });
+  const live = useRef({ paging: fresh, applied: "", part: null as string | null, generation: 0, mounted: true, searched: false });
   const foot = useRef<HTMLDivElement>(null);
 
   const update = (next: Paging) => {
@@ -205,6 +206,8 @@ export function ExerciseLibraryScreen({ leading, ops }: { leading: ReactNode; op
     const now = s.paging;
     if (rows === null) update({ ...now, error: true, busy: false });
     else update({ rows: [...now.rows, ...rows], endReached: rows.length < pageSize, error: now.error, busy: false });
+    // A new search or filter reads out what its first page found; scrolling on stays quiet.
+    if (rows !== null && filter.offset === 0 && s.searched) announceResults(rows.length, "move", "moves", rows.length >= pageSize);
   }, [ops]);
 
   const _reset = (args: { query?: string; part?: string; clearPart?: boolean } = {}) => {
@@ -214,6 +217,7 @@ export function ExerciseLibraryScreen({ leading, ops }: { leading: ReactNode; op
     else if (args.part !== undefined) s.part = args.part;
     setApplied(s.applied);
     setPart(s.part);
+    s.searched = true;
     s.generation += 1;
     update(fresh);
     void _more();
