@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import type * as Design from "../kit/design";
 import type { JsonMap } from "../kit/pure";
 import type { LevelCheckOps } from "./level_check";
+import { liveTexts } from "../kit/live";
 
 const messages: string[] = [];
 vi.mock("../kit/design", async (original) => ({
@@ -45,6 +46,16 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("the level check", () => {
+  it("reads each later question and the level reached through the message region", async () => {
+    fakeOps();
+    open(1);
+    await screen.findByText("Test 0");
+    yes();
+    await waitFor(() => expect(liveTexts().message).toBe("Level 1, Rung 1. Can you already do this? Test 1"));
+    fireEvent.click(screen.getByRole("button", { name: "Not yet" }));
+    await waitFor(() => expect(liveTexts().message).toBe("Level 1 reached: Rung 1"));
+  });
+
   it("asks level 0 first and ends at level 0 on Not yet, below the plan's level", async () => {
     const ops = fakeOps();
     open(2);

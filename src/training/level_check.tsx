@@ -7,6 +7,7 @@ import { Check } from "@phosphor-icons/react";
 import { asBool, asInt, asList, asText, isMap, utcNow, type JsonMap } from "../kit/pure";
 import { CountUp, ErrorLine, FilledButton, Gap, OutlinedButton, Spinner, TextButton, showMessage, showSheet } from "../kit/design";
 import { motion } from "../kit/theme";
+import { announce } from "../kit/live";
 import { _BackScope, _ShellMenu, _Tile } from "../kit/page_kit";
 import { pushPage } from "../kit/page_stack";
 import { haptics } from "../platform/haptics";
@@ -68,6 +69,14 @@ export function segmentState(i: number, level: number, ended: boolean): "done" |
 
 const rowAt = (rows: readonly JsonMap[], level: number): JsonMap => rows.find((r) => asInt(r["level"]) === level) ?? {};
 
+/** What the live region reads after an answer: the next question, or the level reached. */
+export function stepSaid(rows: readonly JsonMap[], level: number, ended: boolean): string {
+  const row = rowAt(rows, level);
+  const title = asText(row["title"]);
+  if (ended || Object.keys(row).length === 0) return `Level ${level} reached${title ? `: ${title}` : ""}`;
+  return `Level ${level}${title ? `, ${title}` : ""}. Can you already do this? ${asText(row["advance_when"]) ?? ""}`.trim();
+}
+
 type Ladder = { readonly rows: JsonMap[] } | { readonly failed: true } | null;
 
 interface Props {
@@ -115,11 +124,17 @@ function LevelCheckScreen({ goal, name, startLevel, onClose }: Props) {
     }
   }
 
+  const rows = ladder !== null && "rows" in ladder ? ladder.rows : [];
   const yes = () => {
     haptics.selection();
     const next = level + 1;
     setLevel(next);
     if (next >= selfCheckTop) setFinished(true);
+    announce(stepSaid(rows, next, next >= selfCheckTop));
+  };
+  const no = () => {
+    setFinished(true);
+    announce(stepSaid(rows, level, true));
   };
 
   let body;
@@ -152,9 +167,10 @@ function LevelCheckScreen({ goal, name, startLevel, onClose }: Props) {
             <Result row={row} level={level} startLevel={startLevel} saving={saving} onSave={() => void _save()} onRestart={() => {
               setLevel(0);
               setFinished(false);
+              announce(stepSaid(rows, 0, false));
             }} />
           ) : (
-            <Question row={row} onNo={() => setFinished(true)} onYes={yes} />
+            <Question row={row} onNo={no} onYes={yes} />
           )}
         </div>
       </div>

@@ -344,6 +344,9 @@ describe("the level check", () => {
     await answerThrough("diet");
     tap("Continue");
     expect(await screen.findByText("How many push-ups?")).toBeInTheDocument();
+    const log = screen.getByRole("log", { name: "Conversation with Dorvanta AI" });
+    expect(log).toHaveAttribute("aria-live", "polite");
+    expect(within(log).getByText("How many push-ups?")).toBeInTheDocument();
     type("Your answer", "  ten  ");
     tap("Send");
     expect(await screen.findByText("Could not reach Dorvanta AI. Check your connection, or skip.")).toBeInTheDocument();

@@ -558,7 +558,8 @@ function dietPage(c: PageContext): ReactNode[] {
 
 function assessPage(c: PageContext): ReactNode[] {
   const out: ReactNode[] = [
-    <div key="turns" className={css.turns}>
+    // A log region reads each new question and reply as it arrives, without moving focus from the answer box.
+    <div key="turns" className={css.turns} role="log" aria-live="polite" aria-label="Conversation with Dorvanta AI">
       {c.turns.map((t, i) => (
         <p key={i} className={`bodyMedium ${css.turn} ${t.role === "user" ? css.turnUser : css.turnCoach}`}>{t.content}</p>
       ))}
