@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
-import { CountUp, Gap, Pressable, Reveal, parseCountUp, revealTiming, staggered } from ".";
+import { CountUp, ErrorLine, Gap, Pressable, Reveal, TextField, parseCountUp, revealTiming, staggered } from ".";
 import { motion } from "../theme";
 import { ZomraMark, dotAt } from "../mark";
 
@@ -146,5 +146,27 @@ describe("mark", () => {
   it("is one image for screen readers", () => {
     render(<ZomraMark size={40} />);
     expect(screen.getByRole("img", { name: "Dorvanta" })).toBeInTheDocument();
+  });
+});
+
+describe("field errors", () => {
+  it("ties the text field's error to the input through a live line that is there before the error", () => {
+    const { rerender } = render(<TextField label="Weight (kg)" help="Your weight today" aria-describedby="extra" />);
+    const input = screen.getByLabelText("Weight (kg)");
+    const line = document.getElementById(`${input.id}-error`);
+    expect(line).toHaveAttribute("aria-live", "polite");
+    expect(input).not.toHaveAttribute("aria-invalid");
+    expect(input).toHaveAccessibleDescription("Your weight today");
+    rerender(<TextField label="Weight (kg)" help="Your weight today" aria-describedby="extra" error="Enter 20 to 400 kg" />);
+    expect(document.getElementById(`${input.id}-error`)).toBe(line);
+    expect(line).toHaveTextContent("Enter 20 to 400 kg");
+    expect(input).toHaveAttribute("aria-invalid", "true");
+    expect(input.getAttribute("aria-describedby")).toBe(`extra ${input.id}-error`);
+    expect(input).toHaveAccessibleDescription("Enter 20 to 400 kg");
+  });
+
+  it("reads the inline error line out as an alert", () => {
+    render(<ErrorLine message="Could not save." />);
+    expect(screen.getByRole("alert")).toHaveTextContent("Could not save.");
   });
 });

@@ -1,5 +1,5 @@
 // The text field: filled with surface, a floating label, an error text under it. The error is tied to the input
-// for screen readers.
+// for screen readers, and its line stays in the page (empty) so a new error is read out as it appears.
 import { forwardRef, useId, type InputHTMLAttributes } from "react";
 import css from "./design.module.css";
 
@@ -11,12 +11,14 @@ type Props = Omit<InputHTMLAttributes<HTMLInputElement>, "placeholder"> & {
 };
 
 export const TextField = forwardRef<HTMLInputElement, Props>(function TextField(
-  { label, hint, error, help, id, className, ...rest },
+  { label, hint, error, help, id, className, "aria-describedby": describedBy, ...rest },
   ref,
 ) {
   const own = useId();
   const inputId = id ?? own;
-  const note = error ? `${inputId}-error` : help ? `${inputId}-help` : undefined;
+  const errorId = `${inputId}-error`;
+  const note = error ? errorId : help ? `${inputId}-help` : undefined;
+  const described = [describedBy, note].filter(Boolean).join(" ") || undefined;
   const cls = [css.field, label ? css.withLabel : "", error ? css.invalid : "", className ?? ""].join(" ");
   return (
     <div className={cls}>
@@ -26,7 +28,7 @@ export const TextField = forwardRef<HTMLInputElement, Props>(function TextField(
         className={css.input}
         placeholder={label ? " " : hint}
         aria-invalid={error ? true : undefined}
-        aria-describedby={note}
+        aria-describedby={described}
         {...rest}
       />
       {label && (
@@ -34,11 +36,10 @@ export const TextField = forwardRef<HTMLInputElement, Props>(function TextField(
           {label}
         </label>
       )}
-      {error ? (
-        <span id={note} className={css.fieldError}>
-          {error}
-        </span>
-      ) : help ? (
+      <span id={errorId} className={error ? css.fieldError : undefined} aria-live="polite">
+        {error ?? ""}
+      </span>
+      {!error && help ? (
         <span id={note} className={css.fieldHelp}>
           {help}
         </span>
