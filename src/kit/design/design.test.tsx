@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { CountUp, ErrorLine, Gap, Pressable, Reveal, TextField, parseCountUp, revealTiming, staggered } from ".";
+import { needsScrollStop } from "./modals";
 import { motion } from "../theme";
 import { ZomraMark, dotAt } from "../mark";
 
@@ -168,5 +169,23 @@ describe("field errors", () => {
   it("reads the inline error line out as an alert", () => {
     render(<ErrorLine message="Could not save." />);
     expect(screen.getByRole("alert")).toHaveTextContent("Could not save.");
+  });
+});
+
+describe("a sheet's scrolling box", () => {
+  const box = (html: string, scrollHeight: number) => {
+    const el = document.createElement("div");
+    el.innerHTML = html;
+    Object.defineProperty(el, "scrollHeight", { value: scrollHeight });
+    Object.defineProperty(el, "clientHeight", { value: 300 });
+    return el;
+  };
+  it.each([
+    ["scrolls with text only", "<p>Protein</p>", 900, true],
+    ["fits", "<p>Protein</p>", 300, false],
+    ["scrolls but holds a button", "<p>Protein</p><button>Save</button>", 900, false],
+    ["scrolls with a script-only focus target", "<h2 tabindex='-1'>Fuel</h2>", 900, true],
+  ])("decides whether a box that %s needs its own Tab stop", (_what, html, height, stop) => {
+    expect(needsScrollStop(box(html, height))).toBe(stop);
   });
 });

@@ -3,7 +3,7 @@
 // renders them on vaul (sheet, with drag handle) and Radix Dialog, which own focus and the escape key: focus moves
 // into the sheet or dialog, stays there, and goes back to the control that opened it (or, when that control is
 // gone, to the screen's heading; `returnTo` names a better place, such as the next set to log).
-import type { ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Drawer } from "vaul";
 import * as Dialog from "@radix-ui/react-dialog";
 import { useNotifier } from "../use_notifier";
@@ -80,6 +80,36 @@ function titleProps(e: Entry, shown: string | undefined) {
   return e.props.hideTitle ? { className: "visually-hidden", "aria-hidden": true as const } : { className: `titleLarge ${shown ?? ""}` };
 }
 
+const focusables = "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
+/** True while `el` scrolls and holds nothing the keyboard could reach (so arrow keys need the box itself). */
+export function needsScrollStop(el: HTMLElement): boolean {
+  return el.scrollHeight > el.clientHeight && el.querySelector(focusables) === null;
+}
+
+// A sheet whose content scrolls but holds no control (fuel details, the privacy texts) becomes one named Tab stop,
+// so keyboard users can scroll it; a sheet with controls stays as it is, as focusing them scrolls it anyway.
+function SheetScroll({ title, children }: { title: string; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [stop, setStop] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const check = () => setStop(needsScrollStop(el));
+    check();
+    if (typeof ResizeObserver === "undefined") return;
+    const seen = new ResizeObserver(check);
+    seen.observe(el);
+    for (const child of Array.from(el.children)) seen.observe(child);
+    return () => seen.disconnect();
+  }, []);
+  return (
+    <div ref={box} className={css.sheetInner} {...(stop ? { tabIndex: 0, role: "region", "aria-label": title } : {})}>
+      {children}
+    </div>
+  );
+}
+
 function SheetView({ e }: { e: Entry }) {
   return (
     <Drawer.Root open={e.open} onOpenChange={(o) => !o && e.close()} autoFocus>
@@ -88,7 +118,7 @@ function SheetView({ e }: { e: Entry }) {
         <Drawer.Content className={css.sheet} aria-describedby={undefined} onCloseAutoFocus={giveBack(e)}>
           <div className={css.handle} aria-hidden="true" />
           <Drawer.Title {...titleProps(e, css.sheetTitle)}>{e.props.title}</Drawer.Title>
-          <div className={css.sheetInner}>{e.props.render()}</div>
+          <SheetScroll title={e.props.title}>{e.props.render()}</SheetScroll>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
