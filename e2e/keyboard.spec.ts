@@ -364,3 +364,31 @@ for (const theme of ["light", "dark"] as const) {
     expect(await grid.locator("button[tabindex='0']").count()).toBe(1);
   });
 }
+
+test("the fuel sheet at 200 % text scrolls by keyboard as one named stop", async ({ page, baseURL }, info) => {
+  test.setTimeout(90_000);
+  const user = await onboardedUser(baseURL!, undefined, "fuelkeys");
+  await page.setViewportSize({ width: 320, height: 640 });
+  const cdp = await page.context().newCDPSession(page);
+  await textSize(cdp, 200);
+  await signIn(page, user);
+  const tile = page.getByRole("button", { name: /FUEL/ });
+  await expect(tile).toBeVisible({ timeout: 15_000 });
+  await tile.focus();
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog", { name: "Fuel" });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500); // the sheet's slide-in
+  const box = sheet.getByRole("region", { name: "Fuel" });
+  await expect(box).toHaveAttribute("tabindex", "0");
+  for (let i = 0; i < 3 && !(await isFocused(box)); i++) await page.keyboard.press("Tab");
+  await expectFocus(box, "tabbing into the fuel sheet");
+  const before = await box.evaluate((el) => el.scrollTop);
+  await page.keyboard.press("PageDown");
+  await expect.poll(() => box.evaluate((el) => el.scrollTop), { message: "PageDown scrolls the sheet" }).toBeGreaterThan(before);
+  await expectAccessible(page, "fuel sheet at 200 %");
+  await keepScreenshot(page, info, "fuel sheet 200%");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+  await expectFocus(tile, "closing the fuel sheet");
+});
