@@ -67,7 +67,7 @@ function quad(p0: Pt, p1: Pt, p2: Pt, t: number): Pt {
   return [u * u * p0[0] + 2 * u * t * p1[0] + t * t * p2[0], u * u * p0[1] + 2 * u * t * p1[1] + t * t * p2[1]];
 }
 
-/** Points of an SVG elliptical arc (endpoint form, as the SVG specification converts it), the start excluded. */
+/** Points of an SVG elliptical arc (endpoint form, converted to centre form the way SVG renderers do), the start excluded. */
 function arc(p0: Pt, rx0: number, ry0: number, rotDeg: number, large: number, sweep: number, p1: Pt): Pt[] {
   if (rx0 === 0 || ry0 === 0) return [p1];
   const phi = (rotDeg * Math.PI) / 180;
