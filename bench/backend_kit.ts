@@ -115,3 +115,15 @@ export async function mainLoad(db: SupabaseClient, id: string): Promise<void> {
   results.slice(0, 6).forEach(must);
   if ((results[2]?.data?.length ?? 0) < 30) throw new Error("the workout rows did not come back");
 }
+
+/** 100 timed main loads after 20 to warm up, in milliseconds, shortest first. */
+export async function timedMainLoads(db: SupabaseClient, id: string): Promise<number[]> {
+  for (let i = 0; i < 20; i++) await mainLoad(db, id);
+  const times: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    const t0 = performance.now();
+    await mainLoad(db, id);
+    times.push(performance.now() - t0);
+  }
+  return times.sort((x, y) => x - y);
+}

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { freePort } from "../server/free_port";
-import { daysAgo, iso, mainLoad, percentile, seedUser, startHost, stopHost } from "./backend_kit";
+import { daysAgo, iso, mainLoad, percentile, seedUser, startHost, stopHost, timedMainLoads } from "./backend_kit";
 import { supabaseSession } from "../src/session/session/session_ops";
 
 const TARGET_LOAD_P95_MS = 80;
@@ -66,14 +66,7 @@ try {
     const url = `http://127.0.0.1:${port}`;
     const secrets = JSON.parse(await readFile(join(dataDir, "secrets.json"), "utf8")) as { publishableKey: string; secretKey: string };
     const { db, id } = await seedUser(url, secrets.publishableKey, secrets.secretKey);
-    for (let i = 0; i < 20; i++) await mainLoad(db, id);
-    const times: number[] = [];
-    for (let i = 0; i < 100; i++) {
-      const t0 = performance.now();
-      await mainLoad(db, id);
-      times.push(performance.now() - t0);
-    }
-    times.sort((x, y) => x - y);
+    const times = await timedMainLoads(db, id);
     const idleMb = await treeRssMb(host.proc.pid!);
 
     // one client after another, then 8 at once, each with its own session

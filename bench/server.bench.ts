@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { freePort } from "../server/free_port";
-import { daysAgo, iso, mainLoad, percentile, seedUser, startHost, stopHost } from "./backend_kit";
+import { daysAgo, iso, percentile, seedUser, startHost, stopHost, timedMainLoads } from "./backend_kit";
 import { postgresBin, startCluster } from "../server/test/pg_cluster";
 
 const TARGET_LOAD_P95_MS = 80;
@@ -122,14 +122,7 @@ try {
     const url = `http://127.0.0.1:${port}`;
     const secrets = JSON.parse(await readFile(join(dataDir, "secrets.json"), "utf8")) as { publishableKey: string; secretKey: string };
     const { db, id } = await seedUser(url, secrets.publishableKey, secrets.secretKey);
-    for (let i = 0; i < 20; i++) await mainLoad(db, id);
-    const times: number[] = [];
-    for (let i = 0; i < 100; i++) {
-      const t0 = performance.now();
-      await mainLoad(db, id);
-      times.push(performance.now() - t0);
-    }
-    times.sort((x, y) => x - y);
+    const times = await timedMainLoads(db, id);
     starts.sort((x, y) => x - y);
     own.sort((x, y) => x - y);
     const p95 = percentile(times, 95);
