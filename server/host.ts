@@ -9,26 +9,13 @@ import { Hono } from "hono";
 import { serve, type HttpBindings } from "@hono/node-server";
 import type { App } from "@supabase/lite";
 import { FileStorage } from "./file_storage.ts";
-import { Outbox } from "./outbox.ts";
+import { outboxAnswer, outboxRecipient } from "./outbox.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { migrate, openConnection, rawExec, readStamp, seed, startupStamp, writeStamp, type Exec } from "./database.ts";
-import {
-  apiError,
-  authError,
-  CodeTries,
-  refusedToken,
-  repairRestError,
-  SIGN_IN_FAILURES_PER_CLIENT,
-  SIGN_IN_FAILURES_PER_WINDOW,
-  SIGN_IN_WINDOW_MS,
-  unauthorized,
-  VERIFY_FAILURES_PER_CLIENT,
-  VERIFY_LINK_FAILURES,
-  VERIFY_WINDOW_MS,
-  WindowCounter,
-} from "./guards.ts";
+import { apiError, authError, refusedToken, repairRestError, unauthorized } from "./guards.ts";
 import { apiOf, bodyLimit, capOf, checkJsonBody, checkUrl, readCapped, tooLarge } from "./limits.ts";
 import { Sessions } from "./sessions.ts";
+import { HostState, localCall, SharedState } from "./shared_state.ts";
 import { StorageRepairs, type BucketRule } from "./storage_repairs.ts";
 import { FunctionRouter } from "./function_router.ts";
 import { StaticApp } from "./static_app.ts";
@@ -52,12 +39,19 @@ export interface HostOptions {
   /** Called once when the embedded engine stops answering; the host cannot serve after that. (A PostgreSQL
    * server that stops answering is only reported by the health endpoint: the pool reconnects.) */
   readonly onEngineDown?: (reason: string) => void;
+  /** The outbox and limits shared by all the host's processes; a host on its own keeps them itself. */
+  readonly state?: SharedState;
+  /** "prepare": the start-up work only (migrations, grants, seeds, secrets), then the database is closed and
+   * nothing is served; "serve": that work was done by another process, so only serve. Both by default. */
+  readonly phase?: "prepare" | "serve";
+  /** Sent as `x-host-process` on every answer, to tell the processes of one host apart. */
+  readonly processName?: string;
 }
 
 export interface RunningHost {
   readonly url: string;
   readonly secrets: Secrets;
-  readonly outbox: Outbox;
+  readonly state: SharedState;
   readonly files: FileStorage;
   readonly exec: Exec;
   stop(): Promise<void>;
@@ -111,7 +105,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const port = opts.port === 0 ? await freePort(opts.host) : opts.port;
   const origin = `http://${opts.host.includes(":") ? `[${opts.host}]` : opts.host}:${port}`;
   const secrets = await loadOrCreateSecrets(opts.dataDir);
-  const outbox = new Outbox();
+  const state = opts.state ?? new SharedState(localCall(new HostState()));
   const files = new FileStorage(join(opts.dataDir, "storage"));
   const { connection, watch, widen } = await openConnection(opts.dataDir, opts.databaseUrl);
 
@@ -139,7 +133,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     },
     storage: { enabled: true },
     studio: { enabled: false },
-    options: { server: { admin: false }, drivers: { email: outbox } },
+    options: { server: { admin: false }, drivers: { email: state.mailer } },
   } as ConstructorParameters<typeof LiteApp>[0]) as unknown as App;
   (app as unknown as { _storageAdapter: unknown })._storageAdapter = files;
   mark("database opened");
@@ -160,7 +154,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const grants = await readFile(join(opts.root, "supabase", "migrations", GRANTS_MIGRATION), "utf8").catch(() => null);
     if (grants !== null) await exec(grants);
   };
-  if (stored !== stamp) {
+  if (opts.phase === "serve") {
+    // the process that prepared the database narrowed the grants already
+    if (rls.rlsState === "unknown") rls.rlsState = "active";
+  } else if (stored !== stamp) {
     await app.ensureSystemSchema();
     mark("system schema");
     await migrate(app, opts.root);
@@ -173,8 +170,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     await narrow();
   }
   mark("grants");
-  await seed(exec, opts.root);
+  if (opts.phase !== "serve") await seed(exec, opts.root);
   mark("seed");
+  if (opts.phase === "prepare") {
+    await (app.connection as unknown as { close?: () => Promise<void> }).close?.();
+    const closed = () => Promise.reject(new Error("the host only prepared the database"));
+    return { url: origin, secrets, state, files, exec: closed, stop: async () => undefined };
+  }
   widen?.(opts.poolSize ?? 10);
 
   const rules = new Map<string, BucketRule>();
@@ -192,13 +194,12 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   });
   const site = new StaticApp(join(opts.root, "dist"), { url: origin, publishableKey: secrets.publishableKey });
 
-  const signInFailures = new WindowCounter(SIGN_IN_FAILURES_PER_WINDOW, SIGN_IN_WINDOW_MS);
-  const clientSignInFailures = new WindowCounter(SIGN_IN_FAILURES_PER_CLIENT, SIGN_IN_WINDOW_MS);
-  const verifyFailures = new WindowCounter(VERIFY_FAILURES_PER_CLIENT, VERIFY_WINDOW_MS);
-  const linkFailures = new WindowCounter(VERIFY_LINK_FAILURES, VERIFY_WINDOW_MS);
-  const codeTries = new CodeTries();
-  outbox.onSend((to) => codeTries.reset(to));
-  const sessions = new Sessions(exec, secrets.jwtSecret);
+  const signInFailures = state.counter("signIn");
+  const clientSignInFailures = state.counter("clientSignIn");
+  const verifyFailures = state.counter("verify");
+  const linkFailures = state.counter("link");
+  const codeTries = state.codeTries;
+  const sessions = new Sessions(exec, secrets.jwtSecret, state.refreshing);
   const names = new Set(["localhost", opts.host.toLowerCase(), ...(opts.allowedHosts ?? []).map((n) => n.toLowerCase())]);
 
   // the engine is checked with a real query now and then, and soon after any failure lite reports
@@ -279,10 +280,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     await next();
   });
 
-  web.get("/dev/outbox", (c) => {
+  web.get("/dev/outbox", async (c) => {
     const local = c.env.incoming.socket.localAddress;
     if (opts.outbox === false || !isLoopback(local) || !isLoopback(peerOf(c))) return c.text("Not found", 404);
-    return outbox.respond(c.req.raw);
+    return outboxAnswer(c.req.raw, await state.messages(outboxRecipient(c.req.raw)));
   });
 
   web.get("/auth/v1/health", async (c) => {
@@ -307,40 +308,40 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     }
     if (grant !== "password") return lite(req, peer);
     const email = emailOf(safeJson(await req.clone().text()));
-    if (peer && clientSignInFailures.blocked(peer)) {
+    if (peer && (await clientSignInFailures.blocked(peer))) {
       return authError(429, "over_request_rate_limit", "Too many failed sign-ins from this device. Wait a few minutes, or sign in with a code from Forgot password.");
     }
-    if (email && signInFailures.blocked(email)) {
+    if (email && (await signInFailures.blocked(email))) {
       return authError(429, "over_request_rate_limit", "Too many sign-in attempts for this address. Wait a few minutes and try again.");
     }
     const res = await lite(req, peer);
     if (res.status === 400) {
-      if (email) signInFailures.add(email);
-      if (peer) clientSignInFailures.add(peer);
+      if (email) await signInFailures.add(email);
+      if (peer) await clientSignInFailures.add(peer);
     }
-    if (email && res.ok) signInFailures.clear(email);
+    if (email && res.ok) await signInFailures.clear(email);
     return res;
   });
 
-  const verifyLimited = (peer: string | null, link: boolean) =>
-    (peer !== null && verifyFailures.blocked(peer)) || (link && linkFailures.blocked("all"))
+  const verifyLimited = async (peer: string | null, link: boolean) =>
+    (peer !== null && (await verifyFailures.blocked(peer))) || (link && (await linkFailures.blocked("all")))
       ? authError(429, "over_request_rate_limit", "Too many wrong codes. Wait a few minutes and ask for a new code.")
       : null;
   const verifyFailed = (res: Response) =>
     (res.status >= 400 && res.status < 500 && res.status !== 429) ||
     (res.status >= 300 && res.status < 400 && /[?#&]error/.test(res.headers.get("location") ?? ""));
-  const countVerifyFailure = (peer: string | null, link: boolean) => {
-    if (peer) verifyFailures.add(peer);
-    if (link) linkFailures.add("all");
+  const countVerifyFailure = async (peer: string | null, link: boolean) => {
+    if (peer) await verifyFailures.add(peer);
+    if (link) await linkFailures.add("all");
   };
 
   // the link form (a hashed token, no address): limited per client and in total, as it names no address
   web.get("/auth/v1/verify", async (c) => {
     const peer = peerOf(c);
-    const limited = verifyLimited(peer, true);
+    const limited = await verifyLimited(peer, true);
     if (limited) return limited;
     const res = await lite(reqOf(c), peer);
-    if (verifyFailed(res)) countVerifyFailure(peer, true);
+    if (verifyFailed(res)) await countVerifyFailure(peer, true);
     return res;
   });
 
@@ -351,21 +352,21 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const email = emailOf(body);
     const codeForm = !!email && typeof body?.token === "string";
     const link = !codeForm;
-    const limited = verifyLimited(peer, link);
+    const limited = await verifyLimited(peer, link);
     if (limited) return limited;
-    if (codeForm && codeTries.spent(email)) {
+    if (codeForm && (await codeTries.spent(email))) {
       return authError(403, "otp_expired", "Email link is invalid or has expired");
     }
     const res = await lite(req, peer);
     if (res.ok) {
       if (email) {
-        codeTries.reset(email);
+        await codeTries.reset(email);
         // a code proves the address: its password sign-in is open again
-        signInFailures.clear(email);
+        await signInFailures.clear(email);
       }
     } else if (verifyFailed(res)) {
-      countVerifyFailure(peer, link);
-      if (codeForm && codeTries.fail(email)) {
+      await countVerifyFailure(peer, link);
+      if (codeForm && (await codeTries.fail(email))) {
         // spend the code in the database too, so it stays spent across a restart
         await exec(
           "update auth.users set confirmation_token = null, recovery_token = null, email_change_token_current = null, email_change_token_new = null where lower(email) = $1",
@@ -391,11 +392,13 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const s = serve({ fetch: web.fetch, port, hostname: opts.host }, () => ok(s));
     s.once("error", bad);
   });
+  const tag = opts.processName;
+  if (tag) server.prependListener("request", (_req: unknown, res: { setHeader(k: string, v: string): void }) => res.setHeader("x-host-process", tag));
 
   return {
     url: origin,
     secrets,
-    outbox,
+    state,
     files,
     exec,
     async stop() {

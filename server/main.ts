@@ -1,7 +1,8 @@
 // `npm start` / `npm run serve`: the local backend and the built app on one address. Settings by environment:
 // PORT (5173), HOST (127.0.0.1), DATA_DIR (.data/), DATABASE_URL (use that PostgreSQL instead of the embedded
-// one), DATABASE_POOL_SIZE (10), SIGNUP_CODE (0 lets new accounts sign in without the e-mailed code), OUTBOX
-// (0 turns /dev/outbox off), ALLOWED_HOSTS (comma-separated host names besides localhost and IP addresses).
+// one), DATABASE_POOL_SIZE (10 per process), HOST_PROCESSES (on PostgreSQL: processes serving the one port; half
+// the cores up to 4), SIGNUP_CODE (0 lets new accounts sign in without the e-mailed code), OUTBOX (0 turns
+// /dev/outbox off), ALLOWED_HOSTS (comma-separated host names besides localhost and IP addresses).
 import { resolve } from "node:path";
 
 // everything the host writes (database, photos, keys) is for this user only
@@ -17,10 +18,11 @@ if (process.env.DATABASE_URL) {
   register("./pg_driver/hooks.mjs", import.meta.url);
 }
 const { startHost } = await import("./host.ts");
+const { isWorker, processCount, runPrimary, startWorker } = await import("./cluster.ts");
 
 const root = resolve(import.meta.dirname, "..");
 const started = Date.now();
-const host = await startHost({
+const opts = {
   port: Number(process.env.PORT ?? 5173),
   host: process.env.HOST ?? "127.0.0.1",
   dataDir: resolve(root, process.env.DATA_DIR ?? ".data"),
@@ -30,17 +32,48 @@ const host = await startHost({
   outbox: process.env.OUTBOX !== "0",
   allowedHosts: (process.env.ALLOWED_HOSTS ?? "").split(",").map((h) => h.trim()).filter(Boolean),
   poolSize: Number(process.env.DATABASE_POOL_SIZE ?? 10) || 10,
-  onEngineDown(reason) {
+  onEngineDown(reason: string) {
     // nothing acknowledged is lost: every answered write was committed; a supervisor (or a person) restarts us
     console.error(`The embedded database stopped answering (${reason}). Stopping so it can be restarted; no saved data is lost.`);
     process.exit(70);
   },
-});
-const box = process.env.OUTBOX === "0" ? "outbox off" : `outbox: ${host.url}/dev/outbox`;
-console.log(`Dorvanta is running at ${host.url}/ (${box}, ready in ${Date.now() - started} ms)`);
-
-const stop = () => {
-  void host.stop().finally(() => process.exit(0));
 };
-process.once("SIGINT", stop);
-process.once("SIGTERM", stop);
+const box = (url: string) => (process.env.OUTBOX === "0" ? "outbox off" : `outbox: ${url}/dev/outbox`);
+const onSignal = (stop: () => Promise<void>) => {
+  const once = () => {
+    void stop().finally(() => process.exit(0));
+  };
+  process.once("SIGINT", once);
+  process.once("SIGTERM", once);
+};
+
+if (isWorker()) {
+  const host = await startWorker(startHost, opts);
+  onSignal(() => host.stop());
+} else {
+  let count: number;
+  try {
+    count = processCount(process.env);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(2);
+  }
+  if (!opts.databaseUrl && Number(process.env.HOST_PROCESSES ?? 1) > 1) {
+    console.log("HOST_PROCESSES is for PostgreSQL only: the embedded database runs in one process");
+  }
+  if (count === 1) {
+    const host = await startHost(opts);
+    console.log(`Dorvanta is running at ${host.url}/ (${box(host.url)}, ready in ${Date.now() - started} ms)`);
+    onSignal(() => host.stop());
+  } else {
+    const host = await runPrimary(startHost, opts, count, (message) => {
+      console.error(message);
+      process.exit(1);
+    }).catch((e: unknown) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exit(1);
+    });
+    console.log(`Dorvanta is running at ${host.url}/ (${count} processes, ${box(host.url)}, ready in ${Date.now() - started} ms)`);
+    onSignal(() => host.stop());
+  }
+}

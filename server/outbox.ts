@@ -3,7 +3,8 @@
 //   { "messages": [ { "to": "a@b.test", "subject": "Confirm Your Signup", "text": "...",
 //                     "code": "123456" | null, "sentAt": "2026-01-01T10:00:00.000Z" } ] }
 // `?to=<address>` keeps one recipient's messages. A browser asking for text/html gets a readable list instead.
-// Messages live in memory only (the newest 500), so a restart empties the box.
+// Messages live in memory only (the newest 500, held by the one process that keeps the host's shared state),
+// so a restart empties the box.
 
 export interface OutboxMessage {
   readonly to: string;
@@ -13,7 +14,7 @@ export interface OutboxMessage {
   readonly sentAt: string;
 }
 
-interface MailIn {
+export interface MailIn {
   to: string;
   subject: string;
   text?: string;
@@ -60,14 +61,20 @@ export class Outbox {
   }
 
   respond(req: Request): Response {
-    const url = new URL(req.url);
-    const messages = this.list(url.searchParams.get("to") ?? undefined);
-    const accept = req.headers.get("accept") ?? "";
-    if (accept.includes("text/html")) {
-      return new Response(renderHtml(messages), { headers: { "content-type": "text/html; charset=utf-8" } });
-    }
-    return Response.json({ messages });
+    return outboxAnswer(req, this.list(outboxRecipient(req)));
   }
+}
+
+/** The recipient a `/dev/outbox` request asks for, if any. */
+export const outboxRecipient = (req: Request): string | undefined => new URL(req.url).searchParams.get("to") ?? undefined;
+
+/** The answer to a `/dev/outbox` request: JSON, or a readable page for a browser. */
+export function outboxAnswer(req: Request, messages: OutboxMessage[]): Response {
+  const accept = req.headers.get("accept") ?? "";
+  if (accept.includes("text/html")) {
+    return new Response(renderHtml(messages), { headers: { "content-type": "text/html; charset=utf-8" } });
+  }
+  return Response.json({ messages });
 }
 
 function escapeHtml(s: string): string {

@@ -5,13 +5,20 @@ import { jwtVerify } from "jose";
 import type { Exec } from "./database.ts";
 import { authError, bearerOf } from "./guards.ts";
 
+/** Marks a refresh token as being exchanged, across every process of the host. */
+export interface RefreshClaims {
+  /** True for the first claim; false while another request holds the token. */
+  claim(token: string): Promise<boolean>;
+  release(token: string): Promise<void>;
+}
+
 export class Sessions {
   private readonly key: Uint8Array;
-  private readonly inFlight = new Set<string>();
 
   constructor(
     private readonly exec: Exec,
     jwtSecret: string,
+    private readonly claims: RefreshClaims,
   ) {
     this.key = new TextEncoder().encode(jwtSecret);
   }
@@ -24,18 +31,28 @@ export class Sessions {
   /** Runs lite's refresh for a token that was never used; a used one ends its session. */
   async refresh(token: string, forward: () => Promise<Response>): Promise<Response> {
     const reused = () => authError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
-    const [row] = await this.exec("select revoked, session_id::text as session_id from auth.refresh_tokens where token = $1", [token]);
-    if (!row) return forward();
-    const session = typeof row.session_id === "string" ? row.session_id : null;
-    if (row.revoked === true || row.revoked === "t" || this.inFlight.has(token)) {
-      if (session) await this.end(session);
+    const lookup = async () => {
+      const [row] = await this.exec("select revoked, session_id::text as session_id from auth.refresh_tokens where token = $1", [token]);
+      return row ? { revoked: row.revoked === true || row.revoked === "t", session: typeof row.session_id === "string" ? row.session_id : null } : null;
+    };
+    // the claim comes first: once it is held, a use that started earlier has either finished (and revoked the
+    // token) or is still under way; both are seen
+    if (!(await this.claims.claim(token))) {
+      const row = await lookup();
+      if (!row) return forward();
+      if (row.session) await this.end(row.session);
       return reused();
     }
-    this.inFlight.add(token);
     try {
+      const row = await lookup();
+      if (!row) return await forward();
+      if (row.revoked) {
+        if (row.session) await this.end(row.session);
+        return reused();
+      }
       return await forward();
     } finally {
-      this.inFlight.delete(token);
+      await this.claims.release(token).catch(() => undefined);
     }
   }
 

@@ -1,5 +1,6 @@
-// One host for the whole server suite: a fresh temp data dir, a free port, the real start command. Tests
-// reach it through `inject("backend")` and isolate by creating their own users.
+// One host for the whole server suite: a fresh temp data dir, a free port, the real start command (on PostgreSQL
+// with three processes, so every test also runs across processes). Tests reach it through `inject("backend")` and
+// isolate by creating their own users.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -30,7 +31,7 @@ export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
   const proc = spawn(join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
+    env: { HOST_PROCESSES: "3", ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "pipe"],
   });
   child = proc;

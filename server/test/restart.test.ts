@@ -2,53 +2,23 @@
 // concurrent writes loses no acknowledged write and the host serves again after a restart; the database lives
 // in DATA_DIR and is owner-only; OUTBOX=0 turns the outbox off; on the embedded engine the API roles hold only
 // the privileges the policies need.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { createRequire } from "node:module";
-import { join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
+import { join } from "node:path";
 import { createClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { freePort } from "../free_port";
-import { backend, randomEmail } from "./support.ts";
+import { backend, exited, randomEmail, spawnHost } from "./support.ts";
 
-const root = resolve(import.meta.dirname, "../..");
 let dataDir = "";
 let elsewhere = "";
 let port = 0;
 let proc: ChildProcess | null = null;
 
-async function start(): Promise<ChildProcess> {
-  // node itself with tsx's loader (not the tsx wrapper), so a signal reaches the server process
-  const tsx = join(root, "node_modules", "tsx", "dist");
-  const args = ["--require", join(tsx, "preflight.cjs"), "--import", pathToFileURL(join(tsx, "loader.mjs")).href, join(root, "server", "main.ts")];
-  const child = spawn(process.execPath, args, {
-    cwd: elsewhere,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, SIGNUP_CODE: "0", OUTBOX: "0" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let log = "";
-  await new Promise<void>((ok, bad) => {
-    const timer = setTimeout(() => bad(new Error(`host did not start:\n${log}`)), 90_000);
-    child.stdout?.on("data", (c: Buffer) => {
-      log += c.toString();
-      if (log.includes("Dorvanta is running at")) {
-        clearTimeout(timer);
-        ok();
-      }
-    });
-    child.stderr?.on("data", (c: Buffer) => (log += c.toString()));
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      bad(new Error(`host exited with ${code}:\n${log}`));
-    });
-  });
-  return child;
-}
-
-const exited = (child: ChildProcess) => new Promise((ok) => (child.exitCode !== null ? ok(null) : child.once("exit", ok)));
+const start = () => spawnHost(elsewhere, { PORT: String(port), DATA_DIR: dataDir, SIGNUP_CODE: "0", OUTBOX: "0" });
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), "dorvanta-restart-"));

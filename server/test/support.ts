@@ -1,6 +1,9 @@
 // Helpers for server tests: supabase-js clients against the suite's host, and users made through the real
 // sign-up-by-code flow with codes read from the outbox.
+import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { inject } from "vitest";
@@ -64,3 +67,33 @@ export async function rawRest(path: string, init: RequestInit & { token?: string
   if (init.token) headers.set("authorization", `Bearer ${init.token}`);
   return fetch(`${backend().url}${path}`, { ...init, headers });
 }
+
+/**
+ * A host of a test's own: node itself with tsx's loader (not the tsx wrapper, so a signal reaches the server
+ * process), resolved once it says it is running.
+ */
+export async function spawnHost(cwd: string, env: Record<string, string>): Promise<ChildProcess> {
+  const root = resolve(import.meta.dirname, "../..");
+  const tsx = join(root, "node_modules", "tsx", "dist");
+  const args = ["--require", join(tsx, "preflight.cjs"), "--import", pathToFileURL(join(tsx, "loader.mjs")).href, join(root, "server", "main.ts")];
+  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, HOST: "127.0.0.1", ...env }, stdio: ["ignore", "pipe", "pipe"] });
+  let log = "";
+  await new Promise<void>((ok, bad) => {
+    const timer = setTimeout(() => bad(new Error(`host did not start:\n${log}`)), 90_000);
+    child.stdout?.on("data", (c: Buffer) => {
+      log += c.toString();
+      if (log.includes("Dorvanta is running at")) {
+        clearTimeout(timer);
+        ok();
+      }
+    });
+    child.stderr?.on("data", (c: Buffer) => (log += c.toString()));
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      bad(new Error(`host exited with ${code}:\n${log}`));
+    });
+  });
+  return child;
+}
+
+export const exited = (child: ChildProcess) => new Promise((ok) => (child.exitCode !== null ? ok(null) : child.once("exit", ok)));
