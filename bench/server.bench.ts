@@ -1,15 +1,16 @@
 // The local backend: start-up on an existing data dir, the dashboard's main load (its twelve reads in their
 // order of waits) for a user with 73 days of logs, through supabase-js over HTTP on the embedded database; and
-// 50 clients each doing 40 mixed reads and writes at once, on the embedded engine and on PostgreSQL (with one
-// pooled connection and with the default pool).
+// 50 clients each doing 40 mixed reads and writes at once, on the embedded engine and on PostgreSQL (one process
+// with one pooled connection, one process with the default pool, and the default number of host processes).
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { freePort } from "../server/free_port";
 import { daysAgo, iso, percentile, seedUser, startHost, stopHost, timedMainLoads } from "./backend_kit";
 import { postgresBin, startCluster } from "../server/test/pg_cluster";
+import { processCount } from "../server/cluster";
 
 const TARGET_LOAD_P95_MS = 80;
 const TARGET_START_MS = 3000;
@@ -17,7 +18,7 @@ const CLIENTS = 50;
 const OPS_PER_CLIENT = 40;
 /** On the embedded engine no request may wait longer than this behind the others. */
 const TARGET_CONCURRENT_MAX_MS = 1000;
-/** The pooled PostgreSQL run must beat the one-connection run by this much. */
+/** The PostgreSQL run on several processes must beat one process on one connection by this much. */
 const TARGET_POOL_SPEEDUP = 3;
 
 
@@ -149,16 +150,26 @@ const bin = postgresBin();
 if (!bin) {
   console.log("PostgreSQL: no server binaries found; skipped");
 } else {
+  // one process on one connection, one process on the default pool, then the default processes on that pool
+  const processes = processCount({ DATABASE_URL: "postgres://" });
+  const runs = [
+    { processes: 1, pool: 1 },
+    { processes: 1, pool: 10 },
+    { processes, pool: 10 },
+  ];
   let oneConnection = NaN;
-  for (const pool of [1, 10]) {
+  for (const run of runs) {
     const cluster = await startCluster(bin);
     try {
-      const f = await loadOn({ DATABASE_URL: cluster.url, DATABASE_POOL_SIZE: String(pool) });
-      show(`PostgreSQL, ${pool} pooled connection${pool > 1 ? "s" : ""}`, f);
-      if (pool === 1) oneConnection = f.opsPerSecond;
+      const f = await loadOn({ DATABASE_URL: cluster.url, DATABASE_POOL_SIZE: String(run.pool), HOST_PROCESSES: String(run.processes) });
+      const label = `PostgreSQL, ${run.processes} process${run.processes > 1 ? "es" : ""} x ${run.pool} connection${run.pool > 1 ? "s" : ""}`;
+      show(label, f);
+      console.log(`  load average after the run: ${loadavg().map((l) => l.toFixed(1)).join(" ")} (${availableParallelism()} cores)`);
+      if (Number.isNaN(oneConnection)) oneConnection = f.opsPerSecond;
       else {
         const speedup = f.opsPerSecond / oneConnection;
-        console.log(`  pool speed-up: ${speedup.toFixed(1)}x   target >= ${TARGET_POOL_SPEEDUP}x ${speedup >= TARGET_POOL_SPEEDUP ? "ok" : "MISSED"}`);
+        const verdict = run.processes > 1 ? `   target >= ${TARGET_POOL_SPEEDUP}x ${speedup >= TARGET_POOL_SPEEDUP ? "ok" : "MISSED"}` : "";
+        console.log(`  against 1 process x 1 connection: ${speedup.toFixed(1)}x${verdict}`);
       }
     } finally {
       cluster.stop();

@@ -12,7 +12,7 @@ import type { HostOptions, RunningHost } from "./host.ts";
 import { answerOn, HostState, remoteCall, SharedState, type Channel } from "./shared_state.ts";
 
 /** Processes started when HOST_PROCESSES is not set: half the cores, at most this many. */
-export const DEFAULT_PROCESS_CAP = 4;
+export const DEFAULT_PROCESS_CAP = 6;
 /** More worker deaths than this within CRASH_WINDOW_MS means they cannot run; the host stops. */
 const CRASHES_ALLOWED = 5;
 const CRASH_WINDOW_MS = 60_000;

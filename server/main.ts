@@ -1,7 +1,7 @@
 // `npm start` / `npm run serve`: the local backend and the built app on one address. Settings by environment:
 // PORT (5173), HOST (127.0.0.1), DATA_DIR (.data/), DATABASE_URL (use that PostgreSQL instead of the embedded
 // one), DATABASE_POOL_SIZE (10 per process), HOST_PROCESSES (on PostgreSQL: processes serving the one port; half
-// the cores up to 4), SIGNUP_CODE (0 lets new accounts sign in without the e-mailed code), OUTBOX (0 turns
+// the cores up to 6), SIGNUP_CODE (0 lets new accounts sign in without the e-mailed code), OUTBOX (0 turns
 // /dev/outbox off), ALLOWED_HOSTS (comma-separated host names besides localhost and IP addresses).
 import { resolve } from "node:path";
 
@@ -40,11 +40,15 @@ const opts = {
 };
 const box = (url: string) => (process.env.OUTBOX === "0" ? "outbox off" : `outbox: ${url}/dev/outbox`);
 const onSignal = (stop: () => Promise<void>) => {
+  // Ctrl-C reaches every process of the group, and then the primary sends its own SIGTERM: stop once
+  let stopping = false;
   const once = () => {
+    if (stopping) return;
+    stopping = true;
     void stop().finally(() => process.exit(0));
   };
-  process.once("SIGINT", once);
-  process.once("SIGTERM", once);
+  process.on("SIGINT", once);
+  process.on("SIGTERM", once);
 };
 
 if (isWorker()) {
