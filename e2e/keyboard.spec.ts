@@ -2,49 +2,10 @@
 // sets of today's session and switch the Diet tab's day, checking after each step where focus is and counting
 // the key presses a set takes; the live regions carry what changed. Then the session, its set sheet and rest bar
 // and the calendar at 200 % text on a 320 px screen: no sideways scroll and no text over other text.
-import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
-import { freshEmail, onboardedUser, outboxCode, signIn } from "./users";
-
-function thisMonday(): Date {
-  const d = new Date();
-  d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
-  d.setHours(10, 0, 0, 0);
-  return d;
-}
-
-/** Counts every key the test presses, so a step's cost can be read off. */
-class Keys {
-  count = 0;
-  constructor(private readonly page: Page) {}
-  async press(key: string): Promise<void> {
-    this.count++;
-    await this.page.keyboard.press(key);
-  }
-  async type(text: string): Promise<void> {
-    await this.page.keyboard.type(text);
-  }
-  /** Tabs forward until `target` has focus (never clicks or focuses by script). */
-  async tabTo(target: Locator, limit = 60): Promise<void> {
-    for (let i = 0; i < limit; i++) {
-      if (await isFocused(target)) return;
-      await this.press("Tab");
-    }
-    throw new Error(`Tab never reached ${target}`);
-  }
-  async activate(target: Locator): Promise<void> {
-    await this.tabTo(target);
-    await this.press("Enter");
-  }
-}
-
-async function isFocused(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => el === document.activeElement, null, { timeout: 2_000 }).catch(() => false);
-}
-
-async function expectFocus(target: Locator, step: string): Promise<void> {
-  await expect.poll(() => isFocused(target), { message: `focus after ${step}`, timeout: 5_000 }).toBe(true);
-}
+import { bigTextPhone, clipped, keepBigScreenshot, expectFocus, isFocused, Keys, noSidewaysScroll, openTab, overlaps, thisMonday } from "./screen_checks";
+import { freshEmail, onboardedUser, outboxCode } from "./users";
 
 const live = (page: Page, which: "message" | "timer") => page.locator(`[data-live="${which}"]`);
 const question = (page: Page) => page.getByRole("main").getByRole("heading", { level: 1 });
@@ -202,111 +163,18 @@ test("sign-up, intake, three logged sets and a Diet day switch by keyboard alone
   await expectAccessible(page, "diet tab by keyboard");
 });
 
-/** Sets the browser's own default text size, as a user who enlarges text in the settings does. */
-async function textSize(cdp: CDPSession, percent: number): Promise<void> {
-  await cdp.send("Page.setFontSizes", { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
-}
-
-/** Pairs of visible text boxes inside `root` that overlap each other by more than a pixel. */
-async function overlaps(root: Locator): Promise<string[]> {
-  return root.evaluate((el) => {
-    const boxes: { text: string; r: DOMRect }[] = [];
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = (n.textContent ?? "").trim();
-      const parent = n.parentElement;
-      if (!text || !parent || parent.closest(".visually-hidden, [aria-hidden='true']")) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) boxes.push({ text, r });
-    }
-    const out: string[] = [];
-    for (let i = 0; i < boxes.length; i++) {
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i]!.r;
-        const b = boxes[j]!.r;
-        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (w > 1 && h > 1) out.push(`"${boxes[i]!.text}" / "${boxes[j]!.text}"`);
-      }
-    }
-    return out;
-  });
-}
-
-/** Controls inside `root` that overlap one another, or stick out past the screen's edges. */
-async function clipped(root: Locator): Promise<string[]> {
-  return root.evaluate((el) => {
-    const vw = document.documentElement.clientWidth;
-    const items = [...el.querySelectorAll<HTMLElement>("button, input, output, [role='progressbar']")].filter((c) => c.getClientRects().length > 0);
-    const out: string[] = [];
-    const name = (c: HTMLElement) => c.getAttribute("aria-label") ?? c.textContent?.trim() ?? c.tagName;
-    for (const c of items) {
-      const r = c.getBoundingClientRect();
-      if (r.left < -1 || r.right > vw + 1) out.push(`${name(c)} runs off screen (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`);
-    }
-    for (let i = 0; i < items.length; i++) {
-      for (let j = i + 1; j < items.length; j++) {
-        if (items[i]!.contains(items[j]!) || items[j]!.contains(items[i]!)) continue;
-        const a = items[i]!.getBoundingClientRect();
-        const b = items[j]!.getBoundingClientRect();
-        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (w > 1 && h > 1) out.push(`${name(items[i]!)} over ${name(items[j]!)}`);
-      }
-    }
-    return out;
-  });
-}
-
-async function noSidewaysScroll(page: Page, where: string): Promise<void> {
-  const wide = await page.evaluate(() => {
-    const out: string[] = [];
-    const vw = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > vw) out.push(`page ${document.documentElement.scrollWidth} > ${vw}`);
-    // name the innermost elements that stick out, so a failure says what to fix
-    const sticking = [...document.querySelectorAll<HTMLElement>("body *")].filter(
-      (el) => el.getBoundingClientRect().right > vw + 1 && !el.closest("[data-scroll-sideways]") && ![...el.children].some((c) => c.getBoundingClientRect().right > vw + 1),
-    );
-    for (const el of sticking.slice(0, 6)) out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? "").slice(0, 30)}" ends at ${Math.round(el.getBoundingClientRect().right)}`);
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n && out.length < 12; n = walker.nextNode()) {
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      const right = range.getBoundingClientRect().right;
-      const clip = n.parentElement && getComputedStyle(n.parentElement).overflowX !== "visible";
-      if (right > vw + 1 && !clip && !n.parentElement?.closest("[data-scroll-sideways], .visually-hidden")) out.push(`text "${(n.textContent ?? "").trim().slice(0, 30)}" in ${n.parentElement?.className} ends at ${Math.round(right)}`);
-    }
-    for (const el of document.querySelectorAll<HTMLElement>("[data-page-layer] *, main *")) {
-      const s = getComputedStyle(el);
-      if ((s.overflowX === "auto" || s.overflowX === "scroll") && el.scrollWidth > el.clientWidth + 1 && !el.closest("[data-scroll-sideways]")) {
-        out.push(`${el.className || el.tagName} ${el.scrollWidth} > ${el.clientWidth}`);
-      }
-    }
-    return out;
-  });
-  expect(wide, `sideways scroll on ${where}`).toEqual([]);
-}
-
 for (const theme of ["light", "dark"] as const) {
   test(`session, set sheet, rest bar and calendar at 200 % text on a 320 px screen (${theme})`, async ({ page, baseURL }, info) => {
     test.setTimeout(120_000);
     const user = await onboardedUser(baseURL!, undefined, "bigtext");
     const monday = thisMonday();
     await page.clock.install({ time: monday });
-    await page.setViewportSize({ width: 320, height: 640 });
-    await page.addInitScript((t) => localStorage.setItem("dorvanta.theme", JSON.stringify(t)), theme);
-    await page.emulateMedia({ colorScheme: theme });
-    const cdp = await page.context().newCDPSession(page);
-    await textSize(cdp, 200);
-    await signIn(page, user);
-    await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+    await bigTextPhone(page, user, theme);
     const base = await page.evaluate(() => getComputedStyle(document.body).fontSize);
     expect(base, "the body text follows the browser's text size").toBe("30px");
 
     await noSidewaysScroll(page, "dashboard");
-    await page.getByRole("button", { name: "Open menu" }).click();
-    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Workout", exact: true }).click();
+    await openTab(page, "Workout");
     await expect(page.getByRole("button", { name: /^Start / }).first()).toBeVisible({ timeout: 15_000 });
     await noSidewaysScroll(page, "workout tab");
     await page.getByRole("button", { name: /^Start / }).first().click();
@@ -315,7 +183,7 @@ for (const theme of ["light", "dark"] as const) {
     await noSidewaysScroll(page, "session");
     const lift = session.getByRole("article").filter({ has: page.getByRole("button", { name: /^Set 1 / }) }).first();
     expect(await overlaps(lift), "text of a move card").toEqual([]);
-    await keepScreenshot(page, info, `session 200% ${theme}`);
+    await keepBigScreenshot(page, info, `session 200% ${theme}`);
 
     await lift.getByRole("button", { name: "Set 1 not done" }).click();
     const sheet = page.getByRole("dialog", { name: "Set 1" });
@@ -323,7 +191,7 @@ for (const theme of ["light", "dark"] as const) {
     await page.waitForTimeout(500); // the sheet's slide-in
     expect(await clipped(sheet), "set sheet controls").toEqual([]);
     expect(await overlaps(sheet), "set sheet text").toEqual([]);
-    await keepScreenshot(page, info, `set sheet 200% ${theme}`);
+    await keepBigScreenshot(page, info, `set sheet 200% ${theme}`);
     await sheet.getByRole("button", { name: "Log set" }).click();
     await expect(sheet).toBeHidden();
 
@@ -334,12 +202,11 @@ for (const theme of ["light", "dark"] as const) {
     expect(await overlaps(rest), "rest bar text").toEqual([]);
     await expect(rest.getByRole("button", { name: "Skip" })).toHaveText("Skip");
     await expectAccessible(page, `session at 200 % (${theme})`);
-    await keepScreenshot(page, info, `rest bar 200% ${theme}`);
+    await keepBigScreenshot(page, info, `rest bar 200% ${theme}`);
     await page.keyboard.press("Escape");
     await expect(session).toHaveCount(0);
 
-    await page.getByRole("button", { name: "Open menu" }).click();
-    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Calendar", exact: true }).click();
+    await openTab(page, "Calendar");
     const grid = page.getByRole("grid");
     await expect(grid).toBeVisible({ timeout: 15_000 });
     await noSidewaysScroll(page, "calendar");
@@ -349,7 +216,7 @@ for (const theme of ["light", "dark"] as const) {
     expect(await clipped(grid), "calendar days").toEqual([]);
     expect(await overlaps(grid), "calendar numbers").toEqual([]);
     await expectAccessible(page, `calendar at 200 % (${theme})`);
-    await keepScreenshot(page, info, `calendar 200% ${theme}`);
+    await keepBigScreenshot(page, info, `calendar 200% ${theme}`);
 
     // one Tab stop: today, then arrows move by day and week
     const today = grid.locator("[aria-current='date']");
@@ -368,10 +235,7 @@ for (const theme of ["light", "dark"] as const) {
 test("the fuel sheet at 200 % text scrolls by keyboard as one named stop", async ({ page, baseURL }, info) => {
   test.setTimeout(90_000);
   const user = await onboardedUser(baseURL!, undefined, "fuelkeys");
-  await page.setViewportSize({ width: 320, height: 640 });
-  const cdp = await page.context().newCDPSession(page);
-  await textSize(cdp, 200);
-  await signIn(page, user);
+  await bigTextPhone(page, user, "light");
   const tile = page.getByRole("button", { name: /FUEL/ });
   await expect(tile).toBeVisible({ timeout: 15_000 });
   await tile.focus();
@@ -387,7 +251,7 @@ test("the fuel sheet at 200 % text scrolls by keyboard as one named stop", async
   await page.keyboard.press("PageDown");
   await expect.poll(() => box.evaluate((el) => el.scrollTop), { message: "PageDown scrolls the sheet" }).toBeGreaterThan(before);
   await expectAccessible(page, "fuel sheet at 200 %");
-  await keepScreenshot(page, info, "fuel sheet 200%");
+  await keepBigScreenshot(page, info, "fuel sheet 200%");
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
   await expectFocus(tile, "closing the fuel sheet");

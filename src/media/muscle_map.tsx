@@ -127,7 +127,7 @@ function BodyChart({ regions, selectedGroup, onGroup }: { regions: readonly Musc
           style={{ left: `${b.left}%`, top: `${b.top / 2}%`, width: `${b.right - b.left}%`, height: `${(b.bottom - b.top) / 2}%` }}
           onClick={() => onGroup(group)}
         >
-          <span className={css.hidden}>{group}</span>
+          <span className="visually-hidden">{group}</span>
         </button>
       ))}
     </>

@@ -1,6 +1,7 @@
 // The text field: filled with surface, a floating label, an error text under it. The error is tied to the input
-// for screen readers, and its line stays in the page (empty) so a new error is read out as it appears.
-import { forwardRef, useId, type InputHTMLAttributes } from "react";
+// for screen readers, and its line stays in the page (empty) so a new error is read out as it appears. A label
+// that wraps (large text, a narrow phone) grows the field instead of running over the text typed under it.
+import { forwardRef, useEffect, useId, useRef, type InputHTMLAttributes } from "react";
 import css from "./design.module.css";
 
 type Props = Omit<InputHTMLAttributes<HTMLInputElement>, "placeholder"> & {
@@ -20,8 +21,19 @@ export const TextField = forwardRef<HTMLInputElement, Props>(function TextField(
   const note = error ? errorId : help ? `${inputId}-help` : undefined;
   const described = [describedBy, note].filter(Boolean).join(" ") || undefined;
   const cls = [css.field, label ? css.withLabel : "", error ? css.invalid : "", className ?? ""].join(" ");
+  const box = useRef<HTMLDivElement>(null);
+  const labelRef = useRef<HTMLLabelElement>(null);
+  useEffect(() => {
+    const el = labelRef.current;
+    const field = box.current;
+    if (!el || !field || typeof ResizeObserver === "undefined") return;
+    // the input's top padding makes room for the raised label, however many lines it takes
+    const seen = new ResizeObserver(() => field.style.setProperty("--label-h", `${el.offsetHeight}px`));
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [label]);
   return (
-    <div className={cls}>
+    <div ref={box} className={cls}>
       <input
         ref={ref}
         id={inputId}
@@ -32,7 +44,7 @@ export const TextField = forwardRef<HTMLInputElement, Props>(function TextField(
         {...rest}
       />
       {label && (
-        <label htmlFor={inputId} className={css.floatLabel}>
+        <label ref={labelRef} htmlFor={inputId} className={css.floatLabel}>
           {label}
         </label>
       )}

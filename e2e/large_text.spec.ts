@@ -1,0 +1,87 @@
+// The Protocol form, the exercise library with a move's page and its moving figure, the Diet tab and the food
+// diary with a meal's sheet, at 200 % browser text on a 320 px phone in both themes: no sideways scroll, no text
+// over text, no control over another or cut off at the screen's edge (all read from element boxes).
+import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { expectAccessible } from "./axe";
+import { bigTextPhone, expectReflowed, keepBigScreenshot, noSidewaysScroll, openTab, type Theme } from "./screen_checks";
+import { onboardedUser } from "./users";
+
+/** One screen's checks: reflow inside `main`, axe, and a screenshot to look at. */
+async function checkScreen(page: Page, info: TestInfo, name: string, theme: Theme): Promise<void> {
+  await noSidewaysScroll(page, name);
+  const layer = page.locator("[data-page-layer]").last();
+  const root = (await layer.count()) > 0 ? layer : page.getByRole("main").first();
+  await expectReflowed(root, name);
+  await expectAccessible(page, `${name} at 200 % (${theme})`);
+  await keepBigScreenshot(page, info, `${name} 200% ${theme}`);
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test(`Protocol, exercise library and a move's page at 200 % text on a 320 px screen (${theme})`, async ({ page, baseURL }, info) => {
+    test.setTimeout(120_000);
+    const user = await onboardedUser(baseURL!, undefined, "bigprotocol");
+    await bigTextPhone(page, user, theme);
+
+    await openTab(page, "Protocol");
+    await expect(page.getByRole("heading", { name: "Your protocol", level: 1 })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("group", { name: "Days you can train" })).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, info, "protocol", theme);
+
+    await openTab(page, "Exercise library");
+    await expect(page.getByRole("heading", { name: "See every move." })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("list", { name: "Exercises" }).getByRole("listitem").first()).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, info, "exercise library", theme);
+
+    // a guide move with the app's own moving figure
+    await page.getByRole("group", { name: "Muscle group" }).getByRole("button", { name: "Thighs", exact: true }).click();
+    await page.getByRole("list", { name: "Matching moves" }).getByRole("button", { name: /^Squat/ }).first().click();
+    const move = page.locator("[data-exercise]").last();
+    const figure = move.locator("canvas");
+    await expect(figure).toHaveAttribute("data-playing", "true", { timeout: 15_000 });
+    const box = await figure.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 320, "the figure fits the screen").toBe(true);
+    await checkScreen(page, info, "move page", theme);
+  });
+
+  test(`the Diet tab, the food diary and a meal's sheet at 200 % text on a 320 px screen (${theme})`, async ({ page, baseURL }, info) => {
+    test.setTimeout(120_000);
+    const user = await onboardedUser(baseURL!, undefined, "bigdiet");
+    await bigTextPhone(page, user, theme);
+
+    await openTab(page, "Diet");
+    await expect(page.getByRole("heading", { name: "Your 7-day plate" })).toBeVisible({ timeout: 30_000 });
+    const days = page.getByRole("group", { name: "Day of the week" });
+    // every day's name shows whole, on screen
+    for (const chip of await days.getByRole("button").all()) {
+      const cut = await chip.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+      expect(cut, `${await chip.textContent()} is cut`).toBe(false);
+    }
+    await days.getByRole("button", { name: "WED", exact: true }).click();
+    await expect(days.getByRole("button", { name: "WED", exact: true })).toHaveAttribute("aria-pressed", "true");
+    await expectReflowed(page.getByRole("region", { name: "This day adds up to" }), "day totals");
+    const breakfast = page.getByRole("region", { name: "Breakfast" });
+    await breakfast.getByText("Details").click();
+    await checkScreen(page, info, "diet tab", theme);
+
+    await openTab(page, "Food diary");
+    await expect(page.getByRole("heading", { name: "Food diary" })).toBeVisible({ timeout: 15_000 });
+    await expectReflowed(page.getByRole("region", { name: "Day totals" }), "diary totals");
+    await checkScreen(page, info, "food diary", theme);
+
+    await page.getByRole("button", { name: "Add to Breakfast" }).click();
+    const sheet = page.getByRole("dialog", { name: "Add to Breakfast" });
+    await expect(sheet).toBeVisible();
+    await sheet.getByLabel("Search foods").fill("dal");
+    await expect(sheet.getByRole("list", { name: "Foods found" }).getByRole("listitem").first()).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(500); // the sheet's slide-in
+    await noSidewaysScroll(page, "add food sheet");
+    await expectReflowed(sheet, "add food sheet");
+    await keepBigScreenshot(page, info, `add food sheet 200% ${theme}`);
+    await sheet.getByRole("list", { name: "Foods found" }).getByRole("button").first().click();
+    await expect(sheet.getByRole("group", { name: "Common weights" })).toBeVisible();
+    await noSidewaysScroll(page, "weigh sheet");
+    await expectReflowed(sheet, "weigh sheet");
+    await expectAccessible(page, `meal's sheet at 200 % (${theme})`);
+    await keepBigScreenshot(page, info, `weigh sheet 200% ${theme}`);
+  });
+}

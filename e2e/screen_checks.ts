@@ -1,0 +1,205 @@
+// Checks the keyboard and large-text tests share: a key counter that only Tabs (never clicks or focuses by
+// script), where focus is, the browser's own text size, and overlaps, clipped controls and sideways scroll read
+// from element boxes.
+import { expect, type CDPSession, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { keepScreenshot } from "./axe";
+import { signIn, type TestUser } from "./users";
+
+export function thisMonday(): Date {
+  const d = new Date();
+  d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
+  d.setHours(10, 0, 0, 0);
+  return d;
+}
+
+/** Counts every key the test presses, so a step's cost can be read off. */
+export class Keys {
+  count = 0;
+  constructor(private readonly page: Page) {}
+  async press(key: string): Promise<void> {
+    this.count++;
+    await this.page.keyboard.press(key);
+  }
+  async type(text: string): Promise<void> {
+    await this.page.keyboard.type(text);
+  }
+  /** Tabs forward until `target` has focus (never clicks or focuses by script). */
+  async tabTo(target: Locator, limit = 60): Promise<void> {
+    for (let i = 0; i < limit; i++) {
+      if (await isFocused(target)) return;
+      await this.press("Tab");
+    }
+    throw new Error(`Tab never reached ${target}`);
+  }
+  async activate(target: Locator): Promise<void> {
+    await this.tabTo(target);
+    await this.press("Enter");
+  }
+}
+
+export async function isFocused(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => el === document.activeElement, null, { timeout: 2_000 }).catch(() => false);
+}
+
+export async function expectFocus(target: Locator, step: string): Promise<void> {
+  await expect.poll(() => isFocused(target), { message: `focus after ${step}`, timeout: 5_000 }).toBe(true);
+}
+
+/** Sets the browser's own default text size, as a user who enlarges text in the settings does. */
+export async function textSize(cdp: CDPSession, percent: number): Promise<void> {
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
+}
+
+/** Pairs of visible text boxes inside `root` that overlap each other by more than a pixel. */
+export async function overlaps(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    // lines of one wrapped text may touch (a heading's tight line height); only different texts count
+    const boxes: { text: string; node: Node; r: DOMRect }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? "").trim();
+      const parent = n.parentElement;
+      // a closed <details> still reports boxes for its hidden content
+      if (!text || !parent || parent.closest(".visually-hidden, [aria-hidden='true']") || !parent.checkVisibility()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) boxes.push({ text, node: n, r });
+    }
+    const out: string[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        if (boxes[i]!.node === boxes[j]!.node) continue;
+        const a = boxes[i]!.r;
+        const b = boxes[j]!.r;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1) out.push(`"${boxes[i]!.text}" / "${boxes[j]!.text}"`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Controls inside `root` that overlap one another, or stick out past the screen's edges. */
+export async function clipped(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const vw = document.documentElement.clientWidth;
+    const items = [...el.querySelectorAll<HTMLElement>("button, input, output, [role='progressbar']")].filter((c) => c.getClientRects().length > 0 && c.checkVisibility());
+    const out: string[] = [];
+    const name = (c: HTMLElement) => c.getAttribute("aria-label") ?? c.textContent?.trim() ?? c.tagName;
+    for (const c of items) {
+      const r = c.getBoundingClientRect();
+      if (r.left < -1 || r.right > vw + 1) out.push(`${name(c)} runs off screen (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`);
+    }
+    // keyboard stand-ins laid over a picture (a body map's group buttons) take no taps, and overlap as the picture does
+    const tapped = items.filter((c) => getComputedStyle(c).pointerEvents !== "none");
+    for (let i = 0; i < tapped.length; i++) {
+      for (let j = i + 1; j < tapped.length; j++) {
+        if (tapped[i]!.contains(tapped[j]!) || tapped[j]!.contains(tapped[i]!)) continue;
+        const a = tapped[i]!.getBoundingClientRect();
+        const b = tapped[j]!.getBoundingClientRect();
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1) out.push(`${name(tapped[i]!)} over ${name(tapped[j]!)}`);
+      }
+    }
+    return out;
+  });
+}
+
+export async function noSidewaysScroll(page: Page, where: string): Promise<void> {
+  await expectTextSize(page);
+  const wide = await page.evaluate(() => {
+    const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > vw) out.push(`page ${document.documentElement.scrollWidth} > ${vw}`);
+    // name the innermost elements that stick out, so a failure says what to fix
+    const sticking = [...document.querySelectorAll<HTMLElement>("body *")].filter(
+      (el) => el.getBoundingClientRect().right > vw + 1 && !el.closest("[data-scroll-sideways]") && ![...el.children].some((c) => c.getBoundingClientRect().right > vw + 1),
+    );
+    for (const el of sticking.slice(0, 6)) out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? "").slice(0, 30)}" ends at ${Math.round(el.getBoundingClientRect().right)}`);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n && out.length < 12; n = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const right = range.getBoundingClientRect().right;
+      const clip = n.parentElement && getComputedStyle(n.parentElement).overflowX !== "visible";
+      if (right > vw + 1 && !clip && !n.parentElement?.closest("[data-scroll-sideways], .visually-hidden")) out.push(`text "${(n.textContent ?? "").trim().slice(0, 30)}" in ${n.parentElement?.className} ends at ${Math.round(right)}`);
+    }
+    for (const el of document.querySelectorAll<HTMLElement>("[data-page-layer] *, main *")) {
+      const s = getComputedStyle(el);
+      if ((s.overflowX === "auto" || s.overflowX === "scroll") && el.scrollWidth > el.clientWidth + 1 && !el.closest("[data-scroll-sideways]")) {
+        out.push(`${el.className || el.tagName} ${el.scrollWidth} > ${el.clientWidth}`);
+      }
+    }
+    return out;
+  });
+  expect(wide, `sideways scroll on ${where}`).toEqual([]);
+}
+
+export type Theme = "light" | "dark";
+
+const textSizes = new WeakMap<Page, { readonly cdp: CDPSession; readonly percent: number }>();
+
+/** A phone of `width` px in `theme`, with the browser's text at `percent`; signs `user` in on the dashboard. */
+export async function bigTextPhone(page: Page, user: TestUser, theme: Theme, opts: { percent?: number; width?: number; height?: number } = {}): Promise<void> {
+  await page.setViewportSize({ width: opts.width ?? 320, height: opts.height ?? 640 });
+  await page.addInitScript((t) => localStorage.setItem("dorvanta.theme", JSON.stringify(t)), theme);
+  await page.emulateMedia({ colorScheme: theme });
+  const cdp = await page.context().newCDPSession(page);
+  const percent = opts.percent ?? 200;
+  await textSize(cdp, percent);
+  textSizes.set(page, { cdp, percent });
+  await signIn(page, user);
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+}
+
+/** The browser's text size is still the one `bigTextPhone` set (a full-page screenshot resets it). */
+async function expectTextSize(page: Page): Promise<void> {
+  const set = textSizes.get(page);
+  if (!set) return;
+  const root = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+  expect(root, "the browser's text size is still in force").toBe(`${(16 * set.percent) / 100}px`);
+}
+
+/**
+ * Screenshots kept as artifacts at the text size in force: a full-page shot drops Chromium's text size while it is
+ * taken (and draws the page at 100 %), so this scrolls through the screen one window at a time instead.
+ */
+export async function keepBigScreenshot(page: Page, info: TestInfo, name: string, most = 6): Promise<void> {
+  const set = textSizes.get(page);
+  if (!set) return keepScreenshot(page, info, name);
+  const scroller = () =>
+    page.evaluateHandle(() => {
+      const layers = [...document.querySelectorAll<HTMLElement>("[data-page-layer]")];
+      const all = [...layers, ...document.querySelectorAll<HTMLElement>("[role='dialog'] *, [data-page-layer] *")];
+      const inner = all.reverse().find((el) => el.scrollHeight > el.clientHeight + 1 && ["auto", "scroll"].includes(getComputedStyle(el).overflowY));
+      return inner ?? document.scrollingElement ?? document.documentElement;
+    });
+  const box = await scroller();
+  const frames = await box.evaluate((el, n) => Math.min(n, Math.ceil(el.scrollHeight / Math.max(1, el.clientHeight))), most);
+  for (let i = 0; i < frames; i++) {
+    await box.evaluate((el, k) => el.scrollTo({ top: k * el.clientHeight * 0.9, behavior: "instant" }), i);
+    await page.waitForTimeout(100);
+    const body = await page.screenshot({ path: info.outputPath(`${name.replace(/[^\w.-]+/g, "-")}-${i}.png`) });
+    await info.attach(`${name} (${i + 1} of ${frames})`, { body, contentType: "image/png" });
+  }
+  await box.evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
+  await box.dispose();
+  await textSize(set.cdp, set.percent);
+}
+
+/** Opens a dashboard tab from the menu, by mouse. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  const nav = page.getByRole("dialog", { name: "Menu" });
+  await nav.getByRole("button", { name, exact: true }).click();
+  await expect(nav).toBeHidden();
+}
+
+/** Everything the large-text checks ask of one region: no overlapping text and no overlapping or clipped control. */
+export async function expectReflowed(root: Locator, what: string): Promise<void> {
+  await expectTextSize(root.page());
+  expect(await clipped(root), `${what}: controls`).toEqual([]);
+  expect(await overlaps(root), `${what}: text`).toEqual([]);
+}
