@@ -1,6 +1,6 @@
 // The Protocol form, the exercise library with a move's page and its moving figure, the Diet tab and the food
 // diary with a meal's sheet, at 200 % browser text on a 320 px phone in both themes: no sideways scroll, no text
-// over text, no control over another or cut off at the screen's edge (all read from element boxes).
+// over text or cut short, no control over another or cut off at the screen's edge (all read from element boxes).
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { bigTextPhone, expectReflowed, keepBigScreenshot, noSidewaysScroll, openTab, type Theme } from "./screen_checks";
@@ -10,8 +10,7 @@ import { onboardedUser } from "./users";
 async function checkScreen(page: Page, info: TestInfo, name: string, theme: Theme): Promise<void> {
   await noSidewaysScroll(page, name);
   const layer = page.locator("[data-page-layer]").last();
-  const root = (await layer.count()) > 0 ? layer : page.getByRole("main").first();
-  await expectReflowed(root, name);
+  await expectReflowed((await layer.count()) > 0 ? layer : page.locator("body"), name);
   await expectAccessible(page, `${name} at 200 % (${theme})`);
   await keepBigScreenshot(page, info, `${name} 200% ${theme}`);
 }

@@ -197,9 +197,37 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await expect(nav).toBeHidden();
 }
 
-/** Everything the large-text checks ask of one region: no overlapping text and no overlapping or clipped control. */
+/** Text inside `root` cut short with an ellipsis, or a word broken across two lines. */
+export async function cutText(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const out: string[] = [];
+    for (const e of el.querySelectorAll<HTMLElement>("*")) {
+      if (getComputedStyle(e).textOverflow === "ellipsis" && e.scrollWidth > e.clientWidth + 1 && e.checkVisibility()) {
+        out.push(`"${(e.textContent ?? "").trim().slice(0, 40)}" ends in an ellipsis`);
+      }
+    }
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || parent.closest(".visually-hidden, [aria-hidden='true']") || !parent.checkVisibility()) continue;
+      // addresses and hyphenated words may break where they are joined
+      for (const m of (n.textContent ?? "").matchAll(/\S{4,}/g)) {
+        if (/[-/@.]\S/.test(m[0])) continue;
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) out.push(`"${m[0]}" is broken across lines`);
+      }
+    }
+    return out;
+  });
+}
+
+/** Everything the large-text checks ask of one region: no overlapping or cut text, no overlapping or clipped control. */
 export async function expectReflowed(root: Locator, what: string): Promise<void> {
   await expectTextSize(root.page());
   expect(await clipped(root), `${what}: controls`).toEqual([]);
   expect(await overlaps(root), `${what}: text`).toEqual([]);
+  expect(await cutText(root), `${what}: cut text`).toEqual([]);
 }
