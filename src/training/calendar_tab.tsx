@@ -446,7 +446,8 @@ function DaySheet({ date, future, session, daysN, pendingN, failedN, onToggle }:
         {!unknown && <span className={css.statusDot} data-trained={trained || undefined} aria-hidden="true" />}
         <span className={`bodyMedium ${css.strong} ${css.grow}`}>{status}</span>
         {!future && !unknown && (
-          <TextButton disabled={busy} onClick={onToggle}>
+          // aria-disabled, not disabled: a disabled button drops keyboard focus while the day is saved
+          <TextButton aria-disabled={busy || undefined} onClick={onToggle}>
             {trained ? "Remove" : "Log it"}
           </TextButton>
         )}
