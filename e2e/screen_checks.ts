@@ -141,8 +141,14 @@ export type Theme = "light" | "dark";
 
 const textSizes = new WeakMap<Page, { readonly cdp: CDPSession; readonly percent: number }>();
 
-/** A phone of `width` px in `theme`, with the browser's text at `percent`; signs `user` in on the dashboard. */
-export async function bigTextPhone(page: Page, user: TestUser, theme: Theme, opts: { percent?: number; width?: number; height?: number } = {}): Promise<void> {
+export interface PhoneSize {
+  readonly percent?: number;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+/** A phone of `width` px in `theme`, with the browser's text at `percent` (200 % on 320 px unless told). */
+export async function phoneAt(page: Page, theme: Theme, opts: PhoneSize = {}): Promise<void> {
   await page.setViewportSize({ width: opts.width ?? 320, height: opts.height ?? 640 });
   await page.addInitScript((t) => localStorage.setItem("dorvanta.theme", JSON.stringify(t)), theme);
   await page.emulateMedia({ colorScheme: theme });
@@ -150,6 +156,11 @@ export async function bigTextPhone(page: Page, user: TestUser, theme: Theme, opt
   const percent = opts.percent ?? 200;
   await textSize(cdp, percent);
   textSizes.set(page, { cdp, percent });
+}
+
+/** `phoneAt`, then `user` signed in on the dashboard. */
+export async function bigTextPhone(page: Page, user: TestUser, theme: Theme, opts: PhoneSize = {}): Promise<void> {
+  await phoneAt(page, theme, opts);
   await signIn(page, user);
   await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
 }
@@ -172,7 +183,7 @@ export async function keepBigScreenshot(page: Page, info: TestInfo, name: string
   const scroller = () =>
     page.evaluateHandle(() => {
       const layers = [...document.querySelectorAll<HTMLElement>("[data-page-layer]")];
-      const all = [...layers, ...document.querySelectorAll<HTMLElement>("[role='dialog'] *, [data-page-layer] *")];
+      const all = [...document.querySelectorAll<HTMLElement>("main"), ...layers, ...document.querySelectorAll<HTMLElement>("[role='dialog'] *, [data-page-layer] *")];
       const inner = all.reverse().find((el) => el.scrollHeight > el.clientHeight + 1 && ["auto", "scroll"].includes(getComputedStyle(el).overflowY));
       return inner ?? document.scrollingElement ?? document.documentElement;
     });

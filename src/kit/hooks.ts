@@ -1,5 +1,6 @@
 // Hooks the screens share: a mounted check for work that ends after an await, a busy flag that lets one call
-// run at a time, and a ref that always holds the latest value for callbacks registered once.
+// run at a time, a ref that always holds the latest value for callbacks registered once, and a scroll box that
+// becomes a Tab stop when nothing inside it could take focus.
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import { screenTitle } from "./titles";
 
@@ -48,4 +49,28 @@ export function useScreenTitle(title: string): void {
   useEffect(() => {
     screenTitle.set(title);
   }, [title]);
+}
+
+const focusables = "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
+/** True while `el` scrolls and holds nothing the keyboard could reach (so arrow keys need the box itself). */
+export function needsScrollStop(el: HTMLElement): boolean {
+  return el.scrollHeight > el.clientHeight && el.querySelector(focusables) === null;
+}
+
+/** Watches `box` (and its children's sizes) and answers whether it needs to be a Tab stop to scroll by keyboard. */
+export function useScrollStop(box: RefObject<HTMLElement | null>, key?: unknown): boolean {
+  const [stop, setStop] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const check = () => setStop(needsScrollStop(el));
+    check();
+    if (typeof ResizeObserver === "undefined") return;
+    const seen = new ResizeObserver(check);
+    seen.observe(el);
+    for (const child of Array.from(el.children)) seen.observe(child);
+    return () => seen.disconnect();
+  }, [box, key]);
+  return stop;
 }

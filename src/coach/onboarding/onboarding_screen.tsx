@@ -18,7 +18,7 @@ import {
   type Answers, type AssessTurn, type BodyErrors, type CatalogGoal, type _Step,
 } from "./rules";
 import css from "./onboarding.module.css";
-import { useLatest, useMounted, useScreenTitle } from "../../kit/hooks";
+import { useLatest, useMounted, useScreenTitle, useScrollStop } from "../../kit/hooks";
 import { focusHeading } from "../../kit/focus";
 
 let thisYearOnce: number | null = null;
@@ -301,6 +301,8 @@ export function Onboarding(props: OnboardingProps) {
     if (mainRef.current) focusHeading(mainRef.current);
   }, [step]);
   const enter = motion(220);
+  // a page of text only (the plan review) is scrolled from the keyboard through the box itself
+  const scrollStop = useScrollStop(mainRef, step);
 
   return (
     <div className={css.screen}>
@@ -350,7 +352,7 @@ export function Onboarding(props: OnboardingProps) {
           </>
         )}
       </header>
-      <main className={css.body} ref={mainRef}>
+      <main className={css.body} ref={mainRef} tabIndex={scrollStop ? 0 : undefined}>
         <div key={step} className={`${css.list} ${enter > 0 ? css.enter : ""}`} style={{ animationDuration: `${enter}ms` }}>
           {staggered([
             <_CoachBubble key="coach" text={coachLine} busy={submitting} />,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { CountUp, ErrorLine, Gap, Pressable, Reveal, TextField, parseCountUp, revealTiming, staggered } from ".";
-import { needsScrollStop } from "./modals";
+import { needsScrollStop } from "../hooks";
 import { motion } from "../theme";
 import { ZomraMark, dotAt } from "../mark";
 

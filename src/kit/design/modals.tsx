@@ -3,13 +3,14 @@
 // renders them on vaul (sheet, with drag handle) and Radix Dialog, which own focus and the escape key: focus moves
 // into the sheet or dialog, stays there, and goes back to the control that opened it (or, when that control is
 // gone, to the screen's heading; `returnTo` names a better place, such as the next set to log).
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { Drawer } from "vaul";
 import * as Dialog from "@radix-ui/react-dialog";
 import { useNotifier } from "../use_notifier";
 import { overlayStack, type Close, type Overlay } from "../overlays";
 import { backOrder, onBack } from "../back";
 import { currentFocus, returnFocus } from "../focus";
+import { useScrollStop } from "../hooks";
 import { FilledButton, TextButton } from "./buttons";
 import css from "./design.module.css";
 
@@ -80,29 +81,11 @@ function titleProps(e: Entry, shown: string | undefined) {
   return e.props.hideTitle ? { className: "visually-hidden", "aria-hidden": true as const } : { className: `titleLarge ${shown ?? ""}` };
 }
 
-const focusables = "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1'])";
-
-/** True while `el` scrolls and holds nothing the keyboard could reach (so arrow keys need the box itself). */
-export function needsScrollStop(el: HTMLElement): boolean {
-  return el.scrollHeight > el.clientHeight && el.querySelector(focusables) === null;
-}
-
 // A sheet whose content scrolls but holds no control (fuel details, the privacy texts) becomes one named Tab stop,
 // so keyboard users can scroll it; a sheet with controls stays as it is, as focusing them scrolls it anyway.
 function SheetScroll({ title, children }: { title: string; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  const [stop, setStop] = useState(false);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const check = () => setStop(needsScrollStop(el));
-    check();
-    if (typeof ResizeObserver === "undefined") return;
-    const seen = new ResizeObserver(check);
-    seen.observe(el);
-    for (const child of Array.from(el.children)) seen.observe(child);
-    return () => seen.disconnect();
-  }, []);
+  const stop = useScrollStop(box);
   return (
     <div ref={box} className={css.sheetInner} {...(stop ? { tabIndex: 0, role: "region", "aria-label": title } : {})}>
       {children}
