@@ -111,10 +111,11 @@ export function _Tile({ children, onTap, padding = 18, label }: { children: Reac
   );
 }
 
-export function _Label({ text, trailing }: { text: string; trailing?: ReactNode }) {
+/** A caption row; `heading` makes the caption the h2 of the section it opens (a settings list, say). */
+export function _Label({ text, trailing, heading = false }: { text: string; trailing?: ReactNode; heading?: boolean }) {
   return (
     <div className={css.label}>
-      <span className={`monoLabel ${css.labelText}`}>{text}</span>
+      {heading ? <h2 className={`monoLabel ${css.labelText} ${css.labelHeading}`}>{text}</h2> : <span className={`monoLabel ${css.labelText}`}>{text}</span>}
       {trailing}
     </div>
   );

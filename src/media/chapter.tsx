@@ -13,9 +13,9 @@ import { _Compare, _KeyPoints, _Lead, _Note, _PartOpener, _Stats, _Steps, _UpNex
 import { _Band, _Bars, _Cycle, _Flow, _Plate, _Scale, _Table, _Week } from "./handbook_figures";
 import css from "./handbook.module.css";
 
-/** Pushes the reader as a full page; it resolves when the page is closed. */
-export function openChapter(key: ChapterKey, ops?: HandbookOps): Promise<void> {
-  return pushPage<void>("Chapter", (close) => (
+/** Pushes the reader as a full page named after the chapter (window title too); it resolves when the page is closed. */
+export function openChapter(key: ChapterKey, ops?: HandbookOps, title?: string | null): Promise<void> {
+  return pushPage<void>(title?.trim() || "Chapter", (close) => (
     <_BackScope onBack={() => close()}>
       <ChapterScreen {...key} ops={ops} />
     </_BackScope>
@@ -32,7 +32,7 @@ export function handbookBlock(block: Block, cite: Cite, ops?: HandbookOps): Reac
     case "keypoints":
       return <_KeyPoints block={block} />;
     case "next":
-      return <_UpNext block={block} onOpen={(slug) => void openChapter({ slug }, ops)} />;
+      return <_UpNext block={block} onOpen={(slug, title) => void openChapter({ slug }, ops, title)} />;
     case "steps":
       return <_Steps block={block} />;
     case "compare":

@@ -42,7 +42,7 @@ export function _ChapterTile({ row, ops }: { row: JsonMap; ops?: HandbookOps }) 
   const id = asInt(row["id"]) ?? 0;
   return (
     <Pressable>
-      <button type="button" className={css.tile} onClick={() => void openChapter({ id }, ops)} data-chapter-tile={id}>
+      <button type="button" className={css.tile} onClick={() => void openChapter({ id }, ops, asText(row["title"]))} data-chapter-tile={id}>
         <span className={`monoNumber ${css.tileNumber}`}>{twoDigits(id)}</span>
         <span className={css.tileText}>
           <span className="titleMedium">{asText(row["title"]) ?? ""}</span>

@@ -86,12 +86,12 @@ export function _KeyPoints({ block }: { block: Block }) {
   );
 }
 
-export function _UpNext({ block, onOpen }: { block: Block; onOpen: (slug: string) => void }) {
+export function _UpNext({ block, onOpen }: { block: Block; onOpen: (slug: string, title: string) => void }) {
   return (
     <nav aria-label="Up next">
       <p className={`monoLabel ${css.below10}`}>UP NEXT</p>
       {objects(block["items"]).map((item, i) => (
-        <button key={i} type="button" className={`${_box()} ${css.next}`} onClick={() => onOpen(text(item, "ref"))}>
+        <button key={i} type="button" className={`${_box()} ${css.next}`} onClick={() => onOpen(text(item, "ref"), text(item, "title"))}>
           <span className={css.nextText}>
             <span className="titleMedium">{text(item, "title")}</span>
             <span className={`bodyMedium muted ${css.gap4}`}>{text(item, "why")}</span>

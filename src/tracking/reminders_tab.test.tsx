@@ -16,6 +16,7 @@ const { ModalHost, closeAllModals } = await import("../kit/design");
 const { _SettingsScreen } = await import("./reminders_tab");
 const { CustomReminderEditor, describeDays, formatTime } = await import("./reminder_editor");
 const { defaultReminderPrefs } = await import("./reminder_plan");
+const { announce, liveTexts } = await import("../kit/live");
 
 const own = (name: string, o: Partial<CustomReminder> = {}): CustomReminder => ({
   at: { hour: 7, minute: 30 }, enabled: true, id: name.toLowerCase(), name, weekdays: new Set([1, 3]), ...o,
@@ -151,6 +152,7 @@ describe("the Reminders tab", () => {
     await waitFor(() => expect(t.onChanged).toHaveBeenCalled());
     expect(screen.getAllByRole("switch", { name: /^Remind me/ }).map((s) => s.getAttribute("aria-label"))).toEqual(["Remind me: Creatine", "Remind me: Walk"]);
     expect(t.stored[0]!.id).toBeNull();
+    await waitFor(() => expect(liveTexts().message).toBe("Reminder saved: Walk"));
   });
 
   it("moves a row's switch only once the store answered, and leaves it on failure", async () => {
@@ -177,6 +179,16 @@ describe("the Reminders tab", () => {
     await waitFor(() => expect(t.deleted).toEqual(["creatine"]));
     expect(screen.queryByRole("switch", { name: "Remind me: Creatine" })).toBeNull();
     expect(t.onChanged).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(liveTexts().message).toBe("Reminder deleted: Creatine"));
+  });
+
+  it("reads nothing out as saved when the store refused the reminder", async () => {
+    announce("");
+    setup({ own: [own("Creatine")], edit: async () => own("Creatine"), saveCustom: async () => Promise.reject(new Error("offline")) });
+    fireEvent.click(await screen.findByRole("button", { name: /^Creatine/ }));
+    await waitFor(() => expect(messages).toEqual(["Could not save that reminder."]));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(liveTexts().message).toBe("");
   });
 
   it("says when a test reminder cannot be sent, and when notifications stay off", async () => {

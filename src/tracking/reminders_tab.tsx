@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { CheckCircle, Clock, Plus, Warning } from "@phosphor-icons/react";
 import { FilledButton, Gap, LinearProgress, OutlinedButton, TextButton, showMessage } from "../kit/design";
 import { _Label, _Page, _Tile } from "../kit/page_kit";
+import { announce } from "../kit/live";
 import { useMounted } from "../kit/hooks";
 import { motion } from "../kit/theme";
 import { onForeground } from "../platform/foreground";
@@ -139,8 +140,10 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
         if (r?.id == null) return;
         await (await deps.store()).deleteCustom(r.id);
         if (shown.current) setOwn((list) => (list ?? []).filter((x) => x.id !== r.id));
+        announce(`Reminder deleted: ${r.name}`);
       } else {
         await _store(result);
+        announce(`Reminder saved: ${result.name.trim()}`);
       }
       await onChanged();
     } catch {
@@ -198,7 +201,7 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
   } else {
     const on = settings.enabled;
     first.push(
-      <_Label key="head" text="REMINDERS" trailing={<Switch label="Reminders" checked={on} onChange={(v) => change({ enabled: v })} />} />,
+      <_Label key="head" heading text="REMINDERS" trailing={<Switch label="Reminders" checked={on} onChange={(v) => change({ enabled: v })} />} />,
     );
     if (permission === false && on) first.push(offRow);
     if (timingRow && on) first.push(timingRow);
@@ -238,7 +241,7 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
     );
   }
 
-  const second: ReactNode[] = [<_Label key="head" text="YOUR OWN" />];
+  const second: ReactNode[] = [<_Label key="head" heading text="YOUR OWN" />];
   if (own === null) {
     second.push(<LinearProgress key="bar" label="Loading your own reminders" />);
   } else if (ownFailed) {

@@ -14,7 +14,8 @@ vi.mock("../../kit/design", async (original) => ({
 }));
 vi.mock("../../platform/reduced_motion", () => ({ reducedMotion: () => true, onReducedMotionChange: () => () => {} }));
 
-const { CoachScreen, threadsFrom } = await import("./coach_screen");
+const { CoachScreen, spokenText, threadsFrom } = await import("./coach_screen");
+const { liveTexts } = await import("../../kit/live");
 const { publishTodayForCoach } = await import("../../tracking");
 
 const memory: MemoryApi = { confirm: vi.fn(), list: vi.fn(async () => []), remove: vi.fn(), removeAll: vi.fn(), save: vi.fn() };
@@ -69,6 +70,29 @@ beforeEach(() => {
 afterEach(() => vi.clearAllMocks());
 
 describe("CoachScreen", () => {
+  it("reads a reply out once, whole, while the conversation log stays quiet", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const a = api({ send: vi.fn(async () => ({ threadId: "t1", userMessageId: 10, assistantMessageId: 11, reply: "Do **three** sets of `squats`." })) });
+      await show(a);
+      await type("How many sets?");
+      await enter();
+      await act(async () => vi.advanceTimersByTime(100));
+      expect(liveTexts().message).toBe("Dorvanta AI: Do three sets of squats.");
+      expect(screen.getByRole("log", { name: "Conversation" })).toHaveAttribute("aria-live", "off");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["**Bold** and `code`", "Bold and code"],
+    ["# Heading\n\n> quote\nline", "Heading quote line"],
+    ["2 × 10 reps, rest 90 s", "2 × 10 reps, rest 90 s"],
+  ])("speaks %j as %j", (markdown, spoken) => {
+    expect(spokenText(markdown)).toBe(spoken);
+  });
+
   it("sends a first prompt once after the boot, and greets by first name before it", async () => {
     const a = api();
     await show(a);

@@ -7,6 +7,7 @@ import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import { ArrowClockwise, List, NotePencil, X } from "@phosphor-icons/react";
 import { ErrorLine, IconButton, TextButton, showMessage, showSheet } from "../../kit/design";
 import { motion } from "../../kit/theme";
+import { announce } from "../../kit/live";
 import { asInt, asList, asText, isMap, type JsonMap } from "../../kit/pure";
 import { haptics } from "../../platform/haptics";
 import { changeFromJson, localDayNow, mealFromJson, planChangeFromJson, swapFromJson, type SwapsApi } from "../../training";
@@ -94,6 +95,11 @@ export function readReply(reply: JsonMap): { threadId: string; userId: number | 
       animate: true,
     },
   };
+}
+
+/** A reply as a screen reader should hear it: without the markdown marks around bold, code and headings. */
+export function spokenText(markdown: string): string {
+  return markdown.replace(/[*`#>]+/g, "").replace(/\s+/g, " ").trim();
 }
 
 const rowKeys = new WeakMap<_Msg, number>();
@@ -192,6 +198,8 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
           threadId: r.threadId,
           threads: [{ id: r.threadId, title, updated: new Date() }, ...cur.threads.filter((t) => t.id !== r.threadId)],
         });
+        // read out once, whole; the conversation itself stays quiet while the reply types itself out
+        announce(`Dorvanta AI: ${spokenText(r.msg.text)}`);
       }
     } catch (error) {
       const { text: errorText, newId } = await turnError(error);
@@ -370,7 +378,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
               <_Typing />
             </div>
           ) : showList ? (
-            <div ref={list} className={css.messages} role="log" aria-label="Conversation">
+            <div ref={list} className={css.messages} role="log" aria-label="Conversation" aria-live="off">
               <div className={css.messagesInner}>
                 {s.messages.map((m, i) =>
                   m.role === "user" ? (

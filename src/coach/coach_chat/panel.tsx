@@ -77,7 +77,8 @@ function Panel({ prompt, client, uid, onClosed }: { prompt: string | null; clien
             (e.currentTarget as HTMLElement | null)?.querySelector<HTMLTextAreaElement>("textarea")?.focus();
           }}
         >
-          <Dialog.Title className="visually-hidden">Dorvanta AI</Dialog.Title>
+          {/* names the panel; kept out of the reading order, where the header already says DORVANTA AI */}
+          <Dialog.Title className="visually-hidden" aria-hidden="true">Dorvanta AI</Dialog.Title>
           <CoachScreen prompt={prompt} api={supabaseCoach()} memory={supabaseMemory()} swaps={supabaseSwaps(client)} uid={uid} onClose={() => setOpen(false)} drawerRef={drawer} />
         </Dialog.Content>
       </Dialog.Portal>
