@@ -1,35 +1,45 @@
 // The Protocol form, the exercise library with a move's page and its moving figure, the Diet tab and the food
-// diary with a meal's sheet, at 200 % browser text on a 320 px phone in both themes: no sideways scroll, no text
-// over text or cut short, no control over another or cut off at the screen's edge (all read from element boxes).
+// diary with a meal's sheet, at 200 % browser text on a 320 px phone and at 100 % on a Pixel 7, in both themes:
+// no sideways scroll, no text over text or cut short, no control over another or cut off at the screen's edge, no
+// focused control hidden under a bar (all read from element boxes).
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { bigTextPhone, expectReflowed, keepBigScreenshot, noSidewaysScroll, openTab, type Theme } from "./screen_checks";
+import { bigTextPhone, expectReflowed, hiddenFocusStops, keepBigScreenshot, noSidewaysScroll, openTab, type PhoneSize } from "./screen_checks";
 import { onboardedUser } from "./users";
 
-/** One screen's checks: reflow inside `main`, axe, and a screenshot to look at. */
-async function checkScreen(page: Page, info: TestInfo, name: string, theme: Theme): Promise<void> {
-  await noSidewaysScroll(page, name);
+/** One screen's checks: reflow, axe, focus never hidden under a bar for the first Tab stops, and screenshots. */
+async function checkScreen(page: Page, info: TestInfo, name: string, where: string, phone: PhoneSize): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0)); // as the screen opens; a sticky bar over scrolled text is no overlap
+  const large = (phone.percent ?? 100) > 100;
+  await noSidewaysScroll(page, name, large);
   const layer = page.locator("[data-page-layer]").last();
-  await expectReflowed((await layer.count()) > 0 ? layer : page.locator("body"), name);
-  await expectAccessible(page, `${name} at 200 % (${theme})`);
-  await keepBigScreenshot(page, info, `${name} 200% ${theme}`);
+  await expectReflowed((await layer.count()) > 0 ? layer : page.locator("body"), name, large);
+  await expectAccessible(page, `${name} (${where})`);
+  await keepBigScreenshot(page, info, `${name} ${where}`);
+  expect(await hiddenFocusStops(page, 25), `${name}: focused controls hidden`).toEqual([]);
 }
 
-for (const theme of ["light", "dark"] as const) {
-  test(`Protocol, exercise library and a move's page at 200 % text on a 320 px screen (${theme})`, async ({ page, baseURL }, info) => {
+const phones: readonly (PhoneSize & { readonly name: string })[] = [
+  { name: "200 % text, 320 px", percent: 200, width: 320, height: 640 },
+  { name: "Pixel 7", percent: 100, width: 412, height: 915 },
+];
+
+for (const [theme, phone] of (["light", "dark"] as const).flatMap((t) => phones.map((p) => [t, p] as const))) {
+  const where = `${phone.name}, ${theme}`;
+  test(`Protocol, exercise library and a move's page (${where})`, async ({ page, baseURL }, info) => {
     test.setTimeout(120_000);
     const user = await onboardedUser(baseURL!, undefined, "bigprotocol");
-    await bigTextPhone(page, user, theme);
+    await bigTextPhone(page, user, theme, phone);
 
     await openTab(page, "Protocol");
     await expect(page.getByRole("heading", { name: "Your protocol", level: 1 })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("group", { name: "Days you can train" })).toBeVisible({ timeout: 15_000 });
-    await checkScreen(page, info, "protocol", theme);
+    await checkScreen(page, info, "protocol", where, phone);
 
     await openTab(page, "Exercise library");
     await expect(page.getByRole("heading", { name: "See every move." })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("list", { name: "Exercises" }).getByRole("listitem").first()).toBeVisible({ timeout: 15_000 });
-    await checkScreen(page, info, "exercise library", theme);
+    await checkScreen(page, info, "exercise library", where, phone);
 
     // a guide move with the app's own moving figure
     await page.getByRole("group", { name: "Muscle group" }).getByRole("button", { name: "Thighs", exact: true }).click();
@@ -38,14 +48,14 @@ for (const theme of ["light", "dark"] as const) {
     const figure = move.locator("canvas");
     await expect(figure).toHaveAttribute("data-playing", "true", { timeout: 15_000 });
     const box = await figure.boundingBox();
-    expect(box && box.x >= 0 && box.x + box.width <= 320, "the figure fits the screen").toBe(true);
-    await checkScreen(page, info, "move page", theme);
+    expect(box && box.x >= 0 && box.x + box.width <= phone.width!, "the figure fits the screen").toBe(true);
+    await checkScreen(page, info, "move page", where, phone);
   });
 
-  test(`the Diet tab, the food diary and a meal's sheet at 200 % text on a 320 px screen (${theme})`, async ({ page, baseURL }, info) => {
+  test(`the Diet tab, the food diary and a meal's sheet (${where})`, async ({ page, baseURL }, info) => {
     test.setTimeout(120_000);
     const user = await onboardedUser(baseURL!, undefined, "bigdiet");
-    await bigTextPhone(page, user, theme);
+    await bigTextPhone(page, user, theme, phone);
 
     await openTab(page, "Diet");
     await expect(page.getByRole("heading", { name: "Your 7-day plate" })).toBeVisible({ timeout: 30_000 });
@@ -60,12 +70,12 @@ for (const theme of ["light", "dark"] as const) {
     await expectReflowed(page.getByRole("region", { name: "This day adds up to" }), "day totals");
     const breakfast = page.getByRole("region", { name: "Breakfast" });
     await breakfast.getByText("Details").click();
-    await checkScreen(page, info, "diet tab", theme);
+    await checkScreen(page, info, "diet tab", where, phone);
 
     await openTab(page, "Food diary");
     await expect(page.getByRole("heading", { name: "Food diary" })).toBeVisible({ timeout: 15_000 });
     await expectReflowed(page.getByRole("region", { name: "Day totals" }), "diary totals");
-    await checkScreen(page, info, "food diary", theme);
+    await checkScreen(page, info, "food diary", where, phone);
 
     await page.getByRole("button", { name: "Add to Breakfast" }).click();
     const sheet = page.getByRole("dialog", { name: "Add to Breakfast" });
@@ -75,12 +85,12 @@ for (const theme of ["light", "dark"] as const) {
     await page.waitForTimeout(500); // the sheet's slide-in
     await noSidewaysScroll(page, "add food sheet");
     await expectReflowed(sheet, "add food sheet");
-    await keepBigScreenshot(page, info, `add food sheet 200% ${theme}`);
+    await keepBigScreenshot(page, info, `add food sheet ${where}`);
     await sheet.getByRole("list", { name: "Foods found" }).getByRole("button").first().click();
     await expect(sheet.getByRole("group", { name: "Common weights" })).toBeVisible();
     await noSidewaysScroll(page, "weigh sheet");
     await expectReflowed(sheet, "weigh sheet");
-    await expectAccessible(page, `meal's sheet at 200 % (${theme})`);
-    await keepBigScreenshot(page, info, `weigh sheet 200% ${theme}`);
+    await expectAccessible(page, `meal's sheet (${where})`);
+    await keepBigScreenshot(page, info, `weigh sheet ${where}`);
   });
 }

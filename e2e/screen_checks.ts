@@ -81,15 +81,20 @@ export async function overlaps(root: Locator): Promise<string[]> {
 }
 
 /** Controls inside `root` that overlap one another, or stick out past the screen's edges. */
-export async function clipped(root: Locator): Promise<string[]> {
-  return root.evaluate((el) => {
+export async function clipped(root: Locator, innerScrollers = true): Promise<string[]> {
+  return root.evaluate((el, inner) => {
     const vw = document.documentElement.clientWidth;
+    // at normal sizes a control may sit off screen inside a chip row that scrolls sideways as designed
+    const scrolled = (c: Element) => {
+      for (let p = c.parentElement; p; p = p.parentElement) if (["auto", "scroll"].includes(getComputedStyle(p).overflowX)) return true;
+      return false;
+    };
     const items = [...el.querySelectorAll<HTMLElement>("button, input, output, [role='progressbar']")].filter((c) => c.getClientRects().length > 0 && c.checkVisibility());
     const out: string[] = [];
     const name = (c: HTMLElement) => c.getAttribute("aria-label") ?? c.textContent?.trim() ?? c.tagName;
     for (const c of items) {
       const r = c.getBoundingClientRect();
-      if (r.left < -1 || r.right > vw + 1) out.push(`${name(c)} runs off screen (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`);
+      if ((r.left < -1 || r.right > vw + 1) && (inner || !scrolled(c))) out.push(`${name(c)} runs off screen (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`);
     }
     // keyboard stand-ins laid over a picture (a body map's group buttons) take no taps, and overlap as the picture does
     const tapped = items.filter((c) => getComputedStyle(c).pointerEvents !== "none");
@@ -104,18 +109,28 @@ export async function clipped(root: Locator): Promise<string[]> {
       }
     }
     return out;
-  });
+  }, innerScrollers);
 }
 
-export async function noSidewaysScroll(page: Page, where: string): Promise<void> {
+/**
+ * No sideways scroll on the page, and no text or element past the screen's right edge. With `innerScrollers`
+ * (large text, narrow screens) a box that scrolls sideways inside the page counts too, unless it is marked as one
+ * meant to (`data-scroll-sideways`); at normal sizes a chip row may scroll as designed.
+ */
+export async function noSidewaysScroll(page: Page, where: string, innerScrollers = true): Promise<void> {
   await expectTextSize(page);
-  const wide = await page.evaluate(() => {
+  const wide = await page.evaluate((inner) => {
     const out: string[] = [];
     const vw = document.documentElement.clientWidth;
+    // inside a box that scrolls sideways (a chip row at normal text size)
+    const scrolled = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) if (["auto", "scroll"].includes(getComputedStyle(p).overflowX)) return true;
+      return false;
+    };
     if (document.documentElement.scrollWidth > vw) out.push(`page ${document.documentElement.scrollWidth} > ${vw}`);
     // name the innermost elements that stick out, so a failure says what to fix
     const sticking = [...document.querySelectorAll<HTMLElement>("body *")].filter(
-      (el) => el.getBoundingClientRect().right > vw + 1 && !el.closest("[data-scroll-sideways]") && ![...el.children].some((c) => c.getBoundingClientRect().right > vw + 1),
+      (el) => el.getBoundingClientRect().right > vw + 1 && !el.closest("[data-scroll-sideways]") && (inner || !scrolled(el)) && ![...el.children].some((c) => c.getBoundingClientRect().right > vw + 1),
     );
     for (const el of sticking.slice(0, 6)) out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? "").slice(0, 30)}" ends at ${Math.round(el.getBoundingClientRect().right)}`);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -124,16 +139,16 @@ export async function noSidewaysScroll(page: Page, where: string): Promise<void>
       range.selectNodeContents(n);
       const right = range.getBoundingClientRect().right;
       const clip = n.parentElement && getComputedStyle(n.parentElement).overflowX !== "visible";
-      if (right > vw + 1 && !clip && !n.parentElement?.closest("[data-scroll-sideways], .visually-hidden")) out.push(`text "${(n.textContent ?? "").trim().slice(0, 30)}" in ${n.parentElement?.className} ends at ${Math.round(right)}`);
+      if (right > vw + 1 && !clip && (inner || !scrolled(n.parentElement!)) && !n.parentElement?.closest("[data-scroll-sideways], .visually-hidden")) out.push(`text "${(n.textContent ?? "").trim().slice(0, 30)}" in ${n.parentElement?.className} ends at ${Math.round(right)}`);
     }
-    for (const el of document.querySelectorAll<HTMLElement>("[data-page-layer] *, main *")) {
+    for (const el of inner ? document.querySelectorAll<HTMLElement>("[data-page-layer] *, main *") : []) {
       const s = getComputedStyle(el);
       if ((s.overflowX === "auto" || s.overflowX === "scroll") && el.scrollWidth > el.clientWidth + 1 && !el.closest("[data-scroll-sideways]")) {
         out.push(`${el.className || el.tagName} ${el.scrollWidth} > ${el.clientWidth}`);
       }
     }
     return out;
-  });
+  }, innerScrollers);
   expect(wide, `sideways scroll on ${where}`).toEqual([]);
 }
 
@@ -236,9 +251,39 @@ export async function cutText(root: Locator): Promise<string[]> {
 }
 
 /** Everything the large-text checks ask of one region: no overlapping or cut text, no overlapping or clipped control. */
-export async function expectReflowed(root: Locator, what: string): Promise<void> {
+export async function expectReflowed(root: Locator, what: string, innerScrollers = true): Promise<void> {
   await expectTextSize(root.page());
-  expect(await clipped(root), `${what}: controls`).toEqual([]);
+  expect(await clipped(root, innerScrollers), `${what}: controls`).toEqual([]);
   expect(await overlaps(root), `${what}: text`).toEqual([]);
   expect(await cutText(root), `${what}: cut text`).toEqual([]);
+}
+
+/**
+ * Tabs forward `presses` times from where focus is and, for each stop, checks that the focused control shows on
+ * screen and that no sticky bar or footer sits over its middle. Returns the stops that were covered or off screen.
+ */
+export async function hiddenFocusStops(page: Page, presses: number): Promise<string[]> {
+  const out: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press("Tab");
+    await page.waitForTimeout(60); // the scroll that brings the control into view
+    const seen = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const r = el.getBoundingClientRect();
+      const name = (el.getAttribute("aria-label") ?? el.textContent ?? el.tagName).trim().slice(0, 30);
+      if (r.width === 0 || r.height === 0) return null; // a hidden stand-in (a visually hidden input)
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(r.top + Math.min(r.height, 24) / 2, 0), window.innerHeight - 1);
+      if (r.bottom < 0 || r.top > window.innerHeight) return `${name} is off screen`;
+      // a control that takes no taps (laid over a picture) is hit-tested as if it did
+      const was = el.style.pointerEvents;
+      el.style.pointerEvents = "auto";
+      const top = document.elementFromPoint(x, y);
+      el.style.pointerEvents = was;
+      return top && (el.contains(top) || top.contains(el)) ? "" : `${name} is under ${top?.tagName.toLowerCase()}.${String(top?.className)}`;
+    });
+    if (seen) out.push(seen);
+  }
+  return out;
 }
