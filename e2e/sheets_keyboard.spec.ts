@@ -106,3 +106,21 @@ test("the privacy policy from the sign-in screen by keyboard", async ({ page }) 
   const stops = await walkSheet(page, keys, opener, "Privacy policy", "privacy policy before sign-in");
   expect(stops).toEqual(["Privacy policy"]);
 });
+
+test("the reminder editor and a meal's add-food sheet by keyboard", async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  const user = await onboardedUser(baseURL!, undefined, "sheetkeys2");
+  await signIn(page, user);
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+  const keys = new Keys(page);
+
+  await openTab(page, "Reminders");
+  await expect(page.getByRole("switch", { name: "Reminders" })).toBeVisible({ timeout: 15_000 });
+  const reminder = await walkSheet(page, keys, page.getByRole("button", { name: "Add a reminder" }), "New reminder", "new reminder sheet");
+  expect(reminder).toEqual(expect.arrayContaining(["Name", "Mon", "Sun"]));
+
+  await openTab(page, "Food diary");
+  await expect(page.getByRole("heading", { name: "Food diary" })).toBeVisible({ timeout: 15_000 });
+  const food = await walkSheet(page, keys, page.getByRole("button", { name: "Add to Breakfast" }), "Add to Breakfast", "add food sheet");
+  expect(food).toEqual(["Search foods"]);
+});

@@ -1,9 +1,9 @@
 // The outline a screen-reader user navigates by on the coach, reminders and handbook screens: one h1 on the screen
 // on top, heading levels that never skip, content inside landmarks, a window title naming the screen, sheet
 // titles read once, and the coach's reply and a saved reminder read out through the live region.
-import { expect, test, type Page } from "@playwright/test";
-import { expectAccessible } from "./axe";
-import { openTab } from "./screen_checks";
+import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { expectAccessible, keepScreenshot } from "./axe";
+import { expectFocus, openTab, type Theme } from "./screen_checks";
 import { onboardedUser, signIn } from "./users";
 
 interface Outline {
@@ -40,90 +40,103 @@ async function outline(page: Page): Promise<Outline> {
   });
 }
 
+let shot: { info: TestInfo; theme: Theme } | null = null;
+
 async function expectOutline(page: Page, screen: string, opts: { h1?: number } = {}): Promise<Outline> {
   const o = await outline(page);
   expect(o.h1s, `${screen}: h1s in ${JSON.stringify(o.headings)}`).toBe(opts.h1 ?? 1);
   expect(o.skips, `${screen}: skipped heading levels`).toEqual([]);
   expect(o.outside, `${screen}: text outside any landmark`).toEqual([]);
   await expectAccessible(page, screen);
+  if (shot) await keepScreenshot(page, shot.info, `${screen} ${shot.theme}`);
   return o;
 }
 
 const live = (page: Page) => page.locator('[data-live="message"]');
 
-test.beforeEach(async ({ page, baseURL }) => {
-  const user = await onboardedUser(baseURL!, undefined, "outline");
-  await signIn(page, user);
-  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
-});
+for (const theme of ["light", "dark"] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.beforeEach(async ({ page, baseURL }, info) => {
+      shot = { info, theme };
+      const user = await onboardedUser(baseURL!, undefined, "outline");
+      await page.addInitScript((t) => localStorage.setItem("dorvanta.theme", JSON.stringify(t)), theme);
+      await page.emulateMedia({ colorScheme: theme });
+      await signIn(page, user);
+      await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+    });
 
-test("the coach panel: its name is read once, and a reply reaches the live region whole", async ({ page }) => {
-  await page.getByRole("button", { name: "Ask Dorvanta AI, your fitness bot" }).click();
-  const panel = page.getByRole("dialog", { name: "Dorvanta AI" });
-  const box = panel.getByRole("textbox", { name: "Message Dorvanta AI" });
-  await expect(box).toBeFocused();
-  // a dialog's heading starts at h2: the page beneath keeps the h1
-  await expectOutline(page, "coach panel", { h1: 0 });
-  const title = await panel.evaluate((d) => {
-    const t = document.getElementById(d.getAttribute("aria-labelledby") ?? "");
-    return { text: t?.textContent, hidden: t?.closest("[aria-hidden='true']") !== null };
+    test("the coach panel: its name is read once, and a reply reaches the live region whole", async ({ page }) => {
+      const launcher = page.getByRole("button", { name: "Ask Dorvanta AI, your fitness bot" });
+      await launcher.focus();
+      await page.keyboard.press("Enter");
+      const panel = page.getByRole("dialog", { name: "Dorvanta AI" });
+      const box = panel.getByRole("textbox", { name: "Message Dorvanta AI" });
+      await expect(box).toBeFocused();
+      // a dialog's heading starts at h2: the page beneath keeps the h1
+      await expectOutline(page, "coach panel", { h1: 0 });
+      const title = await panel.evaluate((d) => {
+        const t = document.getElementById(d.getAttribute("aria-labelledby") ?? "");
+        return { text: t?.textContent, hidden: t?.closest("[aria-hidden='true']") !== null };
+      });
+      expect(title, "the panel's title names it without being read again").toEqual({ text: "Dorvanta AI", hidden: true });
+
+      await box.fill("How many sets should I do?");
+      await box.press("Enter");
+      await expect(live(page)).toHaveText(/^Dorvanta AI: \S/, { timeout: 20_000 });
+      await expect(panel.getByRole("log", { name: "Conversation" })).toHaveAttribute("aria-live", "off");
+      const said = await live(page).textContent();
+      await expect(panel.locator("[data-reply]").last()).toContainText((said ?? "").replace(/^Dorvanta AI: /, "").slice(0, 20), { timeout: 20_000 });
+      await expectOutline(page, "coach panel with a reply", { h1: 0 });
+      await expect(page).toHaveTitle(/– Dorvanta$/);
+      await page.keyboard.press("Escape");
+      await expect(panel).toBeHidden();
+      await expectFocus(launcher, "closing the coach panel");
+    });
+
+    test("reminders: one h1, sections as headings, and a saved reminder is read out", async ({ page }) => {
+      await openTab(page, "Reminders");
+      await expect(page.getByRole("switch", { name: "Reminders" })).toBeVisible({ timeout: 15_000 });
+      await expect(page).toHaveTitle("Reminders – Dorvanta");
+      const o = await expectOutline(page, "reminders");
+      expect(o.headings[0]).toBe("h1 Your reminders");
+      expect(o.headings).toEqual(expect.arrayContaining(["h2 REMINDERS", "h2 YOUR OWN"]));
+
+      await page.getByRole("button", { name: "Add a reminder" }).click();
+      const sheet = page.getByRole("dialog", { name: "New reminder" });
+      await expect(sheet).toBeVisible();
+      await expectOutline(page, "new reminder sheet", { h1: 0 });
+      await sheet.getByLabel("Name").fill("Stretch");
+      await sheet.getByRole("button", { name: "Mon" }).click();
+      await sheet.getByRole("button", { name: "Save" }).click();
+      await expect(sheet).toBeHidden();
+      await expect(live(page)).toHaveText("Reminder saved: Stretch");
+    });
+
+    test("the handbook list, a chapter and a book page each have one h1 and a title", async ({ page }) => {
+      await openTab(page, "Handbook");
+      await expect(page.locator("[data-chapter-tile]").first()).toBeVisible({ timeout: 15_000 });
+      await expect(page).toHaveTitle("Handbook – Dorvanta");
+      await expectOutline(page, "handbook");
+
+      await page.locator('[data-chapter-tile="1"]').click();
+      const reader = page.locator('[data-chapter="1"]');
+      await expect(reader.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
+      // the window and the page are named after the chapter (its h1 carries a hidden "Chapter 1: " first)
+      const title = (await reader.getByRole("heading", { level: 1 }).textContent())?.replace(/^Chapter \d+: /, "").trim() ?? "";
+      await expect(page).toHaveTitle(`${title} – Dorvanta`);
+      await expect(page.getByRole("dialog", { name: title })).toBeVisible();
+      await expectOutline(page, "chapter 1");
+      await reader.getByRole("button", { name: "Back", exact: true }).first().click();
+      await expect(reader).toHaveCount(0);
+      await expect(page).toHaveTitle("Handbook – Dorvanta");
+
+      await page.locator('[data-book-page="introduction"]').click();
+      const bookPage = page.locator('[data-book-page-screen="introduction"]');
+      await expect(bookPage.getByRole("heading", { name: "Welcome to your Handbook", level: 1 })).toBeVisible({ timeout: 15_000 });
+      await expectOutline(page, "book page");
+      await expect(page).not.toHaveTitle("Handbook – Dorvanta");
+      await bookPage.getByRole("button", { name: "Back", exact: true }).first().click();
+      await expect(bookPage).toHaveCount(0);
+    });
   });
-  expect(title, "the panel's title names it without being read again").toEqual({ text: "Dorvanta AI", hidden: true });
-
-  await box.fill("How many sets should I do?");
-  await box.press("Enter");
-  await expect(live(page)).toHaveText(/^Dorvanta AI: \S/, { timeout: 20_000 });
-  await expect(panel.getByRole("log", { name: "Conversation" })).toHaveAttribute("aria-live", "off");
-  const said = await live(page).textContent();
-  await expect(panel.locator("[data-reply]").last()).toContainText((said ?? "").replace(/^Dorvanta AI: /, "").slice(0, 20), { timeout: 20_000 });
-  await expectOutline(page, "coach panel with a reply", { h1: 0 });
-  await expect(page).toHaveTitle(/– Dorvanta$/);
-  await page.keyboard.press("Escape");
-  await expect(panel).toBeHidden();
-});
-
-test("reminders: one h1, sections as headings, and a saved reminder is read out", async ({ page }) => {
-  await openTab(page, "Reminders");
-  await expect(page.getByRole("switch", { name: "Reminders" })).toBeVisible({ timeout: 15_000 });
-  await expect(page).toHaveTitle("Reminders – Dorvanta");
-  const o = await expectOutline(page, "reminders");
-  expect(o.headings[0]).toBe("h1 Your reminders");
-  expect(o.headings).toEqual(expect.arrayContaining(["h2 REMINDERS", "h2 YOUR OWN"]));
-
-  await page.getByRole("button", { name: "Add a reminder" }).click();
-  const sheet = page.getByRole("dialog", { name: "New reminder" });
-  await expect(sheet).toBeVisible();
-  await expectOutline(page, "new reminder sheet", { h1: 0 });
-  await sheet.getByLabel("Name").fill("Stretch");
-  await sheet.getByRole("button", { name: "Mon" }).click();
-  await sheet.getByRole("button", { name: "Save" }).click();
-  await expect(sheet).toBeHidden();
-  await expect(live(page)).toHaveText("Reminder saved: Stretch");
-});
-
-test("the handbook list, a chapter and a book page each have one h1 and a title", async ({ page }) => {
-  await openTab(page, "Handbook");
-  await expect(page.locator("[data-chapter-tile]").first()).toBeVisible({ timeout: 15_000 });
-  await expect(page).toHaveTitle("Handbook – Dorvanta");
-  await expectOutline(page, "handbook");
-
-  await page.locator('[data-chapter-tile="1"]').click();
-  const reader = page.locator('[data-chapter="1"]');
-  await expect(reader.getByRole("heading", { level: 1 })).toBeVisible({ timeout: 15_000 });
-  // the window and the page are named after the chapter (its h1 carries a hidden "Chapter 1: " first)
-  const title = (await reader.getByRole("heading", { level: 1 }).textContent())?.replace(/^Chapter \d+: /, "").trim() ?? "";
-  await expect(page).toHaveTitle(`${title} – Dorvanta`);
-  await expect(page.getByRole("dialog", { name: title })).toBeVisible();
-  await expectOutline(page, "chapter 1");
-  await reader.getByRole("button", { name: "Back", exact: true }).first().click();
-  await expect(reader).toHaveCount(0);
-  await expect(page).toHaveTitle("Handbook – Dorvanta");
-
-  await page.locator('[data-book-page="introduction"]').click();
-  const bookPage = page.locator('[data-book-page-screen="introduction"]');
-  await expect(bookPage.getByRole("heading", { name: "Welcome to your Handbook", level: 1 })).toBeVisible({ timeout: 15_000 });
-  await expectOutline(page, "book page");
-  await expect(page).not.toHaveTitle("Handbook – Dorvanta");
-  await bookPage.getByRole("button", { name: "Back", exact: true }).first().click();
-  await expect(bookPage).toHaveCount(0);
-});
+}

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import * as Dialog from "@radix-ui/react-dialog";
 import { backOrder, onBack } from "../../kit/back";
+import { currentFocus, returnFocus } from "../../kit/focus";
 import { motion, useReducedMotion } from "../../kit/theme";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { appClient } from "../../backend/lazy_client";
@@ -35,7 +36,7 @@ function useViewport() {
   return v;
 }
 
-function Panel({ prompt, client, uid, onClosed }: { prompt: string | null; client: SupabaseClient; uid: string | null; onClosed: () => void }) {
+function Panel({ prompt, client, uid, opener, onClosed }: { prompt: string | null; client: SupabaseClient; uid: string | null; opener: HTMLElement | null; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const drawer = useRef<{ close(): boolean } | null>(null);
   const { w, h, keyboard } = useViewport();
@@ -72,6 +73,11 @@ function Panel({ prompt, client, uid, onClosed }: { prompt: string | null; clien
           onEscapeKeyDown={(e) => {
             if (drawer.current?.close()) e.preventDefault();
           }}
+          onCloseAutoFocus={(e) => {
+            // back to the launcher, drawer entry or tab button that opened the panel
+            e.preventDefault();
+            returnFocus(opener);
+          }}
           onOpenAutoFocus={(e) => {
             e.preventDefault();
             (e.currentTarget as HTMLElement | null)?.querySelector<HTMLTextAreaElement>("textarea")?.focus();
@@ -88,6 +94,7 @@ function Panel({ prompt, client, uid, onClosed }: { prompt: string | null; clien
 
 /** Opens the panel; settles once it has closed. A prompt of blanks is dropped. */
 export async function showCoachPanel(prompt?: string | null): Promise<void> {
+  const opener = currentFocus();
   const client = await appClient();
   const uid = await _uid(client).catch(() => null);
   return new Promise((resolve) => {
@@ -101,6 +108,6 @@ export async function showCoachPanel(prompt?: string | null): Promise<void> {
       resolve();
     };
     const first = prompt?.trim() ? prompt.trim() : null;
-    root.render(<Panel prompt={first} client={client} uid={uid} onClosed={closed} />);
+    root.render(<Panel prompt={first} client={client} uid={uid} opener={opener} onClosed={closed} />);
   });
 }
