@@ -54,9 +54,12 @@ function lowContrast(data: readonly unknown[]): string | null {
   return null;
 }
 
-/** Saves a full-page screenshot as a test artifact. */
-export async function keepScreenshot(page: Page, info: TestInfo, name: string): Promise<void> {
+/**
+ * Saves a screenshot (the full page unless told) as a test artifact. A full-page shot resizes the window while it
+ * is taken, which can leave an open bottom sheet off screen afterwards: take the window only while one is open.
+ */
+export async function keepScreenshot(page: Page, info: TestInfo, name: string, fullPage = true): Promise<void> {
   // also kept as a file in the test's output folder, to look at after a passing run
-  const body = await page.screenshot({ fullPage: true, path: info.outputPath(`${name.replace(/[^\w.-]+/g, "-")}.png`) });
+  const body = await page.screenshot({ fullPage, path: info.outputPath(`${name.replace(/[^\w.-]+/g, "-")}.png`) });
   await info.attach(name, { body, contentType: "image/png" });
 }

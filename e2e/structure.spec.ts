@@ -48,7 +48,8 @@ async function expectOutline(page: Page, screen: string, opts: { h1?: number } =
   expect(o.skips, `${screen}: skipped heading levels`).toEqual([]);
   expect(o.outside, `${screen}: text outside any landmark`).toEqual([]);
   await expectAccessible(page, screen);
-  if (shot) await keepScreenshot(page, shot.info, `${screen} ${shot.theme}`);
+  const sheetOpen = (await page.getByRole("dialog").count()) > 0;
+  if (shot) await keepScreenshot(page, shot.info, `${screen} ${shot.theme}`, !sheetOpen);
   return o;
 }
 
