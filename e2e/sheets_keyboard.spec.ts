@@ -78,7 +78,7 @@ test("the calendar's day sheet, the privacy sheets and the feedback sheet by key
   await keys.press("Enter");
   await expect(sheet.getByRole("button", { name: "Remove" })).toBeVisible({ timeout: 10_000 });
   await expectFocus(sheet.getByRole("button", { name: "Remove" }), "logging the day");
-  await keepScreenshot(page, info, "day sheet by keyboard");
+  await keepScreenshot(page, info, "day sheet by keyboard", false);
   await keys.press("Escape");
   await expect(sheet).toBeHidden();
   await expectFocus(today, "closing the day sheet");
