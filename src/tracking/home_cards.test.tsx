@@ -38,7 +38,7 @@ describe("rings and the week strip", () => {
     expect(screen.getByText("week on plan")).toBeInTheDocument();
   });
 
-  it("announces each day as done, planned or rest, done winning", () => {
+  it("announces each day as done, planned or rest, done winning, with the planned session's name", () => {
     const monday = new Date(2025, 2, 3);
     render(
       <_WeekStrip
@@ -50,7 +50,8 @@ describe("rings and the week strip", () => {
       />,
     );
     const days = screen.getAllByRole("listitem").map((li) => li.getAttribute("aria-label"));
-    expect(days).toEqual(["MON: done", "TUE: done", "WED: planned, today", "THU: rest", "FRI: rest", "SAT: rest", "SUN: rest"]);
+    // the column draws the first word, cut short at large text; the label carries the whole name
+    expect(days).toEqual(["MON, Strength day: done", "TUE: done", "WED, S: planned, today", "THU: rest", "FRI: rest", "SAT: rest", "SUN: rest"]);
     expect(screen.getByText("PLANNED  ·  DONE", exact)).toBeInTheDocument();
     expect(screen.getByText("Strength")).toBeInTheDocument();
   });

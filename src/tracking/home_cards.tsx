@@ -203,9 +203,10 @@ export function _WeekStrip({ monday, today, schedule, trainedDays, streak }: {
           const done = trainedDays.has(iso);
           const isToday = iso === _iso(today);
           const state = done ? "done" : planned ? "planned" : "rest";
-          const name = planned ? (asText(planned["name"]) ?? asText(planned["goal"]) ?? "").split(" ")[0] : "";
+          const fullName = planned ? (asText(planned["name"]) ?? asText(planned["goal"]) ?? "") : "";
+          const name = fullName.split(" ")[0];
           return (
-            <li key={i} className={css.weekCol} aria-label={`${shortWeekday(i + 1)}: ${state}${isToday ? ", today" : ""}`}>
+            <li key={i} className={css.weekCol} aria-label={`${shortWeekday(i + 1)}${fullName ? `, ${fullName}` : ""}: ${state}${isToday ? ", today" : ""}`}>
               <span className="monoLabel" aria-hidden="true" style={isToday ? { color: "var(--on-surface)" } : undefined}>{letter}</span>
               <Gap size={8} />
               <_Grow
