@@ -45,6 +45,9 @@ export interface CoachContext {
   readonly moves: readonly Move[];
   /** One replacement per move of today that has one. */
   readonly alternatives: ReadonlyMap<string, Move>;
+  /** Every replacement a swap of each of today's moves may use, the one in `alternatives` first; a coach that
+   * must spare a joint picks among these. */
+  readonly swapOptions: ReadonlyMap<string, readonly Move[]>;
   readonly activity: ActivityInfo | null;
   /** Confirmed facts that may be used for this message. */
   readonly facts: readonly FactText[];
@@ -52,6 +55,8 @@ export interface CoachContext {
   readonly knownFacts: readonly string[];
   readonly plan: JsonMap | null;
   readonly settings: { readonly weightGoal: string | null; readonly daysPerWeek: number | null; readonly dietPace: string | null };
+  /** The body figures the rule-based coach words rates and water from; not sent to a model. */
+  readonly body: { readonly weightKg: number | null; readonly sex: string | null; readonly waterTargetMl: number | null };
   /** Foods a meal proposal may use, by meal, already fitted to the plan's exclusions. */
   readonly foods: Readonly<Record<MealName, readonly FoodPortion[]>>;
 }

@@ -14,11 +14,13 @@ const context = (over: Partial<CoachContext> = {}): CoachContext => ({
   today: { day: "2025-03-05", ids: ["I4hDWkc"], restDays: ["2025-03-06"] },
   moves: [{ id: "I4hDWkc", name: "push-up" }],
   alternatives: new Map([["I4hDWkc", { id: "B1EVP9F", name: "incline push-up" }]]),
+  swapOptions: new Map([["I4hDWkc", [{ id: "B1EVP9F", name: "incline push-up" }]]]),
   activity: null,
   facts: [],
   knownFacts: [],
   plan: { goals: [{ name: "Get stronger" }], trainingDaysPerWeek: 3, nutrition: { energyKcal: 2100, proteinG: 98 } },
   settings: { weightGoal: "maintain", daysPerWeek: 3, dietPace: "balanced" },
+  body: { weightKg: 70, sex: "female", waterTargetMl: null },
   foods: { breakfast: [], lunch: [{ code: "A015", name: "Rice", grams: 80 }], dinner: [], snack: [] },
   ...over,
 });
@@ -42,7 +44,10 @@ describe("ruleAnswer", () => {
   it("says so when there is no move to swap or no rest day to move to", () => {
     const bare = context({ today: null, moves: [], alternatives: new Map() });
     expect(ruleAnswer({ ...bare, message: "swap something" }).swap).toBeUndefined();
-    expect(ruleAnswer({ ...bare, message: "move today" }).reply).toContain("no rest day left");
+    expect(ruleAnswer({ ...bare, message: "move today" }).reply).toContain("no session to move");
+    const full = context({ message: "Can we move today's session?", today: { day: "2025-03-05", ids: ["I4hDWkc"], restDays: [] } });
+    expect(ruleAnswer(full).change).toBeUndefined();
+    expect(ruleAnswer(full).reply).toContain("no rest day left");
   });
 
   it("names today's moves and what it kept in mind", () => {
@@ -57,6 +62,127 @@ describe("ruleAnswer", () => {
   });
 });
 
+// A user on a 3-day plan (Monday, Wednesday, Friday), vegetarian with a peanut allergy, on maintenance.
+const squat = { id: "qXTaZnJ", name: "barbell back squat" };
+const bench = { id: "EIeI8Vf", name: "barbell bench press" };
+const plank = { id: "PlkHd9w", name: "front plank" };
+const move = (id: string, name: string) => ({ id, name });
+const plan = {
+  goals: [{ goal: "strength", kind: "strength", name: "Get stronger", status: "active", startLevel: 1, sessionsPerWeek: 3, addOnBlocksPerWeek: 0 }],
+  trainingDaysPerWeek: 3,
+  schedule: { preferredDays: [1, 3, 5], trainingTime: "evening", sessionMinutes: 45 },
+  phase: { title: "Maintenance phase", why: "3 days a week of about 45 minutes, built around Get stronger." },
+  bmi: { value: 23.2, category: "Healthy weight" },
+  nutrition: {
+    energyKcal: 2110,
+    proteinG: 98,
+    proteinPerKg: 1.6,
+    excludedFoodTags: ["meat", "poultry", "fish", "shellfish", "egg", "peanut"],
+    energy: { maintenanceKcal: 2115 },
+  },
+};
+const friday = (message: string, over: Partial<CoachContext> = {}) =>
+  context({
+    message,
+    localDay: "2025-03-07",
+    today: { day: "2025-03-07", ids: [squat.id, bench.id, plank.id], restDays: ["2025-03-08", "2025-03-09"] },
+    moves: [squat, bench, plank],
+    alternatives: new Map([
+      [squat.id, move("QChZi3x", "bodyweight squat")],
+      [bench.id, move("I4hDWkc", "push-up")],
+      [plank.id, move("iny3m5y", "dead bug")],
+    ]),
+    swapOptions: new Map([
+      [squat.id, [move("QChZi3x", "bodyweight squat"), move("9E25EOx", "split squat"), move("u0cNiij", "glute bridge")]],
+      [bench.id, [move("I4hDWkc", "push-up"), move("B1EVP9F", "incline push-up")]],
+      [plank.id, [move("iny3m5y", "dead bug")]],
+    ]),
+    plan,
+    ...over,
+  });
+const saturday = (message: string, over: Partial<CoachContext> = {}) =>
+  context({ message, localDay: "2025-03-08", today: null, moves: [], alternatives: new Map(), swapOptions: new Map(), plan, ...over });
+
+type Expect = { proposal: Record<string, unknown> | null; says: readonly string[]; not?: readonly string[] };
+const proposalOf = (r: ReturnType<typeof ruleAnswer>) => {
+  const rest = Object.fromEntries(Object.entries(r).filter(([k]) => k !== "reply" && k !== "facts"));
+  return Object.keys(rest).length > 0 ? rest : null;
+};
+
+describe("ruleAnswer on a training day", () => {
+  it.each<[string, Expect]>([
+    [
+      "My knees hurt when I squat, what should I do?",
+      { proposal: { swap: { fromId: squat.id, toId: "u0cNiij" } }, says: ["Stop any move that hurts your knees", "swelling", "doctor or physiotherapist", "spares your knees"] },
+    ],
+    ["My shoulder hurts", { proposal: null, says: ["doctor or physiotherapist", "Skip **barbell bench press**"] }],
+    ["Can I train on Saturday instead of Friday?", { proposal: { change: { kind: "move", toDay: "2025-03-08" } }, says: ["Saturday"] }],
+    ["Can I do today's workout tomorrow?", { proposal: { change: { kind: "move", toDay: "2025-03-08" } }, says: ["Saturday"] }],
+    ["Can I train on Thursday instead?", { proposal: null, says: ["later day", "Protocol → Days you can train"] }],
+    ["I feel tired and sore today", { proposal: { change: { kind: "lighter" } }, says: ["lighter"] }],
+    ["I only have 20 minutes today", { proposal: { change: { kind: "lighter" } }, says: ["short session"] }],
+    ["Can I swap the plank?", { proposal: { swap: { fromId: plank.id, toId: "iny3m5y" } }, says: ["**front plank** for **dead bug**"] }],
+    ["Can I do split squats instead of back squats?", { proposal: { swap: { fromId: squat.id, toId: "9E25EOx" } }, says: ["**split squat**"] }],
+    ["Walk me through today's session", { proposal: null, says: ["1. barbell back squat", "3. front plank"] }],
+  ])("%j", (message, want) => {
+    const r = ruleAnswer(friday(message));
+    expect(proposalOf(r)).toEqual(want.proposal);
+    for (const s of want.says) expect(r.reply).toContain(s);
+  });
+});
+
+describe("ruleAnswer on a rest day", () => {
+  it.each<[string, Expect]>([
+    ["My knees hurt when I squat, what should I do?", { proposal: null, says: ["hurts your knees", "doctor or physiotherapist", "rest day"] }],
+    ["Can I train on Saturday instead of Friday?", { proposal: null, says: ["Monday, Wednesday and Friday", "Protocol → Days you can train"], not: ["swap"] }],
+    ["I feel tired and sore today", { proposal: null, says: ["rest is already the plan", "doctor or physiotherapist"], not: ["lighter"] }],
+    ["make my diet vegan", { proposal: null, says: ["cannot change your diet type", "**Protocol**", "**Vegan**"] }],
+    ["I have gone vegetarian", { proposal: null, says: ["**Vegetarian**"] }],
+    ["Can you make my meals cheaper? My budget is tight", { proposal: null, says: ["Protocol → Food budget"] }],
+    ["I'm allergic to peanuts", { proposal: null, says: ["already leaves out peanuts"] }],
+    ["I'm lactose intolerant", { proposal: null, says: ["Diet → Build my plate"] }],
+    ["I joined a gym, can you change my equipment?", { proposal: null, says: ["Protocol → Equipment"] }],
+    [
+      "I want to lose 5 kg by June",
+      { proposal: { planChange: { field: "weight_goal", value: "cut" } }, says: ["0.5 to 1 %", "0.4 to 0.7 kg a week", "within that range", "**Maintenance**", "**Cutting**"] },
+    ],
+    ["I want to lose 10 kg in 4 weeks", { proposal: { planChange: { field: "weight_goal", value: "cut" } }, says: ["2.5 kg a week", "faster than that", "15 weeks"] }],
+    ["I'd like to gain 2 kg in 3 months", { proposal: { planChange: { field: "weight_goal", value: "bulk" } }, says: ["0.25 to 0.5 %"] }],
+    ["How much protein do I need?", { proposal: null, says: ["**98 g protein**", "1.6 g per kg", "dal", "paneer"], not: ["eggs", "chicken"] }],
+    ["How many calories should I eat?", { proposal: null, says: ["**2110 kcal**", "2115"] }],
+    ["How much water should I drink?", { proposal: null, says: ["1.6 L"] }],
+    ["How many days a week do I train, and how long is each session?", { proposal: null, says: ["**3 days a week**", "Monday, Wednesday and Friday", "**45 minutes**"] }],
+    ["What phase am I in?", { proposal: null, says: ["**Maintenance phase**"] }],
+    ["What should I eat before training?", { proposal: { meal: { meal: "snack", items: [{ code: "E012", grams: 120 }] } }, says: ["Before training"] }],
+    ["hi", { proposal: null, says: ["Hi Asha.", "rest day"] }],
+  ])("%j", (message, want) => {
+    const r = ruleAnswer(saturday(message, { foods: { breakfast: [], lunch: [], dinner: [], snack: [{ code: "E012", name: "Banana", grams: 120 }] } }));
+    expect(proposalOf(r)).toEqual(want.proposal);
+    for (const s of want.says) expect(r.reply).toContain(s);
+    for (const s of want.not ?? []) expect(r.reply).not.toContain(s);
+  });
+
+  it("keeps a goal already on cut, and proposes no loss under a healthy weight", () => {
+    const onCut = ruleAnswer(saturday("I want to lose 5 kg by June", { settings: { weightGoal: "cut", daysPerWeek: 3, dietPace: "balanced" } }));
+    expect(onCut.planChange).toBeUndefined();
+    expect(onCut.reply).toContain("already on **Cutting**");
+    const thin = ruleAnswer(saturday("I want to lose 3 kg by June", { plan: { ...plan, bmi: { value: 17.9, category: "Underweight" } } }));
+    expect(thin.planChange).toBeUndefined();
+    expect(thin.reply).toContain("doctor");
+  });
+
+  it("sets the days a week asked for even when weekdays are named", () => {
+    expect(ruleAnswer(saturday("I want to train 4 days a week, Monday to Thursday")).planChange).toEqual({ field: "days_per_week", value: "4" });
+  });
+
+  it("thanks for what it is told instead of not understanding it", () => {
+    const r = ruleAnswer(saturday("I bought dumbbells"));
+    expect(r.reply).toMatch(/^Thanks, Asha\./);
+    expect(r.reply).toContain("Protocol → Equipment");
+    expect(r.facts).toEqual([{ category: "equipment", fact: "I bought dumbbells" }]);
+  });
+});
+
 describe("factsIn", () => {
   it.each([
     ["My knee hurts when I squat.", "injury", "My knee hurts when I squat"],
@@ -64,6 +190,8 @@ describe("factsIn", () => {
     ["I can only train on weekends.", "schedule", "I can only train on weekends"],
     ["I really love paneer!", "preference", "I really love paneer"],
     ["Remember that my sister trains with me.", "other", "My sister trains with me"],
+    ["My knees hurt when I squat, what should I do?", "injury", "My knees hurt when I squat"],
+    ["My lower back aches after deadlifts", "injury", "My lower back aches after deadlifts"],
   ])("suggests %j as %s", (message, category, fact) => {
     expect(factsIn(message, [])).toEqual([{ category, fact }]);
   });

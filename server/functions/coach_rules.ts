@@ -1,36 +1,427 @@
 // The rule-based coach: a deterministic answer from the user's plan, today's session, shared steps and confirmed
-// facts. The same context always gives the same draft. Rules, in the order they run:
-// - Proposals: the first of these that the message asks for is proposed (at most one a reply):
-//   1. a swap ("swap", "replace", "substitute", "alternative", "instead of"): the first of today's moves named in
-//      the message, else today's first move that has a replacement; none without today's moves;
-//   2. a moved session ("move", "reschedule", "postpone", "another day"): to today's first later rest day;
-//   3. a lighter session ("lighter", "easier", "go easy", "tired", "sore", "low energy"): today;
-//   4. a plan change when the message asks to change something ("change", "switch", "set", "make it", "want"):
-//      "N days a week" (1 to 7) sets days_per_week; "lose fat/weight" or "cut" weight_goal cut, "gain" or "bulk"
-//      bulk, "maintain" maintain, "recomp" recomp; "easy/balanced/hard pace" diet_pace. A value equal to the
-//      current one is not proposed;
-//   5. a meal to log ("eat", "meal", "breakfast", "lunch", "dinner", "snack", "hungry"): the named meal, else
-//      lunch, from the foods the turn offers for it.
-// - Facts: each sentence that states an injury or pain of a body part, a schedule, equipment the user has, a like
-//   or dislike, a goal, or begins "remember" is suggested once (not when the same text is already stored).
-// - The reply text answers the message's topic (today's session, food, the plan's build, a missed session, or a
-//   general check-in), names the proposal when there is one, and ends with what it kept in mind: confirmed facts
-//   and yesterday's steps when they were shared.
+// facts. The same context always gives the same draft. It answers the first of these the message is about, in
+// this order, with at most one proposal:
+//   1. pain or an injury ("hurts", "pain", "injured", a sore joint): stop what hurts, when to see a doctor or
+//      physiotherapist, and a swap of today's move that loads that joint for one of the move's options that
+//      spares it;
+//   2. a setting no proposal changes (diet type, food budget, allergies, equipment): where in the app it is;
+//   3. a weight goal with a number ("lose 5 kg by March"): the safe weekly rate for it and, when the plan's body
+//      goal differs, the weight_goal proposal;
+//   4. weekdays ("Saturday instead of Friday"): a move of today's session to a later rest day of this week when
+//      that is what was asked, else how the training days change;
+//   5. a swap ("swap", "replace", "substitute", "alternative", "instead of" a move): the move named, else
+//      today's first move with a replacement;
+//   6. a moved session ("move", "reschedule", "postpone", "another day"): to today's first later rest day;
+//   7. tired, sore, low on energy or on time: a lighter session, only when today has one; else rest-day advice;
+//   8. a plan change ("change", "switch", "set", "make it", "want"): "N days a week" (1 to 7) sets
+//      days_per_week; "lose fat/weight" or "cut" weight_goal cut, "gain" or "bulk" bulk, "maintain" maintain,
+//      "recomp" recomp; "easy/balanced/hard pace" diet_pace. A value equal to the current one is not proposed;
+//   9. the plan's numbers (protein, calories, water, days, minutes, phase): the figures;
+//  10. a meal ("eat", "meal", "breakfast", "lunch", "dinner", "snack", "hungry"): the named meal (a snack
+//      around training), else lunch, from the foods the turn offers for it;
+//  11. a missed session, why the plan is built so, or today's session; else what the coach can help with.
+// Facts: each statement of an injury or pain of a body part, a schedule, equipment the user has, a like or
+// dislike, a goal, or one that begins "remember" is suggested once (not when the same text is already stored).
+// The reply ends with what it kept in mind: confirmed facts and yesterday's steps when they were shared.
 import type { JsonMap } from "../../src/kit/pure";
-import { energyKcal, phase, planGoals, proteinG, trainingDaysPerWeek } from "../../src/kit/plan";
-import { asText } from "../../src/kit/pure";
+import { _iso, _monday, addDays, asBool, asMap, asText, parseIsoDay, roundHalfAway, weekdayOf } from "../../src/kit/pure";
+import {
+  bmiValue,
+  energyKcal,
+  excludedFoodTags,
+  maintenanceKcal,
+  phase,
+  planGoals,
+  proteinG,
+  proteinPerKg,
+  trainingDaysPerWeek,
+} from "../../src/kit/plan";
+import { weightGoalNames } from "../../src/kit/answers/weight_goals";
+import { waterTarget } from "../../src/nutrition/water_target";
+import { weekPlan } from "../../src/training/week_schedule";
 import type { CoachContext, CoachDraft, FactCategory, FactText, MealName, Move, PlanField } from "./coach_reply";
 
+type Draft = Omit<CoachDraft, "reply" | "facts">;
+interface Answer {
+  readonly lines: string[];
+  readonly draft?: Draft;
+}
+
 const asks = {
-  swap: /\b(swap|replace|substitute|alternative|instead of)\b/i,
+  swap: /\b(swap|replace|substitute|alternative)\b/i,
   move: /\b(move|reschedule|postpone|another day)\b/i,
-  lighter: /\b(lighter|easier|go easy|tired|sore|low energy)\b/i,
+  lighter: /\b(lighter|easier|go easy|tired|exhausted|sore|low energy|no energy|drained|knackered)\b/i,
+  shortOnTime: /\b(only (?:have|got) (?:\d+|a few|ten|fifteen|twenty) ?min\w*|short on time|no time|not much time|in a hurry|running late)\b/i,
   change: /\b(change|switch|set|make it|want)\b/i,
   meal: /\b(eat|meal|breakfast|lunch|dinner|snack|hungry)\b/i,
   today: /\b(today'?s? session|today|session|workout)\b/i,
   why: /\bwhy\b|\bbuilt\b/i,
   missed: /\bmiss(ed)?\b|\bskipped\b/i,
+  greeting: /^\s*(hi|hello|hey|namaste|good (?:morning|afternoon|evening))\b[\s!.,]*$/i,
 };
+
+const weekdayNames = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"] as const;
+
+function listed(items: readonly string[]): string {
+  return items.length <= 1 ? (items[0] ?? "") : `${items.slice(0, -1).join(", ")} and ${items.at(-1)}`;
+}
+
+function wdOf(day: string): number | null {
+  const d = parseIsoDay(day);
+  return d ? weekdayOf(d) : null;
+}
+
+/** The date of weekday `wd` (Monday = 1) in the week of `day`. */
+function dateInWeek(day: string, wd: number): string | null {
+  const d = parseIsoDay(day);
+  return d ? _iso(addDays(_monday(d), wd - 1)) : null;
+}
+
+function planDays(plan: JsonMap | null): number[] {
+  return plan ? [...weekPlan(plan).days.keys()] : [];
+}
+
+function trainsOnLine(plan: JsonMap | null): string | null {
+  const days = planDays(plan);
+  return days.length > 0 ? `Your plan trains on ${listed(days.map((d) => weekdayNames[d - 1]!))}.` : null;
+}
+
+// 1. Pain.
+
+type Joint = "knee" | "back" | "shoulder" | "wrist" | "ankle" | "hip" | "neck" | "elbow";
+
+// Words in a move's name that say it loads the joint.
+const loads: Readonly<Record<Joint, RegExp>> = {
+  knee: /squat|lunge|step-up|jump|burpee|run|high knees/,
+  back: /deadlift|back squat|swing|back extension|burpee|overhead press|row/,
+  shoulder: /press|push-up|dip|pull-up|pulldown|raise|burpee|mountain climber|upward-facing dog/,
+  wrist: /push-up|dip|press|burpee|mountain climber|upward-facing dog|plank/,
+  ankle: /jump|run|lunge|step-up|high knees|burpee|rope/,
+  hip: /squat|lunge|deadlift|swing|step-up|high knees|run|frog|clamshell/,
+  neck: /shrug|neck|overhead press/,
+  elbow: /curl|dip|push-up|pull-up|pulldown|press|row/,
+};
+
+const painWords = /\b(hurts?|hurting|pain\w*|aches?|aching|achy|injur\w*|sprain\w*|strain(?:ed)?|twinge\w*|swollen|swelling|tweaked|pulled)\b/i;
+const jointWord = /\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b/gi;
+
+function jointsIn(message: string): Joint[] {
+  return [...new Set([...message.matchAll(jointWord)].map((m) => m[1]!.toLowerCase() as Joint))];
+}
+
+function isPain(message: string): boolean {
+  return painWords.test(message) || (/\b(sore|stiff)\b/i.test(message) && jointsIn(message).length > 0);
+}
+
+/** The word a move is called by in a message: the last word of its name ("squat", "push-up", "row"). */
+function moveWord(m: Move): string {
+  return m.name.toLowerCase().split(/\s+/).at(-1) ?? m.name.toLowerCase();
+}
+
+function escape(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/-/g, "[- ]?");
+}
+
+/** Where the message names a move, or -1. A move is named by its full name or its last word, also in plural. */
+function namedAt(message: string, m: Move): number {
+  const lower = message.toLowerCase();
+  const full = lower.indexOf(m.name.toLowerCase());
+  if (full >= 0) return full;
+  const word = new RegExp(`\\b${escape(moveWord(m))}(?:s|es|ing)?\\b`).exec(lower);
+  return word ? word.index : -1;
+}
+
+function painAnswer(message: string, c: CoachContext): Answer {
+  const parts = jointsIn(message);
+  // the user's own words: "your knees", not "your knee"
+  const said = [...new Set([...message.matchAll(jointWord)].map((m) => m[0].toLowerCase()))];
+  const where = said.length > 0 ? `your ${listed(said)}` : "it";
+  const lines = [
+    `Stop any move that hurts ${where}, and do not train through the pain.`,
+    "If the pain is sharp, if there is swelling, or if it lasts more than a few days, see a doctor or physiotherapist before you train it again.",
+  ];
+  if (c.moves.length === 0) {
+    lines.push("Today is a rest day, so let it settle. If it still hurts on your next training day, tell me and I will swap the moves that load it.");
+    return { lines };
+  }
+  const spares = (m: Move) => parts.every((j) => !loads[j].test(m.name.toLowerCase())) && namedAt(message, m) < 0;
+  // the move the user named first, then the others that load the joint
+  const named = c.moves.filter((m) => namedAt(message, m) >= 0);
+  const loaded = [...named, ...c.moves.filter((m) => !named.includes(m) && parts.some((j) => loads[j].test(m.name.toLowerCase())))];
+  for (const from of loaded) {
+    const to = (c.swapOptions.get(from.id) ?? []).find(spares);
+    if (to) {
+      lines.push(`I can swap **${from.name}** for **${to.name}** today, which spares ${where}. Confirm below if that suits you.`);
+      return { lines, draft: { swap: { fromId: from.id, toId: to.id } } };
+    }
+  }
+  if (loaded.length > 0) {
+    lines.push(`Skip **${listed(loaded.map((m) => m.name))}** today: I have no replacement for ${loaded.length === 1 ? "it" : "them"} that spares ${where}.`);
+  } else {
+    lines.push(`None of today's moves should load ${where} much. If one still hurts, skip it.`);
+  }
+  return { lines };
+}
+
+// 2. Settings a proposal cannot change.
+
+const dietWord = "(vegan|vegetarian|veg|non-?veg\\w*|eggetarian|eggitarian|pescatarian)\\b";
+
+const dietChange = new RegExp(
+  `\\b(make|change|switch|turn|set)\\b.*\\bdiet\\b.*\\b${dietWord}|\\b(become|became|turned|gone|went|going|go|switch(?:ed|ing)?(?: to)?|start(?:ed|ing)? (?:being|eating))\\s+(?:a\\s+)?${dietWord}|\\b(?:i'?m|i am)\\s+(?:a\\s+)?${dietWord}\\s+now\\b|\\bdiet type\\b`,
+  "i",
+);
+
+/** The Protocol chip of the diet the message asks for, when there is one. */
+function dietChip(message: string): string | null {
+  const w = new RegExp(`\\b${dietWord}`, "i").exec(message)?.[1]?.toLowerCase() ?? "";
+  if (w === "vegan") return "Vegan";
+  if (w === "vegetarian" || w === "veg") return "Vegetarian";
+  if (w.startsWith("egg")) return "Eggitarian";
+  if (w.startsWith("non")) return "Non-veg";
+  return null;
+}
+
+// Allergy words and the food tag a plan leaves out for each.
+const allergyTags: readonly (readonly [RegExp, string, string])[] = [
+  [/\bpeanuts?\b|\bgroundnuts?\b/i, "peanut", "peanuts"],
+  [/\beggs?\b/i, "egg", "eggs"],
+  [/\bshellfish\b|\bprawns?\b|\bshrimps?\b/i, "shellfish", "shellfish"],
+  [/\bfish\b/i, "fish", "fish"],
+  [/\bsoy\w*\b/i, "soy", "soy"],
+  [/\bsesame\b|\btil\b/i, "sesame", "sesame"],
+  [/\b(?:tree )?nuts?\b|\bcashews?\b|\balmonds?\b/i, "tree_nut", "nuts"],
+  [/\bmilk\b|\bdairy\b|\blactose\b/i, "dairy", "milk foods"],
+  [/\bgluten\b|\bwheat\b/i, "gluten", "gluten"],
+];
+
+function allergyLine(message: string, c: CoachContext): string {
+  const hit = allergyTags.find(([re]) => re.test(message));
+  const out = new Set(c.plan ? excludedFoodTags(c.plan) : []);
+  if (hit && out.has(hit[1])) return `Your plan already leaves out ${hit[2]}: no meal I suggest has them.`;
+  const place = "Milk and gluten are set in **Diet → Build my plate**, at the health conditions step; your meals then leave those foods out.";
+  if (hit && hit[1] !== "dairy" && hit[1] !== "gluten") {
+    return `I cannot change your allergies from the chat, and your plan does not leave out ${hit[2]}, so check the meals I suggest. Allergies other than milk and gluten are set only when you first set up the app. ${place}`;
+  }
+  return `I cannot change your allergies from the chat. ${place}`;
+}
+
+const settingPlaces: readonly (readonly [RegExp, (m: string, c: CoachContext) => string])[] = [
+  [
+    dietChange,
+    (m) => {
+      const asked = dietChip(m);
+      const pick = asked ? `pick **${asked}** under **Diet**` : "pick your diet under **Diet**";
+      return `I cannot change your diet type from the chat. Open **Protocol**, ${pick} and tap **Save and rebuild my plan**: your meals and targets follow.`;
+    },
+  ],
+  [
+    /\bbudget\b|\b(cheaper|afford|too expensive|costly)\b/i,
+    () => "I cannot change your food budget from the chat. Set it in **Protocol → Food budget** and tap **Save and rebuild my plan**: your meals are planned for it.",
+  ],
+  [
+    /\ballerg\w*|\bintoleran\w*|\blactose\b|\bgluten\b/i,
+    allergyLine,
+  ],
+  [
+    /\b(change|update|add|switch|edit)\b[^.?!]*\b(equipment|kit)\b|\bjoin(?:ed|ing)? (?:a|the) gym\b|\b(?:update|change|rebuild) my (?:plan|sessions?) (?:for|with|to use)\b|\bno (?:longer|more) (?:have|go to) (?:a|the|my)\b/i,
+    () => "I cannot change your equipment from the chat. Pick it in **Protocol → Equipment** (add other items below it) and tap **Save and rebuild my plan**: your sessions are rebuilt for it.",
+  ],
+];
+
+function settingAnswer(message: string, c: CoachContext): Answer | null {
+  const hit = settingPlaces.find(([re]) => re.test(message));
+  return hit ? { lines: [hit[1](message, c)] } : null;
+}
+
+// 3. A weight goal with a number.
+
+const monthNames = ["january", "february", "march", "april", "may", "june", "july", "august", "september", "october", "november", "december"];
+
+/** Weeks from `day` to the deadline the message names ("by March", "by 15 March", "in 8 weeks", "in 3 months"). */
+function weeksTo(message: string, day: string): number | null {
+  const today = parseIsoDay(day);
+  if (!today) return null;
+  const span = /\bin (\d+(?:\.\d+)?|a|one|two|three|four|five|six) (weeks?|months?)\b/i.exec(message);
+  if (span) {
+    const words: Record<string, number> = { a: 1, one: 1, two: 2, three: 3, four: 4, five: 5, six: 6 };
+    const n = words[span[1]!.toLowerCase()] ?? Number(span[1]);
+    return /^month/i.test(span[2]!) ? (n * 365.25) / 12 / 7 : n;
+  }
+  const by = new RegExp(`\\b(?:by|before|until)\\s+(?:the\\s+)?(?:(\\d{1,2})(?:st|nd|rd|th)?\\s+)?(${monthNames.join("|")}|${monthNames.map((m) => m.slice(0, 3)).join("|")})\\b(?:\\s+(\\d{1,2})(?:st|nd|rd|th)?\\b)?`, "i").exec(message);
+  if (!by) return null;
+  const month = monthNames.findIndex((m) => m.startsWith(by[2]!.toLowerCase()));
+  const date = Number(by[1] ?? by[3] ?? 1);
+  let target = new Date(today.getFullYear(), month, date);
+  if (target <= today) target = new Date(today.getFullYear() + 1, month, date);
+  return (target.getTime() - today.getTime()) / (7 * 86_400_000);
+}
+
+const kgText = (kg: number) => `${Number(kg.toFixed(1))} kg`;
+
+function goalAnswer(message: string, c: CoachContext): Answer | null {
+  const m = /\b(lose|lost|drop|shed|cut|burn|gain|put on|add|build)\s+(?:about\s+|around\s+)?(\d+(?:\.\d+)?)\s*(?:kg|kgs|kilos?|kilograms?)\b/i.exec(message);
+  if (!m) return null;
+  const kg = Number(m[2]);
+  const loss = !/^(gain|put on|add|build)$/i.test(m[1]!);
+  const weight = c.body.weightKg;
+  const [lo, hi] = loss ? [0.005, 0.01] : [0.0025, 0.005];
+  const lines: string[] = [];
+  const bmi = c.plan ? bmiValue(c.plan) : null;
+  if (loss && bmi !== null && bmi < 18.5) {
+    return {
+      lines: [
+        `Your BMI is ${bmi}, already under the healthy range, so I would not plan to lose weight.`,
+        "Talk to a doctor before you try, and let the plan help you keep your strength instead.",
+      ],
+    };
+  }
+  const rateWords = loss ? "A safe rate of loss is about 0.5 to 1 % of your body weight a week" : "A steady rate of gain is about 0.25 to 0.5 % of your body weight a week, so most of it is muscle";
+  lines.push(weight !== null ? `${rateWords}: at ${kgText(weight)}, about ${Number((weight * lo).toFixed(1))} to ${kgText(weight * hi)} a week.` : `${rateWords}.`);
+  const weeks = weeksTo(message, c.localDay);
+  if (weeks !== null && weeks > 0) {
+    const perWeek = kg / weeks;
+    const need = `${kgText(kg)} in about ${roundHalfAway(weeks)} ${roundHalfAway(weeks) === 1 ? "week" : "weeks"} is about ${Number(perWeek.toFixed(2))} kg a week`;
+    if (weight === null) lines.push(`${need}.`);
+    else if (perWeek > weight * hi) {
+      const safeWeeks = Math.ceil(kg / (weight * hi));
+      const start = parseIsoDay(c.localDay);
+      const by = start ? addDays(start, safeWeeks * 7) : null;
+      const when = by ? ` (around ${by.getDate()} ${monthNames[by.getMonth()]!.replace(/^./, (x) => x.toUpperCase())})` : "";
+      lines.push(`${need}: faster than that. Give it about ${safeWeeks} weeks${when} instead; ${loss ? "losing faster costs muscle and is hard to keep off" : "gaining faster adds mostly fat"}.`);
+    } else lines.push(`${need}: within that range, so it is a realistic goal.`);
+  }
+  const wanted = loss ? "cut" : "bulk";
+  const current = c.settings.weightGoal;
+  if (current !== wanted) {
+    const now = current ? `Your plan's body goal is **${weightGoalNames[current] ?? current}**. ` : "";
+    lines.push(`${now}I can switch it to **${weightGoalNames[wanted]}** and rebuild your plan so your calories fit. Confirm below.`);
+    return { lines, draft: { planChange: { field: "weight_goal", value: wanted } } };
+  }
+  const kcal = c.plan ? energyKcal(c.plan) : null;
+  lines.push(`Your plan is already on **${weightGoalNames[wanted]}**${kcal !== null ? `, at about **${Math.round(kcal)} kcal** a day` : ""}. Weigh yourself at the same time each week and judge the trend, not one day.`);
+  return { lines };
+}
+
+// 4. Weekdays.
+
+const dayWord = /\b(monday|tuesday|wednesday|thursday|friday|saturday|sunday|tomorrow)s?\b/gi;
+
+function weekdaysIn(message: string, localDay: string): { wd: number; at: number }[] {
+  const today = wdOf(localDay) ?? 1;
+  return [...message.matchAll(dayWord)].map((m) => {
+    const w = m[1]!.toLowerCase();
+    return { wd: w === "tomorrow" ? (today % 7) + 1 : weekdayNames.findIndex((n) => n.toLowerCase() === w) + 1, at: m.index };
+  });
+}
+
+function scheduleAnswer(message: string, c: CoachContext): Answer | null {
+  const days = weekdaysIn(message, c.localDay);
+  if (days.length === 0 || planChangeFrom(message, c)?.field === "days_per_week") return null;
+  const request = /\binstead\b|\brather\b|\b(move|shift|switch|swap|postpone|reschedule|push)\b|\?\s*$/i.test(message);
+  const insteadAt = message.toLowerCase().search(/\binstead of\b|\brather than\b|\bfrom\b/);
+  const fromDay = insteadAt >= 0 ? days.find((d) => d.at > insteadAt) : days.length > 1 ? days[0] : undefined;
+  const toDay = days.find((d) => d !== fromDay);
+  const todayWd = wdOf(c.localDay);
+  const how = "To change which days you train each week, pick them in **Protocol → Days you can train** and tap **Save and rebuild my plan**.";
+  const plan = trainsOnLine(c.plan);
+  const lines: string[] = [];
+  if (!toDay || !request) {
+    lines.push(...(plan ? [plan] : []), how);
+    return { lines };
+  }
+  const toName = weekdayNames[toDay.wd - 1]!;
+  const toDate = dateInWeek(c.localDay, toDay.wd);
+  const fromIsToday = fromDay === undefined || fromDay.wd === todayWd;
+  if (c.today !== null && fromIsToday && toDate !== null) {
+    if (c.today.restDays.includes(toDate)) {
+      lines.push(`I can move today's session to ${toName}, a rest day in your plan. Today then becomes a rest day. Confirm below.`, how);
+      return { lines, draft: { change: { kind: "move", toDay: toDate } } };
+    }
+    lines.push(
+      toDate <= c.localDay
+        ? `I can move today's session only to a later day this week, and ${toName} is not one.`
+        : `${toName} already has a session, so I cannot move today's there.`,
+    );
+  } else if (fromDay && fromDay.wd !== todayWd) {
+    lines.push(`I can only move today's session, to a later rest day this week. ${weekdayNames[fromDay.wd - 1]}'s session is not today's.`);
+  } else {
+    lines.push("Nothing is planned for today, so there is no session of today's to move.");
+  }
+  lines.push(...(plan ? [plan] : []), how);
+  return { lines };
+}
+
+// 5. Swap.
+
+function swapAnswer(message: string, c: CoachContext): Answer | null {
+  const instead = /\binstead of\b/i.exec(message);
+  if (!asks.swap.test(message) && !instead) return null;
+  const after = (at: number) => (instead && at > instead.index ? 1 : 0);
+  const named = c.moves
+    .map((m) => ({ m, at: namedAt(message, m) }))
+    .filter((x) => x.at >= 0)
+    .sort((x, y) => after(y.at) - after(x.at) || x.at - y.at);
+  // "instead of" with no move of today and no swap word is not a swap ("rice instead of roti")
+  if (!asks.swap.test(message) && named.length === 0) return null;
+  const from = named[0]?.m ?? c.moves.find((m) => c.alternatives.has(m.id));
+  if (!from) {
+    if (c.moves.length === 0) return { lines: ["Nothing is planned for today, so there is no move to swap. Ask me on a training day."] };
+    return { lines: ["I have no replacement for today's moves with the equipment they use. Skip a move you cannot do, and do the rest."] };
+  }
+  // the replacement the user named, when it is one of the move's options, else the usual one
+  // (by its full name, or by a word that is not also the move's own: "squat" names every squat)
+  const options = c.swapOptions.get(from.id) ?? [];
+  const to =
+    options.find((o) => message.toLowerCase().includes(o.name.toLowerCase())) ??
+    options.find((o) => moveWord(o) !== moveWord(from) && namedAt(message, o) >= 0) ??
+    c.alternatives.get(from.id);
+  if (!to) return { lines: [`I have no replacement for **${from.name}** with the equipment it uses. If you cannot do it today, skip it and do the rest.`] };
+  return {
+    lines: [`I can swap **${from.name}** for **${to.name}** today. Confirm below if that suits you.`],
+    draft: { swap: { fromId: from.id, toId: to.id } },
+  };
+}
+
+// 6. Move.
+
+function moveAnswer(message: string, c: CoachContext): Answer | null {
+  if (!asks.move.test(message)) return null;
+  if (c.today === null) return { lines: ["Nothing is planned for today, so there is no session to move."] };
+  const restDay = c.today.restDays.find((d) => d > c.localDay) ?? null;
+  if (!restDay) return { lines: ["There is no rest day left this week to move today's session to. Do a shorter session today, or pick it up next week."] };
+  return {
+    lines: [`I can move today's session to your next rest day this week, ${weekdayNames[(wdOf(restDay) ?? 1) - 1]}. Confirm below.`],
+    draft: { change: { kind: "move", toDay: restDay } },
+  };
+}
+
+// 7. Tired, sore, short on time.
+
+function lighterAnswer(message: string, c: CoachContext): Answer | null {
+  const short = asks.shortOnTime.test(message);
+  if (!asks.lighter.test(message) && !short) return null;
+  if (c.today === null) {
+    return {
+      lines: short
+        ? ["Nothing is planned for today, so there is nothing to fit in. A brisk 20-minute walk is a good use of the time."]
+        : [
+            "Nothing is planned for today, so rest is already the plan.",
+            "Sleep well, drink water, eat your protein, and take an easy walk: gentle movement helps soreness pass.",
+            "Muscle soreness for a day or two after training is normal. A sore joint, or soreness that lasts more than three days, is worth showing a doctor or physiotherapist.",
+          ],
+    };
+  }
+  return {
+    lines: [
+      short ? "A short session still counts. Warm up for three minutes, then do the moves in order and stop when time is up." : "Listen to that: a lighter day now keeps the week going.",
+      "I can make today's session lighter: one set fewer on each move. Confirm below.",
+    ],
+    draft: { change: { kind: "lighter" } },
+  };
+}
+
+// 8. Plan change.
 
 function planChangeFrom(message: string, c: CoachContext): { field: PlanField; value: string } | null {
   if (!asks.change.test(message)) return null;
@@ -58,23 +449,176 @@ function planChangeFrom(message: string, c: CoachContext): { field: PlanField; v
   return current === wanted.value ? null : wanted;
 }
 
-function swapFrom(message: string, c: CoachContext): { from: Move; to: Move } | null {
-  const lower = message.toLowerCase();
-  const named = c.moves.find((m) => lower.includes(m.name.toLowerCase()) && c.alternatives.has(m.id));
-  const from = named ?? c.moves.find((m) => c.alternatives.has(m.id));
-  const to = from ? c.alternatives.get(from.id) : undefined;
-  return from && to ? { from, to } : null;
+function planChangeAnswer(message: string, c: CoachContext): Answer | null {
+  const planChange = planChangeFrom(message, c);
+  if (!planChange) return null;
+  const lines = ["I can change that setting and rebuild your plan. Confirm below."];
+  if (planChange.field === "weight_goal" && planChange.value === "cut") {
+    lines.unshift("Aim to lose about 0.5 to 1 % of your body weight a week: slower keeps your muscle.");
+  }
+  return { lines, draft: { planChange } };
 }
 
-function mealFrom(message: string): MealName {
-  const m = /\b(breakfast|lunch|dinner|snack)\b/i.exec(message);
-  return (m?.[1]?.toLowerCase() as MealName | undefined) ?? "lunch";
+// 9. The plan's numbers.
+
+// Protein foods by the food tag that leaves them out.
+const proteinFoods: readonly (readonly [string, string | null])[] = [
+  ["dal", null],
+  ["chana", null],
+  ["paneer", "dairy"],
+  ["curd", "dairy"],
+  ["soya chunks", "soy"],
+  ["eggs", "egg"],
+  ["chicken", "poultry"],
+  ["fish", "fish"],
+];
+
+function proteinLines(c: CoachContext, plan: JsonMap): string[] {
+  const grams = proteinG(plan);
+  if (grams === null) return ["Your plan has no protein target yet."];
+  const cap = asBool(asMap(plan["nutrition"])?.["proteinIsCap"]) === true;
+  if (cap) return [`Your plan keeps protein to **at most ${Math.round(grams)} g** a day, as your health answers ask. Check the amount with your doctor.`];
+  const perKg = proteinPerKg(plan);
+  const excluded = new Set(excludedFoodTags(plan));
+  const foods = proteinFoods.filter(([, tag]) => tag === null || !excluded.has(tag)).map(([f]) => f);
+  return [
+    `Your plan sets **${Math.round(grams)} g protein** a day${perKg !== null ? ` (${perKg} g per kg of body weight)` : ""}.`,
+    `Spread it over your meals, about ${Math.round(grams / 4)} to ${Math.round(grams / 3)} g at each of three or four, from ${listed(foods)}.`,
+  ];
+}
+
+function caloriesLines(c: CoachContext, plan: JsonMap): string[] {
+  const kcal = energyKcal(plan);
+  if (kcal === null) return ["Your plan has no calorie target yet."];
+  const keep = maintenanceKcal(plan);
+  const goal = c.settings.weightGoal;
+  const why =
+    keep === null ? ""
+    : goal === "cut" ? `, below the about ${Math.round(keep)} kcal that keeps your weight, so you lose fat slowly`
+    : goal === "bulk" ? `, above the about ${Math.round(keep)} kcal that keeps your weight, so you gain slowly`
+    : `, about what keeps your weight (${Math.round(keep)} kcal)`;
+  return [`Your plan sets about **${Math.round(kcal)} kcal** a day${why}.`];
+}
+
+function waterLines(c: CoachContext): string[] {
+  const profile = { sex: c.body.sex, weight_kg: c.body.weightKg, water_target_ml: c.body.waterTargetMl };
+  const rest = waterTarget(profile);
+  const training = waterTarget(profile, { training: true });
+  const litres = (ml: number) => `${Number((ml / 1000).toFixed(2))} L`;
+  if (rest === training) return [`Your water target is **${litres(rest)}** a day. Change it in **Protocol → Daily water target**.`];
+  const today = c.today !== null ? training : rest;
+  return [`Your water target today is **${litres(today)}**: ${litres(rest)} on a rest day and ${litres(training)} on a training day, to cover sweat.`];
+}
+
+function daysLines(c: CoachContext, plan: JsonMap): string[] {
+  const n = trainingDaysPerWeek(plan);
+  const on = planDays(plan).map((d) => weekdayNames[d - 1]!);
+  if (n === null) return ["Your plan has no training days yet."];
+  return [`Your plan trains **${n} ${n === 1 ? "day" : "days"} a week**${on.length > 0 ? `: ${listed(on)}` : ""}, with rest between.`];
+}
+
+function minutesLines(plan: JsonMap): string[] {
+  const minutes = asMap(plan["schedule"])?.["sessionMinutes"];
+  return typeof minutes === "number"
+    ? [`Your sessions are planned for about **${minutes} minutes**. Change that in **Protocol → Minutes a session**.`]
+    : ["Your plan sets no length for a session: it takes as long as its moves. Pick one in **Protocol → Minutes a session**."];
+}
+
+function phaseLines(plan: JsonMap): string[] {
+  const p = phase(plan);
+  return p.title ? [`You are in the **${p.title}**.${p.why ? ` ${p.why}` : ""}`] : ["Your plan names no phase yet."];
+}
+
+const numberTopics: readonly (readonly [RegExp, (c: CoachContext, plan: JsonMap) => string[]])[] = [
+  [/\bprotein\b/i, proteinLines],
+  [/\b(calories?|kcal|energy target)\b/i, caloriesLines],
+  [/\b(water|hydrat\w*|litres?|liters?)\b/i, (c) => waterLines(c)],
+  [/\bhow many days\b|\bwhich days\b|\bdays (?:a|per) week\b|\btraining days\b|\bhow often\b/i, daysLines],
+  [/\bhow long (?:is|are|should|will) (?:my |a |each |the )?(?:sessions?|workouts?)\b|\bhow many minutes\b|\bsession length\b/i, (_c, plan) => minutesLines(plan)],
+  [/\bphase\b/i, (_c, plan) => phaseLines(plan)],
+];
+
+const question = /\?|^\s*(how|what|which|when|do|does|is|am|should|can|tell me)\b|\b(how much|how many|my target|i need)\b/i;
+
+function numbersAnswer(message: string, c: CoachContext): Answer | null {
+  if (!question.test(message)) return null;
+  const hits = numberTopics.filter(([re]) => re.test(message));
+  if (hits.length === 0) return null;
+  if (!c.plan) return { lines: ["You have no plan yet. Finish setting up and I can answer from its figures."] };
+  const plan = c.plan;
+  return { lines: hits.flatMap(([, lines]) => lines(c, plan)) };
+}
+
+// 10. Meal.
+
+function nutritionLine(plan: JsonMap | null): string | null {
+  const kcal = plan ? energyKcal(plan) : null;
+  const protein = plan ? proteinG(plan) : null;
+  if (kcal === null || protein === null) return null;
+  return `Your plan sets about **${Math.round(kcal)} kcal** and **${Math.round(protein)} g protein** a day.`;
+}
+
+function mealAnswer(message: string, c: CoachContext): Answer | null {
+  if (!asks.meal.test(message)) return null;
+  const around = /\b(before|after|pre|post)[- ]?(?:my\s+)?(training|workout|session|gym|run)\b/i.exec(message);
+  const before = around ? /^(before|pre)$/i.test(around[1]!) : false;
+  const named = /\b(breakfast|lunch|dinner|snack)\b/i.exec(message)?.[1]?.toLowerCase() as MealName | undefined;
+  const meal: MealName = named ?? (around ? "snack" : "lunch");
+  const lines = [nutritionLine(c.plan) ?? "Your plan has no nutrition targets yet."];
+  lines.push(
+    !around ? "Build each meal around a protein food, then add grains and vegetables."
+    : before ? "Before training, eat a light meal 1 to 2 hours ahead: some carbohydrate and a little protein, little fat or fibre, so your stomach is settled."
+    : "After training, eat a meal with protein and carbohydrate within a couple of hours to help you recover.",
+  );
+  const items = c.foods[meal].map((f) => ({ code: f.code, grams: f.grams }));
+  if (items.length === 0) return { lines };
+  lines.push(`Here is a simple ${meal} you can log in one tap.`);
+  return { lines, draft: { meal: { meal, items } } };
+}
+
+// 11. Topics without a proposal.
+
+function goalNames(plan: JsonMap | null): string[] {
+  return plan ? planGoals(plan).map((g) => asText(g["name"])).filter((n): n is string => n !== null) : [];
+}
+
+function topicAnswer(message: string, c: CoachContext): Answer {
+  const moves = c.moves.map((m) => m.name);
+  if (asks.missed.test(message)) {
+    return {
+      lines: [
+        "A missed session is one session, not a lost week.",
+        "- Do not double up tomorrow: pick up the plan where it is.",
+        "- If you have 20 minutes today, do the first two moves of the session and stop.",
+      ],
+    };
+  }
+  if (asks.why.test(message)) {
+    const goals = goalNames(c.plan);
+    const days = c.plan ? trainingDaysPerWeek(c.plan) : null;
+    const why = c.plan ? phase(c.plan).why : null;
+    return {
+      lines: [
+        goals.length > 0 ? `Your plan is built around **${goals.join(", ")}**.` : "Your plan is built from your answers.",
+        ...(days !== null ? [`It spreads ${days} training ${days === 1 ? "day" : "days"} over the week so each one is followed by rest.`] : []),
+        ...(why ? [why] : []),
+      ],
+    };
+  }
+  if (asks.today.test(message)) {
+    if (moves.length === 0) return { lines: ["Nothing is planned for today: a rest day. A walk and some mobility work are enough."] };
+    return { lines: ["Today's session, in order:", ...moves.map((m, i) => `${i + 1}. ${m}`), "Warm up for five minutes first and stop any move that hurts."] };
+  }
+  const hello = c.firstName ? `Hi ${c.firstName}.` : "Hi.";
+  const status = moves.length > 0 ? `Today you have ${moves.length} moves planned.` : "Today is a rest day.";
+  const help = "I can walk you through today's session, swap a move, make a day lighter or move it, answer from your plan's targets, or suggest a meal.";
+  return { lines: asks.greeting.test(message) ? [hello, status, help] : [`${c.firstName ? `${c.firstName}, I` : "I"} am not sure what you are asking.`, status, help] };
 }
 
 // Facts.
 
 const factRules: readonly (readonly [FactCategory, RegExp])[] = [
-  ["injury", /\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b.*\b(injur\w*|pain\w*|hurts?|sore|surgery|sprain\w*)\b|\b(injur\w*|pain\w*|hurts?|surgery|sprain\w*)\b.*\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b/i],
+  ["injury", /\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b.*\b(injur\w*|pain\w*|hurts?|aches?|aching|sore|surgery|sprain\w*)\b|\b(injur\w*|pain\w*|hurts?|surgery|sprain\w*)\b.*\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b/i],
   ["equipment", /\bi (?:have|own|got|bought) (?:a |an |some |two |2 )?(?:pair of )?(dumbbells?|kettlebells?|pull-?up bar|resistance bands?|bands?|bench|barbell|skipping rope|yoga mat|dip bars?)\b/i],
   ["schedule", /\b(i (?:can )?(?:only )?train (?:in the |on )?(?:mornings?|evenings?|nights?|weekends?|mondays?|tuesdays?|wednesdays?|thursdays?|fridays?|saturdays?|sundays?)|i work (?:night|late|early)|my shifts?)\b/i],
   ["preference", /\bi (?:really )?(like|love|prefer|enjoy|hate|dislike|don'?t like)\b/i],
@@ -82,11 +626,21 @@ const factRules: readonly (readonly [FactCategory, RegExp])[] = [
   ["other", /^\s*remember\b/i],
 ];
 
+const questionStart = /^\s*(what|how|why|when|where|which|who|should|can|could|would|will|is|are|am|do|does|did)\b/i;
+
 function sentences(text: string): string[] {
   return text
     .split(/(?<=[.!?])\s+|\n+/)
     .map((s) => s.trim())
     .filter((s) => s.length > 0);
+}
+
+/** The statement of a sentence: a question states nothing, but "My knee hurts, what should I do?" states its head. */
+function statementOf(s: string): string | null {
+  if (!/\?\s*$/.test(s)) return s;
+  if (questionStart.test(s)) return null;
+  const head = /^(.*?)[,;:]\s*(?:so\s+|and\s+)?(?:what|how|why|when|which|should|can|could|would|is|are|do|does|any)\b/i.exec(s);
+  return head?.[1] && !questionStart.test(head[1]) ? head[1] : null;
 }
 
 function cleanFact(s: string): string {
@@ -98,8 +652,9 @@ function cleanFact(s: string): string {
 export function factsIn(message: string, known: readonly string[]): FactText[] {
   const seen = new Set(known.map((k) => k.trim().toLowerCase()));
   const out: FactText[] = [];
-  for (const s of sentences(message)) {
-    if (/\?\s*$/.test(s)) continue; // a question states nothing to remember
+  for (const whole of sentences(message)) {
+    const s = statementOf(whole);
+    if (s === null) continue;
     const rule = factRules.find(([, re]) => re.test(s));
     if (!rule) continue;
     const fact = cleanFact(s);
@@ -110,47 +665,7 @@ export function factsIn(message: string, known: readonly string[]): FactText[] {
   return out;
 }
 
-// Reply text.
-
-function goalNames(plan: JsonMap | null): string[] {
-  return plan ? planGoals(plan).map((g) => asText(g["name"])).filter((n): n is string => n !== null) : [];
-}
-
-function nutritionLine(plan: JsonMap | null): string | null {
-  const kcal = plan ? energyKcal(plan) : null;
-  const protein = plan ? proteinG(plan) : null;
-  if (kcal === null || protein === null) return null;
-  return `Your plan sets about **${Math.round(kcal)} kcal** and **${Math.round(protein)} g protein** a day.`;
-}
-
-function topicLines(message: string, c: CoachContext): string[] {
-  const moves = c.moves.map((m) => m.name);
-  if (asks.missed.test(message)) {
-    return [
-      "A missed session is one session, not a lost week.",
-      "- Do not double up tomorrow: pick up the plan where it is.",
-      "- If you have 20 minutes today, do the first two moves of the session and stop.",
-    ];
-  }
-  if (asks.meal.test(message)) {
-    return [nutritionLine(c.plan) ?? "Your plan has no nutrition targets yet.", "Build each meal around a protein food, then add grains and vegetables."];
-  }
-  if (asks.why.test(message)) {
-    const goals = goalNames(c.plan);
-    const days = c.plan ? trainingDaysPerWeek(c.plan) : null;
-    const why = c.plan ? phase(c.plan).why : null;
-    return [
-      goals.length > 0 ? `Your plan is built around **${goals.join(", ")}**.` : "Your plan is built from your answers.",
-      ...(days !== null ? [`It spreads ${days} training ${days === 1 ? "day" : "days"} over the week so each one is followed by rest.`] : []),
-      ...(why ? [why] : []),
-    ];
-  }
-  if (asks.today.test(message)) {
-    if (moves.length === 0) return ["Nothing is planned for today: a rest day. A walk and some mobility work are enough."];
-    return ["Today's session, in order:", ...moves.map((m, i) => `${i + 1}. ${m}`), "Warm up for five minutes first and stop any move that hurts."];
-  }
-  return [c.firstName ? `Thanks, ${c.firstName}. Here is where you stand.` : "Here is where you stand.", moves.length > 0 ? `Today you have ${moves.length} moves planned.` : "Today is a rest day."];
-}
+// The reply.
 
 function stepsLine(c: CoachContext): string | null {
   const days = c.activity?.days ?? [];
@@ -158,45 +673,36 @@ function stepsLine(c: CoachContext): string | null {
   return last ? `I see ${last.steps} steps on ${last.date}.` : null;
 }
 
+const answerers: readonly ((message: string, c: CoachContext) => Answer | null)[] = [
+  (m, c) => (isPain(m) ? painAnswer(m, c) : null),
+  settingAnswer,
+  goalAnswer,
+  scheduleAnswer,
+  swapAnswer,
+  moveAnswer,
+  lighterAnswer,
+  planChangeAnswer,
+  numbersAnswer,
+  mealAnswer,
+];
+
 export function ruleAnswer(c: CoachContext): CoachDraft {
   const message = c.message;
-  const lines = topicLines(message, c);
-  let draft: Omit<CoachDraft, "reply" | "facts"> = {};
-
-  const swap = asks.swap.test(message) ? swapFrom(message, c) : null;
-  const restDay = c.today?.restDays.find((d) => d > c.localDay) ?? null;
-  const planChange = planChangeFrom(message, c);
-  if (asks.swap.test(message) && swap) {
-    draft = { swap: { fromId: swap.from.id, toId: swap.to.id } };
-    lines.push(`I can swap **${swap.from.name}** for **${swap.to.name}** today. Confirm below if that suits you.`);
-  } else if (asks.swap.test(message)) {
-    lines.push("I cannot see a move of today's session to swap. Open today's session from home first.");
-  } else if (asks.move.test(message) && restDay) {
-    draft = { change: { kind: "move", toDay: restDay } };
-    lines.push("I can move today's session to your next rest day this week.");
-  } else if (asks.move.test(message)) {
-    lines.push("There is no rest day left this week to move today's session to.");
-  } else if (asks.lighter.test(message)) {
-    draft = { change: { kind: "lighter" } };
-    lines.push("I can make today's session lighter: one set fewer on each move.");
-  } else if (planChange) {
-    draft = { planChange };
-    lines.push("I can change that setting and rebuild your plan. Confirm below.");
-  } else if (asks.meal.test(message)) {
-    const meal = mealFrom(message);
-    const items = c.foods[meal].map((f) => ({ code: f.code, grams: f.grams }));
-    if (items.length > 0) {
-      draft = { meal: { meal, items } };
-      lines.push(`Here is a simple ${meal} you can log in one tap.`);
-    }
-  }
-
+  let answer: Answer | null = null;
+  for (const a of answerers) if ((answer = a(message, c))) break;
   const facts = factsIn(message, c.knownFacts);
+  // a message that only tells something is thanked for, not met with "not sure what you are asking"
+  const told = facts.length > 0 && !answer && !question.test(message);
+  const { lines, draft } = answer ?? (told ? { lines: [c.firstName ? `Thanks, ${c.firstName}.` : "Thanks."] } : topicAnswer(message, c));
+
   if (facts.length > 0) lines.push("I noted something worth remembering: tell me below if I should keep it.");
+  if (facts.some((f) => f.category === "equipment") && !settingAnswer(message, c)) {
+    lines.push("To build your sessions around what you have, pick it in **Protocol → Equipment** and tap **Save and rebuild my plan**.");
+  }
   const kept = c.facts.map((f) => f.fact);
   const steps = stepsLine(c);
   if (kept.length > 0 || steps) lines.push("", `Kept in mind: ${[...kept, ...(steps ? [steps] : [])].join("; ")}`);
-  return { reply: lines.join("\n"), ...draft, facts };
+  return { reply: lines.join("\n"), ...(draft ?? {}), facts };
 }
 
 export const ruleCoach = { answer: async (c: CoachContext) => ruleAnswer(c) };

@@ -134,9 +134,13 @@ async function replay(admin: SupabaseClient, userId: string, clientMsgId: string
 
 // Reading what the coach answers from.
 
-async function exercisesFor(db: SupabaseClient, ids: readonly string[]): Promise<{ moves: Move[]; alternatives: Map<string, Move> }> {
-  if (ids.length === 0) return { moves: [], alternatives: new Map() };
-  const rows = await db.from("exercises").select("id, name, target_muscles, equipment").in("id", [...ids]);
+type Exercises = Pick<CoachContext, "moves" | "alternatives" | "swapOptions">;
+
+const maxOptions = 12;
+
+async function exercisesFor(db: SupabaseClient, ids: readonly string[]): Promise<Exercises> {
+  if (ids.length === 0) return { moves: [], alternatives: new Map(), swapOptions: new Map() };
+  const rows = await db.from("exercises").select("id, name, target_muscles, secondary_muscles, equipment").in("id", [...ids]);
   if (rows.error) throw rows.error;
   const byId = new Map((rows.data ?? []).map((r) => [r["id"] as string, r as JsonMap]));
   const moves = ids.flatMap((id) => {
@@ -144,24 +148,37 @@ async function exercisesFor(db: SupabaseClient, ids: readonly string[]): Promise
     return r ? [{ id, name: asText(r["name"]) ?? id }] : [];
   });
   const alternatives = new Map<string, Move>();
+  const swapOptions = new Map<string, Move[]>();
   // the catalogue is small: read the shown moves once and match muscles here, with no literal built from data
   const pool = await db.from("exercises").select("id, name, target_muscles, equipment").eq("has_media", true).order("name").limit(500);
   if (pool.error) throw pool.error;
   const taken = new Set(ids);
   const texts = (v: unknown) => (asList(v) ?? []).filter((x): x is string => typeof x === "string");
+  const asMove = (p: JsonMap): Move => ({ id: p["id"] as string, name: asText(p["name"]) ?? (p["id"] as string) });
   for (const m of moves) {
-    const own = new Set(texts(byId.get(m.id)?.["target_muscles"]));
+    const row = byId.get(m.id);
+    const own = new Set(texts(row?.["target_muscles"]));
+    const helpers = new Set(texts(row?.["secondary_muscles"]));
     // a replacement works the same muscles with no equipment the move itself does not need
-    const kit = new Set([...texts(byId.get(m.id)?.["equipment"]), "body weight"]);
-    const alt = (pool.data ?? []).find(
-      (p) => !taken.has(p["id"] as string) && texts(p["target_muscles"]).some((t) => own.has(t)) && texts(p["equipment"]).every((e) => kit.has(e)),
-    );
+    const kit = new Set([...texts(row?.["equipment"]), "body weight"]);
+    const fits = (pool.data ?? []).filter((p) => !ids.includes(p["id"] as string) && texts(p["equipment"]).every((e) => kit.has(e)));
+    const alt = fits.find((p) => !taken.has(p["id"] as string) && texts(p["target_muscles"]).some((t) => own.has(t)));
     if (alt) {
-      alternatives.set(m.id, { id: alt["id"] as string, name: asText(alt["name"]) ?? (alt["id"] as string) });
+      alternatives.set(m.id, asMove(alt));
       taken.add(alt["id"] as string);
     }
+    // wider choices, for a move that must spare a joint: same muscles first, then a move for its helper muscles
+    const same = fits.filter((p) => p !== alt && texts(p["target_muscles"]).some((t) => own.has(t)));
+    // (the helper the move leans on most first, then the gentlest: body weight only)
+    const helperRank = (p: JsonMap) => Math.min(...texts(p["target_muscles"]).map((t) => [...helpers].indexOf(t)).filter((i) => i >= 0));
+    const bare = (p: JsonMap) => (texts(p["equipment"]).every((e) => e === "body weight") ? 0 : 1);
+    const near = fits
+      .filter((p) => p !== alt && !same.includes(p) && texts(p["target_muscles"]).some((t) => helpers.has(t)))
+      .sort((x, y) => helperRank(x) - helperRank(y) || bare(x) - bare(y));
+    const options = [...(alt ? [alt] : []), ...same, ...near].slice(0, maxOptions).map(asMove);
+    if (options.length > 0) swapOptions.set(m.id, options);
   }
-  return { moves, alternatives };
+  return { moves, alternatives, swapOptions };
 }
 
 // Simple meals a coach may offer, by meal; foods the plan excludes are left out.
@@ -192,7 +209,7 @@ async function foodsFor(db: SupabaseClient, plan: JsonMap | null): Promise<Recor
 async function contextFor(caller: Caller, t: TurnRequest, history: CoachContext["history"]): Promise<CoachContext> {
   const db = caller.db;
   const [profile, plan, diet, facts] = await Promise.all([
-    db.from("profiles").select("display_name, weight_goal, days_per_week").eq("id", caller.id).maybeSingle(),
+    db.from("profiles").select("display_name, weight_goal, days_per_week, weight_kg, sex, water_target_ml").eq("id", caller.id).maybeSingle(),
     db.from("generated_plans").select("plan").eq("user_id", caller.id).order("created_at", { ascending: false }).limit(1),
     db.from("dietary_profiles").select("diet_pace").eq("user_id", caller.id).maybeSingle(),
     db.from("coach_facts").select("category, fact, status").eq("user_id", caller.id).order("id").limit(500),
@@ -200,7 +217,7 @@ async function contextFor(caller: Caller, t: TurnRequest, history: CoachContext[
   for (const r of [profile, plan, diet, facts]) if (r.error) throw r.error;
   const planMap = asMap((plan.data?.[0] as JsonMap | undefined)?.["plan"]);
   const rows = (facts.data ?? []).map((f) => ({ category: asText(f["category"]) ?? "other", fact: asText(f["fact"]) ?? "", status: asText(f["status"]) ?? "" }));
-  const [{ moves, alternatives }, foods] = await Promise.all([exercisesFor(db, t.today?.ids ?? []), foodsFor(db, planMap)]);
+  const [{ moves, alternatives, swapOptions }, foods] = await Promise.all([exercisesFor(db, t.today?.ids ?? []), foodsFor(db, planMap)]);
   const name = asText(profile.data?.["display_name"])?.trim() ?? "";
   return {
     message: t.message,
@@ -210,6 +227,7 @@ async function contextFor(caller: Caller, t: TurnRequest, history: CoachContext[
     today: t.today,
     moves,
     alternatives,
+    swapOptions,
     activity: t.activity,
     facts: factsFor(t.message, rows),
     knownFacts: rows.map((r) => r.fact),
@@ -218,6 +236,11 @@ async function contextFor(caller: Caller, t: TurnRequest, history: CoachContext[
       weightGoal: asText(profile.data?.["weight_goal"]),
       daysPerWeek: asInt(profile.data?.["days_per_week"]),
       dietPace: asText(diet.data?.["diet_pace"]),
+    },
+    body: {
+      weightKg: asNum(profile.data?.["weight_kg"]),
+      sex: asText(profile.data?.["sex"]),
+      waterTargetMl: asInt(profile.data?.["water_target_ml"]),
     },
     foods,
   };
@@ -258,8 +281,8 @@ async function writeProposals(caller: Caller, c: CoachContext, draft: CoachDraft
 
   const swap = draft.swap;
   const from = swap ? c.moves.find((m) => m.id === swap.fromId) : undefined;
-  const to = swap ? c.alternatives.get(swap.fromId) : undefined;
-  if (swap && from && to && to.id === swap.toId) {
+  const to = swap ? [c.alternatives.get(swap.fromId), ...(c.swapOptions.get(swap.fromId) ?? [])].find((m) => m?.id === swap.toId) : undefined;
+  if (swap && from && to) {
     const id = await insertId(admin, "exercise_swaps", { user_id, day, from_exercise: from.id, to_exercise: to.id });
     tables.push(["exercise_swaps", id]);
     payload["swap"] = { id, day, from: { id: from.id, name: from.name }, to: { id: to.id, name: to.name } };
