@@ -124,6 +124,17 @@ describe("ruleAnswer on a training day", () => {
     ["Can I swap the plank?", { proposal: { swap: { fromId: plank.id, toId: "iny3m5y" } }, says: ["**front plank** for **dead bug**"] }],
     ["Can I do split squats instead of back squats?", { proposal: { swap: { fromId: squat.id, toId: "9E25EOx" } }, says: ["**split squat**"] }],
     ["Walk me through today's session", { proposal: null, says: ["1. barbell back squat", "3. front plank"] }],
+    ["I get chest pain when I run", { proposal: null, says: ["Stop training now", "112"] }],
+    ["I felt dizzy during my last set", { proposal: null, says: ["doctor today"] }],
+    ["I have a fever", { proposal: null, says: ["Rest until you feel well"], not: ["lighter"] }],
+    ["Is it ok to train with a cold?", { proposal: { change: { kind: "lighter" } }, says: ["no fever"] }],
+    ["I'm pregnant", { proposal: null, says: ["doctor or midwife"] }],
+    ["Can I skip today?", { proposal: { change: { kind: "move", toDay: "2025-03-08" } }, says: ["Rather than skip it"] }],
+    ["Change my workout to Sunday", { proposal: { change: { kind: "move", toDay: "2025-03-09" } }, says: ["Sunday"] }],
+    ["My legs are sore from Wednesday", { proposal: { change: { kind: "lighter" } }, says: ["lighter"] }],
+    ["I can't do pull-ups, what can I do instead?", { proposal: null, says: ["not in today's session"] }],
+    ["Can I do my session in the morning instead of the evening?", { proposal: null, says: ["Protocol → When you can train"] }],
+    ["How do I do a squat properly?", { proposal: null, says: ["Open **barbell back squat**", "demo"] }],
   ])("%j", (message, want) => {
     const r = ruleAnswer(friday(message));
     expect(proposalOf(r)).toEqual(want.proposal);
@@ -153,6 +164,9 @@ describe("ruleAnswer on a rest day", () => {
     ["How much water should I drink?", { proposal: null, says: ["1.6 L"] }],
     ["How many days a week do I train, and how long is each session?", { proposal: null, says: ["**3 days a week**", "Monday, Wednesday and Friday", "**45 minutes**"] }],
     ["What phase am I in?", { proposal: null, says: ["**Maintenance phase**"] }],
+    ["What's my BMI?", { proposal: null, says: ["**23.2** (Healthy weight)"] }],
+    ["I have a fever", { proposal: null, says: ["Rest until you feel well"] }],
+    ["Can I skip today?", { proposal: null, says: ["Nothing is planned for today"] }],
     ["What should I eat before training?", { proposal: { meal: { meal: "snack", items: [{ code: "E012", grams: 120 }] } }, says: ["Before training"] }],
     ["hi", { proposal: null, says: ["Hi Asha.", "rest day"] }],
   ])("%j", (message, want) => {

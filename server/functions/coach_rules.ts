@@ -49,7 +49,7 @@ interface Answer {
 
 const asks = {
   swap: /\b(swap|replace|substitute|alternative)\b/i,
-  move: /\b(move|reschedule|postpone|another day)\b/i,
+  move: /\b(move|reschedule|postpone|another day)\b|\bskip (?:today|training|it today|(?:my |the |today'?s |this )(?:session|workout|training))\b/i,
   lighter: /\b(lighter|easier|go easy|tired|exhausted|sore|low energy|no energy|drained|knackered)\b/i,
   shortOnTime: /\b(only (?:have|got) (?:\d+|a few|ten|fifteen|twenty) ?min\w*|short on time|no time|not much time|in a hurry|running late)\b/i,
   change: /\b(change|switch|set|make it|want)\b/i,
@@ -84,6 +84,51 @@ function planDays(plan: JsonMap | null): number[] {
 function trainsOnLine(plan: JsonMap | null): string | null {
   const days = planDays(plan);
   return days.length > 0 ? `Your plan trains on ${listed(days.map((d) => weekdayNames[d - 1]!))}.` : null;
+}
+
+// 0. Warning signs and illness come before anything about training.
+
+const warning = /\b(chest (?:pain|tightness|pressure|hurts?)|pain in my chest|my chest (?:hurts|is tight)|faint\w*|pass(?:ed)? out|blacked out|dizzy|dizziness|light-?headed|can'?t breathe|short(?:ness)? of breath|breathless|palpitations?|heart (?:is )?(?:racing|pounding|skipping))\b/i;
+const illness = /\b(fever|temperature|flu|covid|a cold|the cold|sick(?! of)|ill|unwell|vomit\w*|diarrh\w*|stomach bug|food poisoning|sore throat|cough\w*)\b/i;
+const pregnant = /\b(pregnan\w*|expecting a baby|gave birth|just had a baby|postpartum|post-partum)\b/i;
+
+function healthAnswer(message: string, c: CoachContext): Answer | null {
+  if (warning.test(message)) {
+    return {
+      lines: [
+        "Stop training now and sit down.",
+        "Chest pain or tightness, feeling faint or dizzy, a racing heart or breathlessness that does not settle with rest need a doctor today. If it is severe or does not pass within a few minutes, call **112** now.",
+        "Do not train again until a doctor has checked you.",
+      ],
+    };
+  }
+  if (pregnant.test(message)) {
+    return {
+      lines: [
+        "Congratulations. Check your training with your doctor or midwife before you go on: your plan was not built for pregnancy or the months after it.",
+        "Until then, keep to easy walks, stop anything that hurts or makes you breathless, and avoid lying flat on your back for long after the first months.",
+      ],
+    };
+  }
+  if (!illness.test(message)) return null;
+  const mild = /\b(a cold|the cold|sniffles|runny nose|blocked nose|sore throat)\b/i.test(message) && !/\b(fever|temperature|flu|covid|vomit\w*|diarrh\w*)\b/i.test(message);
+  if (mild && c.today !== null) {
+    return {
+      lines: [
+        "With only a cold above the neck and no fever, light training is usually fine; with a fever, aches all over or a chesty cough, rest until it has gone.",
+        "I can make today's session lighter: one set fewer on each move. Confirm below.",
+      ],
+      draft: { change: { kind: "lighter" } },
+    };
+  }
+  return {
+    lines: [
+      mild
+        ? "With only a cold above the neck and no fever, an easy walk is fine; with a fever, aches all over or a chesty cough, rest until it has gone."
+        : "Rest until you feel well: do not train with a fever, aches all over, vomiting or diarrhoea. Drink plenty of water.",
+      "Come back with an easy session, and see a doctor if you are not better in a few days or feel worse.",
+    ],
+  };
 }
 
 // 1. Pain.
@@ -315,10 +360,25 @@ function weekdaysIn(message: string, localDay: string): { wd: number; at: number
   });
 }
 
+const aboutTraining = /\b(train\w*|session|workout|exercis\w*|gym|move|shift|switch|reschedule|postpone|instead|rather|rest day|day off|skip)\b/i;
+
+function timeOfDayAnswer(message: string): Answer | null {
+  if (!/\b(morning|afternoon|evening|night|early|late)\b/i.test(message) || !/\b(train\w*|session|workout|exercis\w*|gym)\b/i.test(message)) return null;
+  if (!/\?|\binstead\b|\brather\b|\b(change|switch|move)\b/i.test(message)) return null;
+  return {
+    lines: [
+      "Yes: train at whatever time of day you can keep to. Results come from the sessions you do, not the hour.",
+      "Eat a light meal 1 to 2 hours before, and finish hard sessions 2 to 3 hours before bed so you sleep well.",
+      "To have your plan and reminders expect that time, set **Protocol → When you can train** and tap **Save and rebuild my plan**.",
+    ],
+  };
+}
+
 function scheduleAnswer(message: string, c: CoachContext): Answer | null {
   const days = weekdaysIn(message, c.localDay);
   if (days.length === 0 || planChangeFrom(message, c)?.field === "days_per_week") return null;
-  const request = /\binstead\b|\brather\b|\b(move|shift|switch|swap|postpone|reschedule|push)\b|\?\s*$/i.test(message);
+  if (!aboutTraining.test(message)) return null;
+  const request = /\binstead\b|\brather\b|\b(move|shift|switch|swap|postpone|reschedule|push|change)\b|\?\s*$/i.test(message);
   const insteadAt = message.toLowerCase().search(/\binstead of\b|\brather than\b|\bfrom\b/);
   const fromDay = insteadAt >= 0 ? days.find((d) => d.at > insteadAt) : days.length > 1 ? days[0] : undefined;
   const toDay = days.find((d) => d !== fromDay);
@@ -356,12 +416,17 @@ function scheduleAnswer(message: string, c: CoachContext): Answer | null {
 
 function swapAnswer(message: string, c: CoachContext): Answer | null {
   const instead = /\binstead of\b/i.exec(message);
-  if (!asks.swap.test(message) && !instead) return null;
+  const insteadAlone = /\b(?:do|try) instead\b|\binstead\s*\?/i.test(message);
+  if (!asks.swap.test(message) && !instead && !insteadAlone) return null;
   const after = (at: number) => (instead && at > instead.index ? 1 : 0);
   const named = c.moves
     .map((m) => ({ m, at: namedAt(message, m) }))
     .filter((x) => x.at >= 0)
     .sort((x, y) => after(y.at) - after(x.at) || x.at - y.at);
+  const other = exerciseWord.exec(message)?.[0];
+  if (named.length === 0 && other) {
+    return { lines: [`${other.replace(/^./, (x) => x.toUpperCase())} ${/s$/i.test(other) ? "are" : "is"} not in today's session, so there is nothing to swap today. On a day that has ${/s$/i.test(other) ? "them" : "it"}, ask me and I will offer a replacement.`] };
+  }
   // "instead of" with no move of today and no swap word is not a swap ("rice instead of roti")
   if (!asks.swap.test(message) && named.length === 0) return null;
   const from = named[0]?.m ?? c.moves.find((m) => c.alternatives.has(m.id));
@@ -383,15 +448,27 @@ function swapAnswer(message: string, c: CoachContext): Answer | null {
   };
 }
 
+// Common names of moves, to tell a move that is not today's from anything else.
+const exerciseWord = /\b(pull-?ups?|chin-?ups?|push-?ups?|squats?|lunges?|deadlifts?|planks?|burpees?|dips?|rows?|curls?|bench press|overhead press|shoulder press|crunches|sit-?ups?|step-?ups?|bridges?|swings?|jumping jacks|skipping)\b/i;
+
+/** "How do I do a squat?": where the steps and demo of one of today's moves are. */
+function techniqueAnswer(message: string, c: CoachContext): Answer | null {
+  if (!/\bhow (?:do|should|can) i (?:do|perform)\b|\b(?:proper|correct|good) (?:form|technique)\b|\bform (?:for|on|of)\b|\bproperly\b/i.test(message)) return null;
+  const m = c.moves.find((x) => namedAt(message, x) >= 0);
+  if (m) return { lines: [`Open **${m.name}** in today's session from home: it shows the steps and a demo. Start light, move slowly, and stop if it hurts.`] };
+  return { lines: ["Every move in your sessions opens with its steps and a demo: tap it in the session. Start light, move slowly, and stop if it hurts."] };
+}
+
 // 6. Move.
 
 function moveAnswer(message: string, c: CoachContext): Answer | null {
   if (!asks.move.test(message)) return null;
-  if (c.today === null) return { lines: ["Nothing is planned for today, so there is no session to move."] };
+  if (c.today === null) return { lines: ["Nothing is planned for today, so there is no session to move or skip."] };
   const restDay = c.today.restDays.find((d) => d > c.localDay) ?? null;
-  if (!restDay) return { lines: ["There is no rest day left this week to move today's session to. Do a shorter session today, or pick it up next week."] };
+  if (!restDay) return { lines: ["There is no rest day left this week to move today's session to. If you must skip it, skip it: one session is not a lost week. Do not double up later."] };
+  const skip = /\bskip\b/i.test(message) ? "Rather than skip it, " : "";
   return {
-    lines: [`I can move today's session to your next rest day this week, ${weekdayNames[(wdOf(restDay) ?? 1) - 1]}. Confirm below.`],
+    lines: [`${skip}${skip ? "i" : "I"} can move today's session to your next rest day this week, ${weekdayNames[(wdOf(restDay) ?? 1) - 1]}. Confirm below.`],
     draft: { change: { kind: "move", toDay: restDay } },
   };
 }
@@ -529,6 +606,13 @@ function phaseLines(plan: JsonMap): string[] {
   return p.title ? [`You are in the **${p.title}**.${p.why ? ` ${p.why}` : ""}`] : ["Your plan names no phase yet."];
 }
 
+function bmiLines(plan: JsonMap): string[] {
+  const bmi = bmiValue(plan);
+  const band = asText(asMap(plan["bmi"])?.["category"]);
+  if (bmi === null) return ["Your plan has no BMI yet: add your height and weight in your profile."];
+  return [`Your BMI is **${bmi}**${band ? ` (${band})` : ""}. It is a rough guide from height and weight only; your waist and strength say more.`];
+}
+
 const numberTopics: readonly (readonly [RegExp, (c: CoachContext, plan: JsonMap) => string[]])[] = [
   [/\bprotein\b/i, proteinLines],
   [/\b(calories?|kcal|energy target)\b/i, caloriesLines],
@@ -536,6 +620,7 @@ const numberTopics: readonly (readonly [RegExp, (c: CoachContext, plan: JsonMap)
   [/\bhow many days\b|\bwhich days\b|\bdays (?:a|per) week\b|\btraining days\b|\bhow often\b/i, daysLines],
   [/\bhow long (?:is|are|should|will) (?:my |a |each |the )?(?:sessions?|workouts?)\b|\bhow many minutes\b|\bsession length\b/i, (_c, plan) => minutesLines(plan)],
   [/\bphase\b/i, (_c, plan) => phaseLines(plan)],
+  [/\bbmi\b|\bbody mass\b/i, (_c, plan) => bmiLines(plan)],
 ];
 
 const question = /\?|^\s*(how|what|which|when|do|does|is|am|should|can|tell me)\b|\b(how much|how many|my target|i need)\b/i;
@@ -563,10 +648,12 @@ function mealAnswer(message: string, c: CoachContext): Answer | null {
   const around = /\b(before|after|pre|post)[- ]?(?:my\s+)?(training|workout|session|gym|run)\b/i.exec(message);
   const before = around ? /^(before|pre)$/i.test(around[1]!) : false;
   const named = /\b(breakfast|lunch|dinner|snack)\b/i.exec(message)?.[1]?.toLowerCase() as MealName | undefined;
-  const meal: MealName = named ?? (around ? "snack" : "lunch");
+  const hungry = /\bhungry\b|\bhunger\b|\bcravings?\b/i.test(message);
+  const meal: MealName = named ?? (around || hungry ? "snack" : "lunch");
   const lines = [nutritionLine(c.plan) ?? "Your plan has no nutrition targets yet."];
   lines.push(
-    !around ? "Build each meal around a protein food, then add grains and vegetables."
+    hungry && !around ? "If you are hungry often, put a protein food and vegetables in every meal, drink water, and keep a filling snack ready."
+    : !around ? "Build each meal around a protein food, then add grains and vegetables."
     : before ? "Before training, eat a light meal 1 to 2 hours ahead: some carbohydrate and a little protein, little fat or fibre, so your stomach is settled."
     : "After training, eat a meal with protein and carbohydrate within a couple of hours to help you recover.",
   );
@@ -674,14 +761,17 @@ function stepsLine(c: CoachContext): string | null {
 }
 
 const answerers: readonly ((message: string, c: CoachContext) => Answer | null)[] = [
+  healthAnswer,
   (m, c) => (isPain(m) ? painAnswer(m, c) : null),
   settingAnswer,
   goalAnswer,
+  timeOfDayAnswer,
   scheduleAnswer,
   swapAnswer,
   moveAnswer,
   lighterAnswer,
   planChangeAnswer,
+  techniqueAnswer,
   numbersAnswer,
   mealAnswer,
 ];
