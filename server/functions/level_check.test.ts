@@ -35,6 +35,29 @@ describe("reading an answer", () => {
   });
 });
 
+describe("reading an answer for the goal's own ladder", () => {
+  it.each([
+    ["I walk 30 minutes every day", "strength", null],
+    ["I can walk for 30 minutes", "endurance", 1],
+    ["I walk 10 minutes to work", "endurance", 0],
+    ["I can run for 25 minutes", "endurance", 3],
+    ["I do 20 minutes of yoga", "mobility", null],
+    ["I lift 5 kg", "strength", null],
+    ["I'm 45", "strength", null],
+    ["I can do 12 push-ups", "strength", 2],
+    ["I can do 10 push-ups", "endurance", null],
+    ["I can do 3 pull-ups", "skill", 3],
+  ])("%j for a %s goal names level %j", (text, kind, level) => {
+    expect(levelFromAnswer(text, kind)).toBe(level);
+  });
+
+  it("asks again when a strength goal is answered with minutes of walking", () => {
+    const out = assessTurn(request({ answers: ["I walk 30 minutes every day"] }));
+    expect(out.levels).toBeUndefined();
+    expect(out.reply).toContain("I could not tell from that");
+  });
+});
+
 describe("the conversation", () => {
   it("opens with the first goal's question built from its ladder, without levels", () => {
     const out = assessTurn(request({ goals: [goal("strength"), goal("run_5k")] }));

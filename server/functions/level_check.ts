@@ -9,10 +9,13 @@
 // - One question per goal, in goal order: "which is the hardest you can do today?", with four answers: 0 = none
 //   yet, then 1, 2 and 3 = the pass tests ("advance when") of the ladder's rungs 0, 1 and 2.
 // - Each user turn answers the open question in the user's own words (`levelFromAnswer`): a bare option number
-//   ("2", "level 2"); counts of what they can do ("I can do 10 push-ups", "3 pull-ups", "run 5 km", "20 minutes");
-//   how long they have trained ("for 2 years", "6 months"); "never tried", "not yet", "none" as 0 and "all of
-//   them" as 3. Anything else is unclear: the question is asked once more in plainer words; a second unclear
-//   answer takes the user's own experience rating (none 0, beginner 1, intermediate 2, advanced 3; no rating 0).
+//   ("2", "level 2"); counts of what they can do ("I can do 10 push-ups", "3 pull-ups", "run 5 km", "20 minutes":
+//   distances and minutes for an endurance goal only, walking meeting its first rung at most; push-ups, pull-ups
+//   and dips for any other goal); a number in a few words only as an option 0 to 3 ("I'd say 1", not "I lift
+//   5 kg"); how long they have trained ("for 2 years", "6 months"); "never tried", "not yet", "none" as 0 and
+//   "all of them" as 3. Anything else is unclear: the question is asked once more in plainer words; a second
+//   unclear answer takes the user's own experience rating (none 0, beginner 1, intermediate 2, advanced 3; no
+//   rating 0).
 // - With any health flag in the body, every level is capped at 1: the plan starts gently until a doctor clears more.
 // - When every goal has a level, the reply sums them up and carries `levels` (goal id to level); until then the
 //   reply is the next question and carries no `levels`. Turns after the last answer are ignored.
@@ -74,21 +77,24 @@ export function readAssess(raw: unknown): AssessRequest | string {
 
 const hybridLadder: GoalDefinition = { id: "", name: "", category: "", kind: "hybrid", focus: "all-round strength and stamina" };
 
-function definitionOf(goal: AssessGoal): { name: string; tests: string[] } {
+function definitionOf(goal: AssessGoal): { name: string; kind: string; tests: string[] } {
   const known = goalById.get(goal.id);
   const ladder = curriculumFor(known ?? { ...hybridLadder, id: goal.id, name: goal.name });
-  return { name: known?.name ?? goal.name, tests: ladder.slice(0, 3).map((rung) => rung.advance_when) };
+  return { name: known?.name ?? goal.name, kind: known?.kind ?? hybridLadder.kind, tests: ladder.slice(0, 3).map((rung) => rung.advance_when) };
 }
 
 const words = (t: string) => t.split(/\s+/).filter((w) => w !== "").length;
 
 // What a count of one thing says about the level, from the pass tests of the ladders' first three rungs.
-const countRules: readonly (readonly [unit: RegExp, level: (n: number) => number])[] = [
-  [/^(?:pull|chin)[- ]?ups?$/, (n) => (n >= 3 ? 3 : n >= 1 ? 2 : 0)],
-  [/^dips?$/, (n) => (n >= 8 ? 3 : n >= 1 ? 2 : 0)],
-  [/^push[- ]?ups?$/, (n) => (n >= 10 ? 2 : n >= 1 ? 1 : 0)],
-  [/^(?:km|k|kilometres?|kilometers?)$/, (n) => (n >= 5 ? 3 : n >= 2 ? 2 : 1)],
-  [/^(?:min|mins|minutes?)$/, (n) => (n >= 20 ? 3 : n >= 8 ? 2 : 1)],
+// Distances and minutes speak of an endurance ladder only (30 minutes of anything is no squat test), and
+// push-ups, pull-ups and dips of any ladder but that one (10 push-ups are no running test).
+type Ladder = "endurance" | "body";
+const countRules: readonly (readonly [unit: RegExp, level: (n: number) => number, only?: Ladder])[] = [
+  [/^(?:pull|chin)[- ]?ups?$/, (n) => (n >= 3 ? 3 : n >= 1 ? 2 : 0), "body"],
+  [/^dips?$/, (n) => (n >= 8 ? 3 : n >= 1 ? 2 : 0), "body"],
+  [/^push[- ]?ups?$/, (n) => (n >= 10 ? 2 : n >= 1 ? 1 : 0), "body"],
+  [/^(?:km|k|kilometres?|kilometers?)$/, (n) => (n >= 5 ? 3 : n >= 2 ? 2 : 1), "endurance"],
+  [/^(?:min|mins|minutes?)$/, (n) => (n >= 20 ? 3 : n >= 8 ? 2 : 1), "endurance"],
   [/^(?:years?|yrs?)$/, (n) => (n >= 2 ? 3 : n >= 1 ? 2 : 1)],
   [/^months?$/, (n) => (n >= 6 ? 2 : n >= 1 ? 1 : 0)],
   [/^weeks?$/, (n) => (n >= 4 ? 1 : 0)],
@@ -102,8 +108,9 @@ const numberWords: Readonly<Record<string, number>> = {
 
 const none = /\b(?:never|not yet|none|nothing|no experience|never tried|can'?t|cannot|haven'?t|have not|not really|beginner|just starting|starting out|first time)\b/;
 
-/** The level the user's own words name, or null when they do not tell. */
-export function levelFromAnswer(text: string): number | null {
+/** The level the user's own words name, or null when they do not tell. With a ladder's kind, each count is read
+ * only for the ladders it speaks of, and minutes of walking meet the endurance ladder's first rung at most. */
+export function levelFromAnswer(text: string, kind: string | null = null): number | null {
   const t = text.trim().toLowerCase().replace(/[.!?]+$/, "");
   const option = /^(?:level |option |number |answer )?(-?\d+(?:[.,]\d+)?)$/.exec(t);
   if (option?.[1] !== undefined) return Math.min(3, Math.max(0, Math.trunc(Number(option[1].replace(",", ".")))));
@@ -117,14 +124,19 @@ export function levelFromAnswer(text: string): number | null {
     const n = /^\d/.test(raw) ? Number(raw.replace(",", ".")) : numberWords[raw];
     if (n === undefined || !Number.isFinite(n)) continue;
     const rule = countRules.find(([unit]) => unit.test(m[2] ?? ""));
-    if (rule) found = Math.max(found ?? 0, Math.min(3, rule[1](n)));
+    if (!rule || (rule[2] && kind !== null && (rule[2] === "endurance") !== (kind === "endurance"))) continue;
+    // the first rung of the endurance ladder is thirty minutes of brisk walking; walking is not running
+    const walked = rule[2] === "endurance" && /\bwalk/.test(t) && !/\b(run|jog)/.test(t);
+    const level = walked ? (n >= (/^min/.test(m[2] ?? "") ? 30 : 3) ? 1 : 0) : rule[1](n);
+    found = Math.max(found ?? 0, Math.min(3, level));
   }
   if (found !== null) return found;
   if (["no", "nope", "zero"].includes(t) || none.test(t)) return 0;
   if (["all", "everything", "all of them", "all of these", "all three"].includes(t)) return 3;
-  // A short answer holding one option number ("I'd say 1", "2 I think") still picks that option.
+  // A short answer holding one option number ("I'd say 1", "2 I think") still picks that option; any other
+  // number in a few words ("I lift 5 kg", "I'm 45") is no option.
   const numbers = t.match(/-?\d+(?:[.,]\d+)?/g) ?? [];
-  if (numbers.length === 1 && words(t) <= 4) return Math.min(3, Math.max(0, Math.trunc(Number((numbers[0] as string).replace(",", ".")))));
+  if (numbers.length === 1 && words(t) <= 4 && /^[0-3]$/.test(numbers[0] as string)) return Number(numbers[0]);
   return null;
 }
 
@@ -154,7 +166,7 @@ export function assessTurn(req: AssessRequest): AssessOutcome {
       if (answer === undefined) return { reply: question(goal, i + 1, req.goals.length, tries > 0) };
       next++;
       tries++;
-      level = levelFromAnswer(answer);
+      level = levelFromAnswer(answer, definitionOf(goal).kind);
     }
     const judged = level ?? ratingLevels[goal.experience ?? ""] ?? 0;
     levels[goal.id] = req.healthFlag ? Math.min(1, judged) : judged;
