@@ -169,6 +169,11 @@ describe("ruleAnswer on a rest day", () => {
     ["Can I skip today?", { proposal: null, says: ["Nothing is planned for today"] }],
     ["What should I eat before training?", { proposal: { meal: { meal: "snack", items: [{ code: "E012", grams: 120 }] } }, says: ["Before training"] }],
     ["hi", { proposal: null, says: ["Hi Asha.", "rest day"] }],
+    ["I missed a session. What now?", { proposal: null, says: ["Do not double up"] }],
+    [
+      "My body check suggests focusing on posture and mobility, core. How should I adjust my plan for that?",
+      { proposal: null, says: ["**Posture and mobility**", "**Core**", "Protocol → Goals and order"] },
+    ],
   ])("%j", (message, want) => {
     const r = ruleAnswer(saturday(message, { foods: { breakfast: [], lunch: [], dinner: [], snack: [{ code: "E012", name: "Banana", grams: 120 }] } }));
     expect(proposalOf(r)).toEqual(want.proposal);

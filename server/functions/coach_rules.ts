@@ -348,6 +348,29 @@ function goalAnswer(message: string, c: CoachContext): Answer | null {
   return { lines };
 }
 
+// Training focus areas, as the body check names them.
+
+const focusAdvice: readonly (readonly [RegExp, string])[] = [
+  [/\bposture\b|\bmobility\b/i, "**Posture and mobility**: on two rest days, 10 minutes of the stretches and yoga poses in the Library; in sessions, keep rows in and pull your shoulders back and down."],
+  [/\bcore\b/i, "**Core**: end two sessions a week with 2 sets of dead bugs and side bridges, slow and controlled."],
+  [/\bupper body\b/i, "**Upper body**: add one more set of push-ups or rows to two sessions a week."],
+  [/\blower body\b/i, "**Lower body**: add one more set of squats, lunges or bridges to two sessions a week."],
+  [/\bconditioning\b/i, "**Conditioning**: brisk 20-minute walks on rest days, and more daily steps."],
+];
+
+function focusAnswer(message: string): Answer | null {
+  if (!/\b(body check|focus\w*)\b/i.test(message)) return null;
+  const hits = focusAdvice.filter(([re]) => re.test(message));
+  if (hits.length === 0) return null;
+  return {
+    lines: [
+      "Here is how to work that into the plan you have:",
+      ...hits.map(([, line]) => `- ${line}`),
+      "To make a focus part of the plan itself, add a goal for it in **Protocol → Goals and order** and save.",
+    ],
+  };
+}
+
 // 4. Weekdays.
 
 const dayWord = /\b(monday|tuesday|wednesday|thursday|friday|saturday|sunday|tomorrow)s?\b/gi;
@@ -651,8 +674,10 @@ function mealAnswer(message: string, c: CoachContext): Answer | null {
   const hungry = /\bhungry\b|\bhunger\b|\bcravings?\b/i.test(message);
   const meal: MealName = named ?? (around || hungry ? "snack" : "lunch");
   const lines = [nutritionLine(c.plan) ?? "Your plan has no nutrition targets yet."];
+  const cook = /\b(cook\w*|recipes?)\b/i.test(message);
   lines.push(
-    hungry && !around ? "If you are hungry often, put a protein food and vegetables in every meal, drink water, and keep a filling snack ready."
+    cook ? "Cook the day's foods simply: dal as a tadka with onion, tomato and spices; rice or roti on the side; paneer, soya or eggs (if you eat them) as a quick bhurji or curry; vegetables as a dry sabzi. Keep to the oil the Diet tab shows."
+    : hungry && !around ? "If you are hungry often, put a protein food and vegetables in every meal, drink water, and keep a filling snack ready."
     : !around ? "Build each meal around a protein food, then add grains and vegetables."
     : before ? "Before training, eat a light meal 1 to 2 hours ahead: some carbohydrate and a little protein, little fat or fibre, so your stomach is settled."
     : "After training, eat a meal with protein and carbohydrate within a couple of hours to help you recover.",
@@ -765,6 +790,7 @@ const answerers: readonly ((message: string, c: CoachContext) => Answer | null)[
   (m, c) => (isPain(m) ? painAnswer(m, c) : null),
   settingAnswer,
   goalAnswer,
+  focusAnswer,
   timeOfDayAnswer,
   scheduleAnswer,
   swapAnswer,
