@@ -155,7 +155,7 @@ describe("ruleAnswer on a rest day", () => {
     ["I joined a gym, can you change my equipment?", { proposal: null, says: ["Protocol → Equipment"] }],
     [
       "I want to lose 5 kg by June",
-      { proposal: { planChange: { field: "weight_goal", value: "cut" } }, says: ["0.5 to 1 %", "0.4 to 0.7 kg a week", "within that range", "**Maintenance**", "**Cutting**"] },
+      { proposal: { planChange: { field: "weight_goal", value: "cut" } }, says: ["0.5 to 1 %", "0.4 to 0.7 kg a week", "within that range", "**Maintain**", "**Lose fat**"] },
     ],
     ["I want to lose 10 kg in 4 weeks", { proposal: { planChange: { field: "weight_goal", value: "cut" } }, says: ["2.5 kg a week", "faster than that", "15 weeks"] }],
     ["I'd like to gain 2 kg in 3 months", { proposal: { planChange: { field: "weight_goal", value: "bulk" } }, says: ["0.25 to 0.5 %"] }],
@@ -184,7 +184,7 @@ describe("ruleAnswer on a rest day", () => {
   it("keeps a goal already on cut, and proposes no loss under a healthy weight", () => {
     const onCut = ruleAnswer(saturday("I want to lose 5 kg by June", { settings: { weightGoal: "cut", daysPerWeek: 3, dietPace: "balanced" } }));
     expect(onCut.planChange).toBeUndefined();
-    expect(onCut.reply).toContain("already on **Cutting**");
+    expect(onCut.reply).toContain("body goal is already **Lose fat**");
     const thin = ruleAnswer(saturday("I want to lose 3 kg by June", { plan: { ...plan, bmi: { value: 17.9, category: "Underweight" } } }));
     expect(thin.planChange).toBeUndefined();
     expect(thin.reply).toContain("doctor");

@@ -36,7 +36,7 @@ import {
   proteinPerKg,
   trainingDaysPerWeek,
 } from "../../src/kit/plan";
-import { weightGoalNames } from "../../src/kit/answers/weight_goals";
+import { weightGoalShortChoices } from "../../src/kit/answers/weight_goals";
 import { waterTarget } from "../../src/nutrition/water_target";
 import { weekPlan } from "../../src/training/week_schedule";
 import type { CoachContext, CoachDraft, FactCategory, FactText, MealName, Move, PlanField } from "./coach_reply";
@@ -302,6 +302,9 @@ function weeksTo(message: string, day: string): number | null {
   return (target.getTime() - today.getTime()) / (7 * 86_400_000);
 }
 
+// the Protocol tab's names, where the user would change the goal themselves
+const goalLabel = (key: string) => weightGoalShortChoices.find((g) => g.key === key)?.label ?? key;
+
 const kgText = (kg: number) => `${Number(kg.toFixed(1))} kg`;
 
 function goalAnswer(message: string, c: CoachContext): Answer | null {
@@ -339,12 +342,12 @@ function goalAnswer(message: string, c: CoachContext): Answer | null {
   const wanted = loss ? "cut" : "bulk";
   const current = c.settings.weightGoal;
   if (current !== wanted) {
-    const now = current ? `Your plan's body goal is **${weightGoalNames[current] ?? current}**. ` : "";
-    lines.push(`${now}I can switch it to **${weightGoalNames[wanted]}** and rebuild your plan so your calories fit. Confirm below.`);
+    const now = current ? `Your plan's body goal is **${goalLabel(current)}**. ` : "";
+    lines.push(`${now}I can switch it to **${goalLabel(wanted)}** and rebuild your plan so your calories fit. Confirm below.`);
     return { lines, draft: { planChange: { field: "weight_goal", value: wanted } } };
   }
   const kcal = c.plan ? energyKcal(c.plan) : null;
-  lines.push(`Your plan is already on **${weightGoalNames[wanted]}**${kcal !== null ? `, at about **${Math.round(kcal)} kcal** a day` : ""}. Weigh yourself at the same time each week and judge the trend, not one day.`);
+  lines.push(`Your plan's body goal is already **${goalLabel(wanted)}**${kcal !== null ? `, at about **${Math.round(kcal)} kcal** a day` : ""}. Weigh yourself at the same time each week and judge the trend, not one day.`);
   return { lines };
 }
 
