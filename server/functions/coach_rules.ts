@@ -582,11 +582,12 @@ function proteinLines(c: CoachContext, plan: JsonMap): string[] {
   const cap = asBool(asMap(plan["nutrition"])?.["proteinIsCap"]) === true;
   if (cap) return [`Your plan keeps protein to **at most ${Math.round(grams)} g** a day, as your health answers ask. Check the amount with your doctor.`];
   const perKg = proteinPerKg(plan);
+  const capped = asBool(asMap(plan["nutrition"])?.["proteinWeightCapped"]) === true;
   const excluded = new Set(excludedFoodTags(plan));
   const foods = proteinFoods.filter(([, tag]) => tag === null || !excluded.has(tag)).map(([f]) => f);
   return [
-    `Your plan sets **${Math.round(grams)} g protein** a day${perKg !== null ? ` (${perKg} g per kg of body weight)` : ""}.`,
-    `Spread it over your meals, about ${Math.round(grams / 4)} to ${Math.round(grams / 3)} g at each of three or four, from ${listed(foods)}.`,
+    `Your plan sets **${Math.round(grams)} g protein** a day${perKg !== null ? ` (${perKg} g per kg of ${capped ? "a healthy weight for your height" : "body weight"})` : ""}.`,
+    `Spread it over three or four meals, about ${Math.round(grams / 4)} to ${Math.round(grams / 3)} g each, from ${listed(foods)}.`,
   ];
 }
 
