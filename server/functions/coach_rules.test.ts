@@ -72,6 +72,13 @@ const plan = {
   trainingDaysPerWeek: 3,
   schedule: { preferredDays: [1, 3, 5], trainingTime: "evening", sessionMinutes: 45 },
   phase: { title: "Maintenance phase", why: "3 days a week of about 45 minutes, built around Get stronger." },
+  roadmap: {
+    intro: "Your way up in Get stronger.",
+    steps: [
+      { title: "Level 1: Build the base", focus: "2 working sets of 8–12 reps on each move", moveOnWhen: "Four weeks of steady weight increases on the main lifts" },
+      { title: "Level 2: Three working sets", focus: "3 sets of 8–12 reps on each move", moveOnWhen: "Goblet or back squat of about half your body weight for 8 clean reps" },
+    ],
+  },
   bmi: { value: 23.2, category: "Healthy weight" },
   nutrition: {
     energyKcal: 2110,
@@ -116,6 +123,7 @@ describe("ruleAnswer on a training day", () => {
       { proposal: { swap: { fromId: squat.id, toId: "u0cNiij" } }, says: ["Stop any move that hurts your knees", "swelling", "doctor or physiotherapist", "spares your knees"] },
     ],
     ["My shoulder hurts", { proposal: null, says: ["doctor or physiotherapist", "Skip **barbell bench press**"] }],
+    ["My wrist hurts during bench press", { proposal: { swap: { fromId: plank.id, toId: "iny3m5y" } }, says: ["If **barbell bench press** hurts too, skip it"] }],
     ["Can I train on Saturday instead of Friday?", { proposal: { change: { kind: "move", toDay: "2025-03-08" } }, says: ["Saturday"] }],
     ["Can I do today's workout tomorrow?", { proposal: { change: { kind: "move", toDay: "2025-03-08" } }, says: ["Saturday"] }],
     ["Can I train on Thursday instead?", { proposal: null, says: ["later day", "Protocol → Days you can train"] }],
@@ -170,12 +178,22 @@ describe("ruleAnswer on a rest day", () => {
     ["What should I eat before training?", { proposal: { meal: { meal: "snack", items: [{ code: "E012", grams: 120 }] } }, says: ["Before training"] }],
     ["hi", { proposal: null, says: ["Hi Asha.", "rest day"] }],
     ["I missed a session. What now?", { proposal: null, says: ["Do not double up"] }],
+    ["How many sets should I do?", { proposal: null, says: ["**Level 1: Build the base**", "2 working sets"] }],
+    ["I twisted my ankle yesterday", { proposal: null, says: ["hurts your ankle", "swelling"] }],
+    ["Can you make the workout harder?", { proposal: null, says: ["level check in Workout"] }],
+    ["I want to build muscle", { proposal: { planChange: { field: "weight_goal", value: "bulk" } }, says: ["Confirm below"] }],
+    ["I'm not losing weight", { proposal: null, says: ["weekly trend", "not set to lose fat"] }],
+    ["Is it bad to work out every day?", { proposal: null, says: ["Rest days", "4 rest days"] }],
+    ["Can I eat rice at night?", { proposal: { meal: { meal: "dinner", items: [{ code: "A019", grams: 80 }] } }, says: ["not the hour"] }],
+    ["What is a deload?", { proposal: null, says: ["**Glossary**"] }],
+    ["Thanks!", { proposal: null, says: ["You're welcome, Asha."] }],
     [
       "My body check suggests focusing on posture and mobility, core. How should I adjust my plan for that?",
       { proposal: null, says: ["**Posture and mobility**", "**Core**", "Protocol → Goals and order"] },
     ],
   ])("%j", (message, want) => {
-    const r = ruleAnswer(saturday(message, { foods: { breakfast: [], lunch: [], dinner: [], snack: [{ code: "E012", name: "Banana", grams: 120 }] } }));
+    const foods = { breakfast: [], lunch: [], dinner: [{ code: "A019", name: "Atta", grams: 80 }], snack: [{ code: "E012", name: "Banana", grams: 120 }] };
+    const r = ruleAnswer(saturday(message, { foods }));
     expect(proposalOf(r)).toEqual(want.proposal);
     for (const s of want.says) expect(r.reply).toContain(s);
     for (const s of want.not ?? []) expect(r.reply).not.toContain(s);

@@ -1,27 +1,34 @@
 // The rule-based coach: a deterministic answer from the user's plan, today's session, shared steps and confirmed
 // facts. The same context always gives the same draft. It answers the first of these the message is about, in
 // this order, with at most one proposal:
-//   1. pain or an injury ("hurts", "pain", "injured", a sore joint): stop what hurts, when to see a doctor or
+//   0. warning signs (chest pain, fainting, breathlessness), pregnancy or illness: what to do, before anything
+//      about training; a lighter session only for a cold with no fever;
+//   1. pain or an injury ("hurts", "pain", "twisted", a sore joint): stop what hurts, when to see a doctor or
 //      physiotherapist, and a swap of today's move that loads that joint for one of the move's options that
 //      spares it;
 //   2. a setting no proposal changes (diet type, food budget, allergies, equipment): where in the app it is;
 //   3. a weight goal with a number ("lose 5 kg by March"): the safe weekly rate for it and, when the plan's body
 //      goal differs, the weight_goal proposal;
-//   4. weekdays ("Saturday instead of Friday"): a move of today's session to a later rest day of this week when
+//   4. focus areas (as the body check names them) and the time of day to train: how, and where it is set;
+//   5. weekdays ("Saturday instead of Friday"): a move of today's session to a later rest day of this week when
 //      that is what was asked, else how the training days change;
-//   5. a swap ("swap", "replace", "substitute", "alternative", "instead of" a move): the move named, else
-//      today's first move with a replacement;
-//   6. a moved session ("move", "reschedule", "postpone", "another day"): to today's first later rest day;
-//   7. tired, sore, low on energy or on time: a lighter session, only when today has one; else rest-day advice;
-//   8. a plan change ("change", "switch", "set", "make it", "want"): "N days a week" (1 to 7) sets
-//      days_per_week; "lose fat/weight" or "cut" weight_goal cut, "gain" or "bulk" bulk, "maintain" maintain,
-//      "recomp" recomp; "easy/balanced/hard pace" diet_pace. A value equal to the current one is not proposed;
-//   9. the plan's numbers (protein, calories, water, days, minutes, phase): the figures;
-//  10. a meal ("eat", "meal", "breakfast", "lunch", "dinner", "snack", "hungry"): the named meal (a snack
-//      around training), else lunch, from the foods the turn offers for it;
-//  11. a missed session, why the plan is built so, or today's session; else what the coach can help with.
+//   6. a swap ("swap", "replace", "substitute", "alternative", "instead of" a move): the move named (or none
+//      when it is not today's), to the replacement named when it is one of its options;
+//   7. a moved or skipped session ("move", "reschedule", "postpone", "skip today"): to today's first later rest day;
+//   8. tired, sore, low on energy or on time: a lighter session, only when today has one; else rest-day advice;
+//   9. a plan change ("change", "switch", "set", "make it", "want"): "N days a week" (1 to 7) sets
+//      days_per_week; "lose fat/weight" or "cut" weight_goal cut, "gain", "bulk" or "build muscle" bulk,
+//      "maintain" maintain, "recomp" recomp; "easy/balanced/hard pace" diet_pace. A value equal to the current
+//      one is not proposed;
+//  10. how to do a move, and the plan's numbers (protein, calories, water, days, minutes, phase, BMI, sets): the
+//      figures;
+//  11. a meal ("eat", "meal", "breakfast", "lunch", "dinner", "snack", "hungry"): the named meal (a snack around
+//      training or when hungry, dinner at night), else lunch, from the foods the turn offers for it;
+//  12. short general answers (harder sessions, no progress, rest days, sleep, thanks, what a term means);
+//  13. a missed session, why the plan is built so, or today's session; else what the coach can help with.
 // Facts: each statement of an injury or pain of a body part, a schedule, equipment the user has, a like or
-// dislike, a goal, or one that begins "remember" is suggested once (not when the same text is already stored).
+// dislike, a goal, or one that begins "remember" is suggested once (not when the same text is already stored);
+// a message that only states facts is thanked for.
 // The reply ends with what it kept in mind: confirmed facts and yesterday's steps when they were shared.
 import type { JsonMap } from "../../src/kit/pure";
 import { _iso, _monday, addDays, asBool, asMap, asText, parseIsoDay, roundHalfAway, weekdayOf } from "../../src/kit/pure";
@@ -32,6 +39,7 @@ import {
   maintenanceKcal,
   phase,
   planGoals,
+  roadmap,
   proteinG,
   proteinPerKg,
   trainingDaysPerWeek,
@@ -147,7 +155,7 @@ const loads: Readonly<Record<Joint, RegExp>> = {
   elbow: /curl|dip|push-up|pull-up|pulldown|press|row/,
 };
 
-const painWords = /\b(hurts?|hurting|pain\w*|aches?|aching|achy|injur\w*|sprain\w*|strain(?:ed)?|twinge\w*|swollen|swelling|tweaked|pulled)\b/i;
+const painWords = /\b(hurts?|hurting|pain\w*|aches?|aching|achy|injur\w*|sprain\w*|strain(?:ed)?|twinge\w*|swollen|swelling|tweaked|pulled|twist(?:ed)?|rolled|niggle)\b/i;
 const jointWord = /\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b/gi;
 
 function jointsIn(message: string): Joint[] {
@@ -196,7 +204,9 @@ function painAnswer(message: string, c: CoachContext): Answer {
   for (const from of loaded) {
     const to = (c.swapOptions.get(from.id) ?? []).find(spares);
     if (to) {
+      const others = loaded.filter((m) => m !== from).map((m) => `**${m.name}**`);
       lines.push(`I can swap **${from.name}** for **${to.name}** today, which spares ${where}. Confirm below if that suits you.`);
+      if (others.length > 0) lines.push(`If ${listed(others)} ${others.length === 1 ? "hurts" : "hurt"} too, skip ${others.length === 1 ? "it" : "them"} today.`);
       return { lines, draft: { swap: { fromId: from.id, toId: to.id } } };
     }
   }
@@ -533,7 +543,7 @@ function planChangeFrom(message: string, c: CoachContext): { field: PlanField; v
     ? { field: "days_per_week", value: days[1]! }
     : /\b(lose (?:fat|weight)|cut)\b/i.test(message)
       ? { field: "weight_goal", value: "cut" }
-      : /\b(gain|bulk)\b/i.test(message)
+      : /\b(gain|bulk|build muscle|bigger)\b/i.test(message)
         ? { field: "weight_goal", value: "bulk" }
         : /\brecomp/i.test(message)
           ? { field: "weight_goal", value: "recomp" }
@@ -633,6 +643,15 @@ function phaseLines(plan: JsonMap): string[] {
   return p.title ? [`You are in the **${p.title}**.${p.why ? ` ${p.why}` : ""}`] : ["Your plan names no phase yet."];
 }
 
+function levelLines(plan: JsonMap): string[] {
+  const goal = planGoals(plan)[0];
+  const level = goal ? String(goal["startLevel"] ?? "") : "";
+  const steps = roadmap(plan)?.steps ?? [];
+  const step = steps.find((s) => s.title.startsWith(`Level ${level}:`)) ?? steps[0];
+  if (!step) return ["Do the sets and reps your session shows for each move."];
+  return [`At **${step.title}**: ${step.focus}.`, step.moveOnWhen ? `Move on when: ${step.moveOnWhen}.` : "Your session shows the sets and reps for each move."];
+}
+
 function bmiLines(plan: JsonMap): string[] {
   const bmi = bmiValue(plan);
   const band = asText(asMap(plan["bmi"])?.["category"]);
@@ -648,6 +667,7 @@ const numberTopics: readonly (readonly [RegExp, (c: CoachContext, plan: JsonMap)
   [/\bhow long (?:is|are|should|will) (?:my |a |each |the )?(?:sessions?|workouts?)\b|\bhow many minutes\b|\bsession length\b/i, (_c, plan) => minutesLines(plan)],
   [/\bphase\b/i, (_c, plan) => phaseLines(plan)],
   [/\bbmi\b|\bbody mass\b/i, (_c, plan) => bmiLines(plan)],
+  [/\bhow many (?:sets|reps)\b|\bsets and reps\b|\breps (?:should|do)\b/i, (_c, plan) => levelLines(plan)],
 ];
 
 const question = /\?|^\s*(how|what|which|when|do|does|is|am|should|can|tell me)\b|\b(how much|how many|my target|i need)\b/i;
@@ -659,6 +679,45 @@ function numbersAnswer(message: string, c: CoachContext): Answer | null {
   if (!c.plan) return { lines: ["You have no plan yet. Finish setting up and I can answer from its figures."] };
   const plan = c.plan;
   return { lines: hits.flatMap(([, lines]) => lines(c, plan)) };
+}
+
+// General questions with a short answer of their own.
+
+const generalTopics: readonly (readonly [RegExp, (c: CoachContext) => string[]])[] = [
+  [
+    /\b(harder|too easy|more challenging|level up|next level)\b/i,
+    () => [
+      "Make a session harder within your level: add a little weight or one or two reps once every set feels easy with good form.",
+      "To move up a level, take the level check in Workout: your levels change there, so progress stays earned.",
+    ],
+  ],
+  [
+    /\bnot (?:losing|getting stronger|improving|seeing results)\b|\bplateau\w*\b|\bstuck\b|\bno progress\b/i,
+    (c) => [
+      "Progress is rarely steady. Judge your weight by the weekly trend over two to three weeks, and strength by the numbers you log.",
+      "Check the basics first: all your sessions done, your protein reached most days, and 7 to 9 hours of sleep.",
+      ...(c.settings.weightGoal !== "cut" && /\blosing\b/i.test(c.message) ? ["Your plan is not set to lose fat. Ask me to switch your body goal to cut if that is what you want."] : []),
+    ],
+  ],
+  [
+    /\bevery day\b|\bdaily\b.*\b(train|work ?out|exercise)\b|\brest days?\b|\bcardio\b/i,
+    (c) => {
+      const days = c.plan ? trainingDaysPerWeek(c.plan) : null;
+      return [
+        "Rest days are when your body adapts: keep them free of hard training.",
+        "Easy movement on a rest day is good for you: a walk, easy cycling or the stretches in the Library.",
+        ...(days !== null ? [`Your plan trains ${days} ${days === 1 ? "day" : "days"} a week, so you have ${7 - days} rest ${7 - days === 1 ? "day" : "days"}.`] : []),
+      ];
+    },
+  ],
+  [/\bsleep\w*\b/i, () => ["Aim for 7 to 9 hours a night, at about the same times each day. Sleep is when you recover and get stronger."]],
+  [/^\s*(thanks|thank you|thank u|ok|okay|great|cool|got it|nice)\b/i, (c) => [`You're welcome${c.firstName ? `, ${c.firstName}` : ""}. Ask me any time.`]],
+  [/\bwhat (?:is|are|does)\b.*\b(mean|an?)\b|\bwhat'?s an?\b/i, () => ["The **Glossary** in the menu explains training and food terms in plain words, and the **Handbook** goes deeper."]],
+];
+
+function generalAnswer(message: string, c: CoachContext): Answer | null {
+  const hit = generalTopics.find(([re]) => re.test(message));
+  return hit ? { lines: hit[1](c) } : null;
 }
 
 // 10. Meal.
@@ -676,11 +735,13 @@ function mealAnswer(message: string, c: CoachContext): Answer | null {
   const before = around ? /^(before|pre)$/i.test(around[1]!) : false;
   const named = /\b(breakfast|lunch|dinner|snack)\b/i.exec(message)?.[1]?.toLowerCase() as MealName | undefined;
   const hungry = /\bhungry\b|\bhunger\b|\bcravings?\b/i.test(message);
-  const meal: MealName = named ?? (around || hungry ? "snack" : "lunch");
+  const night = /\b(night|tonight|evening)\b/i.test(message);
+  const meal: MealName = named ?? (around || hungry ? "snack" : night ? "dinner" : "lunch");
   const lines = [nutritionLine(c.plan) ?? "Your plan has no nutrition targets yet."];
   const cook = /\b(cook\w*|recipes?)\b/i.test(message);
   lines.push(
     cook ? "Cook the day's foods simply: dal as a tadka with onion, tomato and spices; rice or roti on the side; paneer, soya or eggs (if you eat them) as a quick bhurji or curry; vegetables as a dry sabzi. Keep to the oil the Diet tab shows."
+    : night && !named && /^\s*(can|is it|should|may)\b/i.test(message) ? "Yes: what counts is the day's total, not the hour. Keep a late meal light if it disturbs your sleep."
     : hungry && !around ? "If you are hungry often, put a protein food and vegetables in every meal, drink water, and keep a filling snack ready."
     : !around ? "Build each meal around a protein food, then add grains and vegetables."
     : before ? "Before training, eat a light meal 1 to 2 hours ahead: some carbohydrate and a little protein, little fat or fibre, so your stomach is settled."
@@ -734,7 +795,7 @@ function topicAnswer(message: string, c: CoachContext): Answer {
 // Facts.
 
 const factRules: readonly (readonly [FactCategory, RegExp])[] = [
-  ["injury", /\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b.*\b(injur\w*|pain\w*|hurts?|aches?|aching|sore|surgery|sprain\w*)\b|\b(injur\w*|pain\w*|hurts?|surgery|sprain\w*)\b.*\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b/i],
+  ["injury", /\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b.*\b(injur\w*|pain\w*|hurts?|aches?|aching|sore|surgery|sprain\w*)\b|\b(injur\w*|pain\w*|hurts?|surgery|sprain\w*|twist(?:ed)?|rolled)\b.*\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b/i],
   ["equipment", /\bi (?:have|own|got|bought) (?:a |an |some |two |2 )?(?:pair of )?(dumbbells?|kettlebells?|pull-?up bar|resistance bands?|bands?|bench|barbell|skipping rope|yoga mat|dip bars?)\b/i],
   ["schedule", /\b(i (?:can )?(?:only )?train (?:in the |on )?(?:mornings?|evenings?|nights?|weekends?|mondays?|tuesdays?|wednesdays?|thursdays?|fridays?|saturdays?|sundays?)|i work (?:night|late|early)|my shifts?)\b/i],
   ["preference", /\bi (?:really )?(like|love|prefer|enjoy|hate|dislike|don'?t like)\b/i],
@@ -804,6 +865,7 @@ const answerers: readonly ((message: string, c: CoachContext) => Answer | null)[
   techniqueAnswer,
   numbersAnswer,
   mealAnswer,
+  generalAnswer,
 ];
 
 export function ruleAnswer(c: CoachContext): CoachDraft {
