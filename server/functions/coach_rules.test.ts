@@ -182,7 +182,7 @@ describe("ruleAnswer on a rest day", () => {
     ["I twisted my ankle yesterday", { proposal: null, says: ["hurts your ankle", "swelling"] }],
     ["Can you make the workout harder?", { proposal: null, says: ["level check in Workout"] }],
     ["I want to build muscle", { proposal: { planChange: { field: "weight_goal", value: "bulk" } }, says: ["Confirm below"] }],
-    ["I'm not losing weight", { proposal: null, says: ["weekly trend", "not set to lose fat"] }],
+    ["I'm not losing weight", { proposal: { planChange: { field: "weight_goal", value: "cut" } }, says: ["weekly trend", "does not aim to lose fat"] }],
     ["Is it bad to work out every day?", { proposal: null, says: ["Rest days", "4 rest days"] }],
     ["Can I eat rice at night?", { proposal: { meal: { meal: "dinner", items: [{ code: "A019", grams: 80 }] } }, says: ["not the hour"] }],
     ["What is a deload?", { proposal: null, says: ["**Glossary**"] }],
@@ -206,6 +206,15 @@ describe("ruleAnswer on a rest day", () => {
     const thin = ruleAnswer(saturday("I want to lose 3 kg by June", { plan: { ...plan, bmi: { value: 17.9, category: "Underweight" } } }));
     expect(thin.planChange).toBeUndefined();
     expect(thin.reply).toContain("doctor");
+  });
+
+  it("points a yes to the card that confirms the last proposal", () => {
+    const history = [
+      { role: "user" as const, content: "I want to lose fat" },
+      { role: "assistant" as const, content: "I can change that setting and rebuild your plan. Confirm below." },
+    ];
+    expect(ruleAnswer(saturday("yes please", { history })).reply).toContain("card above");
+    expect(ruleAnswer(saturday("yes please")).reply).not.toContain("card above");
   });
 
   it("sets the days a week asked for even when weekdays are named", () => {

@@ -693,10 +693,9 @@ const generalTopics: readonly (readonly [RegExp, (c: CoachContext) => string[]])
   ],
   [
     /\bnot (?:losing|getting stronger|improving|seeing results)\b|\bplateau\w*\b|\bstuck\b|\bno progress\b/i,
-    (c) => [
+    () => [
       "Progress is rarely steady. Judge your weight by the weekly trend over two to three weeks, and strength by the numbers you log.",
       "Check the basics first: all your sessions done, your protein reached most days, and 7 to 9 hours of sleep.",
-      ...(c.settings.weightGoal !== "cut" && /\blosing\b/i.test(c.message) ? ["Your plan is not set to lose fat. Ask me to switch your body goal to cut if that is what you want."] : []),
     ],
   ],
   [
@@ -717,7 +716,23 @@ const generalTopics: readonly (readonly [RegExp, (c: CoachContext) => string[]])
 
 function generalAnswer(message: string, c: CoachContext): Answer | null {
   const hit = generalTopics.find(([re]) => re.test(message));
-  return hit ? { lines: hit[1](c) } : null;
+  if (!hit) return null;
+  const lines = hit[1](c);
+  // "I'm not losing weight" on a plan that does not aim to: the goal is the fix
+  if (/\bnot losing\b/i.test(message) && c.settings.weightGoal !== "cut") {
+    const now = c.settings.weightGoal ? `Your plan's body goal is **${goalLabel(c.settings.weightGoal)}**, which does not aim to lose fat. ` : "";
+    lines.push(`${now}I can switch it to **${goalLabel("cut")}** and rebuild your plan. Confirm below.`);
+    return { lines, draft: { planChange: { field: "weight_goal", value: "cut" } } };
+  }
+  return { lines };
+}
+
+/** "Yes" to a reply that proposed something: the card confirms it, not the chat. */
+function yesAnswer(message: string, c: CoachContext): Answer | null {
+  if (!/^\s*(yes|yeah|yep|sure|please|ok(?:ay)?,? (?:do it|please)|do it|go ahead)\b[\s\w,.!]{0,20}$/i.test(message)) return null;
+  const last = c.history.filter((h) => h.role === "assistant").at(-1)?.content ?? "";
+  if (!/Confirm below/.test(last)) return null;
+  return { lines: ["Use the button on the card above to confirm it: nothing changes until you do."] };
 }
 
 // 10. Meal.
@@ -851,6 +866,7 @@ function stepsLine(c: CoachContext): string | null {
 }
 
 const answerers: readonly ((message: string, c: CoachContext) => Answer | null)[] = [
+  yesAnswer,
   healthAnswer,
   (m, c) => (isPain(m) ? painAnswer(m, c) : null),
   settingAnswer,
