@@ -42,13 +42,29 @@ describe("reading an answer for the goal's own ladder", () => {
     ["I walk 10 minutes to work", "endurance", 0],
     ["I can run for 25 minutes", "endurance", 3],
     ["I do 20 minutes of yoga", "mobility", null],
-    ["I lift 5 kg", "strength", null],
+    ["I lift 5 kg dumbbells", "strength", 1],
+    ["I do yoga twice a week", "mobility", null],
+    ["I go to the gym 3 times a week for a year", "strength", 2],
     ["I'm 45", "strength", null],
     ["I can do 12 push-ups", "strength", 2],
     ["I can do 10 push-ups", "endurance", null],
     ["I can do 3 pull-ups", "skill", 3],
   ])("%j for a %s goal names level %j", (text, kind, level) => {
     expect(levelFromAnswer(text, kind)).toBe(level);
+  });
+
+  it.each([
+    ["I can squat 40 kg for 8 reps", 70, 3],
+    ["I can squat 30 kg for 8 reps", 70, 1],
+    ["I can squat 40 kg for 8 reps", null, 1],
+  ])("reads %j at %j kg as level %j", (text, weightKg, level) => {
+    expect(levelFromAnswer(text, "strength", weightKg)).toBe(level);
+  });
+
+  it("judges a squat against the body weight the intake sent", () => {
+    const assess = { goals: [goal("strength")], body: { weightKg: 70 }, turns: [{ role: "user", content: "I can squat 40 kg for 8 reps" }] };
+    const req = readAssess(assess);
+    expect(typeof req === "string" ? req : assessTurn(req).levels).toEqual({ strength: 3 });
   });
 
   it("asks again when a strength goal is answered with minutes of walking", () => {

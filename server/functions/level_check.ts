@@ -11,9 +11,10 @@
 // - Each user turn answers the open question in the user's own words (`levelFromAnswer`): a bare option number
 //   ("2", "level 2"); counts of what they can do ("I can do 10 push-ups", "3 pull-ups", "run 5 km", "20 minutes":
 //   distances and minutes for an endurance goal only, walking meeting its first rung at most; push-ups, pull-ups
-//   and dips for any other goal); a number in a few words only as an option 0 to 3 ("I'd say 1", not "I lift
-//   5 kg"); how long they have trained ("for 2 years", "6 months"); "never tried", "not yet", "none" as 0 and
-//   "all of them" as 3. Anything else is unclear: the question is asked once more in plainer words; a second
+//   and dips for any other goal; "twice a week" is how often, not how long); a weight lifted (level 1, or 3 for a
+//   squat of half the body weight for 8 reps); a number in a few words only as an option 0 to 3 ("I'd say 1",
+//   not "I'm 45"); how long they have trained ("for 2 years", "6 months"); "never tried", "not yet", "none" as 0
+//   and "all of them" as 3. Anything else is unclear: the question is asked once more in plainer words; a second
 //   unclear answer takes the user's own experience rating (none 0, beginner 1, intermediate 2, advanced 3; no
 //   rating 0).
 // - With any health flag in the body, every level is capped at 1: the plan starts gently until a doctor clears more.
@@ -36,6 +37,8 @@ export interface AssessRequest {
   readonly healthFlag: boolean;
   /** The user's answers, oldest first. */
   readonly answers: readonly string[];
+  /** Body weight from the intake, to judge a lifted weight against; null when not sent. */
+  readonly weightKg?: number | null;
 }
 
 const maxGoals = 6;
@@ -72,7 +75,9 @@ export function readAssess(raw: unknown): AssessRequest | string {
     if (t["role"] === "user") answers.push(t["content"]);
   }
   const body = isObject(raw["body"]) ? raw["body"] : {};
-  return { goals: read, healthFlag: body["healthFlag"] === true, answers };
+  const weight = body["weightKg"];
+  const weightKg = typeof weight === "number" && Number.isFinite(weight) && weight >= 20 && weight <= 400 ? weight : null;
+  return { goals: read, healthFlag: body["healthFlag"] === true, answers, weightKg };
 }
 
 const hybridLadder: GoalDefinition = { id: "", name: "", category: "", kind: "hybrid", focus: "all-round strength and stamina" };
@@ -108,9 +113,20 @@ const numberWords: Readonly<Record<string, number>> = {
 
 const none = /\b(?:never|not yet|none|nothing|no experience|never tried|can'?t|cannot|haven'?t|have not|not really|beginner|just starting|starting out|first time)\b/;
 
+/** A weight lifted ("I squat 40 kg for 8 reps") on a strength or all-round ladder: someone who lifts has trained
+ * (level 1 at least); a squat of half the body weight or more for 8 reps meets the third pass test. */
+function liftLevel(t: string, kind: string | null, weightKg: number | null): number | null {
+  if (kind !== null && kind !== "strength" && kind !== "hybrid") return null;
+  const load = /(\d+(?:[.,]\d+)?)\s*(?:kg|kgs|kilos?|kilograms?)\b/.exec(t);
+  if (!load || !/\b(squat\w*|deadlift\w*|bench\w*|press\w*|lift\w*|row\w*|curl\w*)\b/.test(t)) return null;
+  const kg = Number(load[1]!.replace(",", "."));
+  const reps = Number(/(\d+)\s*(?:reps?|times)\b/.exec(t)?.[1] ?? 1);
+  return /\bsquat/.test(t) && weightKg !== null && kg >= weightKg / 2 && reps >= 8 ? 3 : 1;
+}
+
 /** The level the user's own words name, or null when they do not tell. With a ladder's kind, each count is read
  * only for the ladders it speaks of, and minutes of walking meet the endurance ladder's first rung at most. */
-export function levelFromAnswer(text: string, kind: string | null = null): number | null {
+export function levelFromAnswer(text: string, kind: string | null = null, weightKg: number | null = null): number | null {
   const t = text.trim().toLowerCase().replace(/[.!?]+$/, "");
   const option = /^(?:level |option |number |answer )?(-?\d+(?:[.,]\d+)?)$/.exec(t);
   if (option?.[1] !== undefined) return Math.min(3, Math.max(0, Math.trunc(Number(option[1].replace(",", ".")))));
@@ -121,6 +137,8 @@ export function levelFromAnswer(text: string, kind: string | null = null): numbe
   );
   for (const m of t.matchAll(counted)) {
     const raw = m[1] ?? "";
+    // "twice a week", "3 times a week": how often, not how long
+    if ((raw === "a" || raw === "an") && /\b(?:times?|twice|once|x|days?|sessions?)\s*$/.test(t.slice(0, m.index))) continue;
     const n = /^\d/.test(raw) ? Number(raw.replace(",", ".")) : numberWords[raw];
     if (n === undefined || !Number.isFinite(n)) continue;
     const rule = countRules.find(([unit]) => unit.test(m[2] ?? ""));
@@ -130,6 +148,8 @@ export function levelFromAnswer(text: string, kind: string | null = null): numbe
     const level = walked ? (n >= (/^min/.test(m[2] ?? "") ? 30 : 3) ? 1 : 0) : rule[1](n);
     found = Math.max(found ?? 0, Math.min(3, level));
   }
+  const lifted = liftLevel(t, kind, weightKg);
+  if (lifted !== null) found = Math.max(found ?? 0, lifted);
   if (found !== null) return found;
   if (["no", "nope", "zero"].includes(t) || none.test(t)) return 0;
   if (["all", "everything", "all of them", "all of these", "all three"].includes(t)) return 3;
@@ -166,7 +186,7 @@ export function assessTurn(req: AssessRequest): AssessOutcome {
       if (answer === undefined) return { reply: question(goal, i + 1, req.goals.length, tries > 0) };
       next++;
       tries++;
-      level = levelFromAnswer(answer, definitionOf(goal).kind);
+      level = levelFromAnswer(answer, definitionOf(goal).kind, req.weightKg ?? null);
     }
     const judged = level ?? ratingLevels[goal.experience ?? ""] ?? 0;
     levels[goal.id] = req.healthFlag ? Math.min(1, judged) : judged;
