@@ -141,7 +141,7 @@ function healthAnswer(message: string, c: CoachContext): Answer | null {
 
 // 1. Pain.
 
-type Joint = "knee" | "back" | "shoulder" | "wrist" | "ankle" | "hip" | "neck" | "elbow";
+type Joint = "knee" | "back" | "shoulder" | "wrist" | "ankle" | "hip" | "neck" | "elbow" | "leg" | "arm";
 
 // Words in a move's name that say it loads the joint.
 const loads: Readonly<Record<Joint, RegExp>> = {
@@ -153,17 +153,35 @@ const loads: Readonly<Record<Joint, RegExp>> = {
   hip: /squat|lunge|deadlift|swing|step-up|high knees|run|frog|clamshell/,
   neck: /shrug|neck|overhead press/,
   elbow: /curl|dip|push-up|pull-up|pulldown|press|row/,
+  leg: /squat|lunge|step-up|jump|burpee|run|high knees|deadlift|bridge|swing|mountain climber|rope/,
+  arm: /curl|dip|push-up|pull-up|pulldown|press|row|raise/,
 };
 
-const painWords = /\b(hurts?|hurting|pain\w*|aches?|aching|achy|injur\w*|sprain\w*|strain(?:ed)?|twinge\w*|swollen|swelling|tweaked|pulled|twist(?:ed)?|rolled|niggle)\b/i;
-const jointWord = /\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow)s?\b/gi;
+// Muscles and limbs, by the part whose moves load them.
+const partOf: Readonly<Record<string, Joint>> = {
+  leg: "leg", hamstring: "leg", calf: "leg", calve: "leg", quad: "leg", thigh: "leg", groin: "leg", glute: "leg",
+  arm: "arm", bicep: "arm", tricep: "arm", forearm: "arm",
+};
+
+const painWords = /\b(hurts?|hurting|pain\w*|aches?|aching|achy|injur\w*|sprain\w*|strain(?:ed)?|twinge\w*|swollen|swelling)\b/i;
+// words that speak of pain only with a joint or muscle ("rolled my ankle", not "rolled out of bed"); sore legs
+// after training are tired muscles, a sore knee is pain
+const partWords = /\b(tight|tweaked|pulled|twist(?:ed)?|rolled|niggle)\b/i;
+const jointOnlyWords = /\b(sore|stiff)\b/i;
+const muscleWord = /\bmuscles?\b/i;
+const jointWord = /\b(knee|back|shoulder|wrist|ankle|hip|neck|elbow|leg|hamstring|calf|calve|quad|thigh|groin|glute|arm|bicep|tricep|forearm)s?\b/gi;
 
 function jointsIn(message: string): Joint[] {
-  return [...new Set([...message.matchAll(jointWord)].map((m) => m[1]!.toLowerCase() as Joint))];
+  return [...new Set([...message.matchAll(jointWord)].map((m) => partOf[m[1]!.toLowerCase()] ?? (m[1]!.toLowerCase() as Joint)))];
 }
 
 function isPain(message: string): boolean {
-  return painWords.test(message) || (/\b(sore|stiff)\b/i.test(message) && jointsIn(message).length > 0);
+  const parts = jointsIn(message);
+  return (
+    painWords.test(message) ||
+    (partWords.test(message) && (parts.length > 0 || muscleWord.test(message))) ||
+    (jointOnlyWords.test(message) && parts.some((p) => p !== "leg" && p !== "arm"))
+  );
 }
 
 /** The word a move is called by in a message: the last word of its name ("squat", "push-up", "row"). */
@@ -213,7 +231,11 @@ function painAnswer(message: string, c: CoachContext): Answer {
   if (loaded.length > 0) {
     lines.push(`Skip **${listed(loaded.map((m) => m.name))}** today: I have no replacement for ${loaded.length === 1 ? "it" : "them"} that spares ${where}.`);
   } else {
-    lines.push(`None of today's moves should load ${where} much. If one still hurts, skip it.`);
+    lines.push(
+      parts.length > 0
+        ? `None of today's moves should load ${where} much. If one still hurts, skip it.`
+        : "If one of today's moves hurts it, skip that move, or tell me which one and where it hurts, and I will swap it.",
+    );
   }
   return { lines };
 }
