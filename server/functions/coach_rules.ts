@@ -113,7 +113,7 @@ function healthAnswer(message: string, c: CoachContext): Answer | null {
   if (pregnant.test(message)) {
     return {
       lines: [
-        "Congratulations. Check your training with your doctor or midwife before you go on: your plan was not built for pregnancy or the months after it.",
+        "Check your training with your doctor or midwife before you go on: your plan was not built for pregnancy or the months after it.",
         "Until then, keep to easy walks, stop anything that hurts or makes you breathless, and avoid lying flat on your back for long after the first months.",
       ],
     };
@@ -383,7 +383,7 @@ function goalAnswer(message: string, c: CoachContext): Answer | null {
   return { lines };
 }
 
-// Training focus areas, as the body check names them.
+// 4. Training focus areas, as the body check names them.
 
 const focusAdvice: readonly (readonly [RegExp, string])[] = [
   [/\bposture\b|\bmobility\b/i, "**Posture and mobility**: on two rest days, 10 minutes of the stretches and yoga poses in the Library; in sessions, keep rows in and pull your shoulders back and down."],
@@ -406,7 +406,7 @@ function focusAnswer(message: string): Answer | null {
   };
 }
 
-// 4. Weekdays.
+// 5. The time of day and weekdays.
 
 const dayWord = /\b(monday|tuesday|wednesday|thursday|friday|saturday|sunday|tomorrow)s?\b/gi;
 
@@ -470,7 +470,7 @@ function scheduleAnswer(message: string, c: CoachContext): Answer | null {
   return { lines };
 }
 
-// 5. Swap.
+// 6. Swap.
 
 function swapAnswer(message: string, c: CoachContext): Answer | null {
   const instead = /\binstead of\b/i.exec(message);
@@ -517,7 +517,7 @@ function techniqueAnswer(message: string, c: CoachContext): Answer | null {
   return { lines: ["Every move in your sessions opens with its steps and a demo: tap it in the session. Start light, move slowly, and stop if it hurts."] };
 }
 
-// 6. Move.
+// 7. Move.
 
 function moveAnswer(message: string, c: CoachContext): Answer | null {
   if (!asks.move.test(message)) return null;
@@ -531,7 +531,7 @@ function moveAnswer(message: string, c: CoachContext): Answer | null {
   };
 }
 
-// 7. Tired, sore, short on time.
+// 8. Tired, sore, short on time.
 
 function lighterAnswer(message: string, c: CoachContext): Answer | null {
   const short = asks.shortOnTime.test(message);
@@ -556,7 +556,7 @@ function lighterAnswer(message: string, c: CoachContext): Answer | null {
   };
 }
 
-// 8. Plan change.
+// 9. Plan change.
 
 function planChangeFrom(message: string, c: CoachContext): { field: PlanField; value: string } | null {
   if (!asks.change.test(message)) return null;
@@ -594,7 +594,7 @@ function planChangeAnswer(message: string, c: CoachContext): Answer | null {
   return { lines, draft: { planChange } };
 }
 
-// 9. The plan's numbers.
+// 10. The plan's numbers (how to do a move is with the swap, above).
 
 // Protein foods by the food tag that leaves them out.
 const proteinFoods: readonly (readonly [string, string | null])[] = [
@@ -703,7 +703,7 @@ function numbersAnswer(message: string, c: CoachContext): Answer | null {
   return { lines: hits.flatMap(([, lines]) => lines(c, plan)) };
 }
 
-// General questions with a short answer of their own.
+// 12. General questions with a short answer of their own.
 
 const generalTopics: readonly (readonly [RegExp, (c: CoachContext) => string[]])[] = [
   [
@@ -757,7 +757,7 @@ function yesAnswer(message: string, c: CoachContext): Answer | null {
   return { lines: ["Use the button on the card above to confirm it: nothing changes until you do."] };
 }
 
-// 10. Meal.
+// 11. Meal.
 
 function nutritionLine(plan: JsonMap | null): string | null {
   const kcal = plan ? energyKcal(plan) : null;
@@ -790,7 +790,7 @@ function mealAnswer(message: string, c: CoachContext): Answer | null {
   return { lines, draft: { meal: { meal, items } } };
 }
 
-// 11. Topics without a proposal.
+// 13. Topics without a proposal.
 
 function goalNames(plan: JsonMap | null): string[] {
   return plan ? planGoals(plan).map((g) => asText(g["name"])).filter((n): n is string => n !== null) : [];
