@@ -11,24 +11,27 @@
 //      goal differs, the weight_goal proposal;
 //   4. focus areas (as the body check names them) and the time of day to train: how, and where it is set;
 //   5. weekdays ("Saturday instead of Friday"): a move of today's session to a later rest day of this week when
-//      that is what was asked, else how the training days change;
-//   6. a swap ("swap", "replace", "substitute", "alternative", "instead of" a move): the move named (or none
-//      when it is not today's), to the replacement named when it is one of its options;
+//      that is what was asked, else how the training days change; no kit today ("at home", "no barbell"): a swap
+//      of a move that needs kit for a body-weight option;
+//   6. a swap ("swap", "replace", "substitute", "alternative", "instead of" a move, not a food): the move named
+//      (or none when it is not today's), to the replacement named when it is one of its options;
 //   7. a moved or skipped session ("move", "reschedule", "postpone", "skip today"): to today's first later rest day;
-//   8. tired, sore, low on energy or on time: a lighter session, only when today has one; else rest-day advice;
+//   8. tired, sore, stressed, unmotivated, on a period, low on energy or on time: a lighter session, only when
+//      today has one; else rest-day advice;
 //   9. a plan change ("change", "switch", "set", "make it", "want"): "N days a week" (1 to 7) sets
 //      days_per_week; "lose fat/weight" or "cut" weight_goal cut, "gain", "bulk" or "build muscle" bulk,
 //      "maintain" maintain, "recomp" recomp; "easy/balanced/hard pace" diet_pace. A value equal to the current
 //      one is not proposed;
 //  10. how to do a move, and the plan's numbers (protein, calories, water, days, minutes, phase, BMI, sets): the
 //      figures;
-//  11. a meal ("eat", "meal", "breakfast", "lunch", "dinner", "snack", "hungry"): the named meal (a snack around
-//      training or when hungry, dinner at night), else lunch, from the foods the turn offers for it;
-//  12. short general answers (harder sessions, no progress, rest days, sleep, thanks, what a term means);
+//  11. a meal ("eat", "meal", "breakfast", "lunch", "dinner", "snack", "hungry", one food for another): the named
+//      meal (a snack around training or when hungry, dinner at night), else lunch, from the foods the turn offers;
+//  12. short general answers (harder sessions, no progress, rest days, sleep, warm-ups, results, travel, a big
+//      meal, safety at one's age, thanks, what a term means);
 //  13. a missed session, why the plan is built so, or today's session; else what the coach can help with.
 // Facts: each statement of an injury or pain of a body part, a schedule, equipment the user has, a like or
 // dislike, a goal, or one that begins "remember" is suggested once (not when the same text is already stored);
-// a message that only states facts is thanked for.
+// a message that only states facts is thanked for; a health condition named gets where it is set.
 // The reply ends with what it kept in mind: confirmed facts and yesterday's steps when they were shared.
 import type { JsonMap } from "../../src/kit/pure";
 import { _iso, _monday, addDays, asBool, asMap, asText, parseIsoDay, roundHalfAway, weekdayOf } from "../../src/kit/pure";
@@ -472,6 +475,36 @@ function scheduleAnswer(message: string, c: CoachContext): Answer | null {
 
 // 6. Swap.
 
+const foodWord = /\b(rice|roti|chapati|dal|paneer|chicken|fish|eggs?|milk|curd|bread|oats|poha|idli|dosa|fruit|banana|sugar|food|meal|snack|breakfast|lunch|dinner|eat|drink|whey|shake)\b/i;
+
+// Words in a move's name that say it needs kit; a move without any works with body weight alone.
+const kitWord = /barbell|dumbbell|cable|machine|kettlebell|pulldown|bench press|pull-up|chin-up|hanging|\bdip\b|step-up|rope|strap|band/;
+const noKit = /\b(at home|no (?:gym|equipment|weights|kit)|without (?:a |any )?(?:gym|equipment|weights)|(?:don'?t|do not) have (?:a |any |my )?(barbell|dumbbells?|weights|cable|machine|kettlebell|bench|gym|equipment)|gym is closed|travell?ing|hotel)\b/i;
+
+/** "No barbell today", "at home": the first move of today that needs kit, swapped for a body-weight option. */
+function noKitAnswer(message: string, c: CoachContext): Answer | null {
+  const m = noKit.exec(message);
+  if (!m || c.moves.length === 0) return null;
+  const missing = m[2]?.toLowerCase().replace(/s$/, "");
+  const needs = (x: Move) => (missing && !/^(weight|gym|equipment)$/.test(missing) ? x.name.toLowerCase().includes(missing) : kitWord.test(x.name.toLowerCase()));
+  const kitMoves = c.moves.filter(needs);
+  if (kitMoves.length === 0) return { lines: ["Today's moves need no kit you are missing: do the session as planned."] };
+  for (const from of kitMoves) {
+    const to = (c.swapOptions.get(from.id) ?? []).find((o) => !kitWord.test(o.name.toLowerCase()));
+    if (!to) continue;
+    const rest = kitMoves.filter((x) => x !== from).map((x) => `**${x.name}**`);
+    return {
+      lines: [
+        `I can swap **${from.name}** for **${to.name}** today, which needs no kit. Confirm below if that suits you.`,
+        ...(rest.length > 0 ? [`Then ask me again for ${listed(rest)}.`] : []),
+        "If this is how you train from now on, set **Protocol → Equipment** and tap **Save and rebuild my plan**.",
+      ],
+      draft: { swap: { fromId: from.id, toId: to.id } },
+    };
+  }
+  return { lines: [`I have no body-weight replacement for ${listed(kitMoves.map((x) => `**${x.name}**`))}. Do the moves you can, and a brisk walk.`] };
+}
+
 function swapAnswer(message: string, c: CoachContext): Answer | null {
   const instead = /\binstead of\b/i.exec(message);
   const insteadAlone = /\b(?:do|try) instead\b|\binstead\s*\?/i.test(message);
@@ -481,6 +514,8 @@ function swapAnswer(message: string, c: CoachContext): Answer | null {
     .map((m) => ({ m, at: namedAt(message, m) }))
     .filter((x) => x.at >= 0)
     .sort((x, y) => after(y.at) - after(x.at) || x.at - y.at);
+  // "replace rice with roti" is about food, not a move
+  if (named.length === 0 && foodWord.test(message)) return null;
   const other = exerciseWord.exec(message)?.[0];
   if (named.length === 0 && other) {
     return { lines: [`${other.replace(/^./, (x) => x.toUpperCase())} ${/s$/i.test(other) ? "are" : "is"} not in today's session, so there is nothing to swap today. On a day that has ${/s$/i.test(other) ? "them" : "it"}, ask me and I will offer a replacement.`] };
@@ -535,11 +570,17 @@ function moveAnswer(message: string, c: CoachContext): Answer | null {
 
 function lighterAnswer(message: string, c: CoachContext): Answer | null {
   const short = asks.shortOnTime.test(message);
-  if (!asks.lighter.test(message) && !short) return null;
+  const low = /\b(lazy|unmotivated|no motivation|(?:don'?t|do not) feel like|stress\w*|period|cramps?|menstrua\w*)\b/i.exec(message)?.[1]?.toLowerCase();
+  if (!asks.lighter.test(message) && !short && !low) return null;
+  const lead =
+    low && /^(period|cramp|menstrua)/.test(low) ? "Train as you feel: light to moderate movement often eases cramps, and heavy days are fine to keep easy."
+    : low && /^stress/.test(low) ? "Training is one of the best things for stress, but keep it moderate when sleep is short."
+    : low ? "Start with the warm-up and the first move only: most days you keep going once you have begun."
+    : null;
   if (c.today === null) {
     return {
-      lines: short
-        ? ["Nothing is planned for today, so there is nothing to fit in. A brisk 20-minute walk is a good use of the time."]
+      lines: short || low
+        ? [...(lead ? [lead] : []), "Nothing is planned for today, so there is nothing to fit in. A brisk 20-minute walk is a good use of the time."]
         : [
             "Nothing is planned for today, so rest is already the plan.",
             "Sleep well, drink water, eat your protein, and take an easy walk: gentle movement helps soreness pass.",
@@ -549,7 +590,7 @@ function lighterAnswer(message: string, c: CoachContext): Answer | null {
   }
   return {
     lines: [
-      short ? "A short session still counts. Warm up for three minutes, then do the moves in order and stop when time is up." : "Listen to that: a lighter day now keeps the week going.",
+      lead ?? (short ? "A short session still counts. Warm up for three minutes, then do the moves in order and stop when time is up." : "Listen to that: a lighter day now keeps the week going."),
       "I can make today's session lighter: one set fewer on each move. Confirm below.",
     ],
     draft: { change: { kind: "lighter" } },
@@ -617,7 +658,9 @@ function proteinLines(c: CoachContext, plan: JsonMap): string[] {
   const capped = asBool(asMap(plan["nutrition"])?.["proteinWeightCapped"]) === true;
   const excluded = new Set(excludedFoodTags(plan));
   const foods = proteinFoods.filter(([, tag]) => tag === null || !excluded.has(tag)).map(([f]) => f);
+  const shake = /\b(shakes?|whey|powder|supplements?)\b/i.test(c.message);
   return [
+    ...(shake ? ["A protein shake is fine when food falls short of your target; food first. Set protein powder in **Diet → Build my plate** so your meals count it."] : []),
     `Your plan sets **${Math.round(grams)} g protein** a day${perKg !== null ? ` (${perKg} g per kg of ${capped ? "a healthy weight for your height" : "body weight"})` : ""}.`,
     `Spread it over three or four meals, about ${Math.round(grams / 4)} to ${Math.round(grams / 3)} g each, from ${listed(foods)}.`,
   ];
@@ -721,10 +764,11 @@ const generalTopics: readonly (readonly [RegExp, (c: CoachContext) => string[]])
     ],
   ],
   [
-    /\bevery day\b|\bdaily\b.*\b(train|work ?out|exercise)\b|\brest days?\b|\bcardio\b/i,
+    /\bevery day\b|\btwice a day\b|\bdaily\b.*\b(train|work ?out|exercise)\b|\brest days?\b|\bcardio\b/i,
     (c) => {
       const days = c.plan ? trainingDaysPerWeek(c.plan) : null;
       return [
+        ...(/\btwice a day\b/i.test(c.message) ? ["One session a day is enough on this plan; a walk is a fine second outing."] : []),
         "Rest days are when your body adapts: keep them free of hard training.",
         "Easy movement on a rest day is good for you: a walk, easy cycling or the stretches in the Library.",
         ...(days !== null ? [`Your plan trains ${days} ${days === 1 ? "day" : "days"} a week, so you have ${7 - days} rest ${7 - days === 1 ? "day" : "days"}.`] : []),
@@ -732,6 +776,41 @@ const generalTopics: readonly (readonly [RegExp, (c: CoachContext) => string[]])
     },
   ],
   [/\bsleep\w*\b/i, () => ["Aim for 7 to 9 hours a night, at about the same times each day. Sleep is when you recover and get stronger."]],
+  [
+    /\bwarm[- ]?up\b|\bstretch\w*\b|\bcool[- ]?down\b/i,
+    () => [
+      "Before: warm up for five minutes with easy movement (brisk walking, arm circles, leg swings) and a light first set of your first move.",
+      "After, or on a rest day: hold longer stretches for 20 to 30 seconds each; the Library has them.",
+    ],
+  ],
+  [
+    /\bhow long (?:until|till|before|to) (?:i )?(?:see|get|notice)\b|\bwhen will i see\b|\bresults\b/i,
+    () => [
+      "Most people feel fitter within two to four weeks, and see changes in the mirror and the numbers after six to eight.",
+      "What gets you there: the sessions done, protein most days, and enough sleep. Log them and the trend shows it.",
+    ],
+  ],
+  [
+    /\b(holiday|vacation|travel\w*|trip|going away)\b/i,
+    () => [
+      "Keep moving while you are away: walk a lot, and on your training days do a short body-weight session of squats, push-ups and planks.",
+      "Missed sessions are fine. When you are back, pick up the plan where you left it; do not make up for lost days.",
+    ],
+  ],
+  [
+    /\b(ate too much|overate|over-?eat\w*|binge\w*|cheat (?:meal|day)|party|wedding|festival|diwali)\b/i,
+    () => [
+      "One big meal does not undo a week. Go back to your plan at the next meal: no skipped meals and no extra training to make up for it.",
+      "Drink water, and take a walk after the next big meal if you can.",
+    ],
+  ],
+  [
+    /\b(is (?:this|it|the plan) safe|safe for me|too old|at my age|i'?m \d{2}\b)/i,
+    () => [
+      "Your plan is built for adults 18 to 80 from your own answers, and starts at your level.",
+      "If you have a heart, lung or joint condition, high blood pressure, or have not been active for a long time, check with your doctor before you train hard. Stop any move that hurts or makes you dizzy.",
+    ],
+  ],
   [/^\s*(thanks|thank you|thank u|ok|okay|great|cool|got it|nice)\b/i, (c) => [`You're welcome${c.firstName ? `, ${c.firstName}` : ""}. Ask me any time.`]],
   [/\bwhat (?:is|are|does)\b.*\b(mean|an?)\b|\bwhat'?s an?\b/i, () => ["The **Glossary** in the menu explains training and food terms in plain words, and the **Handbook** goes deeper."]],
 ];
@@ -767,7 +846,8 @@ function nutritionLine(plan: JsonMap | null): string | null {
 }
 
 function mealAnswer(message: string, c: CoachContext): Answer | null {
-  if (!asks.meal.test(message)) return null;
+  const exchange = foodWord.test(message) && /\b(replace|swap|instead|substitute|rather)\b/i.test(message);
+  if (!asks.meal.test(message) && !exchange) return null;
   const around = /\b(before|after|pre|post)[- ]?(?:my\s+)?(training|workout|session|gym|run)\b/i.exec(message);
   const before = around ? /^(before|pre)$/i.test(around[1]!) : false;
   const named = /\b(breakfast|lunch|dinner|snack)\b/i.exec(message)?.[1]?.toLowerCase() as MealName | undefined;
@@ -777,7 +857,8 @@ function mealAnswer(message: string, c: CoachContext): Answer | null {
   const lines = [nutritionLine(c.plan) ?? "Your plan has no nutrition targets yet."];
   const cook = /\b(cook\w*|recipes?)\b/i.test(message);
   lines.push(
-    cook ? "Cook the day's foods simply: dal as a tadka with onion, tomato and spices; rice or roti on the side; paneer, soya or eggs (if you eat them) as a quick bhurji or curry; vegetables as a dry sabzi. Keep to the oil the Diet tab shows."
+    exchange ? "Swap like for like, in about the same amount: one grain for another (rice, roti, millets), one protein food for another (dal, paneer, soya, eggs if you eat them)."
+    : cook ? "Cook the day's foods simply: dal as a tadka with onion, tomato and spices; rice or roti on the side; paneer, soya or eggs (if you eat them) as a quick bhurji or curry; vegetables as a dry sabzi. Keep to the oil the Diet tab shows."
     : night && !named && /^\s*(can|is it|should|may)\b/i.test(message) ? "Yes: what counts is the day's total, not the hour. Keep a late meal light if it disturbs your sleep."
     : hungry && !around ? "If you are hungry often, put a protein food and vegetables in every meal, drink water, and keep a filling snack ready."
     : !around ? "Build each meal around a protein food, then add grains and vegetables."
@@ -881,6 +962,8 @@ export function factsIn(message: string, known: readonly string[]): FactText[] {
 
 // The reply.
 
+const conditionWord = /\b(diabetes|diabetic|pcos|pcod|thyroid|high blood pressure|hypertension|cholesterol|kidney disease|ibs)\b/i;
+
 function stepsLine(c: CoachContext): string | null {
   const days = c.activity?.days ?? [];
   const last = days.filter((d) => d.steps !== null).at(-1);
@@ -896,6 +979,7 @@ const answerers: readonly ((message: string, c: CoachContext) => Answer | null)[
   focusAnswer,
   timeOfDayAnswer,
   scheduleAnswer,
+  noKitAnswer,
   swapAnswer,
   moveAnswer,
   lighterAnswer,
@@ -918,6 +1002,10 @@ export function ruleAnswer(c: CoachContext): CoachDraft {
   if (facts.length > 0) lines.push("I noted something worth remembering: tell me below if I should keep it.");
   if (facts.some((f) => f.category === "equipment") && !settingAnswer(message, c)) {
     lines.push("To build your sessions around what you have, pick it in **Protocol → Equipment** and tap **Save and rebuild my plan**.");
+  }
+  const condition = conditionWord.exec(message)?.[0];
+  if (condition && !warning.test(message) && !pregnant.test(message)) {
+    lines.push(`Health conditions such as ${condition.toLowerCase()} are set in **Diet → Build my plate**, at the health conditions step, so your meals fit them. Check your diet and training with your doctor.`);
   }
   const kept = c.facts.map((f) => f.fact);
   const steps = stepsLine(c);
