@@ -182,6 +182,8 @@ describe("ruleAnswer on a rest day", () => {
     ["What's my BMI?", { proposal: null, says: ["**23.2** (Healthy weight)"] }],
     ["I have a fever", { proposal: null, says: ["Rest until you feel well"] }],
     ["Can I skip today?", { proposal: null, says: ["Nothing is planned for today"] }],
+    ["I feel lazy today", { proposal: null, says: ["nothing to push yourself for"], not: ["first move"] }],
+    ["Can I swap the plank?", { proposal: null, says: ["no move to swap"] }],
     ["What should I eat before training?", { proposal: { meal: { meal: "snack", items: [{ code: "E012", grams: 120 }] } }, says: ["Before training"] }],
     ["hi", { proposal: null, says: ["Hi Asha.", "rest day"] }],
     ["I missed a session. What now?", { proposal: null, says: ["Do not double up"] }],

@@ -516,6 +516,7 @@ function swapAnswer(message: string, c: CoachContext): Answer | null {
     .sort((x, y) => after(y.at) - after(x.at) || x.at - y.at);
   // "replace rice with roti" is about food, not a move
   if (named.length === 0 && foodWord.test(message)) return null;
+  if (c.moves.length === 0) return { lines: ["Nothing is planned for today, so there is no move to swap. Ask me on a training day."] };
   const other = exerciseWord.exec(message)?.[0];
   if (named.length === 0 && other) {
     return { lines: [`${other.replace(/^./, (x) => x.toUpperCase())} ${/s$/i.test(other) ? "are" : "is"} not in today's session, so there is nothing to swap today. On a day that has ${/s$/i.test(other) ? "them" : "it"}, ask me and I will offer a replacement.`] };
@@ -568,6 +569,20 @@ function moveAnswer(message: string, c: CoachContext): Answer | null {
 
 // 8. Tired, sore, short on time.
 
+/** What a day with no session calls for, when the user is low, short on time or tired. */
+function restDayLines(low: string | undefined, lead: string | null, short: boolean): string[] {
+  if (low && lead && /^(stress|period|cramp|menstrua)/.test(low)) {
+    return [lead, /^stress/.test(low) ? "Nothing is planned for today: a brisk walk is a good way to let off steam." : "Nothing is planned for today, so rest, or take an easy walk if you feel like it."];
+  }
+  if (low) return ["Nothing is planned for today, so there is nothing to push yourself for: rest, and take an easy walk if you feel like it."];
+  if (short) return ["Nothing is planned for today, so there is nothing to fit in. A brisk 20-minute walk is a good use of the time."];
+  return [
+    "Nothing is planned for today, so rest is already the plan.",
+    "Sleep well, drink water, eat your protein, and take an easy walk: gentle movement helps soreness pass.",
+    "Muscle soreness for a day or two after training is normal. A sore joint, or soreness that lasts more than three days, is worth showing a doctor or physiotherapist.",
+  ];
+}
+
 function lighterAnswer(message: string, c: CoachContext): Answer | null {
   const short = asks.shortOnTime.test(message);
   const low = /\b(lazy|unmotivated|no motivation|(?:don'?t|do not) feel like|stress\w*|period|cramps?|menstrua\w*)\b/i.exec(message)?.[1]?.toLowerCase();
@@ -579,13 +594,7 @@ function lighterAnswer(message: string, c: CoachContext): Answer | null {
     : null;
   if (c.today === null) {
     return {
-      lines: short || low
-        ? [...(lead ? [lead] : []), "Nothing is planned for today, so there is nothing to fit in. A brisk 20-minute walk is a good use of the time."]
-        : [
-            "Nothing is planned for today, so rest is already the plan.",
-            "Sleep well, drink water, eat your protein, and take an easy walk: gentle movement helps soreness pass.",
-            "Muscle soreness for a day or two after training is normal. A sore joint, or soreness that lasts more than three days, is worth showing a doctor or physiotherapist.",
-          ],
+      lines: restDayLines(low, lead, short),
     };
   }
   return {
