@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { chmod, lstat, mkdir, readdir, readFile, rename } from "node:fs/promises";
 import { isAbsolute, join, resolve } from "node:path";
 import type { App, Connection } from "@supabase/lite";
-import { guardPglite, watchPostgres, type EngineWatch } from "./engine.ts";
+import { guardPglite, slimParsers, watchPostgres, type EngineWatch } from "./engine.ts";
 
 export interface OpenedDatabase {
   readonly connection: Connection;
@@ -36,7 +36,10 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
   const { createPgliteConnection } = await import("@supabase/lite/pglite");
   const connection = (await createPgliteConnection({ url: dir })) as unknown as Connection;
   if (opened.wasOpen) await ownerOnly(dir);
-  const watch = guardPglite((connection as unknown as { driver: Parameters<typeof guardPglite>[0] }).driver);
+  const driver = (connection as unknown as { driver: Parameters<typeof guardPglite>[0] }).driver;
+  const { types } = await import("@electric-sql/pglite");
+  await slimParsers(driver, types.parsers as Record<string, unknown>);
+  const watch = guardPglite(driver);
   return { connection, watch };
 }
 
