@@ -178,7 +178,7 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
   // Every value reaches the wire as text (or bytes). The engine's own encoders hand some values back unchanged
   // (a boolean or number for an array parameter, say), and the wire writer then throws halfway through a
   // message, leaving its buffers out of step for every later statement.
-  const textOnly = (given?: Record<number, Serializer>): Record<number, Serializer> =>
+  const makeTextOnly = (given?: Record<number, Serializer>): Record<number, Serializer> =>
     new Proxy({}, {
       get: (_t, key) => {
         const oid = Number(key);
@@ -191,6 +191,15 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
         };
       },
     });
+  // one stand-in per serializer table, not one per statement
+  const plain = makeTextOnly();
+  const made = new WeakMap<Record<number, Serializer>, Record<number, Serializer>>();
+  const textOnly = (given?: Record<number, Serializer>) => {
+    if (!given) return plain;
+    let t = made.get(given);
+    if (!t) made.set(given, (t = makeTextOnly(given)));
+    return t;
+  };
   const settings = new SettingsBatch();
   const sendHeld = async () => {
     for (const step of settings.take()) {
