@@ -96,26 +96,48 @@ describe("settings held back", () => {
     expect((await db.query<{ n: number }>("select 6 as n")).rows).toEqual([{ n: 6 }]);
   });
 
-  it("go out in the order they came, fixed statements together and settings with their values as parameters", () => {
+  it.each([
+    [
+      "lite's opening: the role goes ahead of settings that end the same either way",
+      [
+        ["BEGIN", []],
+        ["SELECT set_config('role', $1, true)", ["authenticated"]],
+        ["SELECT set_config('request.jwt.claim.sub', $1, true)", ["x'); drop table t; --"]],
+        ["SELECT set_config('storage.operation', $1, true)", [null]],
+        ['SET LOCAL ROLE "authenticated"', undefined],
+        ["SELECT set_config('request.jwt.claims', $1, true)", ["{}"]],
+      ],
+      [
+        { sql: 'BEGIN; SET LOCAL ROLE "authenticated"' },
+        {
+          sql: "select set_config($1, $2, true), set_config($3, $4, true), set_config($5, $6, true), set_config($7, $8, true)",
+          params: ["role", "authenticated", "request.jwt.claim.sub", "x'); drop table t; --", "storage.operation", null, "request.jwt.claims", "{}"],
+        },
+      ],
+    ],
+    [
+      "a role after another role's setting, or after another setting, keeps its place",
+      [
+        ["BEGIN", []],
+        ["SELECT set_config('role', $1, true)", ["anon"]],
+        ['SET LOCAL ROLE "authenticated"', []],
+        ["SELECT set_config('search_path', $1, true)", ["public"]],
+        ['SET LOCAL ROLE "anon"', []],
+      ],
+      [
+        { sql: "BEGIN" },
+        { sql: "select set_config($1, $2, true)", params: ["role", "anon"] },
+        { sql: 'SET LOCAL ROLE "authenticated"' },
+        { sql: "select set_config($1, $2, true)", params: ["search_path", "public"] },
+        { sql: 'SET LOCAL ROLE "anon"' },
+      ],
+    ],
+  ])("go out as few statements: %s", (_what, held, sent) => {
     const batch = new SettingsBatch();
-    for (const [sql, params] of [
-      ["BEGIN", []],
-      ['SET LOCAL ROLE "authenticated"', []],
-      ["SELECT set_config('request.a', $1, true)", ["1"]],
-      ["SELECT set_config('request.b', $1, true)", [null]],
-      ['SET LOCAL ROLE "anon"', undefined],
-      ["SELECT set_config('request.c', $1, true)", ["x'); drop table t; --"]],
-    ] as const) {
-      expect(batch.hold(sql, params as unknown[] | undefined)).not.toBeNull();
-    }
+    for (const [sql, params] of held as Array<[string, unknown[] | undefined]>) expect(batch.hold(sql, params)).not.toBeNull();
     expect(batch.hold("select 1", [])).toBeNull();
     expect(batch.hold("SET LOCAL ROLE anon; drop table t", [])).toBeNull();
-    expect(batch.take()).toEqual([
-      { sql: 'BEGIN; SET LOCAL ROLE "authenticated"' },
-      { sql: "select set_config($1, $2, true), set_config($3, $4, true)", params: ["request.a", "1", "request.b", null] },
-      { sql: 'SET LOCAL ROLE "anon"' },
-      { sql: "select set_config($1, $2, true)", params: ["request.c", "x'); drop table t; --"] },
-    ]);
+    expect(batch.take()).toEqual(sent);
     expect(batch.take()).toEqual([]);
   });
 

@@ -56,10 +56,21 @@ export interface Step {
 type Held = { readonly sql: string } | { readonly name: string; readonly value: unknown };
 
 /**
- * Holds back how lite opens each request's transaction (BEGIN, SET LOCAL ROLE, then one set_config statement per
- * setting) and sends it, in the same order, just before the next real statement: the fixed statements together
- * as one simple query, the settings as one statement with their values as parameters. Several round trips fewer
- * per request. A held statement that fails makes that next statement fail, inside the same transaction, as it
+ * Whether `SET LOCAL ROLE` may go before the settings held ahead of it (lite sets `role` and its own request
+ * settings first): the end state is the same when each is one of those names, which any role may set, or
+ * `role` set to that same role.
+ */
+function movesAhead(sql: string, names: ReadonlyArray<{ name: string; value: unknown }>): boolean {
+  const role = /^SET LOCAL ROLE "([a-z_]+)"$/i.exec(sql)?.[1];
+  return role !== undefined && names.every(({ name, value }) => /^(request|storage)\./.test(name) || (name === "role" && value === role));
+}
+
+/**
+ * Holds back how lite opens each request's transaction (BEGIN, one set_config statement per setting, SET LOCAL
+ * ROLE) and sends it just before the next real statement: the fixed statements together as one simple query,
+ * then the settings as one statement with their values as parameters; two round trips instead of seven. The
+ * order is kept but for SET LOCAL ROLE, which goes ahead of settings only where that ends the same (see
+ * movesAhead). A held statement that fails makes that next statement fail, inside the same transaction, as it
  * would have failed on its own.
  */
 export class SettingsBatch {
@@ -96,7 +107,7 @@ export class SettingsBatch {
     };
     for (const h of this.pending) {
       if ("sql" in h) {
-        if (names.length) flush();
+        if (names.length && !movesAhead(h.sql, names)) flush();
         fixed.push(h.sql);
       } else {
         names.push(h);
