@@ -145,7 +145,7 @@ export async function slimParsers(driver: PgliteLike, shared: Record<string, unk
     shared[key] = own[key];
     delete own[key];
   }
-  // a fresh object: the deleted entries would otherwise still be walked by every copy
+  // what is left, in a fresh object
   driver.parsers = { ...own };
   if (JSON.stringify((await driver.query(ARRAYS_CHECK)).rows) === before) return moved.size;
   for (const [key, was] of moved) {
