@@ -18,17 +18,21 @@ const TARGET_EARLIER_RATIO = 1.2;
 const TARGET_IDLE_MB = 400;
 const LIFTS = ["LIFTAAA", "LIFTBBB", "LIFTCCC", "LIFTDDD", "LIFTEEE"];
 
-/** Resident memory of the host and the processes it started (tsx runs the host in a child), in MB. */
+/** Resident memory of the process started and the processes it started (tsx runs the host in a child), in MB. */
 async function treeRssMb(pid: number): Promise<number> {
   let kb = 0;
   const walk = async (p: number) => {
-    const status = await readFile(`/proc/${p}/status`, "utf8").catch(() => "");
-    kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    kb += await rssKb(p);
     const kids = await readFile(`/proc/${p}/task/${p}/children`, "utf8").catch(() => "");
     for (const k of kids.split(/\s+/).filter(Boolean)) await walk(Number(k));
   };
   await walk(pid);
   return kb / 1024;
+}
+
+async function rssKb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, "utf8").catch(() => "");
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
 }
 
 /** A lifter's sets over `days`: every other day, five lifts of four sets (30 days fill the read's 300 rows). */
@@ -68,6 +72,7 @@ try {
     const { db, id } = await seedUser(url, secrets.publishableKey, secrets.secretKey);
     const times = await timedMainLoads(db, id);
     const idleMb = await treeRssMb(host.proc.pid!);
+    const launcherMb = (await rssKb(host.proc.pid!)) / 1024;
 
     // one client after another, then 8 at once, each with its own session
     const users = [{ db, id }];
@@ -103,6 +108,7 @@ try {
     console.log(`${CLIENTS} clients loading at once:            ${together.toFixed(1)} loads/s, ${gain.toFixed(2)}x one client's ${single.toFixed(1)}   target >= ${TARGET_CONCURRENT_GAIN}x ${gain >= TARGET_CONCURRENT_GAIN ? "ok" : "MISSED"}`);
     console.log(`earlierSets, two-year / 30-day user:  ${ratio.toFixed(2)}x (${longMs.toFixed(1)} / ${freshMs.toFixed(1)} ms, median)   target <= ${TARGET_EARLIER_RATIO}x ${ratio <= TARGET_EARLIER_RATIO ? "ok" : "MISSED"}`);
     console.log(`host memory idle / under load:        ${idleMb.toFixed(0)} / ${loadMb.toFixed(0)} MB   target idle <= ${TARGET_IDLE_MB} MB ${idleMb <= TARGET_IDLE_MB ? "ok" : "MISSED"}`);
+    console.log(`  of which the tsx launcher process:   ${launcherMb.toFixed(0)} MB`);
   } finally {
     await stopHost(host.proc);
   }

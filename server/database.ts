@@ -3,8 +3,10 @@
 import { createHash } from "node:crypto";
 import { chmod, lstat, mkdir, readdir, readFile, rename } from "node:fs/promises";
 import { isAbsolute, join, resolve } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import type { App, Connection } from "@supabase/lite";
-import { guardPglite, watchPostgres, type EngineWatch } from "./engine.ts";
+import { guardPglite, slimParsers, watchPostgres, type EngineWatch } from "./engine.ts";
 
 export interface OpenedDatabase {
   readonly connection: Connection;
@@ -12,6 +14,12 @@ export interface OpenedDatabase {
   /** Lets a PostgreSQL pool grow once start-up is done. */
   readonly widen?: (max: number) => void;
 }
+
+/**
+ * The embedded engine's page cache. Its default (128 MB) is set up in full at start and is several times one
+ * person's database; the operating system caches the files below it as well.
+ */
+const SHARED_BUFFERS = "32MB";
 
 export async function openConnection(dataDir: string, databaseUrl: string | undefined): Promise<OpenedDatabase> {
   if (databaseUrl) {
@@ -33,11 +41,31 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
   }
   const opened = await pgliteDir(dataDir);
   const dir = opened.dir;
+  const fresh = !(await lstat(join(dir, "PG_VERSION")).then(() => true, () => false));
   const { createPgliteConnection } = await import("@supabase/lite/pglite");
-  const connection = (await createPgliteConnection({ url: dir })) as unknown as Connection;
+  const { PGlite, types } = await import("@electric-sql/pglite");
+  const connection = (await createPgliteConnection({
+    url: dir,
+    pgliteOptions: { startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${SHARED_BUFFERS}`] },
+  })) as unknown as Connection;
   if (opened.wasOpen) await ownerOnly(dir);
-  const watch = guardPglite((connection as unknown as { driver: Parameters<typeof guardPglite>[0] }).driver);
+  const driver = (connection as unknown as { driver: Parameters<typeof guardPglite>[0] }).driver;
+  await slimParsers(driver, types.parsers as Record<string, unknown>);
+  const watch = guardPglite(driver);
+  if (fresh) collectGarbage();
   return { connection, watch };
+}
+
+/**
+ * A new data dir is made by a second engine instance that is garbage once the database exists (some 250 MB of
+ * memory), which the runtime would keep until its next full collection, often long after start-up.
+ */
+function collectGarbage(): void {
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  gc();
+  // the first pass lets the instance's finalizers run; what they let go goes in the next
+  setTimeout(gc, 500).unref();
 }
 
 /**

@@ -14,6 +14,7 @@ interface QueryOptions {
 }
 
 interface PgliteLike {
+  parsers?: Record<string, unknown>;
   query(sql: string, params?: unknown[], options?: QueryOptions): Promise<{ rows: Array<Record<string, unknown>> }>;
   serializers?: Record<number, Serializer>;
   exec(sql: string, options?: unknown): Promise<Array<{ rows: Array<Record<string, unknown>> }>>;
@@ -40,38 +41,119 @@ export function safeParam(value: unknown): unknown {
 }
 
 const ROLLBACK = /^\s*rollback\s*;?\s*$/i;
+const COMMIT = /^\s*commit\s*;?\s*$/i;
 /** lite's per-request settings, one statement each: `SELECT set_config('name', $1, true)`. */
 const SET_CONFIG = /^\s*SELECT set_config\('([a-z_.]+)', \$1, true\)\s*$/i;
+/** How lite opens each request's transaction: fixed texts, no values in them. */
+const OPENING = /^\s*(BEGIN|SET LOCAL ROLE "[a-z_]+")\s*;?\s*$/i;
+
+/** A statement the batch sends: with no params it may hold several statements (the simple protocol). */
+export interface Step {
+  readonly sql: string;
+  readonly params?: unknown[];
+}
+
+type Held = { readonly sql: string } | { readonly name: string; readonly value: unknown };
 
 /**
- * Holds lite's transaction-local set_config statements back and sends them as one statement just before the
- * next real one: the same settings in the same order, several round trips fewer per request. A setting that
- * fails makes that next statement fail, inside the same transaction, as it would have failed on its own.
+ * Whether `SET LOCAL ROLE` may go before the settings held ahead of it (lite sets `role` and its own request
+ * settings first): the end state is the same when each is one of those names, which any role may set, or
+ * `role` set to that same role.
+ */
+function movesAhead(sql: string, names: ReadonlyArray<{ name: string; value: unknown }>): boolean {
+  const role = /^SET LOCAL ROLE "([a-z_]+)"$/i.exec(sql)?.[1];
+  return role !== undefined && names.every(({ name, value }) => /^(request|storage)\./.test(name) || (name === "role" && value === role));
+}
+
+/**
+ * Holds back how lite opens each request's transaction (BEGIN, one set_config statement per setting, SET LOCAL
+ * ROLE) and sends it just before the next real statement: the fixed statements together as one simple query,
+ * then the settings as one statement with their values as parameters; two round trips instead of seven. The
+ * order is kept but for SET LOCAL ROLE, which goes ahead of settings only where that ends the same (see
+ * movesAhead). A held statement that fails makes that next statement fail, inside the same transaction, as it
+ * would have failed on its own.
  */
 export class SettingsBatch {
-  private pending: Array<[string, unknown]> = [];
+  private pending: Held[] = [];
 
   /** The stand-in result when the statement was held back, else null. */
   hold(sql: string, params: readonly unknown[] | undefined): { rows: Array<Record<string, unknown>>; fields: unknown[]; affectedRows: number } | null {
+    if (!params?.length && OPENING.test(sql)) {
+      this.pending.push({ sql: sql.trim().replace(/;$/, "") });
+      return { rows: [], fields: [], affectedRows: 0 };
+    }
     const m = SET_CONFIG.exec(sql);
     if (!m || params?.length !== 1) return null;
     const value = params[0];
-    this.pending.push([m[1]!, value]);
+    this.pending.push({ name: m[1]!, value });
     return { rows: [{ set_config: value }], fields: [{ name: "set_config", dataTypeID: 25 }], affectedRows: 0 };
   }
 
-  /** The one statement for what was held back (or null), and forgets it. */
-  take(): { sql: string; params: unknown[] } | null {
-    if (!this.pending.length) return null;
-    const sql = `select ${this.pending.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(", ")}`;
-    const params = this.pending.flatMap(([k, v]) => [k, v == null ? null : String(v)]);
+  /** The statements for what was held back, in order (none when nothing was), and forgets it. */
+  take(): Step[] {
+    const steps: Step[] = [];
+    let fixed: string[] = [];
+    let names: Array<{ name: string; value: unknown }> = [];
+    const flush = () => {
+      if (fixed.length) steps.push({ sql: fixed.join("; ") });
+      if (names.length) {
+        steps.push({
+          sql: `select ${names.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(", ")}`,
+          params: names.flatMap(({ name, value }) => [name, value == null ? null : String(value)]),
+        });
+      }
+      fixed = [];
+      names = [];
+    };
+    for (const h of this.pending) {
+      if ("sql" in h) {
+        if (names.length && !movesAhead(h.sql, names)) flush();
+        fixed.push(h.sql);
+      } else {
+        names.push(h);
+      }
+    }
+    flush();
     this.pending = [];
-    return { sql, params };
+    return steps;
   }
 
   drop(): void {
     this.pending = [];
   }
+}
+
+/** A few array values through every kind of array parser, to see that moving the parsers changed no answer. */
+const ARRAYS_CHECK = `select array[1, 2]::int4[] as ints, array[7]::int8[] as bigs, array['a', 'b c']::text[] as texts,
+  array[true]::bool[] as flags, array['{"k": 1}']::jsonb[] as docs, array['2026-01-02 03:04:05+00']::timestamptz[] as times`;
+
+/**
+ * The engine copies its own table of result parsers for every statement it runs: one entry per array type (some
+ * 300, and two more with every table), which costs more than most of our queries. The array parsers move to the
+ * engine's shared table, which it reads when its own has no entry, so the same parser answers and the copy is
+ * a few dozen entries. Moved back if a check query then answers differently. The number of parsers moved.
+ */
+export async function slimParsers(driver: PgliteLike, shared: Record<string, unknown>): Promise<number> {
+  const own = driver.parsers;
+  if (!own) return 0;
+  const arrays = new Set((await driver.query("select typarray::int as id from pg_catalog.pg_type where typarray <> 0")).rows.map((r) => String(r.id)));
+  const before = JSON.stringify((await driver.query(ARRAYS_CHECK)).rows);
+  const moved = new Map<string, { shared: unknown; own: unknown }>();
+  for (const key of Object.keys(own)) {
+    if (!arrays.has(key)) continue;
+    moved.set(key, { shared: Object.hasOwn(shared, key) ? shared[key] : undefined, own: own[key] });
+    shared[key] = own[key];
+    delete own[key];
+  }
+  // what is left, in a fresh object
+  driver.parsers = { ...own };
+  if (JSON.stringify((await driver.query(ARRAYS_CHECK)).rows) === before) return moved.size;
+  for (const [key, was] of moved) {
+    driver.parsers[key] = was.own;
+    if (was.shared === undefined) delete shared[key];
+    else shared[key] = was.shared;
+  }
+  return 0;
 }
 
 /** Messages of an engine that cannot go on (a PANIC inside it, or its runtime aborted). */
@@ -107,7 +189,7 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
   // Every value reaches the wire as text (or bytes). The engine's own encoders hand some values back unchanged
   // (a boolean or number for an array parameter, say), and the wire writer then throws halfway through a
   // message, leaving its buffers out of step for every later statement.
-  const textOnly = (given?: Record<number, Serializer>): Record<number, Serializer> =>
+  const makeTextOnly = (given?: Record<number, Serializer>): Record<number, Serializer> =>
     new Proxy({}, {
       get: (_t, key) => {
         const oid = Number(key);
@@ -120,7 +202,22 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
         };
       },
     });
+  // one stand-in per serializer table, not one per statement
+  const plain = makeTextOnly();
+  const made = new WeakMap<Record<number, Serializer>, Record<number, Serializer>>();
+  const textOnly = (given?: Record<number, Serializer>) => {
+    if (!given) return plain;
+    let t = made.get(given);
+    if (!t) made.set(given, (t = makeTextOnly(given)));
+    return t;
+  };
   const settings = new SettingsBatch();
+  const sendHeld = async () => {
+    for (const step of settings.take()) {
+      if (step.params) await query(step.sql, step.params);
+      else await exec(step.sql);
+    }
+  };
   driver.query = async (sql, params, options) => {
     const values = params?.map(safeParam);
     if (values && values.length > MAX_BIND_VALUES) {
@@ -130,8 +227,13 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
     if (held) return held;
     try {
       if (ROLLBACK.test(sql)) settings.drop();
-      const batch = settings.take();
-      if (batch) await query(batch.sql, batch.params);
+      await sendHeld();
+      if (!values?.length && COMMIT.test(sql)) {
+        // one simple-protocol message instead of the extended protocol's five
+        const r = (await exec(sql)).at(-1) ?? { rows: [] };
+        lastDone = now();
+        return r;
+      }
       const r = await query(sql, values, values?.length ? { ...options, serializers: textOnly(options?.serializers) } : options);
       lastDone = now();
       return r;
@@ -153,8 +255,7 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
   driver.exec = async (sql, options) => {
     try {
       if (ROLLBACK.test(sql)) settings.drop();
-      const batch = settings.take();
-      if (batch) await query(batch.sql, batch.params);
+      await sendHeld();
       const r = await exec(sql, options);
       lastDone = now();
       return r;

@@ -13,7 +13,9 @@ export interface RefreshClaims {
 }
 
 export class Sessions {
-  private readonly key: Uint8Array;
+  private readonly key: Uint8Array<ArrayBuffer>;
+  /** The key in the form jose verifies with (it would otherwise import it again for every token). */
+  private hmac: Promise<CryptoKey | Uint8Array> | null = null;
 
   constructor(
     private readonly exec: Exec,
@@ -62,7 +64,8 @@ export class Sessions {
     if (!token || token.startsWith("sb_")) return null;
     let claims: Record<string, unknown>;
     try {
-      claims = (await jwtVerify(token, this.key, { algorithms: ["HS256"] })).payload;
+      this.hmac ??= crypto.subtle.importKey("raw", this.key, { name: "HMAC", hash: "SHA-256" }, false, ["verify"]).catch(() => this.key);
+      claims = (await jwtVerify(token, await this.hmac, { algorithms: ["HS256"] })).payload;
     } catch {
       return null;
     }

@@ -141,10 +141,15 @@ export class StaticApp {
     private readonly config: PublicConfig,
   ) {
     this.headers = pageHeaders(config);
-    // compress the built assets once at start-up, off the event loop, so no first visitor waits for brotli
+    // compress the built assets once at start-up, off the event loop, so no first visitor waits for brotli; one
+    // file at a time: each brotli encoder holds tens of MB, and the threads that ran them keep that memory
     void readdir(join(dist, "assets")).then(
-      (names) => {
-        for (const n of names) if (COMPRESSIBLE.has(extname(n).toLowerCase())) void this.variants(join(resolve(dist), "assets", n));
+      async (names) => {
+        for (const n of names) {
+          if (!COMPRESSIBLE.has(extname(n).toLowerCase())) continue;
+          const v = await this.variants(join(resolve(dist), "assets", n));
+          if (v) await Promise.all([v.br, v.gzip]);
+        }
       },
       () => {},
     );

@@ -91,8 +91,7 @@ export default function postgres(url, options = {}) {
           if (held) return rowsOf(held);
           try {
             if (/^\s*rollback\s*;?\s*$/i.test(text)) settings.drop();
-            const batch = settings.take();
-            if (batch) await run(client, batch.sql, batch.params);
+            for (const step of settings.take()) await run(client, step.sql, step.params);
             return await run(client, text, params);
           } catch (e) {
             // a connection-level failure (no SQLSTATE) must not go back to the pool
