@@ -1,11 +1,20 @@
 // What the backend benchmarks share: starting and stopping a host on its own data dir, a user seeded with 73 days
 // of logs, and the dashboard's main load (its twelve reads in their order of waits) through supabase-js.
 import { spawn, type ChildProcess } from "node:child_process";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 
 const root = resolve(import.meta.dirname, "..");
+
+/** The host started as `npm run serve` starts it (one node process, tsx's loader, glibc's arenas capped). */
+export function spawnHost(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: root,
+    env: { ...process.env, MALLOC_ARENA_MAX: "2", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+}
 
 export async function startHost(
   dataDir: string,
@@ -13,11 +22,7 @@ export async function startHost(
   env: Record<string, string> = {},
 ): Promise<{ proc: ChildProcess; ms: number; own: number }> {
   const t0 = performance.now();
-  const proc = spawn(join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: "", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const proc = spawnHost({ PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: "", ...env });
   let log = "";
   await new Promise<void>((ok, bad) => {
     proc.stdout?.on("data", (c: Buffer) => {

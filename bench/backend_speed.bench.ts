@@ -18,7 +18,7 @@ const TARGET_EARLIER_RATIO = 1.2;
 const TARGET_IDLE_MB = 400;
 const LIFTS = ["LIFTAAA", "LIFTBBB", "LIFTCCC", "LIFTDDD", "LIFTEEE"];
 
-/** Resident memory of the process started and the processes it started (tsx runs the host in a child), in MB. */
+/** Resident memory of the host and any process it started, in MB. */
 async function treeRssMb(pid: number): Promise<number> {
   let kb = 0;
   const walk = async (p: number) => {
@@ -72,7 +72,6 @@ try {
     const { db, id } = await seedUser(url, secrets.publishableKey, secrets.secretKey);
     const times = await timedMainLoads(db, id);
     const idleMb = await treeRssMb(host.proc.pid!);
-    const launcherMb = (await rssKb(host.proc.pid!)) / 1024;
 
     // one client after another, then 8 at once, each with its own session
     const users = [{ db, id }];
@@ -108,7 +107,6 @@ try {
     console.log(`${CLIENTS} clients loading at once:            ${together.toFixed(1)} loads/s, ${gain.toFixed(2)}x one client's ${single.toFixed(1)}   target >= ${TARGET_CONCURRENT_GAIN}x ${gain >= TARGET_CONCURRENT_GAIN ? "ok" : "MISSED"}`);
     console.log(`earlierSets, two-year / 30-day user:  ${ratio.toFixed(2)}x (${longMs.toFixed(1)} / ${freshMs.toFixed(1)} ms, median)   target <= ${TARGET_EARLIER_RATIO}x ${ratio <= TARGET_EARLIER_RATIO ? "ok" : "MISSED"}`);
     console.log(`host memory idle / under load:        ${idleMb.toFixed(0)} / ${loadMb.toFixed(0)} MB   target idle <= ${TARGET_IDLE_MB} MB ${idleMb <= TARGET_IDLE_MB ? "ok" : "MISSED"}`);
-    console.log(`  of which the tsx launcher process:   ${launcherMb.toFixed(0)} MB`);
   } finally {
     await stopHost(host.proc);
   }

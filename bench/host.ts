@@ -1,6 +1,7 @@
 // For benchmarks that need the whole app: builds it once, starts the local host on a fresh data dir and a free
 // port, and opens the system Chromium at a phone viewport.
-import { execSync, spawn, type ChildProcess } from "node:child_process";
+import { execSync, type ChildProcess } from "node:child_process";
+import { spawnHost } from "./backend_kit";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -22,11 +23,7 @@ export async function startApp(opts: { build?: boolean } = {}): Promise<BenchApp
   const dataDir = await mkdtemp(join(tmpdir(), "dorvanta-bench-"));
   const port = await freePort();
   process.env.E2E_DATA_DIR = dataDir;
-  const proc: ChildProcess = spawn(join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: "" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const proc: ChildProcess = spawnHost({ PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: "" });
   await new Promise<void>((ok, bad) => {
     let log = "";
     proc.stdout?.on("data", (c: Buffer) => {
