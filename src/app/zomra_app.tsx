@@ -9,12 +9,14 @@ import { installFocusKeeper } from "../kit/focus";
 
 installFocusKeeper();
 
-export function ZomraApp({ client }: { client: SupabaseClient }) {
+/** `client` loads the backend client; `signedIn` says whether a session is kept, so the first screen can be
+ * chosen before the client is in. */
+export function ZomraApp({ client, signedIn }: { client: () => Promise<SupabaseClient>; signedIn: boolean }) {
   return (
     <>
       <Splash>
         <PageStackHost>
-          <Gate client={client} />
+          <Gate client={client} signedIn={signedIn} />
         </PageStackHost>
       </Splash>
       <ModalHost />
