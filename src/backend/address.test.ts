@@ -38,7 +38,7 @@ describe("sessionKey", () => {
   it.each(["http://127.0.0.1:5173", "https://abcd.supabase.co", "https://api.example.org:8443"])(
     "is the key supabase-js keeps the session under for %s",
     (url) => {
-      const client = createClient(url, "k", { realtime: { transport: ws } });
+      const client = createClient(url, "k", { realtime: { transport: ws as never } });
       expect(sessionKey({ url, publishableKey: "k" })).toBe((client.auth as unknown as { storageKey: string }).storageKey);
     },
   );
