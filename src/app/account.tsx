@@ -8,7 +8,6 @@ import { createRoot } from "react-dom/client";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { FilledButton, TextButton, showDialog, showMessage } from "../kit/design";
 import { backOrder, onBack } from "../kit/back";
-import { Reminders } from "../tracking";
 import type { AccountActions } from "../coach";
 import css from "./account.module.css";
 import { lazyOps } from "../backend/lazy_client";
@@ -45,7 +44,7 @@ export function supabaseAccountOps(client: SupabaseClient): AccountOps {
       const { error } = await client.functions.invoke("delete-account", { method: "POST" });
       if (error) throw error;
     },
-    clearReminders: () => Reminders.clearAll(),
+    clearReminders: async () => (await import("../tracking")).Reminders.clearAll(),
     async accountGone() {
       try {
         const { error } = await client.auth.getUser();

@@ -6,7 +6,6 @@ import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabas
 import { ErrorLine, Gap, OutlinedButton, TextButton } from "../kit/design";
 import { ZomraMark } from "../kit/mark";
 import { prefs } from "../platform/prefs";
-import { Reminders, forgetSteps, forgetTodayForCoach } from "../tracking";
 import { accountActions, endSessionIfAccountGone, signOutEverywhereOrLocally, supabaseAccountOps } from "./account";
 import { closeAllModals } from "../kit/design";
 import { popAllPages } from "../kit/page_stack";
@@ -45,7 +44,8 @@ export function gateErrorText(error: unknown): string {
     : "Could not reach Dorvanta. Check your connection.";
 }
 
-/** `client` loads the backend client (again after a failed load); `signedIn` says whether a session is kept. */
+/** `client` gives the backend client: loading it (again after a failed load), or waiting for its first load when
+ * nobody is signed in; `signedIn` says whether a session is kept. */
 export function Gate({ client, signedIn }: { client: () => Promise<SupabaseClient>; signedIn: boolean }) {
   return (
     <LoadGuard>
@@ -56,7 +56,7 @@ export function Gate({ client, signedIn }: { client: () => Promise<SupabaseClien
   );
 }
 
-/** The client once loaded; a failed load goes to the load guard, whose "Try again" mounts the gate afresh. */
+/** The client once in; a failed load goes to the load guard, whose "Try again" mounts the gate afresh. */
 function useLoadedClient(load: () => Promise<SupabaseClient>): SupabaseClient | null {
   const [client, setClient] = useState<SupabaseClient | null>(null);
   const [, fail] = useState(0);
@@ -118,9 +118,12 @@ function GateRoutes({ load, signedIn }: { load: () => Promise<SupabaseClient>; s
       current.current = id;
       if (!first) {
         // every change of user (sign-out or straight to another account) clears the phone before the next plan
-        void Reminders.clearAll().catch(() => {});
-        void forgetSteps().catch(() => {});
-        forgetTodayForCoach();
+        // (the tracking code is in by then: the user being left had the shell open; it is not needed before)
+        void import("../tracking").then((t) => {
+          void t.Reminders.clearAll().catch(() => {});
+          void t.forgetSteps().catch(() => {});
+          t.forgetTodayForCoach();
+        }, () => {});
         closeAllModals();
         popAllPages();
       }

@@ -8,6 +8,8 @@ import type * as ClientModule from "./client";
 
 let loading: Promise<typeof ClientModule> | null = null;
 let sessionStore: SupportedStorage | null = null;
+let arrived: (m: typeof ClientModule) => void = () => {};
+const firstLoad = new Promise<typeof ClientModule>((ok) => (arrived = ok));
 
 /** Where the client keeps its session, handed to it as it loads (call before the first use). */
 export function keepSessionIn(storage: SupportedStorage): void {
@@ -28,6 +30,7 @@ export function backendModule(): Promise<typeof ClientModule> {
   return (loading ??= import("./client").then(
     (m) => {
       if (sessionStore) m.setSessionStorage(sessionStore);
+      arrived(m);
       return m;
     },
     (e: unknown) => {
@@ -35,6 +38,11 @@ export function backendModule(): Promise<typeof ClientModule> {
       throw e;
     },
   ));
+}
+
+/** The app's one client once someone has loaded it, without loading it. */
+export async function whenClientLoads(): Promise<SupabaseClient> {
+  return (await firstLoad).supabase;
 }
 
 /** The app's one client. */
