@@ -10,6 +10,7 @@ import { accountActions, endSessionIfAccountGone, signOutEverywhereOrLocally, su
 import { closeAllModals } from "../kit/design";
 import { popAllPages } from "../kit/page_stack";
 import { LoadGuard, lazyScreen } from "./load_guard";
+import { firstScreenDone } from "./first_screen";
 import css from "./gate.module.css";
 
 // Each screen loads when the gate first needs it, so a start shows only what it draws. The shell's code is
@@ -159,6 +160,16 @@ function GateRoutes({ load, signedIn }: { load: () => Promise<SupabaseClient>; s
       data.subscription.unsubscribe();
     };
   }, [client, changeUser]);
+
+  // the first screen drawn other than home (which says so itself, once its figures are in)
+  const settled = client !== null && check !== null && check.userId === userId;
+  const shown =
+    recovery ||
+    userId === null ||
+    (settled && (check.state === "failed" || check.state === "no" || (check.state === "yes" && prefs.getBool("permissions_seen") !== true)));
+  useEffect(() => {
+    if (shown) firstScreenDone("screen");
+  }, [shown]);
 
   if (recovery) return <SetPasswordScreen onDone={() => setRecovery(false)} />;
   if (userId === undefined) return <Waiting />;

@@ -7,28 +7,24 @@ import { PageStackHost } from "../kit/page_stack";
 import { Splash } from "./splash";
 import { installFocusKeeper } from "../kit/focus";
 import { appClient } from "../backend/lazy_client";
+import { afterFirstScreen, firstScreenDone } from "./first_screen";
+
+const liftedOverlay = () => firstScreenDone("overlay");
 
 installFocusKeeper();
 
-// The sheet, dialog and message code, and the backend client if the first screen did not need it, come in once
-// that screen is up and the page is idle (or with the first sheet, message or sign-in step, if that is sooner), so
-// they never hold up what the first screen draws.
-function loadAfterFirstScreen(): void {
-  const load = () => {
-    void loadModalViews().catch(() => {});
-    void loadMessages().catch(() => {});
-    void appClient().catch(() => {}); // a failed load shows with the first step that needs the client
-  };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 0);
-}
+afterFirstScreen(() => {
+  void loadModalViews().catch(() => {});
+  void loadMessages().catch(() => {});
+  void appClient().catch(() => {}); // a failed load shows with the first step that needs the client
+});
 
 /** `client` gives the backend client to the gate; `signedIn` says whether a session is kept, so the first screen
  * can be chosen before the client is in. */
 export function ZomraApp({ client, signedIn }: { client: () => Promise<SupabaseClient>; signedIn: boolean }) {
   return (
     <>
-      <Splash onDone={loadAfterFirstScreen}>
+      <Splash onDone={liftedOverlay}>
         <PageStackHost>
           <Gate client={client} signedIn={signedIn} />
         </PageStackHost>
