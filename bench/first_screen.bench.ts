@@ -1,6 +1,7 @@
 // The first meeting with the app, in the same run: Lighthouse's mobile score and LCP for the sign-in page, how
 // the host sends assets (compressed, hashed files immutable), the JS fetched before home is drawn, and the first
-// visit of a tab from the drawer (tap to the tab's heading drawn, and whether a spinner showed in between).
+// visit of a tab from the drawer (tap to the tab's heading drawn, and whether a spinner showed in between). The JS
+// before home is the returning user's (a kept session, opening the app), with the sign-in path beside it.
 import lighthouse from "lighthouse";
 import { chromium } from "@playwright/test";
 import { chromiumPath } from "../e2e/chromium";
@@ -24,6 +25,19 @@ const tabs: readonly [label: string, tab: string][] = [
   ["Diet", "diet"],
   ["Exercise library", "library"],
 ];
+
+// In the page: the script bytes (as sent) fetched up to the moment home is first drawn.
+function countJsBeforeHome(): void {
+  const w = window as unknown as { __home?: number; __js?: number };
+  new MutationObserver(() => {
+    if (w.__home !== undefined || !document.querySelector("main[data-record]")) return;
+    w.__home = performance.now();
+    w.__js = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.name.endsWith(".js"))
+      .reduce((n, e) => n + (e as PerformanceResourceTiming).encodedBodySize, 0);
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
 
 const app = await startApp();
 try {
@@ -71,17 +85,7 @@ try {
   for (const [label, tab] of tabs) {
     const ctx = await app.browser.newContext({ ...app.phone, baseURL: app.baseURL, reducedMotion: "reduce" });
     const page = await ctx.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __home?: number; __js?: number };
-      new MutationObserver(() => {
-        if (w.__home !== undefined || !document.querySelector("main[data-record]")) return;
-        w.__home = performance.now();
-        w.__js = performance
-          .getEntriesByType("resource")
-          .filter((e) => e.name.endsWith(".js"))
-          .reduce((n, e) => n + (e as PerformanceResourceTiming).encodedBodySize, 0);
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    });
+    await page.addInitScript(countJsBeforeHome);
     await signIn(page, user);
     await page.locator("main[data-record]").waitFor({ timeout: 30_000 });
     homeJs.push(await page.evaluate(() => (window as unknown as { __js: number }).__js));
@@ -108,6 +112,29 @@ try {
     );
     await ctx.close();
   }
+  // 5. the returning user: the session kept from signing in, a fresh browser cache, the app opened at its address
+  const returning: number[] = [];
+  {
+    const ctx = await app.browser.newContext({ ...app.phone, baseURL: app.baseURL, reducedMotion: "reduce" });
+    const page = await ctx.newPage();
+    await signIn(page, user);
+    await page.locator("main[data-record]").waitFor({ timeout: 30_000 });
+    const kept = await ctx.storageState();
+    await ctx.close();
+    for (let i = 0; i < 3; i++) {
+      const again = await app.browser.newContext({ ...app.phone, baseURL: app.baseURL, reducedMotion: "reduce", storageState: kept });
+      const p = await again.newPage();
+      await p.addInitScript(countJsBeforeHome);
+      await p.goto("/");
+      await p.locator("main[data-record]").waitFor({ timeout: 30_000 });
+      // the home drawn must be the user's own, reached without the sign-in screen
+      if ((await p.getByRole("button", { name: "Sign in", exact: true }).count()) > 0) throw new Error("the kept session did not open home");
+      returning.push(await p.evaluate(() => (window as unknown as { __js: number }).__js));
+      await again.close();
+    }
+  }
+  const returningJs = median(returning) / 1024;
+
   const tabMs = Math.max(...switches.map((s) => s.ms));
   const spinners = switches.filter((s) => s.spinner).map((s) => s.tab);
   const js = median(homeJs) / 1024;
@@ -118,7 +145,9 @@ try {
   row("JS and CSS compressed, hashed assets immutable", `${compressed ? asset.headers.get("content-encoding") : "no"} / ${immutable ? "yes" : "no"}`, "yes / yes", compressed && immutable);
   row("first visit of a tab: tap -> drawn (slowest)", `${tabMs} ms`, `<= ${TARGET_TAB_MS} ms`, tabMs <= TARGET_TAB_MS && spinners.length === 0);
   console.log(`  ${switches.map((s) => `${s.tab} ${s.ms} ms${s.spinner ? " (spinner)" : ""}`).join(", ")}`);
-  row("JS loaded before home is drawn (as sent)", `${js.toFixed(1)} KB`, `<= ${TARGET_HOME_JS_KB} KB`, js <= TARGET_HOME_JS_KB);
+  row("JS before home, returning user (as sent)", `${returningJs.toFixed(1)} KB`, `<= ${TARGET_HOME_JS_KB} KB`, returningJs <= TARGET_HOME_JS_KB);
+  // for comparison: signing in through the page also fetches the sign-in screen's code before home
+  row("JS before home, signing in on the page", `${js.toFixed(1)} KB`, `<= ${TARGET_HOME_JS_KB} KB`, js <= TARGET_HOME_JS_KB);
 } finally {
   await app.stop();
 }
