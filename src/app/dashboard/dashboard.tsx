@@ -22,7 +22,6 @@ import { decimal, detailsChanges, detailsValid, numberText, supabaseShell, type 
 import { HomeBoard, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
 import { swapsChanged } from "../../training";
 import { CoachLauncher, openCoach } from "../../coach";
-import { showPrivacyPolicy } from "../policy";
 import { UserAvatar } from "../avatar";
 import { UpdateBanner } from "../update_check";
 import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
@@ -32,7 +31,10 @@ import { firstScreenDone } from "../first_screen";
 import css from "./dashboard.module.css";
 import { useBusy, useLatest, useScreenTitle } from "../../kit/hooks";
 
-// Tabs load on demand, so the first screen stays light; so does the questionnaire, opened again to edit the goals.
+// Tabs load on demand, so the first screen stays light; so do the questionnaire, opened again to edit the goals,
+// and the privacy policy.
+// (offline, a policy whose code cannot be fetched simply does not open)
+const showPrivacyPolicy = () => import("../policy").then((m) => m.showPrivacyPolicy(), () => {});
 const EditGoals = lazyScreen(() => import("../../coach/onboarding/onboarding_screen").then((m) => m.Onboarding));
 const Workout = lazyScreen(() => import("../../training/workout_tab").then((m) => m._WorkoutScreen));
 const Protocol = lazyScreen(() => import("../../training/protocol_tab").then((m) => m._ProtocolScreen));
