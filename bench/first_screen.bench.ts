@@ -1,6 +1,7 @@
 // The first meeting with the app, in the same run: Lighthouse's mobile score and LCP for the sign-in page, how
 // the host sends assets (compressed, hashed files immutable), the JS fetched before home is drawn, and the first
-// visit of a tab from the drawer (tap to the tab's heading drawn, and whether a spinner showed in between).
+// visit of a tab from the drawer (tap to the tab's heading drawn, and whether a spinner showed in between). The JS
+// before home is the returning user's (a kept session, opening the app), with the sign-in path beside it.
 import lighthouse from "lighthouse";
 import { chromium } from "@playwright/test";
 import { chromiumPath } from "../e2e/chromium";
@@ -24,6 +25,19 @@ const tabs: readonly [label: string, tab: string][] = [
   ["Diet", "diet"],
   ["Exercise library", "library"],
 ];
+
+// In the page: the script bytes (as sent) fetched up to the moment home is first drawn.
+function countJsBeforeHome(): void {
+  const w = window as unknown as { __home?: number; __js?: number };
+  new MutationObserver(() => {
+    if (w.__home !== undefined || !document.querySelector("main[data-record]")) return;
+    w.__home = performance.now();
+    w.__js = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.name.endsWith(".js"))
+      .reduce((n, e) => n + (e as PerformanceResourceTiming).encodedBodySize, 0);
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
 
 const app = await startApp();
 try {
@@ -64,24 +78,15 @@ try {
   const compressed = ["br", "gzip"].includes(asset.headers.get("content-encoding") ?? "") && (asset.headers.get("vary") ?? "").includes("Accept-Encoding");
   const immutable = /immutable/.test(asset.headers.get("cache-control") ?? "") && index.headers.get("cache-control") === "no-cache";
 
-  // 3 and 4. a signed-in user: JS fetched before home is drawn, then first visits of tabs from the drawer
+  // 3 and 4. a returning user (a kept session, a fresh browser cache): JS fetched before home is drawn, then first
+  // visits of tabs from the drawer
   const user = await onboardedUser(app.baseURL);
   const homeJs: number[] = [];
   const switches: Array<{ tab: string; ms: number; spinner: boolean }> = [];
   for (const [label, tab] of tabs) {
     const ctx = await app.browser.newContext({ ...app.phone, baseURL: app.baseURL, reducedMotion: "reduce" });
     const page = await ctx.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __home?: number; __js?: number };
-      new MutationObserver(() => {
-        if (w.__home !== undefined || !document.querySelector("main[data-record]")) return;
-        w.__home = performance.now();
-        w.__js = performance
-          .getEntriesByType("resource")
-          .filter((e) => e.name.endsWith(".js"))
-          .reduce((n, e) => n + (e as PerformanceResourceTiming).encodedBodySize, 0);
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    });
+    await page.addInitScript(countJsBeforeHome);
     await signIn(page, user);
     await page.locator("main[data-record]").waitFor({ timeout: 30_000 });
     homeJs.push(await page.evaluate(() => (window as unknown as { __js: number }).__js));
@@ -108,6 +113,23 @@ try {
     );
     await ctx.close();
   }
+  // 5. for comparison, someone signing in through the form: the sign-in screen's code comes before home too
+  const throughForm: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const ctx = await app.browser.newContext({ ...app.phone, baseURL: app.baseURL, reducedMotion: "reduce" });
+    const page = await ctx.newPage();
+    await page.addInitScript(() => localStorage.setItem("dorvanta.permissions_seen", "true"));
+    await page.addInitScript(countJsBeforeHome);
+    await page.goto("/");
+    await page.getByLabel("Email", { exact: true }).fill(user.email);
+    await page.getByLabel("Password", { exact: true }).fill(user.password);
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await page.locator("main[data-record]").waitFor({ timeout: 30_000 });
+    throughForm.push(await page.evaluate(() => (window as unknown as { __js: number }).__js));
+    await ctx.close();
+  }
+  const formJs = median(throughForm) / 1024;
+
   const tabMs = Math.max(...switches.map((s) => s.ms));
   const spinners = switches.filter((s) => s.spinner).map((s) => s.tab);
   const js = median(homeJs) / 1024;
@@ -118,7 +140,9 @@ try {
   row("JS and CSS compressed, hashed assets immutable", `${compressed ? asset.headers.get("content-encoding") : "no"} / ${immutable ? "yes" : "no"}`, "yes / yes", compressed && immutable);
   row("first visit of a tab: tap -> drawn (slowest)", `${tabMs} ms`, `<= ${TARGET_TAB_MS} ms`, tabMs <= TARGET_TAB_MS && spinners.length === 0);
   console.log(`  ${switches.map((s) => `${s.tab} ${s.ms} ms${s.spinner ? " (spinner)" : ""}`).join(", ")}`);
-  row("JS loaded before home is drawn (as sent)", `${js.toFixed(1)} KB`, `<= ${TARGET_HOME_JS_KB} KB`, js <= TARGET_HOME_JS_KB);
+  row("JS before home, returning user (as sent)", `${js.toFixed(1)} KB`, `<= ${TARGET_HOME_JS_KB} KB`, js <= TARGET_HOME_JS_KB);
+  // for comparison: signing in through the form also fetches the sign-in screen's code before home
+  row("JS before home, signing in on the form", `${formJs.toFixed(1)} KB`, `<= ${TARGET_HOME_JS_KB} KB`, formJs <= TARGET_HOME_JS_KB);
 } finally {
   await app.stop();
 }

@@ -3,12 +3,11 @@
 // The backend client keeps its session when the logout request cannot reach the server, so every path that must
 // end signed out falls back to forgetting the session on this device. A deletion whose reply was lost is judged by
 // asking the sign-in service whether the account still exists, and a session whose account is gone ends here.
+import { Suspense, lazy } from "react";
 import { createRoot } from "react-dom/client";
-import * as Dialog from "@radix-ui/react-dialog";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { FilledButton, Spinner, TextButton, showDialog, showMessage } from "../kit/design";
+import { FilledButton, TextButton, showDialog, showMessage } from "../kit/design";
 import { backOrder, onBack } from "../kit/back";
-import { Reminders } from "../tracking";
 import type { AccountActions } from "../coach";
 import css from "./account.module.css";
 import { lazyOps } from "../backend/lazy_client";
@@ -45,7 +44,7 @@ export function supabaseAccountOps(client: SupabaseClient): AccountOps {
       const { error } = await client.functions.invoke("delete-account", { method: "POST" });
       if (error) throw error;
     },
-    clearReminders: () => Reminders.clearAll(),
+    clearReminders: async () => (await import("../tracking")).Reminders.clearAll(),
     async accountGone() {
       try {
         const { error } = await client.auth.getUser();
@@ -135,20 +134,8 @@ function askToDelete(): Promise<boolean | undefined> {
   ));
 }
 
-function BlockingProgress({ label }: { label: string }) {
-  const keep = (e: Event) => e.preventDefault();
-  return (
-    <Dialog.Root open modal>
-      <Dialog.Portal>
-        <Dialog.Overlay className={css.overlay} />
-        <Dialog.Content className={css.progress} aria-describedby={undefined} onEscapeKeyDown={keep} onPointerDownOutside={keep} onInteractOutside={keep}>
-          <Dialog.Title className="visually-hidden">{label}</Dialog.Title>
-          <Spinner size={36} label={label} />
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
+// Radix loads with the first blocking wait, not with the first screen.
+const BlockingProgress = lazy(() => import("./blocking_progress"));
 
 /** A spinner over everything that neither a tap outside nor the back action closes; returns its closer. */
 function showBlockingProgress(label: string): () => void {
@@ -156,7 +143,11 @@ function showBlockingProgress(label: string): () => void {
   document.body.appendChild(host);
   const root = createRoot(host);
   const releaseBack = onBack(() => true, backOrder.modal + 1);
-  root.render(<BlockingProgress label={label} />);
+  root.render(
+    <Suspense fallback={null}>
+      <BlockingProgress label={label} />
+    </Suspense>,
+  );
   return () => {
     releaseBack();
     root.unmount();

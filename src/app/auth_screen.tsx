@@ -24,6 +24,7 @@ import { showPrivacyPolicy } from "./policy";
 import { openSignInPage, signInCallbackAddress } from "../platform/deep_link";
 import type { BackendAddress } from "../backend/client";
 import { lazyOps } from "../backend/lazy_client";
+import { backendAddress } from "../backend/app_address";
 import css from "./auth_screen.module.css";
 import { useBusy } from "../kit/hooks";
 
@@ -103,12 +104,15 @@ export function supabaseAuthOps(client: SupabaseClient, backend: BackendAddress)
     async updatePassword(password) {
       must((await client.auth.updateUser({ password })).error);
     },
-    async googleEnabled() {
-      // no time limit of its own: a slow reply simply leaves the answer undecided meanwhile
-      const res = await fetch(`${backend.url}/auth/v1/settings`, { headers: { apikey: backend.publishableKey } });
-      return googleFromSettings(await res.json());
-    },
+    googleEnabled: () => googleEnabledAt(backend),
   };
+}
+
+/** Asks the sign-in service whether Google is on: needs only the address, not the client. */
+async function googleEnabledAt(backend: BackendAddress): Promise<boolean> {
+  // no time limit of its own: a slow reply simply leaves the answer undecided meanwhile
+  const res = await fetch(`${backend.url}/auth/v1/settings`, { headers: { apikey: backend.publishableKey } });
+  return googleFromSettings(await res.json());
 }
 
 /** The operations on the app's one client, loaded when first used. */
@@ -122,7 +126,8 @@ function defaultAuthOps(): AuthOps {
     verify: async (e, c, t) => (await load()).verify(e, c, t),
     signInWithGoogle: async () => (await load()).signInWithGoogle(),
     updatePassword: async (p) => (await load()).updatePassword(p),
-    googleEnabled: async () => (await load()).googleEnabled(),
+    // the screen asks this as it opens, before the client is in
+    googleEnabled: () => googleEnabledAt(backendAddress),
   };
 }
 

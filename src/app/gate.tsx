@@ -6,11 +6,11 @@ import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabas
 import { ErrorLine, Gap, OutlinedButton, TextButton } from "../kit/design";
 import { ZomraMark } from "../kit/mark";
 import { prefs } from "../platform/prefs";
-import { Reminders, forgetSteps, forgetTodayForCoach } from "../tracking";
 import { accountActions, endSessionIfAccountGone, signOutEverywhereOrLocally, supabaseAccountOps } from "./account";
 import { closeAllModals } from "../kit/design";
 import { popAllPages } from "../kit/page_stack";
 import { LoadGuard, lazyScreen } from "./load_guard";
+import { firstScreenDone } from "./first_screen";
 import css from "./gate.module.css";
 
 // Each screen loads when the gate first needs it, so a start shows only what it draws. The shell's code is
@@ -45,25 +45,58 @@ export function gateErrorText(error: unknown): string {
     : "Could not reach Dorvanta. Check your connection.";
 }
 
-export function Gate({ client }: { client: SupabaseClient }) {
+/** `client` gives the backend client: loading it (again after a failed load), or waiting for its first load when
+ * nobody is signed in; `signedIn` says whether a session is kept. */
+export function Gate({ client, signedIn }: { client: () => Promise<SupabaseClient>; signedIn: boolean }) {
   return (
     <LoadGuard>
       <Suspense fallback={<Waiting />}>
-        <GateRoutes client={client} />
+        <GateRoutes load={client} signedIn={signedIn} />
       </Suspense>
     </LoadGuard>
   );
 }
 
-function GateRoutes({ client }: { client: SupabaseClient }) {
-  const [userId, setUserId] = useState<string | null | undefined>(undefined);
+/** The client once in; a failed load goes to the load guard, whose "Try again" mounts the gate afresh. */
+function useLoadedClient(load: () => Promise<SupabaseClient>): SupabaseClient | null {
+  const [client, setClient] = useState<SupabaseClient | null>(null);
+  const [, fail] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    load().then(
+      (c) => alive && setClient(c),
+      (e: unknown) =>
+        alive &&
+        fail(() => {
+          throw e;
+        }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [load]);
+  return client;
+}
+
+function GateRoutes({ load, signedIn }: { load: () => Promise<SupabaseClient>; signedIn: boolean }) {
+  const client = useLoadedClient(load);
+  // With no kept session the sign-in screen draws at once, before the client is in; with one, the gate waits for
+  // the client's own reading of it (it may have to be refreshed, or be gone) and fetches the shell meanwhile.
+  const first = signedIn ? undefined : null;
+  const [userId, setUserId] = useState<string | null | undefined>(first);
   const [check, setCheck] = useState<Check | null>(null);
   const [recovery, setRecovery] = useState(false);
   const [, redraw] = useState(0);
-  const current = useRef<string | null | undefined>(undefined);
+  const current = useRef<string | null | undefined>(first);
+  const heard = useRef(false); // the client has said who is signed in
+
+  useEffect(() => {
+    if (signedIn) void loadDashboard().catch(() => {}); // a failed fetch shows when the shell itself is drawn
+  }, [signedIn]);
 
   const startCheck = useCallback(
     (id: string) => {
+      if (!client) return;
       void loadDashboard().catch(() => {}); // a failed fetch shows when the shell itself is drawn
       setCheck({ userId: id, state: "pending" });
       _loadOnboarded(client, id).then(
@@ -86,9 +119,12 @@ function GateRoutes({ client }: { client: SupabaseClient }) {
       current.current = id;
       if (!first) {
         // every change of user (sign-out or straight to another account) clears the phone before the next plan
-        void Reminders.clearAll().catch(() => {});
-        void forgetSteps().catch(() => {});
-        forgetTodayForCoach();
+        // (the tracking code is in by then: the user being left had the shell open; it is not needed before)
+        void import("../tracking").then((t) => {
+          void t.Reminders.clearAll().catch(() => {});
+          void t.forgetSteps().catch(() => {});
+          t.forgetTodayForCoach();
+        }, () => {});
         closeAllModals();
         popAllPages();
       }
@@ -102,14 +138,20 @@ function GateRoutes({ client }: { client: SupabaseClient }) {
   );
 
   useEffect(() => {
+    if (!client) return;
     let alive = true;
     // The session first, then every auth event; the callback only records, the reads run outside it.
-    void client.auth.getSession().then(({ data }) => alive && current.current === undefined && changeUser(data.session?.user.id ?? null));
+    void client.auth.getSession().then(({ data }) => {
+      if (!alive || heard.current) return;
+      heard.current = true;
+      changeUser(data.session?.user.id ?? null);
+    });
     const { data } = client.auth.onAuthStateChange((event: AuthChangeEvent, session: Session | null) => {
       setTimeout(() => {
         if (!alive) return;
         if (event === "PASSWORD_RECOVERY") setRecovery(true);
-        if (event === "INITIAL_SESSION" && current.current !== undefined) return;
+        if (event === "INITIAL_SESSION" && heard.current) return;
+        heard.current = true;
         changeUser(session?.user.id ?? null);
       }, 0);
     });
@@ -119,10 +161,20 @@ function GateRoutes({ client }: { client: SupabaseClient }) {
     };
   }, [client, changeUser]);
 
+  // the first screen drawn other than home (which says so itself, once its figures are in)
+  const settled = client !== null && check !== null && check.userId === userId;
+  const shown =
+    recovery ||
+    userId === null ||
+    (settled && (check.state === "failed" || check.state === "no" || (check.state === "yes" && prefs.getBool("permissions_seen") !== true)));
+  useEffect(() => {
+    if (shown) firstScreenDone("screen");
+  }, [shown]);
+
   if (recovery) return <SetPasswordScreen onDone={() => setRecovery(false)} />;
   if (userId === undefined) return <Waiting />;
   if (userId === null) return <AuthScreen />;
-  if (!check || check.userId !== userId || check.state === "pending") return <Waiting key={userId} />;
+  if (!client || !check || check.userId !== userId || check.state === "pending") return <Waiting key={userId} />;
   if (check.state === "failed") {
     return (
       <main key={userId} className={css.error}>

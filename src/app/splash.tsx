@@ -1,6 +1,6 @@
 // The launch overlay: the dark plate with the mark and wordmark, lifting after 1.5 s while the page stack
 // beneath grows to full size. It never takes touches, plays once per start, and is skipped with reduced motion.
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { ZomraMark, ZomraWordmark } from "../kit/mark";
 import { reducedMotion } from "../platform/reduced_motion";
 import { cubicBezier, sharedCurveAt } from "../kit/theme";
@@ -18,9 +18,17 @@ export function splashAt(x: number): { w: number; e: number } {
   return { w: sharedCurveAt(interval(x, 0.25, 0.6)), e: easeIn(interval(x, 0.72, 1)) };
 }
 
-export function Splash({ children }: { children: ReactNode }) {
+/** `onDone` hears once that the overlay has lifted (at once when it is skipped). */
+export function Splash({ children, onDone }: { children: ReactNode; onDone?: () => void }) {
   const [done, setDone] = useState(() => reducedMotion());
   const [x, setX] = useState(0);
+  const told = useRef(false);
+
+  useEffect(() => {
+    if (!done || told.current) return;
+    told.current = true;
+    onDone?.();
+  }, [done, onDone]);
 
   useEffect(() => {
     if (done) return;

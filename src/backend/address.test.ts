@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { forwardingStorage, resolveBackendAddress } from "./address";
+import { createClient } from "@supabase/supabase-js";
+import ws from "ws";
+import { forwardingStorage, isKeptSession, resolveBackendAddress, sessionKey } from "./address";
 
 describe("resolveBackendAddress", () => {
   const host = { url: "http://127.0.0.1:5173/", publishableKey: "sb_publishable_x" };
@@ -29,5 +31,26 @@ describe("forwardingStorage", () => {
     expect(await s.getItem("a")).toBeNull();
     await s.setItem("b", "2");
     expect(kept.get("b")).toBe("2");
+  });
+});
+
+describe("sessionKey", () => {
+  it.each(["http://127.0.0.1:5173", "https://abcd.supabase.co", "https://api.example.org:8443"])(
+    "is the key supabase-js keeps the session under for %s",
+    (url) => {
+      const client = createClient(url, "k", { realtime: { transport: ws as never } });
+      expect(sessionKey({ url, publishableKey: "k" })).toBe((client.auth as unknown as { storageKey: string }).storageKey);
+    },
+  );
+});
+
+describe("isKeptSession", () => {
+  const session = { access_token: "a", refresh_token: "r", expires_at: 1, user: { id: "u" } };
+  it("is true for a session the client would restore, expired or not", () => {
+    expect(isKeptSession(JSON.stringify(session))).toBe(true);
+    expect(isKeptSession(JSON.stringify({ ...session, expires_at: 0 }))).toBe(true);
+  });
+  it.each([null, "", "not json", "null", '"text"', JSON.stringify({ access_token: "a", expires_at: 1 })])("is false for %o", (kept) => {
+    expect(isKeptSession(kept)).toBe(false);
   });
 });

@@ -44,3 +44,22 @@ export function forwardingStorage(): SupportedStorage & { use(target: SupportedS
   };
 }
 
+
+/** The key the client keeps its session under: the one supabase-js picks for this address, named here so the
+ * start-up can look for a kept session without loading the client. */
+export function sessionKey(address: BackendAddress): string {
+  return `sb-${new URL(address.url).hostname.split(".")[0]}-auth-token`;
+}
+
+/** Whether the text kept under the session key is a session the client would restore (and refresh if expired)
+ * rather than drop. */
+export function isKeptSession(kept: string | null): boolean {
+  if (!kept) return false;
+  let value: unknown;
+  try {
+    value = JSON.parse(kept);
+  } catch {
+    return false;
+  }
+  return typeof value === "object" && value !== null && "access_token" in value && "refresh_token" in value && "expires_at" in value;
+}

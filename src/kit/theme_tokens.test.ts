@@ -56,11 +56,22 @@ describe("theme tokens", () => {
 
   it("loads only woff2 fonts, swapped in", () => {
     const faces = [...theme.matchAll(/@font-face\s*{([^}]+)}/g)].map((m) => m[1]!);
-    expect(faces).toHaveLength(3);
+    expect(faces.map((f) => /font-family:\s*"([^"]+)"/.exec(f)?.[1])).toEqual(["Geist", "Geist", "Geist Mono", "Geist Mono", "Unbounded"]);
     for (const f of faces) {
       expect(f).toMatch(/format\("woff2"\)/);
       expect(f).toMatch(/font-display:\s*swap/);
       expect(f).not.toMatch(/https?:/);
     }
+  });
+
+  it.each([
+    ["Geist", 0],
+    ["Geist Mono", 2],
+  ])("declares the Latin cut of %s after the whole font, so Latin text fetches only the cut", (_, at) => {
+    const faces = [...theme.matchAll(/@font-face\s*{([^}]+)}/g)].map((m) => m[1]!);
+    const [whole, cut] = [faces[at]!, faces[at + 1]!];
+    expect(whole).toMatch(/unicode-range:\s*U\+0100-10FFFF;/);
+    expect(cut).toMatch(/-latin\.woff2"/);
+    expect(cut).toMatch(/unicode-range:\s*U\+0000-00FF,/);
   });
 });

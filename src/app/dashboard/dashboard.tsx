@@ -21,16 +21,21 @@ import { _uid } from "../../backend/current_user";
 import { decimal, detailsChanges, detailsValid, numberText, supabaseShell, type ShellOps } from "./actions";
 import { HomeBoard, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
 import { swapsChanged } from "../../training";
-import { CoachLauncher, Onboarding, openCoach } from "../../coach";
-import { showPrivacyPolicy } from "../policy";
+import { CoachLauncher, openCoach } from "../../coach";
 import { UserAvatar } from "../avatar";
 import { UpdateBanner } from "../update_check";
 import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
 import { LoadGuard, lazyScreen } from "../load_guard";
+import { firstScreenDone } from "../first_screen";
+
 import css from "./dashboard.module.css";
 import { useBusy, useLatest, useScreenTitle } from "../../kit/hooks";
 
-// Tabs load on demand, so the first screen stays light.
+// Tabs load on demand, so the first screen stays light; so do the questionnaire, opened again to edit the goals,
+// and the privacy policy.
+// (offline, a policy whose code cannot be fetched simply does not open)
+const showPrivacyPolicy = () => import("../policy").then((m) => m.showPrivacyPolicy(), () => {});
+const EditGoals = lazyScreen(() => import("../../coach/onboarding/onboarding_screen").then((m) => m.Onboarding));
 const Workout = lazyScreen(() => import("../../training/workout_tab").then((m) => m._WorkoutScreen));
 const Protocol = lazyScreen(() => import("../../training/protocol_tab").then((m) => m._ProtocolScreen));
 const Calendar = lazyScreen(() => import("../../training/calendar_tab").then((m) => m._CalendarScreen));
@@ -143,6 +148,9 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     if (drawer) prefetchTabs();
   }, [drawer]);
   const homeDrawn = nav.tab === "home" && loaded !== null && !homeWaiting;
+  useEffect(() => {
+    if (homeDrawn) firstScreenDone("screen");
+  }, [homeDrawn]);
   useEffect(() => {
     // where the page has no idle callback (Safari), the drawer's opening still fetches ahead
     if (!homeDrawn || typeof requestIdleCallback !== "function") return;
@@ -264,7 +272,11 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       for (const g of goals) if (typeof g.goal === "string" && typeof g.experience === "string") initialExperience[g.goal] = g.experience;
       const changed = await pushPage<boolean>("Edit goals", (close) => (
         <_BackScope onBack={() => close(false)}>
-          <Onboarding client={client} editing initialGoals={initialGoals} initialExperience={initialExperience} account={accountActions} onDone={() => close(true)} />
+          <LoadGuard>
+            <Suspense fallback={<Spinner size={36} label="Loading" />}>
+              <EditGoals client={client} editing initialGoals={initialGoals} initialExperience={initialExperience} account={accountActions} onDone={() => close(true)} />
+            </Suspense>
+          </LoadGuard>
         </_BackScope>
       ));
       if (changed === true && mounted.current) _reload();

@@ -6,6 +6,6 @@ export { ErrorLine, FieldLabel } from "./error_line";
 export { FilledButton, OutlinedButton, TextButton, IconButton } from "./buttons";
 export { TextField } from "./text_field";
 export { Card, Divider, LinearProgress, Spinner } from "./surfaces";
-export { ModalHost, closeAllModals, confirmDialog, showDialog, showSheet } from "./modals";
-export { MessageHost, showMessage } from "./message";
+export { ModalHost, closeAllModals, confirmDialog, loadModalViews, showDialog, showSheet } from "./modals";
+export { MessageHost, loadMessages, showMessage } from "./message";
 export { RisePage } from "./rise";

@@ -1,32 +1,59 @@
 // The one floating message: `showMessage(text, ms = 4000)`, on sonner. `MessageHost` sits once in the app root.
 // Sonner's list is itself a polite live region, so screen readers hear each message once; `announce` (kit/live)
 // is for changes that show no message. The two live regions sit here, beside the toaster.
-import { Toaster, toast } from "sonner";
+// Sonner loads with the first message or when the shell asks for it after the first screen, not before that
+// screen; a message sent before the toaster is in shows as soon as it is.
+import type * as SonnerModule from "sonner";
+import { notifier } from "../notifier";
+import { useNotifier } from "../use_notifier";
 import { LiveRegions } from "../live";
 
+type Sonner = typeof SonnerModule;
+const sonner = notifier<Sonner | null>(null);
+let loading: Promise<Sonner> | null = null;
+
+/** The message library; a failed fetch is forgotten, so the next message tries again. */
+export function loadMessages(): Promise<Sonner> {
+  return (loading ??= import("sonner").then(
+    (m) => {
+      sonner.set(m);
+      return m;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  ));
+}
+
 export function showMessage(text: string, ms = 4000): void {
-  toast(text, { duration: ms });
+  const m = sonner.get();
+  if (m) m.toast(text, { duration: ms });
+  else void loadMessages().then((l) => l.toast(text, { duration: ms }), () => {});
 }
 
 export function MessageHost() {
+  const m = useNotifier(sonner);
   return (
     <>
     <LiveRegions />
-    <Toaster
-      position="bottom-center"
-      offset={24}
-      toastOptions={{
-        unstyled: false,
-        style: {
-          background: "var(--on-surface)",
-          color: "var(--surface)",
-          fontFamily: "var(--font-sans)",
-          fontSize: "0.875rem",
-          borderRadius: 12,
-          border: "none",
-        },
-      }}
-    />
+    {m && (
+      <m.Toaster
+        position="bottom-center"
+        offset={24}
+        toastOptions={{
+          unstyled: false,
+          style: {
+            background: "var(--on-surface)",
+            color: "var(--surface)",
+            fontFamily: "var(--font-sans)",
+            fontSize: "0.875rem",
+            borderRadius: 12,
+            border: "none",
+          },
+        }}
+      />
+    )}
     </>
   );
 }
