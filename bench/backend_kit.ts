@@ -1,19 +1,25 @@
 // What the backend benchmarks share: starting and stopping a host on its own data dir, a user seeded with 73 days
 // of logs, and the dashboard's main load (its twelve reads in their order of waits) through supabase-js.
 import { spawn, type ChildProcess } from "node:child_process";
-import { resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 
 const root = resolve(import.meta.dirname, "..");
 
-/** The host started as `npm run serve` starts it (one node process, tsx's loader, glibc's arenas capped). */
+/** The host started exactly as `npm run serve` starts it: its leading NAME=value words are the environment, then
+ * node and its arguments. */
 export function spawnHost(env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: root,
-    env: { ...process.env, MALLOC_ARENA_MAX: "2", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const serve = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { scripts: { serve: string } }).scripts.serve;
+  const words = serve.split(/\s+/);
+  const own: Record<string, string> = {};
+  while (/^[A-Z_]+=/.test(words[0] ?? "")) {
+    const [name, value] = words.shift()!.split("=") as [string, string];
+    own[name] = value;
+  }
+  if (words.shift() !== "node") throw new Error(`npm run serve does not start node: ${serve}`);
+  return spawn(process.execPath, words, { cwd: root, env: { ...process.env, ...own, ...env }, stdio: ["ignore", "pipe", "pipe"] });
 }
 
 export async function startHost(

@@ -1,6 +1,7 @@
 // `npm start` / `npm run serve`: the local backend and the built app on one address. `serve` runs node itself with
-// tsx's loader (no launcher process) and MALLOC_ARENA_MAX=2: glibc's per-thread arenas otherwise keep about 150 MB
-// the host never uses again. Settings by environment:
+// tsx's loader (no launcher process), MALLOC_ARENA_MAX=2 (glibc's per-thread arenas otherwise keep about 150 MB
+// the host never uses again) and an 8 MB young generation (V8's default keeps about 50 MB more for no gain here).
+// Settings by environment:
 // PORT (5173), HOST (127.0.0.1), DATA_DIR (.data/), DATABASE_URL (use that PostgreSQL instead of the embedded
 // one), DATABASE_POOL_SIZE (10 per process), HOST_PROCESSES (on PostgreSQL: processes serving the one port; half
 // the cores up to 6), SIGNUP_CODE (0 lets new accounts sign in without the e-mailed code), OUTBOX (0 turns

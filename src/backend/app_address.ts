@@ -4,8 +4,9 @@
 import { resolveBackendAddress, type BackendAddress, type BuildSettings } from "./address";
 
 const injected = (globalThis as { __DORVANTA_BACKEND__?: unknown }).__DORVANTA_BACKEND__;
-const resolved = resolveBackendAddress(import.meta.env as BuildSettings, injected);
-if (!resolved) {
+// outside Vite (Node scripts that import the backend operations) there are no build settings and no page
+const resolved = resolveBackendAddress((import.meta.env ?? {}) as BuildSettings, injected);
+if (!resolved && typeof document !== "undefined") {
   console.error("No backend address: start the app with `npm start`, or set VITE_SUPABASE_URL and VITE_SUPABASE_PUBLISHABLE_KEY.");
 }
 
