@@ -1,7 +1,7 @@
 // For benchmarks that need the whole app: builds it once, starts the local host on a fresh data dir and a free
 // port, and opens the system Chromium at a phone viewport.
 import { execSync, type ChildProcess } from "node:child_process";
-import { spawnHost } from "./backend_kit";
+import { spawnHost, stopHost } from "./backend_kit";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -41,7 +41,7 @@ export async function startApp(opts: { build?: boolean } = {}): Promise<BenchApp
     phone,
     async stop() {
       await browser.close();
-      proc.kill("SIGTERM");
+      await stopHost(proc); // the engine writes its files until it has shut down
       await rm(dataDir, { recursive: true, force: true });
     },
   };
