@@ -55,6 +55,44 @@ test("a user with a plan reaches the dashboard, visits every drawer entry and co
   }
 });
 
+test("a tab opened from the drawer, or home again, starts at its top", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!);
+  await signIn(page, user);
+  await home(page);
+  await openDrawerEntry(page, "Diet");
+  const diet = page.locator('[data-tab="diet"]');
+  await expect(diet.getByRole("heading", { level: 1 }).first()).toBeVisible({ timeout: 15_000 });
+  const scrollDown = () => page.evaluate(() => (window.scrollTo(0, document.documentElement.scrollHeight), window.scrollY));
+  await expect.poll(scrollDown).toBeGreaterThan(200); // the plate draws after its heading
+
+  const atTop = async (tab: string) => {
+    const heading = page.locator(`[data-tab="${tab}"]`).getByRole("heading", { level: 1 }).first();
+    await expect(heading).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect(heading).toBeInViewport();
+  };
+  // a click by the test would first scroll the button into view; the tap must find the tab still scrolled
+  await page.getByRole("button", { name: "Open menu" }).first().dispatchEvent("click");
+  const nav = page.getByRole("dialog", { name: "Menu" });
+  await expect(nav).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
+  await nav.getByRole("button", { name: "Food diary", exact: true }).click();
+  await expect(nav).toBeHidden();
+  await atTop("foodDiary");
+  await expectAccessible(page, "food diary opened from a scrolled tab");
+  await keepScreenshot(page, info, "food diary at its top");
+
+  // back from a scrolled tab, home starts at its top too
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Diet", exact: true }).click();
+  await expect(diet.getByRole("heading", { level: 1 }).first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(scrollDown).toBeGreaterThan(200);
+  await page.goBack();
+  await home(page);
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  await expect(page.getByRole("button", { name: "Profile" })).toBeInViewport();
+});
+
 test("profile, settings and reminders stack up and unwind with back", async ({ page, baseURL }) => {
   const user = await onboardedUser(baseURL!);
   await signIn(page, user);

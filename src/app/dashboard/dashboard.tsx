@@ -1,7 +1,7 @@
 // The signed-in shell: loads the dashboard record, swaps the 17 tabs in place (keyed by tab, so each visit
 // starts afresh), keeps the back stack, and hands the tabs their callbacks. The newest load always wins: an
 // older reply that arrives late is dropped.
-import { startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { UserCircle } from "@phosphor-icons/react";
 import { _iso, _day } from "../../kit/dates";
@@ -147,6 +147,13 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   useEffect(() => {
     if (drawer) prefetchTabs();
   }, [drawer]);
+  // the document scrolls, not the tab: a newly shown tab would otherwise open where the last one was left
+  const shownTab = useRef(nav.tab);
+  useLayoutEffect(() => {
+    if (shownTab.current === nav.tab) return;
+    shownTab.current = nav.tab;
+    window.scrollTo(0, 0);
+  }, [nav.tab]);
   const homeDrawn = nav.tab === "home" && loaded !== null && !homeWaiting;
   useEffect(() => {
     if (homeDrawn) firstScreenDone("screen");
