@@ -61,9 +61,14 @@ test("a tab opened from the drawer, or home again, starts at its top", async ({ 
   await home(page);
   await openDrawerEntry(page, "Diet");
   const diet = page.locator('[data-tab="diet"]');
-  await expect(diet.getByRole("heading", { level: 1 }).first()).toBeVisible({ timeout: 15_000 });
-  const scrollDown = () => page.evaluate(() => (window.scrollTo(0, document.documentElement.scrollHeight), window.scrollY));
-  await expect.poll(scrollDown).toBeGreaterThan(200); // the plate draws after its heading
+  // focus goes to the new tab's heading, which scrolls it into view: scroll only once it is there
+  await expect(diet.getByRole("heading", { level: 1 }).first()).toBeFocused({ timeout: 15_000 });
+  const scrollDown = async () => {
+    // the plate draws after its heading
+    await expect(diet.getByRole("heading", { name: "Breakfast" })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => (window.scrollTo(0, document.documentElement.scrollHeight), window.scrollY))).toBeGreaterThan(200);
+  };
+  await scrollDown();
 
   const atTop = async (tab: string) => {
     const heading = page.locator(`[data-tab="${tab}"]`).getByRole("heading", { level: 1 }).first();
@@ -85,8 +90,8 @@ test("a tab opened from the drawer, or home again, starts at its top", async ({ 
   // back from a scrolled tab, home starts at its top too
   await page.getByRole("button", { name: "Open menu" }).first().click();
   await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Diet", exact: true }).click();
-  await expect(diet.getByRole("heading", { level: 1 }).first()).toBeVisible({ timeout: 15_000 });
-  await expect.poll(scrollDown).toBeGreaterThan(200);
+  await expect(diet.getByRole("heading", { level: 1 }).first()).toBeFocused({ timeout: 15_000 });
+  await scrollDown();
   await page.goBack();
   await home(page);
   expect(await page.evaluate(() => window.scrollY)).toBe(0);

@@ -1,21 +1,27 @@
 // The coach's two entry points that the rest of the app holds: `openCoach`, which loads the chat on first use and
 // opens its panel, and the floating launcher with the robot, which rises in 700 ms after it appears and idles.
+// The launcher draws without the chat's code: the shell fetches it once home is drawn and the page is idle, and a
+// tap before then shows a spinner in the button until it is in.
 import { useEffect, useRef, useState } from "react";
 import { motion, useReducedMotion } from "../kit/theme";
-import { showMessage } from "../kit/design";
+import { showMessage, Spinner } from "../kit/design";
 import { haptics } from "../platform/haptics";
 import { FitBotPainter } from "./fit_bot";
 import css from "./coach_panel.module.css";
 
 const loadPanel = () => import("./coach_chat/panel");
 let panelCode: ReturnType<typeof loadPanel> | null = null;
+let panelIn = false;
 
 /** Fetches the chat's code ahead of the first tap (a failed fetch is tried again on the next call). */
 export function prefetchCoach(): ReturnType<typeof loadPanel> {
-  return (panelCode ??= loadPanel().catch((e: unknown) => {
-    panelCode = null;
-    throw e;
-  }));
+  return (panelCode ??= loadPanel().then(
+    (m) => ((panelIn = true), m),
+    (e: unknown) => {
+      panelCode = null;
+      throw e;
+    },
+  ));
 }
 
 /** Opens the coach panel and settles when it has closed; without the chat's code (offline) it says so instead. */
@@ -36,12 +42,12 @@ export function CoachLauncher() {
   const reduced = useReducedMotion();
   const [shown, setShown] = useState(false);
   const [pressed, setPressed] = useState(false);
+  const [fetching, setFetching] = useState(false);
   const [t, setT] = useState(0);
   const start = useRef(0);
 
   useEffect(() => {
     const timer = setTimeout(() => setShown(true), 700);
-    void prefetchCoach().catch(() => {}); // the tap then opens at once; a failed fetch is retried by the tap
     return () => clearTimeout(timer);
   }, []);
 
@@ -74,6 +80,7 @@ export function CoachLauncher() {
         aria-label="Ask Dorvanta AI, your fitness bot"
         title="Ask Dorvanta AI"
         data-pressed={pressed || undefined}
+        aria-busy={fetching || undefined}
         style={{ transitionDuration: `${motion(120)}ms` }}
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}
@@ -81,10 +88,17 @@ export function CoachLauncher() {
         onPointerCancel={() => setPressed(false)}
         onClick={() => {
           haptics.selection();
+          if (!panelIn) {
+            setFetching(true);
+            prefetchCoach().then(
+              () => setFetching(false),
+              () => setFetching(false),
+            );
+          }
           void openCoach();
         }}
       >
-        <FitBotPainter t={reduced ? 0 : t} body="var(--surface)" accent="var(--secondary)" size={44} />
+        {fetching ? <Spinner size={28} label="Opening Dorvanta AI" /> : <FitBotPainter t={reduced ? 0 : t} body="var(--surface)" accent="var(--secondary)" size={44} />}
       </button>
     </div>
   );

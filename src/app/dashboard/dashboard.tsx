@@ -14,14 +14,15 @@ import { backOrder, onBack } from "../../kit/back";
 import { pushPage } from "../../kit/page_stack";
 import type { DashboardData } from "../../kit/dashboard_data";
 import { _BackScope, _ShellMenu, _shellKey } from "../../kit/page_kit";
-import { _Menu, tabLabel } from "./menu";
+import { tabLabel } from "./tab_list";
+import { Drawer, prefetchDrawer } from "./drawer";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
 import { _load, _scheduleReminders, type LoadResult } from "./load";
 import { _uid } from "../../backend/current_user";
 import { decimal, detailsChanges, detailsValid, numberText, supabaseShell, type ShellOps } from "./actions";
 import { HomeBoard, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
 import { swapsChanged } from "../../training";
-import { CoachLauncher, openCoach } from "../../coach";
+import { CoachLauncher, openCoach, prefetchCoach } from "../../coach";
 import { UserAvatar } from "../avatar";
 import { UpdateBanner } from "../update_check";
 import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
@@ -54,9 +55,13 @@ const AppSettings = lazyScreen(() => import("../app_settings_screen").then((m) =
 const Profile = lazyScreen(() => import("../profile_screen").then((m) => m._ProfileScreen));
 const tabScreens = [Workout, Protocol, Calendar, Diet, Hydration, Foods, FoodDiary, Habits, Progress, Reminders, Bmi, Handbook, Glossary, Library, AppSettings, Profile];
 
-/** Fetches every tab's code ahead of the tap: when the drawer opens, and once home is drawn and the page is idle. */
+/** Fetches every tab's code, the coach's chat and the drawer ahead of the tap: when the drawer opens, and once home is drawn
+ *  and the page is idle. */
 function prefetchTabs(): void {
   for (const screen of tabScreens) screen.prefetch();
+  // a failure shows only if the coach or the drawer is then opened, which fetches again
+  prefetchCoach().catch(() => {});
+  prefetchDrawer().catch(() => {});
 }
 
 const loadError = "Could not load your plan. Check your connection.";
@@ -430,7 +435,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const coachTabs: readonly _Tab[] = ["home", "workout", "diet"];
   return (
     <div className={css.frame}>
-      <_Menu open={drawer} onOpenChange={setDrawer} current={nav.tab} lastData={() => lastData.current} go={_go} openCoach={() => void openCoach()} />
+      <Drawer open={drawer} onOpenChange={setDrawer} current={nav.tab} lastData={() => lastData.current} go={_go} openCoach={() => void openCoach()} />
       <_BackScope onBack={nav.stack.length > 0 ? _pop : undefined}>
         {/* one boundary above the switching tabs, so a switch (a transition) keeps the shown tab until the next
             one's code is in; the key inside it still starts each tab afresh on every visit */}

@@ -1,5 +1,5 @@
-// The navigation drawer: 16 of the 17 tabs in four groups and a foot, and the coach row. It closes itself
-// before it acts; the shell hands it the shown tab, a getter for the last record, and `_go`.
+// The navigation drawer: the rows of tab_list in their groups, and the coach row. It closes itself before it
+// acts; the shell hands it the shown tab, a getter for the last record, and `_go`.
 import type { ReactNode } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import {
@@ -11,47 +11,14 @@ import { ZomraMark } from "../../kit/mark";
 import { haptics } from "../../platform/haptics";
 import type { DashboardData } from "../../kit/dashboard_data";
 import type { _Tab } from "./navigation";
+import { foot, list, menuName, type Row } from "./tab_list";
+
+const icons: Record<(Row & { kind: "row" })["tab"], Icon> = {
+  home: House, workout: Barbell, protocol: NotePencil, calendar: CalendarBlank, progress: ChartLineUp,
+  diet: ForkKnife, hydration: Drop, foodDiary: ForkKnife, foods: MagnifyingGlass, habits: CheckCircle, bmi: Scales,
+  handbook: BookOpen, library: PersonSimpleRun, glossary: Lightbulb, reminders: Timer, profile: UserCircle,
+};
 import css from "./menu.module.css";
-
-type Row = { kind: "row"; label: string; tab: _Tab; icon: Icon } | { kind: "section"; text: string };
-
-const list: readonly Row[] = [
-  { kind: "section", text: "TRAIN" },
-  { kind: "row", label: "Dashboard", tab: "home", icon: House },
-  { kind: "row", label: "Workout", tab: "workout", icon: Barbell },
-  { kind: "row", label: "Protocol", tab: "protocol", icon: NotePencil },
-  { kind: "row", label: "Calendar", tab: "calendar", icon: CalendarBlank },
-  { kind: "row", label: "Progress", tab: "progress", icon: ChartLineUp },
-  { kind: "section", text: "FUEL" },
-  { kind: "row", label: "Diet", tab: "diet", icon: ForkKnife },
-  { kind: "row", label: "Hydration", tab: "hydration", icon: Drop },
-  { kind: "row", label: "Food diary", tab: "foodDiary", icon: ForkKnife },
-  { kind: "row", label: "Food library", tab: "foods", icon: MagnifyingGlass },
-  { kind: "section", text: "HABITS AND TOOLS" },
-  { kind: "row", label: "Habits", tab: "habits", icon: CheckCircle },
-  { kind: "row", label: "BMI calculator", tab: "bmi", icon: Scales },
-  { kind: "section", text: "LEARN" },
-  { kind: "row", label: "Handbook", tab: "handbook", icon: BookOpen },
-  { kind: "row", label: "Exercise library", tab: "library", icon: PersonSimpleRun },
-  { kind: "row", label: "Glossary", tab: "glossary", icon: Lightbulb },
-];
-
-const foot: readonly (Row & { kind: "row" })[] = [
-  { kind: "row", label: "Reminders", tab: "reminders", icon: Timer },
-  { kind: "row", label: "Profile", tab: "profile", icon: UserCircle },
-];
-
-/** The name of a tab as the drawer lists it (the window title uses it too). */
-export function tabLabel(tab: _Tab): string {
-  if (tab === "settings") return "Settings";
-  return [...list, ...foot].find((r): r is Row & { kind: "row" } => r.kind === "row" && r.tab === tab)?.label ?? "Dorvanta";
-}
-
-/** The header's first line: the first word of the name, else the brand word. */
-export function menuName(record: DashboardData | null): string {
-  const first = (record?.name ?? "").split(" ")[0] ?? "";
-  return first === "" ? "Dorvanta" : first;
-}
 
 export function _MenuSection({ text }: { text: string }) {
   return <p className={`monoLabel ${css.section}`}>{text}</p>;
@@ -93,7 +60,7 @@ export function _Menu(props: {
   const row = (r: Row & { kind: "row" }): ReactNode => (
     <_MenuItem
       key={r.label}
-      icon={r.icon}
+      icon={icons[r.tab]}
       label={r.label}
       selected={r.tab === current}
       accent={false}
