@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { MessageHost, ModalHost, closeAllModals } from "../kit/design";
 import type { PickedImage } from "../platform/image_picker";
@@ -56,9 +56,11 @@ describe("UserAvatar", () => {
     expect(avatarInitial(name)).toBe(initial);
   });
 
-  it("sizes a preset's icon and the initial from the edge length", () => {
+  it("sizes a preset's icon and the initial from the edge length", async () => {
     const { container, rerender } = render(<UserAvatar name="Ravi" avatar="run" photoUrl={null} size={50} />);
-    expect(container.querySelector("svg")?.getAttribute("width")).toBe("26");
+    // the badge's colour draws at once, its drawing once that code is in
+    expect((container.querySelector("[data-avatar]") as HTMLElement).style.background).not.toBe("");
+    await waitFor(() => expect(container.querySelector("svg")?.getAttribute("width")).toBe("26"));
     rerender(<UserAvatar name="Ravi" avatar={null} photoUrl={null} size={50} />);
     expect((container.querySelector("[data-avatar]") as HTMLElement).style.fontSize).toBe("21px");
   });

@@ -1,26 +1,18 @@
 // The user's round picture: an uploaded photo, one of eight preset badges, or the initial; its chooser sheet and
 // the signed address of the photo. The photo lives at "<user id>/avatar" in the private "progress-photos" bucket
 // and is uploaded with the type its bytes really have, since the bucket refuses bytes that contradict it.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import {
-  Barbell,
-  Camera,
-  Flame,
-  Lightning,
-  Mountains,
-  PersonSimpleBike,
-  PersonSimpleRun,
-  PersonSimpleSwim,
-  Trophy,
-  type Icon,
-} from "@phosphor-icons/react";
+import { Camera } from "@phosphor-icons/react";
 import { FilledButton, OutlinedButton, showMessage, showSheet } from "../kit/design";
 import { haptics } from "../platform/haptics";
 import { pickImage, type PickedImage } from "../platform/image_picker";
 import { _uid } from "../backend/current_user";
 import css from "./avatar.module.css";
 import { lazyOps } from "../backend/lazy_client";
+import { notifier } from "../kit/notifier";
+import { useNotifier } from "../kit/use_notifier";
+import type { badgeIcons } from "./avatar_badges";
 
 const bucket = "progress-photos";
 
@@ -29,19 +21,38 @@ export interface AvatarPreset {
   readonly label: string;
   readonly background: string;
   readonly foreground: string;
-  readonly icon: Icon;
 }
 
 export const avatarPresets: readonly AvatarPreset[] = [
-  { id: "barbell", label: "Lifter", background: "#FF6A1A", foreground: "#0E0E10", icon: Barbell },
-  { id: "run", label: "Runner", background: "#1F3A34", foreground: "#9FE0C8", icon: PersonSimpleRun },
-  { id: "bike", label: "Rider", background: "#1D2B45", foreground: "#A9C4FF", icon: PersonSimpleBike },
-  { id: "swim", label: "Swimmer", background: "#173B4A", foreground: "#8FD9F2", icon: PersonSimpleSwim },
-  { id: "flame", label: "Burner", background: "#3A1A12", foreground: "#FF9A62", icon: Flame },
-  { id: "bolt", label: "Sprinter", background: "#34300F", foreground: "#F2D75C", icon: Lightning },
-  { id: "peak", label: "Climber", background: "#2A2433", foreground: "#CDB8F0", icon: Mountains },
-  { id: "trophy", label: "Champion", background: "#F0EEE9", foreground: "#0E0E10", icon: Trophy },
+  { id: "barbell", label: "Lifter", background: "#FF6A1A", foreground: "#0E0E10" },
+  { id: "run", label: "Runner", background: "#1F3A34", foreground: "#9FE0C8" },
+  { id: "bike", label: "Rider", background: "#1D2B45", foreground: "#A9C4FF" },
+  { id: "swim", label: "Swimmer", background: "#173B4A", foreground: "#8FD9F2" },
+  { id: "flame", label: "Burner", background: "#3A1A12", foreground: "#FF9A62" },
+  { id: "bolt", label: "Sprinter", background: "#34300F", foreground: "#F2D75C" },
+  { id: "peak", label: "Climber", background: "#2A2433", foreground: "#CDB8F0" },
+  { id: "trophy", label: "Champion", background: "#F0EEE9", foreground: "#0E0E10" },
 ];
+
+// The badges' drawings are not needed to draw home for most people: they load with the first badge drawn or the
+// chooser, or when the page is idle after home (a badge draws its colour at once and its drawing when that is in).
+type Badges = typeof badgeIcons;
+const badges = notifier<Badges | null>(null);
+let badgesCode: Promise<Badges> | null = null;
+
+/** Fetches the badges' drawings (a failed fetch is forgotten, so the next call tries again). */
+export function loadBadges(): Promise<Badges> {
+  return (badgesCode ??= import("./avatar_badges").then(
+    (m) => {
+      badges.set(m.badgeIcons);
+      return m.badgeIcons;
+    },
+    (e: unknown) => {
+      badgesCode = null;
+      throw e;
+    },
+  ));
+}
 
 export const uploadFailed = "Could not upload the photo. Use a JPG or PNG under 8 MB.";
 export const uploadUnreached = "Could not upload the photo. Check your connection.";
@@ -72,18 +83,22 @@ export async function avatarPhotoUrl(client: SupabaseClient, userId: string): Pr
 
 export function UserAvatar({ name, avatar, photoUrl, size }: { name: string; avatar: string | null; photoUrl: string | null; size: number }) {
   const [broken, setBroken] = useState<string | null>(null);
+  const icons = useNotifier(badges);
+  const preset = avatarPresets.find((p) => p.id === avatar);
+  useEffect(() => {
+    if (preset && !icons) loadBadges().catch(() => {}); // offline, the badge keeps its colour without the drawing
+  }, [preset, icons]);
   const box = { width: size, height: size };
   if (avatar === "photo" && photoUrl && broken !== photoUrl) {
     return (
       <img className={css.circle} style={box} src={photoUrl} alt="" aria-hidden="true" onError={() => setBroken(photoUrl)} data-avatar="photo" />
     );
   }
-  const preset = avatarPresets.find((p) => p.id === avatar);
   if (preset) {
-    const I = preset.icon;
+    const I = icons?.[preset.id as keyof Badges];
     return (
       <span className={css.circle} style={{ ...box, background: preset.background, color: preset.foreground }} aria-hidden="true" data-avatar={preset.id}>
-        <I weight="light" size={size * 0.52} />
+        {I && <I weight="light" size={size * 0.52} />}
       </span>
     );
   }
@@ -166,6 +181,7 @@ function Chooser({ current, name, close }: { current: string | null; name: strin
 export async function pickAvatar(current: string | null, name: string, given?: AvatarOps): Promise<boolean> {
   const ops = given ?? (await defaultOps());
   const userId = await ops.userId();
+  await loadBadges().catch(() => {}); // without them the badges still show their colours and names
   const answer = await showSheet<string>("Profile picture", (close) => <Chooser current={current} name={name} close={close} />);
   if (answer === undefined) return false;
   if (answer === "upload") {

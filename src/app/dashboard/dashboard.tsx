@@ -23,7 +23,7 @@ import { decimal, detailsChanges, detailsValid, numberText, supabaseShell, type 
 import { HomeBoard, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
 import { swapsChanged } from "../../training";
 import { CoachLauncher, openCoach, prefetchCoach } from "../../coach";
-import { UserAvatar } from "../avatar";
+import { loadBadges, UserAvatar } from "../avatar";
 import { UpdateBanner } from "../update_check";
 import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
 import { LoadGuard, lazyScreen } from "../load_guard";
@@ -55,13 +55,14 @@ const AppSettings = lazyScreen(() => import("../app_settings_screen").then((m) =
 const Profile = lazyScreen(() => import("../profile_screen").then((m) => m._ProfileScreen));
 const tabScreens = [Workout, Protocol, Calendar, Diet, Hydration, Foods, FoodDiary, Habits, Progress, Reminders, Bmi, Handbook, Glossary, Library, AppSettings, Profile];
 
-/** Fetches every tab's code, the coach's chat and the drawer ahead of the tap: when the drawer opens, and once home is drawn
+/** Fetches every tab's code, the coach's chat, the drawer and the avatar badges ahead of the tap: when the drawer opens, and once home is drawn
  *  and the page is idle. */
 function prefetchTabs(): void {
   for (const screen of tabScreens) screen.prefetch();
   // a failure shows only if the coach or the drawer is then opened, which fetches again
   prefetchCoach().catch(() => {});
   prefetchDrawer().catch(() => {});
+  loadBadges().catch(() => {});
 }
 
 const loadError = "Could not load your plan. Check your connection.";
