@@ -5,12 +5,12 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { _day, _iso, _monday, addDays } from "../../kit/dates";
 import { ShapeError, asList, asMap, asNum, asText, isMap, needDateText, needInt, needList, needMap, needText, type JsonMap } from "../../kit/json";
 import { habitKey, type DashboardData } from "../../kit/dashboard_data";
-import { tierFor } from "../../session";
-import { loadLighter, loadSessionMoves, loadSwaps, type SessionMove } from "../../training";
+import { tierFor } from "../../session/session_rules";
+import { loadLighter, loadSessionMoves, loadSwaps, type SessionMove } from "../../training/swaps";
 import { avatarPhotoUrl } from "../avatar";
 import { prefs } from "../../platform/prefs";
 import { _uid } from "../../backend/current_user";
-import { demoFigure } from "../../media";
+import { demoFigure } from "../../media/demo_figure";
 import { pgArray, pgList } from "../../backend/postgrest";
 
 export { pgArray };
@@ -183,9 +183,10 @@ export async function _load(client: SupabaseClient, now: Date = new Date()): Pro
 /** Rebuilds the phone's reminders from a record; never fails. */
 export async function _scheduleReminders(record: DashboardData): Promise<void> {
   try {
-    const { kitOf, sessionEstimator } = await import("../../session");
-    const { reminderSessions, weekPlan } = await import("../../training");
-    const { Reminders, loadCustomReminders, loadReminderPrefs } = await import("../../tracking");
+    // each from its own module: a barrel fetched here would bring every screen it re-exports along
+    const { kitOf, sessionEstimator } = await import("../../session/session_rules");
+    const { reminderSessions, weekPlan } = await import("../../training/week_schedule");
+    const { Reminders, loadCustomReminders, loadReminderPrefs } = await import("../../tracking/reminders");
     const generation = Reminders.generation(); // a sign-out while this reads drops the rebuild
     const minutes = Number.isInteger(record.input.sessionMinutes) ? (record.input.sessionMinutes as number) : null;
     const estimate = sessionEstimator(record.tier, kitOf(record.profile));
