@@ -59,6 +59,8 @@ test("a tab opened from the drawer, or home again, starts at its top", async ({ 
   const user = await onboardedUser(baseURL!);
   await signIn(page, user);
   await home(page);
+  // the launch overlay scales the page while it lifts: scroll only once it is gone
+  await expect(page.locator("[data-splash]")).toHaveCount(0);
   await openDrawerEntry(page, "Diet");
   const diet = page.locator('[data-tab="diet"]');
   // focus goes to the new tab's heading, which scrolls it into view: scroll only once it is there
