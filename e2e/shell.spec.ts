@@ -67,7 +67,8 @@ test("a tab opened from the drawer, or home again, starts at its top", async ({ 
   await expect(diet.getByRole("heading", { level: 1 }).first()).toBeFocused({ timeout: 15_000 });
   const scrollDown = async () => {
     // the plate draws after its heading
-    await expect(diet.getByRole("heading", { name: "Breakfast" })).toBeVisible({ timeout: 15_000 });
+    // (by its text: with the drawer open the tab is hidden from the accessibility tree)
+    await expect(diet.getByText("Breakfast", { exact: true }).first()).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => page.evaluate(() => (window.scrollTo(0, document.documentElement.scrollHeight), window.scrollY))).toBeGreaterThan(200);
   };
   await scrollDown();
@@ -82,7 +83,7 @@ test("a tab opened from the drawer, or home again, starts at its top", async ({ 
   await page.getByRole("button", { name: "Open menu" }).first().dispatchEvent("click");
   const nav = page.getByRole("dialog", { name: "Menu" });
   await expect(nav).toBeVisible();
-  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
+  await scrollDown(); // again: the plate may draw afresh meanwhile, which puts the page back at its top
   await nav.getByRole("button", { name: "Food diary", exact: true }).click();
   await expect(nav).toBeHidden();
   await atTop("foodDiary");
