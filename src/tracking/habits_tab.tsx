@@ -2,18 +2,17 @@
 // and the home board's habits tile. The tab reads its own week of ticks and water; ticks are written per habit
 // one at a time (see habit_ticks) and a failed one is put back with a message.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { Barbell, CaretRight, Check, CheckCircle, Drop, Egg, Moon, PersonSimpleRun, PersonSimpleTaiChi, type Icon } from "@phosphor-icons/react";
+import { Barbell, Check, CheckCircle, Drop, Egg, Moon, PersonSimpleRun, PersonSimpleTaiChi, type Icon } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _day, _iso, addDays, weekdayOf } from "../kit/pure";
-import { CountUp, Gap, LinearProgress, showMessage } from "../kit/design";
+import { Gap, LinearProgress, showMessage } from "../kit/design";
 import { motion } from "../kit/theme";
-import { _Label, _Page, _Tile } from "../kit/page_kit";
+import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
 import { _habitList, type Habit, type HabitIcon } from "./daily_goal";
 import { tickQueue } from "./habit_ticks";
 import { supabaseHabits, weekStart, type HabitsOps } from "./tracking_ops";
 import { RingsPainter } from "./rings";
-import { _Grow } from "./grow";
 import css from "./tracking.module.css";
 
 export const habitIcons: Readonly<Record<HabitIcon, Icon>> = {
@@ -182,39 +181,7 @@ function HabitRow({ habit, today, onTap }: { habit: Habit; today: Date; onTap?: 
   );
 }
 
-/** The home board's habits tile: habits done today and a bar per day of the last seven. */
-export function _HabitsTile({ done, total, perDay, onTap }: { done: number; total: number; perDay: readonly number[]; onTap: () => void }) {
-  return (
-    <_Tile padding={18} onTap={onTap}>
-      <span className={css.col}>
-        <_Label text="HABITS" trailing={<CaretRight weight="light" size={16} className={css.caret} aria-hidden="true" />} />
-        <Gap size={10} />
-        <span className={css.baseline} style={{ gap: 4 }}>
-          <CountUp text={String(done)} className="monoNumber" style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
-          <span className={`bodySmall ${css.muted} ${css.ellipsis}`} style={{ paddingBottom: 3 }}>{`of ${total} today`}</span>
-        </span>
-        <Gap size={12} />
-        <span className={css.bars} aria-hidden="true">
-          {perDay.map((n, i) => (
-            <_Grow
-              key={i}
-              delay={i * 0.06}
-              builder={(t) => <span className={`${css.bar} ${i === perDay.length - 1 ? "" : css.barFaint}`} style={{ height: habitBarHeight(n, total, t) }} />}
-            />
-          ))}
-        </span>
-        <Gap size={6} />
-        <span className="monoLabel" style={{ fontSize: "0.625rem" }}>LAST 7 DAYS</span>
-        <span className="visually-hidden">{`: ${perDay.join(", ")} habits done, oldest first`}</span>
-      </span>
-    </_Tile>
-  );
-}
-
-/** 6 px for an empty day up to 44 px for a day with every habit done. */
-export function habitBarHeight(n: number, total: number, t: number): number {
-  return (total > 0 ? n / total : 0) * 38 * t + 6;
-}
+export { _HabitsTile, habitBarHeight } from "./habits_tile";
 
 // Components that use hooks carry a capitalised name inside; the module's own names are the exported ones.
 export const _HabitsScreen = HabitsScreen;

@@ -18,7 +18,7 @@ import { publishTodayForCoach } from "./today_for_coach";
 import { _BodyTile, _LevelPrompt, _Pair, _ReviewRow, _Rings, _TodayCard, _WeekStrip, flaggedFindings } from "./home_cards";
 import { _RewardsCard } from "./rewards";
 import { LevelUpCard } from "./level_up";
-import { _HabitsTile } from "./habits_tab";
+import { _HabitsTile } from "./habits_tile";
 import css from "./tracking.module.css";
 
 export interface BentoProps {

@@ -7,7 +7,7 @@ import { ZomraMark } from "../../kit/mark";
 import { motion } from "../../kit/theme";
 import { haptics } from "../../platform/haptics";
 import type { JsonMap } from "../../kit/pure";
-import { _textOf, findingLook } from "./rules";
+import { textOf as _textOf, findingLook } from "./findings";
 import css from "./onboarding.module.css";
 
 export function ChoiceTile(props: {

@@ -5,6 +5,7 @@ import { asList, asMap, asText, type JsonMap } from "../../kit/pure";
 import { isMissingFunction } from "../../backend/errors";
 import { dailyFromMonthly, equipmentList, legacyKitchen, messMealOptions } from "../../nutrition/planner";
 import { limits, phaseLabel } from "./options";
+import { textOf } from "./findings";
 
 export type _Step =
   | "name" | "primary" | "extras" | "experience" | "body" | "phase" | "schedule" | "health" | "equipment"
@@ -444,12 +445,6 @@ export function nameIn(catalog: readonly CatalogGoal[] | null, id: string): stri
 
 export type Fact = { readonly label: string; readonly value: string };
 
-function textOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return "";
-}
-
 export function reviewFacts(plan: JsonMap | null): Fact[] {
   const p = plan ?? {};
   const snapshot = asMap(p.snapshot) ?? {};
@@ -471,13 +466,4 @@ export function reviewFindings(plan: JsonMap | null): JsonMap[] {
   return (asList(plan?.review) ?? []).map((f) => asMap(f) ?? {});
 }
 
-export type FindingLook = { readonly label: string; readonly tone: "stop" | "change" | "plain" };
-
-export function findingLook(level: unknown): FindingLook {
-  if (level === "stop") return { label: "SEE A DOCTOR FIRST", tone: "stop" };
-  if (level === "change") return { label: "CHANGED", tone: "change" };
-  if (level === "advice") return { label: "ADVICE", tone: "plain" };
-  return { label: "NOTE", tone: "plain" };
-}
-
-export { textOf as _textOf };
+export { findingLook, textOf as _textOf, type FindingLook } from "./findings";
