@@ -246,8 +246,14 @@ test("a deletion whose reply is lost ends signed out, and another phone of the g
 
 test("offline, a screen whose code is not loaded and a failed load both recover on Try again without a reload", async ({ page, baseURL }, info) => {
   const user = await onboardedUser(baseURL!);
+  // the Calendar's code must still be missing when the connection drops: home fetches tabs' code once idle
+  const calendarCode = /\/assets\/calendar_tab-[^/]+\.js$/;
+  await page.route(calendarCode, (route) => route.abort("internetdisconnected"));
+  // while the drawer's own code, fetched at the same idle moment, is in
+  const drawerCode = page.waitForResponse(/\/assets\/menu-[^/]+\.js$/);
   await signIn(page, user);
   await home(page);
+  await drawerCode;
   await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
 
   await page.context().setOffline(true);
@@ -255,6 +261,7 @@ test("offline, a screen whose code is not loaded and a failed load both recover 
   await expect(page.getByText("Could not reach Dorvanta. Check your connection.")).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page, "screen not loaded");
   await keepScreenshot(page, info, "screen not loaded");
+  await page.unroute(calendarCode);
   await page.context().setOffline(false);
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByText("Where you are")).toBeVisible({ timeout: 15_000 });
