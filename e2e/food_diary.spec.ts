@@ -1,7 +1,8 @@
 // The food diary, recipes, food library and Build my plate as a person uses them: search foods by English and
-// Hindi name, log them to two meals, change and remove entries with the day's totals following; save a recipe of
-// three ingredients and log half a serving; browse the library with an allergen hidden; run the plate wizard to
-// the end and see the Diet tab's week change; and find a coach meal card's foods in today's diary.
+// Hindi name (the food a word means first), log them to two meals, change and remove entries with the day's
+// totals following; save a recipe of three ingredients and log half a serving; browse the library with an
+// allergen hidden; run the plate wizard to the end and see the Diet tab's week change; and find a coach meal
+// card's foods in today's diary.
 import WebSocket from "ws";
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
@@ -64,6 +65,13 @@ test("searches by English and Hindi name, logs to two meals, edits and removes e
   await expect(s.getByRole("button", { name: /^Red gram, dal/ })).toBeVisible();
   await expect(s.getByRole("button", { name: /^Lentil dal/ })).toBeVisible();
   await seen(page, info, "diary-search");
+  // The food a word means comes first, dishes and Devanagari spellings included.
+  const found = s.getByRole("list", { name: "Foods found" }).getByRole("listitem");
+  for (const [query, first] of [["thepla", "Thepla (spiced flatbread), dry mix"], ["दाल", "Red gram, dal"], ["oil", "Gingelly oil"], ["dahi", "Yogurt, plain, whole milk"]] as const) {
+    await s.getByLabel("Search foods").fill(query);
+    await expect(found.first()).toContainText(first);
+  }
+  await seen(page, info, "diary-search-ranked");
   await s.getByLabel("Search foods").fill("chawal");
   await s.getByRole("button", { name: /^Rice, raw, milled/ }).click();
   await s.getByRole("button", { name: "150 g", exact: true }).click();

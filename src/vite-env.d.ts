@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_MEDIA_HOST?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_WEBMAIL_COMPOSE?: string;
+  readonly VITE_FDC_HOST?: string;
 }

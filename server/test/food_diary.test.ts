@@ -1,10 +1,13 @@
 // The food diary and recipes through the app's own operations, with two users: the owner always comes from the
 // session (a row naming someone else is refused), neither user sees, changes or removes the other's entries,
-// recipes or items, save_recipe re-checks its rules for every caller, and the food search treats typed text as
-// a value only (wildcards, quotes and filter syntax in it match nothing they should not), A to Z.
+// recipes or items, save_recipe re-checks its rules for every caller, the food search finds the food a word
+// means first and treats typed text as a value only (wildcards, quotes and filter syntax in it match nothing
+// they should not), and the food library, the Diet tab and the diary read one set of values for a food.
 import { beforeAll, describe, expect, it } from "vitest";
 import { diaryApi, type DiaryApi } from "../../src/nutrition/diary_data.ts";
 import { recipesApi, type RecipesApi } from "../../src/nutrition/recipes_data.ts";
+import { loadLibraryRows } from "../../src/nutrition/food_library_data.ts";
+import { loadPlannerFoods } from "../../src/nutrition/planner/food_source.ts";
 import { _iso } from "../../src/kit/pure.ts";
 import { admin, newUser, type TestUser } from "./support.ts";
 
@@ -110,34 +113,82 @@ describe("recipes", () => {
 });
 
 describe("food search", () => {
-  it("finds dal by its English name, A to Z, and rice by its Hindi name", async () => {
+  // a word as people type it, and the food they mean by it
+  it.each([
+    ["thepla", "dish:thepla"], ["dhokla", "dish:dhokla"], ["chai", "dish:chai"], ["tea", "dish:chai"],
+    ["khichdi", "dish:khichdi"], ["roti", "A019"], ["upma", "dish:upma"], ["mango", "E036"], ["aam", "E036"],
+    ["besan", "B001"], ["curd", "FDC171284"], ["dahi", "FDC171284"], ["yogurt", "FDC171284"], ["onion", "G017"],
+    ["sugar", "FDC169655"], ["jaggery", "I001"], ["methi", "C020"], ["moong", "B010"],
+    ["दाल", "B021"], ["मूंग दाल", "B010"], ["चाय", "dish:chai"], ["दही", "FDC171284"],
+    ["Moong Dal", "B010"], ["red dal", "B021"], ["chawal", "A015"], ["banana", "E012"], ["papaya", "E049"],
+    ["guava", "E028"], ["milk", "L002"], ["egg", "M004"], ["paneer", "L003"], ["chicken", "N003"],
+  ])("%j finds %s first", async (query, code) => {
+    expect((await diaryA.search(query))[0]?.code).toBe(code);
+  });
+
+  it("puts the oils first for oil, before the boiled foods and broilers that only hold the letters", async () => {
+    const found = await diaryA.search("oil");
+    const firstOther = found.findIndex((f) => !/\boil\b/i.test(f.name));
+    expect(firstOther).toBeGreaterThanOrEqual(12);
+    expect(found.slice(0, firstOther).every((f) => f.code.startsWith("T"))).toBe(true);
+    expect(found.slice(firstOther).every((f) => !/\boil\b/i.test(f.name))).toBe(true);
+  });
+
+  it("finds dal in English and Devanagari and rice by its Hindi name, at most 30 foods", async () => {
     const dal = await diaryA.search("dal");
-    expect(dal.length).toBeGreaterThan(3);
-    const names = dal.map((f) => f.name);
-    expect(names).toEqual([...names].sort((x, y) => x.localeCompare(y)));
-    expect(dal.every((f) => `${f.name} ${f.nameHi ?? ""}`.toLowerCase().includes("dal"))).toBe(true);
+    expect(dal.slice(0, 5).map((f) => f.code)).toEqual(["B021", "B001", "B003", "B010", "B013"]);
+    expect((await diaryA.search("दाल")).map((f) => f.code)).toContain("B013");
     expect((await diaryA.search("chawal")).map((f) => f.code)).toContain("A015");
-    expect((await diaryA.search("red dal")).map((f) => f.code)).toContain("B021");
+    expect((await diaryA.search("an")).length).toBe(30);
+  });
+
+  it("never offers the FoodData Central rows kept for old entries, which still read by code", async () => {
+    const codes = (await Promise.all(["papaya", "rice", "milk", "banana", "chicken"].map((q) => diaryA.search(q)))).flat().map((f) => f.code);
+    expect(codes.filter((c) => c.startsWith("FDC") && c !== "FDC171284" && c !== "FDC169655")).toEqual([]);
+    expect((await diaryA.foods(["FDC169926"])).found.get("FDC169926")?.kcal).toBe(43);
   });
 
   it("gives each food its micronutrients per 100 g, absent where the table has none", async () => {
-    const [rice] = (await diaryA.foods(["A015", "A015"])).values();
+    const [rice] = (await diaryA.foods(["A015", "A015"])).found.values();
     expect(rice?.micros.iron_mg).toBeGreaterThan(0);
-    const oil = (await diaryA.foods(["T006"])).get("T006");
+    const oil = (await diaryA.foods(["T006"])).found.get("T006");
     expect(oil?.micros).toEqual({});
   });
 
   it.each([
-    ["an underscore", "r_ce"],
-    ["filter syntax", "dal),code.eq.A015,name.ilike.(x"],
-    ["quotes and a backslash", 'dal" \\'],
-  ])("treats %s in the text as text, never as a wildcard or a filter", async (_label, query) => {
-    const found = await diaryA.search(query);
-    expect(found.every((f) => `${f.name} ${f.nameHi ?? ""}`.toLowerCase().includes("dal"))).toBe(true);
-    expect(found.map((f) => f.code)).not.toContain("A015");
+    ["an underscore", "r_ce", "rice"],
+    ["filter syntax", "dal),code.eq.A015,name.ilike.(x", "chawal"],
+  ])("treats %s in the text as text, never as a wildcard or a filter", async (_label, query, plain) => {
+    expect(await diaryA.search(query)).toEqual([]);
+    expect((await diaryA.search(plain)).map((f) => f.code)).toContain("A015");
+  });
+
+  it("reads quotes and a backslash as blanks between words", async () => {
+    const dal = await diaryA.search("dal");
+    expect(await diaryA.search('dal" \\')).toEqual(dal);
+    expect(await diaryA.search('"red\\ dal')).toEqual(await diaryA.search("red dal"));
   });
 
   it("answers the next search as usual after those texts", async () => {
     expect((await diaryB.search("paneer")).map((f) => f.code)).toContain("L003");
+  });
+});
+
+describe("one food, one set of values", () => {
+  it.each(["E049", "L002", "E028", "E012"])("%s reads alike in the food library, the Diet tab and the diary", async (code) => {
+    const library = (await loadLibraryRows(a.db, { tags: ["beef", "pork"], custom: [] })).find((r) => r.code === code);
+    const planned = (await loadPlannerFoods(a.db)).get(code);
+    const logged = (await diaryA.foods([code])).found.get(code);
+    const searched = (await diaryA.search(String(library?.name))).find((f) => f.code === code);
+    expect(library).toBeDefined();
+    const values = { kcal: Number(library!.kcal), protein: Number(library!.protein_g), carb: Number(library!.carb_g), fat: Number(library!.fat_g), fiber: Number(library!.fiber_g) };
+    for (const food of [planned, logged, searched]) expect(food).toMatchObject(values);
+  });
+
+  it("gives a planner dish the diary logs the values the Diet tab sums from its ingredients", async () => {
+    const planned = (await loadPlannerFoods(a.db)).get("dish:thepla")!;
+    const logged = (await diaryA.search("thepla"))[0]!;
+    expect(logged.code).toBe("dish:thepla");
+    expect(logged).toMatchObject({ kcal: planned.kcal, protein: planned.protein, carb: planned.carb, fat: planned.fat, fiber: planned.fiber });
   });
 });

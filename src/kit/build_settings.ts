@@ -18,6 +18,8 @@ export const mediaHost = text(env.VITE_MEDIA_HOST, "");
 export const supportEmail = text(env.VITE_SUPPORT_EMAIL, "support@dorvanta.app");
 /** The web-mail compose address opened when no mail app answers a mailto link. */
 export const webMailCompose = text(env.VITE_WEBMAIL_COMPOSE, "https://mail.google.com/mail/?view=cm&fs=1");
+/** The host name of USDA FoodData Central's web site, named in that data's credit line. */
+export const fdcHost = text(env.VITE_FDC_HOST, "fdc.nal.usda.gov");
 
 export const appVersion = "1.0.0";
 export const buildNumber = 2;

@@ -1,37 +1,28 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { _day, _iso } from "../kit/pure";
 import {
-  diaryDayInRange, diarySaveError, diaryTotals, foodFromRow, foodSearchPattern, foodsFromRows, matchesFoodQuery,
-  mergeSearches, newestFirst, oldestDiaryDay, parseGrams, type DiaryFood,
+  diaryDayInRange, diarySaveError, diaryTotals, foodFromRow, foodLookup, foodSearchText, foodsFromRows, matchesFoodQuery,
+  newestFirst, oldestDiaryDay, parseGrams, type DiaryFood,
 } from "./diary_data";
 
 const food = (code: string, over: Partial<DiaryFood> = {}): DiaryFood => ({
   carb: 0, code, fat: 0, fiber: 0, kcal: 0, micros: {}, name: code, nameHi: null, protein: 0, ...over,
 });
 
-describe("foodSearchPattern", () => {
+describe("foodSearchText", () => {
   it.each(["a", " a ", "%", "(,)", "", "  ", '"\\'])("sends no search for %j", (q) => {
-    expect(foodSearchPattern(q)).toBeNull();
+    expect(foodSearchText(q)).toBeNull();
   });
 
   it.each([
-    ["ab", "*ab*"],
-    ["100% whole, wheat", "*100*whole*wheat*"],
-    ["  Toor   dal ", "*Toor*dal*"],
-    ["a*b", "*a*b*"],
-  ])("%j searches with %j", (q, pattern) => {
-    expect(foodSearchPattern(q)).toBe(pattern);
-  });
-
-  it("keeps `_` and the escape a literal in the pattern", () => {
-    expect(foodSearchPattern("dal_x")).toBe("*dal\\_x*");
-    expect(foodSearchPattern("a_")).toBe("*a\\_*");
-  });
-
-  it("merges the English and Hindi name answers: each food once, A to Z, at most the limit", () => {
-    const [rice, dal, atta] = [food("A015", { name: "Rice" }), food("B021", { name: "Red gram, dal" }), food("A019", { name: "atta" })];
-    expect(mergeSearches([[dal, rice], [rice, atta]], 30).map((f) => f.code)).toEqual(["A019", "B021", "A015"]);
-    expect(mergeSearches([[dal, rice], [atta]], 2).map((f) => f.code)).toEqual(["A019", "B021"]);
+    ["ab", "ab"],
+    ["100% whole, wheat", "100 whole wheat"],
+    ["  Toor   dal ", "Toor dal"],
+    ["a*b", "a b"],
+    ["dal_x", "dal_x"],
+    ["दाल", "दाल"],
+  ])("%j searches for %j", (q, text) => {
+    expect(foodSearchText(q)).toBe(text);
   });
 });
 
@@ -147,6 +138,12 @@ describe("reading foods", () => {
 
   it("leaves a malformed row out of a search instead of failing the others", () => {
     expect(foodsFromRows([row, { ...row, code: null }, "junk", { ...row, code: "A016" }]).map((f) => f.code)).toEqual(["A015", "A016"]);
+  });
+
+  it("names the code of a malformed row unreadable, so its entries are not called gone", () => {
+    const found = foodLookup([row, { ...row, code: "B021", kcal: "n/a" }, { ...row, code: 4 }, null]);
+    expect([...found.found.keys()]).toEqual(["A015"]);
+    expect([...found.unreadable]).toEqual(["B021"]);
   });
 
   it("sorts entries newest first, equal times by id, greater first", () => {

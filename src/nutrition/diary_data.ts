@@ -1,25 +1,22 @@
-// The food diary's backend side: the six operations (`supabaseDiary`), the search pattern they send and the
-// message for a refused write. No user id is ever sent: the backend owns and scopes the rows. The records and
-// rules they use are in diary_rules, re-exported here for the screens.
+// The food diary's backend side: the six operations (`supabaseDiary`), the search text they send and the
+// message for a refused write. No user id is ever sent: the backend owns and scopes the rows. The search is the
+// backend's `search_foods`, which finds and ranks the foods for the text, a parameter only. The records and rules
+// they use are in diary_rules, re-exported here for the screens.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _iso, type JsonMap } from "../kit/pure";
 import { isDayOutOfRange } from "../backend/errors";
 import { lazyOps } from "../backend/lazy_client";
-import { likeLiteral } from "../backend/postgrest";
 import {
-  _searchWords, entryFromRow, foodColumns, foodsFromRows, mergeSearches, newestFirst, outsideDiaryText, type DiaryEntry, type DiaryFood,
+  _searchWords, entryFromRow, foodColumns, foodLookup, foodsFromRows, newestFirst, outsideDiaryText, type DiaryEntry, type DiaryFood,
+  type FoodLookup,
 } from "./diary_rules";
 
 export * from "./diary_rules";
 
-/**
- * The backend pattern for a query: the words in order, each anywhere after the one before ("*w1*w2*"), or null
- * when the cleaned query is shorter than 2 characters. Each word is a literal: `_` in it matches only itself.
- */
-export function foodSearchPattern(query: string): string | null {
-  const words = _searchWords(query);
-  if (words.join(" ").length < 2) return null;
-  return `*${words.map(likeLiteral).join("*")}*`;
+/** The text a query searches with: its cleaned words joined by one blank, or null when shorter than 2 characters. */
+export function foodSearchText(query: string): string | null {
+  const text = _searchWords(query).join(" ");
+  return text.length < 2 ? null : text;
 }
 
 /** The message for a failed diary write: the backend's refusal of the day, or the caller's own text. */
@@ -29,7 +26,7 @@ export function diarySaveError(error: unknown, fallback: string): string {
 
 export interface DiaryApi {
   add(day: Date, meal: string, foodCode: string, grams: number): Promise<void>;
-  foods(codes: Iterable<string>): Promise<Map<string, DiaryFood>>;
+  foods(codes: Iterable<string>): Promise<FoodLookup>;
   load(day: Date): Promise<DiaryEntry[]>;
   remove(id: string): Promise<void>;
   search(query: string): Promise<DiaryFood[]>;
@@ -47,10 +44,10 @@ export function diaryApi(client: SupabaseClient): DiaryApi {
     },
     async foods(codes) {
       const unique = [...new Set(codes)];
-      if (unique.length === 0) return new Map();
+      if (unique.length === 0) return foodLookup([]);
       const { data, error } = await client.from("foods").select(foodColumns).in("code", unique);
       if (error) throw error;
-      return new Map(foodsFromRows(data ?? []).map((f) => [f.code, f]));
+      return foodLookup(data ?? []);
     },
     async load(day) {
       const { data, error } = await client.from("food_log").select("id, meal, food_code, grams, created_at").eq("day", _iso(day));
@@ -62,17 +59,14 @@ export function diaryApi(client: SupabaseClient): DiaryApi {
       if (error) throw error;
     },
     async search(query) {
-      const pattern = foodSearchPattern(query);
-      if (pattern === null) return [];
-      // One plain ilike per name: the pattern is the whole value of its filter, never part of filter syntax.
-      const byName = (column: string) =>
-        client.from("foods").select(foodColumns).ilike(column, pattern).order("name", { ascending: true, nullsFirst: false }).limit(searchLimit);
-      const answers = await Promise.all([byName("name"), byName("name_hi")]);
-      const lists = answers.map(({ data, error }) => {
-        if (error) throw error;
-        return foodsFromRows(data ?? []);
-      });
-      return mergeSearches(lists, searchLimit);
+      const q = foodSearchText(query);
+      if (q === null) return [];
+      // the answer is the sixteen food columns and search_rank; an rpc is a POST, which supabase-js never retries
+      const { data, error } = await client.rpc("search_foods", { q });
+      if (error) throw error;
+      const rows = [...((data ?? []) as unknown as { readonly search_rank?: unknown }[])];
+      rows.sort((a, b) => Number(a.search_rank) - Number(b.search_rank));
+      return foodsFromRows(rows).slice(0, searchLimit);
     },
     async update(id, meal, grams) {
       const { error } = await client.from("food_log").update({ meal, grams }).eq("id", id);

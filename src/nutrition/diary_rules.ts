@@ -88,16 +88,27 @@ export function foodFromRow(row: JsonMap): DiaryFood {
 
 /** Rows as foods, in order. One malformed row is left out rather than failing every other food with it. */
 export function foodsFromRows(rows: readonly unknown[]): DiaryFood[] {
-  const out: DiaryFood[] = [];
+  return [...foodLookup(rows).found.values()];
+}
+
+/** The foods of some codes: those read, and the codes whose row is there but could not be read. */
+export type FoodLookup = { readonly found: ReadonlyMap<string, DiaryFood>; readonly unreadable: ReadonlySet<string> };
+
+/** Rows as a lookup by code, in row order; a malformed row with a text code is named unreadable, never dropped unseen. */
+export function foodLookup(rows: readonly unknown[]): FoodLookup {
+  const found = new Map<string, DiaryFood>();
+  const unreadable = new Set<string>();
   for (const row of rows) {
     if (!isMap(row)) continue;
     try {
-      out.push(foodFromRow(row));
+      const food = foodFromRow(row);
+      found.set(food.code, food);
     } catch {
-      // a broken catalogue row: the food is simply not offered (or shows as an unknown food in the diary)
+      // a broken catalogue row: the search leaves it out, and a diary entry of it says it cannot be read
+      if (typeof row.code === "string") unreadable.add(row.code);
     }
   }
-  return out;
+  return { found, unreadable };
 }
 
 /** The cleaned words of a text: the seven characters % * , ( ) " \ become blanks; order and case are kept. */
@@ -107,16 +118,6 @@ export function _searchWords(text: string): string[] {
     .trim()
     .split(/\s+/)
     .filter((w) => w !== "");
-}
-
-/** Foods A to Z by name, as the search lists them. */
-export const byFoodName = (a: DiaryFood, b: DiaryFood): number => a.name.localeCompare(b.name) || (a.code < b.code ? -1 : a.code > b.code ? 1 : 0);
-
-/** The answers of the two name searches as one list: each food once, A to Z, at most `limit`. */
-export function mergeSearches(lists: readonly (readonly DiaryFood[])[], limit: number): DiaryFood[] {
-  const byCode = new Map<string, DiaryFood>();
-  for (const list of lists) for (const f of list) if (!byCode.has(f.code)) byCode.set(f.code, f);
-  return [...byCode.values()].sort(byFoodName).slice(0, limit);
 }
 
 /** Whether all words of the query occur in the text, in order, without overlapping; a query without words matches. */

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { FoodCredit, _forgetFoodSources, foodCreditSource, foodCreditText, foodSourcesProbe } from "./food_credit";
+import {
+  EmptyFoodsText, FoodCredit, _forgetFoodSources, foodCreditSource, foodCreditText, foodDataAvailable, foodDataProbe,
+  foodSourcesProbe, noFoodDataText,
+} from "./food_credit";
 
 const ifct = "Food values: IFCT 2017, ICMR-National Institute of Nutrition";
 const recipe = "Recipe values: Dorvanta, summed from the ingredients above";
@@ -91,5 +94,55 @@ describe("FoodCredit", () => {
     await waitFor(() => expect(probe).toHaveBeenCalled());
     expect(container).toBeEmptyDOMElement();
     probe.mockRestore();
+  });
+});
+
+describe("whether food values are there", () => {
+  it.each([
+    ["a row", { data: [{ code: "A015" }] }, true],
+    ["no row", { data: [] }, false],
+  ])("reads one code and answers for %s", async (_what, reply, present) => {
+    const c = probeClient(reply);
+    expect(await foodDataProbe(c.client)).toBe(present);
+    expect(c.select).toHaveBeenCalledWith("code");
+    expect(c.limit).toHaveBeenCalledWith(1);
+  });
+
+  it("fails when the read fails", async () => {
+    await expect(foodDataProbe(probeClient({ error: { code: "08006", message: "offline" } }).client)).rejects.toBeTruthy();
+  });
+
+  it("asks once for every caller, and after a failed read answers present and asks again next time", async () => {
+    const present = vi.spyOn(foodCreditSource, "present").mockRejectedValueOnce(new Error("offline")).mockResolvedValue(false);
+    expect(await Promise.all([foodDataAvailable(), foodDataAvailable()])).toEqual([true, true]);
+    expect(present).toHaveBeenCalledOnce();
+    expect(await foodDataAvailable()).toBe(false);
+    expect(await foodDataAvailable()).toBe(false);
+    expect(present).toHaveBeenCalledTimes(2);
+    present.mockRestore();
+  });
+
+  it("shows the notice in place of the empty text only when the table is known to be empty", async () => {
+    let answer!: (present: boolean) => void;
+    const present = vi.spyOn(foodCreditSource, "present").mockReturnValue(new Promise((ok) => (answer = ok)));
+    render(<EmptyFoodsText text="No matching foods." />);
+    expect(screen.getByText("No matching foods.")).toBeInTheDocument();
+    answer(false);
+    expect(await screen.findByText(noFoodDataText)).toBeInTheDocument();
+    expect(screen.queryByText("No matching foods.")).toBeNull();
+    present.mockRestore();
+  });
+
+  it.each([
+    ["the table has rows", () => Promise.resolve(true)],
+    ["the read fails", () => Promise.reject(new Error("offline"))],
+  ])("keeps the empty text when %s", async (_what, reply) => {
+    const present = vi.spyOn(foodCreditSource, "present").mockImplementation(reply);
+    render(<EmptyFoodsText text="Nothing matches. Try a simpler word." />);
+    await waitFor(() => expect(present).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(screen.getByText("Nothing matches. Try a simpler word.")).toBeInTheDocument();
+    expect(screen.queryByText(noFoodDataText)).toBeNull();
+    present.mockRestore();
   });
 });

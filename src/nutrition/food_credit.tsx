@@ -5,11 +5,7 @@
 import { useEffect, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { appClient } from "../backend/lazy_client";
-
-/** Where the USDA data service lives; named in its credit. */
-const fdcHost: string = typeof import.meta.env.VITE_FDC_HOST === "string" && import.meta.env.VITE_FDC_HOST.trim() !== ""
-  ? import.meta.env.VITE_FDC_HOST.trim()
-  : "fdc.nal.usda.gov";
+import { fdcHost } from "../kit/build_settings";
 
 /** Each source key's credit, in the order credits are shown. */
 export const foodSourceCredits: readonly (readonly [key: string, credit: string])[] = [

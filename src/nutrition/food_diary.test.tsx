@@ -24,7 +24,10 @@ function fakeApi(entries: DiaryEntry[], over: Partial<DiaryApi> = {}) {
   const calls: string[] = [];
   const api: DiaryApi = {
     add: vi.fn(async () => {}),
-    foods: async (codes) => new Map([...codes].flatMap((c) => [rice, dal].filter((f) => f.code === c).map((f) => [c, f] as const))),
+    foods: async (codes) => ({
+      found: new Map([...codes].flatMap((c) => [rice, dal].filter((f) => f.code === c).map((f) => [c, f] as const))),
+      unreadable: new Set([...codes].filter((c) => c.startsWith("BROKEN"))),
+    }),
     load: vi.fn(async () => entries),
     remove: vi.fn(async () => {}),
     search: async () => [rice, dal],
@@ -73,6 +76,21 @@ describe("the day", () => {
     expect(screen.getAllByText("No value for 2 entries; the total may be higher.")).toHaveLength(7);
     expect(screen.getByText("No value for 1 entry; the total may be higher.")).toBeInTheDocument(); // iron: the dal has none
     expect(screen.getByText("Nothing logged.")).toBeInTheDocument(); // dinner
+  });
+
+  it("names an entry whose food row cannot be read as unreadable, apart from a food no longer in the table", async () => {
+    const { api } = fakeApi([
+      { id: "1", meal: "lunch", foodCode: "BROKEN1", grams: 100 },
+      { id: "2", meal: "lunch", foodCode: "BROKEN2", grams: 50 },
+      { id: "3", meal: "dinner", foodCode: "GONE", grams: 40 },
+      { id: "4", meal: "dinner", foodCode: "B021", grams: 100 },
+    ]);
+    show(api);
+    expect(within(await totals()).getByText("331 of 2200 kcal")).toBeInTheDocument();
+    expect(screen.getByText("Unreadable food (BROKEN1)")).toBeInTheDocument();
+    expect(screen.getByText("2 entries use foods whose values could not be read; not counted in the totals.")).toBeInTheDocument();
+    expect(screen.getByText("1 entry uses a food no longer in the food table; not counted in the totals.")).toBeInTheDocument();
+    expect(screen.getByText("Unknown food (GONE)")).toBeInTheDocument();
   });
 
   it("reads only the kcal and grams without targets, and an empty day has no vitamins section", async () => {

@@ -9,7 +9,7 @@ import { FoodCredit } from "./food_credit";
 import { MealChips, gramsFilter, openAddFoodSheet } from "./add_food_sheet";
 import {
   diaryDayInRange, diaryMeals, diaryMicros, diarySaveError, diaryTotals, gramsText, mealLabel, oldestDiaryDay, parseGrams,
-  supabaseDiary, type DayTotals, type DiaryApi, type DiaryEntry, type DiaryFood,
+  supabaseDiary, type DayTotals, type DiaryApi, type DiaryEntry, type DiaryFood, type FoodLookup,
 } from "./diary_data";
 import { useMounted } from "../kit/hooks";
 import css from "./food_diary.module.css";
@@ -28,6 +28,18 @@ export function microAmountText(amount: number): string {
 
 export function unknownFoodsLine(n: number): string {
   return `${n} entr${n === 1 ? "y uses a food" : "ies use foods"} no longer in the food table; not counted in the totals.`;
+}
+
+/** For entries whose food is in the table but whose row could not be read. */
+export function unreadableFoodsLine(n: number): string {
+  return `${n} entr${n === 1 ? "y uses a food" : "ies use foods"} whose values could not be read; not counted in the totals.`;
+}
+
+/** An entry's title: its food's name, or what is wrong with the food. */
+export function entryTitle(entry: DiaryEntry, foods: FoodLookup): string {
+  const food = foods.found.get(entry.foodCode);
+  if (food) return food.name;
+  return foods.unreadable.has(entry.foodCode) ? `Unreadable food (${entry.foodCode})` : `Unknown food (${entry.foodCode})`;
 }
 
 export function entrySubtitle(entry: DiaryEntry, food: DiaryFood | undefined): string {
@@ -109,7 +121,7 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
   const [api] = useState<DiaryApi>(() => given ?? supabaseDiary());
   const [day, setDay] = useState(() => _day(new Date()));
   const [entries, setEntries] = useState<readonly DiaryEntry[] | null>(null);
-  const [foods, setFoods] = useState<ReadonlyMap<string, DiaryFood>>(new Map());
+  const [foods, setFoods] = useState<FoodLookup>(() => ({ found: new Map(), unreadable: new Set() }));
   const [error, setError] = useState<string | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const seq = useRef(0);
@@ -163,7 +175,7 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
   }
 
   async function _edit(entry: DiaryEntry) {
-    const title = foods.get(entry.foodCode)?.name ?? "Edit entry";
+    const title = foods.found.get(entry.foodCode)?.name ?? "Edit entry";
     const value = await showDialog<{ meal: string; grams: number }>(title, (close) => <EditDialog entry={entry} close={close} />);
     if (!value || (value.meal === entry.meal && value.grams === entry.grams) || !shown.current) return;
     try {
@@ -175,7 +187,7 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
   }
 
   async function _remove(entry: DiaryEntry) {
-    const name = foods.get(entry.foodCode)?.name ?? "this food";
+    const name = foods.found.get(entry.foodCode)?.name ?? "this food";
     const yes = await confirmDialog({
       title: "Remove this entry?",
       body: `${name}, ${gramsText(entry.grams)} g, will be removed from this day.`,
@@ -208,11 +220,14 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
   } else if (entries === null) {
     content = <LinearProgress label="Loading your diary" />;
   } else {
-    const totals = diaryTotals(entries, foods);
+    const totals = diaryTotals(entries, foods.found);
+    const unreadable = entries.filter((e) => foods.unreadable.has(e.foodCode)).length;
+    const gone = totals.unknownFoods - unreadable;
     content = (
       <>
         <TotalsCard totals={totals} energyKcal={energyKcal} proteinG={proteinG} />
-        {totals.unknownFoods > 0 && <p className={`${css.small} ${css.error}`} style={{ marginTop: 8 }}>{unknownFoodsLine(totals.unknownFoods)}</p>}
+        {gone > 0 && <p className={`${css.small} ${css.error}`} style={{ marginTop: 8 }}>{unknownFoodsLine(gone)}</p>}
+        {unreadable > 0 && <p className={`${css.small} ${css.error}`} style={{ marginTop: 8 }}>{unreadableFoodsLine(unreadable)}</p>}
         {entries.length > 0 && (
           <>
             <Gap size={12} />
@@ -234,12 +249,11 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
               ) : (
                 <ul className={css.list}>
                   {mine.map((e) => {
-                    const food = foods.get(e.foodCode);
                     return (
                       <li key={e.id} className={css.entry}>
                         <button type="button" className={css.entryMain} onClick={() => void _edit(e)}>
-                          <span className={css.entryTitle}>{food?.name ?? `Unknown food (${e.foodCode})`}</span>
-                          <span className={css.entrySub}>{entrySubtitle(e, food)}</span>
+                          <span className={css.entryTitle}>{entryTitle(e, foods)}</span>
+                          <span className={css.entrySub}>{entrySubtitle(e, foods.found.get(e.foodCode))}</span>
                         </button>
                         <IconButton label="Remove" onClick={() => void _remove(e)}>
                           <Trash size={20} weight="light" aria-hidden="true" />

@@ -9,12 +9,12 @@ import { Gap, Spinner, showSheet } from "../kit/design";
 import { asNum, asText, type JsonMap } from "../kit/pure";
 import { customExclusions, excludedFoodTags, inputDiet } from "../kit/plan";
 import { appClient } from "../backend/lazy_client";
-import { pgArray } from "../backend/postgrest";
 import { EmptyFoodsText, FoodCredit } from "./food_credit";
 import {
-  _libraryFoods, groupNutrient, libraryColumns, libraryDiets, libraryExclusions, libraryRows, shownLibraryRows,
-  type LibraryExclusions, type LibraryGroup, type LibraryRow,
+  groupNutrient, libraryDiets, libraryExclusions, libraryRows, shownLibraryRows, type LibraryExclusions, type LibraryGroup,
+  type LibraryRow,
 } from "./food_library";
+import { loadLibraryRows } from "./food_library_data";
 import { useMounted } from "../kit/hooks";
 import css from "./food_diary.module.css";
 
@@ -22,15 +22,7 @@ const groups: readonly (LibraryGroup | null)[] = [null, "Protein", "Fibre", "Car
 
 /** Reads the curated foods without the excluded tags; tests replace it. */
 export const foodsTabDeps = {
-  load: async (ex: LibraryExclusions): Promise<JsonMap[]> => {
-    const { data, error } = await (await appClient())
-      .from("foods")
-      .select(libraryColumns)
-      .in("code", _libraryFoods.map((f) => f.code))
-      .not("tags", "ov", pgArray(ex.tags));
-    if (error) throw error;
-    return (data ?? []) as JsonMap[];
-  },
+  load: async (ex: LibraryExclusions): Promise<JsonMap[]> => loadLibraryRows(await appClient(), ex),
 };
 
 const oneDecimal = (v: unknown) => (asNum(v) ?? 0).toFixed(1);

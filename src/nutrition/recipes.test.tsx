@@ -8,7 +8,7 @@ import type { Recipe, RecipesApi } from "./recipes_data";
 
 afterEach(() => closeAllModals());
 
-const diaryApi = { foods: async () => new Map(), search: async () => [] } as unknown as DiaryApi;
+const diaryApi = { foods: async () => ({ found: new Map(), unreadable: new Set() }), search: async () => [] } as unknown as DiaryApi;
 
 function recipes(list: Recipe[], over: Partial<RecipesApi> = {}): RecipesApi {
   return { list: async () => list, log: vi.fn(async () => {}), remove: vi.fn(async () => {}), save: vi.fn(async () => {}), ...over };

@@ -55,7 +55,7 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
     setError(null);
     try {
       const list = await recipesApi.list();
-      const found = await diaryApi.foods(list.flatMap((r) => r.items.map((i) => i.foodCode)));
+      const { found } = await diaryApi.foods(list.flatMap((r) => r.items.map((i) => i.foodCode)));
       if (!shown.current) return;
       setRecipes(list);
       setFoods(found);

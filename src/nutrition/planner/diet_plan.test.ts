@@ -27,13 +27,14 @@ describe("planner codes", () => {
 });
 
 describe("planner foods", () => {
-  it("builds rice from its FoodData Central row when both rows exist, under the catalogue code", () => {
-    const t = plannerFoods([row("A015", { kcal: 356 }), row("FDC169756", { name: "Rice, white", kcal: 365, tags: ["x"] })]);
-    expect(t.get("A015")).toMatchObject({ code: "A015", name: "Rice, white", kcal: 365, tags: ["x"] });
+  it("builds rice from its own row when its FoodData Central row exists too, as the diary and library read it", () => {
+    const t = plannerFoods([row("FDC169756", { name: "Rice, white", kcal: 365, tags: ["x"] }), row("A015", { kcal: 356 })]);
+    expect(t.get("A015")).toMatchObject({ code: "A015", name: "row A015", kcal: 356, tags: [] });
     expect(t.has("FDC169756")).toBe(false);
   });
 
-  it("builds rice from its own row when there is no FoodData Central row", () => {
+  it("builds rice from its FoodData Central row, under the catalogue code, only when its own row is missing", () => {
+    expect(plannerFoods([row("FDC169756", { name: "Rice, white", kcal: 365 })]).get("A015")).toMatchObject({ code: "A015", name: "Rice, white", kcal: 365 });
     expect(plannerFoods([row("A015", { kcal: 356 })]).get("A015")?.kcal).toBe(356);
   });
 

@@ -1,5 +1,6 @@
-// Between the `foods` table and a finished week: the codes to fetch, the planner food table (FoodData Central
-// rows stand in for some catalogue codes; ten dishes are composed from ingredients), the week request, the week
+// Between the `foods` table and a finished week: the codes to fetch, the planner food table (each catalogue food
+// from its own row, the one the diary and the food library read; a FoodData Central row only stands in when that
+// row is missing; ten dishes are composed from ingredients), the week request, the week
 // planner with its one automatic protein scoop, and the cache key. Values are per 100 g; the shake counts a
 // 30 g scoop as 120 kcal and 24 g protein.
 import { asList, asNum, asText, ShapeError } from "../../kit/pure";
@@ -13,7 +14,7 @@ import type { DayPlan, PlanItem, PlannedMeal, PlannerFood } from "./records";
 /** Foods that exist only as dish ingredients. */
 export const dishOnlyCodes: readonly string[] = ["A022", "A023", "B001", "B003", "B011"];
 
-/** The FoodData Central row that stands for a catalogue food. */
+/** The FoodData Central row that stands for a catalogue food when the food's own row is missing. */
 export const fdcIds: ReadonlyMap<string, string> = new Map([
   ["A015", "FDC169756"], ["A019", "FDC168893"], ["A005", "FDC168943"], ["A003", "FDC169702"],
   ["B013", "FDC174284"], ["B021", "FDC172436"], ["B010", "FDC174256"], ["B020", "FDC173744"],
@@ -119,8 +120,9 @@ export function plannerFoods(rows: readonly { readonly [k: string]: unknown }[])
   }
   const foods = new Map<string, PlannerFood>();
   for (const code of [..._plannerCatalog.keys(), ...dishOnlyCodes]) {
+    // one food has one set of values: its own row wins, so the Diet tab shows what the diary and library show
     const fdc = fdcIds.get(code);
-    const row = (fdc !== undefined ? byCode.get(fdc) : undefined) ?? byCode.get(code);
+    const row = byCode.get(code) ?? (fdc !== undefined ? byCode.get(fdc) : undefined);
     if (row) foods.set(code, foodFromRow({ ...row, code }));
   }
   return withDishes(foods);
