@@ -73,6 +73,22 @@ describe("coach-chat keeps a coach's proposals to what the user's week allows", 
     expect((await reply({ change: { kind: "move", toDay: "2026-03-06" } }))["change"]).toMatchObject({ kind: "move", toDay: "2026-03-06" });
   });
 
+  it.each([
+    ["today's own session moved away leaves today a rest day", "2026-03-04"],
+    ["Monday's session moved onto Friday leaves Friday taken", "2026-03-02"],
+  ])("reads the confirmed moves over what the phone last said: %s", async (_label, from) => {
+    const moved = await admin().from("session_changes").insert({ user_id: u.id, day: from, kind: "move", to_day: "2026-03-06", status: "confirmed" }).select("id").single();
+    if (moved.error) throw moved.error;
+    try {
+      const res = await chatTurn(caller, { message: "Walk me through today's session", clientMsgId: randomUUID(), localDay: wednesday, today }, ruleCoach);
+      const walk = ((await res.json()) as { reply: string }).reply;
+      expect(walk.includes("Nothing is planned for today")).toBe(from === wednesday);
+      expect((await reply({ change: { kind: "move", toDay: "2026-03-06" } }))["change"]).toBeUndefined();
+    } finally {
+      await admin().from("session_changes").delete().eq("id", moved.data["id"]);
+    }
+  });
+
   it("logs only foods of today's planned meals", async () => {
     expect((await reply({ meal: { meal: "breakfast", items: [{ code: "M004", grams: 100 }] } }))["meal"]).toBeUndefined();
   });

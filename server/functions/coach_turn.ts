@@ -24,6 +24,7 @@ import {
   type TodayInfo,
 } from "./coach_reply";
 import { mealsOn, weekMeals } from "./coach_meals";
+import { wdOf } from "./coach_text";
 import { ModelError } from "./reply_model";
 import { fail, json } from "./types";
 
@@ -260,18 +261,22 @@ async function contextFor(caller: Caller, t: TurnRequest, history: CoachContext[
   const dietRow = (diet.data as JsonMap | null) ?? null;
   const rows = (facts.data ?? []).map((f) => ({ category: asText(f["category"]) ?? "other", fact: asText(f["fact"]) ?? "", status: asText(f["status"]) ?? "" }));
   const gear = gearOf(asText(profile.data?.["equipment"]), asList(profile.data?.["equipment_items"]));
-  const [{ moves, alternatives, swapOptions }, week, weekDays] = await Promise.all([
+  const [exercises, week, weekDays] = await Promise.all([
     exercisesFor(db, t.today?.ids ?? [], gear),
     weekFor(db, planMap, dietRow),
     weekDaysFor(db, caller.id, planMap, t.localDay),
   ]);
+  // a session the user has moved away from today leaves a rest day, whatever the phone last told us of today
+  const movedAway = t.today !== null && planMap !== null && !weekDays.includes(wdOf(t.localDay) ?? 0);
+  const today = movedAway ? null : t.today;
+  const { moves, alternatives, swapOptions } = movedAway ? await exercisesFor(db, [], gear) : exercises;
   const name = asText(profile.data?.["display_name"])?.trim() ?? "";
   return {
     message: t.message,
     history,
     localDay: t.localDay,
     firstName: name.split(/\s+/)[0] ?? "",
-    today: t.today,
+    today,
     moves,
     alternatives,
     swapOptions,
@@ -339,7 +344,8 @@ async function writeProposals(caller: Caller, c: CoachContext, draft: CoachDraft
 
   // a change is of today's session, and a move only to one of this week's free days after today
   const change = c.today ? draft.change : null;
-  if (change?.kind === "lighter" || (change?.kind === "move" && sameWeekAfter(change.toDay, c.localDay) && c.today?.restDays.includes(change.toDay))) {
+  const free = (day: string) => c.today?.restDays.includes(day) === true && !c.weekDays.includes(wdOf(day) ?? 0);
+  if (change?.kind === "lighter" || (change?.kind === "move" && sameWeekAfter(change.toDay, c.localDay) && free(change.toDay))) {
     const toDay = change.kind === "move" ? change.toDay : null;
     const id = await insertId(admin, "session_changes", { user_id, day: c.localDay, kind: change.kind, to_day: toDay });
     tables.push(["session_changes", id]);
