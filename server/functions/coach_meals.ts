@@ -55,10 +55,18 @@ function diaryMeal(name: string): MealName {
   return diaryMeals.get(name) ?? "snack";
 }
 
-/** The `foods` code the planner read a line's values from. */
-function rowCode(code: string, present: ReadonlySet<string>): string {
+/** Energy and protein per 100 g of each `foods` row read, by the row's code. */
+export type FoodRows = ReadonlyMap<string, { readonly kcal: number; readonly protein: number }>;
+
+/** The `foods` code the planner read a line's values from: its own row, or the FoodData Central row that stands
+ * for it; where both exist, the one whose values the planner holds (which one wins is the planner's rule). */
+export function rowCode(code: string, foods: ReadonlyMap<string, PlannerFood>, rows: FoodRows): string {
   const fdc = fdcIds.get(code);
-  return fdc !== undefined && present.has(fdc) ? fdc : code;
+  if (fdc === undefined || !rows.has(fdc)) return code;
+  if (!rows.has(code)) return fdc;
+  const used = foods.get(code);
+  const same = (r: { kcal: number; protein: number } | undefined) => r !== undefined && used !== undefined && r.kcal === used.kcal && r.protein === used.protein;
+  return same(rows.get(fdc)) && !same(rows.get(code)) ? fdc : code;
 }
 
 /** The name a dish's ingredient goes by in the food library, else its `foods` name. */
@@ -67,22 +75,22 @@ function partName(code: string, foods: ReadonlyMap<string, PlannerFood>): string
 }
 
 /** A line as diary rows: a dish by its ingredients, the others as they are; a shake gives none. */
-function rowsOf(item: PlanItem, foods: ReadonlyMap<string, PlannerFood>, present: ReadonlySet<string>): FoodPortion[] {
+function rowsOf(item: PlanItem, foods: ReadonlyMap<string, PlannerFood>, rows: FoodRows): FoodPortion[] {
   if (item.unit === "scoop") return [];
   const dish = dishRecipes.get(item.code);
-  if (!dish) return [{ code: rowCode(item.code, present), name: item.name, grams: item.grams }];
+  if (!dish) return [{ code: rowCode(item.code, foods, rows), name: item.name, grams: item.grams }];
   const short = dish.name.replace(/\s*\(.*$/, "");
   return dish.recipe.map(([code, share]) => ({
-    code: rowCode(code, present),
+    code: rowCode(code, foods, rows),
     name: dish.recipe.length === 1 ? dish.name : `${short}: ${partName(code, foods).toLowerCase()}`,
     grams: item.grams * share,
   }));
 }
 
 /** The rows of one tap: the same food once, grams whole; null when more than a card may carry. */
-function cardItems(meal: PlannedMeal, foods: ReadonlyMap<string, PlannerFood>, present: ReadonlySet<string>): FoodPortion[] | null {
+function cardItems(meal: PlannedMeal, foods: ReadonlyMap<string, PlannerFood>, rows: FoodRows): FoodPortion[] | null {
   const merged: FoodPortion[] = [];
-  for (const row of meal.items.flatMap((i) => rowsOf(i, foods, present))) {
+  for (const row of meal.items.flatMap((i) => rowsOf(i, foods, rows))) {
     const at = merged.findIndex((m) => m.code === row.code);
     if (at >= 0) merged[at] = { ...merged[at]!, grams: merged[at]!.grams + row.grams };
     else merged.push(row);
@@ -91,7 +99,7 @@ function cardItems(meal: PlannedMeal, foods: ReadonlyMap<string, PlannerFood>, p
   return items.length >= 1 && items.length <= maxCardItems ? items : null;
 }
 
-function offerOf(meal: PlannedMeal, tag: MealOffer["tag"], foods: ReadonlyMap<string, PlannerFood>, present: ReadonlySet<string>): MealOffer {
+function offerOf(meal: PlannedMeal, tag: MealOffer["tag"], foods: ReadonlyMap<string, PlannerFood>, rows: FoodRows): MealOffer {
   return {
     meal: diaryMeal(meal.name),
     name: meal.name,
@@ -102,7 +110,7 @@ function offerOf(meal: PlannedMeal, tag: MealOffer["tag"], foods: ReadonlyMap<st
     protein: roundHalfAway(meal.items.reduce((s, i) => s + i.protein, 0)),
     tag,
     codes: meal.items.filter((i) => i.unit !== "oil").map((i) => i.code),
-    items: cardItems(meal, foods, present),
+    items: cardItems(meal, foods, rows),
   };
 }
 
@@ -111,8 +119,8 @@ export interface MealWorld {
   /** The user's `dietary_profiles` row, or none. */
   readonly diet: JsonMap | null;
   readonly foods: ReadonlyMap<string, PlannerFood>;
-  /** Codes of the `foods` rows that exist. */
-  readonly present: ReadonlySet<string>;
+  /** The `foods` rows read, by code. */
+  readonly rows: FoodRows;
 }
 
 /** The seven days of the Diet tab, Monday first; null when the plan has no targets or there are no foods. */
@@ -131,7 +139,7 @@ export function weekMeals(w: MealWorld): DayMeals[] | null {
       weekday: i + 1,
       kcal: roundHalfAway(day.kcal),
       protein: roundHalfAway(day.protein),
-      meals: meals.map((m, k) => offerOf(m, timing?.pre === k ? "pre" : timing?.post === k ? "post" : null, w.foods, w.present)),
+      meals: meals.map((m, k) => offerOf(m, timing?.pre === k ? "pre" : timing?.post === k ? "post" : null, w.foods, w.rows)),
     };
   });
 }

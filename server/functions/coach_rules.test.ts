@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { testFoods } from "../../src/nutrition/planner/test_foods";
 import type { CoachContext } from "./coach_reply";
 import { factsFor } from "./coach_reply";
-import { mealsOn, weekMeals } from "./coach_meals";
+import { mealsOn, rowCode, weekMeals } from "./coach_meals";
 import { factsIn, ruleAnswer } from "./coach_rules";
 import { fitsGear, gearOf, readTurn, titleFrom } from "./coach_turn";
 import { buildPlan } from "./plan_builder";
@@ -107,7 +107,7 @@ const plan = {
 let planned: ReturnType<typeof weekMeals> | undefined;
 /** The week the Diet tab plans for this vegetarian's targets. */
 function vegWeek() {
-  return (planned ??= weekMeals({ plan, diet: vegDiet, foods, present: new Set() }));
+  return (planned ??= weekMeals({ plan, diet: vegDiet, foods, rows: new Map() }));
 }
 const snackOf = (day: string) =>
   mealsOn(vegWeek(), day)!.meals.find((m) => m.meal === "snack")!.items!.map((i) => ({ code: i.code, grams: i.grams }));
@@ -344,7 +344,7 @@ const herPlan = buildPlan({
   year: 2026,
   foods,
 }).plan;
-const herWeek = weekMeals({ plan: herPlan, diet: herDiet, foods, present: new Set() });
+const herWeek = weekMeals({ plan: herPlan, diet: herDiet, foods, rows: new Map() });
 const wednesday = "2026-03-04";
 const herToday = mealsOn(herWeek, wednesday)!;
 const dumbbellBench = move("SpYC0Kp", "dumbbell bench press");
@@ -451,5 +451,19 @@ describe("fitsGear", () => {
     ["a pull-up with a doorway bar", ["pull-up bar"], "custom", ["pull-up bar"], true],
   ])("%s", (_label, equipment, setup, items, fits) => {
     expect(fitsGear(equipment, gearOf(setup, items))).toBe(fits);
+  });
+});
+
+describe("rowCode", () => {
+  const rice = foods.get("A015")!;
+  const same = { kcal: rice.kcal, protein: rice.protein };
+  const other = { kcal: rice.kcal + 9, protein: rice.protein + 1 };
+  it.each([
+    ["only its own row", [["A015", same]], "A015"],
+    ["only the FoodData Central row", [["FDC169756", same]], "FDC169756"],
+    ["both, the plan holding its own row's values", [["A015", same], ["FDC169756", other]], "A015"],
+    ["both, the plan holding the FoodData Central values", [["A015", other], ["FDC169756", same]], "FDC169756"],
+  ] as const)("logs a food under the row the plan counted: %s", (_label, rows, code) => {
+    expect(rowCode("A015", foods, new Map(rows))).toBe(code);
   });
 });

@@ -5,7 +5,7 @@
 // A turn is idempotent on its client id: a resent turn stores nothing again and answers the reply it got.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { addDays, asInt, asList, asMap, asNum, asText, asTextList, isMap, parseIsoDay, weekdayOf, type JsonMap, _iso, _monday } from "../../src/kit/pure";
-import { plannerCodes, plannerFoods } from "../../src/nutrition/planner/diet_plan";
+import { foodFromRow, plannerCodes, plannerFoods } from "../../src/nutrition/planner/diet_plan";
 import { moveGuide } from "../../src/session/exercise_guide";
 import { kitFor, type Kit } from "../../src/session/session_rules";
 import { sessionDayFor } from "../../src/training/swaps";
@@ -219,10 +219,22 @@ async function exercisesFor(db: SupabaseClient, ids: readonly string[], gear: Re
 
 async function weekFor(db: SupabaseClient, plan: JsonMap | null, diet: JsonMap | null): Promise<CoachContext["week"]> {
   if (!plan) return null;
-  const rows = await db.from("foods").select("code, name, tags, kcal, protein_g, carb_g, fat_g, fiber_g").in("code", [...plannerCodes()]);
-  if (rows.error) throw rows.error;
-  const list = (rows.data ?? []) as JsonMap[];
-  return weekMeals({ plan, diet, foods: plannerFoods(list), present: new Set(list.map((r) => asText(r["code"]) ?? "")) });
+  const read = await db.from("foods").select("code, name, tags, kcal, protein_g, carb_g, fat_g, fiber_g").in("code", [...plannerCodes()]);
+  if (read.error) throw read.error;
+  const list = (read.data ?? []) as JsonMap[];
+  const foods = plannerFoods(list);
+  // the rows' values as the planner reads them, so a logged row can be told by the values the plan holds
+  const rows = new Map(
+    list.flatMap((r) => {
+      try {
+        const f = foodFromRow(r);
+        return [[f.code, { kcal: f.kcal, protein: f.protein }] as const];
+      } catch {
+        return []; // a row the planner cannot read is one it did not use
+      }
+    }),
+  );
+  return weekMeals({ plan, diet, foods, rows });
 }
 
 /** The weekdays that train this week after the moves the user confirmed. */
