@@ -232,10 +232,117 @@ test("the Diet tab's coach entry opens the panel with its first prompt", async (
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Diet", exact: true }).click();
   await page.getByRole("button", { name: "Recipes for today with Dorvanta AI" }).waitFor({ timeout: 30_000 });
   await expectAccessible(page, "diet tab");
+  const dinner = (await page.getByRole("region", { name: "Dinner" }).locator("p.titleMedium").innerText()).trim();
   await page.getByRole("button", { name: "Recipes for today with Dorvanta AI" }).click();
+  // the prompt carries the day's foods, and the answer cooks those, the Diet tab's own meals
   await expect(panel(page).getByRole("log")).toContainText("Help me cook today's Dorvanta meal plan.");
+  await expect(panel(page).getByRole("log")).toContainText(/Dinner: \d/);
   await replied(page);
-  await expect(panel(page).getByRole("region", { name: "LOG THIS MEAL?" })).toBeVisible();
+  await expect(panel(page).locator("[data-reply]").last()).toContainText(`Dinner (8 pm): ${dinner}`);
+  await expect(panel(page).getByRole("region", { name: "LOG THIS MEAL?" })).toHaveCount(0);
   await expectAccessible(page, "coach from the diet tab");
   await keepScreenshot(page, info, "coach-diet");
+});
+
+/** This week's Wednesday at 10:00, or last week's when this week's is still ahead (the diary takes no future day). */
+function pastWednesday(): Date {
+  const d = new Date();
+  d.setDate(d.getDate() - ((d.getDay() + 6) % 7) + 2);
+  if (d > new Date()) d.setDate(d.getDate() - 7);
+  d.setHours(10, 0, 0, 0);
+  return d;
+}
+
+const isoOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+test("a diabetic vegetarian asks about mango, tonight's dinner, moving today's session, a wedding and a stiff shoulder", async ({ page, baseURL }, info) => {
+  const wednesday = pastWednesday();
+  const user = await onboardedUser(
+    baseURL!,
+    {
+      profile: {
+        display_name: "Meera Shah", sex: "female", birth_year: 1972, height_cm: 158, weight_kg: 80, weight_goal: "cut", daily_activity: "light",
+        days_per_week: 3, session_minutes: 45, equipment: "home", training_days: [1, 3, 4], training_time: "evening",
+      },
+      diet: {
+        diet_type: "vegetarian", restrictions: ["egg"], health_conditions: ["diabetes", "hypertension"], cuisine_region: "west",
+        budget_tier: "low", kitchen: "full", kitchen_equipment: ["pressure_cooker", "stove"], cook_time: "short",
+      },
+    },
+    "coach-meera",
+  );
+  await page.clock.install({ time: wednesday });
+  await signIn(page, user);
+  await home(page);
+  const admin = await adminClient(baseURL!);
+
+  // what her Diet tab says today
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Diet", exact: true }).click();
+  await expect(page.getByText(/^You told Build my plate about diabetes, high blood pressure\. This plan is not adjusted for them:/)).toBeVisible({ timeout: 30_000 });
+  const dinner = (await page.getByRole("region", { name: "Dinner" }).locator("p.titleMedium").innerText()).trim();
+  await page.getByRole("button", { name: "Ask Dorvanta AI, your fitness bot" }).click();
+  const last = () => panel(page).locator("[data-reply]").last();
+
+  await ask(page, "Can I eat mango with diabetes?");
+  await expect(last()).toContainText("one small mango");
+  await expect(last()).toContainText("with a meal");
+  await expect(last()).toContainText("doctor");
+  await expect(last()).toContainText("Your meal plan is not adjusted for diabetes");
+  await expect(last()).not.toContainText("fit them");
+  await expect(panel(page).getByRole("region", { name: "LOG THIS MEAL?" })).toHaveCount(0);
+  await expectAccessible(page, "a food question");
+  await keepScreenshot(page, info, "coach-mango", false);
+
+  await ask(page, "What should I eat for dinner tonight?");
+  await expect(last()).toContainText(`Tonight's dinner on your Diet tab`);
+  await expect(last()).toContainText(dinner);
+  await expect(last()).not.toContainText(/\beggs?\b/i);
+  const meal = panel(page).getByRole("region", { name: "LOG THIS MEAL?" });
+  await expect(meal).toContainText(/^LOG THIS MEAL\?Dinner: /);
+  await expectAccessible(page, "tonight's dinner");
+  await keepScreenshot(page, info, "coach-dinner", false);
+  await meal.getByRole("button", { name: "Log it" }).click();
+  await expect(meal.getByRole("status")).toHaveText("Logged to today's food diary.");
+  const logged = await admin.from("food_log").select("day, meal").eq("user_id", user.id);
+  expect(logged.data?.length).toBeGreaterThan(0);
+  expect(new Set(logged.data?.map((r) => `${r.day} ${r.meal}`))).toEqual(new Set([`${isoOf(wednesday)} dinner`]));
+
+  await ask(page, "Move today's session to tomorrow");
+  await expect(last()).toContainText("Thursday already has a session");
+  await expect(last()).not.toContainText("cannot");
+  const move = panel(page).getByRole("region", { name: "MOVE TODAY'S SESSION?" });
+  await expect(move).toContainText("Train on Friday instead; today becomes a rest day.");
+  await move.getByRole("button", { name: "Move" }).click();
+  await expect(move.getByRole("status")).toHaveText("Moved to Friday.");
+  const friday = new Date(wednesday);
+  friday.setDate(friday.getDate() + 2);
+  const moves = await admin.from("session_changes").select("day, to_day, status").eq("user_id", user.id);
+  expect(moves.data).toEqual([{ day: isoOf(wednesday), to_day: isoOf(friday), status: "confirmed" }]);
+
+  await ask(page, "I have a wedding on Saturday, can I skip?");
+  await expect(last()).toContainText("Saturday is a rest day in your plan");
+  await expect(last()).not.toContainText("today");
+
+  await ask(page, "My shoulder feels stiff");
+  const injury = panel(page).getByRole("region", { name: "Remember this? Injury" });
+  await expect(injury).toContainText("My shoulder feels stiff");
+  await expect(injury).toContainText("Dorvanta AI keeps it in mind when you ask about training, movement or pain");
+  await expect(injury).not.toContainText("provider");
+  await expectAccessible(page, "a stiff shoulder");
+  for (const mode of ["light", "dark"] as const) {
+    await page.evaluate((m) => document.documentElement.setAttribute("data-theme", m), mode);
+    await keepScreenshot(page, info, `coach-shoulder-${mode}`, false);
+  }
+  await injury.getByRole("button", { name: "Remember", exact: true }).click();
+  await expect(injury.getByRole("status")).toHaveText("Remembered. You can change it in Memory.");
+
+  const chats = await openChats(page);
+  await chats.getByRole("button", { name: /Memory/ }).click();
+  const sheet = page.getByRole("dialog", { name: "Memory" });
+  await expect(sheet.getByRole("region", { name: "REMEMBERED" })).toContainText("My shoulder feels stiff");
+  await expect(sheet).toContainText("Dorvanta AI uses confirmed facts with your messages");
+  await expect(sheet).not.toContainText("provider");
+  await expectAccessible(page, "memory sheet without a model");
+  await keepScreenshot(page, info, "coach-memory-rules", false);
 });

@@ -160,11 +160,15 @@ test("a photo is uploaded, viewed and deleted; the body check answers a JPEG and
     await card.getByRole("button", { name: /Check (a|another) photo/ }).click();
     const consent = page.getByRole("dialog", { name: "Before you upload" });
     await expect(consent).toBeVisible();
+    // the local backend answers with its own rules: no provider is named
+    await expect(consent).toContainText("Dorvanta's server, which reads only its size and shape");
+    await expect(consent).not.toContainText("Groq");
     await choose(page, () => consent.getByRole("button", { name: "I agree, choose photo" }).click(), file);
   };
   await run({ name: "front.jpg", mimeType: "image/jpeg", buffer: jpeg });
   await expect(card.getByText("SUGGESTED FOCUS")).toBeVisible({ timeout: 15_000 });
   await expect(card.getByText("Posture and mobility: rows, stretches and the yoga poses in the library.")).toBeVisible();
+  await expect(card.getByText("General notes from the photo's size and framing, not a medical or fitness assessment.")).toBeVisible();
   await expectAccessible(page, "body check result");
   await shot(page, info, "body-check");
   await run({ name: "front.png", mimeType: "image/png", buffer: await drawn(page, "image/png") });

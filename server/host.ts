@@ -19,6 +19,7 @@ import { HostState, localCall, SharedState } from "./shared_state.ts";
 import { StorageRepairs, type BucketRule } from "./storage_repairs.ts";
 import { FunctionRouter } from "./function_router.ts";
 import { StaticApp } from "./static_app.ts";
+import { modelFromEnv } from "./functions/reply_model.ts";
 import { freePort } from "./free_port";
 
 export interface HostOptions {
@@ -192,7 +193,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     publishableKey: secrets.publishableKey,
     secretKey: secrets.secretKey,
   });
-  const site = new StaticApp(join(opts.root, "dist"), { url: origin, publishableKey: secrets.publishableKey });
+  const coach = modelFromEnv("COACH") ? "model" : "rules";
+  const site = new StaticApp(join(opts.root, "dist"), { url: origin, publishableKey: secrets.publishableKey, coach });
 
   const signInFailures = state.counter("signIn");
   const clientSignInFailures = state.counter("clientSignIn");

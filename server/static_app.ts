@@ -92,6 +92,8 @@ async function encoded(req: Request, v: Variants, headers: Record<string, string
 export interface PublicConfig {
   readonly url: string;
   readonly publishableKey: string;
+  /** Who writes the coach's answers, so the app says so: a configured model, or the host's own rules. */
+  readonly coach?: "model" | "rules";
 }
 
 function configCode(config: PublicConfig): string {

@@ -4,6 +4,7 @@
 import { nutrition, phase, planGoals, trainingDaysPerWeek } from "../../src/kit/plan";
 import { asList, asMap, asText, isMap } from "../../src/kit/pure";
 import { asCategory, mealNames, type Coach, type CoachContext, type CoachDraft, type FactText, type MealName, type PlanField } from "./coach_reply";
+import { mealsOn } from "./coach_meals";
 import { ModelError, type ModelMessage, type ReplyModel } from "./reply_model";
 
 const instructions = `You are Dorvanta AI, a careful fitness and nutrition coach inside the user's app.
@@ -13,10 +14,12 @@ Reply with one JSON object and nothing else:
 {"reply": text,
  "swap": null or {"from": id of one of today's moves, "to": id of its listed alternative},
  "change": null or {"kind": "lighter"} or {"kind": "move", "toDay": one of today's restDays},
- "meal": null or {"meal": "breakfast"|"lunch"|"dinner"|"snack", "items": [{"code": a listed food code, "grams": number}]},
+ "meal": null or {"meal": "breakfast"|"lunch"|"dinner"|"snack", "items": [{"code": a food code of one of today's meals, "grams": number}]},
  "planChange": null or {"field": "weight_goal"|"diet_pace"|"days_per_week", "value": text},
  "facts": [{"category": "injury"|"schedule"|"equipment"|"preference"|"goal"|"other", "fact": text}] (things the user just told you worth remembering; may be empty)}
-Propose at most one change, and only when the user asks for it.`;
+Propose at most one change, and only when the user asks for it.
+Meals come from the user's own plan (todaysMeals, as their Diet tab shows them): name those, in their household servings.
+The meal plan is not adjusted for health conditions beyond what its nutrition figures say (a protein cap, a soya limit): never claim more.`;
 
 /** The context as the model sees it: no ids of rows, no suggestions waiting for the user's OK. */
 export function contextMessage(c: CoachContext): string {
@@ -29,7 +32,8 @@ export function contextMessage(c: CoachContext): string {
     remembered: c.facts,
     plan: c.plan ? { goals: planGoals(c.plan), trainingDaysPerWeek: trainingDaysPerWeek(c.plan), nutrition: nutrition(c.plan), phase: phase(c.plan) } : null,
     settings: c.settings,
-    foods: c.foods,
+    diet: c.diet,
+    todaysMeals: (mealsOn(c.week, c.localDay)?.meals ?? []).map((m) => ({ name: m.name, time: m.time, servings: m.servings, kcal: m.kcal, proteinG: m.protein, foods: m.items })),
   };
   return `${instructions}\n\nWhat you know (JSON):\n${JSON.stringify(data)}`;
 }

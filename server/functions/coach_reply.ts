@@ -4,6 +4,7 @@
 // setting that does not exist. Only confirmed facts reach a coach, and injury facts only for questions about
 // training, movement or pain, as the memory sheet promises the user.
 import type { JsonMap } from "../../src/kit/pure";
+import type { DayMeals } from "./coach_meals";
 
 export type FactCategory = "injury" | "schedule" | "equipment" | "preference" | "goal" | "other";
 export const factCategories: readonly FactCategory[] = ["injury", "schedule", "equipment", "preference", "goal", "other"];
@@ -57,8 +58,13 @@ export interface CoachContext {
   readonly settings: { readonly weightGoal: string | null; readonly daysPerWeek: number | null; readonly dietPace: string | null };
   /** The body figures the rule-based coach words rates and water from; not sent to a model. */
   readonly body: { readonly weightKg: number | null; readonly sex: string | null; readonly waterTargetMl: number | null };
-  /** Foods a meal proposal may use, by meal, already fitted to the plan's exclusions. */
-  readonly foods: Readonly<Record<MealName, readonly FoodPortion[]>>;
+  /** The week the Diet tab plans for this user, Monday first; null without nutrition targets or foods. A meal
+   * proposal may log only one of today's meals. */
+  readonly week: readonly DayMeals[] | null;
+  /** The diet type and health conditions of the user's dietary profile. */
+  readonly diet: { readonly type: string | null; readonly conditions: readonly string[] };
+  /** Weekdays (Monday = 1) that train this week, after the moves the user confirmed. */
+  readonly weekDays: readonly number[];
 }
 
 export type MealName = "breakfast" | "lunch" | "dinner" | "snack";

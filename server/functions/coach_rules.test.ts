@@ -1,10 +1,17 @@
 // The rule-based coach and the turn's readers, without the host: facts found in a message, the proposal a
-// message asks for, the title of a new thread and the checks on a request.
+// message asks for, the title of a new thread and the checks on a request. Meals come from a week planned as the
+// Diet tab plans it, so every meal answer can be held against what that tab shows.
 import { describe, expect, it } from "vitest";
+import { testFoods } from "../../src/nutrition/planner/test_foods";
 import type { CoachContext } from "./coach_reply";
 import { factsFor } from "./coach_reply";
+import { mealsOn, rowCode, weekMeals } from "./coach_meals";
 import { factsIn, ruleAnswer } from "./coach_rules";
-import { readTurn, titleFrom } from "./coach_turn";
+import { fitsGear, gearOf, readTurn, titleFrom } from "./coach_turn";
+import { buildPlan } from "./plan_builder";
+
+const foods = testFoods();
+const vegDiet = { diet_type: "vegetarian", restrictions: ["peanut"], cuisine_region: "north", budget_tier: "medium", kitchen_equipment: ["stove", "pressure_cooker"] };
 
 const context = (over: Partial<CoachContext> = {}): CoachContext => ({
   message: "",
@@ -21,7 +28,9 @@ const context = (over: Partial<CoachContext> = {}): CoachContext => ({
   plan: { goals: [{ name: "Get stronger" }], trainingDaysPerWeek: 3, nutrition: { energyKcal: 2100, proteinG: 98 } },
   settings: { weightGoal: "maintain", daysPerWeek: 3, dietPace: "balanced" },
   body: { weightKg: 70, sex: "female", waterTargetMl: null },
-  foods: { breakfast: [], lunch: [{ code: "A015", name: "Rice", grams: 80 }], dinner: [], snack: [] },
+  week: vegWeek(),
+  diet: { type: "vegetarian", conditions: [] },
+  weekDays: [1, 3, 5],
   ...over,
 });
 
@@ -32,9 +41,16 @@ describe("ruleAnswer", () => {
     ["I'm sore, make it lighter", { change: { kind: "lighter" } }],
     ["I want to train 4 days a week", { planChange: { field: "days_per_week", value: "4" } }],
     ["I want to lose fat", { planChange: { field: "weight_goal", value: "cut" } }],
-    ["What should I eat for lunch?", { meal: { meal: "lunch", items: [{ code: "A015", grams: 80 }] } }],
   ])("answers %j with its proposal", (message, proposal) => {
     expect(ruleAnswer(context({ message }))).toMatchObject(proposal);
+  });
+
+  it("offers the day's own lunch from the Diet tab's week, in one tap", () => {
+    const lunch = mealsOn(vegWeek(), "2025-03-05")!.meals.find((m) => m.name === "Lunch")!;
+    const r = ruleAnswer(context({ message: "What should I eat for lunch?" }));
+    expect(r.meal).toEqual({ meal: "lunch", items: lunch.items!.map((i) => ({ code: i.code, grams: i.grams })) });
+    expect(r.reply).toContain(`**${lunch.title}**`);
+    for (const s of lunch.servings) expect(r.reply.toLowerCase()).toContain(s.toLowerCase());
   });
 
   it("proposes no change to a setting that already has that value", () => {
@@ -88,6 +104,13 @@ const plan = {
     energy: { maintenanceKcal: 2115 },
   },
 };
+let planned: ReturnType<typeof weekMeals> | undefined;
+/** The week the Diet tab plans for this vegetarian's targets. */
+function vegWeek() {
+  return (planned ??= weekMeals({ plan, diet: vegDiet, foods, rows: new Map() }));
+}
+const snackOf = (day: string) =>
+  mealsOn(vegWeek(), day)!.meals.find((m) => m.meal === "snack")!.items!.map((i) => ({ code: i.code, grams: i.grams }));
 const friday = (message: string, over: Partial<CoachContext> = {}) =>
   context({
     message,
@@ -123,17 +146,18 @@ describe("ruleAnswer on a training day", () => {
       { proposal: { swap: { fromId: squat.id, toId: "u0cNiij" } }, says: ["Stop any move that hurts your knees", "swelling", "doctor or physiotherapist", "spares your knees"] },
     ],
     ["My shoulder hurts", { proposal: null, says: ["doctor or physiotherapist", "Skip **barbell bench press**"] }],
-    ["My hamstring feels tight", { proposal: null, says: ["hurts your hamstring", "Skip **barbell back squat**"] }],
+    ["My hamstring feels tight", { proposal: null, says: ["Warm your hamstring up gently", "Skip **barbell back squat**"] }],
     ["I pulled a muscle", { proposal: null, says: ["tell me which one"] }],
-    ["Can I replace rice with roti?", { proposal: { meal: { meal: "lunch", items: [{ code: "A015", grams: 80 }] } }, says: ["like for like"], not: ["squat"] }],
+    ["Can I replace rice with roti?", { proposal: null, says: ["like for like", "dal, chana, paneer, curd and soya chunks"], not: ["squat", "egg"] }],
     ["I don't have a barbell today", { proposal: { swap: { fromId: squat.id, toId: "QChZi3x" } }, says: ["needs no kit", "ask me again for **barbell bench press**"] }],
     ["Can I do the workout at home?", { proposal: { swap: { fromId: squat.id, toId: "QChZi3x" } }, says: ["Protocol → Equipment"] }],
     ["I don't feel like training", { proposal: { change: { kind: "lighter" } }, says: ["first move only"] }],
     ["My period started today", { proposal: { change: { kind: "lighter" } }, says: ["Train as you feel"] }],
-    ["My wrist hurts during bench press", { proposal: { swap: { fromId: plank.id, toId: "iny3m5y" } }, says: ["If **barbell bench press** hurts too, skip it"] }],
+    // the move that hurts is the one swapped, for the version the injury screen only asks care for
+    ["My wrist hurts during bench press", { proposal: { swap: { fromId: bench.id, toId: "B1EVP9F" } }, says: ["**incline push-up**", "Go light", "If **front plank** hurts too, skip it"] }],
     ["Can I train on Saturday instead of Friday?", { proposal: { change: { kind: "move", toDay: "2025-03-08" } }, says: ["Saturday"] }],
     ["Can I do today's workout tomorrow?", { proposal: { change: { kind: "move", toDay: "2025-03-08" } }, says: ["Saturday"] }],
-    ["Can I train on Thursday instead?", { proposal: null, says: ["later day", "Protocol → Days you can train"] }],
+    ["Can I train on Thursday instead?", { proposal: { change: { kind: "move", toDay: "2025-03-08" } }, says: ["later day", "next free day is Saturday"] }],
     ["I feel tired and sore today", { proposal: { change: { kind: "lighter" } }, says: ["lighter"] }],
     ["I only have 20 minutes today", { proposal: { change: { kind: "lighter" } }, says: ["short session"] }],
     ["Can I swap the plank?", { proposal: { swap: { fromId: plank.id, toId: "iny3m5y" } }, says: ["**front plank** for **dead bug**"] }],
@@ -184,7 +208,7 @@ describe("ruleAnswer on a rest day", () => {
     ["Can I skip today?", { proposal: null, says: ["Nothing is planned for today"] }],
     ["I feel lazy today", { proposal: null, says: ["nothing to push yourself for"], not: ["first move"] }],
     ["Can I swap the plank?", { proposal: null, says: ["no move to swap"] }],
-    ["What should I eat before training?", { proposal: { meal: { meal: "snack", items: [{ code: "E012", grams: 120 }] } }, says: ["Before training"] }],
+    ["What should I eat before training?", { proposal: { meal: { meal: "snack", items: snackOf("2025-03-08") } }, says: ["Before training", "Today's evening snack on your Diet tab"] }],
     ["hi", { proposal: null, says: ["Hi Asha.", "rest day"] }],
     ["I missed a session. What now?", { proposal: null, says: ["Do not double up"] }],
     ["How many sets should I do?", { proposal: null, says: ["**Level 1: Build the base**", "2 working sets"] }],
@@ -195,7 +219,7 @@ describe("ruleAnswer on a rest day", () => {
     ["I want to build muscle", { proposal: { planChange: { field: "weight_goal", value: "bulk" } }, says: ["Confirm below"] }],
     ["I'm not losing weight", { proposal: { planChange: { field: "weight_goal", value: "cut" } }, says: ["weekly trend", "does not aim to lose fat"] }],
     ["Is it bad to work out every day?", { proposal: null, says: ["Rest days", "4 rest days"] }],
-    ["Can I eat rice at night?", { proposal: { meal: { meal: "dinner", items: [{ code: "A019", grams: 80 }] } }, says: ["not the hour"] }],
+    ["Can I eat rice at night?", { proposal: null, says: ["not the hour"] }],
     ["What is a deload?", { proposal: null, says: ["**Glossary**"] }],
     ["Thanks!", { proposal: null, says: ["You're welcome, Asha."] }],
     ["Should I stretch before or after?", { proposal: null, says: ["Before: warm up", "After"] }],
@@ -204,15 +228,14 @@ describe("ruleAnswer on a rest day", () => {
     ["I ate too much at a wedding", { proposal: null, says: ["does not undo a week"] }],
     ["I'm 55, is this safe for me?", { proposal: null, says: ["18 to 80", "check with your doctor"] }],
     ["Should I drink protein shakes?", { proposal: null, says: ["food first", "Diet → Build my plate", "**98 g protein**"] }],
-    ["I have diabetes, what should I eat?", { proposal: null, says: ["health conditions step"] }],
+    ["I have diabetes, what should I eat?", { proposal: null, says: ["Today's plate on your Diet tab", "Your meal plan is not adjusted for diabetes", "doctor"], not: ["fit them"] }],
     ["Can I train twice a day?", { proposal: null, says: ["One session a day"] }],
     [
       "My body check suggests focusing on posture and mobility, core. How should I adjust my plan for that?",
       { proposal: null, says: ["**Posture and mobility**", "**Core**", "Protocol → Goals and order"] },
     ],
   ])("%j", (message, want) => {
-    const foods = { breakfast: [], lunch: [], dinner: [{ code: "A019", name: "Atta", grams: 80 }], snack: [{ code: "E012", name: "Banana", grams: 120 }] };
-    const r = ruleAnswer(saturday(message, { foods }));
+    const r = ruleAnswer(saturday(message));
     expect(proposalOf(r)).toEqual(want.proposal);
     for (const s of want.says) expect(r.reply).toContain(s);
     for (const s of want.not ?? []) expect(r.reply).not.toContain(s);
@@ -303,5 +326,144 @@ describe("readTurn", () => {
     [{ ...ok, today: { day: "2025-03-05", ids: ["x; drop table"], restDays: [] } }],
   ])("refuses %j with a text", (body) => {
     expect(typeof readTurn(body)).toBe("string");
+  });
+});
+
+// A woman in her fifties with diabetes and high blood pressure, vegetarian without egg, training at home on
+// Monday, Wednesday and Thursday; today is Wednesday. Her plan and week are built as generate-plan and the
+// Diet tab build them.
+const herDiet = {
+  diet_type: "vegetarian", restrictions: ["egg"], health_conditions: ["diabetes", "hypertension"], cuisine_region: "west",
+  budget_tier: "low", kitchen_equipment: ["stove", "pressure_cooker"], cook_time: "short",
+};
+const herPlan = buildPlan({
+  profile: { birth_year: 1972, sex: "female", height_cm: 158, weight_kg: 80, weight_goal: "cut", days_per_week: 3, daily_activity: "light", equipment: "home", training_days: [1, 3, 4], training_time: "evening" },
+  diet: herDiet,
+  goals: [{ goal: "strength", experience: "beginner", priority: 1 }],
+  levels: [],
+  year: 2026,
+  foods,
+}).plan;
+const herWeek = weekMeals({ plan: herPlan, diet: herDiet, foods, rows: new Map() });
+const wednesday = "2026-03-04";
+const herToday = mealsOn(herWeek, wednesday)!;
+const dumbbellBench = move("SpYC0Kp", "dumbbell bench press");
+const her = (message: string) =>
+  context({
+    message,
+    localDay: wednesday,
+    firstName: "Meera",
+    today: { day: wednesday, ids: ["yn8yg1r", dumbbellBench.id, "iny3m5y"], restDays: ["2026-03-06", "2026-03-07", "2026-03-08"] },
+    moves: [move("yn8yg1r", "goblet squat"), dumbbellBench, move("iny3m5y", "dead bug")],
+    alternatives: new Map([[dumbbellBench.id, move("I4hDWkc", "push-up")]]),
+    swapOptions: new Map([[dumbbellBench.id, [move("I4hDWkc", "push-up"), move("B1EVP9F", "incline push-up")]]]),
+    plan: herPlan,
+    settings: { weightGoal: "cut", daysPerWeek: 3, dietPace: "balanced" },
+    body: { weightKg: 80, sex: "female", waterTargetMl: null },
+    week: herWeek,
+    diet: { type: "vegetarian", conditions: ["diabetes", "hypertension"] },
+    weekDays: [1, 3, 4],
+  });
+const mealNamed = (name: string) => herToday.meals.find((m) => m.name === name)!;
+
+describe("a diabetic vegetarian asks her coach", () => {
+  it.each<[string, Expect]>([
+    [
+      "Can I eat mango with diabetes?",
+      { proposal: null, says: ["mango", "100 to 150 g", "with a meal", "doctor", "Your meal plan is not adjusted for diabetes"], not: ["fit them", "Paneer"] },
+    ],
+    [
+      "What should I eat for dinner tonight?",
+      { proposal: { meal: { meal: "dinner", items: mealNamed("Dinner").items!.map((i) => ({ code: i.code, grams: i.grams })) } }, says: [`Tonight's dinner on your Diet tab`, `**${mealNamed("Dinner").title}**`, ...mealNamed("Dinner").servings] },
+    ],
+    ["What should I eat today?", { proposal: null, says: herToday.meals.map((m) => `**${m.name}** (${m.time}): ${m.title}`) }],
+    ["Move today's session to tomorrow", { proposal: { change: { kind: "move", toDay: "2026-03-06" } }, says: ["Thursday already has a session", "next free day is Friday"], not: ["cannot"] }],
+    ["I have a wedding on Saturday, can I skip?", { proposal: null, says: ["Saturday is a rest day in your plan"], not: ["today"] }],
+    ["I have a wedding on Monday, can I skip?", { proposal: null, says: ["skip Monday's session", "train it on Tuesday instead"], not: ["today's session"] }],
+    ["My shoulder feels stiff", { proposal: null, says: ["Warm your shoulder up gently", "physiotherapist", "tell me below if I should keep it"] }],
+    ["My shoulder hurts on bench press", { proposal: { swap: { fromId: dumbbellBench.id, toId: "I4hDWkc" } }, says: ["**push-up**", "Go light", "Other choice: **incline push-up**"] }],
+    [
+      "Help me cook today's Dorvanta meal plan. Suggest simple Indian recipes using these foods and amounts.",
+      { proposal: null, says: herToday.meals.map((m) => `**${m.name}** (${m.time}): ${m.title}`) },
+    ],
+    ["Can I eat eggs?", { proposal: null, says: ["Your plan leaves out eggs", "Protocol"] }],
+    ["I have high blood pressure", { proposal: null, says: ["Thanks, Meera.", "Your meal plan is not adjusted for high blood pressure"] }],
+  ])("%j", (message, want) => {
+    const r = ruleAnswer(her(message));
+    expect(proposalOf(r)).toEqual(want.proposal);
+    for (const s of want.says) expect(r.reply).toContain(s);
+    for (const s of want.not ?? []) expect(r.reply).not.toContain(s);
+    // a vegetarian who eats no egg is never offered one, and no reply claims an adjustment the plan does not make
+    if (!/\beggs?\b/i.test(message)) expect(r.reply).not.toMatch(/\beggs?\b/i);
+    expect(r.reply).not.toMatch(/meals fit/);
+  });
+
+  it("plans her week without egg, and says what its one adjustment is only where the plan makes one", () => {
+    for (const day of herWeek!) for (const m of day.meals) expect(m.codes).not.toContain("M004");
+    const kidney = ruleAnswer({ ...her("I have kidney disease"), diet: { type: "vegetarian", conditions: ["kidney"] } });
+    expect(kidney.reply).toContain("Your meal plan keeps protein under your kidney limit for kidney disease but is not otherwise adjusted for it");
+    expect(ruleAnswer(her("I have kidney disease")).reply).toContain("If you have kidney disease, set it in **Diet → Build my plate**");
+  });
+
+  it("a remembered stiff shoulder is kept in mind for today's session", () => {
+    const r = ruleAnswer({ ...her("Walk me through today's session"), facts: [{ category: "injury", fact: "My shoulder feels stiff" }] });
+    expect(r.reply).toContain('You told me: "My shoulder feels stiff". Go light on **dumbbell bench press**');
+    expect(r.reply).toContain("Kept in mind: My shoulder feels stiff");
+  });
+});
+
+describe("an advanced lifter in a full gym", () => {
+  const gymBench = move("EIeI8Vf", "barbell bench press");
+  const lifter = (message: string) =>
+    context({
+      message,
+      localDay: wednesday,
+      today: { day: wednesday, ids: [squat.id, gymBench.id], restDays: ["2026-03-08"] },
+      moves: [squat, gymBench],
+      alternatives: new Map([[gymBench.id, move("I4hDWkc", "push-up")]]),
+      // the catalogue's choices for a gym: the library's versions first, then the same muscles
+      swapOptions: new Map([[gymBench.id, [move("I4hDWkc", "push-up"), move("B1EVP9F", "incline push-up"), dumbbellBench, move("9WTm7dq", "parallel bar dip")]]]),
+      weekDays: [1, 2, 3, 4, 6],
+    });
+
+  it.each<[string, Expect]>([
+    ["My shoulder hurts on bench press", { proposal: { swap: { fromId: gymBench.id, toId: dumbbellBench.id } }, says: ["for **dumbbell bench press**", "**push-up** and **incline push-up**"], not: ["no replacement"] }],
+    ["I have a wedding on Saturday, can I skip?", { proposal: null, says: ["skip Saturday's session", "train it on Sunday instead"] }],
+    ["Move today's session to tomorrow", { proposal: { change: { kind: "move", toDay: "2026-03-08" } }, says: ["next free day is Sunday"] }],
+  ])("%j", (message, want) => {
+    const r = ruleAnswer(lifter(message));
+    expect(proposalOf(r)).toEqual(want.proposal);
+    for (const s of want.says) expect(r.reply).toContain(s);
+    for (const s of want.not ?? []) expect(r.reply).not.toContain(s);
+  });
+});
+
+describe("fitsGear", () => {
+  it.each([
+    ["a barbell bench press at home", ["barbell", "bench"], "home", [], false],
+    ["a dumbbell bench press at home", ["dumbbell", "bench"], "home", [], true],
+    ["a goblet squat with only a kettlebell", ["dumbbell", "kettlebell"], "custom", ["Kettlebell 12 kg"], true],
+    ["a one-arm row with dumbbells but no bench", ["dumbbell", "bench"], "custom", ["dumbbells"], false],
+    ["an overhead press with no equipment", ["dumbbell", "barbell"], "none", [], false],
+    ["a push-up with no equipment", ["body weight"], "none", [], true],
+    ["a step-up with no equipment", ["box"], "none", [], true],
+    ["a cable row in a gym", ["cable"], "gym", [], true],
+    ["a pull-up with a doorway bar", ["pull-up bar"], "custom", ["pull-up bar"], true],
+  ])("%s", (_label, equipment, setup, items, fits) => {
+    expect(fitsGear(equipment, gearOf(setup, items))).toBe(fits);
+  });
+});
+
+describe("rowCode", () => {
+  const rice = foods.get("A015")!;
+  const same = { kcal: rice.kcal, protein: rice.protein };
+  const other = { kcal: rice.kcal + 9, protein: rice.protein + 1 };
+  it.each([
+    ["only its own row", [["A015", same]], "A015"],
+    ["only the FoodData Central row", [["FDC169756", same]], "FDC169756"],
+    ["both, the plan holding its own row's values", [["A015", same], ["FDC169756", other]], "A015"],
+    ["both, the plan holding the FoodData Central values", [["A015", other], ["FDC169756", same]], "FDC169756"],
+  ] as const)("logs a food under the row the plan counted: %s", (_label, rows, code) => {
+    expect(rowCode("A015", foods, new Map(rows))).toBe(code);
   });
 });

@@ -1,18 +1,20 @@
-// The rule-based coach: a deterministic answer from the user's plan, today's session, shared steps and confirmed
-// facts. The same context always gives the same draft. It answers the first of these the message is about, in
-// this order, with at most one proposal:
+// The rule-based coach: a deterministic answer from the user's plan, today's session, this week's meals (as the
+// Diet tab plans them), shared steps and confirmed facts. The same context always gives the same draft. It
+// answers the first of these the message is about, in this order, with at most one proposal:
 //   0. warning signs (chest pain, fainting, breathlessness), pregnancy or illness: what to do, before anything
-//      about training; a lighter session only for a cold with no fever;
-//   1. pain or an injury ("hurts", "pain", "twisted", a sore joint): stop what hurts, when to see a doctor or
-//      physiotherapist, and a swap of today's move that loads that joint for one of the move's options that
-//      spares it;
-//   2. a setting no proposal changes (diet type, food budget, allergies, equipment): where in the app it is;
+//      about training; a lighter session only for a cold with no fever; recipes for the day's meals;
+//   1. pain, stiffness or an injury ("hurts", "pain", "twisted", a sore or stiff joint): stop what hurts, when to
+//      see a doctor or physiotherapist, and a swap of today's move that loads that joint for one of its options
+//      that spares it (as the injury screen rates them); for the move the user named, a version that only asks
+//      for care when none spares it;
+//   2. a setting no proposal changes (diet type, food budget, allergies, equipment): where in the app it is; a
+//      food asked about ("can I eat mango?"): portion, when, where it fits in today's plan (coach_food.ts);
 //   3. a weight goal with a number ("lose 5 kg by March"): the safe weekly rate for it and, when the plan's body
 //      goal differs, the weight_goal proposal;
 //   4. focus areas (as the body check names them) and the time of day to train: how, and where it is set;
-//   5. weekdays ("Saturday instead of Friday"): a move of today's session to a later rest day of this week when
-//      that is what was asked, else how the training days change; no kit today ("at home", "no barbell"): a swap
-//      of a move that needs kit for a body-weight option;
+//   5. weekdays ("Saturday instead of Friday"): a move of today's session to the day asked for when it is free,
+//      else to the next free day this week; a skip of another day ("can I skip Saturday?"): about that day's
+//      session; no kit today ("at home", "no barbell"): a swap of a move that needs kit for a body-weight option;
 //   6. a swap ("swap", "replace", "substitute", "alternative", "instead of" a move, not a food): the move named
 //      (or none when it is not today's), to the replacement named when it is one of its options;
 //   7. a moved or skipped session ("move", "reschedule", "postpone", "skip today"): to today's first later rest day;
@@ -24,17 +26,20 @@
 //      one is not proposed;
 //  10. how to do a move, and the plan's numbers (protein, calories, water, days, minutes, phase, BMI, sets): the
 //      figures;
-//  11. a meal ("eat", "meal", "breakfast", "lunch", "dinner", "snack", "hungry", one food for another): the named
-//      meal (a snack around training or when hungry, dinner at night), else lunch, from the foods the turn offers;
+//  11. a meal ("eat", "meal", "breakfast", "lunch", "dinner", "snack", "hungry", one food for another): the meal
+//      asked for from the day's planned meals (the pre-workout meal or a snack around training or when hungry,
+//      dinner at night) with a card that logs it, else the whole day;
 //  12. short general answers (harder sessions, no progress, rest days, sleep, warm-ups, results, travel, a big
 //      meal, safety at one's age, thanks, what a term means);
-//  13. a missed session, why the plan is built so, or today's session; else what the coach can help with.
-// Facts: each statement of an injury or pain of a body part, a schedule, equipment the user has, a like or
-// dislike, a goal, or one that begins "remember" is suggested once (not when the same text is already stored);
-// a message that only states facts is thanked for; a health condition named gets where it is set.
-// The reply ends with what it kept in mind: confirmed facts and yesterday's steps when they were shared.
+//  13. a missed session, why the plan is built so, or today's session (with a remembered injury's moves to go
+//      easy on); else what the coach can help with.
+// Facts: each statement of a pain of a body part, a schedule, equipment the user has, a like or dislike, a goal,
+// or one that begins "remember" is suggested once (not when the same text is already stored); a message that only
+// states facts or a health condition is thanked for; a health condition named gets what the plan really does for
+// it, in the Diet tab's words. The reply ends with what it kept in mind: confirmed facts and yesterday's steps
+// when they were shared.
 import type { JsonMap } from "../../src/kit/pure";
-import { _iso, _monday, addDays, asBool, asMap, asText, parseIsoDay, roundHalfAway, weekdayOf } from "../../src/kit/pure";
+import { addDays, asBool, asMap, asText, parseIsoDay, roundHalfAway } from "../../src/kit/pure";
 import {
   bmiValue,
   energyKcal,
@@ -50,13 +55,10 @@ import {
 import { weightGoalShortChoices } from "../../src/kit/answers/weight_goals";
 import { waterTarget } from "../../src/nutrition/water_target";
 import { weekPlan } from "../../src/training/week_schedule";
-import type { CoachContext, CoachDraft, FactCategory, FactText, MealName, Move, PlanField } from "./coach_reply";
-
-type Draft = Omit<CoachDraft, "reply" | "facts">;
-interface Answer {
-  readonly lines: string[];
-  readonly draft?: Draft;
-}
+import type { CoachContext, CoachDraft, FactCategory, FactText, Move, PlanField } from "./coach_reply";
+import { conditionLine, conditionsIn, foodAnswer, foodWord, mealAnswer, proteinFoodsFor, recipeAnswer } from "./coach_food";
+import { dateInWeek, listed, wdOf, weekdayNames, weekdaysIn, type Answer } from "./coach_text";
+import { injuryRisks, type BodyArea } from "../../src/session/injury";
 
 const asks = {
   swap: /\b(swap|replace|substitute|alternative)\b/i,
@@ -70,23 +72,6 @@ const asks = {
   missed: /\bmiss(ed)?\b|\bskipped\b/i,
   greeting: /^\s*(hi|hello|hey|namaste|good (?:morning|afternoon|evening))\b[\s!.,]*$/i,
 };
-
-const weekdayNames = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"] as const;
-
-function listed(items: readonly string[]): string {
-  return items.length <= 1 ? (items[0] ?? "") : `${items.slice(0, -1).join(", ")} and ${items.at(-1)}`;
-}
-
-function wdOf(day: string): number | null {
-  const d = parseIsoDay(day);
-  return d ? weekdayOf(d) : null;
-}
-
-/** The date of weekday `wd` (Monday = 1) in the week of `day`. */
-function dateInWeek(day: string, wd: number): string | null {
-  const d = parseIsoDay(day);
-  return d ? _iso(addDays(_monday(d), wd - 1)) : null;
-}
 
 function planDays(plan: JsonMap | null): number[] {
   return plan ? [...weekPlan(plan).days.keys()] : [];
@@ -150,12 +135,12 @@ type Joint = "knee" | "back" | "shoulder" | "wrist" | "ankle" | "hip" | "neck" |
 const loads: Readonly<Record<Joint, RegExp>> = {
   knee: /squat|lunge|step-up|jump|burpee|run|high knees/,
   back: /deadlift|back squat|swing|back extension|burpee|overhead press|row/,
-  shoulder: /press|push-up|dip|pull-up|pulldown|raise|burpee|mountain climber|upward-facing dog/,
+  shoulder: /press|push-up|dip|pull-up|pulldown|raise|overhead|burpee|mountain climber|upward-facing dog/,
   wrist: /push-up|dip|press|burpee|mountain climber|upward-facing dog|plank/,
   ankle: /jump|run|lunge|step-up|high knees|burpee|rope/,
   hip: /squat|lunge|deadlift|swing|step-up|high knees|run|frog|clamshell/,
   neck: /shrug|neck|overhead press/,
-  elbow: /curl|dip|push-up|pull-up|pulldown|press|row/,
+  elbow: /curl|dip|push-up|pull-up|pulldown|press|row|extension/,
   leg: /squat|lunge|step-up|jump|burpee|run|high knees|deadlift|bridge|swing|mountain climber|rope/,
   arm: /curl|dip|push-up|pull-up|pulldown|press|row|raise/,
 };
@@ -205,31 +190,70 @@ function namedAt(message: string, m: Move): number {
   return word ? word.index : -1;
 }
 
+// The injury screen's body areas for the joints it knows; the other parts go by the words of a move's name.
+const areaOf: Partial<Record<Joint, BodyArea>> = { knee: "knee", ankle: "ankle", wrist: "wrist", shoulder: "shoulder", back: "lowerBack" };
+
+/** How hard a move is on the parts: 2 when the injury screen sets it aside or its name says it loads them, 1 when
+ * the screen only asks for care, 0 when it spares them. */
+function strain(m: Move, parts: readonly Joint[]): number {
+  const risk = injuryRisks.get(m.id);
+  return Math.max(
+    0,
+    ...parts.map((j) => {
+      const area = areaOf[j];
+      if (area && risk) return risk.avoid.includes(area) ? 2 : risk.care.includes(area) ? 1 : 0;
+      return loads[j].test(m.name.toLowerCase()) ? 2 : 0;
+    }),
+  );
+}
+
+const weighted = /barbell|dumbbell|kettlebell|cable|machine/;
+
 function painAnswer(message: string, c: CoachContext): Answer {
   const parts = jointsIn(message);
   // the user's own words: "your knees", not "your knee"
   const said = [...new Set([...message.matchAll(jointWord)].map((m) => m[0].toLowerCase()))];
   const where = said.length > 0 ? `your ${listed(said)}` : "it";
+  const stiff = !painWords.test(message) && /\b(stiff|tight)\b/i.test(message);
   const lines = [
-    `Stop any move that hurts ${where}, and do not train through the pain.`,
+    stiff ? `Warm ${where} up gently before you train, and stop any move that hurts.` : `Stop any move that hurts ${where}, and do not train through the pain.`,
     "If the pain is sharp, if there is swelling, or if it lasts more than a few days, see a doctor or physiotherapist before you train it again.",
   ];
   if (c.moves.length === 0) {
     lines.push("Today is a rest day, so let it settle. If it still hurts on your next training day, tell me and I will swap the moves that load it.");
     return { lines };
   }
-  const spares = (m: Move) => parts.every((j) => !loads[j].test(m.name.toLowerCase())) && namedAt(message, m) < 0;
+  const unnamed = (m: Move) => namedAt(message, m) < 0;
   // the move the user named first, then the others that load the joint
-  const named = c.moves.filter((m) => namedAt(message, m) >= 0);
-  const loaded = [...named, ...c.moves.filter((m) => !named.includes(m) && parts.some((j) => loads[j].test(m.name.toLowerCase())))];
+  const named = c.moves.filter((m) => !unnamed(m));
+  const loaded = [...named, ...c.moves.filter((m) => !named.includes(m) && parts.length > 0 && strain(m, parts) > 0)];
+  const skipOthers = (from: Move) => {
+    const others = loaded.filter((m) => m !== from).map((m) => `**${m.name}**`);
+    if (others.length > 0) lines.push(`If ${listed(others)} ${others.length === 1 ? "hurts" : "hurt"} too, skip ${others.length === 1 ? "it" : "them"} today.`);
+  };
   for (const from of loaded) {
-    const to = (c.swapOptions.get(from.id) ?? []).find(spares);
+    // an option the user says hurts is out; "bench press" names the barbell one, not the dumbbell one
+    const lower = message.toLowerCase();
+    const mentioned = (o: Move) => lower.includes(o.name.toLowerCase()) || (moveWord(o) !== moveWord(from) && namedAt(message, o) >= 0);
+    const options = (c.swapOptions.get(from.id) ?? []).filter((o) => !mentioned(o));
+    const to = options.find((o) => strain(o, parts) === 0);
     if (to) {
-      const others = loaded.filter((m) => m !== from).map((m) => `**${m.name}**`);
       lines.push(`I can swap **${from.name}** for **${to.name}** today, which spares ${where}. Confirm below if that suits you.`);
-      if (others.length > 0) lines.push(`If ${listed(others)} ${others.length === 1 ? "hurts" : "hurt"} too, skip ${others.length === 1 ? "it" : "them"} today.`);
+      skipOthers(from);
       return { lines, draft: { swap: { fromId: from.id, toId: to.id } } };
     }
+    if (!named.includes(from)) continue;
+    // the move that hurts has only versions that still ask for care: the one that keeps its load, if any, first
+    const kinder = options.filter((o) => strain(o, parts) === 1);
+    const keepsLoad = (o: Move) => (weighted.test(o.name.toLowerCase()) === weighted.test(from.name.toLowerCase()) ? 0 : 1);
+    const [first, ...rest] = [...kinder].sort((x, y) => keepsLoad(x) - keepsLoad(y));
+    if (!first) continue;
+    lines.push(
+      `I can swap **${from.name}** for **${first.name}** today: it works the same muscles and is often kinder to ${where}. Go light, keep every rep pain-free, and stop if it still hurts. Confirm below if that suits you.`,
+    );
+    if (rest.length > 0) lines.push(`Other ${rest.length === 1 ? "choice" : "choices"}: ${listed(rest.slice(0, 3).map((o) => `**${o.name}**`))}. Ask me for one instead if you prefer.`);
+    skipOthers(from);
+    return { lines, draft: { swap: { fromId: from.id, toId: first.id } } };
   }
   if (loaded.length > 0) {
     lines.push(`Skip **${listed(loaded.map((m) => m.name))}** today: I have no replacement for ${loaded.length === 1 ? "it" : "them"} that spares ${where}.`);
@@ -411,16 +435,6 @@ function focusAnswer(message: string): Answer | null {
 
 // 5. The time of day and weekdays.
 
-const dayWord = /\b(monday|tuesday|wednesday|thursday|friday|saturday|sunday|tomorrow)s?\b/gi;
-
-function weekdaysIn(message: string, localDay: string): { wd: number; at: number }[] {
-  const today = wdOf(localDay) ?? 1;
-  return [...message.matchAll(dayWord)].map((m) => {
-    const w = m[1]!.toLowerCase();
-    return { wd: w === "tomorrow" ? (today % 7) + 1 : weekdayNames.findIndex((n) => n.toLowerCase() === w) + 1, at: m.index };
-  });
-}
-
 const aboutTraining = /\b(train\w*|session|workout|exercis\w*|gym|move|shift|switch|reschedule|postpone|instead|rather|rest day|day off|skip)\b/i;
 
 function timeOfDayAnswer(message: string): Answer | null {
@@ -435,15 +449,44 @@ function timeOfDayAnswer(message: string): Answer | null {
   };
 }
 
+const skipWords = /\b(skip|miss|can'?t (?:train|make it|come)|won'?t (?:be able|make it|train)|day off)\b/i;
+const occasion = /\b(wedding|party|festival|function|celebration|diwali|holi|eid|christmas|birthday)\b/i;
+
+/** "I have a wedding on Saturday, can I skip?": about that day's session, not today's. */
+function skipDayAnswer(message: string, wd: number, c: CoachContext): Answer {
+  const name = weekdayNames[wd - 1]!;
+  // a day later this week counts the confirmed moves; an earlier weekday is next week's, as planned
+  const thisWeek = wd > (wdOf(c.localDay) ?? 1);
+  const trains = thisWeek ? c.weekDays.includes(wd) : planDays(c.plan).includes(wd);
+  const lines: string[] = [];
+  if (!trains) {
+    lines.push(`${name} is a rest day in your plan, so there is nothing to skip.`);
+  } else {
+    lines.push(`Yes, skip ${name}'s session if you need to: one missed session does not undo your week. Do not make up for it by doubling up the day after.`);
+    const busy = thisWeek ? c.weekDays : planDays(c.plan);
+    const free = [1, 2, 3, 4, 5, 6, 7].find((d) => d > wd && !busy.includes(d));
+    if (free !== undefined) {
+      lines.push(`If you would rather keep it, train it on ${weekdayNames[free - 1]} instead: on ${name}, ask me to move it and I will set it up.`);
+    }
+  }
+  if (occasion.test(message)) {
+    lines.push("Enjoy the day. At the meal, start with the dal, salad and vegetables, and go back to your plan at the next meal.");
+  }
+  return { lines };
+}
+
 function scheduleAnswer(message: string, c: CoachContext): Answer | null {
   const days = weekdaysIn(message, c.localDay);
   if (days.length === 0 || planChangeFrom(message, c)?.field === "days_per_week") return null;
-  if (!aboutTraining.test(message)) return null;
+  if (!aboutTraining.test(message) && !skipWords.test(message)) return null;
+  const todayWd = wdOf(c.localDay);
+  if (skipWords.test(message) && days.length === 1 && !/\b(instead|rather|move|shift|switch|postpone|reschedule)\b/i.test(message)) {
+    return days[0]!.wd === todayWd ? moveAnswer("skip today", c) : skipDayAnswer(message, days[0]!.wd, c);
+  }
   const request = /\binstead\b|\brather\b|\b(move|shift|switch|swap|postpone|reschedule|push|change)\b|\?\s*$/i.test(message);
   const insteadAt = message.toLowerCase().search(/\binstead of\b|\brather than\b|\bfrom\b/);
   const fromDay = insteadAt >= 0 ? days.find((d) => d.at > insteadAt) : days.length > 1 ? days[0] : undefined;
   const toDay = days.find((d) => d !== fromDay);
-  const todayWd = wdOf(c.localDay);
   const how = "To change which days you train each week, pick them in **Protocol → Days you can train** and tap **Save and rebuild my plan**.";
   const plan = trainsOnLine(c.plan);
   const lines: string[] = [];
@@ -459,11 +502,14 @@ function scheduleAnswer(message: string, c: CoachContext): Answer | null {
       lines.push(`I can move today's session to ${toName}, a rest day in your plan. Today then becomes a rest day. Confirm below.`, how);
       return { lines, draft: { change: { kind: "move", toDay: toDate } } };
     }
-    lines.push(
-      toDate <= c.localDay
-        ? `I can move today's session only to a later day this week, and ${toName} is not one.`
-        : `${toName} already has a session, so I cannot move today's there.`,
-    );
+    const why = toDate <= c.localDay ? `I can move today's session only to a later day this week, and ${toName} is not one.` : `${toName} already has a session.`;
+    // the day asked for is taken: the next free day is what can be offered
+    const next = c.today.restDays.find((d) => d > c.localDay);
+    if (next) {
+      lines.push(`${why} Your next free day is ${weekdayNames[(wdOf(next) ?? 1) - 1]}: I can move today's session there, and today becomes a rest day. Confirm below.`, how);
+      return { lines, draft: { change: { kind: "move", toDay: next } } };
+    }
+    lines.push(`${why} No later day this week is free, so today's session cannot move. If you must miss it, skip it: one session is not a lost week. Do not double up later.`);
   } else if (fromDay && fromDay.wd !== todayWd) {
     lines.push(`I can only move today's session, to a later rest day this week. ${weekdayNames[fromDay.wd - 1]}'s session is not today's.`);
   } else {
@@ -475,7 +521,6 @@ function scheduleAnswer(message: string, c: CoachContext): Answer | null {
 
 // 6. Swap.
 
-const foodWord = /\b(rice|roti|chapati|dal|paneer|chicken|fish|eggs?|milk|curd|bread|oats|poha|idli|dosa|fruit|banana|sugar|food|meal|snack|breakfast|lunch|dinner|eat|drink|whey|shake)\b/i;
 
 // Words in a move's name that say it needs kit; a move without any works with body weight alone.
 const kitWord = /barbell|dumbbell|cable|machine|kettlebell|pulldown|bench press|pull-up|chin-up|hanging|\bdip\b|step-up|rope|strap|band/;
@@ -646,18 +691,6 @@ function planChangeAnswer(message: string, c: CoachContext): Answer | null {
 
 // 10. The plan's numbers (how to do a move is with the swap, above).
 
-// Protein foods by the food tag that leaves them out.
-const proteinFoods: readonly (readonly [string, string | null])[] = [
-  ["dal", null],
-  ["chana", null],
-  ["paneer", "dairy"],
-  ["curd", "dairy"],
-  ["soya chunks", "soy"],
-  ["eggs", "egg"],
-  ["chicken", "poultry"],
-  ["fish", "fish"],
-];
-
 function proteinLines(c: CoachContext, plan: JsonMap): string[] {
   const grams = proteinG(plan);
   if (grams === null) return ["Your plan has no protein target yet."];
@@ -665,8 +698,7 @@ function proteinLines(c: CoachContext, plan: JsonMap): string[] {
   if (cap) return [`Your plan keeps protein to **at most ${Math.round(grams)} g** a day, as your health answers ask. Check the amount with your doctor.`];
   const perKg = proteinPerKg(plan);
   const capped = asBool(asMap(plan["nutrition"])?.["proteinWeightCapped"]) === true;
-  const excluded = new Set(excludedFoodTags(plan));
-  const foods = proteinFoods.filter(([, tag]) => tag === null || !excluded.has(tag)).map(([f]) => f);
+  const foods = proteinFoodsFor(c);
   const shake = /\b(shakes?|whey|powder|supplements?)\b/i.test(c.message);
   return [
     ...(shake ? ["A protein shake is fine when food falls short of your target; food first. Set protein powder in **Diet → Build my plate** so your meals count it."] : []),
@@ -845,39 +877,16 @@ function yesAnswer(message: string, c: CoachContext): Answer | null {
   return { lines: ["Use the button on the card above to confirm it: nothing changes until you do."] };
 }
 
-// 11. Meal.
-
-function nutritionLine(plan: JsonMap | null): string | null {
-  const kcal = plan ? energyKcal(plan) : null;
-  const protein = plan ? proteinG(plan) : null;
-  if (kcal === null || protein === null) return null;
-  return `Your plan sets about **${Math.round(kcal)} kcal** and **${Math.round(protein)} g protein** a day.`;
-}
-
-function mealAnswer(message: string, c: CoachContext): Answer | null {
-  const exchange = foodWord.test(message) && /\b(replace|swap|instead|substitute|rather)\b/i.test(message);
-  if (!asks.meal.test(message) && !exchange) return null;
-  const around = /\b(before|after|pre|post)[- ]?(?:my\s+)?(training|workout|session|gym|run)\b/i.exec(message);
-  const before = around ? /^(before|pre)$/i.test(around[1]!) : false;
-  const named = /\b(breakfast|lunch|dinner|snack)\b/i.exec(message)?.[1]?.toLowerCase() as MealName | undefined;
-  const hungry = /\bhungry\b|\bhunger\b|\bcravings?\b/i.test(message);
-  const night = /\b(night|tonight|evening)\b/i.test(message);
-  const meal: MealName = named ?? (around || hungry ? "snack" : night ? "dinner" : "lunch");
-  const lines = [nutritionLine(c.plan) ?? "Your plan has no nutrition targets yet."];
-  const cook = /\b(cook\w*|recipes?)\b/i.test(message);
-  lines.push(
-    exchange ? "Swap like for like, in about the same amount: one grain for another (rice, roti, millets), one protein food for another (dal, paneer, soya, eggs if you eat them)."
-    : cook ? "Cook the day's foods simply: dal as a tadka with onion, tomato and spices; rice or roti on the side; paneer, soya or eggs (if you eat them) as a quick bhurji or curry; vegetables as a dry sabzi. Keep to the oil the Diet tab shows."
-    : night && !named && /^\s*(can|is it|should|may)\b/i.test(message) ? "Yes: what counts is the day's total, not the hour. Keep a late meal light if it disturbs your sleep."
-    : hungry && !around ? "If you are hungry often, put a protein food and vegetables in every meal, drink water, and keep a filling snack ready."
-    : !around ? "Build each meal around a protein food, then add grains and vegetables."
-    : before ? "Before training, eat a light meal 1 to 2 hours ahead: some carbohydrate and a little protein, little fat or fibre, so your stomach is settled."
-    : "After training, eat a meal with protein and carbohydrate within a couple of hours to help you recover.",
-  );
-  const items = c.foods[meal].map((f) => ({ code: f.code, grams: f.grams }));
-  if (items.length === 0) return { lines };
-  lines.push(`Here is a simple ${meal} you can log in one tap.`);
-  return { lines, draft: { meal: { meal, items } } };
+/** Today's moves that load a part a remembered injury names, with what to do about them. */
+function injuryCare(c: CoachContext): string[] {
+  return c.facts
+    .filter((f) => f.category === "injury")
+    .flatMap((f) => {
+      const parts = jointsIn(f.fact);
+      const hard = parts.length > 0 ? c.moves.filter((m) => strain(m, parts) > 0) : [];
+      if (hard.length === 0) return [];
+      return [`You told me: "${f.fact}". Go light on ${listed(hard.map((m) => `**${m.name}**`))} and stop if it hurts, or ask me to swap ${hard.length === 1 ? "it" : "one"}.`];
+    });
 }
 
 // 13. Topics without a proposal.
@@ -911,7 +920,7 @@ function topicAnswer(message: string, c: CoachContext): Answer {
   }
   if (asks.today.test(message)) {
     if (moves.length === 0) return { lines: ["Nothing is planned for today: a rest day. A walk and some mobility work are enough."] };
-    return { lines: ["Today's session, in order:", ...moves.map((m, i) => `${i + 1}. ${m}`), "Warm up for five minutes first and stop any move that hurts."] };
+    return { lines: ["Today's session, in order:", ...moves.map((m, i) => `${i + 1}. ${m}`), "Warm up for five minutes first and stop any move that hurts.", ...injuryCare(c)] };
   }
   const hello = c.firstName ? `Hi ${c.firstName}.` : "Hi.";
   const status = moves.length > 0 ? `Today you have ${moves.length} moves planned.` : "Today is a rest day.";
@@ -959,7 +968,9 @@ export function factsIn(message: string, known: readonly string[]): FactText[] {
   for (const whole of sentences(message)) {
     const s = statementOf(whole);
     if (s === null) continue;
-    const rule = factRules.find(([, re]) => re.test(s));
+    // a pain of a named part ("my shoulder feels stiff") is an injury worth remembering, as the memory sheet says
+    const rule: readonly [FactCategory, RegExp] | undefined =
+      isPain(s) && jointsIn(s).length > 0 ? ["injury", /./] : factRules.find(([, re]) => re.test(s));
     if (!rule) continue;
     const fact = cleanFact(s);
     if (fact.length < 3 || seen.has(fact.toLowerCase())) continue;
@@ -971,8 +982,6 @@ export function factsIn(message: string, known: readonly string[]): FactText[] {
 
 // The reply.
 
-const conditionWord = /\b(diabetes|diabetic|pcos|pcod|thyroid|high blood pressure|hypertension|cholesterol|kidney disease|ibs)\b/i;
-
 function stepsLine(c: CoachContext): string | null {
   const days = c.activity?.days ?? [];
   const last = days.filter((d) => d.steps !== null).at(-1);
@@ -982,8 +991,10 @@ function stepsLine(c: CoachContext): string | null {
 const answerers: readonly ((message: string, c: CoachContext) => Answer | null)[] = [
   yesAnswer,
   healthAnswer,
+  recipeAnswer,
   (m, c) => (isPain(m) ? painAnswer(m, c) : null),
   settingAnswer,
+  foodAnswer,
   goalAnswer,
   focusAnswer,
   timeOfDayAnswer,
@@ -1005,17 +1016,14 @@ export function ruleAnswer(c: CoachContext): CoachDraft {
   for (const a of answerers) if ((answer = a(message, c))) break;
   const facts = factsIn(message, c.knownFacts);
   // a message that only tells something is thanked for, not met with "not sure what you are asking"
-  const told = facts.length > 0 && !answer && !question.test(message);
+  const told = (facts.length > 0 || conditionsIn(message).length > 0) && !answer && !question.test(message);
   const { lines, draft } = answer ?? (told ? { lines: [c.firstName ? `Thanks, ${c.firstName}.` : "Thanks."] } : topicAnswer(message, c));
 
   if (facts.length > 0) lines.push("I noted something worth remembering: tell me below if I should keep it.");
   if (facts.some((f) => f.category === "equipment") && !settingAnswer(message, c)) {
     lines.push("To build your sessions around what you have, pick it in **Protocol → Equipment** and tap **Save and rebuild my plan**.");
   }
-  const condition = conditionWord.exec(message)?.[0];
-  if (condition && !warning.test(message) && !pregnant.test(message)) {
-    lines.push(`Health conditions such as ${condition.toLowerCase()} are set in **Diet → Build my plate**, at the health conditions step, so your meals fit them. Check your diet and training with your doctor.`);
-  }
+  if (!warning.test(message) && !pregnant.test(message)) lines.push(...conditionsIn(message).map((k) => conditionLine(k, c)));
   const kept = c.facts.map((f) => f.fact);
   const steps = stepsLine(c);
   if (kept.length > 0 || steps) lines.push("", `Kept in mind: ${[...kept, ...(steps ? [steps] : [])].join("; ")}`);

@@ -4,24 +4,27 @@
 // (`coach_store_turn`: a new thread with its title, the truncation from `editFrom`, both messages).
 // A turn is idempotent on its client id: a resent turn stores nothing again and answers the reply it got.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { addDays, asInt, asList, asMap, asNum, asText, isMap, parseIsoDay, type JsonMap, _iso, _monday } from "../../src/kit/pure";
-import { excludedFoodTags } from "../../src/kit/plan";
+import { addDays, asInt, asList, asMap, asNum, asText, asTextList, isMap, parseIsoDay, weekdayOf, type JsonMap, _iso, _monday } from "../../src/kit/pure";
+import { foodFromRow, plannerCodes, plannerFoods } from "../../src/nutrition/planner/diet_plan";
+import { moveGuide } from "../../src/session/exercise_guide";
+import { kitFor, type Kit } from "../../src/session/session_rules";
+import { sessionDayFor } from "../../src/training/swaps";
+import { weekPlan } from "../../src/training/week_schedule";
 import { paceKeys } from "../../src/kit/answers/paces";
 import { weightGoalKeys } from "../../src/kit/answers/weight_goals";
 import type { Caller } from "./caller";
 import {
   asCategory,
   factsFor,
-  mealNames,
   type ActivityInfo,
   type Coach,
   type CoachContext,
   type CoachDraft,
-  type FoodPortion,
-  type MealName,
   type Move,
   type TodayInfo,
 } from "./coach_reply";
+import { mealsOn, weekMeals } from "./coach_meals";
+import { wdOf } from "./coach_text";
 import { ModelError } from "./reply_model";
 import { fail, json } from "./types";
 
@@ -138,7 +141,38 @@ type Exercises = Pick<CoachContext, "moves" | "alternatives" | "swapOptions">;
 
 const maxOptions = 12;
 
-async function exercisesFor(db: SupabaseClient, ids: readonly string[]): Promise<Exercises> {
+// What each training setup has, in the catalogue's equipment words; null is a full gym. Body weight needs
+// nothing, and a step or sturdy box is found anywhere.
+const setupGear: Readonly<Record<string, readonly string[]>> = {
+  none: ["box"],
+  home: ["box", "dumbbell", "band", "bench", "rope"],
+};
+const kitGear: Readonly<Record<Kit, string>> = {
+  dumbbells: "dumbbell", kettlebell: "kettlebell", pullUpBar: "pull-up bar", dipBars: "dip bars", bands: "band", bench: "bench", barbell: "barbell",
+};
+
+/** The equipment words of what the user trains with; null when a full gym has everything. */
+export function gearOf(equipment: string | null, items: readonly unknown[] | null): ReadonlySet<string> | null {
+  if (equipment === "gym") return null;
+  if (equipment === "custom") {
+    const kit = kitFor(equipment, items);
+    return new Set(["box", ...[...(kit ?? [])].map((k) => kitGear[k])]);
+  }
+  return new Set(setupGear[equipment ?? "none"] ?? setupGear["none"]);
+}
+
+// A move that names several weights needs one of them ("dumbbell, kettlebell" for a goblet squat); every other
+// piece it names it needs as well (the bench of a bench press).
+const weights = new Set(["dumbbell", "kettlebell", "barbell"]);
+
+export function fitsGear(equipment: readonly string[], gear: ReadonlySet<string> | null): boolean {
+  if (gear === null) return true;
+  const needs = equipment.filter((e) => e !== "body weight");
+  const loads = needs.filter((e) => weights.has(e));
+  return needs.every((e) => weights.has(e) || gear.has(e)) && (loads.length === 0 || loads.some((e) => gear.has(e)));
+}
+
+async function exercisesFor(db: SupabaseClient, ids: readonly string[], gear: ReadonlySet<string> | null): Promise<Exercises> {
   if (ids.length === 0) return { moves: [], alternatives: new Map(), swapOptions: new Map() };
   const rows = await db.from("exercises").select("id, name, target_muscles, secondary_muscles, equipment").in("id", [...ids]);
   if (rows.error) throw rows.error;
@@ -155,76 +189,106 @@ async function exercisesFor(db: SupabaseClient, ids: readonly string[]): Promise
   const taken = new Set(ids);
   const texts = (v: unknown) => (asList(v) ?? []).filter((x): x is string => typeof x === "string");
   const asMove = (p: JsonMap): Move => ({ id: p["id"] as string, name: asText(p["name"]) ?? (p["id"] as string) });
+  // a replacement is one the user's own equipment allows, not already in today's session
+  const fits = (pool.data ?? []).filter((p) => !ids.includes(p["id"] as string) && fitsGear(texts(p["equipment"]), gear));
   for (const m of moves) {
     const row = byId.get(m.id);
     const own = new Set(texts(row?.["target_muscles"]));
     const helpers = new Set(texts(row?.["secondary_muscles"]));
-    // a replacement works the same muscles with no equipment the move itself does not need
-    const kit = new Set([...texts(row?.["equipment"]), "body weight"]);
-    const fits = (pool.data ?? []).filter((p) => !ids.includes(p["id"] as string) && texts(p["equipment"]).every((e) => kit.has(e)));
-    const alt = fits.find((p) => !taken.has(p["id"] as string) && texts(p["target_muscles"]).some((t) => own.has(t)));
+    // the library's own versions of the move first, in its order, then the catalogue's moves for the same muscles
+    const versions = (moveGuide.get(m.id)?.versions ?? []).flatMap((v) => fits.filter((p) => p["id"] === v));
+    const same = fits.filter((p) => !versions.includes(p) && texts(p["target_muscles"]).some((t) => own.has(t)));
+    const alt = [...versions, ...same].find((p) => !taken.has(p["id"] as string));
     if (alt) {
       alternatives.set(m.id, asMove(alt));
       taken.add(alt["id"] as string);
     }
-    // wider choices, for a move that must spare a joint: same muscles first, then a move for its helper muscles
-    const same = fits.filter((p) => p !== alt && texts(p["target_muscles"]).some((t) => own.has(t)));
+    // wider choices, for a move that must spare a joint: then a move for its helper muscles
     // (the helper the move leans on most first, then the gentlest: body weight only)
     const helperRank = (p: JsonMap) => Math.min(...texts(p["target_muscles"]).map((t) => [...helpers].indexOf(t)).filter((i) => i >= 0));
     const bare = (p: JsonMap) => (texts(p["equipment"]).every((e) => e === "body weight") ? 0 : 1);
     const near = fits
-      .filter((p) => p !== alt && !same.includes(p) && texts(p["target_muscles"]).some((t) => helpers.has(t)))
+      .filter((p) => !versions.includes(p) && !same.includes(p) && texts(p["target_muscles"]).some((t) => helpers.has(t)))
       .sort((x, y) => helperRank(x) - helperRank(y) || bare(x) - bare(y));
-    const options = [...(alt ? [alt] : []), ...same, ...near].slice(0, maxOptions).map(asMove);
+    const ordered = [...(alt ? [alt] : []), ...[...versions, ...same].filter((p) => p !== alt), ...near];
+    const options = ordered.slice(0, maxOptions).map(asMove);
     if (options.length > 0) swapOptions.set(m.id, options);
   }
   return { moves, alternatives, swapOptions };
 }
 
-// Simple meals a coach may offer, by meal; foods the plan excludes are left out.
-const mealFoods: Readonly<Record<MealName, readonly (readonly [string, number])[]>> = {
-  breakfast: [["A011", 60], ["L002", 200], ["E012", 120]],
-  lunch: [["A015", 80], ["B021", 40], ["L003", 50]],
-  dinner: [["A019", 80], ["B010", 40], ["M004", 100]],
-  snack: [["E012", 120], ["L002", 200]],
-};
-
-async function foodsFor(db: SupabaseClient, plan: JsonMap | null): Promise<Record<MealName, FoodPortion[]>> {
-  const codes = [...new Set(Object.values(mealFoods).flatMap((l) => l.map(([c]) => c)))];
-  const rows = await db.from("foods").select("code, name, tags").in("code", codes);
-  if (rows.error) throw rows.error;
-  const excluded = new Set(plan ? excludedFoodTags(plan) : []);
-  const ok = new Map(
-    (rows.data ?? [])
-      .filter((r) => !(asList(r["tags"]) ?? []).some((t) => typeof t === "string" && excluded.has(t)))
-      .map((r) => [r["code"] as string, asText(r["name"]) ?? (r["code"] as string)]),
+async function weekFor(db: SupabaseClient, plan: JsonMap | null, diet: JsonMap | null): Promise<CoachContext["week"]> {
+  if (!plan) return null;
+  const read = await db.from("foods").select("code, name, tags, kcal, protein_g, carb_g, fat_g, fiber_g").in("code", [...plannerCodes()]);
+  if (read.error) throw read.error;
+  const list = (read.data ?? []) as JsonMap[];
+  const foods = plannerFoods(list);
+  // the rows' values as the planner reads them, so a logged row can be told by the values the plan holds
+  const rows = new Map(
+    list.flatMap((r) => {
+      try {
+        const f = foodFromRow(r);
+        return [[f.code, { kcal: f.kcal, protein: f.protein }] as const];
+      } catch {
+        return []; // a row the planner cannot read is one it did not use
+      }
+    }),
   );
-  const out = {} as Record<MealName, FoodPortion[]>;
-  for (const meal of mealNames) {
-    out[meal] = mealFoods[meal].flatMap(([code, grams]) => (ok.has(code) ? [{ code, name: ok.get(code)!, grams }] : []));
-  }
-  return out;
+  return weekMeals({ plan, diet, foods, rows });
+}
+
+/** The weekdays that train this week after the moves the user confirmed. */
+async function weekDaysFor(db: SupabaseClient, userId: string, plan: JsonMap | null, localDay: string): Promise<number[]> {
+  const today = parseIsoDay(localDay);
+  if (!plan || !today) return [];
+  const monday = _monday(today);
+  const rows = await db
+    .from("session_changes")
+    .select("day, to_day")
+    .eq("user_id", userId)
+    .eq("kind", "move")
+    .eq("status", "confirmed")
+    .gte("day", _iso(monday))
+    .lte("day", _iso(addDays(monday, 6)));
+  if (rows.error) throw rows.error;
+  const moves = (rows.data ?? []).flatMap((r): [number, number][] => {
+    const from = parseIsoDay(asText(r["day"]) ?? "");
+    const to = parseIsoDay(asText(r["to_day"]) ?? "");
+    return from && to ? [[weekdayOf(from), weekdayOf(to)]] : [];
+  });
+  const planned = new Set(weekPlan(plan).days.keys());
+  return [1, 2, 3, 4, 5, 6, 7].filter((d) => sessionDayFor(d, planned, moves) !== null);
 }
 
 async function contextFor(caller: Caller, t: TurnRequest, history: CoachContext["history"]): Promise<CoachContext> {
   const db = caller.db;
   const [profile, plan, diet, facts] = await Promise.all([
-    db.from("profiles").select("display_name, weight_goal, days_per_week, weight_kg, sex, water_target_ml").eq("id", caller.id).maybeSingle(),
+    db.from("profiles").select("display_name, weight_goal, days_per_week, weight_kg, sex, water_target_ml, equipment, equipment_items").eq("id", caller.id).maybeSingle(),
     db.from("generated_plans").select("plan").eq("user_id", caller.id).order("created_at", { ascending: false }).limit(1),
-    db.from("dietary_profiles").select("diet_pace").eq("user_id", caller.id).maybeSingle(),
+    db.from("dietary_profiles").select("*").eq("user_id", caller.id).maybeSingle(),
     db.from("coach_facts").select("category, fact, status").eq("user_id", caller.id).order("id").limit(500),
   ]);
   for (const r of [profile, plan, diet, facts]) if (r.error) throw r.error;
   const planMap = asMap((plan.data?.[0] as JsonMap | undefined)?.["plan"]);
+  const dietRow = (diet.data as JsonMap | null) ?? null;
   const rows = (facts.data ?? []).map((f) => ({ category: asText(f["category"]) ?? "other", fact: asText(f["fact"]) ?? "", status: asText(f["status"]) ?? "" }));
-  const [{ moves, alternatives, swapOptions }, foods] = await Promise.all([exercisesFor(db, t.today?.ids ?? []), foodsFor(db, planMap)]);
+  const gear = gearOf(asText(profile.data?.["equipment"]), asList(profile.data?.["equipment_items"]));
+  const [exercises, week, weekDays] = await Promise.all([
+    exercisesFor(db, t.today?.ids ?? [], gear),
+    weekFor(db, planMap, dietRow),
+    weekDaysFor(db, caller.id, planMap, t.localDay),
+  ]);
+  // a session the user has moved away from today leaves a rest day, whatever the phone last told us of today
+  const movedAway = t.today !== null && planMap !== null && !weekDays.includes(wdOf(t.localDay) ?? 0);
+  const today = movedAway ? null : t.today;
+  const { moves, alternatives, swapOptions } = movedAway ? await exercisesFor(db, [], gear) : exercises;
   const name = asText(profile.data?.["display_name"])?.trim() ?? "";
   return {
     message: t.message,
     history,
     localDay: t.localDay,
     firstName: name.split(/\s+/)[0] ?? "",
-    today: t.today,
+    today,
     moves,
     alternatives,
     swapOptions,
@@ -235,14 +299,16 @@ async function contextFor(caller: Caller, t: TurnRequest, history: CoachContext[
     settings: {
       weightGoal: asText(profile.data?.["weight_goal"]),
       daysPerWeek: asInt(profile.data?.["days_per_week"]),
-      dietPace: asText(diet.data?.["diet_pace"]),
+      dietPace: asText(dietRow?.["diet_pace"]),
     },
     body: {
       weightKg: asNum(profile.data?.["weight_kg"]),
       sex: asText(profile.data?.["sex"]),
       waterTargetMl: asInt(profile.data?.["water_target_ml"]),
     },
-    foods,
+    week,
+    diet: { type: asText(dietRow?.["diet_type"]), conditions: asTextList(dietRow?.["health_conditions"]) ?? [] },
+    weekDays,
   };
 }
 
@@ -288,8 +354,10 @@ async function writeProposals(caller: Caller, c: CoachContext, draft: CoachDraft
     payload["swap"] = { id, day, from: { id: from.id, name: from.name }, to: { id: to.id, name: to.name } };
   }
 
-  const change = draft.change;
-  if (change?.kind === "lighter" || (change?.kind === "move" && sameWeekAfter(change.toDay, c.localDay))) {
+  // a change is of today's session, and a move only to one of this week's free days after today
+  const change = c.today ? draft.change : null;
+  const free = (day: string) => c.today?.restDays.includes(day) === true && !c.weekDays.includes(wdOf(day) ?? 0);
+  if (change?.kind === "lighter" || (change?.kind === "move" && sameWeekAfter(change.toDay, c.localDay) && free(change.toDay))) {
     const toDay = change.kind === "move" ? change.toDay : null;
     const id = await insertId(admin, "session_changes", { user_id, day: c.localDay, kind: change.kind, to_day: toDay });
     tables.push(["session_changes", id]);
@@ -307,9 +375,10 @@ async function writeProposals(caller: Caller, c: CoachContext, draft: CoachDraft
     }
   }
 
+  // a meal card logs into today's diary, so it may hold only foods of today's planned meals
   const meal = draft.meal;
   if (meal) {
-    const offered = new Map(mealNames.flatMap((m) => c.foods[m]).map((f) => [f.code, f.name]));
+    const offered = new Map((mealsOn(c.week, c.localDay)?.meals ?? []).flatMap((m) => m.items ?? []).map((f) => [f.code, f.name]));
     const items = meal.items.map((i) => ({ code: i.code, name: offered.get(i.code), grams: i.grams }));
     if (items.length >= 1 && items.length <= 6 && items.every((i) => i.name !== undefined && Number.isFinite(i.grams) && i.grams > 0 && i.grams <= 2000)) {
       payload["meal"] = { meal: meal.meal, items };

@@ -4,8 +4,13 @@
 import { randomUUID } from "node:crypto";
 import { FunctionsHttpError } from "@supabase/supabase-js";
 import { beforeAll, describe, expect, it } from "vitest";
-import { _iso } from "../../src/kit/pure";
-import { loadSwaps, supabaseSwaps } from "../../src/training";
+import { _iso, asMap, asText, type JsonMap } from "../../src/kit/pure";
+import { shownWeek } from "../../src/nutrition/meal_targets";
+import { conditionsCaution } from "../../src/nutrition/diet_tab/diet_rules";
+import { loadPlannerFoods } from "../../src/nutrition/planner/food_source";
+import { mealTitle } from "../../src/nutrition/planner/labels";
+import { workoutDay } from "../../src/nutrition/planner/meal_notes";
+import { changeFromJson, loadSessionMoves, loadSwaps, mealFromJson, supabaseSwaps, swapFromJson, weekPlan } from "../../src/training";
 import { admin, newUser, type TestUser } from "./support.ts";
 
 const today = _iso(new Date());
@@ -159,5 +164,83 @@ describe("coach-chat turns", () => {
       p_user: b.id, p_thread: null, p_title: "x", p_edit_from: null, p_message: "x", p_client_msg_id: randomUUID(), p_reply: "x", p_payload: {},
     });
     expect(r.error).not.toBeNull();
+  });
+});
+
+// Two real users with their rows written as the questionnaire writes them and their plan from generate-plan: the
+// coach's cards parse and confirm as the app's own cards do, and a meal is the one the Diet tab shows.
+describe("coach-chat answers from a user's own plan", () => {
+  const wednesday = "2026-03-04";
+  const restDays = ["2026-03-06", "2026-03-07", "2026-03-08"];
+  const gymDayA = ["qXTaZnJ", "EIeI8Vf", "fUBheHs", "wQ2c4XD", "iny3m5y"];
+
+  async function planned(tag: string, profile: Record<string, unknown>, diet: Record<string, unknown>): Promise<TestUser> {
+    const u = await newUser(tag);
+    const must = (r: { error: unknown }) => {
+      if (r.error) throw r.error;
+    };
+    must(await u.db.from("profiles").upsert({ id: u.id, display_name: "Meera Shah", sex: "female", birth_year: 1972, height_cm: 158, weight_kg: 80, daily_activity: "light", days_per_week: 3, session_minutes: 45, ...profile }));
+    must(await u.db.from("dietary_profiles").upsert({ user_id: u.id, ...diet }));
+    must(await u.db.rpc("replace_user_goals", { p_goals: [{ goal: "strength", experience: "beginner" }] }));
+    must(await u.db.functions.invoke("generate-plan"));
+    return u;
+  }
+
+  it("names the dinner her Diet tab plans tonight, and its card logs that dinner to her diary", async () => {
+    const diet = {
+      diet_type: "vegetarian", restrictions: ["egg"], health_conditions: ["diabetes", "hypertension"], cuisine_region: "west",
+      budget_tier: "low", kitchen_equipment: ["stove", "pressure_cooker"], cook_time: "short",
+    };
+    const u = await planned("coach-veg", { weight_goal: "cut", equipment: "home", training_days: [1, 3, 4], training_time: "evening" }, diet);
+
+    // Wednesday as the Diet tab draws it: the planned week, with the meals around training on a training day
+    const plan = (await u.db.from("generated_plans").select("plan").order("created_at", { ascending: false }).limit(1).single()).data!["plan"] as JsonMap;
+    const row = (await u.db.from("dietary_profiles").select("*").single()).data as JsonMap;
+    const week = shownWeek(plan["nutrition"] as JsonMap, row, await loadPlannerFoods(u.db))!;
+    const day = week[2]!;
+    const meals = weekPlan(plan).days.has(3) ? workoutDay(day.meals, asText(asMap(plan["schedule"])?.["trainingTime"])).meals : day.meals;
+    const dinner = meals.find((m) => m.name === "Dinner")!;
+
+    const today = { day: wednesday, ids: ["yn8yg1r", "SpYC0Kp", "iny3m5y"], restDays };
+    const r = await send(u, turn("What should I eat for dinner tonight?", { localDay: wednesday, today }));
+    expect(r.reply).toContain(`**${mealTitle(dinner)}**`);
+    const card = mealFromJson((r as unknown as JsonMap)["meal"]);
+    expect(card?.meal).toBe("dinner");
+    // every food of the dinner, dishes by their ingredients, in the grams the Diet tab weighs
+    const grams = (items: readonly { grams: number }[]) => items.reduce((s, i) => s + i.grams, 0);
+    expect(grams(card!.items)).toBeCloseTo(grams(dinner.items.filter((i) => i.unit !== "scoop")), -1);
+    expect(card!.items.map((i) => i.name).join(" ")).not.toMatch(/egg/i);
+
+    await supabaseSwaps(u.db).logMeal(card!);
+    const logged = await u.db.from("food_log").select("meal, food_code, grams").order("food_code");
+    const byCode = (a: { food_code: string }, b: { food_code: string }) => (a.food_code < b.food_code ? -1 : 1);
+    expect(logged.data).toEqual(card!.items.map((i) => ({ meal: "dinner", food_code: i.code, grams: i.grams })).sort(byCode));
+
+    // the Diet tab and the coach say the same about her diabetes
+    const mango = await send(u, turn("Can I eat mango with diabetes?", { localDay: wednesday, today }));
+    expect(conditionsCaution(["diabetes", "hypertension"])).toContain("This plan is not adjusted for them");
+    expect(mango.reply).toContain("Your meal plan is not adjusted for diabetes");
+    expect(mango.reply).toMatch(/with a meal/);
+    expect((mango as unknown as JsonMap)["meal"]).toBeUndefined();
+  });
+
+  it("swaps a sore shoulder's bench press for the dumbbell version in a full gym, and moves a session to the next free day", async () => {
+    const u = await planned("coach-gym", { sex: "male", birth_year: 2000, weight_kg: 78, height_cm: 180, weight_goal: "bulk", equipment: "gym", training_days: [1, 3, 4] }, { diet_type: "eggitarian", budget_tier: "high", kitchen_equipment: ["stove", "pressure_cooker"] });
+    const today = { day: wednesday, ids: gymDayA, restDays };
+
+    const hurt = await send(u, turn("My shoulder hurts on bench press", { localDay: wednesday, today }));
+    const swap = swapFromJson(hurt.swap);
+    expect(swap).toMatchObject({ fromId: "EIeI8Vf", toId: "SpYC0Kp", toName: "dumbbell bench press" });
+    expect(hurt.reply).toContain("push-up");
+    expect(hurt.suggestions).toEqual([expect.objectContaining({ category: "injury", fact: "My shoulder hurts on bench press" })]);
+    expect(await supabaseSwaps(u.db).confirm(swap!.id)).toBeNull();
+    expect((await loadSwaps(u.db, wednesday)).get("EIeI8Vf")).toBe("SpYC0Kp");
+
+    const moved = await send(u, turn("Move today's session to tomorrow", { localDay: wednesday, today }));
+    const change = changeFromJson(moved.change);
+    expect(change).toEqual({ day: wednesday, id: expect.any(Number), kind: "move", toDay: "2026-03-06" });
+    expect(moved.reply).toContain("Thursday already has a session");
+    expect(await supabaseSwaps(u.db).confirmChange(change!.id)).toBeNull();
+    expect(await loadSessionMoves(u.db, "2026-03-02", "2026-03-08")).toEqual([[3, 5]]);
   });
 });

@@ -4,6 +4,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { jwtVerify } from "jose";
 import { describe, expect, it } from "vitest";
+import { modelFromEnv } from "../functions/reply_model.ts";
 import { backend, newUser } from "./support.ts";
 
 const secrets = async () =>
@@ -22,7 +23,7 @@ describe("keys", () => {
   it("hands the page the publishable key and nothing secret", async () => {
     const config = await (await fetch(`${backend().url}/config.json`)).text();
     const { secretKey, jwtSecret } = await secrets();
-    expect(JSON.parse(config)).toEqual({ url: backend().url, publishableKey: backend().publishableKey });
+    expect(JSON.parse(config)).toEqual({ url: backend().url, publishableKey: backend().publishableKey, coach: modelFromEnv("COACH") ? "model" : "rules" });
     expect(config).not.toContain(secretKey);
     expect(config).not.toContain(jwtSecret);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createClient } from "@supabase/supabase-js";
 import ws from "ws";
-import { forwardingStorage, isKeptSession, resolveBackendAddress, sessionKey } from "./address";
+import { coachAnswersOf, forwardingStorage, isKeptSession, resolveBackendAddress, sessionKey } from "./address";
 
 describe("resolveBackendAddress", () => {
   const host = { url: "http://127.0.0.1:5173/", publishableKey: "sb_publishable_x" };
@@ -52,5 +52,17 @@ describe("isKeptSession", () => {
   });
   it.each([null, "", "not json", "null", '"text"', JSON.stringify({ access_token: "a", expires_at: 1 })])("is false for %o", (kept) => {
     expect(isKeptSession(kept)).toBe(false);
+  });
+});
+
+describe("coachAnswersOf", () => {
+  it.each([
+    [{ url: "http://h", publishableKey: "pk", coach: "rules" }, "rules"],
+    [{ url: "http://h", publishableKey: "pk", coach: "model" }, "model"],
+    // a page without the host's word (the hosted backend) keeps the model's texts
+    [{ url: "http://h", publishableKey: "pk" }, "model"],
+    [undefined, "model"],
+  ])("reads %j as %s", (injected, by) => {
+    expect(coachAnswersOf(injected)).toBe(by);
   });
 });

@@ -25,6 +25,14 @@ export function resolveBackendAddress(settings: BuildSettings, injected: unknown
   return built ?? asAddress(injected);
 }
 
+/** Who writes the coach's answers and the body check's notes: "model" (an AI provider, as the hosted backend
+ * does) unless the local host says it answers with its own rules. */
+export type CoachAnswers = "model" | "rules";
+
+export function coachAnswersOf(injected: unknown): CoachAnswers {
+  return typeof injected === "object" && injected !== null && (injected as Record<string, unknown>)["coach"] === "rules" ? "rules" : "model";
+}
+
 /** A session store that forwards to the storage the shell sets; until then the browser's own, or memory. */
 export function forwardingStorage(): SupportedStorage & { use(target: SupportedStorage): void } {
   const memory = new Map<string, string>();

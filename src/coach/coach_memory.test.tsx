@@ -9,7 +9,7 @@ vi.mock("../kit/design", async (original) => ({
   showMessage: (text: string) => messages.push(text),
 }));
 
-const { FactSuggestions, MemorySheet, factFromRow } = await import("./coach_memory");
+const { FactSuggestions, MemorySheet, factFromRow, injuryNote, memoryNote } = await import("./coach_memory");
 
 const fact = (id: number, category: CoachFact["category"], text: string, confirmed = false): CoachFact => ({ id, category, fact: text, confirmed });
 
@@ -96,5 +96,16 @@ describe("FactSuggestions", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Not now" })));
     expect(messages).toEqual(["Could not update your memory. Try again."]);
     expect(screen.getByRole("button", { name: "Not now" })).toBeEnabled();
+  });
+});
+
+describe("the memory texts say where facts go", () => {
+  it("name the AI provider only when a model writes the replies", () => {
+    expect(memoryNote("model")).toContain("confirmed facts go to our AI provider with your messages");
+    expect(injuryNote("model")).toContain("it is sent to our AI provider when you ask about training");
+    for (const text of [memoryNote("rules"), injuryNote("rules")]) {
+      expect(text).not.toMatch(/provider|sent/);
+      expect(text).toContain("training, movement or pain");
+    }
   });
 });

@@ -4,13 +4,26 @@ import { useEffect, useRef, useState } from "react";
 import { Check, PencilSimple, Trash } from "@phosphor-icons/react";
 import { useMounted } from "../kit/hooks";
 import { ErrorLine, FilledButton, IconButton, OutlinedButton, Spinner, TextButton, showDialog, showMessage } from "../kit/design";
+import type { CoachAnswers } from "../backend/address";
+import { coachAnswers } from "../backend/app_address";
 import { categoryName, factCategories, type CoachFact, type FactCategory, type FactEdit, type MemoryApi } from "./memory_api";
 import css from "./coach_memory.module.css";
 
 export { factFromRow, supabaseMemory, type CoachFact, type FactEdit, type MemoryApi } from "./memory_api";
 
-const injuryNote =
-  "If you remember this, it is sent to our AI provider when you ask about training, movement or pain, so advice can work around it. It is not a diagnosis.";
+/** Under an injury suggestion: where a remembered injury goes depends on who writes the coach's answers. */
+export function injuryNote(by: CoachAnswers): string {
+  return by === "model"
+    ? "If you remember this, it is sent to our AI provider when you ask about training, movement or pain, so advice can work around it. It is not a diagnosis."
+    : "If you remember this, Dorvanta AI keeps it in mind when you ask about training, movement or pain, so advice can work around it. It is not a diagnosis.";
+}
+
+/** The memory sheet's note on who sees and uses the facts. */
+export function memoryNote(by: CoachAnswers): string {
+  return by === "model"
+    ? "Only you can see these. A fact is used only after you confirm it: confirmed facts go to our AI provider with your messages to personalise replies, and an injury fact only when you ask about training, movement or pain. Suggestions waiting for your OK are never sent."
+    : "Only you can see these. A fact is used only after you confirm it: Dorvanta AI uses confirmed facts with your messages to personalise replies, and an injury fact only when you ask about training, movement or pain. Suggestions waiting for your OK are never used.";
+}
 
 function EditForm({ fact, action, close }: { fact: CoachFact; action: string; close: (v?: FactEdit) => void }) {
   const [category, setCategory] = useState<FactCategory>(fact.category);
@@ -125,10 +138,7 @@ export function MemorySheet({ memory }: { memory: MemoryApi }) {
     <div className={css.sheet}>
       <p className={`monoLabel ${css.flat}`}>MEMORY</p>
       <h2 className={`titleLarge ${css.title}`}>What Dorvanta AI remembers about you</h2>
-      <p className={`bodySmall ${css.muted} ${css.note}`}>
-        Only you can see these. A fact is used only after you confirm it: confirmed facts go to our AI provider with your messages to personalise
-        replies, and an injury fact only when you ask about training, movement or pain. Suggestions waiting for your OK are never sent.
-      </p>
+      <p className={`bodySmall ${css.muted} ${css.note}`}>{memoryNote(coachAnswers)}</p>
       {error !== null && (
         <div className={css.errorGap}>
           <ErrorLine message={error} />
@@ -195,7 +205,7 @@ export function FactSuggestions({ facts, memory }: { facts: readonly CoachFact[]
           <section key={`suggestion-${f.id}`} className={css.suggestion} aria-label={`Remember this? ${categoryName(f.category)}`}>
             <p className={`monoLabel ${css.flat}`}>REMEMBER THIS? · {f.category.toUpperCase()}</p>
             <p className={`bodyMedium ${css.suggestionFact}`}>{f.fact}</p>
-            {f.category === "injury" && outcome === undefined && <p className={`bodySmall ${css.muted} ${css.flat}`}>{injuryNote}</p>}
+            {f.category === "injury" && outcome === undefined && <p className={`bodySmall ${css.muted} ${css.flat}`}>{injuryNote(coachAnswers)}</p>}
             {outcome === undefined ? (
               <div className={css.buttons}>
                 <TextButton disabled={off} onClick={() => void _do(f, () => memory.confirm(f.id), "Remembered. You can change it in Memory.")}>Remember</TextButton>

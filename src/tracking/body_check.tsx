@@ -6,6 +6,8 @@ import { asList, asText, isMap } from "../kit/pure";
 import { ErrorLine, FilledButton, OutlinedButton, Spinner, confirmDialog } from "../kit/design";
 import { useBusy } from "../kit/hooks";
 import type { PickedImage, PickOptions } from "../platform/image_picker";
+import type { CoachAnswers } from "../backend/address";
+import { coachAnswers } from "../backend/app_address";
 import type { ProgressOps } from "./progress_ops";
 import css from "./tracking.module.css";
 
@@ -38,8 +40,22 @@ export function coachPromptFor(r: BodyCheckResult): string {
   return `My body check suggests focusing on ${r.focus.join(", ")}. How should I adjust my plan for that?`;
 }
 
-const consent =
-  "Your photo is sent once to Dorvanta AI's provider (Groq, which may process it outside India) to write a few notes on posture and which areas to train. It is not saved by Dorvanta or shown to anyone. No body-fat, weight or health judgement is made. You must be 18 or over. Wear fitted clothes; you can crop out your face.";
+const consentTail =
+  "It is not saved by Dorvanta or shown to anyone. No body-fat, weight or health judgement is made. You must be 18 or over. Wear fitted clothes; you can crop out your face.";
+
+/** The consent asked before every check: where the photo goes depends on who writes the notes. */
+export function consentText(by: CoachAnswers): string {
+  return by === "model"
+    ? `Your photo is sent once to Dorvanta AI's provider (Groq, which may process it outside India) to write a few notes on posture and which areas to train. ${consentTail}`
+    : `Your photo is sent once to Dorvanta's server, which reads only its size and shape to write a few general notes on posture and which areas to train; no AI model sees it. ${consentTail}`;
+}
+
+/** The line under a result, saying what the notes come from. */
+export function resultNote(by: CoachAnswers): string {
+  return by === "model"
+    ? "Notes from an AI model, not a medical or fitness assessment."
+    : "General notes from the photo's size and framing, not a medical or fitness assessment.";
+}
 
 export const bodyCheckPick: PickOptions = { maxWidth: 1024, maxHeight: 1024, quality: 0.8 };
 
@@ -61,7 +77,7 @@ function BodyCheckCard({ deps }: { deps: BodyCheckDeps }) {
   const [result, setResult] = useState<BodyCheckResult | null>(null);
 
   async function _agree(): Promise<boolean> {
-    return confirmDialog({ title: "Before you upload", body: consent, confirm: "I agree, choose photo", cancel: "Not now" });
+    return confirmDialog({ title: "Before you upload", body: consentText(coachAnswers), confirm: "I agree, choose photo", cancel: "Not now" });
   }
 
   async function _run() {
@@ -107,7 +123,7 @@ function BodyCheckCard({ deps }: { deps: BodyCheckDeps }) {
               <p key={i} className="bodyMedium">{focusLines[f]}</p>
             ))}
             <FilledButton block onClick={() => deps.openCoach(coachPromptFor(result))}>Adjust my plan with Dorvanta AI</FilledButton>
-            <p className={`bodySmall ${css.muted}`}>Notes from an AI model, not a medical or fitness assessment.</p>
+            <p className={`bodySmall ${css.muted}`}>{resultNote(coachAnswers)}</p>
           </div>
         )}
         {error && <ErrorLine message={error} />}

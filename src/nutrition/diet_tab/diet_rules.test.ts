@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DayPlan, PlannerFood } from "../planner";
 import {
   _conditionsKey, _scoopsKey, budgetLabel, conditionsCaution, dietView, loadedFrom, mealKeyOf, plateChoices, plateLine,
-  proteinGapText, targetsOf, weekRequestFor, type Targets,
+  proteinGapText, recipesPrompt, targetsOf, weekRequestFor, type Targets,
 } from "./diet_rules";
 
 const nutrition = (extra: Record<string, unknown> = {}) => ({
@@ -119,6 +119,9 @@ describe("texts around a day", () => {
     [["diabetes"], "You told Build my plate about diabetes. This plan is not adjusted for it: show it to your doctor or a registered dietitian before you follow it."],
     [["pcos", "odd"], "You told Build my plate about pcod or pcos, odd. This plan is not adjusted for them: show it to your doctor or a registered dietitian before you follow it."],
     [["kidney"], "You told Build my plate about kidney disease. This plan keeps protein under your kidney limit but is not otherwise adjusted for it: show it to your doctor or a registered dietitian before you follow it."],
+    // the plan keeps soya chunks low for these, and a pregnancy at maintenance: the card says so and no more
+    [["thyroid", "diabetes"], "You told Build my plate about a thyroid condition, diabetes. This plan keeps soya chunks low but is not otherwise adjusted for them: show it to your doctor or a registered dietitian before you follow it."],
+    [["pregnancy", "thyroid"], "You told Build my plate about pregnancy, a thyroid condition. This plan keeps your calories at maintenance and keeps soya chunks low but is not otherwise adjusted for them: show it to your doctor or a registered dietitian before you follow it."],
   ])("words the caution card for %j", (conditions, text) => {
     expect(conditionsCaution(conditions)).toBe(text);
   });
@@ -157,5 +160,26 @@ describe("texts around a day", () => {
     ["Breakfast", "breakfast"], ["Lunch", "lunch"], ["Evening snack", "snack"], ["Dinner", "dinner"], ["Before training", null],
   ])("gives %s the mess key %s", (name, key) => {
     expect(mealKeyOf(name)).toBe(key);
+  });
+});
+
+describe("recipesPrompt", () => {
+  const item = (code: string, grams: number, unit: string, name = code) => ({ carb: 0, code, fat: 0, fiber: 0, grams, kcal: 0, name, protein: 0, unit });
+  const meals = [
+    { name: "Breakfast", time: "8 am", items: [item("dish:poha", 60, "dry"), item("L002", 200, "ml"), item("T012", 5, "oil", "Sunflower oil")] },
+    { name: "Dinner", time: "8 pm", items: [item("A019", 60, "dry"), item("B021", 30, "dry")] },
+  ];
+
+  it("sends the day's foods in the servings the tab shows, oil left out", () => {
+    expect(recipesPrompt(meals)).toBe(
+      "Help me cook today's Dorvanta meal plan. Suggest simple Indian recipes using these foods and amounts.\n" +
+        "Breakfast: 1 serving poha (flattened rice) with peanuts (60 g dry), 1 glass (200 ml) milk.\n" +
+        "Dinner: 2 rotis (whole-wheat flatbreads), 1 bowl (150 ml) toor dal.",
+    );
+  });
+
+  it("keeps to the ask alone when the foods would pass the coach's message limit", () => {
+    const many = Array.from({ length: 60 }, () => meals[1]!);
+    expect(recipesPrompt(many)).toBe("Help me cook today's Dorvanta meal plan. Suggest simple Indian recipes using these foods and amounts.");
   });
 });

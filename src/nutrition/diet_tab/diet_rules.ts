@@ -4,7 +4,7 @@
 import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../../kit/pure";
 import {
   budgetOptions, budgetTier, dietTypes, equipmentOf, monthlyFromDaily, healthConditions, mealCodes, regionOptions, rupeesAMonth,
-  type DayPlan, type PlannerFood, type WeekRequest,
+  servingLabel, type DayPlan, type PlannedMeal, type PlannerFood, type WeekRequest,
 } from "../planner";
 import { defaultPace, paceChoices } from "../../kit/answers/paces";
 
@@ -166,15 +166,48 @@ export function plateLine(diet: JsonMap): string {
   return [region, dietLabel, budget, pace === undefined ? "" : `${pace} pace`].filter((t) => t !== "").join("  ·  ");
 }
 
+// What the plan does for a health condition, as a verb phrase; the others it does not adjust for. The plan
+// builder caps protein with kidney disease and keeps soya chunks low with a thyroid condition or in pregnancy,
+// when it also keeps calories at maintenance.
+const conditionAdjustments: ReadonlyMap<string, readonly string[]> = new Map([
+  ["kidney", ["keeps protein under your kidney limit"]],
+  ["thyroid", ["keeps soya chunks low"]],
+  ["pregnancy", ["keeps your calories at maintenance", "keeps soya chunks low"]],
+]);
+
+/** What the plan does for the conditions, each once, joined ("keeps … and keeps …"); null when nothing. */
+export function conditionAdjustment(conditions: readonly string[]): string | null {
+  const done = [...new Set(conditions.flatMap((k) => conditionAdjustments.get(k) ?? []))];
+  return done.length === 0 ? null : done.length === 1 ? done[0]! : `${done.slice(0, -1).join(", ")} and ${done.at(-1)}`;
+}
+
+/** The condition's name in a sentence: "diabetes", "high blood pressure". */
+export function conditionLabel(condition: string): string {
+  return (healthConditions.find((c) => c.key === condition)?.label ?? condition).toLowerCase();
+}
+
+/** "This plan keeps … but is not otherwise adjusted for it", or "This plan is not adjusted for them". */
+export function planAdjustedText(conditions: readonly string[], them: string): string {
+  const done = conditionAdjustment(conditions);
+  return done ? `This plan ${done} but is not otherwise adjusted for ${them}` : `This plan is not adjusted for ${them}`;
+}
+
 export function conditionsCaution(conditions: readonly string[]): string | null {
   if (conditions.length === 0) return null;
-  const labels = conditions.map((k) => healthConditions.find((c) => c.key === k)?.label ?? k).join(", ").toLowerCase();
+  const labels = conditions.map(conditionLabel).join(", ");
   const them = conditions.length === 1 ? "it" : "them";
-  // With kidney disease the plan does one thing: it keeps protein under the limit.
-  const adjusted = conditions.includes("kidney")
-    ? `This plan keeps protein under your kidney limit but is not otherwise adjusted for ${them}`
-    : `This plan is not adjusted for ${them}`;
-  return `You told Build my plate about ${labels}. ${adjusted}: show it to your doctor or a registered dietitian before you follow it.`;
+  return `You told Build my plate about ${labels}. ${planAdjustedText(conditions, them)}: show it to your doctor or a registered dietitian before you follow it.`;
+}
+
+const recipesAsk = "Help me cook today's Dorvanta meal plan. Suggest simple Indian recipes using these foods and amounts.";
+// the coach takes a message of at most 2,000 characters
+const maxPrompt = 1900;
+
+/** The coach prompt of "Recipes for today": the ask, then today's meals in the household servings the tab shows. */
+export function recipesPrompt(meals: readonly PlannedMeal[]): string {
+  const lines = meals.map((m) => `${m.name}: ${m.items.filter((i) => i.unit !== "oil").map(servingLabel).join(", ")}.`);
+  const text = [recipesAsk, ...lines].join("\n");
+  return text.length <= maxPrompt ? text : recipesAsk;
 }
 
 /** The protein card of a feasible day more than 5 % short of protein; null otherwise. */

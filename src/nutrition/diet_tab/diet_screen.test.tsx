@@ -236,11 +236,14 @@ describe("a planned week", () => {
     expect(screen.getByText(/^You told Build my plate about ibs or gut problems\. This plan is not adjusted for it:/)).toBeInTheDocument();
   });
 
-  it("asks the coach for recipes with the fixed first prompt", async () => {
+  it("asks the coach for recipes with today's foods, also while another day is shown", async () => {
     await planned();
+    fireEvent.click(screen.getByRole("button", { name: days[other]!.toUpperCase() }));
     fireEvent.click(screen.getByRole("button", { name: "Recipes for today with Dorvanta AI" }));
+    const d = days[today]!.toLowerCase();
     expect(dietDeps.openCoach).toHaveBeenCalledWith(
-      "Help me cook today's Dorvanta meal plan. Suggest simple Indian recipes using these foods and amounts.",
+      "Help me cook today's Dorvanta meal plan. Suggest simple Indian recipes using these foods and amounts.\n" +
+        `Breakfast: 100 g breakfast dish ${d}.\nLunch: 100 g lunch dish ${d}.\nEvening snack: 100 g snack dish ${d}.\nDinner: 100 g dinner dish ${d}.`,
     );
   });
 

@@ -21,7 +21,7 @@ import { openPlateBuilder } from "../plate_builder";
 import { defaultDietOps, type DietOps } from "./diet_ops";
 import {
   _conditionsKey, _scoopsKey, conditionsCaution, dayChips, dietView, loadedFrom, mealKeyOf, plateChoices,
-  proteinGapText, targetsOf, weekRequestFor, type Loaded, type PlateSettings, type Targets,
+  proteinGapText, recipesPrompt, targetsOf, weekRequestFor, type Loaded, type PlateSettings, type Targets,
 } from "./diet_rules";
 import { _DayPanel, _MealCard, _PlateChoices } from "./meal_card";
 import css from "./diet_tab.module.css";
@@ -38,8 +38,6 @@ export const dietDeps = {
 
 const loadError = "Could not load your meal plan. Check your connection.";
 const buildError = "Could not build your meal plan. Reopen the Diet tab to try again.";
-const coachPrompt =
-  "Help me cook today's Dorvanta meal plan. Suggest simple Indian recipes using these foods and amounts.";
 const oilCredit =
   "Cooking oil: ICMR-NIN Dietary Guidelines for Indians 2024 (27 g at 2000 kcal), scaled to your energy by Dorvanta. " +
   "Swap like for like (one dal for another, one roti flour for another) and the totals stay close.";
@@ -183,14 +181,18 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
     );
   }
   if (!week || !key) return <Waiting>{key !== null && failedKey.current === key ? <ErrorLine message={buildError} /> : undefined}</Waiting>;
-  const planned = week[dayIndex];
-  if (!planned) return <Waiting><ErrorLine message={buildError} /></Waiting>;
-
-  const day = addShake(planned, diet.scoops, targets.excluded.has("dairy"), targets.energyKcal, targets.proteinG);
-  const timing = trainingDays.has(dayIndex + 1)
-    ? workoutDay(day.meals, asText(asMap(data.plan.schedule)?.trainingTime))
-    : null;
-  const meals = timing?.meals ?? day.meals;
+  // a day as the tab shows it: the chosen scoops added back, and the meals around training on a training day
+  const shownDay = (index: number) => {
+    const planned = week[index];
+    if (!planned) return null;
+    const day = addShake(planned, diet.scoops, targets.excluded.has("dairy"), targets.energyKcal, targets.proteinG);
+    const timing = trainingDays.has(index + 1) ? workoutDay(day.meals, asText(asMap(data.plan.schedule)?.trainingTime)) : null;
+    return { day, timing, meals: timing?.meals ?? day.meals };
+  };
+  const shownNow = shownDay(dayIndex);
+  if (!shownNow) return <Waiting><ErrorLine message={buildError} /></Waiting>;
+  const { day, timing, meals } = shownNow;
+  const todaysMeals = shownDay(weekdayOf(new Date()) - 1)?.meals ?? [];
   const messHint = messProteinHint(targets.excluded, targets.custom);
   const kitchen = kitchenNote(diet.equipment, diet.cookTime, diet.messMeals);
   const caution = conditionsCaution(diet.conditions);
@@ -248,7 +250,7 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
         <summary className="monoLabel">TARGETS, SUPPLEMENTS AND PROTEIN FOODS</summary>
         <div className={css.targetsBody}>{_fuelDetails(data.plan, data.proteins)}</div>
       </details>
-      <FilledButton key="coach" block onClick={() => void dietDeps.openCoach(coachPrompt)}>
+      <FilledButton key="coach" block onClick={() => void dietDeps.openCoach(recipesPrompt(todaysMeals))}>
         <Sparkle weight="light" size={20} aria-hidden="true" />
         Recipes for today with Dorvanta AI
       </FilledButton>
