@@ -1,8 +1,8 @@
 // The app drawn edge to edge, as on Android 15 and later: the status bar over the top of the page and the
 // navigation bar over its bottom, reported to the page as CSS safe-area insets the way the Android WebView
 // reports them (here through Chromium's own override of those insets). The home bar, a tab's bar, the coach's
-// panel, a sheet, a floating message and the session's bar and footer must keep their content clear of both bars, in both themes and
-// with the page scrolled.
+// panel, a sheet, a floating message and the session's bar and footer must keep their content clear of both bars,
+// in both themes and with the page scrolled.
 import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { thisMonday } from "./screen_checks";
