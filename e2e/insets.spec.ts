@@ -6,7 +6,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { thisMonday } from "./screen_checks";
-import { onboardedUser, signIn } from "./users";
+import { confirmedUser, onboardedUser, signIn } from "./users";
 
 /** A status bar and a three-button navigation bar, in CSS pixels. */
 const inset = { top: 36, bottom: 48 };
@@ -24,7 +24,7 @@ async function box(target: Locator): Promise<{ top: number; bottom: number }> {
 
 /** Every control inside `bar` starts below the status bar, and the bar itself covers the status bar. */
 async function expectClearOfStatusBar(page: Page, bar: Locator, what: string): Promise<void> {
-  const controls = bar.locator("button, h1, h2, [role='img']");
+  const controls = bar.locator("button, h1, h2, [role='img'], [role='progressbar']");
   const n = await controls.count();
   expect(n, `${what}: controls in the bar`).toBeGreaterThan(0);
   for (let i = 0; i < n; i++) {
@@ -147,3 +147,16 @@ for (const theme of ["light", "dark"] as const) {
     await shot(page, info, `session-${theme}`);
   });
 }
+
+test("the questionnaire's bar and footer keep clear of the system bars", async ({ page, baseURL }, info) => {
+  const user = await confirmedUser(baseURL!);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await edgeToEdge(page);
+  await signIn(page, user);
+  await expect(page.getByLabel("Your name")).toBeVisible({ timeout: 15_000 });
+  const bar = page.locator("header").filter({ has: page.getByRole("progressbar") });
+  await expectClearOfStatusBar(page, bar, "the questionnaire's bar");
+  await expectClearOfNavigationBar(page, page.getByRole("button", { name: "Continue", exact: true }), "the questionnaire's Continue");
+  await expectAccessible(page, "questionnaire, edge to edge");
+  await shot(page, info, "questionnaire");
+});
