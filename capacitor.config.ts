@@ -6,11 +6,18 @@ const config: CapacitorConfig = {
   appId: process.env.VITE_APP_ID?.trim() || "app.dorvanta.coach",
   appName: "Dorvanta",
   webDir: "dist",
-  android: { allowMixedContent: false },
+  android: {
+    allowMixedContent: false,
+    // From Android 15 the app draws under the status and navigation bars. The page keeps its bars, sheets and
+    // floating buttons clear of them itself, from the CSS safe-area insets the WebView reports (version 136 on);
+    // margins around the WebView would leave strips in the window's colour, which follows the phone's theme
+    // rather than the one picked in the app, and hide the insets from the page.
+    adjustMarginsForEdgeToEdge: "disable",
+  },
   plugins: {
-    // The plugin finds small icons among drawables only, so a reminder that names the launcher icon falls back
-    // to this white silhouette (res/drawable/ic_stat_reminder.xml) rather than to a system icon.
-    LocalNotifications: { smallIcon: "ic_stat_reminder", iconColor: "#FF6A1A", sound: "zomra_chime.wav" },
+    // The plugin finds small icons among drawables only: the mark as a white silhouette
+    // (res/drawable/ic_stat_dorvanta.xml), the same icon each reminder names.
+    LocalNotifications: { smallIcon: "ic_stat_dorvanta", iconColor: "#FF6A1A", sound: "zomra_chime.wav" },
   },
 };
 

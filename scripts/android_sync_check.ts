@@ -1,7 +1,8 @@
 // Checks that the committed Android project is what `npm run android:sync` makes of this web build and these
 // plugin packages: it syncs, then fails when the sync changed, added or removed any file under android/ that git
 // keeps (copied web assets and build outputs are ignored there). Needs no Android SDK: the sync only writes files.
-// On CI (CI set) android/ must also equal the commit, so an uncommitted fix cannot pass.
+// The sync runs without backend settings (--no-backend): the files git keeps do not depend on them.
+// On CI (CI set; .ci/run sets it) android/ must also equal the commit, so an uncommitted fix cannot pass.
 // Run: npx tsx scripts/android_sync_check.ts   (npm test runs it as test:android)
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -31,7 +32,7 @@ export function changed(before: Map<string, string>, after: Map<string, string>)
 function main(): void {
   const before = snapshot();
   try {
-    execFileSync("npm", ["run", "--silent", "android:sync"], { cwd: root, encoding: "utf8", stdio: "pipe" });
+    execFileSync("npm", ["run", "--silent", "android:sync", "--", "--no-backend"], { cwd: root, encoding: "utf8", stdio: "pipe" });
   } catch (e) {
     const { stdout, stderr } = e as { stdout?: string; stderr?: string };
     console.error(`android:sync failed:\n${stdout ?? ""}${stderr ?? ""}`);

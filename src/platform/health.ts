@@ -1,7 +1,8 @@
 // Health Connect through the app's own Android channel "dorvanta/health_connect" (a Capacitor plugin of that
 // name answering the methods below). A browser, or a build without the Android side, has no channel: steps then
-// report `unsupported`, the rationale check answers false and nothing calls back.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+// report `unsupported`. When Health Connect asks why the app reads steps, the Android side shows the privacy
+// policy by itself (over Health Connect's permission screen), so nothing of that reaches this page.
+import { Capacitor, registerPlugin } from "@capacitor/core";
 
 export const healthChannelName = "dorvanta/health_connect";
 
@@ -23,8 +24,6 @@ interface Channel {
   requestPermission(): Promise<{ value?: unknown }>;
   openSettings(): Promise<void>;
   readDaily(args: { firstDay: string; days: number }): Promise<{ value?: unknown }>;
-  consumeRationaleLaunch(): Promise<{ value?: unknown }>;
-  addListener(event: "showRationale", fn: () => void): Promise<PluginListenerHandle>;
 }
 
 const channel = registerPlugin<Channel>(healthChannelName);
@@ -76,19 +75,3 @@ export const healthConnectSteps: StepsApi = {
     return totalsOf((await channel.readDaily({ firstDay, days })).value);
   },
 };
-
-/** True when Android started the app to explain its use of health data (reported once). */
-export async function healthPermissionScreenRequested(): Promise<boolean> {
-  if (!present()) return false;
-  try {
-    return (await channel.consumeRationaleLaunch()).value === true;
-  } catch (e) {
-    if (missing(e)) return false;
-    throw e;
-  }
-}
-
-export function onHealthRationale(action: () => void): void {
-  if (!present()) return;
-  void channel.addListener("showRationale", action).catch(() => undefined);
-}

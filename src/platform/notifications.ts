@@ -60,14 +60,15 @@ export const reminderChannel = {
 } as const;
 
 const accent = "#FF6A1A";
-const smallIcon = "ic_launcher";
+/** The status-bar icon, a drawable of the app's (the plugin looks small icons up among drawables only). */
+export const reminderSmallIcon = "ic_stat_dorvanta";
 
 // Capacitor counts weekdays from Sunday = 1; ours start at Monday = 1.
 const pluginWeekday = (weekday: number) => (weekday % 7) + 1;
 
 /** The phone's service over Capacitor's plugin (handed in so tests can give a fake). */
 export function capacitorNotifications(load: () => Promise<LocalNotificationsPlugin>): Notifications {
-  const details = { channelId: reminderChannel.id, iconColor: accent, smallIcon, sound: reminderChannel.sound, autoCancel: true };
+  const details = { channelId: reminderChannel.id, iconColor: accent, smallIcon: reminderSmallIcon, sound: reminderChannel.sound, autoCancel: true };
   return {
     reach: "phone",
     async init() {

@@ -1,6 +1,5 @@
 export { Reminders, defaultReminderPrefs, loadCustomReminders, loadReminderPrefs, type CustomReminder, type ReminderPrefs, type ReminderTiming, type TimeOfDay } from "./reminders";
 export { coachStepsPayload, forgetSteps, lastStepsRead, stepsShareWithCoach, type CoachSteps, type StepsRead } from "./steps";
-export { healthPermissionScreenRequested, onHealthRationale } from "../platform/health";
 export { _Bento } from "./home_tiles";
 export { HomeBoard } from "./home_state";
 export { _Grow, growAt } from "./grow";

@@ -20,7 +20,7 @@ import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type N
 import { _load, _scheduleReminders, type LoadResult } from "./load";
 import { _uid } from "../../backend/current_user";
 import { decimal, detailsChanges, detailsValid, numberText, supabaseShell, type ShellOps } from "./actions";
-import { HomeBoard, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
+import { HomeBoard } from "../../tracking";
 import { swapsChanged } from "../../training";
 import { CoachLauncher, openCoach, prefetchCoach } from "../../coach";
 import { loadBadges, UserAvatar } from "../avatar";
@@ -32,10 +32,7 @@ import { firstScreenDone } from "../first_screen";
 import css from "./dashboard.module.css";
 import { useBusy, useLatest, useScreenTitle } from "../../kit/hooks";
 
-// Tabs load on demand, so the first screen stays light; so do the questionnaire, opened again to edit the goals,
-// and the privacy policy.
-// (offline, a policy whose code cannot be fetched simply does not open)
-const showPrivacyPolicy = () => import("../policy").then((m) => m.showPrivacyPolicy(), () => {});
+// Tabs load on demand, so the first screen stays light; so does the questionnaire, opened again to edit the goals.
 const EditGoals = lazyScreen(() => import("../../coach/onboarding/onboarding_screen").then((m) => m.Onboarding));
 const Workout = lazyScreen(() => import("../../training/workout_tab").then((m) => m._WorkoutScreen));
 const Protocol = lazyScreen(() => import("../../training/protocol_tab").then((m) => m._ProtocolScreen));
@@ -138,10 +135,6 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       apply(r);
       return true;
     }, backOrder.shell);
-    void healthPermissionScreenRequested().then((asked) => {
-      if (asked && mounted.current) void showPrivacyPolicy();
-    });
-    onHealthRationale(() => void showPrivacyPolicy());
     return () => {
       _shellKey.current = null;
       offSwaps();

@@ -17,11 +17,22 @@ import { CoachScreen } from "./coach_screen";
 import { panelBox } from "./records";
 import css from "./coach_chat.module.css";
 
+/** The status and navigation bars' heights together, as the theme's --safe-top and --safe-bottom resolve. */
+function safeInsets(): number {
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:fixed;visibility:hidden;padding-top:var(--safe-top);padding-bottom:var(--safe-bottom)";
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const sum = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+  probe.remove();
+  return Number.isFinite(sum) ? sum : 0;
+}
+
 function useViewport() {
   const read = () => {
     const vv = window.visualViewport;
     const h = window.innerHeight;
-    return { w: window.innerWidth, h, keyboard: vv ? Math.max(0, Math.round(h - vv.height - vv.offsetTop)) : 0 };
+    return { w: window.innerWidth, h, keyboard: vv ? Math.max(0, Math.round(h - vv.height - vv.offsetTop)) : 0, insets: safeInsets() };
   };
   const [v, setV] = useState(read);
   useEffect(() => {
@@ -39,9 +50,9 @@ function useViewport() {
 function Panel({ prompt, client, uid, opener, onClosed }: { prompt: string | null; client: SupabaseClient; uid: string | null; opener: HTMLElement | null; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const drawer = useRef<{ close(): boolean } | null>(null);
-  const { w, h, keyboard } = useViewport();
+  const { w, h, keyboard, insets } = useViewport();
   useReducedMotion();
-  const box = panelBox(w, h, keyboard, 0);
+  const box = panelBox(w, h, keyboard, insets);
   const narrow = w < 600;
   const ms = motion(420);
 

@@ -40,7 +40,9 @@ export function MessageHost() {
     {m && (
       <m.Toaster
         position="bottom-center"
-        offset={24}
+        // above the navigation bar, which the app draws under on Android 15 and later
+        offset={{ top: 24, right: 24, left: 24, bottom: "calc(24px + var(--safe-bottom))" }}
+        mobileOffset={{ bottom: "calc(16px + var(--safe-bottom))" }}
         toastOptions={{
           unstyled: false,
           style: {

@@ -3,6 +3,7 @@ package app.dorvanta.coach
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
 import androidx.activity.result.ActivityResult
@@ -28,33 +29,17 @@ import kotlinx.coroutines.cancel
 import kotlinx.coroutines.launch
 
 /**
- * The app's own channel to Health Connect: availability, the read-steps permission, daily step totals, the way
- * to Health Connect's own pages, and the rationale request (Health Connect asks the app to explain its use).
- * Every answer that carries a value carries it under "value".
+ * The app's own channel to Health Connect: availability, the read-steps permission, daily step totals and the way
+ * to Health Connect's own pages. Every answer that carries a value carries it under "value". Health Connect's
+ * "why does this app read your data" link opens HealthRationaleActivity, which shows the policy without the app.
  */
 @CapacitorPlugin(name = "dorvanta/health_connect")
 class HealthConnectPlugin : Plugin() {
     private val scope = CoroutineScope(SupervisorJob() + Dispatchers.Main)
     private val readSteps = HealthPermission.getReadPermission(StepsRecord::class)
 
-    /** A start of the app for the rationale that the web side has not heard of yet. */
-    private var rationaleAtLaunch = false
-
-    override fun load() {
-        val launch = activity?.intent
-        if (launch != null && launch.getBooleanExtra(HealthRationaleActivity.EXTRA_RATIONALE, false)) {
-            launch.removeExtra(HealthRationaleActivity.EXTRA_RATIONALE) // a recreated activity must not report it again
-            rationaleAtLaunch = true
-        }
-    }
-
-    override fun handleOnNewIntent(intent: Intent) {
-        super.handleOnNewIntent(intent)
-        if (!intent.getBooleanExtra(HealthRationaleActivity.EXTRA_RATIONALE, false)) return
-        intent.removeExtra(HealthRationaleActivity.EXTRA_RATIONALE)
-        // kept for a listener that registers after the page has loaded
-        notifyListeners("showRationale", JSObject(), true)
-    }
+    /** One client for the plugin's life; made only once Health Connect is there (getOrCreate throws before). */
+    private var healthClient: HealthConnectClient? = null
 
     override fun handleOnDestroy() {
         scope.cancel()
@@ -63,7 +48,7 @@ class HealthConnectPlugin : Plugin() {
 
     @PluginMethod
     fun availability(call: PluginCall) {
-        call.resolve(JSObject().put("value", availabilityName(sdkStatus())))
+        call.resolve(JSObject().put("value", availabilityName(sdkStatus(), providerInstalled())))
     }
 
     @PluginMethod
@@ -142,13 +127,6 @@ class HealthConnectPlugin : Plugin() {
         }
     }
 
-    @PluginMethod
-    fun consumeRationaleLaunch(call: PluginCall) {
-        val requested = rationaleAtLaunch
-        rationaleAtLaunch = false
-        call.resolve(JSObject().put("value", requested))
-    }
-
     private fun answer(call: PluginCall, work: suspend () -> Any) {
         scope.launch {
             try {
@@ -161,9 +139,18 @@ class HealthConnectPlugin : Plugin() {
 
     private suspend fun granted(): Boolean = client().permissionController.getGrantedPermissions().contains(readSteps)
 
-    private fun client(): HealthConnectClient = HealthConnectClient.getOrCreate(context)
+    private fun client(): HealthConnectClient = healthClient ?: HealthConnectClient.getOrCreate(context, PROVIDER).also { healthClient = it }
 
     private fun sdkStatus(): Int = HealthConnectClient.getSdkStatus(context, PROVIDER)
+
+    /** Whether the Health Connect app is on the phone at all (the manifest's <queries> entry lets us see it). */
+    @Suppress("DEPRECATION") // the flags overload is API 33+; this runs on Android 9 to 13 as well
+    private fun providerInstalled(): Boolean = try {
+        context.packageManager.getPackageInfo(PROVIDER, 0)
+        true
+    } catch (e: PackageManager.NameNotFoundException) {
+        false
+    }
 
     private fun managePermissionsIntent(): Intent? {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return null
@@ -195,11 +182,19 @@ class HealthConnectPlugin : Plugin() {
         private const val PROVIDER = "com.google.android.apps.healthdata"
         private const val MAX_DAYS = 31
 
-        /** The names the web side reads; Health Connect exists as an app on Android 9 to 13 and in the system from 14. */
-        fun availabilityName(status: Int, sdk: Int = Build.VERSION.SDK_INT): String = when (status) {
-            HealthConnectClient.SDK_AVAILABLE -> "available"
-            HealthConnectClient.SDK_UNAVAILABLE_PROVIDER_UPDATE_REQUIRED -> "update_required"
-            else -> if (sdk >= Build.VERSION_CODES.P && sdk < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) "not_installed" else "unsupported"
+        /**
+         * The names the web side reads. Health Connect is an app on Android 9 to 13 and part of the system from 14;
+         * on 9 to 13 the client answers "update required" both for an old app and for none at all, so whether
+         * the app is installed decides between "update_required" and "not_installed".
+         */
+        fun availabilityName(status: Int, providerInstalled: Boolean, sdk: Int = Build.VERSION.SDK_INT): String {
+            val appBased = sdk >= Build.VERSION_CODES.P && sdk < Build.VERSION_CODES.UPSIDE_DOWN_CAKE
+            return when {
+                status == HealthConnectClient.SDK_AVAILABLE -> "available"
+                appBased && !providerInstalled -> "not_installed"
+                status == HealthConnectClient.SDK_UNAVAILABLE_PROVIDER_UPDATE_REQUIRED -> "update_required"
+                else -> "unsupported"
+            }
         }
     }
 }
