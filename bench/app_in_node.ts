@@ -2,6 +2,7 @@
 // drawing reads it), and the preferences store lives in memory. The hook must be in place before the app's
 // modules load, so they are imported here, after it.
 import { register } from "node:module";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { memoryBackend, openPrefs } from "../src/platform/prefs";
 
 const hooks = `
@@ -15,3 +16,22 @@ await openPrefs(memoryBackend());
 /** The dashboard's main load, exactly as the app runs it. */
 // eslint-disable-next-line no-restricted-syntax -- the bench times the shell's own load, not a copy of it
 export const { _load: appMainLoad } = await import("../src/app/dashboard/load");
+
+/** The dashboard's main load as the app runs it (`_load`), checked to have read the seeded rows. */
+export async function mainLoad(db: SupabaseClient): Promise<void> {
+  const { record, trainedDays } = await appMainLoad(db);
+  if (trainedDays.size < 30) throw new Error("the workout rows did not come back");
+  if (record.proteins.length === 0) throw new Error("the protein sources did not come back");
+}
+
+/** `n` timed main loads after 20 to warm up, in milliseconds, shortest first. */
+export async function timedMainLoads(db: SupabaseClient, n = 200): Promise<number[]> {
+  for (let i = 0; i < 20; i++) await mainLoad(db);
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    await mainLoad(db);
+    times.push(performance.now() - t0);
+  }
+  return times.sort((x, y) => x - y);
+}

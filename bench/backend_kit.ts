@@ -1,5 +1,5 @@
 // What the backend benchmarks share: starting and stopping a host on its own data dir, a user seeded with 73 days
-// of logs, the dashboard's main load (the app's own), a fleet of client processes, and the host's memory.
+// of logs, a fleet of client processes, and the host's memory.
 import { fork, spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -7,7 +7,6 @@ import { join, resolve } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { onboardedUser } from "../e2e/users";
-import { appMainLoad } from "./app_in_node";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -93,25 +92,6 @@ export async function seedUser(url: string, secretKey: string): Promise<SeededUs
   }
   await sys.from("exercise_swaps").insert({ user_id: id, day: iso(daysAgo(0)), from_exercise: "AAAAAAA", to_exercise: "BBBBBBB", status: "confirmed" });
   return { db, id, email: u.email, password: u.password };
-}
-
-/** The dashboard's main load as the app runs it (`_load`), checked to have read the seeded rows. */
-export async function mainLoad(db: SupabaseClient): Promise<void> {
-  const { record, trainedDays } = await appMainLoad(db);
-  if (trainedDays.size < 30) throw new Error("the workout rows did not come back");
-  if (record.proteins.length === 0) throw new Error("the protein sources did not come back");
-}
-
-/** `n` timed main loads after 20 to warm up, in milliseconds, shortest first. */
-export async function timedMainLoads(db: SupabaseClient, n = 200): Promise<number[]> {
-  for (let i = 0; i < 20; i++) await mainLoad(db);
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    await mainLoad(db);
-    times.push(performance.now() - t0);
-  }
-  return times.sort((x, y) => x - y);
 }
 
 export type FleetWork = "main-load" | "mixed";

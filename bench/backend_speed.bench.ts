@@ -9,7 +9,8 @@ import { join } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { freePort } from "../server/free_port";
-import { daysAgo, iso, percentile, processRssMb, sampleRss, seedUser, startFleet, startHost, stopHost, timedMainLoads, type FleetRound } from "./backend_kit";
+import { daysAgo, iso, percentile, processRssMb, sampleRss, seedUser, startFleet, startHost, stopHost, type FleetRound } from "./backend_kit";
+import { timedMainLoads } from "./app_in_node";
 import { supabaseSession } from "../src/session/session/session_ops";
 import { atLeast, atMost, runs } from "./verdict";
 

@@ -3,7 +3,7 @@
 // time, so the parent can tell the host's limit from the clients'.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { appMainLoad } from "./app_in_node";
+import { mainLoad } from "./app_in_node";
 import { daysAgo, iso, type FleetWork } from "./backend_kit";
 
 interface Setup {
@@ -48,7 +48,7 @@ const users = await Promise.all(
     return { db, id: data.user.id };
   }),
 );
-const step = (u: (typeof users)[number], k: number) => (setup.work === "main-load" ? appMainLoad(u.db).then(() => {}) : mixed(u.db, u.id, k));
+const step = (u: (typeof users)[number], k: number) => (setup.work === "main-load" ? mainLoad(u.db) : mixed(u.db, u.id, k));
 // the first requests pay for connections and the engine's first plans
 await Promise.all(users.map(async (u) => {
   for (let k = 0; k < 5; k++) await step(u, k);

@@ -1,6 +1,9 @@
-// Sign-in to home: the time from submitting the sign-in form to the home tab drawn with its record , in Chromium against the local backend, median of 10 fresh browser contexts.
+// Sign-in to home: the time from submitting the sign-in form to the home tab drawn with its record, in Chromium
+// against the local backend, median of 10 fresh browser contexts.
 import { onboardedUser } from "../e2e/users";
+import { percentile } from "./backend_kit";
 import { median, startApp } from "./host";
+import { atMost, runs } from "./verdict";
 
 const TARGET_MS = 400;
 const RUNS = 10;
@@ -35,8 +38,8 @@ try {
     );
     await ctx.close();
   }
-  console.log(`sign-in to home drawn: median ${median(times)} ms over ${RUNS} runs (target < ${TARGET_MS} ms)`);
-  console.log(`  runs: ${times.join(", ")} ms`);
+  const sorted = [...times].sort((a, b) => a - b);
+  atMost("sign-in on the form, submit to home drawn", median(times), TARGET_MS, "ms", `median of ${RUNS}, p90 ${percentile(sorted, 90)} ms: ${runs(times)}`);
 } finally {
   await app.stop();
 }
