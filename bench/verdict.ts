@@ -16,7 +16,7 @@ export function verdict(name: string, value: string, target: string, met: boolea
     console.log(`load average (1 min) over the bench's ${seconds} s: ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)} on ${availableParallelism()} cores`);
   }
   if (!met) process.exitCode = 1;
-  console.log(`${name.padEnd(50)} ${value.padStart(12)}   target ${target.padEnd(12)} ${met ? "met" : "MISSED"}${how ? `   (${how})` : ""}`);
+  console.log(`${name.padEnd(54)} ${value.padStart(10)}   target ${target.padEnd(12)} ${met ? "met" : "MISSED"}${how ? `   (${how})` : ""}`);
   return met;
 }
 
