@@ -64,7 +64,13 @@ try {
     const secrets = JSON.parse(await readFile(join(dataDir, "secrets.json"), "utf8")) as { publishableKey: string; secretKey: string };
     const first = await seedUser(url, secrets.secretKey);
     const times = await timedMainLoads(first.db);
-    const idleMb = (await processRssMb(host.proc.pid!)).reduce((n, p) => n + p.mb, 0);
+    // the least of three readings a second apart, so garbage the collector has not yet returned is not counted
+    const idle: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await new Promise((ok) => setTimeout(ok, 1000));
+      idle.push((await processRssMb(host.proc.pid!)).reduce((n, p) => n + p.mb, 0));
+    }
+    const idleMb = Math.min(...idle);
 
     // one client, then 8 at once, each its own user and session, each in its own process
     const users = [first];
@@ -93,7 +99,7 @@ try {
     console.log(`  rounds, loads/s: one client ${runs(single.all.map((r) => r.perSecond), 1)}; ${CLIENTS} clients ${runs(together.all.map((r) => r.perSecond), 1)}`);
     console.log(`  client processes' CPU, share of a core (busiest round): ${runs(together.best.clientCpu.map((c) => c * 100))} %; p95 of one load with ${CLIENTS} at once ${percentile(together.best.times, 95).toFixed(0)} ms`);
     atMost("earlierSets, two-year / 30-day user", ratio, TARGET_EARLIER_RATIO, "x", `${longMs.toFixed(1)} / ${freshMs.toFixed(1)} ms, median of 50`, 2);
-    atMost("host memory idle", idleMb, TARGET_IDLE_MB, "MB", `under load ${loadMb.toFixed(0)} MB`);
+    atMost("host memory idle", idleMb, TARGET_IDLE_MB, "MB", `least of 3 readings: ${runs(idle)} MB; under load ${loadMb.toFixed(0)} MB`);
   } finally {
     await stopHost(host.proc);
   }

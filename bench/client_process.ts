@@ -55,6 +55,7 @@ await Promise.all(users.map(async (u) => {
 }));
 await send({ kind: "ready" });
 
+process.on("disconnect", () => process.exit(0)); // the bench stopped without a word
 process.on("message", (order: Order) => {
   if (order.kind === "stop") process.exit(0);
   void (async () => {

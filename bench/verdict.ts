@@ -6,15 +6,16 @@ import { availableParallelism, loadavg } from "node:os";
 const started = performance.now();
 const loads: number[] = [loadavg()[0]!];
 setInterval(() => loads.push(loadavg()[0]!), 1000).unref();
-let shownLoad = false;
+let figures = 0;
+process.on("exit", () => {
+  if (figures === 0) return;
+  const seconds = Math.round((performance.now() - started) / 1000);
+  console.log(`load average (1 min) while the bench ran (${seconds} s): ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)} on ${availableParallelism()} cores`);
+});
 
 /** Prints one figure with its target and verdict; a miss sets the exit code. Answers whether it was met. */
 export function verdict(name: string, value: string, target: string, met: boolean, how = ""): boolean {
-  if (!shownLoad) {
-    shownLoad = true;
-    const seconds = Math.round((performance.now() - started) / 1000);
-    console.log(`load average (1 min) over the bench's ${seconds} s: ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)} on ${availableParallelism()} cores`);
-  }
+  figures++;
   if (!met) process.exitCode = 1;
   console.log(`${name.padEnd(54)} ${value.padStart(10)}   target ${target.padEnd(12)} ${met ? "met" : "MISSED"}${how ? `   (${how})` : ""}`);
   return met;
