@@ -1,6 +1,6 @@
-// The app's own modules, run in Node as the browser runs them: a style sheet imports as an empty class map (only
-// drawing reads it), and the preferences store lives in memory. The hook must be in place before the app's
-// modules load, so they are imported here, after it.
+// The dashboard's main load, the app's own, run in Node through supabase-js as the browser runs it: a style sheet
+// imports as an empty class map (only drawing reads it), and the preferences store lives in memory. The hook must
+// be in place before the app's modules load, so they are imported here, after it.
 import { register } from "node:module";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { memoryBackend, openPrefs } from "../src/platform/prefs";
