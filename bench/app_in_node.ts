@@ -17,10 +17,11 @@ await openPrefs(memoryBackend());
 // eslint-disable-next-line no-restricted-syntax -- the bench times the shell's own load, not a copy of it
 export const { _load: appMainLoad } = await import("../src/app/dashboard/load");
 
-/** The dashboard's main load as the app runs it (`_load`), checked to have read the seeded rows. */
-export async function mainLoad(db: SupabaseClient): Promise<void> {
-  const { record, trainedDays } = await appMainLoad(db);
-  if (trainedDays.size < 30) throw new Error("the workout rows did not come back");
+/** The dashboard's main load as the app runs it (`_load`), checked to have read the seeded rows (a user of 73
+ * days or more has trained on 37 of the 74 days the load reads). */
+export async function mainLoad(db: SupabaseClient, trainedDays = 37): Promise<void> {
+  const { record, trainedDays: trained } = await appMainLoad(db);
+  if (trained.size < trainedDays) throw new Error("the workout rows did not come back");
   if (record.proteins.length === 0) throw new Error("the protein sources did not come back");
 }
 

@@ -67,8 +67,9 @@ export interface SeededUser {
 }
 
 /** A user onboarded as the questionnaire does (so the plan is the server's, with its nutrition), with an uploaded
- * avatar and 73 days of workouts, 66 of water and habits, and a confirmed swap today. */
-export async function seedUser(url: string, secretKey: string): Promise<SeededUser> {
+ * avatar, `days` of history (workouts every other day; water and habits daily, but for the oldest week) and a
+ * confirmed swap today. */
+export async function seedUser(url: string, secretKey: string, days = 73): Promise<SeededUser> {
   const u = await onboardedUser(url, undefined, "bench");
   const { client: db, id } = u;
   const sys = createClient(url, secretKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
@@ -79,16 +80,18 @@ export async function seedUser(url: string, secretKey: string): Promise<SeededUs
   const workouts = [];
   const water = [];
   const habits = [];
-  for (let n = 0; n <= 73; n++) {
+  for (let n = 0; n <= days; n++) {
     if (n % 2 === 0) workouts.push({ user_id: id, performed_on: iso(daysAgo(n)), goal: "strength", duration_min: 40 + (n % 20) });
-    if (n <= 65) {
+    if (n <= days - 8) {
       for (let k = 0; k < 6; k++) water.push({ ml: 250, taken_at: new Date(daysAgo(n).getTime() + (8 + k * 2) * 3600_000).toISOString() });
       for (const habit of ["water", "protein", "sleep"]) habits.push({ day: iso(daysAgo(n)), habit });
     }
   }
   for (const [table, rows] of [["workout_logs", workouts], ["water_intake", water], ["habit_logs", habits]] as const) {
-    const { error } = await db.from(table).insert(rows as never);
-    if (error) throw new Error(`${table}: ${error.message}`);
+    for (let i = 0; i < rows.length; i += 1000) {
+      const { error } = await db.from(table).insert(rows.slice(i, i + 1000) as never);
+      if (error) throw new Error(`${table}: ${error.message}`);
+    }
   }
   await sys.from("exercise_swaps").insert({ user_id: id, day: iso(daysAgo(0)), from_exercise: "AAAAAAA", to_exercise: "BBBBBBB", status: "confirmed" });
   return { db, id, email: u.email, password: u.password };

@@ -1,16 +1,16 @@
 // The figures of the local backend a user meets on the embedded database: the dashboard's main load (the app's
-// own `_load`, through supabase-js over HTTP) for a user with 73 days of logs; the same load from 8 clients at
-// once against one, the clients spread over 8 processes; a session's earlier sets for a two-year user against a
-// 30-day one (both answer 300 rows); and the host's memory, idle and under load. (server.bench.ts has start-up,
-// many clients at once, and PostgreSQL.)
+// own `_load`, through supabase-js over HTTP) for a user with 73 days of logs; the same load for a user with two
+// years of history against one with a month; the load from 8 clients at once against one, the clients spread over
+// 8 processes; a session's earlier sets for a two-year user against a 30-day one (both answer 300 rows); and the
+// host's memory, idle and under load. (server.bench.ts has start-up, many clients at once, and PostgreSQL.)
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { freePort } from "../server/free_port";
-import { daysAgo, iso, percentile, processRssMb, sampleRss, seedUser, startFleet, startHost, stopHost, type FleetRound } from "./backend_kit";
-import { timedMainLoads } from "./app_in_node";
+import { daysAgo, iso, percentile, processRssMb, sampleRss, seedUser, startFleet, startHost, stopHost, type FleetRound, type SeededUser } from "./backend_kit";
+import { mainLoad, timedMainLoads } from "./app_in_node";
 import { supabaseSession } from "../src/session/session/session_ops";
 import { atLeast, atMost, runs } from "./verdict";
 
@@ -18,6 +18,8 @@ const TARGET_LOAD_P95_MS = 80;
 const CLIENTS = 8;
 const TARGET_CONCURRENT_GAIN = 3; // main loads per second from 8 clients at once, against one client
 const TARGET_EARLIER_RATIO = 1.2;
+/** History must not slow the main load: two years against a month, the same bound as the earlier sets. */
+const TARGET_HISTORY_RATIO = 1.2;
 const TARGET_IDLE_MB = 400;
 const ROUNDS = 3;
 const LIFTS = ["LIFTAAA", "LIFTBBB", "LIFTCCC", "LIFTDDD", "LIFTEEE"];
@@ -46,6 +48,20 @@ async function earlierSetsMs(db: SupabaseClient, want: number): Promise<number> 
     if (rows.length !== want) throw new Error(`earlier sets: ${rows.length} rows, wanted ${want}`);
   }
   return percentile(times.slice(10).sort((x, y) => x - y), 50);
+}
+
+/** Median main-load ms of two users, their loads taken in turn so that the machine's noise falls on both alike. */
+async function twoUsersMs(a: SeededUser, aTrained: number, b: SeededUser, bTrained: number): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < 120; i++) {
+    for (const [u, trained, times] of [[a, aTrained, ta], [b, bTrained, tb]] as const) {
+      const t0 = performance.now();
+      await mainLoad(u.db, trained);
+      if (i >= 20) times.push(performance.now() - t0);
+    }
+  }
+  return [percentile(ta.sort((x, y) => x - y), 50), percentile(tb.sort((x, y) => x - y), 50)];
 }
 
 /** The best of ROUNDS rounds (noise from the shared machine only slows a round down). */
@@ -84,6 +100,9 @@ try {
     const loadMb = memory.stop().reduce((n, p) => n + p.mb, 0);
     await eight.stop();
 
+    // a month of history trains on 16 of the days the load reads; two years, like 73 days, on 37
+    const [monthMs, twoYearMs] = await twoUsersMs(await seedUser(url, secrets.secretKey, 30), 16, await seedUser(url, secrets.secretKey, 730), 37);
+
     const sys = createClient(url, secrets.secretKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
     // both answer the same 300 rows, so the ratio is the cost of the history behind them
     await seedSets(sys, users[1]!.id, 730);
@@ -94,6 +113,7 @@ try {
 
     const p95 = percentile(times, 95);
     atMost("main load, the app's _load (p95)", p95, TARGET_LOAD_P95_MS, "ms", `${times.length} loads after 20 to warm up; median ${percentile(times, 50).toFixed(1)} ms`, 1);
+    atMost("main load, two-year / one-month user", twoYearMs / monthMs, TARGET_HISTORY_RATIO, "x", `${twoYearMs.toFixed(1)} / ${monthMs.toFixed(1)} ms, median of 100 each, in turn`, 2);
     const gain = together.best.perSecond / single.best.perSecond;
     atLeast(`${CLIENTS} clients loading at once, against one`, gain, TARGET_CONCURRENT_GAIN, "x", `best of ${ROUNDS} rounds each: ${together.best.perSecond.toFixed(1)} / ${single.best.perSecond.toFixed(1)} loads/s`, 2);
     console.log(`  rounds, loads/s: one client ${runs(single.all.map((r) => r.perSecond), 1)}; ${CLIENTS} clients ${runs(together.all.map((r) => r.perSecond), 1)}`);
