@@ -1,10 +1,12 @@
 // What the backend benchmarks share: starting and stopping a host on its own data dir, a user seeded with 73 days
-// of logs, and the dashboard's main load (its twelve reads in their order of waits) through supabase-js.
-import { spawn, type ChildProcess } from "node:child_process";
+// of logs, a fleet of client processes, and the host's memory.
+import { fork, spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { onboardedUser } from "../e2e/users";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -57,84 +59,134 @@ export const daysAgo = (n: number) => {
   return d;
 };
 
-export async function seedUser(url: string, publishableKey: string, secretKey: string): Promise<{ db: SupabaseClient; id: string }> {
-  const opts = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } };
-  const db = createClient(url, publishableKey, opts);
-  const sys = createClient(url, secretKey, opts);
-  const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  await db.auth.signUp({ email, password: "bench-password-1" });
-  const box = (await (await fetch(`${url}/dev/outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: Array<{ code: string | null }> };
-  const v = await db.auth.verifyOtp({ email, token: box.messages.at(-1)?.code ?? "", type: "signup" });
-  if (v.error || !v.data.user) throw v.error ?? new Error("no user");
-  const id = v.data.user.id;
-  const goals = [{ goal: "strength", startLevel: 1 }, { goal: "mobility", startLevel: 0 }];
-  await db.from("profiles").upsert({ id });
-  await db.from("profiles").update({ display_name: "Bench", sex: "female", birth_year: 1995, height_cm: 165, weight_kg: 62, equipment: "gym", equipment_items: [], days_per_week: 4, session_minutes: 45, avatar: "photo" }).eq("id", id);
+export interface SeededUser {
+  readonly db: SupabaseClient;
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+/** A user onboarded as the questionnaire does (so the plan is the server's, with its nutrition), with an uploaded
+ * avatar, `days` of history (workouts every other day; water and habits daily, but for the oldest week) and a
+ * confirmed swap today. */
+export async function seedUser(url: string, secretKey: string, days = 73): Promise<SeededUser> {
+  const u = await onboardedUser(url, undefined, "bench");
+  const { client: db, id } = u;
+  const sys = createClient(url, secretKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  await db.from("profiles").update({ avatar: "photo" }).eq("id", id);
   const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
   await db.storage.from("progress-photos").upload(`${id}/avatar`, png, { contentType: "image/png", upsert: true });
-  await sys.from("generated_plans").insert({ user_id: id, plan: { goals, schedule: {} }, input: { sessionMinutes: 45, diet: "vegetarian" } });
-  await db.from("goal_levels").upsert(goals.map((g) => ({ goal: g.goal, level: g.startLevel, assessed_at: new Date().toISOString() })));
+  await db.from("goal_levels").upsert({ goal: "strength", level: 1, assessed_at: new Date().toISOString() });
   const workouts = [];
   const water = [];
   const habits = [];
-  for (let n = 0; n <= 73; n++) {
+  for (let n = 0; n <= days; n++) {
     if (n % 2 === 0) workouts.push({ user_id: id, performed_on: iso(daysAgo(n)), goal: "strength", duration_min: 40 + (n % 20) });
-    if (n <= 65) {
+    if (n <= days - 8) {
       for (let k = 0; k < 6; k++) water.push({ ml: 250, taken_at: new Date(daysAgo(n).getTime() + (8 + k * 2) * 3600_000).toISOString() });
       for (const habit of ["water", "protein", "sleep"]) habits.push({ day: iso(daysAgo(n)), habit });
     }
   }
   for (const [table, rows] of [["workout_logs", workouts], ["water_intake", water], ["habit_logs", habits]] as const) {
-    const { error } = await db.from(table).insert(rows as never);
-    if (error) throw new Error(`${table}: ${error.message}`);
+    for (let i = 0; i < rows.length; i += 1000) {
+      const { error } = await db.from(table).insert(rows.slice(i, i + 1000) as never);
+      if (error) throw new Error(`${table}: ${error.message}`);
+    }
   }
   await sys.from("exercise_swaps").insert({ user_id: id, day: iso(daysAgo(0)), from_exercise: "AAAAAAA", to_exercise: "BBBBBBB", status: "confirmed" });
-  return { db, id };
+  return { db, id, email: u.email, password: u.password };
 }
 
-/** The main load's reads: 1 and 2 together, then the avatar address, then reads 4 to 12 together. */
-export async function mainLoad(db: SupabaseClient, id: string): Promise<void> {
-  const today = daysAgo(0);
-  const monday = daysAgo((today.getDay() + 6) % 7);
-  const sunday = new Date(monday);
-  sunday.setDate(sunday.getDate() + 6);
-  const must = <T extends { error: unknown }>(r: T): T => {
-    if (r.error) throw r.error as Error;
-    return r;
+export type FleetWork = "main-load" | "mixed";
+
+export interface FleetRound {
+  readonly requests: number;
+  readonly perSecond: number;
+  /** Every request's time, shortest first. */
+  readonly times: number[];
+  /** Each client process's CPU time as a share of one core over the round. */
+  readonly clientCpu: number[];
+}
+
+export interface Fleet {
+  /** All users work side by side for `seconds`. */
+  round(seconds: number): Promise<FleetRound>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Client processes, each signing in its share of `users` with its own clients: spread over processes so that
+ * the clients' own work (supabase-js, JSON, the app's folding of rows) cannot be what limits the figure.
+ */
+export async function startFleet(
+  url: string,
+  publishableKey: string,
+  users: readonly { email: string; password: string }[],
+  processes: number,
+  work: FleetWork,
+): Promise<Fleet> {
+  const kids = Array.from({ length: Math.min(processes, users.length) }, (_, p) => {
+    const own = users.filter((_, i) => i % processes === p).map(({ email, password }) => ({ email, password }));
+    return fork(join(import.meta.dirname, "client_process.ts"), {
+      env: { ...process.env, BENCH_FLEET_SETUP: JSON.stringify({ url, publishableKey, users: own, work }) },
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+  });
+  const next = (kid: ChildProcess, kind: string) =>
+    new Promise<Record<string, unknown>>((ok, bad) => {
+      const onMessage = (m: Record<string, unknown>) => {
+        if (m.kind !== kind) return;
+        kid.off("message", onMessage);
+        kid.off("exit", onExit);
+        ok(m);
+      };
+      const onExit = (code: number | null) => bad(new Error(`a client process stopped (${code})`));
+      kid.on("message", onMessage);
+      kid.once("exit", onExit);
+    });
+  await Promise.all(kids.map((k) => next(k, "ready")));
+  return {
+    async round(seconds) {
+      const replies = Promise.all(kids.map((k) => next(k, "done")));
+      const until = Date.now() + seconds * 1000;
+      for (const k of kids) k.send({ kind: "go", until });
+      const done = (await replies) as unknown as { times: number[]; cpuMs: number; wallMs: number }[];
+      const times = done.flatMap((d) => d.times).sort((x, y) => x - y);
+      const wall = Math.max(...done.map((d) => d.wallMs)) / 1000;
+      return { requests: times.length, perSecond: times.length / wall, times, clientCpu: done.map((d) => d.cpuMs / d.wallMs) };
+    },
+    async stop() {
+      await Promise.all(kids.map((k) => {
+        if (k.exitCode !== null) return;
+        const gone = new Promise((ok) => k.once("exit", ok));
+        k.send({ kind: "stop" });
+        return gone;
+      }));
+    },
   };
-  const [profile, plan] = await Promise.all([
-    db.from("profiles").select("display_name, sex, birth_year, height_cm, weight_kg, equipment, equipment_items, injuries, days_per_week, session_minutes, water_target_ml, avatar").eq("id", id).single(),
-    db.from("generated_plans").select("plan, input").eq("user_id", id).order("created_at", { ascending: false }).limit(1).single(),
-  ]);
-  must(profile);
-  must(plan);
-  if ((profile.data as { avatar?: string }).avatar === "photo") {
-    await db.storage.from("progress-photos").createSignedUrl(`${id}/avatar`, 3600);
-  }
-  const goalIds = ((plan.data as { plan: { goals: Array<{ goal: string }> } }).plan.goals ?? []).map((g) => g.goal);
-  const results = await Promise.all([
-    db.from("curriculum_levels").select("goal, level, title, practice, advance_when, coach_recommended, source").in("goal", goalIds),
-    db.from("foods").select("name, name_hi, tags, kcal, protein_g").eq("suggestible", true).gte("protein_g", 15).not("food_group", "in", '("Condiments and Spices","Edible Oils and Fats","Sugars")').not("tags", "ov", "{beef,pork}"),
-    db.from("workout_logs").select("performed_on, duration_min").eq("user_id", id).gte("performed_on", iso(daysAgo(73))),
-    db.from("goal_levels").select("goal").eq("user_id", id),
-    db.from("water_intake").select("taken_at, ml").eq("user_id", id).gte("taken_at", daysAgo(65).toISOString()),
-    db.from("habit_logs").select("day, habit").eq("user_id", id).gte("day", iso(daysAgo(65))),
-    db.from("exercise_swaps").select("from_exercise, to_exercise").eq("day", iso(today)).eq("status", "confirmed"),
-    db.from("session_changes").select("id").eq("day", iso(today)).eq("kind", "lighter").eq("status", "confirmed").limit(1),
-    db.from("session_changes").select("day, to_day").eq("kind", "move").eq("status", "confirmed").gte("day", iso(monday)).lte("day", iso(sunday)),
-  ]);
-  results.slice(0, 6).forEach(must);
-  if ((results[2]?.data?.length ?? 0) < 30) throw new Error("the workout rows did not come back");
 }
 
-/** 100 timed main loads after 20 to warm up, in milliseconds, shortest first. */
-export async function timedMainLoads(db: SupabaseClient, id: string): Promise<number[]> {
-  for (let i = 0; i < 20; i++) await mainLoad(db, id);
-  const times: number[] = [];
-  for (let i = 0; i < 100; i++) {
-    const t0 = performance.now();
-    await mainLoad(db, id);
-    times.push(performance.now() - t0);
-  }
-  return times.sort((x, y) => x - y);
+/** Resident memory in MB of the host's process and of each process it started (the workers), in that order. */
+export async function processRssMb(pid: number): Promise<{ pid: number; mb: number }[]> {
+  const out: { pid: number; mb: number }[] = [];
+  const walk = async (p: number) => {
+    const status = await readFile(`/proc/${p}/status`, "utf8").catch(() => "");
+    out.push({ pid: p, mb: Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024 });
+    const kids = await readFile(`/proc/${p}/task/${p}/children`, "utf8").catch(() => "");
+    for (const k of kids.split(/\s+/).filter(Boolean)) await walk(Number(k));
+  };
+  await walk(pid);
+  return out;
+}
+
+/** The highest resident memory of each of the host's processes, sampled every 250 ms until stopped. */
+export function sampleRss(pid: number): { stop(): { pid: number; mb: number }[] } {
+  const peak = new Map<number, number>();
+  const timer = setInterval(() => void processRssMb(pid).then((ps) => ps.forEach((p) => peak.set(p.pid, Math.max(peak.get(p.pid) ?? 0, p.mb)))), 250);
+  return {
+    stop() {
+      clearInterval(timer);
+      return [...peak].map(([p, mb]) => ({ pid: p, mb }));
+    },
+  };
 }

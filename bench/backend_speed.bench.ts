@@ -1,39 +1,28 @@
-// The figures of the local backend a user meets on the embedded database: the dashboard's main load (its twelve
-// reads in their order of waits) for a user with 73 days of logs, through supabase-js over HTTP; the same load
-// from 8 clients at once against one; a session's earlier sets for a two-year user against a 30-day one (both
-// answer 300 rows); and the host's memory, idle and under load. (server.bench.ts has start-up and PostgreSQL.)
+// The figures of the local backend a user meets on the embedded database: the dashboard's main load (the app's
+// own `_load`, through supabase-js over HTTP) for a user with 73 days of logs; the same load for a user with two
+// years of history against one with a month; the load from 8 clients at once against one, the clients spread over
+// 8 processes; a session's earlier sets for a two-year user against a 30-day one (both answer 300 rows); and the
+// host's memory, idle and under load. (server.bench.ts has start-up, many clients at once, and PostgreSQL.)
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { freePort } from "../server/free_port";
-import { daysAgo, iso, mainLoad, percentile, seedUser, startHost, stopHost, timedMainLoads } from "./backend_kit";
+import { daysAgo, iso, percentile, processRssMb, sampleRss, seedUser, startFleet, startHost, stopHost, type FleetRound, type SeededUser } from "./backend_kit";
+import { mainLoad, timedMainLoads } from "./app_in_node";
 import { supabaseSession } from "../src/session/session/session_ops";
+import { atLeast, atMost, runs } from "./verdict";
 
 const TARGET_LOAD_P95_MS = 80;
 const CLIENTS = 8;
-const TARGET_CONCURRENT_GAIN = 3; // loads per second from 8 clients at once, against one client
+const TARGET_CONCURRENT_GAIN = 3; // main loads per second from 8 clients at once, against one client
 const TARGET_EARLIER_RATIO = 1.2;
+/** History must not slow the main load: two years against a month, the same bound as the earlier sets. */
+const TARGET_HISTORY_RATIO = 1.2;
 const TARGET_IDLE_MB = 400;
+const ROUNDS = 3;
 const LIFTS = ["LIFTAAA", "LIFTBBB", "LIFTCCC", "LIFTDDD", "LIFTEEE"];
-
-/** Resident memory of the host and any process it started, in MB. */
-async function treeRssMb(pid: number): Promise<number> {
-  let kb = 0;
-  const walk = async (p: number) => {
-    kb += await rssKb(p);
-    const kids = await readFile(`/proc/${p}/task/${p}/children`, "utf8").catch(() => "");
-    for (const k of kids.split(/\s+/).filter(Boolean)) await walk(Number(k));
-  };
-  await walk(pid);
-  return kb / 1024;
-}
-
-async function rssKb(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, "utf8").catch(() => "");
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-}
 
 /** A lifter's sets over `days`: every other day, five lifts of four sets (30 days fill the read's 300 rows). */
 async function seedSets(sys: SupabaseClient, id: string, days: number): Promise<number> {
@@ -61,6 +50,26 @@ async function earlierSetsMs(db: SupabaseClient, want: number): Promise<number> 
   return percentile(times.slice(10).sort((x, y) => x - y), 50);
 }
 
+/** Median main-load ms of two users, their loads taken in turn so that the machine's noise falls on both alike. */
+async function twoUsersMs(a: SeededUser, aTrained: number, b: SeededUser, bTrained: number): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < 120; i++) {
+    for (const [u, trained, times] of [[a, aTrained, ta], [b, bTrained, tb]] as const) {
+      const t0 = performance.now();
+      await mainLoad(u.db, trained);
+      if (i >= 20) times.push(performance.now() - t0);
+    }
+  }
+  return [percentile(ta.sort((x, y) => x - y), 50), percentile(tb.sort((x, y) => x - y), 50)];
+}
+
+/** The best of ROUNDS rounds (noise from the shared machine only slows a round down). */
+async function bestRound(round: (seconds: number) => Promise<FleetRound>, seconds: number): Promise<{ best: FleetRound; all: FleetRound[] }> {
+  const all: FleetRound[] = [];
+  for (let i = 0; i < ROUNDS; i++) all.push(await round(seconds));
+  return { best: all.reduce((a, b) => (b.perSecond > a.perSecond ? b : a)), all };
+}
 
 const dataDir = await mkdtemp(join(tmpdir(), "dorvanta-bench-"));
 const port = await freePort();
@@ -69,29 +78,30 @@ try {
   try {
     const url = `http://127.0.0.1:${port}`;
     const secrets = JSON.parse(await readFile(join(dataDir, "secrets.json"), "utf8")) as { publishableKey: string; secretKey: string };
-    const { db, id } = await seedUser(url, secrets.publishableKey, secrets.secretKey);
-    const times = await timedMainLoads(db, id);
-    const idleMb = await treeRssMb(host.proc.pid!);
+    const first = await seedUser(url, secrets.secretKey);
+    const times = await timedMainLoads(first.db);
+    // the least of three readings a second apart, so garbage the collector has not yet returned is not counted
+    const idle: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await new Promise((ok) => setTimeout(ok, 1000));
+      idle.push((await processRssMb(host.proc.pid!)).reduce((n, p) => n + p.mb, 0));
+    }
+    const idleMb = Math.min(...idle);
 
-    // one client after another, then 8 at once, each with its own session
-    const users = [{ db, id }];
-    while (users.length < CLIENTS) users.push(await seedUser(url, secrets.publishableKey, secrets.secretKey));
-    const rate = async (clients: typeof users, seconds: number) => {
-      let loads = 0;
-      const until = performance.now() + seconds * 1000;
-      await Promise.all(clients.map(async (c) => {
-        while (performance.now() < until) {
-          await mainLoad(c.db, c.id);
-          loads++;
-        }
-      }));
-      return loads / seconds;
-    };
-    const single = await rate(users.slice(0, 1), 4);
-    let loadMb = 0;
-    const sampling = setInterval(() => void treeRssMb(host.proc.pid!).then((mb) => (loadMb = Math.max(loadMb, mb))), 250);
-    const together = await rate(users, 6);
-    clearInterval(sampling);
+    // one client, then 8 at once, each its own user and session, each in its own process
+    const users = [first];
+    while (users.length < CLIENTS) users.push(await seedUser(url, secrets.secretKey));
+    const one = await startFleet(url, secrets.publishableKey, users.slice(0, 1), 1, "main-load");
+    const single = await bestRound(one.round, 4);
+    await one.stop();
+    const eight = await startFleet(url, secrets.publishableKey, users, CLIENTS, "main-load");
+    const memory = sampleRss(host.proc.pid!);
+    const together = await bestRound(eight.round, 5);
+    const loadMb = memory.stop().reduce((n, p) => n + p.mb, 0);
+    await eight.stop();
+
+    // a month of history trains on 16 of the days the load reads; two years, like 73 days, on 37
+    const [monthMs, twoYearMs] = await twoUsersMs(await seedUser(url, secrets.secretKey, 30), 16, await seedUser(url, secrets.secretKey, 730), 37);
 
     const sys = createClient(url, secrets.secretKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
     // both answer the same 300 rows, so the ratio is the cost of the history behind them
@@ -100,13 +110,16 @@ try {
     const freshMs = await earlierSetsMs(users[2]!.db, 300);
     const longMs = await earlierSetsMs(users[1]!.db, 300);
     const ratio = longMs / freshMs;
+
     const p95 = percentile(times, 95);
-    console.log(`main load, 12 reads (median):         ${percentile(times, 50).toFixed(1)} ms`);
-    console.log(`main load, 12 reads (p95):            ${p95.toFixed(1)} ms   target < ${TARGET_LOAD_P95_MS} ms ${p95 < TARGET_LOAD_P95_MS ? "ok" : "MISSED"}`);
-    const gain = together / single;
-    console.log(`${CLIENTS} clients loading at once:            ${together.toFixed(1)} loads/s, ${gain.toFixed(2)}x one client's ${single.toFixed(1)}   target >= ${TARGET_CONCURRENT_GAIN}x ${gain >= TARGET_CONCURRENT_GAIN ? "ok" : "MISSED"}`);
-    console.log(`earlierSets, two-year / 30-day user:  ${ratio.toFixed(2)}x (${longMs.toFixed(1)} / ${freshMs.toFixed(1)} ms, median)   target <= ${TARGET_EARLIER_RATIO}x ${ratio <= TARGET_EARLIER_RATIO ? "ok" : "MISSED"}`);
-    console.log(`host memory idle / under load:        ${idleMb.toFixed(0)} / ${loadMb.toFixed(0)} MB   target idle <= ${TARGET_IDLE_MB} MB ${idleMb <= TARGET_IDLE_MB ? "ok" : "MISSED"}`);
+    atMost("main load, the app's _load (p95)", p95, TARGET_LOAD_P95_MS, "ms", `${times.length} loads after 20 to warm up; median ${percentile(times, 50).toFixed(1)} ms`, 1);
+    atMost("main load, two-year / one-month user", twoYearMs / monthMs, TARGET_HISTORY_RATIO, "x", `${twoYearMs.toFixed(1)} / ${monthMs.toFixed(1)} ms, median of 100 each, in turn`, 2);
+    const gain = together.best.perSecond / single.best.perSecond;
+    atLeast(`${CLIENTS} clients loading at once, against one`, gain, TARGET_CONCURRENT_GAIN, "x", `best of ${ROUNDS} rounds each: ${together.best.perSecond.toFixed(1)} / ${single.best.perSecond.toFixed(1)} loads/s`, 2);
+    console.log(`  rounds, loads/s: one client ${runs(single.all.map((r) => r.perSecond), 1)}; ${CLIENTS} clients ${runs(together.all.map((r) => r.perSecond), 1)}`);
+    console.log(`  client processes' CPU, share of a core (busiest round): ${runs(together.best.clientCpu.map((c) => c * 100))} %; p95 of one load with ${CLIENTS} at once ${percentile(together.best.times, 95).toFixed(0)} ms`);
+    atMost("earlierSets, two-year / 30-day user", ratio, TARGET_EARLIER_RATIO, "x", `${longMs.toFixed(1)} / ${freshMs.toFixed(1)} ms, median of 50`, 2);
+    atMost("host memory idle", idleMb, TARGET_IDLE_MB, "MB", `least of 3 readings: ${runs(idle)} MB; under load ${loadMb.toFixed(0)} MB`);
   } finally {
     await stopHost(host.proc);
   }

@@ -3,6 +3,7 @@
 // median of 10 openings. Both are timed inside the page, from the input event to the frame that shows the result.
 import { onboardedUser, signIn } from "../e2e/users";
 import { median, startApp } from "./host";
+import { atMost, runs } from "./verdict";
 
 const SEND_TARGET_MS = 300;
 const OPEN_TARGET_MS = 150;
@@ -77,10 +78,8 @@ try {
     await panel.getByRole("button", { name: "Regenerate" }).waitFor();
   }
   await ctx.close();
-  console.log(`send to first revealed word: median ${median(sends)} ms over ${RUNS} turns (target < ${SEND_TARGET_MS} ms)`);
-  console.log(`  runs: ${sends.join(", ")} ms`);
-  console.log(`panel open to composer focused: median ${median(opens)} ms over ${RUNS} openings (target < ${OPEN_TARGET_MS} ms)`);
-  console.log(`  runs: ${opens.join(", ")} ms`);
+  atMost("coach: send to the first revealed word", median(sends), SEND_TARGET_MS, "ms", `median of ${RUNS}: ${runs(sends)}`);
+  atMost("coach: launcher tap to the composer focused", median(opens), OPEN_TARGET_MS, "ms", `median of ${RUNS}: ${runs(opens)}`);
 } finally {
   await app.stop();
 }

@@ -1,54 +1,21 @@
-// Opening the Diet tab in Chromium at a phone viewport: time from the tap on "Diet" to the first day's meals in
-// the page, cold (fresh page, so the week must be fetched and planned) and cached (the week planned before).
-// Median of 10 each. Builds the app first unless BENCH_NO_BUILD is set; runs its own backend on a free port.
-import { execSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import WebSocket from "ws";
-import { chromium, devices, type Page } from "@playwright/test";
-
-// supabase-js needs a WebSocket constructor for its realtime part, which Node 20 lacks
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+// Opening the Diet tab in Chromium at a phone viewport: time from the tap on "Diet" to the first meal card of
+// the Diet tab drawn (home stays in the page during the switch, so only the Diet tab's own cards count), cold
+// (a reloaded page, so the week must be fetched and planned) and cached (the week planned before). Median of 10
+// each. Builds the app first unless BENCH_NO_BUILD is set; runs its own backend on a free port.
+import type { Page } from "@playwright/test";
+import { onboardedUser, signIn } from "../e2e/users";
+import { median, startApp, tapUntil } from "./host";
+import { atMost, runs as list } from "./verdict";
 
 const targets = { cold: 500, cached: 100 };
 const runs = 10;
+/** A meal card: a section of the Diet tab with the meal's name and its servings. */
+const mealCard = '[data-tab="diet"] section[aria-label]:has(h2):has(li)';
 
-const root = join(import.meta.dirname, "..");
-if (!process.env.BENCH_NO_BUILD) execSync("npx vite build", { cwd: root, stdio: "ignore" });
-
-process.env.EXPERIMENTAL_STORAGE = "1";
-process.env.LITE_TELEMETRY = "0";
-process.env.DO_NOT_TRACK = "1";
-const { startHost } = await import("../server/host.ts");
-const { onboardedUser, signIn } = await import("../e2e/users");
-const { chromiumPath } = await import("../e2e/chromium");
-
-const dataDir = mkdtempSync(join(tmpdir(), "dorvanta-diet-bench-"));
-const host = await startHost({ port: 0, host: "127.0.0.1", dataDir, signupCode: true, root });
-
-// Written as text: tsx would wrap a function's inner names in a helper the page does not have.
-const tapDietAndWait = `new Promise((resolve, reject) => {
-  const drawn = () => document.querySelector("section[aria-label] h2") !== null;
-  const diet = [...document.querySelectorAll('nav[aria-label="Main"] button')].find((b) => b.textContent.trim() === "Diet");
-  if (!diet) return reject(new Error("no Diet entry in the drawer"));
-  const t0 = performance.now();
-  const seen = new MutationObserver(() => {
-    if (!drawn()) return;
-    seen.disconnect();
-    requestAnimationFrame(() => resolve(performance.now() - t0));
-  });
-  seen.observe(document.body, { childList: true, subtree: true });
-  diet.click();
-})`;
-
-/** Taps "Diet" in the open drawer and resolves with the milliseconds until a meal card is in the page. */
-function timeToMeals(page: Page): Promise<number> {
-  return page.evaluate(tapDietAndWait) as Promise<number>;
-}
+const timeToMeals = (page: Page) => tapUntil(page, 'nav[aria-label="Main"]', "Diet", mealCard);
 
 async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Open menu" }).first().click();
   await page.getByRole("navigation", { name: "Main" }).waitFor();
 }
 
@@ -56,19 +23,13 @@ async function goHome(page: Page): Promise<void> {
   await openDrawer(page);
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Dashboard", exact: true }).click();
   await page.getByRole("navigation", { name: "Main" }).waitFor({ state: "detached" });
+  await page.locator('[data-tab="home"]').waitFor();
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-};
-
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const app = await startApp();
 try {
-  const user = await onboardedUser(host.url, undefined, "diet-bench");
-  const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
-  const context = await browser.newContext({ ...pixel7, baseURL: host.url });
+  const user = await onboardedUser(app.baseURL, undefined, "diet-bench");
+  const context = await app.browser.newContext({ ...app.phone, baseURL: app.baseURL });
   const page = await context.newPage();
   await signIn(page, user);
 
@@ -85,16 +46,8 @@ try {
     await openDrawer(page);
     cached.push(await timeToMeals(page));
   }
-  const line = (name: keyof typeof targets, xs: number[]) => {
-    const m = median(xs);
-    const verdict = m < targets[name] ? "ok" : "OVER TARGET";
-    console.log(`${`diet tab ${name}`.padEnd(18)} median ${m.toFixed(1).padStart(7)} ms  (target < ${targets[name]} ms)  ${verdict}`);
-    console.log(`${"".padEnd(18)} runs   ${xs.map((x) => x.toFixed(0)).join(", ")}`);
-  };
-  line("cold", cold);
-  line("cached", cached);
+  atMost("Diet tab, tap to its first meal card, cold", median(cold), targets.cold, "ms", `median of ${runs}: ${list(cold)}`, 1);
+  atMost("Diet tab, tap to its first meal card, cached", median(cached), targets.cached, "ms", `median of ${runs}: ${list(cached)}`, 1);
 } finally {
-  await browser.close();
-  await host.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await app.stop();
 }

@@ -4,6 +4,7 @@
 import WebSocket from "ws";
 import type { Page } from "@playwright/test";
 import { median, startApp } from "./host";
+import { atMost, runs as list } from "./verdict";
 import { onboardedUser, signIn } from "../e2e/users";
 
 // supabase-js needs a WebSocket constructor for its realtime part, which Node 20 lacks
@@ -12,7 +13,7 @@ import { onboardedUser, signIn } from "../e2e/users";
 const targets = { search: 100, open30: 300 };
 const runs = 10;
 
-const app = await startApp({ build: !process.env.BENCH_NO_BUILD });
+const app = await startApp();
 
 // Written as text: tsx would wrap a function's inner names in a helper the page does not have.
 const typeAndWait = `(query) => new Promise((resolve) => {
@@ -32,7 +33,7 @@ const typeAndWait = `(query) => new Promise((resolve) => {
 })`;
 
 const tapDiaryAndWait = `new Promise((resolve, reject) => {
-  const drawn = () => document.querySelectorAll('section[aria-label] li').length >= 30 && document.querySelector('[aria-label="Day totals"]');
+  const drawn = () => document.querySelectorAll('[data-tab="foodDiary"] section[aria-label] li').length >= 30 && document.querySelector('[data-tab="foodDiary"] [aria-label="Day totals"]');
   const entry = [...document.querySelectorAll('nav[aria-label="Main"] button')].find((b) => b.textContent.trim() === "Food diary");
   if (!entry) return reject(new Error("no Food diary entry in the drawer"));
   const t0 = performance.now();
@@ -88,14 +89,8 @@ try {
   await page.evaluate(`(${typeAndWait})("ragi")`); // warm-up
   for (const q of queries.slice(0, runs)) search.push((await page.evaluate(`(${typeAndWait})(${JSON.stringify(q)})`)) as number);
 
-  const line = (name: keyof typeof targets, label: string, xs: number[]) => {
-    const m = median(xs);
-    const verdict = m < targets[name] ? "ok" : "OVER TARGET";
-    console.log(`${label.padEnd(26)} median ${m.toFixed(1).padStart(7)} ms  (target < ${targets[name]} ms)  ${verdict}`);
-    console.log(`${"".padEnd(26)} runs   ${xs.map((x) => x.toFixed(0)).join(", ")}`);
-  };
-  line("search", "food search keystroke", search);
-  line("open30", "diary with 30 entries", open30);
+  atMost("food search, keystroke to its results drawn", median(search), targets.search, "ms", `median of ${search.length}: ${list(search)}`, 1);
+  atMost("Food diary, tap to a day of 30 entries drawn", median(open30), targets.open30, "ms", `median of ${runs}: ${list(open30)}`, 1);
 } finally {
   await app.stop();
 }

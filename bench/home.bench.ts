@@ -3,6 +3,7 @@
 // in Chromium against the local backend, median of 10 taps each.
 import { signIn, onboardedUser } from "../e2e/users";
 import { median, startApp } from "./host";
+import { atMost, runs } from "./verdict";
 
 const TARGET_MS = 100;
 const LONG_TASK_MS = 50;
@@ -71,10 +72,8 @@ try {
     await sleep.click();
     await sleep.filter({ hasText: "Not done today" }).waitFor();
   }
-  console.log(`tap +250 ml to the water tile updated: median ${median(water)} ms over ${RUNS} taps (target < ${TARGET_MS} ms)`);
-  console.log(`  runs: ${water.join(", ")} ms`);
-  console.log(`habit tick to its row updated: median ${median(ticks)} ms over ${RUNS} taps (target < ${TARGET_MS} ms)`);
-  console.log(`  runs: ${ticks.join(", ")} ms`);
+  atMost("tap +250 ml to the water tile updated", median(water), TARGET_MS, "ms", `median of ${RUNS}: ${runs(water)}`);
+  atMost("habit tick to its row updated", median(ticks), TARGET_MS, "ms", `median of ${RUNS}: ${runs(ticks)}`);
   const over = long.filter((d) => d > LONG_TASK_MS);
   console.log(`long tasks over ${LONG_TASK_MS} ms while rebuilding: ${over.length === 0 ? "none" : over.join(", ") + " ms"}`);
   await ctx.close();

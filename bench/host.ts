@@ -5,7 +5,7 @@ import { spawnHost, stopHost } from "./backend_kit";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium, devices, type Browser } from "@playwright/test";
+import { chromium, devices, type Browser, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/chromium";
 import { freePort } from "../server/free_port";
 
@@ -18,8 +18,9 @@ export interface BenchApp {
   stop(): Promise<void>;
 }
 
+/** Builds the app first unless `build` is false or BENCH_NO_BUILD is set. */
 export async function startApp(opts: { build?: boolean } = {}): Promise<BenchApp> {
-  if (opts.build !== false) execSync("npx vite build", { cwd: root, stdio: "ignore" });
+  if (opts.build ?? !process.env.BENCH_NO_BUILD) execSync("npx vite build", { cwd: root, stdio: "ignore" });
   const dataDir = await mkdtemp(join(tmpdir(), "dorvanta-bench-"));
   const port = await freePort();
   process.env.E2E_DATA_DIR = dataDir;
@@ -51,4 +52,25 @@ export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+/**
+ * Taps the button of `scope` whose text is `label` and answers the ms from the tap to the frame after `done` (a
+ * selector) first matched. Timed inside the page, so the driver's round trips do not count. Sent as text: tsx
+ * would wrap a function's inner names in a helper the page does not have.
+ */
+export function tapUntil(page: Page, scope: string, label: string, done: string): Promise<number> {
+  const [s, l, d] = [scope, label, done].map((x) => JSON.stringify(x));
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const button = [...document.querySelectorAll(${s} + " button")].find((b) => b.textContent.trim() === ${l});
+    if (!button) return reject(new Error("no button " + ${l}));
+    const t0 = performance.now();
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(${d})) return;
+      seen.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - t0));
+    });
+    seen.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    button.click();
+  })`) as Promise<number>;
 }

@@ -6,6 +6,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Page, Request, Response } from "@playwright/test";
 import { signIn, onboardedUser } from "../e2e/users";
 import { median, startApp } from "./host";
+import { atMost, runs } from "./verdict";
 
 const TARGET_MS = 400;
 const RUNS = 5;
@@ -63,7 +64,7 @@ async function openTab(page: Page): Promise<{ ms: number; own: number; reads: st
     const w = window as unknown as { __t0: number; __t1?: number };
     w.__t1 = undefined;
     const obs = new MutationObserver(() => {
-      if (w.__t1 === undefined && document.querySelector('[role="img"][aria-label^="Weight from "]')) {
+      if (w.__t1 === undefined && document.querySelector('[data-tab="progress"] [role="img"][aria-label^="Weight from "]')) {
         w.__t1 = performance.now();
         obs.disconnect();
       }
@@ -111,8 +112,7 @@ try {
     owns.push(r.own);
     twoYears = r.reads;
   }
-  console.log(`Progress tab opened to the weight chart drawn: median ${median(times)} ms over ${RUNS} openings (target < ${TARGET_MS} ms)`);
-  console.log(`  runs: ${times.join(", ")} ms`);
+  atMost("Progress tab, tap to the weight chart drawn", median(times), TARGET_MS, "ms", `median of ${RUNS}: ${runs(times)}`);
   console.log(`  of which from the tab's first read to the chart: median ${median(owns)} ms (the rest is the shell loading the tab's code)`);
   console.log(`  reads with one year:  ${oneYear.reads.join("; ")}`);
   console.log(`  reads with two years: ${twoYears.join("; ")}`);

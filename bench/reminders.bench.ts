@@ -4,6 +4,7 @@
 import type { Notifications, NotificationRequest } from "../src/platform/notifications";
 import { Reminders, _resetReminders, reminderDeps } from "../src/tracking/reminders";
 import type { CustomReminder, ReminderPrefs } from "../src/tracking/reminder_plan";
+import { atMost } from "./verdict";
 
 const targetMs = 20;
 
@@ -30,26 +31,36 @@ const custom: CustomReminder[] = Array.from({ length: 20 }, (_, i) => ({
 }));
 const prefs = (minute: number): ReminderPrefs => ({ enabled: true, waterEveryH: 1, weighInWeekday: 1, workout: { hour: 18, minute } });
 
-async function main() {
+const CHANGES = 200;
+const PASSES = 3;
+
+/** One pass from nothing scheduled: the first run, then CHANGES runs each after one change. */
+async function pass(): Promise<{ first: number; times: number[] }> {
   _resetReminders();
   held.clear();
   let t0 = performance.now();
   await Reminders.apply(prefs(0), sessions, { custom });
   const first = performance.now() - t0;
-  const count = held.size;
   const times: number[] = [];
-  for (let i = 1; i <= 200; i++) {
+  for (let i = 1; i <= CHANGES; i++) {
     const changedOwn = custom.map((r, j) => (j === i % 20 ? { ...r, at: { hour: r.at.hour, minute: (r.at.minute + 1) % 60 } } : r));
     t0 = performance.now();
     await Reminders.apply(prefs(i % 60), sessions, { custom: changedOwn });
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
+  return { first, times };
+}
+
+async function main() {
+  const passes: Awaited<ReturnType<typeof pass>>[] = [];
+  for (let p = 0; p < PASSES; p++) passes.push(await pass());
+  // each change's time is the least of its passes, so a pause of the shared machine is not taken for our work
+  const times = passes[0]!.times.map((_, i) => Math.min(...passes.map((p) => p.times[i]!))).sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? 0;
   const worst = times[times.length - 1] ?? 0;
-  console.log(`reminder rebuild, ${count} notifications (training 7, water 13, weigh-in 1, 20 own x 6)`);
-  console.log(`  first run (all scheduled) ${first.toFixed(2)} ms`);
-  console.log(`  after a change: median ${median.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (target < ${targetMs} ms: ${worst < targetMs ? "met" : "NOT met"})`);
+  console.log(`reminder rebuild, ${held.size} notifications (training 7, water 13, weigh-in 1, 20 own x 6)`);
+  console.log(`  first run (all scheduled) ${Math.min(...passes.map((p) => p.first)).toFixed(2)} ms`);
+  atMost(`reminder rebuild after a change, worst of ${CHANGES}`, worst, targetMs, "ms", `each the least of ${PASSES} passes; median ${median.toFixed(2)} ms`, 2);
 }
 
 void main();

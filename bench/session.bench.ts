@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { onboardedUser, signIn } from "../e2e/users";
 import { median, startApp } from "./host";
+import { atMost, runs } from "./verdict";
 
 const CACHED_TARGET_MS = 150;
 const COLD_TARGET_MS = 400;
@@ -60,11 +61,8 @@ try {
     }
     await ctx.close();
   }
-  const report = (name: string, xs: number[], target: number) => {
-    const m = median(xs);
-    console.log(`start to first move card, ${name}: median ${m.toFixed(1)} ms over ${xs.length} runs (target < ${target} ms)${m > target ? "  OVER TARGET" : ""}`);
-    console.log(`  runs: ${xs.map((x) => x.toFixed(1)).join(", ")} ms`);
-  };
+  const report = (name: string, xs: number[], target: number) =>
+    atMost(`session start to the first move card, ${name}`, median(xs), target, "ms", `median of ${xs.length}: ${runs(xs)}`, 1);
   report("catalogue cached", cached, CACHED_TARGET_MS);
   report("cold", cold, COLD_TARGET_MS);
 } finally {

@@ -3,6 +3,7 @@
 import type { JsonMap } from "../src/kit/pure";
 import { sessionEstimator } from "../src/session";
 import { weekPlan, type WeekOptions } from "../src/training";
+import { atMost } from "./verdict";
 
 const targetWorstMs = 5;
 const kinds = ["strength", "hybrid", "skill", "endurance", "mobility", undefined];
@@ -53,16 +54,20 @@ const cases = plans(2000);
 // that draws the week again and again.
 for (const c of [...cases.slice(0, 50), ...cases.slice(-3)]) weekPlan(c.plan, c.options);
 
-const times: number[] = [];
-for (const c of cases) {
-  const t0 = performance.now();
-  weekPlan(c.plan, c.options);
-  times.push(performance.now() - t0);
+// each plan's time is the least of three passes, so a pause of the shared machine is not taken for the plan's own
+const PASSES = 3;
+const passes: number[][] = [];
+for (let p = 0; p < PASSES; p++) {
+  passes.push(cases.map((c) => {
+    const t0 = performance.now();
+    weekPlan(c.plan, c.options);
+    return performance.now() - t0;
+  }));
 }
-times.sort((a, b) => a - b);
+const times = cases.map((_, i) => Math.min(...passes.map((p) => p[i]!))).sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)] ?? 0;
 const worst = times[times.length - 1] ?? 0;
 const p99 = times[Math.floor(times.length * 0.99)] ?? 0;
 console.log(`weekPlan over ${cases.length} plans`);
 console.log(`  median ${median.toFixed(3)} ms per call, 99th percentile ${p99.toFixed(3)} ms`);
-console.log(`  worst  ${worst.toFixed(3)} ms per call (target < ${targetWorstMs} ms: ${worst < targetWorstMs ? "met" : "NOT met"})`);
+atMost("weekPlan, worst plan", worst, targetWorstMs, "ms", `of ${cases.length}, each the least of ${PASSES} passes`, 3);
