@@ -14,6 +14,7 @@ import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { migrate, openConnection, rawExec, readStamp, seed, startupStamp, writeStamp, type Exec } from "./database.ts";
 import { apiError, authError, refusedToken, repairRestError, unauthorized } from "./guards.ts";
 import { apiOf, bodyLimit, capOf, checkJsonBody, checkUrl, readCapped, tooLarge } from "./limits.ts";
+import { checkQuery, readSchema } from "./filters.ts";
 import { Sessions } from "./sessions.ts";
 import { HostState, localCall, SharedState } from "./shared_state.ts";
 import { StorageRepairs, type BucketRule } from "./storage_repairs.ts";
@@ -107,7 +108,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const secrets = await loadOrCreateSecrets(opts.dataDir);
   const state = opts.state ?? new SharedState(localCall(new HostState()));
   const files = new FileStorage(join(opts.dataDir, "storage"));
-  const { connection, watch, widen } = await openConnection(opts.dataDir, opts.databaseUrl);
+  const { connection, watch, widen, engine } = await openConnection(opts.dataDir, opts.databaseUrl);
 
   const app = new LiteApp({
     connection,
@@ -178,7 +179,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     return { url: origin, secrets, state, files, exec: closed, stop: async () => undefined };
   }
   widen?.(opts.poolSize ?? 10);
+  // start-up work may take long; a request's statement may not
+  if (engine) engine.statementMs = statementLimitMs();
 
+  // the columns filters are checked against; the schema changes only at start-up (migrations)
+  const schema = await readSchema(exec);
   const rules = new Map<string, BucketRule>();
   for (const b of await exec("select id, file_size_limit, allowed_mime_types from storage.buckets")) {
     rules.set(String(b.id), {
@@ -250,7 +255,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const path = c.req.path;
     const api = apiOf(path);
     if (!api || c.req.method === "OPTIONS") return next();
-    const refusal = checkUrl(api, new URL(c.req.url));
+    const url = new URL(c.req.url);
+    const refusal = checkUrl(api, url) ?? (api === "rest" ? checkQuery(schema, path, url.searchParams) : null);
     if (refusal) return apiError(path, refusal.status, refusal.code, refusal.message);
     const refused = refusedToken(c.req.raw);
     if (refused) return unauthorized(path, refused);
@@ -408,6 +414,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     },
   };
 }
+
+/** The time one statement may take, as PostgreSQL is told (pg_driver/driver.mjs). */
+export const statementLimitMs = (): number => Number(process.env.DB_STATEMENT_TIMEOUT_MS ?? 15_000) || 15_000;
 
 function safeJson(text: string): unknown {
   try {
