@@ -15,6 +15,8 @@ export interface Schema {
   readonly columns: ReadonlyMap<string, ReadonlyMap<string, Kind>>;
   /** Text search configurations (`fts(english)`). */
   readonly searchConfigs: ReadonlySet<string>;
+  /** Functions of the schema that only run as triggers: no one's to call. */
+  readonly triggerFunctions: ReadonlySet<string>;
 }
 
 const COMPARE = ["eq", "neq", "gt", "gte", "lt", "lte", "in", "is", "isdistinct"];
@@ -87,7 +89,15 @@ export async function readSchema(exec: Exec, schema = "public"): Promise<Schema>
     cols.set(String(r.col), kindOf(String(r.typname), String(r.category)));
   }
   const configs = await exec("select cfgname from pg_catalog.pg_ts_config");
-  return { columns, searchConfigs: new Set(configs.map((r) => String(r.cfgname))) };
+  const triggers = await exec(
+    "select p.proname from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace where n.nspname = $1 and p.prorettype = 'pg_catalog.trigger'::regtype",
+    [schema],
+  );
+  return {
+    columns,
+    searchConfigs: new Set(configs.map((r) => String(r.cfgname))),
+    triggerFunctions: new Set(triggers.map((r) => String(r.proname))),
+  };
 }
 
 const refuse = (code: string, message: string, status = 400): Refusal => ({ status, code, message });
@@ -239,6 +249,10 @@ function checkSelect(target: Target, select: string): Refusal | null {
 
 /** Checks a data API request's query against the schema. Relations the schema does not hold are lite's to answer. */
 export function checkQuery(schema: Schema, path: string, params: URLSearchParams): Refusal | null {
+  const fn = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path)?.[1];
+  if (fn !== undefined && schema.triggerFunctions.has(decodeURIComponent(fn))) {
+    return refuse("PGRST202", `Could not find the function public.${decodeURIComponent(fn)} in the schema cache`, 404);
+  }
   const rel = /^\/rest\/v1\/([^/]+)$/.exec(path)?.[1];
   if (!rel) return null;
   const name = decodeURIComponent(rel);

@@ -134,3 +134,27 @@ create trigger recipe_items_within_count before insert or update of recipe_id on
 
 -- trigger functions are no one's to call
 revoke execute on function public.food_log_day_in_range() from public, anon, authenticated;
+
+-- ---------------------------------------------------------------- account deletion under way
+
+-- "delete-account" marks the account before it removes the files, and the host refuses uploads to a marked
+-- account, so no photo lands after the files were listed; a deletion that fails takes the mark off again
+create or replace function public.mark_account_deleting(p_user_id uuid, p_deleting boolean) returns void
+  language plpgsql
+  security definer
+  set search_path = public, pg_temp
+as $$
+begin
+  if p_user_id is null then
+    raise exception 'no user given' using errcode = '22023';
+  end if;
+  update auth.users
+     set raw_app_meta_data = case when p_deleting
+       then coalesce(raw_app_meta_data, '{}'::jsonb) || jsonb_build_object('deleting_since', now())
+       else coalesce(raw_app_meta_data, '{}'::jsonb) - 'deleting_since' end
+   where id = p_user_id;
+end
+$$;
+
+revoke all on function public.mark_account_deleting(uuid, boolean) from public, anon, authenticated;
+grant execute on function public.mark_account_deleting(uuid, boolean) to service_role;
