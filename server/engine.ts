@@ -184,7 +184,14 @@ export function textOnlySerializers(own: () => Record<number, Serializer> | unde
         const oid = Number(key);
         const encode = given?.[oid] ?? own()?.[oid];
         return (value: unknown) => {
-          const out = encode ? encode(value) : value;
+          let out: unknown;
+          try {
+            out = encode ? encode(value) : value;
+          } catch {
+            // an encoder that throws (a date of 1e308) would do so halfway through the message: the value goes as
+            // text instead, for the engine's own input check to refuse
+            out = typeof value === "object" && value !== null ? JSON.stringify(value) : String(value);
+          }
           if (typeof out === "string" || out instanceof Uint8Array || out instanceof ArrayBuffer) return out;
           if (out === null || out === undefined) return null;
           return typeof out === "object" ? JSON.stringify(out) : String(out);

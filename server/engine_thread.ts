@@ -98,6 +98,8 @@ export class EngineThread implements Replaceable {
   private lost = false;
   private replacing: Promise<boolean> | null = null;
   private closed = false;
+  /** No new engine would start: nothing can be served until the host is restarted. */
+  private broken = false;
   /** Engines started, for tests and the log. */
   generation = 0;
   private readonly holding = new AsyncLocalStorage<symbol>();
@@ -191,6 +193,7 @@ export class EngineThread implements Replaceable {
 
   private call(ask: Omit<Ask, "id">): Promise<never> {
     if (this.closed) return Promise.reject(new Error("PGlite is closed"));
+    if (this.broken) return Promise.reject(new EngineRestarted(`The database could not restart (${this.startError || "no engine"})`));
     if (this.holder !== null && this.holding.getStore() === this.holder) return this.send(ask);
     return this.acquire().then(async (token) => {
       try {
@@ -290,6 +293,8 @@ export class EngineThread implements Replaceable {
       for (let i = 0; i < STARTS_ALLOWED && !ok && !this.closed; i++) ok = await this.start();
       this.replacing = null;
       if (!ok) {
+        this.broken = true;
+        this.worker = null;
         // nothing can be served: everything waiting fails
         for (const call of this.waiting.splice(0)) call.bad(new EngineRestarted(`The database could not restart (${this.startError || reason})`));
       }

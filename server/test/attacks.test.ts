@@ -68,6 +68,17 @@ describe("statements the engine would fail with a 5xx answer 4xx", () => {
     expect(((await res.json()) as { code: string }).code).toBe("23514");
   });
 
+  it.each([
+    ["a drink taken at 1e308", "/rest/v1/water_intake", { ml: 100, taken_at: 1e308 }],
+    ["a drink taken at -1e308", "/rest/v1/water_intake", { ml: 100, taken_at: -1e308 }],
+    ["a drink taken past the last date there is", "/rest/v1/water_intake", { ml: 100, taken_at: 8.64e15 + 1 }],
+    ["a measurement on day 1e308", "/rest/v1/body_metrics", { measured_on: 1e308, weight_kg: 70 }],
+  ])("%s answers 400", async (_what, path, row) => {
+    const user = await newUser("huge-time");
+    const res = await post(path, { user_id: user.id, ...row }, user.token);
+    expect(res.status).toBe(400);
+  });
+
   it("a 6 KB address does not come back in a Content-Location header", async () => {
     const user = await newUser("long-url");
     const res = await rawRest(`/rest/v1/water_intake?select=ml&or=(${Array.from({ length: 400 }, (_, i) => `ml.eq.${i}`).join(",")})`, { token: user.token });

@@ -128,8 +128,8 @@ describe.runIf(backend().database === "postgres")(`a host of ${PROCESSES} proces
   // [limit, tries allowed, one try from the given client address]
   it.each<[string, number, (from: string, i: number, email: string) => Promise<Answer>]>([
     ["failed sign-ins per address", 10, (from, _i, email) => send(from, "POST", "/auth/v1/token?grant_type=password", { email, password: "wrong-password" })],
-    ["failed sign-ins per client", 30, (from) => send(from, "POST", "/auth/v1/token?grant_type=password", { email: randomEmail("spray"), password: "wrong-password" })],
-    ["wrong codes per client", 30, (from) => send(from, "POST", "/auth/v1/verify", { type: "signup", email: randomEmail("guess"), token: "123456" })],
+    // thirty addresses, then the first again: a client over its limit gets no second try at an address
+    ["failed sign-ins per client", 30, (from, i) => send(from, "POST", "/auth/v1/token?grant_type=password", { email: `spray-${i % 30}-${from}@example.test`, password: "wrong-password" })],
     // both link forms count per client and in total
     ["hashed tokens, in a body or a link", 30, (from, i) =>
       i % 2
@@ -143,6 +143,21 @@ describe.runIf(backend().database === "postgres")(`a host of ${PROCESSES} proces
     const statuses = answers.map((a) => a.status);
     expect(statuses.slice(0, allowed).filter((s) => s === 429)).toEqual([]);
     expect(statuses.at(-1)).toBe(429);
+  });
+
+  it("wrong codes for an address count across new codes, whichever processes they reached: the third code waits", async () => {
+    const email = randomEmail("guess");
+    await signUp(email, "pw-guess-12345678");
+    const wrongTries = () => inTurn(5, () => send(clientAddress(), "POST", "/auth/v1/verify", { type: "signup", email, token: "000000" }));
+    const first = await wrongTries();
+    await new Promise((ok) => setTimeout(ok, 1100));
+    expect((await send(clientAddress(), "POST", "/auth/v1/resend", { type: "signup", email })).status).toBe(200);
+    const second = await wrongTries();
+    expect(processesOf([...first, ...second]).size).toBe(PROCESSES);
+    await new Promise((ok) => setTimeout(ok, 1100));
+    const paused = await inTurn(PROCESSES, () => send(clientAddress(), "POST", "/auth/v1/resend", { type: "signup", email }));
+    expect(processesOf(paused).size).toBe(PROCESSES);
+    expect(paused.map((a) => a.status)).toEqual(Array.from({ length: PROCESSES }, () => 429));
   });
 
   it("the fifth wrong code spends the code, whichever processes the tries reached", async () => {
