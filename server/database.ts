@@ -3,8 +3,6 @@
 import { createHash } from "node:crypto";
 import { chmod, lstat, mkdir, readdir, readFile, rename } from "node:fs/promises";
 import { isAbsolute, join, resolve } from "node:path";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import type { App, Connection } from "@supabase/lite";
 import { guardPglite, watchPostgres, type EngineWatch } from "./engine.ts";
 import { EngineThread } from "./engine_thread.ts";
@@ -44,7 +42,6 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
   }
   const opened = await pgliteDir(dataDir);
   const dir = opened.dir;
-  const fresh = !(await lstat(join(dir, "PG_VERSION")).then(() => true, () => false));
   const { PGlite } = await import("@electric-sql/pglite");
   const engine = await EngineThread.open({
     dir,
@@ -54,7 +51,6 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
   const connection = await liteConnectionOver(engine, dir);
   if (opened.wasOpen) await ownerOnly(dir);
   const watch = guardPglite(engine as never, Date.now, engine);
-  if (fresh) collectGarbage();
   return { connection, watch, engine };
 }
 
@@ -115,18 +111,6 @@ async function liteConnectionOver(engine: EngineThread, dir: string): Promise<Co
     await engine.close();
   };
   return connection as unknown as Connection;
-}
-
-/**
- * A new data dir is made by a second engine instance that is garbage once the database exists (some 250 MB of
- * memory), which the runtime would keep until its next full collection, often long after start-up.
- */
-function collectGarbage(): void {
-  setFlagsFromString("--expose-gc");
-  const gc = runInNewContext("gc") as () => void;
-  gc();
-  // the first pass lets the instance's finalizers run; what they let go goes in the next
-  setTimeout(gc, 500).unref();
 }
 
 /**

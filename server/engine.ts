@@ -214,6 +214,8 @@ export interface Replaceable {
   replace(reason: string): Promise<boolean>;
   /** Who is sending the statement now (each holder of the engine's session holds back its own settings). */
   scope(): unknown;
+  /** Runs the steps, then the statement, in one trip to the engine; the first failure is the answer. */
+  batch(steps: readonly Step[], sql: string, params?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
 }
 
 /**
@@ -278,6 +280,12 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now, en
     if (held) return held;
     try {
       if (ROLLBACK.test(sql)) settings.drop();
+      if (engine && !COMMIT.test(sql)) {
+        // the held opening and the statement travel together
+        const r = await engine.batch(settings.take(), sql, values);
+        lastDone = now();
+        return r;
+      }
       await sendHeld(settings);
       if (!values?.length && COMMIT.test(sql)) {
         // one simple-protocol message instead of the extended protocol's five

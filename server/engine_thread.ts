@@ -5,7 +5,7 @@
 // committed to that dir first, so nothing acknowledged is lost.
 import { AsyncLocalStorage } from "node:async_hooks";
 import { Worker } from "node:worker_threads";
-import type { Replaceable } from "./engine.ts";
+import type { Replaceable, Step } from "./engine.ts";
 
 export interface EngineThreadOptions {
   /** The engine's data folder. */
@@ -28,9 +28,11 @@ export type Reply =
 
 export interface Ask {
   readonly id: number;
-  readonly op: "query" | "exec" | "close";
+  readonly op: "query" | "exec" | "close" | "batch";
   readonly sql: string;
   readonly params?: unknown[];
+  /** For a batch: what runs first (a statement with params on the extended protocol, one without on the simple one). */
+  readonly steps?: readonly Step[];
 }
 
 /** SQLSTATE of a statement stopped for running too long (as PostgreSQL's own statement_timeout answers). */
@@ -118,6 +120,8 @@ export class EngineThread implements Replaceable {
   }
 
   private startError = "";
+  /** An engine of this thread has started once. */
+  private served = false;
 
   private start(): Promise<boolean> {
     const boot = new URL("./engine_thread_boot.mjs", import.meta.url);
@@ -137,16 +141,20 @@ export class EngineThread implements Replaceable {
       worker.once("exit", () => ok(false));
     });
     worker.on("message", (m: unknown) => this.answered(worker, m as Reply));
+    // an engine that never started is not replaced here: whoever started it sees it fail
     worker.on("error", (e) => {
-      if (this.worker === worker) void this.replace(`the engine thread failed: ${e.message}`);
+      if (this.worker === worker && this.served) void this.replace(`the engine thread failed: ${e.message}`);
     });
     worker.on("exit", (code) => {
-      if (this.worker === worker && !this.closed) void this.replace(`the engine thread stopped (${code})`);
+      if (this.worker === worker && this.served && !this.closed) void this.replace(`the engine thread stopped (${code})`);
     });
     return this.ready.then((ok) => {
-      // a statement under way keeps the process up, an idle engine does not
-      if (ok) worker.unref();
-      if (ok) this.pump();
+      if (ok) {
+        this.served = true;
+        // a statement under way keeps the process up, an idle engine does not
+        worker.unref();
+        this.pump();
+      }
       return ok;
     });
   }
@@ -189,6 +197,10 @@ export class EngineThread implements Replaceable {
 
   exec(sql: string): Promise<unknown> {
     return this.call({ op: "exec", sql });
+  }
+
+  batch(steps: readonly Step[], sql: string, params?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }> {
+    return this.call(steps.length ? { op: "batch", sql, params, steps } : { op: "query", sql, params });
   }
 
   private call(ask: Omit<Ask, "id">): Promise<never> {

@@ -1,6 +1,10 @@
 // Inside the engine thread: the embedded engine itself, set up as lite sets up its own (the same extensions and
 // result parsers), answering one statement at a time from the host. Errors go back without the statement or its
 // values, which belong to a user's request.
+import { lstat } from "node:fs/promises";
+import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { parentPort, workerData } from "node:worker_threads";
 import { PGlite, types } from "@electric-sql/pglite";
 import { file_fdw } from "@electric-sql/pglite/contrib/file_fdw";
@@ -47,22 +51,41 @@ function fieldsOf(e: unknown): ErrorFields {
   return out as ErrorFields;
 }
 
+/**
+ * A new data dir is made by a second engine instance that is garbage once the database exists (some 250 MB of
+ * memory), which the runtime would keep until its next full collection, often long after start-up.
+ */
+function collectGarbage(): void {
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  gc();
+  // the first pass lets the instance's finalizers run; what they let go goes in the next
+  setTimeout(gc, 500).unref();
+}
+
 let pg: PGlite;
+const fresh = !(await lstat(join(dir, "PG_VERSION")).then(() => true, () => false));
 try {
   pg = new PGlite({ dataDir: dir, startParams, extensions: { isn, ltree, file_fdw, pgcrypto }, parsers });
   await pg.waitReady;
   await slimParsers(pg as never, types.parsers as Record<string, unknown>);
+  if (fresh) collectGarbage();
 } catch (e) {
   port.postMessage({ ready: false, error: e instanceof Error ? e.message : String(e) });
   process.exit(1);
 }
 const textOnly = textOnlySerializers(() => pg.serializers as never);
 
+const query = (sql: string, values?: unknown[]) => pg.query(sql, values, values?.length ? { serializers: textOnly() as never } : undefined);
+
 async function run(ask: Ask): Promise<unknown> {
   if (ask.op === "close") return pg.close();
   if (ask.op === "exec") return pg.exec(ask.sql);
-  const values = ask.params;
-  return pg.query(ask.sql, values, values?.length ? { serializers: textOnly() as never } : undefined);
+  for (const step of ask.steps ?? []) {
+    if (step.params) await query(step.sql, step.params);
+    else await pg.exec(step.sql);
+  }
+  return query(ask.sql, ask.params);
 }
 
 port.on("message", (ask: Ask) => {

@@ -143,7 +143,7 @@ describe("a user's store has bounds", () => {
     expect((await user.db.storage.from("progress-photos").upload(path, png, { contentType: "image/png" })).error).toBeNull();
     expect((await admin().rpc("mark_account_deleting", { p_user_id: user.id, p_deleting: true })).error).toBeNull();
     const during = await user.db.storage.from("progress-photos").upload(`${user.id}/during.png`, png, { contentType: "image/png" });
-    expect(during.error).not.toBeNull();
+    expect(during.error?.message).toMatch(/being deleted/);
     expect((await admin().rpc("mark_account_deleting", { p_user_id: user.id, p_deleting: false })).error).toBeNull();
     expect((await user.db.storage.from("progress-photos").upload(`${user.id}/after.png`, png, { contentType: "image/png" })).error).toBeNull();
   });
@@ -151,13 +151,13 @@ describe("a user's store has bounds", () => {
   it("photos stop at the per-user total", async () => {
     const user = await newUser("photo-quota");
     const big = Buffer.concat([png, Buffer.alloc(8 * 1024 * 1024 - png.length, 7)]);
-    const statuses: boolean[] = [];
+    const errors: Array<string | null> = [];
     for (let i = 0; i < 26; i++) {
       const up = await user.db.storage.from("progress-photos").upload(`${user.id}/p${i}.png`, big, { contentType: "image/png" });
-      statuses.push(up.error === null);
+      errors.push(up.error?.message ?? null);
     }
-    expect(statuses.slice(0, 25).every(Boolean)).toBe(true);
-    expect(statuses[25]).toBe(false);
+    expect(errors.slice(0, 25)).toEqual(Array.from({ length: 25 }, () => null));
+    expect(errors[25]).toMatch(/at most 200 MB/);
   }, 60_000);
 });
 
