@@ -1,7 +1,7 @@
 // Signing up, in and back in as a person does, with the codes read from the local outbox.
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible as scan, keepScreenshot } from "./axe";
-import { confirmedUser, freshEmail, newClient, outboxCode } from "./users";
+import { confirmedUser, freshEmail, newClient, onboardedUser, outboxCode, sessionKey, type TestUser } from "./users";
 
 const signInForm = (page: Page) => page.getByRole("heading", { name: "Welcome back" });
 const emailBox = (page: Page) => page.getByLabel("Email", { exact: true });
@@ -153,4 +153,74 @@ test("the privacy policy opens from the sign-in screen and closes again", async 
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
   await expect(signInForm(page)).toBeVisible();
+});
+
+/** Opens the app signed in with `user`'s session, told to expire `inSeconds` from now, so the app refreshes it. */
+async function openWithSessionExpiring(page: Page, user: TestUser, inSeconds: number) {
+  const session = { ...user.session, expires_at: Math.floor(Date.now() / 1000) + inSeconds };
+  await page.addInitScript(
+    ([key, value]) => {
+      if (localStorage.getItem("dorvanta.e2e.seeded")) return;
+      localStorage.setItem("dorvanta.e2e.seeded", "1");
+      localStorage.setItem(key as string, JSON.stringify(JSON.stringify(value)));
+      localStorage.setItem("dorvanta.permissions_seen", "true");
+    },
+    [sessionKey(user.baseURL), session] as const,
+  );
+  await page.goto("/");
+}
+
+/** The refresh token the page keeps now. */
+const keptRefreshToken = (page: Page, user: TestUser) =>
+  page.evaluate((key) => (JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""') as string) as { refresh_token?: string }).refresh_token ?? null, sessionKey(user.baseURL));
+
+/** The home tab with the record loaded: the session reads the user's rows. */
+async function atHome(page: Page) {
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("main[data-record]")).toBeVisible({ timeout: 15_000 });
+  await expect(signInForm(page)).toBeHidden();
+}
+
+test("a refresh whose reply is lost leaves the user signed in", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!);
+  let refreshes = 0;
+  await page.route(/\/auth\/v1\/token\?grant_type=refresh_token/, async (route) => {
+    if (++refreshes > 1) return route.fallback();
+    // the backend rotates the token, and the phone never hears of it
+    await route.fetch();
+    await route.abort("connectionreset");
+  });
+  await openWithSessionExpiring(page, user, 60);
+  await atHome(page);
+  await expect.poll(() => refreshes, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect.poll(() => keptRefreshToken(page, user)).not.toBe(user.session.refresh_token);
+  // the session the retry got goes on: a reload reads the rows with it
+  await page.reload();
+  await atHome(page);
+  await expectAccessible(page, "home after a lost refresh reply");
+  await keepScreenshot(page, info, "home-after-lost-refresh");
+});
+
+test("two tabs of one user stay signed in across a refresh", async ({ context, baseURL }, info) => {
+  test.setTimeout(150_000);
+  const user = await onboardedUser(baseURL!);
+  const a = await context.newPage();
+  const b = await context.newPage();
+  // the session has a little over four refresh checks left: tab A's check half a minute on refreshes it, and tab B,
+  // opened later with the same session, comes to its own check after the rotation's grace has passed
+  await openWithSessionExpiring(a, user, 140);
+  await atHome(a);
+  await b.waitForTimeout(12_000);
+  await b.goto("/");
+  await atHome(b);
+  await expect.poll(() => keptRefreshToken(a, user), { timeout: 60_000 }).not.toBe(user.session.refresh_token);
+  // B's check half a minute after it opened: it finds the session A rotated and keeps it
+  await b.waitForTimeout(35_000);
+  for (const p of [a, b]) {
+    await p.reload();
+    await atHome(p);
+  }
+  expect(await keptRefreshToken(b, user)).toBe(await keptRefreshToken(a, user));
+  await expectAccessible(b, "the second tab after the first refreshed");
+  await keepScreenshot(b, info, "second-tab-after-refresh");
 });

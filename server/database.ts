@@ -3,16 +3,17 @@
 import { createHash } from "node:crypto";
 import { chmod, lstat, mkdir, readdir, readFile, rename } from "node:fs/promises";
 import { isAbsolute, join, resolve } from "node:path";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import type { App, Connection } from "@supabase/lite";
-import { guardPglite, slimParsers, watchPostgres, type EngineWatch } from "./engine.ts";
+import { guardPglite, watchPostgres, type EngineWatch } from "./engine.ts";
+import { EngineThread } from "./engine_thread.ts";
 
 export interface OpenedDatabase {
   readonly connection: Connection;
   readonly watch: EngineWatch;
   /** Lets a PostgreSQL pool grow once start-up is done. */
   readonly widen?: (max: number) => void;
+  /** The embedded engine's thread (absent on PostgreSQL). */
+  readonly engine?: EngineThread;
 }
 
 /**
@@ -41,31 +42,75 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
   }
   const opened = await pgliteDir(dataDir);
   const dir = opened.dir;
-  const fresh = !(await lstat(join(dir, "PG_VERSION")).then(() => true, () => false));
-  const { createPgliteConnection } = await import("@supabase/lite/pglite");
-  const { PGlite, types } = await import("@electric-sql/pglite");
-  const connection = (await createPgliteConnection({
-    url: dir,
-    pgliteOptions: { startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${SHARED_BUFFERS}`] },
-  })) as unknown as Connection;
+  const { PGlite } = await import("@electric-sql/pglite");
+  const engine = await EngineThread.open({
+    dir,
+    startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${SHARED_BUFFERS}`],
+    onReplaced: (reason) => console.error(`The embedded database was restarted (${reason}); saved data is kept.`),
+  });
+  const connection = await liteConnectionOver(engine, dir);
   if (opened.wasOpen) await ownerOnly(dir);
-  const driver = (connection as unknown as { driver: Parameters<typeof guardPglite>[0] }).driver;
-  await slimParsers(driver, types.parsers as Record<string, unknown>);
-  const watch = guardPglite(driver);
-  if (fresh) collectGarbage();
-  return { connection, watch };
+  const watch = guardPglite(engine as never, Date.now, engine);
+  return { connection, watch, engine };
 }
 
 /**
- * A new data dir is made by a second engine instance that is garbage once the database exists (some 250 MB of
- * memory), which the runtime would keep until its next full collection, often long after start-up.
+ * lite's own PGlite connection (its SQL, its introspection, its migrations) over the engine thread. lite's
+ * constructor would start an engine in this thread, so the connection is built with its parent class's
+ * constructor and given the thread as its driver, with the same query path lite's dialect has.
  */
-function collectGarbage(): void {
-  setFlagsFromString("--expose-gc");
-  const gc = runInNewContext("gc") as () => void;
-  gc();
-  // the first pass lets the instance's finalizers run; what they let go goes in the next
-  setTimeout(gc, 500).unref();
+async function liteConnectionOver(engine: EngineThread, dir: string): Promise<Connection> {
+  const { PgliteConnection } = await import("@supabase/lite/pglite");
+  const { CompiledQuery, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler } = await import("kysely");
+  type Rows = { rows: unknown[]; affectedRows?: number };
+  // one session of the engine per acquisition, held until kysely releases it (a whole transaction)
+  const sessionOf = (token: symbol) => ({
+    token,
+    executeQuery: (q: { sql: string; parameters: readonly unknown[] }) =>
+      engine.as(token, async () => {
+        const r = (await engine.query(q.sql, [...q.parameters])) as Rows;
+        return { rows: r.rows, numAffectedRows: typeof r.affectedRows === "number" ? BigInt(r.affectedRows) : undefined };
+      }),
+    // eslint-disable-next-line require-yield
+    async *streamQuery(): AsyncIterableIterator<never> {
+      throw new Error("PGlite does not support streaming.");
+    },
+  });
+  type Session = ReturnType<typeof sessionOf>;
+  const run = (s: Session, sql: string) => s.executeQuery(CompiledQuery.raw(sql)).then(() => undefined);
+  const driver = {
+    init: async () => undefined,
+    acquireConnection: async () => sessionOf(await engine.acquire()),
+    beginTransaction: (s: Session) => run(s, "BEGIN"),
+    commitTransaction: (s: Session) => run(s, "COMMIT"),
+    rollbackTransaction: (s: Session) => run(s, "ROLLBACK"),
+    releaseConnection: async (s: Session) => engine.release(s.token),
+    destroy: async () => undefined,
+  };
+  const Base = Object.getPrototypeOf(PgliteConnection) as new (config: unknown) => object;
+  const connection = Reflect.construct(Base, [{ url: dir }], PgliteConnection) as Record<string, unknown> & {
+    clearSchemaCache(): Promise<void>;
+    kysely: { destroy(): Promise<void> };
+  };
+  connection.driver = engine;
+  connection.dialect = "postgres";
+  connection.kysely = new Kysely({
+    dialect: {
+      createAdapter: () => new PostgresAdapter(),
+      createDriver: () => driver as never,
+      createIntrospector: (db) => new PostgresIntrospector(db),
+      createQueryCompiler: () => new PostgresQueryCompiler(),
+    },
+  });
+  let closed = false;
+  connection.close = async () => {
+    if (closed) return;
+    closed = true;
+    await connection.clearSchemaCache();
+    await connection.kysely.destroy();
+    await engine.close();
+  };
+  return connection as unknown as Connection;
 }
 
 /**

@@ -172,47 +172,99 @@ export interface EngineWatch {
   readonly reason: string;
 }
 
-/** Wraps the embedded engine's query and exec in place (lite's query builder calls them through the same object). */
-export function guardPglite(driver: PgliteLike, now: () => number = Date.now): EngineWatch {
-  const query = driver.query.bind(driver);
-  const exec = driver.exec.bind(driver);
-  let state: EngineState = "ok";
-  let reason = "";
-  let lastDone = now();
-  const note = (e: unknown) => {
-    if (fatal(e)) {
-      state = "down";
-      reason = e instanceof Error ? e.message : String(e);
-    }
-  };
-
-  // Every value reaches the wire as text (or bytes). The engine's own encoders hand some values back unchanged
-  // (a boolean or number for an array parameter, say), and the wire writer then throws halfway through a
-  // message, leaving its buffers out of step for every later statement.
+/**
+ * Serializer tables under which every value reaches the wire as text (or bytes). The engine's own encoders hand
+ * some values back unchanged (a boolean or number for an array parameter, say), and the wire writer then throws
+ * halfway through a message, leaving its buffers out of step for every later statement. One stand-in per table.
+ */
+export function textOnlySerializers(own: () => Record<number, Serializer> | undefined): (given?: Record<number, Serializer>) => Record<number, Serializer> {
   const makeTextOnly = (given?: Record<number, Serializer>): Record<number, Serializer> =>
     new Proxy({}, {
       get: (_t, key) => {
         const oid = Number(key);
-        const own = given?.[oid] ?? driver.serializers?.[oid];
+        const encode = given?.[oid] ?? own()?.[oid];
         return (value: unknown) => {
-          const out = own ? own(value) : value;
+          let out: unknown;
+          try {
+            out = encode ? encode(value) : value;
+          } catch {
+            // an encoder that throws (a date of 1e308) would do so halfway through the message: the value goes as
+            // text instead, for the engine's own input check to refuse
+            out = typeof value === "object" && value !== null ? JSON.stringify(value) : String(value);
+          }
           if (typeof out === "string" || out instanceof Uint8Array || out instanceof ArrayBuffer) return out;
           if (out === null || out === undefined) return null;
           return typeof out === "object" ? JSON.stringify(out) : String(out);
         };
       },
     });
-  // one stand-in per serializer table, not one per statement
   const plain = makeTextOnly();
   const made = new WeakMap<Record<number, Serializer>, Record<number, Serializer>>();
-  const textOnly = (given?: Record<number, Serializer>) => {
+  return (given) => {
     if (!given) return plain;
     let t = made.get(given);
     if (!t) made.set(given, (t = makeTextOnly(given)));
     return t;
   };
-  const settings = new SettingsBatch();
-  const sendHeld = async () => {
+}
+
+/** An engine that can be stopped and started afresh on the same data (the engine thread). */
+export interface Replaceable {
+  /** Ends the engine and starts a new one; false when the new one could not start. */
+  replace(reason: string): Promise<boolean>;
+  /** Who is sending the statement now (each holder of the engine's session holds back its own settings). */
+  scope(): unknown;
+  /** Runs the steps, then the statement, in one trip to the engine; the first failure is the answer. */
+  batch(steps: readonly Step[], sql: string, params?: unknown[]): Promise<{ rows: Array<Record<string, unknown>> }>;
+}
+
+/**
+ * Wraps the embedded engine's query and exec in place (lite's query builder calls them through the same object).
+ * With `engine`, a broken engine is replaced instead of reported down; down means a new one would not start.
+ */
+export function guardPglite(driver: PgliteLike, now: () => number = Date.now, engine?: Replaceable): EngineWatch {
+  const query = driver.query.bind(driver);
+  const exec = driver.exec.bind(driver);
+  let state: EngineState = "ok";
+  let reason = "";
+  let lastDone = now();
+  const note = (e: unknown) => {
+    if (!fatal(e)) return;
+    const why = e instanceof Error ? e.message : String(e);
+    if (engine) {
+      void engine.replace(why).then((ok) => {
+        if (!ok) down(why);
+      });
+    } else {
+      down(why);
+    }
+  };
+  const down = (why: string) => {
+    if (state === "down") return;
+    state = "down";
+    reason = why;
+  };
+
+  const textOnly = textOnlySerializers(() => driver.serializers);
+  const batches = new Map<unknown, SettingsBatch>();
+  const batchOf = () => {
+    const key = engine?.scope() ?? null;
+    let b = batches.get(key);
+    if (!b) batches.set(key, (b = new SettingsBatch()));
+    const batch = b;
+    return {
+      hold: batch.hold.bind(batch),
+      drop: () => {
+        batch.drop();
+        batches.delete(key);
+      },
+      take: () => {
+        batches.delete(key);
+        return batch.take();
+      },
+    };
+  };
+  const sendHeld = async (settings: ReturnType<typeof batchOf>) => {
     for (const step of settings.take()) {
       if (step.params) await query(step.sql, step.params);
       else await exec(step.sql);
@@ -223,11 +275,18 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
     if (values && values.length > MAX_BIND_VALUES) {
       throw new RefusedStatement(`too many values in one statement (${values.length}; at most ${MAX_BIND_VALUES})`);
     }
+    const settings = batchOf();
     const held = settings.hold(sql, values);
     if (held) return held;
     try {
       if (ROLLBACK.test(sql)) settings.drop();
-      await sendHeld();
+      if (engine && !COMMIT.test(sql)) {
+        // the held opening and the statement travel together
+        const r = await engine.batch(settings.take(), sql, values);
+        lastDone = now();
+        return r;
+      }
+      await sendHeld(settings);
       if (!values?.length && COMMIT.test(sql)) {
         // one simple-protocol message instead of the extended protocol's five
         const r = (await exec(sql)).at(-1) ?? { rows: [] };
@@ -254,8 +313,9 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
   };
   driver.exec = async (sql, options) => {
     try {
+      const settings = batchOf();
       if (ROLLBACK.test(sql)) settings.drop();
-      await sendHeld();
+      await sendHeld(settings);
       const r = await exec(sql, options);
       lastDone = now();
       return r;
@@ -299,11 +359,9 @@ export function guardPglite(driver: PgliteLike, now: () => number = Date.now): E
         }
         seen = await answers();
       }
+      if (seen !== true && engine && state === "ok" && (await engine.replace(seen))) seen = await answers();
       if (seen === true) return true;
-      if (state === "ok") {
-        state = "down";
-        reason = seen;
-      }
+      down(seen);
       return false;
     },
   };

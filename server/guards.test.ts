@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CodeTries, jwtAlg, refusedToken, WindowCounter } from "./guards.ts";
+import { CODE_TRIES, CodeTries, jwtAlg, REFRESH_REUSE_MS, RESEND_PAUSE_CAP_MS, RESEND_PAUSE_MS, refusedToken, RotatedTokens, WindowCounter } from "./guards.ts";
 
 const b64 = (x: unknown) => Buffer.from(JSON.stringify(x)).toString("base64url");
 const bearer = (token: string) => new Request("http://h/rest/v1/x", { headers: { authorization: `Bearer ${token}` } });
@@ -48,5 +48,39 @@ describe("CodeTries", () => {
     expect(t.spent("a@b")).toBe(true);
     t.reset("a@b");
     expect(t.spent("a@b")).toBe(false);
+  });
+
+  it("keeps the count across new codes: each spent code after the first doubles the wait for the next, up to the cap", () => {
+    let now = 0;
+    const t = new CodeTries(() => now);
+    const spend = () => {
+      for (let i = 0; i < CODE_TRIES; i++) t.fail("a@b");
+    };
+    const waits: number[] = [];
+    for (let code = 0; code < 9; code++) {
+      spend();
+      waits.push(t.waitMs("a@b"));
+      now += t.waitMs("a@b");
+      t.sent("a@b");
+      expect(t.spent("a@b")).toBe(false);
+    }
+    expect(waits.slice(0, 4)).toEqual([0, RESEND_PAUSE_MS, 2 * RESEND_PAUSE_MS, 4 * RESEND_PAUSE_MS]);
+    expect(waits.at(-1)).toBe(RESEND_PAUSE_CAP_MS);
+    // a right code starts the address afresh
+    t.reset("a@b");
+    expect(t.waitMs("a@b")).toBe(0);
+  });
+});
+
+describe("RotatedTokens", () => {
+  it("answers a rotated token inside the window only", () => {
+    let now = 0;
+    const r = new RotatedTokens(() => now);
+    r.keep("t", "{\"refresh_token\":\"n\"}");
+    now += REFRESH_REUSE_MS;
+    expect(r.answer("t")).toContain("refresh_token");
+    now += 1;
+    expect(r.answer("t")).toBeNull();
+    expect(r.answer("never")).toBeNull();
   });
 });

@@ -87,30 +87,104 @@ export const SIGN_IN_FAILURES_PER_WINDOW = 10;
 /** Failed password sign-ins from one client address, across all addresses it tries. */
 export const SIGN_IN_FAILURES_PER_CLIENT = 30;
 export const SIGN_IN_WINDOW_MS = 5 * 60_000;
-/** Wrong codes from one client, in any verify form. */
+/** Wrong link (hashed-token) verifies from one client: they name no address to count against. */
 export const VERIFY_FAILURES_PER_CLIENT = 30;
-/** Wrong hashed-token (link) verifies in total: they name no address to count against. */
+/**
+ * Wrong link verifies in total. The hash is of the address and its six-digit code, so it can be guessed from
+ * any number of clients; the app signs in with the code form, which this limit does not touch.
+ */
 export const VERIFY_LINK_FAILURES = 30;
 export const VERIFY_WINDOW_MS = 15 * 60_000;
 export const CODE_TRIES = 5;
 
-/** Wrong one-time codes per address; the fifth spends the code until a new one is sent. */
+/** How long wrong codes are remembered for an address after the last one. */
+export const CODE_MEMORY_MS = 24 * 60 * 60_000;
+/** The pause before another code once a second code was spent; it doubles with each spent code, up to the cap. */
+export const RESEND_PAUSE_MS = 60_000;
+export const RESEND_PAUSE_CAP_MS = 60 * 60_000;
+/** How long a rotated refresh token may be used again and answer the session it was rotated to. */
+export const REFRESH_REUSE_MS = 10_000;
+
+/**
+ * Wrong one-time codes per address: the fifth wrong code spends the code until a new one is sent, and the count
+ * of wrong codes survives new codes, so each spent code makes the pause before the next one longer. A right code
+ * clears it. (A new code every second once gave five more guesses a second.)
+ */
 export class CodeTries {
-  private readonly wrong = new Map<string, number>();
+  private readonly wrong = new Map<string, { sinceCode: number; total: number; lastWrong: number; lastSent: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  private entry(email: string) {
+    const e = this.wrong.get(email);
+    if (e && this.now() - Math.max(e.lastWrong, e.lastSent) > CODE_MEMORY_MS) {
+      this.wrong.delete(email);
+      return undefined;
+    }
+    return e;
+  }
 
   spent(email: string): boolean {
-    return (this.wrong.get(email) ?? 0) >= CODE_TRIES;
+    return (this.entry(email)?.sinceCode ?? 0) >= CODE_TRIES;
   }
 
   /** Records a wrong code; true when this one used up the tries. */
   fail(email: string): boolean {
-    const n = (this.wrong.get(email) ?? 0) + 1;
-    this.wrong.set(email, n);
-    return n === CODE_TRIES;
+    const e = this.entry(email) ?? { sinceCode: 0, total: 0, lastWrong: 0, lastSent: 0 };
+    e.sinceCode++;
+    e.total++;
+    e.lastWrong = this.now();
+    this.wrong.set(email, e);
+    return e.sinceCode === CODE_TRIES;
   }
 
+  /** A new code went out: it has its own tries; the count of wrong codes stays. */
+  sent(email: string): void {
+    const e = this.entry(email);
+    if (!e) return;
+    e.sinceCode = 0;
+    e.lastSent = this.now();
+  }
+
+  /** Milliseconds before another code may be sent to the address (0: now). */
+  waitMs(email: string): number {
+    const e = this.entry(email);
+    // the first spent code may be followed by another at once (a person who mistyped); later ones wait
+    if (!e || e.total < 2 * CODE_TRIES) return 0;
+    const pause = Math.min(RESEND_PAUSE_CAP_MS, RESEND_PAUSE_MS * 2 ** (Math.floor(e.total / CODE_TRIES) - 2));
+    return Math.max(0, e.lastSent + pause - this.now(), e.lastWrong + pause - this.now());
+  }
+
+  /** A right code: the address starts afresh. */
   reset(email: string): void {
     this.wrong.delete(email);
+  }
+}
+
+/**
+ * Refresh tokens rotated in the last few seconds, with the answer they got: a second use inside the window (a
+ * reply lost on the way, two tabs refreshing at once) gets the same new session instead of ending it.
+ */
+export class RotatedTokens {
+  private readonly answers = new Map<string, { body: string; at: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  keep(token: string, body: string): void {
+    const now = this.now();
+    for (const [t, a] of this.answers) if (now - a.at > REFRESH_REUSE_MS) this.answers.delete(t);
+    this.answers.set(token, { body, at: now });
+  }
+
+  /** The answer of a token rotated within the window, else null. */
+  answer(token: string): string | null {
+    const a = this.answers.get(token);
+    if (!a) return null;
+    if (this.now() - a.at > REFRESH_REUSE_MS) {
+      this.answers.delete(token);
+      return null;
+    }
+    return a.body;
   }
 }
 
@@ -132,6 +206,14 @@ export async function repairRestError(res: Response): Promise<Response> {
     .json()
     .catch(() => null)) as { code?: unknown; message?: unknown } | null;
   if (body?.code !== "SUP" || typeof body.message !== "string") return res;
+  // a statement stopped at the time limit, or cut off by an engine being replaced: the request may be sent again
+  const stopped = /canceling statement due to statement timeout|The database (restarted|stopped|could not restart)/.exec(body.message);
+  if (stopped) {
+    return Response.json(
+      { code: stopped[1] ? "57P01" : "57014", details: null, hint: "Try again", message: body.message.replace(/^(error|Error|EngineRestarted): /, "") },
+      { status: 503, headers: { "access-control-allow-origin": "*", "retry-after": "1" } },
+    );
+  }
   const badValue = /Invalid input for (\w+) type/.exec(body.message);
   if (badValue) {
     return Response.json(

@@ -13,11 +13,13 @@ import { outboxAnswer, outboxRecipient } from "./outbox.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { migrate, openConnection, rawExec, readStamp, seed, startupStamp, writeStamp, type Exec } from "./database.ts";
 import { apiError, authError, refusedToken, repairRestError, unauthorized } from "./guards.ts";
-import { apiOf, bodyLimit, capOf, checkJsonBody, checkUrl, readCapped, tooLarge } from "./limits.ts";
+import { apiOf, bodyLimit, capOf, checkJsonBody, checkUrl, LIMITS, readCapped, tooLarge, uploadBucket, type Refusal } from "./limits.ts";
+import { checkQuery, readSchema } from "./filters.ts";
 import { Sessions } from "./sessions.ts";
 import { HostState, localCall, SharedState } from "./shared_state.ts";
 import { StorageRepairs, type BucketRule } from "./storage_repairs.ts";
 import { FunctionRouter } from "./function_router.ts";
+import type { EngineThread } from "./engine_thread.ts";
 import { StaticApp } from "./static_app.ts";
 import { modelFromEnv } from "./functions/reply_model.ts";
 import { freePort } from "./free_port";
@@ -55,6 +57,8 @@ export interface RunningHost {
   readonly state: SharedState;
   readonly files: FileStorage;
   readonly exec: Exec;
+  /** The embedded engine's thread (absent on PostgreSQL). */
+  readonly engine?: EngineThread;
   stop(): Promise<void>;
 }
 
@@ -79,6 +83,9 @@ export function hostAllowed(header: string | undefined, names: ReadonlySet<strin
   return names.has(name) || isIP(name) !== 0;
 }
 
+/** The bucket of progress photos, whose total per user the host bounds. */
+const PHOTO_BUCKET = "progress-photos";
+
 /** The migration that narrows the API roles' table privileges to what the policies need. */
 const GRANTS_MIGRATION = "20261226120000_grants_from_policies.sql";
 
@@ -86,7 +93,29 @@ const SECURITY_HEADERS: Record<string, string> = { "x-content-type-options": "no
 /** Stored files are shown by the app as images; should one be opened directly it runs nothing. */
 const FILE_HEADERS: Record<string, string> = { "content-security-policy": "default-src 'none'; sandbox" };
 
+/**
+ * lite logs every failed statement with the error it got; a database error's message and detail can quote what
+ * the user sent (a failing row, a value that did not parse). Logged database errors keep their code and where
+ * they were raised, never those.
+ */
+export function quietDatabaseErrors(log: Pick<Console, "error">): void {
+  const error = log.error.bind(log);
+  log.error = (...args: unknown[]) => error(...args.map((a) => (isDatabaseError(a) ? databaseErrorLine(a) : a)));
+}
+
+const isDatabaseError = (a: unknown): a is Error & { code: string; routine?: unknown } =>
+  a instanceof Error && typeof (a as { code?: unknown }).code === "string" && /^[0-9A-Z]{5}$/.test((a as unknown as { code: string }).code);
+
+const databaseErrorLine = (e: Error & { code: string; routine?: unknown }) =>
+  `database error ${e.code}${typeof e.routine === "string" ? ` (${e.routine})` : ""}: ${e.message.split(/[:"(]/)[0]!.trim()}`;
+
+let quieted = false;
+
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
+  if (!quieted) {
+    quieted = true;
+    quietDatabaseErrors(console);
+  }
   // lite reads these when it is first imported
   process.env.EXPERIMENTAL_STORAGE = "1";
   process.env.LITE_TELEMETRY = "0";
@@ -108,7 +137,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const secrets = await loadOrCreateSecrets(opts.dataDir);
   const state = opts.state ?? new SharedState(localCall(new HostState()));
   const files = new FileStorage(join(opts.dataDir, "storage"));
-  const { connection, watch, widen } = await openConnection(opts.dataDir, opts.databaseUrl);
+  const { connection, watch, widen, engine } = await openConnection(opts.dataDir, opts.databaseUrl);
 
   const app = new LiteApp({
     connection,
@@ -179,7 +208,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     return { url: origin, secrets, state, files, exec: closed, stop: async () => undefined };
   }
   widen?.(opts.poolSize ?? 10);
+  // start-up work may take long; a request's statement may not
+  if (engine) engine.statementMs = statementLimitMs();
 
+  // the columns filters are checked against; the schema changes only at start-up (migrations)
+  const schema = await readSchema(exec);
   const rules = new Map<string, BucketRule>();
   for (const b of await exec("select id, file_size_limit, allowed_mime_types from storage.buckets")) {
     rules.set(String(b.id), {
@@ -198,7 +231,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
   const signInFailures = state.counter("signIn");
   const clientSignInFailures = state.counter("clientSignIn");
-  const verifyFailures = state.counter("verify");
+  const clientAccountFailures = state.counter("clientAccount");
+  const linkClientFailures = state.counter("verify");
   const linkFailures = state.counter("link");
   const codeTries = state.codeTries;
   const sessions = new Sessions(exec, secrets.jwtSecret, state.refreshing);
@@ -239,11 +273,18 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     await next();
     const file = c.req.path.startsWith("/storage/v1/object/") && (c.req.method === "GET" || c.req.method === "HEAD");
     const extra = { ...SECURITY_HEADERS, ...(file ? FILE_HEADERS : {}) };
+    // lite echoes the whole query there, percent-encoded again: a long address made a header clients cannot read
+    const location = c.res.headers.get("content-location");
+    const dropLocation = location !== null && location.length > LIMITS.contentLocationChars;
+    const apply = (h: Headers) => {
+      for (const [k, v] of Object.entries(extra)) h.set(k, v);
+      if (dropLocation) h.delete("content-location");
+    };
     try {
-      for (const [k, v] of Object.entries(extra)) c.res.headers.set(k, v);
+      apply(c.res.headers);
     } catch {
       const res = new Response(c.res.body, c.res);
-      for (const [k, v] of Object.entries(extra)) res.headers.set(k, v);
+      apply(res.headers);
       c.res = res;
     }
   });
@@ -252,7 +293,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const path = c.req.path;
     const api = apiOf(path);
     if (!api || c.req.method === "OPTIONS") return next();
-    const refusal = checkUrl(api, new URL(c.req.url));
+    const url = new URL(c.req.url);
+    const refusal = checkUrl(api, url) ?? (api === "rest" ? checkQuery(schema, path, url.searchParams) : null);
     if (refusal) return apiError(path, refusal.status, refusal.code, refusal.message);
     const refused = refusedToken(c.req.raw);
     if (refused) return unauthorized(path, refused);
@@ -274,13 +316,35 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         if (bad) return apiError(path, bad.status, bad.code, bad.message);
         c.set("req", rebuilt(c.req.raw, bytes));
       }
-      if (api !== "auth") {
-        const ended = await sessions.endedFor(c.req.raw);
-        if (ended) return unauthorized(path, ended);
-      }
+    }
+    if (api !== "auth") {
+      const ended = await sessions.endedFor(c.req.raw);
+      if (ended) return unauthorized(path, ended);
+    }
+    const bucket = api === "storage" && (method === "POST" || method === "PUT") ? uploadBucket(path) : null;
+    if (bucket === PHOTO_BUCKET) {
+      const refused = await uploadRefusal(c.req.raw);
+      if (refused) return apiError(path, refused.status, refused.code, refused.message);
     }
     await next();
   });
+
+  /** An upload is refused once the owner's account is being deleted, or past the owner's total for photos. */
+  const uploadRefusal = async (req: Request): Promise<Refusal | null> => {
+    const user = (await sessions.claimsOf(req))?.sub;
+    if (typeof user !== "string") return null;
+    const [row] = await exec(
+      `select coalesce((select raw_app_meta_data ? 'deleting_since' from auth.users where id = $1::uuid), false) as deleting,
+        (select coalesce(sum((metadata ->> 'size')::bigint), 0) from storage.objects where bucket_id = $2 and owner_id = $1::text) as bytes`,
+      [user, PHOTO_BUCKET],
+    );
+    if (row?.deleting === true) return { status: 403, code: "account_deleting", message: "This account is being deleted; nothing more can be uploaded" };
+    const announced = Number(req.headers.get("content-length") ?? 0) || 0;
+    if (Number(row?.bytes ?? 0) + announced > LIMITS.photoBytesPerUser) {
+      return { status: 413, code: "quota_exceeded", message: `Your photos may take up at most ${LIMITS.photoBytesPerUser / 1024 / 1024} MB; delete some to add more` };
+    }
+    return null;
+  };
 
   web.get("/dev/outbox", async (c) => {
     const local = c.env.incoming.socket.localAddress;
@@ -310,7 +374,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     }
     if (grant !== "password") return lite(req, peer);
     const email = emailOf(safeJson(await req.clone().text()));
-    if (peer && (await clientSignInFailures.blocked(peer))) {
+    // a client over its limit (many addresses tried) is refused only for the addresses it got wrong, so people
+    // behind the same address (a shared network) still sign in
+    const pair = peer && email ? `${peer}\n${email}` : null;
+    if (pair && (await clientSignInFailures.blocked(peer!)) && (await clientAccountFailures.blocked(pair))) {
       return authError(429, "over_request_rate_limit", "Too many failed sign-ins from this device. Wait a few minutes, or sign in with a code from Forgot password.");
     }
     if (email && (await signInFailures.blocked(email))) {
@@ -320,22 +387,38 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     if (res.status === 400) {
       if (email) await signInFailures.add(email);
       if (peer) await clientSignInFailures.add(peer);
+      if (pair) await clientAccountFailures.add(pair);
     }
     if (email && res.ok) await signInFailures.clear(email);
     return res;
   });
 
+  // the code form is limited per address (CodeTries), so no client can lock out another person's code; the link
+  // form names no address, so it is limited per client and in total
   const verifyLimited = async (peer: string | null, link: boolean) =>
-    (peer !== null && (await verifyFailures.blocked(peer))) || (link && (await linkFailures.blocked("all")))
+    link && ((peer !== null && (await linkClientFailures.blocked(peer))) || (await linkFailures.blocked("all")))
       ? authError(429, "over_request_rate_limit", "Too many wrong codes. Wait a few minutes and ask for a new code.")
       : null;
   const verifyFailed = (res: Response) =>
     (res.status >= 400 && res.status < 500 && res.status !== 429) ||
     (res.status >= 300 && res.status < 400 && /[?#&]error/.test(res.headers.get("location") ?? ""));
   const countVerifyFailure = async (peer: string | null, link: boolean) => {
-    if (peer) await verifyFailures.add(peer);
-    if (link) await linkFailures.add("all");
+    if (!link) return;
+    if (peer) await linkClientFailures.add(peer);
+    await linkFailures.add("all");
   };
+
+  // every form that mails a code waits out the address's pause, which grows with each code guessed wrong
+  for (const p of ["/auth/v1/signup", "/auth/v1/otp", "/auth/v1/recover", "/auth/v1/resend"]) {
+    web.use(p, async (c, next) => {
+      const email = c.req.method === "POST" ? emailOf(safeJson(await reqOf(c).clone().text())) : null;
+      const wait = email ? await codeTries.waitMs(email) : 0;
+      if (wait > 0) {
+        return authError(429, "over_email_send_rate_limit", `For security purposes, you can only request this after ${Math.ceil(wait / 1000)} seconds.`);
+      }
+      await next();
+    });
+  }
 
   // the link form (a hashed token, no address): limited per client and in total, as it names no address
   web.get("/auth/v1/verify", async (c) => {
@@ -403,6 +486,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     state,
     files,
     exec,
+    engine,
     async stop() {
       clearInterval(ticker);
       await new Promise<void>((ok) => server.close(() => ok()));
@@ -410,6 +494,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     },
   };
 }
+
+/** The time one statement may take, as PostgreSQL is told (pg_driver/driver.mjs). */
+export const statementLimitMs = (): number => Number(process.env.DB_STATEMENT_TIMEOUT_MS ?? 15_000) || 15_000;
 
 function safeJson(text: string): unknown {
   try {

@@ -21,6 +21,12 @@ export const LIMITS = {
   rowsPerWrite: 1000,
   /** Longest e-mail address (RFC 5321). */
   emailChars: 254,
+  /** Stored progress photos per user, in bytes. */
+  photoBytesPerUser: 200 * 1024 * 1024,
+  /** Longest Content-Location header passed on (lite echoes the request's query there). */
+  contentLocationChars: 2048,
+  /** Names one storage listing may return. */
+  listLimit: 1000,
 } as const;
 
 export type Api = "auth" | "rest" | "storage" | "functions";
@@ -145,6 +151,7 @@ export function checkJsonBody(api: Api, path: string, method: string, text: stri
   } catch {
     return null;
   }
+  if (api === "storage" && method === "POST" && path.startsWith("/storage/v1/object/list/")) return checkListBody(body);
   if (api === "rest" && !path.startsWith("/rest/v1/rpc/") && method !== "GET" && Array.isArray(body) && body.length > LIMITS.rowsPerWrite) {
     return refuse(413, "PGRST413", `At most ${LIMITS.rowsPerWrite} rows in one write`);
   }
@@ -154,6 +161,34 @@ export function checkJsonBody(api: Api, path: string, method: string, text: stri
       email === null ||
       (typeof email === "string" && email.length <= LIMITS.emailChars && ![...email].some((ch) => ch < " " || ch === "\u007f"));
     if (!ok) return refuse(400, "validation_failed", "Unable to validate email address: invalid format");
+  }
+  return null;
+}
+
+/** The bucket an upload goes to (`/storage/v1/object/<bucket>/<path>`), else null. */
+export function uploadBucket(path: string): string | null {
+  return /^\/storage\/v1\/object\/(?!sign\/|list\/|move$|copy$|public\/|authenticated\/)([^/]+)\/./.exec(path)?.[1] ?? null;
+}
+
+const LIST_SORT_COLUMNS = new Set(["name", "created_at", "updated_at", "last_accessed_at"]);
+
+/** A storage listing's options as the storage API takes them: whole numbers in range, a known sort column. */
+export function checkListBody(body: unknown): Refusal | null {
+  if (!body || typeof body !== "object") return null;
+  const b = body as { limit?: unknown; offset?: unknown; sortBy?: unknown; prefix?: unknown; search?: unknown };
+  const whole = (v: unknown, min: number, max: number) => v === undefined || (typeof v === "number" && Number.isInteger(v) && v >= min && v <= max);
+  if (!whole(b.limit, 1, LIMITS.listLimit)) return refuse(400, "invalid_request", `limit must be a whole number from 1 to ${LIMITS.listLimit}`);
+  if (!whole(b.offset, 0, 1_000_000)) return refuse(400, "invalid_request", "offset must be a whole number from 0");
+  for (const k of ["prefix", "search"] as const) {
+    if (b[k] !== undefined && (typeof b[k] !== "string" || b[k].length > 1024)) return refuse(400, "invalid_request", `${k} must be a text of at most 1024 characters`);
+  }
+  if (b.sortBy !== undefined) {
+    const s = b.sortBy as { column?: unknown; order?: unknown } | null;
+    if (!s || typeof s !== "object") return refuse(400, "invalid_request", "sortBy must be an object");
+    if (s.column !== undefined && !LIST_SORT_COLUMNS.has(s.column as string)) {
+      return refuse(400, "invalid_request", `sortBy.column must be one of ${[...LIST_SORT_COLUMNS].join(", ")}`);
+    }
+    if (s.order !== undefined && (typeof s.order !== "string" || !/^(asc|desc)$/i.test(s.order))) return refuse(400, "invalid_request", "sortBy.order must be asc or desc");
   }
   return null;
 }

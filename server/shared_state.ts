@@ -1,39 +1,47 @@
 // What the host keeps in memory and must keep as one for all its processes: the mail outbox, the counts behind
-// the sign-in and verify limits, the wrong-code tries, and the refresh tokens in use right now. One process holds
+// the sign-in and verify limits, the wrong-code tries, the refresh tokens in use right now and those just rotated. One process holds
 // it (the only one, or the primary of several); workers ask it over their IPC channel, so a limit counts every
 // process's requests, a code mailed by any worker shows in the outbox, and one refresh token cannot be used on
 // two workers at once. A worker that dies takes nothing with it.
 import {
   CodeTries,
+  RotatedTokens,
+  VERIFY_LINK_FAILURES,
   SIGN_IN_FAILURES_PER_CLIENT,
   SIGN_IN_FAILURES_PER_WINDOW,
   SIGN_IN_WINDOW_MS,
   VERIFY_FAILURES_PER_CLIENT,
-  VERIFY_LINK_FAILURES,
   VERIFY_WINDOW_MS,
   WindowCounter,
 } from "./guards.ts";
 import { Outbox, type MailIn, type OutboxMessage } from "./outbox.ts";
 
-/** Failed password sign-ins per address and per client; wrong verifies per client and (link form) in total. */
-export type CounterName = "signIn" | "clientSignIn" | "verify" | "link";
+/**
+ * Failed password sign-ins per address, per client, and per client and address (what a client over its limit is
+ * refused for); wrong link verifies per client and in total.
+ */
+export type CounterName = "signIn" | "clientSignIn" | "clientAccount" | "verify" | "link";
 
 export class HostState {
   readonly outbox = new Outbox();
-  readonly codeTries = new CodeTries();
+  readonly codeTries: CodeTries;
+  readonly rotated: RotatedTokens;
   readonly counters: Readonly<Record<CounterName, WindowCounter>>;
   /** Refresh tokens being exchanged, by the process that claimed them. */
   private readonly claims = new Map<string, number>();
 
   constructor(now: () => number = Date.now) {
+    this.codeTries = new CodeTries(now);
+    this.rotated = new RotatedTokens(now);
     this.counters = {
       signIn: new WindowCounter(SIGN_IN_FAILURES_PER_WINDOW, SIGN_IN_WINDOW_MS, now),
       clientSignIn: new WindowCounter(SIGN_IN_FAILURES_PER_CLIENT, SIGN_IN_WINDOW_MS, now),
+      clientAccount: new WindowCounter(1, SIGN_IN_WINDOW_MS, now),
       verify: new WindowCounter(VERIFY_FAILURES_PER_CLIENT, VERIFY_WINDOW_MS, now),
       link: new WindowCounter(VERIFY_LINK_FAILURES, VERIFY_WINDOW_MS, now),
     };
-    // a new code gives the address its tries back
-    this.outbox.onSend((to) => this.codeTries.reset(to));
+    // a new code has its own tries
+    this.outbox.onSend((to) => this.codeTries.sent(to));
   }
 
   /** True for the first claim of a token; false while another request holds it. */
@@ -61,6 +69,9 @@ const ops = {
   codeSpent: (s: HostState, _o: number, email: string) => s.codeTries.spent(email),
   codeFail: (s: HostState, _o: number, email: string) => s.codeTries.fail(email),
   codeReset: (s: HostState, _o: number, email: string) => s.codeTries.reset(email),
+  codeWait: (s: HostState, _o: number, email: string) => s.codeTries.waitMs(email),
+  keepRotated: (s: HostState, _o: number, token: string, body: string) => s.rotated.keep(token, body),
+  rotatedAnswer: (s: HostState, _o: number, token: string) => s.rotated.answer(token),
   mail: (s: HostState, _o: number, mail: MailIn) => s.outbox.send(mail),
   messages: (s: HostState, _o: number, to: string | null): OutboxMessage[] => s.outbox.list(to ?? undefined),
   claim: (s: HostState, owner: number, token: string) => s.claim(token, owner),
@@ -178,6 +189,8 @@ export class SharedState {
     /** Records a wrong code; true when this one used up the tries. */
     fail: (email: string) => this.call("codeFail", email),
     reset: (email: string) => this.call("codeReset", email),
+    /** Milliseconds before another code may be mailed to the address. */
+    waitMs: (email: string) => this.call("codeWait", email),
   };
 
   /** lite's e-mail driver. */
@@ -190,6 +203,8 @@ export class SharedState {
   readonly refreshing = {
     claim: (token: string) => this.call("claim", token),
     release: (token: string) => this.call("release", token),
+    keep: (token: string, body: string) => this.call("keepRotated", token, body),
+    answer: (token: string) => this.call("rotatedAnswer", token),
   };
 }
 

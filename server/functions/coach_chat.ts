@@ -77,10 +77,20 @@ async function confirmPlanChange(caller: Caller, body: Body) {
   return json({ ok: true });
 }
 
-/** The coach of this process: a configured model, else the rule-based coach. */
+/** NUL and halves of a character that lost its other half: text the database cannot store. */
+// eslint-disable-next-line no-control-regex
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The coach of this process: a configured model, else the rule-based coach; its replies lose what cannot be stored. */
 export function coachFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): Coach {
   const model = modelFromEnv("COACH", env);
-  return model ? modelCoach(model) : ruleCoach;
+  const coach = model ? modelCoach(model) : ruleCoach;
+  return {
+    answer: async (context) => {
+      const draft = await coach.answer(context);
+      return { ...draft, reply: draft.reply.replace(UNSTORABLE, "") };
+    },
+  };
 }
 
 const handler: FunctionHandler = async (req, env) => {
@@ -93,7 +103,12 @@ const handler: FunctionHandler = async (req, env) => {
   if ("confirmChange" in body) return confirmRow(caller, "session_changes", body, "confirmChange");
   if ("confirmPlanChange" in body) return confirmPlanChange(caller, body);
   if ("assess" in body) return levelCheck(body, caller.id);
-  if ("message" in body) return chatTurn(caller, body, coachFromEnv());
+  if ("message" in body) {
+    if (typeof body["message"] === "string" && new RegExp(UNSTORABLE.source).test(body["message"])) {
+      return fail(400, "The message holds a character that cannot be stored (a NUL or half of an emoji).");
+    }
+    return chatTurn(caller, body, coachFromEnv());
+  }
   return fail(400, "Send a message, an assess object or a proposal to confirm.");
 };
 

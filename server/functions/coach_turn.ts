@@ -107,7 +107,8 @@ export function titleFrom(message: string): string {
     if (next.length > 40) break;
     title = next;
   }
-  if (title === "") title = message.trim().slice(0, 40);
+  // cut on a character, never inside one (an emoji is two UTF-16 units)
+  if (title === "") title = Array.from(message.trim()).reduce((t, ch) => (t.length + ch.length > 40 ? t : t + ch), "");
   return title.replace(/[.,;:!?]+$/, "") || "Chat";
 }
 

@@ -1,6 +1,7 @@
-// "delete-account": removes the caller's stored files first, then the auth user, whose rows all go with it by
-// cascade. When any file cannot be removed nothing else is deleted, so no account is left without its photos
-// yet still signed in, nor photos left behind without an account.
+// "delete-account": marks the account as being deleted (the host then refuses its uploads), removes the caller's
+// stored files, then the auth user, whose rows all go with it by cascade. When any file cannot be removed the
+// account is kept and unmarked, and the answer says how many photos went, so no account is left without an
+// account's rows yet still signed in, nor photos left behind without an account.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { callerOf } from "./caller.ts";
 import { fail, json, type FunctionHandler } from "./types.ts";
@@ -29,21 +30,41 @@ const handler: FunctionHandler = async (req, env) => {
   const caller = await callerOf(req, env);
   if (caller instanceof Response) return caller;
 
+  const mark = (deleting: boolean) => caller.admin().rpc("mark_account_deleting", { p_user_id: caller.id, p_deleting: deleting });
+  const marked = await mark(true);
+  if (marked.error) {
+    console.error("delete-account: marking the account failed:", marked.error.code);
+    return fail(500, "Could not start deleting your account, so nothing was deleted. Try again.");
+  }
+  let removed = 0;
   try {
-    const paths = await pathsUnder(caller.db, caller.id);
-    for (let i = 0; i < paths.length; i += 100) {
-      const { error } = await caller.db.storage.from(BUCKET).remove(paths.slice(i, i + 100));
-      if (error) throw error;
+    // an upload that was under way when the mark went on can land after a listing: list until none are left
+    let left = true;
+    for (let pass = 0; pass < 3 && left; pass++) {
+      const paths = await pathsUnder(caller.db, caller.id);
+      left = paths.length > 0;
+      for (let i = 0; i < paths.length; i += 100) {
+        const { error } = await caller.db.storage.from(BUCKET).remove(paths.slice(i, i + 100));
+        if (error) throw error;
+        removed += Math.min(100, paths.length - i);
+      }
     }
-    if ((await pathsUnder(caller.db, caller.id)).length > 0) throw new Error("files remain after removal");
+    if (left) throw new Error("files remain after removal");
   } catch (e) {
-    console.error("delete-account: removing files failed:", e);
-    return fail(500, "Could not remove your photos, so nothing was deleted. Try again.");
+    console.error("delete-account: removing files failed:", e instanceof Error ? e.message : "unknown error");
+    await mark(false);
+    return fail(
+      500,
+      removed === 0
+        ? "Could not remove your photos, so nothing was deleted. Try again."
+        : `${removed} of your photos were removed, but not all, so your account and its other data were kept. Try again.`,
+    );
   }
 
   const { error } = await caller.admin().rpc("delete_user_account", { p_user_id: caller.id });
   if (error) {
-    console.error("delete-account: removing the account failed:", error);
+    console.error("delete-account: removing the account failed:", error.code);
+    await mark(false);
     return fail(500, "Your photos were removed, but the account could not be deleted. Try again.");
   }
   return json({ deleted: true });

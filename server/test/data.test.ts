@@ -19,7 +19,7 @@ describe("owner defaults", () => {
   it.each([
     ["water_intake", { ml: 250 }],
     ["habit_logs", { day: today, habit: "steps" }],
-    ["food_log", { day: today, meal: "snack", food_code: "A001", grams: 30 }],
+    ["food_log", { day: today, meal: "snack", food_code: "A003", grams: 30 }],
     ["set_logs", { performed_on: today, exercise_id: "ABCDEFG", set_no: 1, reps: 8, kg: 20 }],
     ["custom_reminders", { name: "Walk", remind_at: "18:00", weekdays: [1, 3], enabled: true }],
     ["progress_photos", { path: "__OWN__/1.png", taken_on: today }],
@@ -129,16 +129,16 @@ describe("save_recipe", () => {
   });
 
   it.each([
-    ["one bad item among good ones", "Mixed", 2, [{ food_code: "A001", grams: 50 }, { food_code: "A002", grams: 2000.5 }]],
-    ["zero grams", "Zero", 2, [{ food_code: "A001", grams: 0 }]],
-    ["grams as text", "Text", 2, [{ food_code: "A001", grams: "50" }]],
+    ["one bad item among good ones", "Mixed", 2, [{ food_code: "A003", grams: 50 }, { food_code: "A004", grams: 2000.5 }]],
+    ["zero grams", "Zero", 2, [{ food_code: "A003", grams: 0 }]],
+    ["grams as text", "Text", 2, [{ food_code: "A003", grams: "50" }]],
     ["an empty food code", "Code", 2, [{ food_code: " ", grams: 10 }]],
     ["no items", "Empty", 2, []],
-    ["31 items", "Many", 2, Array.from({ length: 31 }, () => ({ food_code: "A001", grams: 1 }))],
-    ["a blank name", "   ", 2, [{ food_code: "A001", grams: 10 }]],
-    ["a 61-character name", "x".repeat(61), 2, [{ food_code: "A001", grams: 10 }]],
-    ["21 servings", "Feast", 21, [{ food_code: "A001", grams: 10 }]],
-    ["items that are not a list", "Odd", 2, { food_code: "A001", grams: 10 }],
+    ["31 items", "Many", 2, Array.from({ length: 31 }, () => ({ food_code: "A003", grams: 1 }))],
+    ["a blank name", "   ", 2, [{ food_code: "A003", grams: 10 }]],
+    ["a 61-character name", "x".repeat(61), 2, [{ food_code: "A003", grams: 10 }]],
+    ["21 servings", "Feast", 21, [{ food_code: "A003", grams: 10 }]],
+    ["items that are not a list", "Odd", 2, { food_code: "A003", grams: 10 }],
   ])("refuses %s and saves nothing", async (_label, name, servings, items) => {
     const before = (await a.db.from("recipes").select("id")).data?.length ?? 0;
     const { error } = await a.db.rpc("save_recipe", { p_name: name, p_servings: servings, p_items: items });
@@ -193,19 +193,19 @@ describe("diary day window", () => {
     ["two days ahead", 2, false],
     ["732 days ago", -732, false],
   ])("%s", async (_label, offset, ok) => {
-    const { error } = await a.db.from("food_log").insert({ day: isoDay(offset), meal: "dinner", food_code: "A001", grams: 10 });
+    const { error } = await a.db.from("food_log").insert({ day: isoDay(offset), meal: "dinner", food_code: "A003", grams: 10 });
     if (ok) expect(error).toBeNull();
     else expect(error?.code).toBe("22008");
   });
 
   it("an edit that moves an entry out of the window fails with 22008 too", async () => {
-    const { data } = await a.db.from("food_log").insert({ day: today, meal: "dinner", food_code: "A001", grams: 10 }).select("id").single();
+    const { data } = await a.db.from("food_log").insert({ day: today, meal: "dinner", food_code: "A003", grams: 10 }).select("id").single();
     const { error } = await a.db.from("food_log").update({ day: "2001-01-01" }).eq("id", data?.id as string);
     expect(error?.code).toBe("22008");
   });
 
   it.each([0, -1, 2000.01])("refuses %s grams", async (grams) => {
-    const { error, status } = await a.db.from("food_log").insert({ day: today, meal: "lunch", food_code: "A001", grams });
+    const { error, status } = await a.db.from("food_log").insert({ day: today, meal: "lunch", food_code: "A003", grams });
     expect(status).toBe(400);
     expect(error?.code).toBe("23514");
   });

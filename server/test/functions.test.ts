@@ -67,8 +67,8 @@ describe("delete-account", () => {
     await db.from("profiles").upsert({ id }, { ignoreDuplicates: true });
     await other.db.from("profiles").upsert({ id: other.id }, { ignoreDuplicates: true });
     await db.from("water_intake").insert({ ml: 250 });
-    await db.from("food_log").insert({ day: today, meal: "lunch", food_code: "A001", grams: 80 });
-    await db.rpc("save_recipe", { p_name: "Dal", p_servings: 2, p_items: [{ food_code: "A001", grams: 40 }] });
+    await db.from("food_log").insert({ day: today, meal: "lunch", food_code: "A003", grams: 80 });
+    await db.rpc("save_recipe", { p_name: "Dal", p_servings: 2, p_items: [{ food_code: "A003", grams: 40 }] });
     await admin().from("coach_threads").insert({ user_id: id, title: "Knees" });
     for (const p of [`${id}/avatar`, `${id}/1700000000000.png`]) {
       const up = await db.storage.from("progress-photos").upload(p, png, { contentType: "image/png" });

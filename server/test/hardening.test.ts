@@ -6,7 +6,8 @@ import { createHash, randomUUID } from "node:crypto";
 import { request } from "node:http";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { backend, client, lastCode, newUser, randomEmail } from "./support.ts";
+import { REFRESH_REUSE_MS } from "../guards.ts";
+import { backend, client, lastCode, newUser, randomEmail, rawRest } from "./support.ts";
 
 interface Answer {
   status: number;
@@ -63,9 +64,13 @@ describe("every verify form is limited", () => {
     expect(seen.at(-1)).toBe(429);
   });
 
-  it("code guesses from one client across many addresses are limited", async () => {
+  it("code guesses from one client across many addresses lock no one else out of their own code", async () => {
     const seen = await statuses(35, () => from("127.0.0.4", "POST", "/auth/v1/verify", { type: "signup", email: randomEmail("spray"), token: "123456" }));
-    expect(seen.at(-1)).toBe(429);
+    expect(seen.every((s) => s >= 400 && s < 500 && s !== 429)).toBe(true);
+    const owner = await newUser("behind-sprayer");
+    await client().auth.resetPasswordForEmail(owner.email);
+    const right = await from("127.0.0.4", "POST", "/auth/v1/verify", { type: "recovery", email: owner.email, token: await lastCode(owner.email) });
+    expect(right.status).toBe(200);
   });
 });
 
@@ -73,12 +78,14 @@ describe("password sign-in limits", () => {
   const signIn = (local: string, email: string, password: string) =>
     from(local, "POST", "/auth/v1/token?grant_type=password", { email, password });
 
-  it("a client spraying many addresses is refused, even for a right password, and other clients are not", async () => {
+  it("a client spraying many addresses is refused for those it got wrong; another account behind it still signs in", async () => {
     const owner = await newUser("spray-owner");
-    const seen = await statuses(31, () => signIn("127.0.0.5", randomEmail("spray"), "wrong-password"));
-    expect(seen.slice(0, 30).every((s) => s === 400)).toBe(true);
-    expect(seen.at(-1)).toBe(429);
-    expect((await signIn("127.0.0.5", owner.email, owner.password)).status).toBe(429);
+    const sprayed = Array.from({ length: 31 }, () => randomEmail("spray"));
+    const seen = await statuses(31, (i) => signIn("127.0.0.5", sprayed[i]!, "wrong-password"));
+    expect(seen.every((s) => s === 400)).toBe(true);
+    // over its limit, the client gets no second try at an address it got wrong
+    expect((await signIn("127.0.0.5", sprayed[0]!, "wrong-password")).status).toBe(429);
+    expect((await signIn("127.0.0.5", owner.email, owner.password)).status).toBe(200);
     expect((await signIn("127.0.0.1", owner.email, owner.password)).status).toBe(200);
   });
 
@@ -97,12 +104,13 @@ describe("password sign-in limits", () => {
 });
 
 describe("sessions", () => {
-  it("a refresh token works once; using it again ends the session", async () => {
+  it("a refresh token works once; using it again after the reuse window ends the session", async () => {
     const user = await newUser("rotate");
     const first = await client().auth.signInWithPassword({ email: user.email, password: user.password });
     const old = first.data.session!.refresh_token;
     const next = await client().auth.refreshSession({ refresh_token: old });
     expect(next.error).toBeNull();
+    await new Promise((ok) => setTimeout(ok, REFRESH_REUSE_MS + 1000));
     const reuse = await client().auth.refreshSession({ refresh_token: old });
     expect(reuse.error?.code).toBe("refresh_token_already_used");
     // the copy's use was taken as theft: the newer token is gone with the session
@@ -110,7 +118,7 @@ describe("sessions", () => {
     expect(after.error).not.toBeNull();
   });
 
-  it("after sign-out the old access token writes nothing", async () => {
+  it("after sign-out the old access token writes and reads nothing", async () => {
     const user = await newUser("signed-out");
     const db = client();
     const { data } = await db.auth.signInWithPassword({ email: user.email, password: user.password });
@@ -122,8 +130,11 @@ describe("sessions", () => {
       body: JSON.stringify({ ml: 7 }),
     });
     expect(res.status).toBe(401);
-    const rows = await user.db.from("water_intake").select("ml");
-    expect(rows.data).toEqual([]);
+    // the sign-out ended every session of the user: a read with any of their tokens is refused too
+    for (const t of [token, user.token]) {
+      const read = await rawRest("/rest/v1/water_intake?select=ml", { token: t });
+      expect(read.status).toBe(401);
+    }
   });
 
   it("a deleted account cannot upload with its old token", async () => {

@@ -1,7 +1,8 @@
 // On PostgreSQL a host of its own with three processes on one port: every request below goes on a new
 // connection, so the answers come from all three processes (each names itself in x-host-process), and still the
 // limits answer 429 at the same counts as one process, a code mailed by any process is in the outbox, a refresh
-// token used twice at once on two processes is caught, a process that dies is replaced, and SIGTERM stops them all.
+// token used twice at once on two processes answers one new session and one used late is caught, a process that
+// dies is replaced, and SIGTERM stops them all.
 import { createHash } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -11,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort } from "../free_port";
+import { REFRESH_REUSE_MS } from "../guards.ts";
 import { backend, exited, randomEmail, spawnHost } from "./support.ts";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -126,8 +128,8 @@ describe.runIf(backend().database === "postgres")(`a host of ${PROCESSES} proces
   // [limit, tries allowed, one try from the given client address]
   it.each<[string, number, (from: string, i: number, email: string) => Promise<Answer>]>([
     ["failed sign-ins per address", 10, (from, _i, email) => send(from, "POST", "/auth/v1/token?grant_type=password", { email, password: "wrong-password" })],
-    ["failed sign-ins per client", 30, (from) => send(from, "POST", "/auth/v1/token?grant_type=password", { email: randomEmail("spray"), password: "wrong-password" })],
-    ["wrong codes per client", 30, (from) => send(from, "POST", "/auth/v1/verify", { type: "signup", email: randomEmail("guess"), token: "123456" })],
+    // thirty addresses, then the first again: a client over its limit gets no second try at an address
+    ["failed sign-ins per client", 30, (from, i) => send(from, "POST", "/auth/v1/token?grant_type=password", { email: `spray-${i % 30}-${from}@example.test`, password: "wrong-password" })],
     // both link forms count per client and in total
     ["hashed tokens, in a body or a link", 30, (from, i) =>
       i % 2
@@ -141,6 +143,21 @@ describe.runIf(backend().database === "postgres")(`a host of ${PROCESSES} proces
     const statuses = answers.map((a) => a.status);
     expect(statuses.slice(0, allowed).filter((s) => s === 429)).toEqual([]);
     expect(statuses.at(-1)).toBe(429);
+  });
+
+  it("wrong codes for an address count across new codes, whichever processes they reached: the third code waits", async () => {
+    const email = randomEmail("guess");
+    await signUp(email, "pw-guess-12345678");
+    const wrongTries = () => inTurn(5, () => send(clientAddress(), "POST", "/auth/v1/verify", { type: "signup", email, token: "000000" }));
+    const first = await wrongTries();
+    await new Promise((ok) => setTimeout(ok, 1100));
+    expect((await send(clientAddress(), "POST", "/auth/v1/resend", { type: "signup", email })).status).toBe(200);
+    const second = await wrongTries();
+    expect(processesOf([...first, ...second]).size).toBe(PROCESSES);
+    await new Promise((ok) => setTimeout(ok, 1100));
+    const paused = await inTurn(PROCESSES, () => send(clientAddress(), "POST", "/auth/v1/resend", { type: "signup", email }));
+    expect(processesOf(paused).size).toBe(PROCESSES);
+    expect(paused.map((a) => a.status)).toEqual(Array.from({ length: PROCESSES }, () => 429));
   });
 
   it("the fifth wrong code spends the code, whichever processes the tries reached", async () => {
@@ -166,19 +183,24 @@ describe.runIf(backend().database === "postgres")(`a host of ${PROCESSES} proces
     }
   });
 
-  it("a refresh token used twice at once, on two processes, is caught and ends the session", async () => {
+  it("a refresh token used twice at once, on two processes, gives both the same new session; a use after the window ends it", async () => {
     const user = await confirmedUser("twice");
     const signIn = await send("127.0.0.1", "POST", "/auth/v1/token?grant_type=password", user);
     const token = signIn.json.refresh_token as string;
-    const both = await Promise.all([0, 1].map(() => send("127.0.0.1", "POST", "/auth/v1/token?grant_type=refresh_token", { refresh_token: token })));
+    const refresh = (t: unknown) => send("127.0.0.1", "POST", "/auth/v1/token?grant_type=refresh_token", { refresh_token: t });
+    const both = await Promise.all([0, 1].map(() => refresh(token)));
     expect(both[0]!.by).not.toBe(both[1]!.by);
-    expect(both.filter((a) => a.status === 200).length).toBeLessThanOrEqual(1);
-    expect(both.map((a) => a.json.error_code)).toContain("refresh_token_already_used");
-    // the session is over: a token either use got back works no more
-    for (const a of both.filter((x) => x.status === 200)) {
-      const next = await send("127.0.0.1", "POST", "/auth/v1/token?grant_type=refresh_token", { refresh_token: a.json.refresh_token });
-      expect(next.status).toBeGreaterThanOrEqual(400);
-    }
+    expect(both.map((a) => a.status)).toEqual([200, 200]);
+    expect(both[0]!.json.refresh_token).toBe(both[1]!.json.refresh_token);
+    // a lost reply asked again on a third process: the same session
+    const again = await refresh(token);
+    expect(again.status).toBe(200);
+    expect(again.json.refresh_token).toBe(both[0]!.json.refresh_token);
+    // once the window has passed, a use of the old token is taken as a stolen copy and ends the session
+    await new Promise((ok) => setTimeout(ok, REFRESH_REUSE_MS + 1000));
+    const late = await refresh(token);
+    expect(late.json.error_code).toBe("refresh_token_already_used");
+    expect((await refresh(both[0]!.json.refresh_token)).status).toBeGreaterThanOrEqual(400);
   });
 
   it("a process that dies is replaced, and SIGTERM stops them all", async () => {

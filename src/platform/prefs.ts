@@ -1,6 +1,7 @@
 // The one key-value preferences store of the process. Opened once before the first render; reads answer at once
 // from the copy in memory; writes go to memory at once and then to the device store (localStorage in the browser,
-// Capacitor Preferences on Android). A key never written reads as null, distinct from "" and false.
+// Capacitor Preferences on Android). In a browser the copy follows what other tabs write (the session one of
+// them refreshed, say). A key never written reads as null, distinct from "" and false.
 
 export type PrefValue = string | boolean | number | readonly string[];
 
@@ -9,6 +10,9 @@ export interface PrefsBackend {
   loadAll(): Promise<Map<string, string>>;
   write(key: string, encoded: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Calls back when another tab changed a key (encoded null: removed; key null: all cleared), where the device
+   * store can tell. */
+  watch?(changed: (key: string | null, encoded: string | null) => void): void;
 }
 
 export interface Prefs {
@@ -39,6 +43,13 @@ export function localStorageBackend(storage: Storage = window.localStorage): Pre
     },
     async remove(key) {
       storage.removeItem(prefix + key);
+    },
+    watch(changed) {
+      window.addEventListener("storage", (e) => {
+        if (e.storageArea !== storage) return;
+        if (e.key === null) changed(null, null);
+        else if (e.key.startsWith(prefix)) changed(e.key.slice(prefix.length), e.newValue);
+      });
     },
   };
 }
@@ -97,6 +108,15 @@ export async function openStore(backend: PrefsBackend): Promise<Prefs> {
     const d = decode(v);
     if (d !== undefined) values.set(k, d);
   }
+  backend.watch?.((key, encoded) => {
+    if (key === null) {
+      values.clear();
+      return;
+    }
+    const d = encoded === null ? undefined : decode(encoded);
+    if (d === undefined) values.delete(key);
+    else values.set(key, d);
+  });
   const read = <T>(key: string, ok: (v: unknown) => v is T): T | null => {
     const v = values.get(key);
     return v !== undefined && ok(v) ? v : null;
