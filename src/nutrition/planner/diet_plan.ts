@@ -7,6 +7,7 @@ import { _meals, _plannerCatalog } from "./catalog";
 import { fatGuidance, saneInput, type Added } from "./day_builder";
 import type { Foods } from "./filters";
 import type { MealCodes } from "./kitchen";
+import type { SearchMemo } from "./grid_search";
 import { planDay } from "./plan_day";
 import type { DayPlan, PlanItem, PlannedMeal, PlannerFood } from "./records";
 
@@ -152,17 +153,18 @@ const SCOOP = { grams: 30, kcal: 120, protein: 24, carb: 3, fat: 1.5 } as const;
 export function planWeek(request: WeekRequest): DayPlan[] {
   const r = saneInput(request);
   const week: DayPlan[] = [];
-  for (let day = 0; day < 7; day++) week.push(_planOne(r, day));
+  const memo: SearchMemo = new Map();
+  for (let day = 0; day < 7; day++) week.push(_planOne(r, day, memo));
   return week;
 }
 
-export function _planOne(request: WeekRequest, day: number): DayPlan {
+export function _planOne(request: WeekRequest, day: number, memo?: SearchMemo): DayPlan {
   const r = saneInput(request);
   const input = { ...r, day };
-  const first = planDay(input);
+  const first = planDay(input, memo);
   if (!r.topUpScoop || r.proteinIsCap === true || first.check.proteinShare >= 0.9) return first;
   const added = { kcal: (r.added?.kcal ?? 0) + SCOOP.kcal, protein: (r.added?.protein ?? 0) + SCOOP.protein };
-  const lowered = planDay({ ...input, kcal: r.kcal - SCOOP.kcal, protein: r.protein - SCOOP.protein, added });
+  const lowered = planDay({ ...input, kcal: r.kcal - SCOOP.kcal, protein: r.protein - SCOOP.protein, added }, memo);
   const second = addShake(lowered, 1, r.excluded.has("dairy"), r.kcal, r.protein);
   return second.check.proteinShare > first.check.proteinShare ? second : first;
 }

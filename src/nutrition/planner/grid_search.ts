@@ -98,25 +98,52 @@ function prepare(layer: PlanLayer, sign: number): Prepared {
 
 const maxOf = (xs: Int32Array) => xs.reduce((m, x) => Math.max(m, x), 0);
 const minOf = (xs: Int32Array) => (xs.length ? xs.reduce((m, x) => Math.min(m, x), Infinity) : 0);
+const maxOfReal = (xs: Float64Array) => (xs.length ? xs.reduce((m, x) => Math.max(m, x), -Infinity) : 0);
 
 // Tables kept for reuse by the pinned searches stay under this.
 const SNAPSHOT_BYTES = 8 * 2 ** 20;
 
 /**
+ * How much of the grid a search may leave out. "full" keeps every reachable cell, as the plain dynamic
+ * programme does. "energy" leaves out the cells that can no longer end within reach of the energy band (its lower
+ * limit less one kcal per layer, which the rounding down of option energies can hide), "protein" those that can
+ * no longer reach the protein minimum, "band" both. The class of a cell (0 inside both limits, 1 protein only,
+ * 2 neither) outweighs its distance from the middle of the band, and a cell left out by energy is farther from it
+ * than any cell kept, so a search ends on the very cell, by the very options, the full search ends on when: "band"
+ * ends on class 0 or 1; "protein" ends on anything (every class-1 cell is kept); "energy" ends on anything and
+ * no class 0 or 1 cell exists. A cell of class 1 outside the band's reach stands for a day short of energy.
+ */
+export type SearchReach = "full" | "energy" | "protein" | "band";
+
+/**
+ * A search's answer with the class of the cell it ended on (0 inside both limits, 1 protein only, 2 neither), and
+ * the most protein of the cells that end within reach of the energy band (null when none does).
+ */
+export type Searched = GridResult & { readonly cls: 0 | 1 | 2 | null; readonly bandCeiling: number | null };
+
+/**
  * The search over a base list of layers and any list that narrows some of them (the weekday pinning), with the
- * same limits. Every narrowed layer offers a subset of its base layer's options, so the base layers' sizes and
- * least energies bound every search; a search that shares its first layers with the one before it starts from
- * that one's table at the first layer that differs.
+ * same limits. Every narrowed layer offers a subset of its base layer's options, so the base layers' sizes, least
+ * and most energies and most protein bound every search; a search that shares its first layers with the one
+ * before it starts from that one's table at the first layer that differs.
+ *
+ * Two things keep the work from growing with the energy target: cells that cannot end in the band are never
+ * visited (at 3500 kcal most of the grid lies below the band's reach), and within one energy a cell that holds
+ * more soya chunks but no more protein than another is dropped, since any day through it is matched by a day
+ * through the other that stays further inside the soya allowance and comes first in the search's order.
  */
 export class GridSearcher {
   private readonly K: number;
   private readonly S: number;
   private readonly cells: number;
   private readonly restMin: Int32Array;
+  private readonly restMax: Int32Array;
+  private readonly restProtein: Float64Array;
   private readonly prepared = new Map<PlanLayer, Prepared>();
   private current: readonly PlanLayer[] = [];
+  private currentReach: SearchReach | null = null;
   private choices: (Uint8Array | Uint16Array)[] = [];
-  private snapshots = new Map<number, { table: Float64Array; reachHi: number }>();
+  private snapshots = new Map<number, { table: Float64Array; reachLo: number; reachHi: number }>();
   private readonly keep: ReadonlySet<number>;
 
   constructor(base: readonly PlanLayer[], private readonly t: GridTargets, keepBefore: readonly number[] = []) {
@@ -125,19 +152,29 @@ export class GridSearcher {
     let maxE = 0;
     let maxS = 0;
     const mins: number[] = [];
+    const maxes: number[] = [];
+    const proteins: number[] = [];
     for (const layer of base) {
       const p = this.prep(layer);
       maxE += maxOf(p.de);
       maxS += maxOf(p.ds);
       mins.push(minOf(p.de));
+      maxes.push(maxOf(p.de));
+      proteins.push(maxOfReal(p.dp));
     }
     // Cells beyond what the options can reach stay empty whatever the limits, so the tables stop there.
     this.S = Math.min(sFull, maxS + 1);
     this.cells = Math.max(0, (Math.min(this.K, maxE) + 1) * this.S);
-    // Least energy the layers from each one on must still add: a cell past K less that can never be completed,
-    // so leaving it out changes no final cell.
-    this.restMin = new Int32Array(base.length + 1);
-    for (let li = base.length - 1; li >= 0; li--) this.restMin[li] = (this.restMin[li + 1] as number) + (mins[li] as number);
+    // What the layers from each one on must still add at least (energy) and can add at most (energy, protein).
+    const n = base.length;
+    this.restMin = new Int32Array(n + 1);
+    this.restMax = new Int32Array(n + 1);
+    this.restProtein = new Float64Array(n + 1);
+    for (let li = n - 1; li >= 0; li--) {
+      this.restMin[li] = (this.restMin[li + 1] as number) + (mins[li] as number);
+      this.restMax[li] = (this.restMax[li + 1] as number) + (maxes[li] as number);
+      this.restProtein[li] = (this.restProtein[li + 1] as number) + (proteins[li] as number);
+    }
     this.keep = new Set(this.cells * 8 * keepBefore.length <= SNAPSHOT_BYTES ? keepBefore : []);
   }
 
@@ -150,37 +187,48 @@ export class GridSearcher {
     return p;
   }
 
-  search(layers: readonly PlanLayer[]): GridResult {
-    const { K, S, cells } = this;
-    if (K < 0 || layers.length === 0 || cells === 0) return notFound;
+  search(layers: readonly PlanLayer[], reach: SearchReach = "full"): Searched {
+    const { K, S, cells, t } = this;
+    if (K < 0 || layers.length === 0 || cells === 0) return { ...notFound, cls: null, bandCeiling: null };
+    const L = layers.length;
+    const band = reach === "band" || reach === "energy";
+    const proteinBound = reach === "band" || reach === "protein";
     let same = 0;
-    while (same < layers.length && layers[same] === this.current[same]) same++;
+    if (reach === this.currentReach) while (same < L && layers[same] === this.current[same]) same++;
+    else this.snapshots.clear();
     for (const pos of [...this.snapshots.keys()]) if (pos > same) this.snapshots.delete(pos);
     let start = 0;
     for (const pos of this.snapshots.keys()) if (pos > start) start = pos;
     const snap = this.snapshots.get(start);
     let table = new Float64Array(cells);
-    let next = new Float64Array(cells);
+    let next = new Float64Array(cells).fill(-Infinity);
+    let reachLo = 0;
     let reachHi = 0;
     if (snap) {
       table.set(snap.table);
+      reachLo = snap.reachLo;
       reachHi = snap.reachHi;
     } else {
       table.fill(-Infinity);
       table[0] = 0;
     }
     this.current = layers;
+    this.currentReach = reach;
     const choices = this.choices.slice(0, start);
+    // The least energy a final cell of a band search may have: a cell's true energy lies below e + L.
+    const floorE = Math.ceil(t.lo) - L;
 
-    for (let li = start; li < layers.length; li++) {
-      if (this.keep.has(li) && li > 0) this.snapshots.set(li, { table: table.slice(), reachHi });
+    for (let li = start; li < L; li++) {
+      if (this.keep.has(li) && li > 0) this.snapshots.set(li, { table: table.slice(), reachLo, reachHi });
       const { oe, os, op, order } = this.prep(layers[li] as PlanLayer);
       const n = order.length;
       const choice = n < 255 ? new Uint8Array(cells) : new Uint16Array(cells);
-      next.fill(-Infinity);
       const limit = K - (this.restMin[li + 1] as number);
+      const lowest = band ? floorE - (this.restMax[li + 1] as number) : -Infinity;
+      const enough = proteinBound ? t.proteinMin - (this.restProtein[li + 1] as number) : -Infinity;
+      let newLo = Infinity;
       let newHi = 0;
-      for (let ce = 0; ce <= reachHi; ce++) {
+      for (let ce = reachLo; ce <= reachHi; ce++) {
         const room = limit - ce;
         if (room < 0) break;
         for (let cs = 0; cs < S; cs++) {
@@ -189,50 +237,69 @@ export class GridSearcher {
           for (let k = 0; k < n; k++) {
             const ke = oe[k] as number;
             if (ke > room) break;
+            const ne = ce + ke;
+            if (ne < lowest) continue;
             const ns = cs + (os[k] as number);
             if (ns >= S) continue;
-            const ne = ce + ke;
-            const at = ne * S + ns;
             const sum = v + (op[k] as number);
+            if (sum < enough) continue;
+            const at = ne * S + ns;
             if ((next[at] as number) < sum) {
               next[at] = sum;
               choice[at] = (order[k] as number) + 1;
               if (ne > newHi) newHi = ne;
+              if (ne < newLo) newLo = ne;
             }
           }
         }
       }
+      if (S > 1 && newLo <= newHi) dropSoyaDominated(next, S, newLo, newHi);
       choices.push(choice);
+      // The old table becomes the next one's scratch: clear what it held so the next fill range suffices.
+      table.fill(-Infinity, reachLo * S, (reachHi + 1) * S);
       [table, next] = [next, table];
-      reachHi = newHi;
+      if (newLo > newHi) {
+        reachLo = 0;
+        reachHi = -1;
+      } else {
+        reachLo = newLo;
+        reachHi = newHi;
+      }
     }
     this.choices = choices;
     gridStats.searches++;
     const kept = [...this.snapshots.values()].reduce((b, x) => b + x.table.byteLength, 0);
     gridStats.peakBytes = Math.max(gridStats.peakBytes, 2 * cells * 8 + kept + choices.reduce((b, c) => b + c.byteLength, 0));
-    return this.finish(layers, table, reachHi, choices);
+    return this.finish(layers, table, reachLo, reachHi, choices);
   }
 
-  private finish(layers: readonly PlanLayer[], table: Float64Array, reachHi: number, choices: readonly (Uint8Array | Uint16Array)[]): GridResult {
+  private finish(
+    layers: readonly PlanLayer[], table: Float64Array, reachLo: number, reachHi: number, choices: readonly (Uint8Array | Uint16Array)[],
+  ): Searched {
     const { K, S, t } = this;
     const L = layers.length;
     const aim = t.centre - L / 2;
     let best = -1;
     let bestScore = Infinity;
+    let bestCls: 0 | 1 | 2 = 2;
     let ceiling = -Infinity;
-    for (let at = 0; at < (reachHi + 1) * S; at++) {
+    let bandCeiling = -Infinity;
+    const floorE = Math.ceil(t.lo) - L;
+    for (let at = reachLo * S; at < (reachHi + 1) * S; at++) {
       const v = table[at] as number;
       if (v === -Infinity) continue;
       const ce = (at / S) | 0;
       if (v > ceiling) ceiling = v;
+      if (ce >= floorE && v > bandCeiling) bandCeiling = v;
       const cls = v >= t.proteinMin ? (t.lo <= ce && ce + L <= K ? 0 : 1) : 2;
       const score = cls * 1e9 + Math.abs(ce - aim) * 1000 - v;
       if (score < bestScore) {
         bestScore = score;
         best = at;
+        bestCls = cls;
       }
     }
-    if (best < 0) return notFound;
+    if (best < 0) return { ...notFound, cls: null, bandCeiling: null };
 
     const picks: Pick[] = [];
     const grams: number[] = [];
@@ -248,12 +315,25 @@ export class GridSearcher {
     }
     picks.reverse();
     grams.reverse();
-    return { ceiling, found: true, grams, picks };
+    return { ceiling, found: true, grams, picks, cls: bestCls, bandCeiling: bandCeiling === -Infinity ? null : bandCeiling };
+  }
+}
+
+/** Within each energy, keeps a cell only when it holds more protein than every cell with fewer soya units. */
+function dropSoyaDominated(table: Float64Array, S: number, lo: number, hi: number): void {
+  for (let e = lo; e <= hi; e++) {
+    let best = -Infinity;
+    for (let at = e * S, end = at + S; at < end; at++) {
+      const v = table[at] as number;
+      if (v > best) best = v;
+      else table[at] = -Infinity;
+    }
   }
 }
 
 export function _gridSearch(layers: readonly PlanLayer[], t: GridTargets): GridResult {
-  return new GridSearcher(layers, t).search(layers);
+  const { ceiling, found, grams, picks } = new GridSearcher(layers, t).search(layers);
+  return { ceiling, found, grams, picks };
 }
 
 /**
@@ -272,7 +352,7 @@ export function weekdayFood(run: Run, layer: PlanLayer, taken: readonly string[]
 
 const pinOrder = ["main", "veg", "fruit", "staples", "snack", "dal"];
 
-function pinned(run: Run, layers: readonly PlanLayer[], unpinned: GridResult, t: GridTargets, day3: DayPlan): DayPlan {
+function pinned(run: Run, layers: readonly PlanLayer[], ceiling: number | null, t: GridTargets, day3: DayPlan): DayPlan {
   const candidates = layers
     .map((layer, i) => ({ layer, i, group: _group(layer.slot) }))
     .filter(({ layer, group }) => group !== "topup" && new Set(layer.options.map(([f]) => f.code)).size > 1)
@@ -289,9 +369,10 @@ function pinned(run: Run, layers: readonly PlanLayer[], unpinned: GridResult, t:
     const freed = new Set(candidates.slice(0, f).map(({ i }) => i));
     const trial = layers.map((layer, i) => (freed.has(i) ? layer : (pinnedLayers.get(i) ?? layer)));
     if (trial.some((layer) => layer.options.length === 0)) continue;
-    const grid = searcher.search(trial);
-    if (!grid.found) continue;
-    const day = assemble(run, grid.picks, grid.grams, unpinned.ceiling);
+    // Only a feasible day ends the pinning, and the band search finds exactly those.
+    const grid = searcher.search(trial, "band");
+    if (grid.cls !== 0 && grid.cls !== 1) continue;
+    const day = assemble(run, grid.picks, grid.grams, ceiling);
     if (day.check.feasible) return day;
   }
   return day3;
@@ -300,8 +381,18 @@ function pinned(run: Run, layers: readonly PlanLayer[], unpinned: GridResult, t:
 const limits = "Dorvanta's food list, meal templates, portion limits and your budget";
 const n0 = (x: number) => String(roundHalfAway(x) || 0);
 
-/** The third way of `planDay`: the exact search, pinned to the weekday when feasible, else the explained day. */
-export function exactDay(run: Run, day1: DayPlan, day2: DayPlan): DayPlan {
+/** What the unpinned search gives every day of one week request: it does not depend on the weekday. */
+export type SearchStart = {
+  readonly layers: readonly PlanLayer[];
+  readonly t: GridTargets;
+  readonly grid: GridResult;
+  readonly ceiling: number | null;
+};
+
+/** Unpinned searches already made for one week request, by targets; days of the week share them. */
+export type SearchMemo = Map<string, SearchStart>;
+
+function searchStart(run: Run): SearchStart {
   const { input } = run;
   const layers = _layers(input.foods, run.mealCheck, input.soyaCapG);
   const t: GridTargets = {
@@ -313,10 +404,35 @@ export function exactDay(run: Run, day1: DayPlan, day2: DayPlan): DayPlan {
     proteinMin: run.cap === null ? 0.9 * input.protein + 0.000001 : -run.cap - 0.000001,
     sign: run.cap === null ? 1 : -1,
   };
-  const grid = _gridSearch(layers, t);
-  const ceiling = grid.found && run.cap === null ? grid.ceiling : null;
+  // The narrowest searches that still answer exactly (see `SearchReach`): a feasible day, or one that misses only
+  // energy, needs the band search alone; any other needs its energy one too, for the ceiling within the band.
+  const searcher = new GridSearcher(layers, t);
+  let grid: Searched = searcher.search(layers, "band");
+  let bandCeiling = grid.bandCeiling;
+  if (grid.cls !== 0 && grid.cls !== 1) {
+    const short = searcher.search(layers, "protein");
+    const near = searcher.search(layers, "energy");
+    bandCeiling = near.bandCeiling;
+    grid = short.found ? short : near.found ? near : searcher.search(layers, "full");
+  }
+  // The ceiling the texts quote: the most protein of a day within reach of the energy band, or of any day when
+  // none reaches the band (a kitchen whose largest portions stay below it).
+  const ceiling = grid.found && run.cap === null ? (bandCeiling ?? grid.ceiling) : null;
+  return { layers, t, grid, ceiling };
+}
+
+/** The third way of `planDay`: the exact search, pinned to the weekday when feasible, else the explained day. */
+export function exactDay(run: Run, day1: DayPlan, day2: DayPlan, memo?: SearchMemo): DayPlan {
+  const { input } = run;
+  const key = `${input.kcal}|${input.protein}|${run.cap ?? ""}`;
+  let start = memo?.get(key);
+  if (!start) {
+    start = searchStart(run);
+    memo?.set(key, start);
+  }
+  const { layers, t, grid, ceiling } = start;
   const day3 = grid.found ? assemble(run, grid.picks, grid.grams, ceiling) : null;
-  if (day3?.check.feasible) return pinned(run, layers, grid, t, day3);
+  if (day3?.check.feasible) return pinned(run, layers, ceiling, t, day3);
   return infeasibleDay(run, layers, [day1, day2, ...(day3 ? [day3] : [])], ceiling);
 }
 
