@@ -1,14 +1,19 @@
 // The target check of a new plan: plans the week the Diet tab will plan for the user's diet, allergies, kitchen
-// and budget, and lowers the protein target (never under a floor) until every day of it is met. Pure and
-// deterministic, so "generate-plan" runs it on the server and a test can run it over a table of users.
-// A day is met when the planner grades it feasible (energy within 5 %, protein at least 90 %), as the Diet tab does.
+// and budget, and when the week cannot reach the protein target, searches (by halving) for the most protein every
+// day does reach, never under a floor. Pure and deterministic, so "generate-plan" runs it on the server (off its
+// event loop) and a test can run it over a table of users.
+// A day reaches a target when it carries at least 95 % of it, the share at which the Diet tab shows no protein
+// gap, and its energy is met too unless energy alone holds the day back.
 import type { JsonMap } from "../kit/pure";
 import { dietView, loadedFrom, plateChoices, targetsOf, weekRequestFor, type Targets } from "./diet_tab/diet_rules";
-import { addShake, planWeek } from "./planner/diet_plan";
+import { _planOne, addShake, type WeekRequest } from "./planner/diet_plan";
+import type { SearchMemo } from "./planner/grid_search";
 import type { DayPlan, PlannerFood } from "./planner/records";
 
-// The planner's own bar for protein: a feasible day reaches this share of the target.
-const FEASIBLE_PROTEIN_SHARE = 0.9;
+/** A day this close to its protein target shows no protein gap on the Diet tab. */
+export const REACHED_SHARE = 0.95;
+// The planner's energy bar: a day within 5 % of its energy target meets it.
+const ENERGY_BAND = 0.05;
 
 export type MealTargetAsk = {
   /** The plan's nutrition section as the plan builder made it. */
@@ -25,59 +30,102 @@ export type MealTargets = {
   /** Days of the week at that target that the planner grades feasible. */
   readonly feasibleDays: number;
   readonly lowered: boolean;
+  /** The least and most protein, g, a day of the week at that target carries, as the Diet tab shows it. */
+  readonly reach: { readonly least: number; readonly most: number };
+  /** Every day reaches the target (see `REACHED_SHARE`); false only when even the floor is out of reach. */
+  readonly reached: boolean;
 };
 
 /** The seven days as the Diet tab shows them: planned, then with the user's daily scoops added back. */
 export function shownWeek(nutrition: JsonMap, diet: JsonMap | null, foods: ReadonlyMap<string, PlannerFood>): DayPlan[] | null {
   const targets = targetsOf({ nutrition });
   if (!targets) return null;
-  return weekFor(targets, diet, foods);
+  const week = weekAt(targets, diet, foods);
+  return [0, 1, 2, 3, 4, 5, 6].map((d) => week(targets.proteinG, d));
 }
 
-function weekFor(targets: Targets, diet: JsonMap | null, foods: ReadonlyMap<string, PlannerFood>): DayPlan[] {
+/**
+ * The Diet tab's days for the user at any protein target, planned one at a time and kept, so a search that asks
+ * for one day at many targets plans each pair once. Days of one target share the exact search's unpinned part.
+ */
+function weekAt(targets: Targets, diet: JsonMap | null, foods: ReadonlyMap<string, PlannerFood>): (proteinG: number, day: number) => DayPlan {
   const loaded = loadedFrom(diet, plateChoices(diet ?? {}, null, null));
   const view = dietView(loaded.diet);
-  const request = weekRequestFor({ targets, foods, diet: view, region: loaded.region, tier: loaded.tier });
   const plant = targets.excluded.has("dairy");
-  return planWeek(request).map((d) => addShake(d, view.scoops, plant, targets.energyKcal, targets.proteinG));
+  const planned = new Map<number, { request: WeekRequest; memo: SearchMemo; days: Map<number, DayPlan> }>();
+  return (proteinG, day) => {
+    let at = planned.get(proteinG);
+    if (!at) {
+      const request = weekRequestFor({ targets: { ...targets, proteinG }, foods, diet: view, region: loaded.region, tier: loaded.tier });
+      at = { request, memo: new Map(), days: new Map() };
+      planned.set(proteinG, at);
+    }
+    let shown = at.days.get(day);
+    if (!shown) {
+      shown = addShake(_planOne(at.request, day, at.memo), view.scoops, plant, targets.energyKcal, proteinG);
+      at.days.set(day, shown);
+    }
+    return shown;
+  };
 }
 
-type Tried = { readonly feasible: number; readonly week: readonly DayPlan[] };
-
-function tried(week: readonly DayPlan[]): Tried {
-  return { feasible: week.filter((d) => d.check.feasible).length, week };
-}
-
-// Each try below the first steps the target down by this share.
-const STEP_DOWN = 0.97;
+const DAYS = [0, 1, 2, 3, 4, 5, 6] as const;
+const missesEnergy = (d: DayPlan) => Math.abs(d.check.kcalDeviation) > ENERGY_BAND + 1e-12;
 
 export function mealTargets(ask: MealTargetAsk): MealTargets | null {
   const targets = targetsOf({ nutrition: ask.nutrition });
   if (!targets || ask.foods.size === 0) return null;
-  const at = (proteinG: number) => tried(weekFor({ ...targets, proteinG }, ask.diet, ask.foods));
-  const result = (proteinG: number, t: Tried) => ({ proteinG, feasibleDays: t.feasible, lowered: proteinG < targets.proteinG });
-  // At the edge every day only just makes 90 %, by the exact search with its weekday pins loosened. The target
-  // the days really reach leaves the pins room, so the week keeps its rotation, and the target is what is eaten.
-  const settled = (edge: number, t: Tried): MealTargets => {
-    const reached = Math.max(floor, Math.floor(Math.min(...t.week.map((d) => d.protein))));
-    if (reached >= edge) return result(edge, t);
-    const r = at(reached);
-    return r.feasible === 7 ? result(reached, r) : result(edge, t);
-  };
+  const day = weekAt(targets, ask.diet, ask.foods);
   const wanted = targets.proteinG;
-  const first = at(wanted);
-  // A cap is never raised, and a week already met keeps its target.
-  if (targets.proteinIsCap || first.feasible === 7) return result(wanted, first);
+  const result = (proteinG: number, reached: boolean): MealTargets => {
+    const week = DAYS.map((d) => day(proteinG, d));
+    const proteins = week.map((d) => d.protein);
+    return {
+      proteinG,
+      feasibleDays: week.filter((d) => d.check.feasible).length,
+      lowered: proteinG < wanted,
+      reach: { least: Math.min(...proteins), most: Math.max(...proteins) },
+      reached,
+    };
+  };
+  // A cap is never raised or lowered: the planner keeps every day under it.
+  if (targets.proteinIsCap) return result(wanted, true);
   const floor = Math.min(wanted, Math.max(0, Math.ceil(ask.floorG)));
-  // Start where the unmet days show the planner's reach, then step down until every day is met.
-  const reach = Math.min(...first.week.filter((d) => !d.check.feasible).map((d) => d.protein));
-  let p = Math.min(wanted - 1, Math.floor(reach / FEASIBLE_PROTEIN_SHARE));
-  while (p > floor) {
-    const t = at(p);
-    if (t.feasible === 7) return settled(p, t);
-    p = Math.floor(p * STEP_DOWN);
+
+  // What binds first. A day that misses its energy even at the floor, where protein asks the least of it, is held
+  // back by energy (the kitchen, the portions, the budget): no protein target mends it, so such a day only has to
+  // carry the protein. Any other day has to be feasible as well.
+  let energyBound: readonly boolean[] | null = null;
+  const bound = (d: number) => {
+    energyBound ??= DAYS.map((i) => missesEnergy(day(floor, i)));
+    return energyBound[d] as boolean;
+  };
+  const dayReaches = (p: number, d: number) => {
+    const shown = day(p, d);
+    if (shown.protein < REACHED_SHARE * p - 1e-9) return false;
+    return shown.check.feasible || (missesEnergy(shown) && bound(d));
+  };
+  // The day that failed last is tried first, so a target out of reach is usually told by one day.
+  let hardest = 0;
+  const reaches = (p: number) => {
+    for (const d of [hardest, ...DAYS.filter((x) => x !== hardest)]) {
+      if (!dayReaches(p, d)) {
+        hardest = d;
+        return false;
+      }
+    }
+    return true;
+  };
+  if (reaches(wanted)) return result(wanted, true);
+  if (!reaches(floor)) return result(floor, false);
+
+  // Halve between a target every day reaches (lo) and one some day does not (hi).
+  let lo = floor;
+  let hi = wanted;
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (reaches(mid)) lo = mid;
+    else hi = mid;
   }
-  const low = at(floor);
-  // Where even the floor meets no more days, protein is not what holds the week back (energy is): keep the target.
-  return low.feasible > first.feasible ? result(floor, low) : result(wanted, first);
+  return result(lo, true);
 }

@@ -193,6 +193,18 @@ export class GridSearcher {
     const L = layers.length;
     const band = reach === "band" || reach === "energy";
     const proteinBound = reach === "band" || reach === "protein";
+    // The cheapest answer first: layers whose largest portions cannot reach the band, or whose most protein
+    // cannot reach the minimum, leave such a search nothing (a pinned try that cannot work costs no grid).
+    if (band || proteinBound) {
+      let most = 0;
+      let protein = 0;
+      for (const layer of layers) {
+        const { oe, op } = this.prep(layer);
+        most += oe.length ? (oe[oe.length - 1] as number) : 0;
+        protein += maxOfReal(op);
+      }
+      if ((band && most < Math.ceil(t.lo) - L) || (proteinBound && protein < t.proteinMin)) return { ...notFound, cls: null, bandCeiling: null };
+    }
     let same = 0;
     if (reach === this.currentReach) while (same < L && layers[same] === this.current[same]) same++;
     else this.snapshots.clear();
