@@ -21,7 +21,7 @@ import { openPlateBuilder } from "../plate_builder";
 import { defaultDietOps, type DietOps } from "./diet_ops";
 import {
   _conditionsKey, _scoopsKey, conditionsCaution, dayChips, dietView, loadedFrom, mealKeyOf, plateChoices,
-  proteinGapText, targetsOf, weekRequestFor, type Loaded, type PlateSettings, type Targets,
+  proteinGapText, targetsOf, uncookedMeal, weekRequestFor, type Loaded, type PlateSettings, type Targets,
 } from "./diet_rules";
 import { _DayPanel, _MealCard, _PlateChoices } from "./meal_card";
 import css from "./diet_tab.module.css";
@@ -240,6 +240,7 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
             fromMess={fromMess}
             prep={fromMess ? null : prepNote(meal, diet.equipment)}
             meal={meal}
+            uncooked={uncookedMeal(diet.equipment, fromMess)}
           />
         );
       })}

@@ -38,6 +38,8 @@ export const dishRecipes: ReadonlyMap<string, DishRecipe> = new Map<string, Dish
   ["dish:moong-chilla", { name: "Moong dal chilla (lentil pancake)", recipe: [["B010", 1.0]] }],
   ["dish:thepla", { name: "Thepla (spiced flatbread)", recipe: [["A019", 0.85], ["B001", 0.15]] }],
   ["dish:sprouts", { name: "Sprouted mung salad", recipe: [["B011", 1.0]] }],
+  // Curd set at home from the day's milk carries the milk's values.
+  ["dish:curd", { name: "Curd (dahi)", recipe: [["L002", 1.0]] }],
 ]);
 
 let _plannerCodesMade: readonly string[] | null = null;

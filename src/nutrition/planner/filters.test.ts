@@ -80,6 +80,27 @@ describe("meal check", () => {
   });
 });
 
+describe("no-cook fallbacks", () => {
+  // on a low budget, so that paneer (which needs no cooking) does not fill the Dinner main itself
+  const ok = (code: string) => _allowed(foods, code, [], none, 1, 50);
+  const fridge = mealCodes(foods.keys(), "plenty", new Set(["fridge"]), []);
+  const stove = mealCodes(foods.keys(), "short", new Set(["stove"]), []);
+
+  it.each([
+    ["a fridge-only kitchen", fridge, [true, true, true]],
+    ["a stove without a pressure cooker", stove, [false, false, false]],
+    ["a full kitchen", null, [false, false, false]],
+  ])("stands in soaked poha at Lunch and curd and sprouts at Dinner only where nothing of theirs cooks: %s", (_k, codes, want) => {
+    const check = _mealCheck(ok, codes);
+    expect([check(1, "A011"), check(3, "dish:curd"), check(3, "dish:sprouts")]).toEqual(want);
+  });
+
+  it("keeps sprouts an ordinary Evening snack food in any kitchen", () => {
+    expect(_mealCheck(ok, null)(2, "dish:sprouts")).toBe(true);
+    expect(_mealCheck(ok, fridge)(2, "dish:sprouts")).toBe(true);
+  });
+});
+
 describe("slot groups", () => {
   it("names every template slot's group", () => {
     const groups = _meals().map(([, , slots]) => slots.map((s: TemplateSlot) => _group(s)));

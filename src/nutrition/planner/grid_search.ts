@@ -350,14 +350,16 @@ export function _gridSearch(layers: readonly PlanLayer[], t: GridTargets): GridR
 
 /**
  * The food the rotation gives a layer's slot on the run's day, as the greedy rotation would: the region's foods
- * first, and no food already pinned earlier in the day (`taken`). The meal check does not apply.
+ * first, and no food already pinned earlier in the day (`taken`). The meal check applies only to fallbacks.
  */
 export function weekdayFood(run: Run, layer: PlanLayer, taken: readonly string[] = []): string | null {
   const slots = _meals()[layer.meal]?.[2] ?? [];
   const j = slots.indexOf(layer.slot);
-  const passing = layer.slot.codes.filter(run.ok);
+  // A fallback counts only where it stands in, so the rotation never names a food the slot cannot hold.
+  const fits = (c: string) => run.ok(c) && (!layer.slot.fallback.has(c) || run.mealCheck(layer.meal, c));
+  const passing = layer.slot.codes.filter(fits);
   if (passing.length === 0) return null;
-  let preferred = layer.slot.codes.slice(0, layer.slot.prefer).filter(run.ok);
+  let preferred = layer.slot.codes.slice(0, layer.slot.prefer).filter(fits);
   if (preferred.length === 0) preferred = passing;
   return rotationPick(regionalPool(run.region, preferred), preferred, j + run.input.day + layer.meal, taken);
 }
@@ -482,10 +484,13 @@ function infeasibleDay(run: Run, layers: readonly PlanLayer[], candidates: DayPl
   }
   if (run.cap === null && c.proteinShare < 0.9 && layers.length > 0) {
     const head = `Protein: this day reaches ${n0(P)} g of your ${n0(T)} g target (${n0(T > 0 ? (100 * P) / T : 100)}%).`;
+    // The figure is never below what the day shown reaches within the energy limit, which a greedy build's
+    // rounding can carry a little past the search's grid.
+    const most = ceiling === null ? null : c.kcalDeviation <= 0.05 ? Math.max(ceiling, chosen.protein) : ceiling;
     issues.push(
-      ceiling === null
+      most === null
         ? `${head} No day built from ${limits} stays within your energy limit, so the planner has no protein figure to compare.`
-        : `${head} Within your energy target, no day built from ${limits} reaches more than about ${n0(ceiling + addedProtein)} g.`,
+        : `${head} Within your energy target, no day built from ${limits} reaches more than about ${n0(most + addedProtein)} g.`,
     );
   }
   if (c.kcalDeviation > 0.05) {

@@ -130,5 +130,13 @@ export function prepNote(meal: PlannedMeal, equipment: ReadonlySet<string>): str
   if (has("blender") && any("L002") && [...codes].some((c) => c.startsWith("E"))) {
     tips.push("With a blender, the milk and fruit make a smoothie.");
   }
+  // What needs no cooking at all: how to make it without heat.
+  if (any("A011")) {
+    tips.push("Poha needs no cooking: rinse it and soak it in curd, milk or water for 5 minutes, then add salt, lemon and chopped cucumber.");
+  }
+  if (any("dish:sprouts")) {
+    tips.push("Sprouts: soak whole moong overnight, drain and keep it covered for a day; eat it raw with lemon and salt.");
+  }
+  if (any("dish:curd")) tips.push("Curd: buy it fresh, or set it overnight from the day's milk with a spoon of curd.");
   return tips.length === 0 ? null : tips.join(" ");
 }
