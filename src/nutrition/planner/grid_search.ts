@@ -187,23 +187,52 @@ export class GridSearcher {
     return p;
   }
 
-  search(layers: readonly PlanLayer[], reach: SearchReach = "full"): Searched {
+  /**
+   * The most energy and, apart, the most protein any choice of one option per layer reaches within the soya
+   * allowance, ignoring the energy limit: a small search over soya units alone. Null when a layer has no option.
+   */
+  top(layers: readonly PlanLayer[]): { readonly energy: number; readonly protein: number } | null {
+    const { S } = this;
+    let energy = new Float64Array(S).fill(-Infinity);
+    let protein = new Float64Array(S).fill(-Infinity);
+    energy[0] = 0;
+    protein[0] = 0;
+    for (const layer of layers) {
+      const { oe, os, op } = this.prep(layer);
+      if (oe.length === 0) return null;
+      const e2 = new Float64Array(S).fill(-Infinity);
+      const p2 = new Float64Array(S).fill(-Infinity);
+      for (let cs = 0; cs < S; cs++) {
+        const e = energy[cs] as number;
+        const p = protein[cs] as number;
+        for (let k = 0; k < oe.length; k++) {
+          const ns = cs + (os[k] as number);
+          if (ns >= S) continue;
+          if (e + (oe[k] as number) > (e2[ns] as number)) e2[ns] = e + (oe[k] as number);
+          if (p + (op[k] as number) > (p2[ns] as number)) p2[ns] = p + (op[k] as number);
+        }
+      }
+      energy = e2;
+      protein = p2;
+    }
+    return { energy: Math.max(...energy), protein: Math.max(...protein) };
+  }
+
+  /** `lowestFinal` replaces the energy searches' least final energy (the band's reach) with a higher one. */
+  search(layers: readonly PlanLayer[], reach: SearchReach = "full", lowestFinal?: number): Searched {
     const { K, S, cells, t } = this;
     if (K < 0 || layers.length === 0 || cells === 0) return { ...notFound, cls: null, bandCeiling: null };
     const L = layers.length;
     const band = reach === "band" || reach === "energy";
     const proteinBound = reach === "band" || reach === "protein";
-    // The cheapest answer first: layers whose largest portions cannot reach the band, or whose most protein
-    // cannot reach the minimum, leave such a search nothing (a pinned try that cannot work costs no grid).
+    // The cheapest answer first: layers whose most energy within the soya allowance cannot reach the band, or
+    // whose most protein cannot reach the minimum, leave such a search nothing (a pinned try that cannot work
+    // costs no grid).
     if (band || proteinBound) {
-      let most = 0;
-      let protein = 0;
-      for (const layer of layers) {
-        const { oe, op } = this.prep(layer);
-        most += oe.length ? (oe[oe.length - 1] as number) : 0;
-        protein += maxOfReal(op);
+      const most = this.top(layers);
+      if (!most || (band && most.energy < (lowestFinal ?? Math.ceil(t.lo) - L)) || (proteinBound && most.protein < t.proteinMin)) {
+        return { ...notFound, cls: null, bandCeiling: null };
       }
-      if ((band && most < Math.ceil(t.lo) - L) || (proteinBound && protein < t.proteinMin)) return { ...notFound, cls: null, bandCeiling: null };
     }
     let same = 0;
     if (reach === this.currentReach) while (same < L && layers[same] === this.current[same]) same++;
@@ -228,7 +257,7 @@ export class GridSearcher {
     this.currentReach = reach;
     const choices = this.choices.slice(0, start);
     // The least energy a final cell of a band search may have: a cell's true energy lies below e + L.
-    const floorE = Math.ceil(t.lo) - L;
+    const floorE = lowestFinal ?? Math.ceil(t.lo) - L;
 
     for (let li = start; li < L; li++) {
       if (this.keep.has(li) && li > 0) this.snapshots.set(li, { table: table.slice(), reachLo, reachHi });
@@ -421,6 +450,15 @@ function searchStart(run: Run): SearchStart {
   // The narrowest searches that still answer exactly (see `SearchReach`): a feasible day, or one that misses only
   // energy, needs the band search alone; any other needs its energy one too, for the ceiling within the band.
   const searcher = new GridSearcher(layers, t);
+  const top = searcher.top(layers);
+  const K = Math.floor(t.hi);
+  if (top && top.energy < Math.ceil(t.lo) - layers.length && top.energy <= K) {
+    // No day comes near the band (a kitchen whose largest portions fall short): the full search would end on the
+    // day of the most energy, so only cells that can still reach it are searched, or on a day of enough protein
+    // if one exists; and its ceiling is the most protein of any day.
+    const grid = top.protein >= t.proteinMin ? searcher.search(layers, "protein") : searcher.search(layers, "energy", top.energy);
+    return { layers, t, grid, ceiling: grid.found && run.cap === null ? top.protein : null };
+  }
   let grid: Searched = searcher.search(layers, "band");
   let bandCeiling = grid.bandCeiling;
   if (grid.cls !== 0 && grid.cls !== 1) {
