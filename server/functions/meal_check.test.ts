@@ -98,7 +98,7 @@ describe("the meal check of generate-plan", () => {
       const finding = plan.review.find((r) => r["title"] === `Protein set to ${String(target)} g a day`);
       if (!finding) return;
       const [least, most] = [Math.round(Math.min(...proteins)), Math.round(Math.max(...proteins))];
-      expect(finding["why"]).toContain(least === most ? `reach about ${least} g every day` : `reach ${least} to ${most} g a day`);
+      expect(finding["why"]).toContain(least === most ? `carry about ${least} g every day` : `carry ${least} to ${most} g a day`);
     },
   );
 

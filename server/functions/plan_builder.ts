@@ -319,10 +319,10 @@ function _proteinFinding(o: { wanted: number; perKg: number; checked: MealTarget
     title: `Protein set to ${got} g a day`,
     why:
       `Your goal calls for about ${o.wanted} g (${o.perKg} g per kg), but the meals Dorvanta can plan for your diet, ` +
-      `allergies, kitchen and budget within ${o.kcal} kcal reach ${days}, so your target is ${got} g (${perKg} g per kg). ` +
+      `allergies, kitchen and budget within ${o.kcal} kcal cannot reach it. Your target is ${got} g (${perKg} g per kg): ` +
       (reached
-        ? `That is at or above the 0.8 g per kg adults need. ${close}`
-        : `That is the 0.8 g per kg adults need, and the meals fall short of it. ${close}`),
+        ? `the meals for it carry ${days}, within the 10 % the planner allows. That is at or above the 0.8 g per kg adults need. ${close}`
+        : `the meals for it carry ${days}, short of it, and ${got} g is the 0.8 g per kg adults need. ${close}`),
     source: src.icmr,
   };
 }

@@ -2,16 +2,17 @@
 // and budget, and when the week cannot reach the protein target, searches (by halving) for the most protein every
 // day does reach, never under a floor. Pure and deterministic, so "generate-plan" runs it on the server (off its
 // event loop) and a test can run it over a table of users.
-// A day reaches a target when it carries at least 95 % of it, the share at which the Diet tab shows no protein
-// gap, and its energy is met too unless energy alone holds the day back.
+// A day reaches a target when the planner grades it feasible (energy within 5 %, protein at least 90 %), or, when
+// energy alone holds the day back, when it carries that 90 % of the protein. The planner's days sit near that bar
+// whatever the target, so what the week carries is quoted beside the target, never the target as what it carries.
 import type { JsonMap } from "../kit/pure";
 import { dietView, loadedFrom, plateChoices, targetsOf, weekRequestFor, type Targets } from "./diet_tab/diet_rules";
 import { _planOne, addShake, type WeekRequest } from "./planner/diet_plan";
 import type { SearchMemo } from "./planner/grid_search";
 import type { DayPlan, PlannerFood } from "./planner/records";
 
-/** A day this close to its protein target shows no protein gap on the Diet tab. */
-export const REACHED_SHARE = 0.95;
+/** The planner's own bar for protein: a feasible day carries at least this share of the target. */
+export const REACHED_SHARE = 0.9;
 // The planner's energy bar: a day within 5 % of its energy target meets it.
 const ENERGY_BAND = 0.05;
 
