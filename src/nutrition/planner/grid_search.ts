@@ -100,6 +100,9 @@ const maxOf = (xs: Int32Array) => xs.reduce((m, x) => Math.max(m, x), 0);
 const minOf = (xs: Int32Array) => (xs.length ? xs.reduce((m, x) => Math.min(m, x), Infinity) : 0);
 const maxOfReal = (xs: Float64Array) => (xs.length ? xs.reduce((m, x) => Math.max(m, x), -Infinity) : 0);
 
+// Prices of a kcal, in g of protein, at which the protein bound is tried: spanning the foods' protein densities.
+const PRICES = [0, 0.01, 0.02, 0.03, 0.045, 0.06, 0.08, 0.1, 0.13, 0.17];
+
 // Tables kept for reuse by the pinned searches stay under this.
 const SNAPSHOT_BYTES = 8 * 2 ** 20;
 
@@ -218,6 +221,37 @@ export class GridSearcher {
     return { energy: Math.max(...energy), protein: Math.max(...protein) };
   }
 
+  /** The least energy one option per layer adds up to. */
+  private leastEnergy(layers: readonly PlanLayer[]): number {
+    let least = 0;
+    for (const layer of layers) {
+      const { oe } = this.prep(layer);
+      least += oe.length ? (oe[0] as number) : 0;
+    }
+    return least;
+  }
+
+  /**
+   * An upper bound on the protein of any choice whose energy stays within the grid: for any price λ per kcal,
+   * λ·K plus each layer's best protein less λ times its energy bounds it, and the least over a few prices is
+   * taken. Cheap, and it tells most pinned tries that cannot reach the minimum without a grid.
+   */
+  private proteinBound(layers: readonly PlanLayer[]): number {
+    const K = this.K;
+    let best = Infinity;
+    for (const price of PRICES) {
+      let bound = price * K;
+      for (const layer of layers) {
+        const { oe, op } = this.prep(layer);
+        let m = -Infinity;
+        for (let k = 0; k < oe.length; k++) m = Math.max(m, (op[k] as number) - price * (oe[k] as number));
+        bound += m;
+      }
+      best = Math.min(best, bound);
+    }
+    return best;
+  }
+
   /** `lowestFinal` replaces the energy searches' least final energy (the band's reach) with a higher one. */
   search(layers: readonly PlanLayer[], reach: SearchReach = "full", lowestFinal?: number): Searched {
     const { K, S, cells, t } = this;
@@ -231,6 +265,9 @@ export class GridSearcher {
     if (band || proteinBound) {
       const most = this.top(layers);
       if (!most || (band && most.energy < (lowestFinal ?? Math.ceil(t.lo) - L)) || (proteinBound && most.protein < t.proteinMin)) {
+        return { ...notFound, cls: null, bandCeiling: null };
+      }
+      if (this.leastEnergy(layers) > K || (proteinBound && this.proteinBound(layers) < t.proteinMin)) {
         return { ...notFound, cls: null, bandCeiling: null };
       }
     }
