@@ -41,34 +41,49 @@ export type MealTargets = {
 export function shownWeek(nutrition: JsonMap, diet: JsonMap | null, foods: ReadonlyMap<string, PlannerFood>): DayPlan[] | null {
   const targets = targetsOf({ nutrition });
   if (!targets) return null;
-  const week = weekAt(targets, diet, foods);
-  return [0, 1, 2, 3, 4, 5, 6].map((d) => week(targets.proteinG, d));
+  const { day } = weekAt(targets, diet, foods);
+  return [0, 1, 2, 3, 4, 5, 6].map((d) => day(targets.proteinG, d));
 }
+
+type Planner = {
+  /** The day as the Diet tab shows it at that protein target. */
+  readonly day: (proteinG: number, day: number) => DayPlan;
+  /** The most protein, g, shakes add to a day on top of its food (the user's scoops and one top-up). */
+  readonly shakes: number;
+};
 
 /**
  * The Diet tab's days for the user at any protein target, planned one at a time and kept, so a search that asks
  * for one day at many targets plans each pair once. Days of one target share the exact search's unpinned part.
  */
-function weekAt(targets: Targets, diet: JsonMap | null, foods: ReadonlyMap<string, PlannerFood>): (proteinG: number, day: number) => DayPlan {
+function weekAt(targets: Targets, diet: JsonMap | null, foods: ReadonlyMap<string, PlannerFood>): Planner {
   const loaded = loadedFrom(diet, plateChoices(diet ?? {}, null, null));
   const view = dietView(loaded.diet);
   const plant = targets.excluded.has("dairy");
   const planned = new Map<number, { request: WeekRequest; memo: SearchMemo; days: Map<number, DayPlan> }>();
-  return (proteinG, day) => {
+  const requestAt = (proteinG: number) =>
+    weekRequestFor({ targets: { ...targets, proteinG }, foods, diet: view, region: loaded.region, tier: loaded.tier });
+  const day = (proteinG: number, d: number) => {
     let at = planned.get(proteinG);
     if (!at) {
-      const request = weekRequestFor({ targets: { ...targets, proteinG }, foods, diet: view, region: loaded.region, tier: loaded.tier });
-      at = { request, memo: new Map(), days: new Map() };
+      at = { request: requestAt(proteinG), memo: new Map(), days: new Map() };
       planned.set(proteinG, at);
     }
-    let shown = at.days.get(day);
+    let shown = at.days.get(d);
     if (!shown) {
-      shown = addShake(_planOne(at.request, day, at.memo), view.scoops, plant, targets.energyKcal, proteinG);
-      at.days.set(day, shown);
+      shown = addShake(_planOne(at.request, d, at.memo), view.scoops, plant, targets.energyKcal, proteinG);
+      at.days.set(d, shown);
     }
     return shown;
   };
+  const topUp = requestAt(targets.proteinG).topUpScoop ? 1 : 0;
+  return { day, shakes: SCOOP_PROTEIN_G * (view.scoops + topUp) };
 }
+
+// A scoop's protein, as the week planner counts it.
+const SCOOP_PROTEIN_G = 24;
+// Room for a greedy day whose rounding carries it a little past the search's grid.
+const CEILING_ROOM = 1.03;
 
 const DAYS = [0, 1, 2, 3, 4, 5, 6] as const;
 const missesEnergy = (d: DayPlan) => Math.abs(d.check.kcalDeviation) > ENERGY_BAND + 1e-12;
@@ -76,7 +91,7 @@ const missesEnergy = (d: DayPlan) => Math.abs(d.check.kcalDeviation) > ENERGY_BA
 export function mealTargets(ask: MealTargetAsk): MealTargets | null {
   const targets = targetsOf({ nutrition: ask.nutrition });
   if (!targets || ask.foods.size === 0) return null;
-  const day = weekAt(targets, ask.diet, ask.foods);
+  const { day, shakes } = weekAt(targets, ask.diet, ask.foods);
   const wanted = targets.proteinG;
   const result = (proteinG: number, reached: boolean): MealTargets => {
     const week = DAYS.map((d) => day(proteinG, d));
@@ -96,10 +111,14 @@ export function mealTargets(ask: MealTargetAsk): MealTargets | null {
   // What binds first. A day that misses its energy even at the floor, where protein asks the least of it, is held
   // back by energy (the kitchen, the portions, the budget): no protein target mends it, so such a day only has to
   // carry the protein. Any other day has to be feasible as well.
-  let energyBound: readonly boolean[] | null = null;
+  const energyBound = new Map<number, boolean>();
   const bound = (d: number) => {
-    energyBound ??= DAYS.map((i) => missesEnergy(day(floor, i)));
-    return energyBound[d] as boolean;
+    let held = energyBound.get(d);
+    if (held === undefined) {
+      held = missesEnergy(day(floor, d));
+      energyBound.set(d, held);
+    }
+    return held;
   };
   const dayReaches = (p: number, d: number) => {
     const shown = day(p, d);
@@ -118,11 +137,27 @@ export function mealTargets(ask: MealTargetAsk): MealTargets | null {
     return true;
   };
   if (reaches(wanted)) return result(wanted, true);
-  if (!reaches(floor)) return result(floor, false);
 
-  // Halve between a target every day reaches (lo) and one some day does not (hi).
-  let lo = floor;
+  // No day carries more protein than its exact search's ceiling within the energy band, shakes added, and a day
+  // that reaches a target carries 90 % of it: no target above that needs trying. From there the search steps down
+  // by doubling strides until a target is reached, then halves between that one and the last one missed.
+  const ceilings = DAYS.map((d) => day(wanted, d).check.proteinCeiling).filter((c): c is number => c !== null);
+  const top = ceilings.length === 0 ? wanted : Math.floor(((Math.min(...ceilings) + shakes) * CEILING_ROOM) / REACHED_SHARE);
   let hi = wanted;
+  let lo: number | null = null;
+  let p = Math.min(wanted - 1, top);
+  for (let stride = 1; p > floor; stride *= 2) {
+    if (reaches(p)) {
+      lo = p;
+      break;
+    }
+    hi = p;
+    p = hi - stride;
+  }
+  if (lo === null) {
+    if (!reaches(floor)) return result(floor, false);
+    lo = floor;
+  }
   while (hi - lo > 1) {
     const mid = Math.floor((lo + hi) / 2);
     if (reaches(mid)) lo = mid;

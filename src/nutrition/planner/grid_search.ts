@@ -102,6 +102,8 @@ const maxOfReal = (xs: Float64Array) => (xs.length ? xs.reduce((m, x) => Math.ma
 
 // Prices of a kcal, in g of protein, at which the protein bound is tried: spanning the foods' protein densities.
 const PRICES = [0, 0.01, 0.02, 0.03, 0.045, 0.06, 0.08, 0.1, 0.13, 0.17];
+// Prices of a 5 g soya unit, in g of protein (the unit itself carries about 2.6 g).
+const SOYA_PRICES = [0, 0.5, 1, 1.5, 2, 2.5];
 
 // Tables kept for reuse by the pinned searches stay under this.
 const SNAPSHOT_BYTES = 8 * 2 ** 20;
@@ -232,22 +234,26 @@ export class GridSearcher {
   }
 
   /**
-   * An upper bound on the protein of any choice whose energy stays within the grid: for any price λ per kcal,
-   * λ·K plus each layer's best protein less λ times its energy bounds it, and the least over a few prices is
-   * taken. Cheap, and it tells most pinned tries that cannot reach the minimum without a grid.
+   * An upper bound on the protein of any choice whose energy and soya stay within the grid: for any price λ per
+   * kcal and μ per soya unit, λ·K + μ·(S − 1) plus each layer's best protein less λ times its energy and μ times
+   * its soya bounds it, and the least over a few prices is taken. Cheap, and it tells most pinned tries that cannot
+   * reach the minimum without a grid.
    */
   private proteinBound(layers: readonly PlanLayer[]): number {
-    const K = this.K;
+    const { K, S } = this;
+    const soya = layers.some((l) => this.prep(l).os.some((x) => x > 0));
     let best = Infinity;
     for (const price of PRICES) {
-      let bound = price * K;
-      for (const layer of layers) {
-        const { oe, op } = this.prep(layer);
-        let m = -Infinity;
-        for (let k = 0; k < oe.length; k++) m = Math.max(m, (op[k] as number) - price * (oe[k] as number));
-        bound += m;
+      for (const soyaPrice of soya ? SOYA_PRICES : [0]) {
+        let bound = price * K + soyaPrice * (S - 1);
+        for (const layer of layers) {
+          const { oe, os, op } = this.prep(layer);
+          let m = -Infinity;
+          for (let k = 0; k < oe.length; k++) m = Math.max(m, (op[k] as number) - price * (oe[k] as number) - soyaPrice * (os[k] as number));
+          bound += m;
+        }
+        best = Math.min(best, bound);
       }
-      best = Math.min(best, bound);
     }
     return best;
   }
