@@ -93,7 +93,9 @@ describe("a first week for every kitchen and diet", () => {
           const words = [mealTitle(meal, true), ...meal.items.map((x) => servingLabel(x, true))].join(" ");
           expect(words, `${label} ${meal.name}`).not.toMatch(/cooked|curry|chilla|dosa|roti/i);
         }
-        const prep = prepNote(meal, view.equipment) ?? "";
+        const dairy = !(dietTags.get(diet) ?? []).includes("dairy");
+        const prep = prepNote(meal, view.equipment, dairy) ?? "";
+        if (!dairy) expect(prep, label).not.toMatch(/curd|milk/);
         const codes = new Set(meal.items.map((x) => x.code));
         if (prep.includes("Poha needs no cooking")) expect(codes.has("A011"), label).toBe(true);
         if (prep.includes("Sprouts:")) expect(codes.has("dish:sprouts"), label).toBe(true);

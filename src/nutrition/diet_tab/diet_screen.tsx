@@ -238,7 +238,7 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
             messHint={messHint}
             tag={tag}
             fromMess={fromMess}
-            prep={fromMess ? null : prepNote(meal, diet.equipment)}
+            prep={fromMess ? null : prepNote(meal, diet.equipment, !targets.excluded.has("dairy"))}
             meal={meal}
             uncooked={uncookedMeal(diet.equipment, fromMess)}
           />

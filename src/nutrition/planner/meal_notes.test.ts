@@ -107,6 +107,9 @@ describe("kitchen and preparation notes", () => {
       "Poha needs no cooking: rinse it and soak it in curd, milk or water for 5 minutes, then add salt, lemon and chopped cucumber. " +
         "Sprouts: soak whole moong overnight, drain and keep it covered for a day; eat it raw with lemon and salt.",
     );
+    expect(prepNote(meal("Breakfast", "8 am", "A011"), new Set(), false)).toBe(
+      "Poha needs no cooking: rinse it and soak it in water for 5 minutes, then add salt, lemon and chopped cucumber.",
+    );
     expect(prepNote(meal("Dinner", "8 pm", "dish:curd"), new Set())).toBe(
       "Curd: buy it fresh, or set it overnight from the day's milk with a spoon of curd.",
     );

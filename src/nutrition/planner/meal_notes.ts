@@ -109,7 +109,8 @@ export function kitchenNote(
   return sentences.length === 0 ? null : `${sentences.join(" ")} Change it in Protocol.`;
 }
 
-export function prepNote(meal: PlannedMeal, equipment: ReadonlySet<string>): string | null {
+/** `dairy`: the user eats dairy, so a tip may offer curd or milk. */
+export function prepNote(meal: PlannedMeal, equipment: ReadonlySet<string>, dairy = true): string | null {
   if (equipment.has("stove") || equipment.has("induction")) return null;
   const codes = new Set(meal.items.map((i) => i.code));
   const any = (...cs: string[]) => cs.some((c) => codes.has(c));
@@ -132,7 +133,7 @@ export function prepNote(meal: PlannedMeal, equipment: ReadonlySet<string>): str
   }
   // What needs no cooking at all: how to make it without heat.
   if (any("A011")) {
-    tips.push("Poha needs no cooking: rinse it and soak it in curd, milk or water for 5 minutes, then add salt, lemon and chopped cucumber.");
+    tips.push(`Poha needs no cooking: rinse it and soak it in ${dairy ? "curd, milk or water" : "water"} for 5 minutes, then add salt, lemon and chopped cucumber.`);
   }
   if (any("dish:sprouts")) {
     tips.push("Sprouts: soak whole moong overnight, drain and keep it covered for a day; eat it raw with lemon and salt.");
