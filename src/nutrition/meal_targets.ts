@@ -48,6 +48,8 @@ export function shownWeek(nutrition: JsonMap, diet: JsonMap | null, foods: Reado
 type Planner = {
   /** The day as the Diet tab shows it at that protein target. */
   readonly day: (proteinG: number, day: number) => DayPlan;
+  /** The same day, as feasible or not as the one shown and with its protein when not; unpinned where that is so. */
+  readonly graded: (proteinG: number, day: number) => DayPlan;
   /** The most protein, g, shakes add to a day on top of its food (the user's scoops and one top-up). */
   readonly shakes: number;
 };
@@ -60,24 +62,30 @@ function weekAt(targets: Targets, diet: JsonMap | null, foods: ReadonlyMap<strin
   const loaded = loadedFrom(diet, plateChoices(diet ?? {}, null, null));
   const view = dietView(loaded.diet);
   const plant = targets.excluded.has("dairy");
-  const planned = new Map<number, { request: WeekRequest; memo: SearchMemo; days: Map<number, DayPlan> }>();
   const requestAt = (proteinG: number) =>
     weekRequestFor({ targets: { ...targets, proteinG }, foods, diet: view, region: loaded.region, tier: loaded.tier });
-  const day = (proteinG: number, d: number) => {
-    let at = planned.get(proteinG);
-    if (!at) {
-      at = { request: requestAt(proteinG), memo: new Map(), days: new Map() };
-      planned.set(proteinG, at);
-    }
-    let shown = at.days.get(d);
-    if (!shown) {
-      shown = addShake(_planOne(at.request, d, at.memo), view.scoops, plant, targets.energyKcal, proteinG);
-      at.days.set(d, shown);
-    }
-    return shown;
+  const days = (unpinned: boolean) => {
+    const planned = new Map<number, { request: WeekRequest; memo: SearchMemo; days: Map<number, DayPlan> }>();
+    return (proteinG: number, d: number) => {
+      let at = planned.get(proteinG);
+      if (!at) {
+        at = { request: { ...requestAt(proteinG), unpinned }, memo: new Map(), days: new Map() };
+        planned.set(proteinG, at);
+      }
+      let shown = at.days.get(d);
+      if (!shown) {
+        shown = addShake(_planOne(at.request, d, at.memo), view.scoops, plant, targets.energyKcal, proteinG);
+        at.days.set(d, shown);
+      }
+      return shown;
+    };
   };
+  const day = days(false);
+  // Pinning never turns a feasible day infeasible; only the user's own scoops, graded again against the full
+  // targets on the day's own energy, could tell a pinned day from an unpinned one apart.
+  const graded = view.scoops === 0 ? days(true) : day;
   const topUp = requestAt(targets.proteinG).topUpScoop ? 1 : 0;
-  return { day, shakes: SCOOP_PROTEIN_G * (view.scoops + topUp) };
+  return { day, graded, shakes: SCOOP_PROTEIN_G * (view.scoops + topUp) };
 }
 
 // A scoop's protein, as the week planner counts it.
@@ -91,7 +99,7 @@ const missesEnergy = (d: DayPlan) => Math.abs(d.check.kcalDeviation) > ENERGY_BA
 export function mealTargets(ask: MealTargetAsk): MealTargets | null {
   const targets = targetsOf({ nutrition: ask.nutrition });
   if (!targets || ask.foods.size === 0) return null;
-  const { day, shakes } = weekAt(targets, ask.diet, ask.foods);
+  const { day, graded, shakes } = weekAt(targets, ask.diet, ask.foods);
   const wanted = targets.proteinG;
   const result = (proteinG: number, reached: boolean): MealTargets => {
     const week = DAYS.map((d) => day(proteinG, d));
@@ -115,13 +123,13 @@ export function mealTargets(ask: MealTargetAsk): MealTargets | null {
   const bound = (d: number) => {
     let held = energyBound.get(d);
     if (held === undefined) {
-      held = missesEnergy(day(floor, d));
+      held = missesEnergy(graded(floor, d));
       energyBound.set(d, held);
     }
     return held;
   };
   const dayReaches = (p: number, d: number) => {
-    const shown = day(p, d);
+    const shown = graded(p, d);
     if (shown.protein < REACHED_SHARE * p - 1e-9) return false;
     return shown.check.feasible || (missesEnergy(shown) && bound(d));
   };
@@ -141,7 +149,7 @@ export function mealTargets(ask: MealTargetAsk): MealTargets | null {
   // No day carries more protein than its exact search's ceiling within the energy band, shakes added, and a day
   // that reaches a target carries 90 % of it: no target above that needs trying. From there the search steps down
   // by doubling strides until a target is reached, then halves between that one and the last one missed.
-  const ceilings = DAYS.map((d) => day(wanted, d).check.proteinCeiling).filter((c): c is number => c !== null);
+  const ceilings = DAYS.map((d) => graded(wanted, d).check.proteinCeiling).filter((c): c is number => c !== null);
   const top = ceilings.length === 0 ? wanted : Math.floor(((Math.min(...ceilings) + shakes) * CEILING_ROOM) / REACHED_SHARE);
   let hi = wanted;
   let lo: number | null = null;

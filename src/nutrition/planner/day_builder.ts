@@ -28,6 +28,11 @@ export type PlanDayInput = {
   readonly proteinIsCap?: boolean;
   /** What is added to the day after planning (protein scoops): the texts count it in to quote the real targets. */
   readonly added?: Added;
+  /**
+   * Skip the weekday pinning: a feasible day of the exact search comes back unpinned. Pinning never changes
+   * whether a day is feasible, so a search over targets that asks only that may leave it out.
+   */
+  readonly unpinned?: boolean;
 };
 
 export type Added = { readonly kcal: number; readonly protein: number };

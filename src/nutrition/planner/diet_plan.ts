@@ -146,6 +146,8 @@ export type WeekRequest = {
   readonly proteinIsCap?: boolean;
   /** The user's daily scoops taken off kcal and protein before planning; the day's texts count them back in. */
   readonly added?: Added;
+  /** See `PlanDayInput.unpinned`; only the plan check's search over targets sets it. */
+  readonly unpinned?: boolean;
 };
 
 export type Week = readonly DayPlan[];
@@ -253,5 +255,6 @@ export function weekKey(r: WeekRequest): string {
     foods, real(r.kcal), real(r.protein), ascending(r.excluded).join("+"), custom, String(r.tier), real(r.soyaCapG),
     String(r.proteinPowder), r.region ?? "any", meals, String(r.topUpScoop), String(r.proteinIsCap === true),
     r.added ? `${real(r.added.kcal)}+${real(r.added.protein)}` : "0",
+    ...(r.unpinned === true ? ["unpinned"] : []),
   ].join("|");
 }

@@ -527,7 +527,7 @@ export function exactDay(run: Run, day1: DayPlan, day2: DayPlan, memo?: SearchMe
   }
   const { layers, t, grid, ceiling } = start;
   const day3 = grid.found ? assemble(run, grid.picks, grid.grams, ceiling) : null;
-  if (day3?.check.feasible) return pinned(run, layers, ceiling, t, day3);
+  if (day3?.check.feasible) return input.unpinned === true ? day3 : pinned(run, layers, ceiling, t, day3);
   return infeasibleDay(run, layers, [day1, day2, ...(day3 ? [day3] : [])], ceiling);
 }
 
