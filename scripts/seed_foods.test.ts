@@ -142,7 +142,7 @@ describe("foods seed", () => {
     expect(all.rows).toHaveLength(rows.length);
     expect(all.rows.filter((r) => r.tags === null)).toEqual([]);
     const table = plannerFoods(all.rows.filter((r) => plannerCodes().includes(String(r.code))));
-    expect(table.size).toBe(42 + dishOnlyCodes.length);
+    expect(table.size).toBe(43 + dishOnlyCodes.length);
     expect([...table.values()].every((f) => f.fatKnown && f.kcal > 0)).toBe(true);
     await db.close();
   }, 30_000);
