@@ -171,5 +171,9 @@ export function mealTargets(ask: MealTargetAsk): MealTargets | null {
     if (reaches(mid)) lo = mid;
     else hi = mid;
   }
-  return result(lo, true);
+  // At the edge every day only just makes the bar, by the exact search with its weekday pins loosened. The
+  // target the days really carry there leaves the pins room, so the week keeps its rotation (a South Indian
+  // Breakfast stays idli, dosa or upma), and it is what is eaten.
+  const carried = Math.max(floor, Math.floor(Math.min(...DAYS.map((d) => day(lo as number, d).protein))));
+  return carried < lo && reaches(carried) ? result(carried, true) : result(lo, true);
 }
