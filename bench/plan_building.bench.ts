@@ -1,8 +1,9 @@
 // "generate-plan" for hard users. Part one builds the plan of each of the 1,296 users of the hard-user matrix
 // (plan_users.ts) from the seeded foods, as the function does, meal check included: target ≤ 300 ms for every
 // user, each user over it in a first run timed twice more and judged by the least of three. Part two runs the
-// local host and times another user's main load alone, then while the hardest user's plan is built over and over:
-// the build runs off the host's event loop, so the main load must not wait for it (p95 within 1.5× of alone).
+// local host: the slowest user's whole request alone (least of three, ≤ 300 ms), then another user's main load
+// alone and while that user's plan is built over and over: the build runs off the host's event loop, so the main
+// load must not wait for it (p95 within 1.5× of alone).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -52,6 +53,7 @@ const dataDir = await mkdtemp(join(tmpdir(), "dorvanta-plan-bench-"));
 const port = await freePort();
 const { proc } = await startHost(dataDir, port);
 let loadOk = false;
+let requestOk = false;
 try {
   const url = `http://127.0.0.1:${port}`;
   const keys = JSON.parse(readFileSync(join(dataDir, "secrets.json"), "utf8")) as { publishableKey: string; secretKey: string };
@@ -70,6 +72,16 @@ try {
     if (error) throw error;
   };
   await generate();
+  // The whole request alone, as the phone waits for it: reads, the foods, the build on its thread, the writes.
+  const requestTimes: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    await generate();
+    requestTimes.push(performance.now() - t0);
+  }
+  const request = Math.min(...requestTimes);
+  requestOk = request <= TARGET_MS;
+  console.log(`hardest user's request   ${request.toFixed(0)} ms alone, least of 3   (target ≤ ${TARGET_MS} ms)${requestOk ? "  met" : "  MISSED"}`);
   const alone = await timedMainLoads(other.db, other.id);
   let building = true;
   let builds = 0;
@@ -95,6 +107,6 @@ try {
   await stopHost(proc);
   await rm(dataDir, { recursive: true, force: true });
 }
-const ok = over === 0 && loadOk;
+const ok = over === 0 && loadOk && requestOk;
 console.log(ok ? "verdict: every target met" : "verdict: TARGET MISSED");
 if (!ok) process.exitCode = 1;

@@ -150,6 +150,7 @@ export class GridSearcher {
   private choices: (Uint8Array | Uint16Array)[] = [];
   private snapshots = new Map<number, { table: Float64Array; reachLo: number; reachHi: number }>();
   private readonly keep: ReadonlySet<number>;
+  private tables: [Float64Array, Float64Array] | null = null;
 
   constructor(base: readonly PlanLayer[], private readonly t: GridTargets, keepBefore: readonly number[] = []) {
     this.K = Math.floor(t.hi);
@@ -284,8 +285,10 @@ export class GridSearcher {
     let start = 0;
     for (const pos of this.snapshots.keys()) if (pos > start) start = pos;
     const snap = this.snapshots.get(start);
-    let table = new Float64Array(cells);
-    let next = new Float64Array(cells).fill(-Infinity);
+    // Two tables of the grid, kept by the searcher between its searches (each search fills them anew).
+    this.tables ??= [new Float64Array(cells), new Float64Array(cells)];
+    let [table, next] = this.tables;
+    next.fill(-Infinity);
     let reachLo = 0;
     let reachHi = 0;
     if (snap) {
@@ -306,7 +309,10 @@ export class GridSearcher {
       if (this.keep.has(li) && li > 0) this.snapshots.set(li, { table: table.slice(), reachLo, reachHi });
       const { oe, os, op, order } = this.prep(layers[li] as PlanLayer);
       const n = order.length;
-      const choice = n < 255 ? new Uint8Array(cells) : new Uint16Array(cells);
+      // A layer's choices are read back only at cells this search wrote in that layer, so an earlier search's
+      // array of the same kind serves without clearing.
+      const old = this.choices[li];
+      const choice = old && old.length === cells && (n < 255) === old instanceof Uint8Array ? old : n < 255 ? new Uint8Array(cells) : new Uint16Array(cells);
       const limit = K - (this.restMin[li + 1] as number);
       const lowest = band ? floorE - (this.restMax[li + 1] as number) : -Infinity;
       const enough = proteinBound ? t.proteinMin - (this.restProtein[li + 1] as number) : -Infinity;
@@ -351,6 +357,7 @@ export class GridSearcher {
       }
     }
     this.choices = choices;
+    this.tables = [table, next];
     gridStats.searches++;
     const kept = [...this.snapshots.values()].reduce((b, x) => b + x.table.byteLength, 0);
     gridStats.peakBytes = Math.max(gridStats.peakBytes, 2 * cells * 8 + kept + choices.reduce((b, c) => b + c.byteLength, 0));
