@@ -93,7 +93,7 @@ test("plans a vegetarian week off the UI thread and switches days from the cache
     await expect(targets.getByText(label, { exact: true })).toBeVisible();
   }
   await expect(targets.getByText("BEST PROTEIN SOURCES FOR YOU")).toBeVisible();
-  await expect(targets.getByText(/^Protein per 100 g, filtered for your diet and allergies\./)).toBeVisible();
+  await expect(targets.getByText(/^Most protein for the calories first: the figure is grams of protein in 100 kcal of the food\./)).toBeVisible();
   expect(await targets.innerText()).not.toMatch(/peanut|groundnut|chicken|fish|egg/i);
   await expectAccessible(page, "diet targets");
   await keepScreenshot(page, info, "diet-targets");

@@ -139,6 +139,43 @@ test("a kidney protein cap is a ceiling: no day of the week passes it", async ({
   await bothThemes(page, info, "kidney-diet");
 });
 
+const noStove: Answers = {
+  profile: { display_name: "Kavya Nair", training_time: "morning", training_days: [1, 3, 5] },
+  // the questionnaire's two kitchen pills tapped off
+  diet: { diet_type: "vegetarian", budget_tier: "low", cuisine_region: "any", kitchen: "no_stove", kitchen_equipment: ["none"], cook_time: "plenty", mess_meals: [] },
+};
+
+test("a kitchen without a stove gets four meals of food that needs no cooking every day, each note true to its numbers", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, noStove, "road-no-stove");
+  const stored = await user.client.from("dietary_profiles").select("kitchen, kitchen_equipment").eq("user_id", user.id).single();
+  expect(stored.data).toEqual({ kitchen: "no_stove", kitchen_equipment: ["none"] });
+  await signIn(page, user);
+  await expect(page.getByRole("button", { name: /FUEL/ })).toContainText("4 MEALS", { timeout: 20_000 });
+  await openDiet(page);
+  await expect(page.getByText("Meals you make are planned for no cooking equipment. Change it in Protocol.")).toBeVisible();
+  for (const chip of chips) {
+    await showDay(page, chip);
+    for (const meal of ["Breakfast", "Lunch", "Evening snack", "Dinner"]) {
+      const text = await mealText(page, meal);
+      const kcal = numberIn(/(\d+) kcal/.exec(text)?.[1] ?? "");
+      const protein = numberIn(/(\d+) g protein/.exec(text)?.[1] ?? "");
+      expect(kcal, `${chip} ${meal} energy`).toBeGreaterThanOrEqual(meal === "Evening snack" ? 80 : 120);
+      expect(text, `${chip} ${meal}`).not.toMatch(/cooked|curry|roti|chilla|dosa|idli/i);
+      if (text.includes("it brings your protein")) expect(protein, `${chip} ${meal} protein`).toBeGreaterThanOrEqual(15);
+      const peanuts = /Roasted peanuts \((\d+) g peanuts\)/.exec(text);
+      if (peanuts) expect(Number(peanuts[1]), `${chip} peanuts`).toBeLessThanOrEqual(40);
+    }
+    const warning = page.getByRole("note", { name: "This day misses your targets" });
+    if ((await warning.count()) > 0) {
+      const t = await dayTotals(page);
+      const reach = /reaches (\d+) g/.exec(await warning.innerText());
+      if (reach) expect(Number(reach[1]), `${chip} protein quoted`).toBe(t.protein);
+    }
+  }
+  await expectAccessible(page, "no-stove diet tab");
+  await bothThemes(page, info, "no-stove-diet");
+});
+
 test("his non-vegetarian North Indian week holds chicken, fish or eggs, and the weight behind his protein is named", async ({ page, baseURL }, info) => {
   const user = await onboardedUser(baseURL!, him, "road-him");
   const { data } = await user.client.from("generated_plans").select("plan").order("created_at", { ascending: false }).limit(1).single();

@@ -2,9 +2,10 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { beforeAll, describe, expect, it } from "vitest";
-import { dishOnlyCodes, dishRecipes, plannerCodes, plannerFoods } from "../src/nutrition/planner";
+import { dishOnlyCodes, dishRecipes, fdcIds, plannerCodes, plannerFoods } from "../src/nutrition/planner";
 import { _libraryFoods } from "../src/nutrition/food_library";
 import { diaryMicros } from "../src/nutrition/diary_rules";
+import { plannerDishes } from "./seed_data/foods";
 import { foodRows, foodsSeedFile, foodsSql, hindiName, loadCompositions, type FoodRow } from "./seed_foods";
 
 let rows: FoodRow[] = [];
@@ -56,11 +57,12 @@ describe("foods seed", () => {
   });
 
   it("gives every everyday food and dish a Devanagari search name, and none to the rows the search leaves out", () => {
+    const hiddenDishes = plannerDishes.filter((d) => d.hidden).map((d) => d.code);
     const everyday = new Set([..._libraryFoods.map((f) => f.code), ...plannerCodes().filter((c) => !c.startsWith("FDC")), ...dishRecipes.keys()]);
     const devanagari = (r: FoodRow) => r.search_names.some((n) => /[\u0900-\u097F]/.test(n));
-    expect(rows.filter((r) => everyday.has(r.code) && !devanagari(r)).map((r) => r.code)).toEqual([]);
+    expect(rows.filter((r) => r.searchable && everyday.has(r.code) && !devanagari(r)).map((r) => r.code)).toEqual([]);
     const hidden = rows.filter((r) => !r.searchable);
-    expect(hidden.map((r) => r.code).sort()).toEqual([...plannerCodes()].filter((c) => c.startsWith("FDC")).sort());
+    expect(hidden.map((r) => r.code).sort()).toEqual([...fdcIds.values(), ...hiddenDishes].sort());
     expect(hidden.every((r) => r.search_names.length === 0)).toBe(true);
   });
 
@@ -189,7 +191,7 @@ describe("foods seed", () => {
     expect(all.rows).toHaveLength(rows.length);
     expect(all.rows.filter((r) => r.tags === null)).toEqual([]);
     const table = plannerFoods(all.rows.filter((r) => plannerCodes().includes(String(r.code))));
-    expect(table.size).toBe(42 + dishOnlyCodes.length);
+    expect(table.size).toBe(43 + dishOnlyCodes.length);
     expect([...table.values()].every((f) => f.fatKnown && f.kcal > 0)).toBe(true);
     await db.close();
   }, 30_000);

@@ -157,8 +157,8 @@ export function composeDish(dish: DishRow, recipe: readonly (readonly [string, n
     ...(Object.fromEntries(micros.map((m) => [m, micro(m)])) as MicroValues),
     tags,
     suggestible: false,
-    search_names: searchNamesOf(dish.code, dish.searchNames),
-    searchable: true,
+    search_names: dish.hidden ? [] : searchNamesOf(dish.code, dish.searchNames),
+    searchable: !dish.hidden,
   };
 }
 

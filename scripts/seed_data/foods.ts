@@ -303,6 +303,8 @@ export type DishRow = {
   readonly name: string;
   readonly nameHi: string;
   readonly searchNames: readonly string[];
+  /** A planner name for a food the search already offers under its own row: kept out of the search. */
+  readonly hidden?: boolean;
 };
 
 /**
@@ -320,6 +322,7 @@ export const plannerDishes: readonly DishRow[] = [
   { code: "dish:moong-chilla", name: "Moong dal chilla (lentil pancake), dry mix", nameHi: "Moong dal chilla", searchNames: ["moong chilla", "मूंग दाल चीला", "pesarattu"] },
   { code: "dish:thepla", name: "Thepla (spiced flatbread), dry mix", nameHi: "Thepla", searchNames: ["thepla", "थेपला", "methi thepla"] },
   { code: "dish:sprouts", name: "Sprouted mung salad, dry moong", nameHi: "Ankurit moong", searchNames: ["sprouts", "sprouted moong", "अंकुरित मूंग"] },
+  { code: "dish:curd", name: "Curd (dahi)", nameHi: "Dahi", searchNames: [], hidden: true },
 ];
 
 export type SeedDish = DishRow & {

@@ -105,7 +105,7 @@ function offerOf(meal: PlannedMeal, tag: MealOffer["tag"], foods: ReadonlyMap<st
     name: meal.name,
     time: meal.time,
     title: mealTitle(meal),
-    servings: meal.items.filter((i) => i.unit !== "oil").map(servingLabel),
+    servings: meal.items.filter((i) => i.unit !== "oil").map((i) => servingLabel(i)),
     kcal: roundHalfAway(meal.items.reduce((s, i) => s + i.kcal, 0)),
     protein: roundHalfAway(meal.items.reduce((s, i) => s + i.protein, 0)),
     tag,

@@ -1,8 +1,10 @@
 // "generate-plan": builds the caller's plan from their stored answers (rules in plan_builder.ts), stores it with
 // the answers it used, marks onboarding complete and answers {"plan": ...}. Called with no body. Reads go through
-// the caller's own rights; the two server-side writes use the secret key, scoped to the verified caller.
+// the caller's own rights; the two server-side writes use the secret key, scoped to the verified caller. The
+// build itself, which plans the user's meal week, runs on a worker thread so other requests do not wait for it.
 import { loadPlannerFoods } from "../../src/nutrition/planner/food_source";
-import { answersFrom, buildPlan } from "./plan_builder";
+import { answersFrom } from "./plan_builder";
+import { buildPlanOffThread } from "./plan_thread";
 import { callerOf } from "./caller";
 import { fail, json, type FunctionHandler } from "./types";
 
@@ -28,7 +30,8 @@ const handler: FunctionHandler = async (req, env) => {
   // Without the foods the plan is still built, only its protein target goes unchecked against the meal planner.
   const foods = await loadPlannerFoods(db).catch(() => null);
   const answers = answersFrom({ profile: profile.data, diet: diet.data, goals: goals.data, levels: levels.data, year: new Date().getUTCFullYear() });
-  const built = buildPlan(foods ? { ...answers, foods } : answers);
+  const built = await buildPlanOffThread(foods ? { ...answers, foods } : answers).catch(() => null);
+  if (!built) return fail(500, "Could not build your plan. Try again.");
   const admin = caller.admin();
   const stored = await admin.from("generated_plans").insert({ user_id: id, plan: built.plan, input: built.input });
   if (stored.error) return fail(500, "Could not save your plan. Try again.");

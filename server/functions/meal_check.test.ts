@@ -2,7 +2,7 @@
 // week the Diet tab plans from the written targets is feasible on at least 6 of 7 days.
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../src/kit/pure";
-import { shownWeek } from "../../src/nutrition/meal_targets";
+import { REACHED_SHARE, shownWeek } from "../../src/nutrition/meal_targets";
 import { testFoods } from "../../src/nutrition/planner/test_foods";
 import { buildPlan } from "./plan_builder";
 
@@ -84,5 +84,31 @@ describe("the meal check of generate-plan", () => {
     // 1.6 g per kg of 74 kg, the weight at BMI 25 for 172 cm
     expect(n).toMatchObject({ proteinG: 118, proteinPerKg: 1.6, proteinWeightKg: 74 });
     expect(plan.review.some((r) => String(r["title"]).startsWith("Protein set to"))).toBe(false);
+  });
+
+  it.each(users.filter(([label]) => !label.includes("kidney")))(
+    "writes a target every shown day carries, and quotes in the review what those days carry: %s",
+    (_label, profile, diet) => {
+      const plan = planFor(profile, diet);
+      const n = plan["nutrition"] as JsonMap;
+      const target = n["proteinG"] as number;
+      const week = shownWeek(n, diet, foods) ?? [];
+      const proteins = week.map((d) => d.protein);
+      for (const p of proteins) expect(p).toBeGreaterThanOrEqual(REACHED_SHARE * target - 1e-9);
+      const finding = plan.review.find((r) => r["title"] === `Protein set to ${String(target)} g a day`);
+      if (!finding) return;
+      const [least, most] = [Math.round(Math.min(...proteins)), Math.round(Math.max(...proteins))];
+      expect(finding["why"]).toContain(least === most ? `carry about ${least} g every day` : `carry ${least} to ${most} g a day`);
+    },
+  );
+
+  it("lowers protein for a kitchen without heat to what its days carry, not keeping the target its days miss", () => {
+    const diet = { diet_type: "vegetarian", budget_tier: "low", kitchen: "no_stove", kitchen_equipment: ["fridge"], cook_time: "plenty", health_conditions: ["diabetes", "hypertension"] };
+    const plan = planFor({ birth_year: 1972, sex: "female", height_cm: 158, weight_kg: 72, weight_goal: "cut", days_per_week: 3, daily_activity: "light" }, diet);
+    const n = plan["nutrition"] as JsonMap;
+    const week = shownWeek(n, diet, foods) ?? [];
+    expect(n["proteinG"]).toBeLessThan(Math.round(2.0 * 62.4));
+    expect(week.map((d) => d.meals.length)).toEqual([4, 4, 4, 4, 4, 4, 4]);
+    for (const d of week) expect(d.protein).toBeGreaterThanOrEqual(REACHED_SHARE * (n["proteinG"] as number) - 1e-9);
   });
 });

@@ -30,8 +30,9 @@
 //   height, so a heavy body does not inflate the target (proteinWeightKg says which weight the figure uses).
 //   With kidney disease the figure is a cap (proteinIsCap): the meal planner keeps every day under it.
 // Meal check. With the planner's foods, the week the Diet tab will plan for the user's diet, allergies, kitchen and
-//   budget is planned at the target; when some day cannot meet it, protein is lowered to the most every day can
-//   meet, never under 0.8 g per kg (the adult requirement), and a "change" finding says so.
+//   budget is planned at the target; when some day cannot reach it, protein is lowered to the most every day
+//   reaches (searched by halving), never under 0.8 g per kg (the adult requirement), and a "change" finding quotes
+//   what the week's days carry at the new target.
 // Roadmap. The next three rungs of the main goal's ladder from its start level (fewer near the top).
 // Foods. excludedFoodTags: the diet type's tags (vegetarian: meat, poultry, fish, shellfish, egg; eggitarian: the
 //   same without egg; vegan: vegetarian plus dairy and honey; non_vegetarian: none), then one tag per allergy
@@ -40,7 +41,7 @@
 //   condition or pregnancy, else 50. Supplements: the chosen ones (a plant protein when dairy is excluded), plus
 //   vitamin B12 for vegans.
 import { asInt, asList, asNum, asText, asTextList, isMap, roundHalfAway, roundToDigits, type JsonMap } from "../../src/kit/pure";
-import { mealTargets } from "../../src/nutrition/meal_targets";
+import { mealTargets, type MealTargets } from "../../src/nutrition/meal_targets";
 import type { PlannerFood } from "../../src/nutrition/planner/records";
 import { areaName, bodyAreas, checkInjury, injuryRisks } from "../../src/session/injury";
 import { moveGuide } from "../../src/session/exercise_guide";
@@ -305,17 +306,23 @@ function _injuryFinding(note: string, active: readonly Goal[], profile: JsonMap)
 // The adult protein requirement (ICMR-NIN 2024): a lowered target never goes under it.
 const MIN_PROTEIN_PER_KG = 0.8;
 
-function _proteinFinding(o: { wanted: number; perKg: number; got: number; weight: number; kcal: number; nutrition: JsonMap }): Finding {
-  const perKg = roundToDigits(o.got / o.weight, 1);
+function _proteinFinding(o: { wanted: number; perKg: number; checked: MealTargets; weight: number; kcal: number; nutrition: JsonMap }): Finding {
+  const { proteinG: got, reach, reached } = o.checked;
+  const perKg = roundToDigits(got / o.weight, 1);
   const powder = (asList(o.nutrition["supplements"]) ?? []).some((s) => isMap(s) && (asText(s["name"]) ?? "").toLowerCase().includes("protein"));
+  const least = roundHalfAway(reach.least);
+  const most = roundHalfAway(reach.most);
+  const days = least === most ? `about ${least} g every day` : `${least} to ${most} g a day`;
+  const close = powder ? "Your protein powder can add the rest on training days." : "A protein powder or a higher food budget can close the gap.";
   return {
     level: "change",
-    title: `Protein set to ${o.got} g a day`,
+    title: `Protein set to ${got} g a day`,
     why:
       `Your goal calls for about ${o.wanted} g (${o.perKg} g per kg), but the meals Dorvanta can plan for your diet, ` +
-      `allergies, kitchen and budget within ${o.kcal} kcal reach about ${o.got} g (${perKg} g per kg) every day. ` +
-      `That is still above the 0.8 g per kg adults need. ` +
-      (powder ? "Your protein powder can add the rest on training days." : "A protein powder or a higher food budget can close the gap."),
+      `allergies, kitchen and budget within ${o.kcal} kcal cannot reach it. Your target is ${got} g (${perKg} g per kg): ` +
+      (reached
+        ? `the meals for it carry ${days}, within the 10 % the planner allows. That is at or above the 0.8 g per kg adults need. ${close}`
+        : `the meals for it carry ${days}, short of it, and ${got} g is the 0.8 g per kg adults need. ${close}`),
     source: src.icmr,
   };
 }
@@ -464,7 +471,7 @@ export function buildPlan(answers: PlanAnswers): BuiltPlan {
     if (checked?.lowered) {
       const wanted = nutrition.proteinG;
       nutrition = { ...nutrition, proteinG: checked.proteinG, proteinPerKg: roundToDigits(checked.proteinG / proteinWeight, 1) };
-      review.push(_proteinFinding({ wanted, perKg, got: checked.proteinG, weight: proteinWeight, kcal: energy.energyKcal, nutrition }));
+      review.push(_proteinFinding({ wanted, perKg, checked, weight: proteinWeight, kcal: energy.energyKcal, nutrition }));
     }
   }
 

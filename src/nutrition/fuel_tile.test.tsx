@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { JsonMap } from "../kit/pure";
 import { ModalHost, closeAllModals } from "../kit/design";
 import { foodCreditSource } from "./food_credit";
-import { _FuelTile, _fuelDetails, energyWorking } from "./fuel_tile";
+import { _FuelTile, _fuelDetails, energyWorking, proteinLabel } from "./fuel_tile";
 
 const energy = (o: JsonMap = {}): JsonMap => ({
   maintenanceKcal: 2400,
@@ -80,12 +80,21 @@ describe("the fuel details", () => {
     expect(screen.getByText("Also kept out of your meals: mushroom, brinjal.")).toBeInTheDocument();
   });
 
-  it("lists the protein sources with their Hindi names and rounded protein", async () => {
-    renderList({ nutrition: nutrition() }, [{ name: "Soya chunks", name_hi: "सोया", tags: [], kcal: 345, protein_g: 52.4 }]);
+  it("lists the protein sources with their Hindi names, labelled by the protein per kcal they are ordered by", async () => {
+    renderList({ nutrition: nutrition() }, [{ code: "X001", name: "Soya chunks", name_hi: "सोया", tags: [], kcal: 345, protein_g: 52.4 }]);
     expect(screen.getByText("BEST PROTEIN SOURCES FOR YOU")).toBeInTheDocument();
     expect(screen.getByText("Soya chunks (सोया)")).toBeInTheDocument();
-    expect(screen.getByText("52 g")).toBeInTheDocument();
-    expect(await screen.findByText(/^Protein per 100 g, filtered for your diet and allergies\. Food values: IFCT 2017/)).toBeInTheDocument();
+    expect(screen.getByText("15.2 g")).toBeInTheDocument();
+    expect(screen.getByText("52 g protein in 100 g, 345 kcal")).toBeInTheDocument();
+    expect(await screen.findByText(/^Most protein for the calories first: the figure is grams of protein in 100 kcal of the food\. Filtered for your diet and allergies\. Food values: IFCT 2017/)).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ code: "M007", name: "Egg, poultry, omlet", name_hi: "Anda omelette" }, "Egg omelette (Anda omelette)"],
+    [{ code: "B021", name: "Red gram, dal", name_hi: "Arhar dal" }, "Toor dal (Arhar dal)"],
+    [{ code: "Q001", name: "Some food" }, "Some food"],
+  ])("names a protein source as the food library does: %j", (row, label) => {
+    expect(proteinLabel(row)).toBe(label);
   });
 
   it("never prints undefined for a plan without the per-kg figure or the soya allowance", () => {

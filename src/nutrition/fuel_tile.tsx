@@ -10,6 +10,7 @@ import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap }
 import { energyWorkingOf } from "../kit/plan";
 import { _Grow } from "../tracking";
 import { FoodCredit } from "./food_credit";
+import { _libraryFoods } from "./food_library";
 import css from "./fuel_tile.module.css";
 
 export type EnergyRow = { readonly label: string; readonly note: string; readonly value: string };
@@ -77,10 +78,26 @@ function row(label: string, note: string, value: string, key: string): ReactNode
   );
 }
 
-function proteinLabel(food: JsonMap): string {
-  const name = asText(food.name) ?? "";
+// Friendly names for the protein sources the food library does not list; the table's own names are the
+// composition table's ("Egg, poultry, omlet").
+const extraNames: ReadonlyMap<string, string> = new Map([
+  ["B004", "Whole urad"], ["B012", "Horse gram (kulthi)"], ["B024", "Soya beans"], ["M007", "Egg omelette"],
+]);
+const libraryNames: ReadonlyMap<string, string> = new Map(_libraryFoods.map((f) => [f.code, f.label]));
+
+/** A protein source's name as the food library words it, with its Hindi name when it has one. */
+export function proteinLabel(food: JsonMap): string {
+  const code = asText(food.code) ?? "";
+  const name = libraryNames.get(code) ?? extraNames.get(code) ?? asText(food.name) ?? "";
   const hindi = asText(food.name_hi);
-  return hindi ? `${name} (${hindi})` : name;
+  return hindi && hindi.toLowerCase() !== name.toLowerCase() ? `${name} (${hindi})` : name;
+}
+
+/** Grams of protein in 100 kcal of the food: the figure the sources are ordered by. */
+export function proteinPer100Kcal(food: JsonMap): number | null {
+  const kcal = asNum(food.kcal);
+  const protein = asNum(food.protein_g);
+  return kcal !== null && kcal > 0 && protein !== null ? (100 * protein) / kcal : null;
 }
 
 /** Which weight the per-kg figure uses: the body weight, or the weight at BMI 25 for a heavier body. */
@@ -129,10 +146,16 @@ export function _fuelDetails(plan: JsonMap, proteins: readonly JsonMap[]): React
     out.push(<p key="pcap" className={`monoLabel ${css.spaced}`}>BEST PROTEIN SOURCES FOR YOU</p>);
     proteins.forEach((f, i) => {
       const grams = asNum(f.protein_g) ?? 0;
-      out.push(row(proteinLabel(f), `${String(f.kcal)} kcal`, `${roundHalfAway(grams)} g`, `p${i}`));
+      const per = proteinPer100Kcal(f);
+      out.push(row(proteinLabel(f), `${roundHalfAway(grams)} g protein in 100 g, ${String(f.kcal)} kcal`, per === null ? "" : `${per.toFixed(1)} g`, `p${i}`));
     });
     out.push(
-      <FoodCredit key="credit" lead="Protein per 100 g, filtered for your diet and allergies. " tail="" className={`bodySmall muted ${css.spaced}`} />,
+      <FoodCredit
+        key="credit"
+        lead="Most protein for the calories first: the figure is grams of protein in 100 kcal of the food. Filtered for your diet and allergies. "
+        tail=""
+        className={`bodySmall muted ${css.spaced}`}
+      />,
     );
   }
   return out;

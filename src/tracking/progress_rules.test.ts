@@ -1,8 +1,8 @@
-import { expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { _iso, addDays } from "../kit/pure";
 import {
   adherencePct, changeSinceStart, fieldNumber, girths, kgText, latestStored, proposedPlanWeight, recentWeighIns, trainedDays,
-  trainingTarget, verdict, weeklyCounts, weeklyTrendPct, weighIns, type WeighIn,
+  plannedWeeklyPct, trainingTarget, verdict, weeklyCounts, weeklyTrendPct, weighIns, type WeighIn,
 } from "./progress_rules";
 import { coachStepsPayload, dailyAverage, lastDays, stepsStale, weekLine } from "./step_rules";
 import { inZones } from "./test_zones";
@@ -62,6 +62,36 @@ it.each([
   [null, 0.3, "Drifting up", "+0.30 % of body weight a week. More than expected while holding weight."],
 ])("verdict of goal %s and trend %s", (goal, v, title, detail) => {
   expect(verdict(goal, v)).toEqual({ title, detail });
+});
+
+describe("the verdict against the change the plan aims for", () => {
+  const plan = (energyKcal: number, maintenanceKcal: number) => ({ nutrition: { energyKcal, energy: { maintenanceKcal } } });
+
+  it("works out the plan's weekly change from its distance to maintenance and the plan weight", () => {
+    expect(plannedWeeklyPct(plan(1530, 1800), 68)).toBeCloseTo((-270 * 7 * 100) / 7700 / 68, 9);
+    expect(plannedWeeklyPct({ nutrition: { energyKcal: 1530 } }, 68)).toBeNull();
+    expect(plannedWeeklyPct(plan(1530, 1800), null)).toBeNull();
+  });
+
+  it.each([["easy", 0.9], ["balanced", 0.85], ["hard", 0.8]])("tells a woman who eats exactly her %s cut that she is on track", (_pace, factor) => {
+    const aim = plannedWeeklyPct(plan(Math.round(1750 * factor), 1750), 68);
+    expect(verdict("cut", aim, aim).title).toBe("On track");
+    expect(verdict("cut", aim, null).title).toBe("Slower than planned"); // the general 0.5 % bar she could not meet
+  });
+
+  it.each([
+    ["cut", -0.34, -0.34, "On track", "-0.34 % of body weight a week, inside the 0.23 to 0.45 % range your plan aims for."],
+    ["cut", -0.1, -0.34, "Slower than planned", "-0.10 % of body weight a week. Your plan aims for 0.23 to 0.45 %. Check portions and daily steps before eating less."],
+    ["cut", -0.6, -0.34, "Faster than planned", "-0.60 % of body weight a week. Your plan aims for 0.23 to 0.45 %; keep an eye on your strength."],
+    ["cut", -1.2, -0.34, "Faster than planned", "-1.20 % of body weight a week. Faster than 1 % risks muscle. Consider eating a little more."],
+    ["bulk", 0.3, 0.3, "On track", "+0.30 % of body weight a week, inside the 0.20 to 0.40 % range your plan aims for."],
+    ["bulk", 0.1, 0.3, "Slower than planned", "+0.10 % of body weight a week. Your plan aims for 0.20 to 0.40 %."],
+    ["bulk", 0.45, 0.3, "Faster than planned", "+0.45 % of body weight a week. Your plan aims for 0.20 to 0.40 %."],
+    ["bulk", 0.6, 0.3, "Faster than planned", "+0.60 % of body weight a week. Above 0.5 % adds mostly fat for most people."],
+    ["maintain", 0.1, 0.0, "Holding steady", "+0.10 % of body weight a week. Steady weight is the aim; watch strength and the tape."],
+  ] as const)("verdict of goal %s, trend %s, plan aiming at %s", (goal, v, aim, title, detail) => {
+    expect(verdict(goal, v, aim)).toEqual({ title, detail });
+  });
 });
 
 inZones("plan weight offer", () => {

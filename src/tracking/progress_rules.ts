@@ -1,7 +1,7 @@
 // What the Progress tab makes of its rows: weekly training counts and adherence, the weight trend and its
 // verdict, the plan-weight offer, body fat and girths. Pure: `now` comes in; every window is counted in local
 // calendar dates (`addDays`, `daysBetween`), so a daylight-saving change never moves a day in or out.
-import { _iso, _monday, addDays, asNum, asText, daysBetween, parseIsoDay, roundHalfAway, roundHalfUp, type JsonMap } from "../kit/pure";
+import { _iso, _monday, addDays, asMap, asNum, asText, daysBetween, parseIsoDay, roundHalfAway, roundHalfUp, type JsonMap } from "../kit/pure";
 
 export interface WeighIn {
   readonly day: Date;
@@ -112,16 +112,58 @@ export function weeklyTrendPct(ws: readonly WeighIn[]): number | null {
   return ((sxy / sxx) * 7 * 100) / my;
 }
 
-export function verdict(goal: string | null, v: number | null): Verdict {
+// Energy in a kilogram of body weight lost or gained, fat and lean together.
+const KCAL_PER_KG = 7700;
+// On track: from two thirds to four thirds of the weekly change aimed for, the width of the general bands
+// (0.5 to 1 % around 0.75 % for a cut, 0.25 to 0.5 % around 0.375 % for a lean gain).
+const BAND = [2 / 3, 4 / 3] as const;
+
+/**
+ * The weekly change in body weight, percent, that eating the plan's energy target gives: its distance from
+ * maintenance over a week, in kilograms, against the plan weight. Null without the plan's energy working or a
+ * weight. Negative for a cut.
+ */
+export function plannedWeeklyPct(plan: JsonMap, weightKg: number | null): number | null {
+  const n = asMap(plan["nutrition"]);
+  const target = asNum(n?.["energyKcal"]);
+  const maintenance = asNum(asMap(n?.["energy"])?.["maintenanceKcal"]);
+  if (target === null || maintenance === null || weightKg === null || !(weightKg > 0)) return null;
+  return (((target - maintenance) * 7) / KCAL_PER_KG / weightKg) * 100;
+}
+
+const pct = (x: number) => x.toFixed(2);
+
+/**
+ * The trend's verdict for the plan's weight goal. With the weekly change the plan itself aims for (`aim`, from
+ * `plannedWeeklyPct`), a cut or a gain is on track inside the band around that aim, so a user who eats exactly the
+ * plan is told so; without it, the general bands apply.
+ */
+export function verdict(goal: string | null, v: number | null, aim: number | null = null): Verdict {
   if (v === null) return { title: "Not enough data yet", detail: "Weigh in at least 3 times over 2 weeks and the trend appears here." };
   const head = `${v >= 0 ? "+" : ""}${v.toFixed(2)} % of body weight a week`;
   const say = (title: string, ending: string): Verdict => ({ title, detail: head + ending });
   if (goal === "cut" || goal === "lose") {
+    if (aim !== null && aim < 0) {
+      const [lo, hi] = [-aim * BAND[0], -aim * BAND[1]];
+      const range = `${pct(lo)} to ${pct(hi)} %`;
+      if (v > -lo) return say("Slower than planned", `. Your plan aims for ${range}. Check portions and daily steps before eating less.`);
+      if (v < -1) return say("Faster than planned", ". Faster than 1 % risks muscle. Consider eating a little more.");
+      if (v < -hi) return say("Faster than planned", `. Your plan aims for ${range}; keep an eye on your strength.`);
+      return say("On track", `, inside the ${range} range your plan aims for.`);
+    }
     if (v > -0.5) return say("Slower than planned", ". A cut aims for 0.5 to 1 %. Check portions and daily steps before eating less.");
     if (v < -1) return say("Faster than planned", ". Faster than 1 % risks muscle. Consider eating a little more.");
     return say("On track", ", inside the 0.5 to 1 % range for a cut.");
   }
   if (goal === "bulk" || goal === "gain") {
+    if (aim !== null && aim > 0) {
+      const [lo, hi] = [aim * BAND[0], aim * BAND[1]];
+      const range = `${pct(lo)} to ${pct(hi)} %`;
+      if (v < lo) return say("Slower than planned", `. Your plan aims for ${range}.`);
+      if (v > 0.5 && v > hi) return say("Faster than planned", ". Above 0.5 % adds mostly fat for most people.");
+      if (v > hi) return say("Faster than planned", `. Your plan aims for ${range}.`);
+      return say("On track", `, inside the ${range} range your plan aims for.`);
+    }
     if (v < 0.25) return say("Slower than planned", ". A lean gain aims for 0.25 to 0.5 %.");
     if (v > 0.5) return say("Faster than planned", ". Above 0.5 % adds mostly fat for most people.");
     return say("On track", ", inside the 0.25 to 0.5 % range for a lean gain.");

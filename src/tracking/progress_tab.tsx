@@ -17,7 +17,7 @@ import type { StepsApi } from "../platform/health";
 import { weekStreak } from "./home_figures";
 import {
   adherencePct, bodyFieldPattern, changeSinceStart, fieldNumber, fullDate, girthFields, girths, kgText, latestStored, proposedPlanWeight,
-  recentWeighIns, shortDate, hoursOf, trainedDays, trainingTarget, verdict, weeklyCounts, weeklyTrendPct, weighIns,
+  recentWeighIns, shortDate, hoursOf, trainedDays, trainingTarget, plannedWeeklyPct, verdict, weeklyCounts, weeklyTrendPct, weighIns,
 } from "./progress_rules";
 import { supabaseProgress, type PhotoRow, type ProgressLoad, type ProgressOps } from "./progress_ops";
 import { _BodyCheckCard } from "./body_check";
@@ -184,7 +184,7 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
       <div className={css.col} style={{ gap: 12 }}>
         <_StepsCard api={deps.steps} />
         {progressBody({
-          load, plan: data.plan, uploading: upload.busy,
+          load, plan: data.plan, planWeightKg: asNum(data.profile["weight_kg"]), uploading: upload.busy,
           onLogWeight: () => void _logBody(false), onLogGirths: () => void _logBody(true),
           onAddPhoto: () => void _addPhoto(), onViewPhoto: _viewPhoto,
           bodyCheck: <_BodyCheckCard deps={{ ops, pick, openCoach: deps.openCoach ?? defaultCoach }} />,
@@ -202,6 +202,8 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
 interface BodyArgs {
   readonly load: ProgressLoad;
   readonly plan: JsonMap;
+  /** The weight the plan was built for (the profile's), which its aimed weekly change is a share of. */
+  readonly planWeightKg?: number | null;
   readonly uploading: boolean;
   readonly onLogWeight: () => void;
   readonly onLogGirths: () => void;
@@ -223,7 +225,7 @@ export function progressBody(a: BodyArgs, now = new Date()): ReactNode {
   // the first weigh-in ever anchors the since-start change, even when it fell out of the loaded rows
   const first = a.load.firstWeighIn ? weighIns([a.load.firstWeighIn])[0] : undefined;
   const change = changeSinceStart(first ? [first, ...ws] : ws);
-  const v = verdict(weightGoal(a.plan), weeklyTrendPct(recentWeighIns(ws, now)));
+  const v = verdict(weightGoal(a.plan), weeklyTrendPct(recentWeighIns(ws, now)), plannedWeeklyPct(a.plan, a.planWeightKg ?? null));
   const fat = ws.length > 0 ? latestStored(metrics, "body_fat_pct") : null;
   const gs = girths(metrics);
   const photos = a.load.photos;
@@ -330,7 +332,7 @@ export function progressBody(a: BodyArgs, now = new Date()): ReactNode {
         {hours !== null && <p className={`bodyMedium ${css.muted}`} style={{ marginTop: 12 }}>{`${one(hours)} hours trained in total`}</p>}
       </_Tile>
       <p className={`bodySmall ${css.muted}`}>
-        Trend targets: ISSN position stand on diets and body composition (Aragon et al., 2017); off-season gain rates (Iraki et al., 2019).
+        Trend targets: the weekly change your plan's calories aim for (7,700 kcal to a kilogram), in a band as wide as those of the ISSN position stand on diets and body composition (Aragon et al., 2017) and off-season gain rates (Iraki et al., 2019), which apply on their own to a plan without its energy working.
       </p>
     </>
   );

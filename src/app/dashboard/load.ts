@@ -21,7 +21,7 @@ export interface LoadResult {
   readonly minutesByDay: ReadonlyMap<string, number>;
 }
 
-const proteinColumns = "name, name_hi, tags, kcal, protein_g";
+const proteinColumns = "code, name, name_hi, tags, kcal, protein_g";
 const notProteinGroups = ["Condiments and Spices", "Edible Oils and Fats", "Sugars"];
 
 function mentions(row: JsonMap, word: string): boolean {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DayPlan, PlannerFood } from "../planner";
 import {
   _conditionsKey, _scoopsKey, budgetLabel, conditionsCaution, dietView, loadedFrom, mealKeyOf, plateChoices, plateLine,
-  proteinGapText, recipesPrompt, targetsOf, weekRequestFor, type Targets,
+  proteinGapText, recipesPrompt, tagNote, targetsOf, weekRequestFor, type Targets,
 } from "./diet_rules";
 
 const nutrition = (extra: Record<string, unknown> = {}) => ({
@@ -140,7 +140,7 @@ describe("texts around a day", () => {
 
   it("suggests bigger portions without a protein powder", () => {
     expect(proteinGapText(day(100), targets())).toBe(
-      "Food in this plan gives 100 g of your 120 g protein. A slightly bigger portion of the protein foods above would add about 20 g, but it may take the day over your calorie target.",
+      "Food in this plan gives 100 g of your 120 g protein. A slightly bigger portion of the protein foods in the meals below would add about 20 g, but it may take the day over your calorie target.",
     );
   });
 
@@ -181,5 +181,16 @@ describe("recipesPrompt", () => {
   it("keeps to the ask alone when the foods would pass the coach's message limit", () => {
     const many = Array.from({ length: 60 }, () => meals[1]!);
     expect(recipesPrompt(many)).toBe("Help me cook today's Dorvanta meal plan. Suggest simple Indian recipes using these foods and amounts.");
+  });
+});
+
+describe("tagged meals", () => {
+  it.each([
+    ["POST-WORKOUT", 22, "Eat this after you train: it brings your protein. It is part of your day's food, not extra."],
+    ["POST-WORKOUT", 1, "Eat this after you train. It is part of your day's food, not extra."],
+    ["PRE-WORKOUT", 1, "Eat this before you train. It is part of your day's food, not extra."],
+    [null, 30, null],
+  ])("words a %s meal of %s g protein as its numbers show", (tag, protein, note) => {
+    expect(tagNote(tag, protein)).toBe(note);
   });
 });

@@ -205,7 +205,7 @@ const maxPrompt = 1900;
 
 /** The coach prompt of "Recipes for today": the ask, then today's meals in the household servings the tab shows. */
 export function recipesPrompt(meals: readonly PlannedMeal[]): string {
-  const lines = meals.map((m) => `${m.name}: ${m.items.filter((i) => i.unit !== "oil").map(servingLabel).join(", ")}.`);
+  const lines = meals.map((m) => `${m.name}: ${m.items.filter((i) => i.unit !== "oil").map((i) => servingLabel(i)).join(", ")}.`);
   const text = [recipesAsk, ...lines].join("\n");
   return text.length <= maxPrompt ? text : recipesAsk;
 }
@@ -217,7 +217,24 @@ export function proteinGapText(day: DayPlan, t: Targets): string | null {
   const head = `Food in this plan gives ${roundHalfAway(day.protein)} g of your ${roundHalfAway(t.proteinG)} g protein. `;
   return hasProteinSupplement(t)
     ? `${head}The protein powder in your plan can cover the last ${roundHalfAway(gap)} g.`
-    : `${head}A slightly bigger portion of the protein foods above would add about ${roundHalfAway(gap)} g, but it may take the day over your calorie target.`;
+    : `${head}A slightly bigger portion of the protein foods in the meals below would add about ${roundHalfAway(gap)} g, but it may take the day over your calorie target.`;
+}
+
+// A post-workout meal is said to bring protein only when it carries this much of it.
+const POST_WORKOUT_PROTEIN_G = 15;
+
+/** The line under a tagged meal; it claims protein only where the meal's numbers show it. */
+export function tagNote(tag: string | null, proteinG: number): string | null {
+  if (tag === "PRE-WORKOUT") return "Eat this before you train. It is part of your day's food, not extra.";
+  if (tag !== "POST-WORKOUT") return null;
+  return proteinG >= POST_WORKOUT_PROTEIN_G
+    ? "Eat this after you train: it brings your protein. It is part of your day's food, not extra."
+    : "Eat this after you train. It is part of your day's food, not extra.";
+}
+
+/** A home meal made without heat (no stove, no induction): its foods are named as served, not as cooked. */
+export function uncookedMeal(equipment: ReadonlySet<string>, fromMess: boolean): boolean {
+  return !fromMess && !equipment.has("stove") && !equipment.has("induction");
 }
 
 const mealKeys: ReadonlyMap<string, string> = new Map([

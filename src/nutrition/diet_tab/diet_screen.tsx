@@ -21,7 +21,7 @@ import { openPlateBuilder } from "../plate_builder";
 import { defaultDietOps, type DietOps } from "./diet_ops";
 import {
   _conditionsKey, _scoopsKey, conditionsCaution, dayChips, dietView, loadedFrom, mealKeyOf, plateChoices,
-  proteinGapText, recipesPrompt, targetsOf, weekRequestFor, type Loaded, type PlateSettings, type Targets,
+  proteinGapText, recipesPrompt, targetsOf, uncookedMeal, weekRequestFor, type Loaded, type PlateSettings, type Targets,
 } from "./diet_rules";
 import { _DayPanel, _MealCard, _PlateChoices } from "./meal_card";
 import css from "./diet_tab.module.css";
@@ -240,8 +240,9 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
             messHint={messHint}
             tag={tag}
             fromMess={fromMess}
-            prep={fromMess ? null : prepNote(meal, diet.equipment)}
+            prep={fromMess ? null : prepNote(meal, diet.equipment, !targets.excluded.has("dairy"))}
             meal={meal}
+            uncooked={uncookedMeal(diet.equipment, fromMess)}
           />
         );
       })}

@@ -4,27 +4,24 @@ import { PencilSimple } from "@phosphor-icons/react";
 import { _Label, _Tile } from "../../kit/page_kit";
 import { roundHalfAway, roundToDigits, type JsonMap } from "../../kit/pure";
 import { exactLabel, fatShareText, itemRole, mealTitle, servingLabel, type DayPlan, type PlannedMeal } from "../planner";
-import { plateLine } from "./diet_rules";
+import { plateLine, tagNote } from "./diet_rules";
 import css from "./diet_tab.module.css";
-
-const tagNotes: ReadonlyMap<string, string> = new Map([
-  ["PRE-WORKOUT", "Eat this before you train. It is part of your day's food, not extra."],
-  ["POST-WORKOUT", "Eat this after you train: it brings your protein. It is part of your day's food, not extra."],
-]);
 
 const oneDecimal = (x: number) => roundToDigits(x, 1).toFixed(1);
 
-export function _MealCard({ messHint, tag, fromMess, prep, meal }: {
+export function _MealCard({ messHint, tag, fromMess, prep, meal, uncooked = false }: {
   messHint: string;
   tag: string | null;
   fromMess: boolean;
   prep: string | null;
   meal: PlannedMeal;
+  /** Made at home without heat: no food is named as cooked. */
+  uncooked?: boolean;
 }) {
   const kcal = meal.items.reduce((s, i) => s + i.kcal, 0);
   const protein = meal.items.reduce((s, i) => s + i.protein, 0);
   const caption = [meal.time.toUpperCase(), ...(tag ? [tag] : []), ...(fromMess ? ["FROM THE MESS"] : [])].join("  ·  ");
-  const note = tag ? tagNotes.get(tag) : undefined;
+  const note = tagNote(tag, protein);
   return (
     <section className={css.card} aria-label={meal.name}>
       <div className={css.mealHead}>
@@ -37,7 +34,7 @@ export function _MealCard({ messHint, tag, fromMess, prep, meal }: {
           <span className="bodySmall muted">{`${roundHalfAway(protein)} g protein`}</span>
         </div>
       </div>
-      <p className={`titleMedium ${css.mealTitle}`}>{mealTitle(meal)}</p>
+      <p className={`titleMedium ${css.mealTitle}`}>{mealTitle(meal, uncooked)}</p>
       {fromMess && (
         <p className="bodySmall">
           {messHint === ""
@@ -54,7 +51,7 @@ export function _MealCard({ messHint, tag, fromMess, prep, meal }: {
             <li key={`${item.code}${k}`} className={css.item}>
               <div className={css.itemText}>
                 <span className={`monoLabel ${css.role}`}>{itemRole(item)}</span>
-                <span className={css.serving}>{servingLabel(item)}</span>
+                <span className={css.serving}>{servingLabel(item, uncooked)}</span>
               </div>
               <span className={`bodySmall muted ${css.exact}`}>{exactLabel(item)}</span>
             </li>

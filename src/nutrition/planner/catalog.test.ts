@@ -13,8 +13,8 @@ const dinnerMain = slotOf(3, 1);
 const dinnerTopUp = slotOf(3, 3);
 
 describe("planner catalogue", () => {
-  it("holds 42 foods with tiers 1 or 2, of which paneer, chicken, fish, apple and orange need a medium budget", () => {
-    expect(_plannerCatalog.size).toBe(42);
+  it("holds 43 foods with tiers 1 or 2, of which paneer, chicken, fish, apple and orange need a medium budget", () => {
+    expect(_plannerCatalog.size).toBe(43);
     const tier2 = [..._plannerCatalog].filter(([, [, tier]]) => tier === 2).map(([code]) => code);
     expect(tier2).toEqual(["L003", "N003", "S006", "E001", "E047"]);
   });

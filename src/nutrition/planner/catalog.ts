@@ -48,6 +48,7 @@ export const _plannerCatalog: ReadonlyMap<string, CatalogEntry> = new Map<string
   ["dish:moong-chilla", ["Moong dal chilla (lentil pancake)", 1, "dry"]],
   ["dish:thepla", ["Thepla (spiced flatbread)", 1, "dry"]],
   ["dish:sprouts", ["Sprouted mung salad", 1, "dry"]],
+  ["dish:curd", ["Curd (dahi)", 1, "raw"]],
 ]);
 
 /** Order matters: slot groups compare positions. */
@@ -59,7 +60,13 @@ export enum _Scale {
 
 export type TemplateSlot = {
   readonly base: number;
+  /** The candidates in order of preference, the slot's no-cook fallbacks last. */
   readonly codes: readonly string[];
+  /**
+   * The codes among `codes` that stand in only for a kitchen that can make none of the others for this meal
+   * (sprouts and peanuts at a Breakfast without a dish, soaked poha and curd where nothing can be cooked).
+   */
+  readonly fallback: ReadonlySet<string>;
   /** A top-up slot: starts at 0 g, takes the densest candidate, grows only when protein falls short. */
   readonly dense: boolean;
   readonly floor: number;
@@ -74,10 +81,11 @@ export type TemplateSlot = {
 export type MealTemplate = readonly [name: string, time: string, slots: readonly TemplateSlot[], oilShare: number];
 
 type SlotRow = [codes: string, scale: _Scale, dense: boolean, base: number, min: number, max: number,
-  floor: number, step: number, prefer: number];
+  floor: number, step: number, prefer: number, fallback?: string];
 
-function slot([codes, scale, dense, base, min, max, floor, step, prefer]: SlotRow): TemplateSlot {
-  return { base, codes: codes.split(" "), dense, floor, max, min, prefer, scale, step };
+function slot([codes, scale, dense, base, min, max, floor, step, prefer, fallback = ""]: SlotRow): TemplateSlot {
+  const extra = fallback === "" ? [] : fallback.split(" ");
+  return { base, codes: [...codes.split(" "), ...extra], fallback: new Set(extra), dense, floor, max, min, prefer, scale, step };
 }
 
 const P = _Scale.protein;
@@ -90,14 +98,14 @@ let _mealsMade: readonly MealTemplate[] | null = null;
 function makeMeals(): readonly MealTemplate[] {
   return [
     ["Breakfast", "8 am", [
-      slot(["dish:poha dish:idli dish:besan-chilla dish:upma dish:dosa dish:moong-chilla dish:thepla dish:ragi-dosa dish:vermicelli dish:sprouts H012", E, false, 60, 30, 150, 20, 5, ALL]),
+      slot(["dish:poha dish:idli dish:besan-chilla dish:upma dish:dosa dish:moong-chilla dish:thepla dish:ragi-dosa dish:vermicelli", E, false, 60, 30, 150, 20, 5, ALL, "A011 dish:sprouts H012"]),
       slot(["M004 L003", P, true, 0, 0, 150, 0, 5, ALL]),
       slot(["L002", F, false, 200, 200, 200, 200, 200, ALL]),
       slot(["E012 E049 E028 E001", F, false, 120, 120, 120, 120, 5, ALL]),
     ], 0.2],
     ["Lunch", "1 pm", [
-      slot(["A015 A019 A005", E, false, 100, 50, 200, 20, 5, ALL]),
-      slot(["B021 B010 B013 B020 B002", P, false, 40, 30, 90, 30, 5, ALL]),
+      slot(["A015 A019 A005", E, false, 100, 50, 200, 20, 5, ALL, "A011"]),
+      slot(["B021 B010 B013 B020 B002", P, false, 40, 30, 90, 30, 5, ALL, "dish:sprouts dish:curd"]),
       slot(["D036 D056 C015 F002 C033", F, false, 150, 150, 150, 150, 5, ALL]),
       slot(["D043", F, false, 100, 100, 100, 100, 5, ALL]),
     ], 0.4],
@@ -107,8 +115,8 @@ function makeMeals(): readonly MealTemplate[] {
       slot(["L002", F, false, 200, 200, 200, 0, 200, ALL]),
     ], 0.0],
     ["Dinner", "8 pm", [
-      slot(["A019 A005 A003", E, false, 60, 30, 180, 20, 5, ALL]),
-      slot(["N003 S006 L003 M004 X001 B020 B013", P, false, 100, 25, 220, 25, 5, 4]),
+      slot(["A019 A005 A003", E, false, 60, 30, 180, 20, 5, ALL, "A011"]),
+      slot(["N003 S006 L003 M004 X001 B020 B013", P, false, 100, 25, 220, 25, 5, 4, "dish:curd dish:sprouts"]),
       slot(["C033 D076 C015 D036 D056", F, false, 150, 150, 150, 150, 5, ALL]),
       slot(["M004 X001 L003 B013 B010 B021", P, true, 0, 0, 100, 0, 5, ALL]),
     ], 0.4],
@@ -160,6 +168,7 @@ export const _householdUnits: ReadonlyMap<string, HouseholdUnit> = new Map<strin
   ["dish:moong-chilla", [30, "moong dal chilla (lentil pancake)", "moong dal chillas (lentil pancakes)"]],
   ["dish:thepla", [30, "thepla (spiced flatbread)", "theplas (spiced flatbreads)"]],
   ["dish:sprouts", [40, "serving sprouted mung salad (40 g dry)", "servings sprouted mung salad (40 g dry each)"]],
+  ["dish:curd", [150, "bowl (150 ml) curd", "bowls (150 ml each) curd"]],
   ["T012", [5, "tsp cooking oil", "tsp cooking oil"]],
   ["T006", [5, "tsp mustard oil", "tsp mustard oil"]],
 ]);
@@ -173,20 +182,23 @@ export const _unitStepped: ReadonlySet<string> = new Set([
 /** Half a household unit. */
 export const _halfSteps: ReadonlyMap<string, number> = new Map([
   ["A015", 25], ["B021", 15], ["B010", 15], ["B013", 15], ["B020", 17.5], ["B002", 17.5],
-  ["dish:poha", 30], ["dish:upma", 25], ["dish:vermicelli", 25], ["dish:sprouts", 20],
+  ["dish:poha", 30], ["dish:upma", 25], ["dish:vermicelli", 25], ["dish:sprouts", 20], ["A011", 25], ["dish:curd", 75],
 ]);
 
 /** Least grams of a food; applies only in slots whose floor is above 0. */
 export const _foodFloors: ReadonlyMap<string, number> = new Map([
   ["A015", 50], ["A019", 60], ["A005", 80], ["A003", 80], ["B021", 30], ["B010", 30], ["B013", 30],
   ["B020", 35], ["B002", 35], ["H012", 20], ["dish:poha", 60], ["dish:upma", 50], ["dish:vermicelli", 50],
-  ["dish:idli", 30], ["dish:sprouts", 40], ["L003", 50], ["N003", 75], ["S006", 75],
+  ["dish:idli", 30], ["dish:sprouts", 40], ["L003", 50], ["N003", 75], ["S006", 75], ["A011", 50], ["dish:curd", 150],
 ]);
 
-/** Most grams of a food in one slot; soya chunks have none, the day's allowance limits them. */
+/**
+ * Most grams of a food in one slot; soya chunks have none, the day's allowance limits them. A fallback's own cap
+ * stands in for the slot's most, which is sized for the slot's usual foods (90 g of dry dal is 300 g of curd's work).
+ */
 export const _foodCaps: ReadonlyMap<string, number> = new Map([
   ["H012", 40], ["B002", 70], ["B021", 60], ["B010", 60], ["B013", 60], ["B020", 70], ["L003", 100],
-  ["M004", 150], ["N003", 220], ["S006", 220],
+  ["M004", 150], ["N003", 220], ["S006", 220], ["A011", 150], ["dish:sprouts", 100], ["dish:curd", 300],
 ]);
 
 // Eggs and chicken are eaten everywhere, and fish along every coast, so a region's set names them too: without
@@ -225,5 +237,6 @@ export function topUpLeast(code: string): number {
 
 export function _capFor(code: string, slot: TemplateSlot): number {
   const cap = _foodCaps.get(code);
-  return cap === undefined ? slot.max : Math.min(slot.max, cap);
+  if (cap === undefined) return slot.max;
+  return slot.fallback.has(code) ? cap : Math.min(slot.max, cap);
 }

@@ -3,6 +3,7 @@ import { _meals, type TemplateSlot } from "./catalog";
 import {
   assemble, build, check, choose, fatGuidance, fatShareText, leaner, saneInput, setupRun, type PlanDayInput, type Pick,
 } from "./day_builder";
+import { mealCodes } from "./kitchen";
 import { planDay } from "./plan_day";
 import { testFoods } from "./test_foods";
 import type { PlannerFood } from "./records";
@@ -132,6 +133,14 @@ describe("grading", () => {
 });
 
 describe("building", () => {
+  it("holds peanuts filling a Breakfast without a dish to their 40 g, not to the dish slot's 150 g", () => {
+    const fridge = mealCodes(foods.keys(), "plenty", new Set(["fridge"]), []);
+    for (let day = 0; day < 7; day++) {
+      const d = planDay(input({ day, kcal: 2400, protein: 60, mealCodes: fridge, tier: 1 }));
+      for (const item of d.meals.flatMap((m) => m.items)) if (item.code === "H012") expect(item.grams).toBeLessThanOrEqual(40);
+    }
+  });
+
   it("keeps an untouched top-up slot at 0 g and off the plate", () => {
     const run = setupRun(input({ kcal: 1400, protein: 20 }));
     const day = build(run, choose(run, false));

@@ -28,6 +28,11 @@ export type PlanDayInput = {
   readonly proteinIsCap?: boolean;
   /** What is added to the day after planning (protein scoops): the texts count it in to quote the real targets. */
   readonly added?: Added;
+  /**
+   * Skip the weekday pinning: a feasible day of the exact search comes back unpinned. Pinning never changes
+   * whether a day is feasible, so a search over targets that asks only that may leave it out.
+   */
+  readonly unpinned?: boolean;
 };
 
 export type Added = { readonly kcal: number; readonly protein: number };
@@ -253,7 +258,9 @@ function proportionalRounds(z: Sizing): void {
       const factor = clamp((input.kcal - z.totalKcal()) / sumE + 1, 0.5, 2.0);
       for (const k of energyGroup) {
         const slot = z.slot(k);
-        z.g[k] = clamp((z.g[k] as number) * factor, Math.max(slot.min, _floorFor(z.food(k).code, slot)), slot.max);
+        const code = z.food(k).code;
+        // A food's own cap holds here too: peanuts filling a Breakfast stop at 40 g, not at the dish slot's 150 g.
+        z.g[k] = clamp((z.g[k] as number) * factor, Math.max(slot.min, _floorFor(code, slot)), _capFor(code, slot));
       }
     }
   }
@@ -300,7 +307,7 @@ function greedyRounds(z: Sizing): number {
     // Phase 3, energy up.
     while (z.totalKcal() < lo && attempt()) {
       let k: number | null = null;
-      for (let x = 0; x < z.g.length && k === null; x++) if (energySlot(x) && z.fits(x, z.slot(x).max)) k = x;
+      for (let x = 0; x < z.g.length && k === null; x++) if (energySlot(x) && z.fits(x, z.cap(x))) k = x;
       for (let x = 0; x < z.g.length && k === null; x++) {
         if (z.slot(x).scale === _Scale.fixed && z.fits(x, z.slot(x).base)) k = x;
       }
@@ -314,7 +321,7 @@ function greedyRounds(z: Sizing): number {
       if (r === null) break;
       z.remove(r);
       while (z.totalKcal() < lo && attempt()) {
-        const k = z.pickBy((x) => energySlot(x) && fr(x) <= 0.3 && z.fits(x, z.slot(x).max), (x) => -fr(x));
+        const k = z.pickBy((x) => energySlot(x) && fr(x) <= 0.3 && z.fits(x, z.cap(x)), (x) => -fr(x));
         if (k === null) break;
         z.add(k);
       }

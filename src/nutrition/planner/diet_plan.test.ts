@@ -15,13 +15,13 @@ const row = (code: string, o: Record<string, unknown> = {}) => ({
 });
 
 describe("planner codes", () => {
-  it("lists 65 codes: the 32 plain catalogue codes, the five ingredients and the 28 FoodData Central rows", () => {
+  it("lists 66 codes: the 32 plain catalogue codes, the six ingredients and the 28 FoodData Central rows", () => {
     const codes = plannerCodes();
-    expect(codes).toHaveLength(65);
-    expect(new Set(codes).size).toBe(65);
+    expect(codes).toHaveLength(66);
+    expect(new Set(codes).size).toBe(66);
     expect(codes.slice(0, 3)).toEqual(["A011", "A010", "A019"]);
-    expect(codes.slice(30, 37)).toEqual(["T012", "T006", "A022", "A023", "B001", "B003", "B011"]);
-    expect(codes.slice(37, 39)).toEqual(["FDC169756", "FDC168893"]);
+    expect(codes.slice(30, 38)).toEqual(["T012", "T006", "A022", "A023", "B001", "B003", "B011", "FDC171284"]);
+    expect(codes.slice(38, 40)).toEqual(["FDC169756", "FDC168893"]);
     expect(codes.at(-1)).toBe("FDC172337");
   });
 });
@@ -52,7 +52,7 @@ describe("planner foods", () => {
 
   it("orders catalogue foods, then ingredients, then dishes", () => {
     expect([...plannerFoods(testFoodRows).keys()].slice(0, 3)).toEqual(["A011", "A010", "A019"]);
-    expect([...foods.keys()].slice(32, 38)).toEqual(["A022", "A023", "B001", "B003", "B011", "dish:idli"]);
+    expect([...foods.keys()].slice(32, 39)).toEqual(["A022", "A023", "B001", "B003", "B011", "FDC171284", "dish:idli"]);
   });
 
   it("marks a dish's fat unknown when one ingredient's is", () => {

@@ -8,11 +8,12 @@ import { _meals, _plannerCatalog } from "./catalog";
 import { fatGuidance, saneInput, type Added } from "./day_builder";
 import type { Foods } from "./filters";
 import type { MealCodes } from "./kitchen";
+import type { SearchMemo } from "./grid_search";
 import { planDay } from "./plan_day";
 import type { DayPlan, PlanItem, PlannedMeal, PlannerFood } from "./records";
 
 /** Foods that exist only as dish ingredients. */
-export const dishOnlyCodes: readonly string[] = ["A022", "A023", "B001", "B003", "B011"];
+export const dishOnlyCodes: readonly string[] = ["A022", "A023", "B001", "B003", "B011", "FDC171284"];
 
 /** The FoodData Central row that stands for a catalogue food when the food's own row is missing. */
 export const fdcIds: ReadonlyMap<string, string> = new Map([
@@ -38,6 +39,8 @@ export const dishRecipes: ReadonlyMap<string, DishRecipe> = new Map<string, Dish
   ["dish:moong-chilla", { name: "Moong dal chilla (lentil pancake)", recipe: [["B010", 1.0]] }],
   ["dish:thepla", { name: "Thepla (spiced flatbread)", recipe: [["A019", 0.85], ["B001", 0.15]] }],
   ["dish:sprouts", { name: "Sprouted mung salad", recipe: [["B011", 1.0]] }],
+  // Curd counts as the foods table's own curd row, so the diary and the Diet tab agree on it.
+  ["dish:curd", { name: "Curd (dahi)", recipe: [["FDC171284", 1.0]] }],
 ]);
 
 let _plannerCodesMade: readonly string[] | null = null;
@@ -145,6 +148,8 @@ export type WeekRequest = {
   readonly proteinIsCap?: boolean;
   /** The user's daily scoops taken off kcal and protein before planning; the day's texts count them back in. */
   readonly added?: Added;
+  /** See `PlanDayInput.unpinned`; only the plan check's search over targets sets it. */
+  readonly unpinned?: boolean;
 };
 
 export type Week = readonly DayPlan[];
@@ -154,17 +159,18 @@ const SCOOP = { grams: 30, kcal: 120, protein: 24, carb: 3, fat: 1.5 } as const;
 export function planWeek(request: WeekRequest): DayPlan[] {
   const r = saneInput(request);
   const week: DayPlan[] = [];
-  for (let day = 0; day < 7; day++) week.push(_planOne(r, day));
+  const memo: SearchMemo = new Map();
+  for (let day = 0; day < 7; day++) week.push(_planOne(r, day, memo));
   return week;
 }
 
-export function _planOne(request: WeekRequest, day: number): DayPlan {
+export function _planOne(request: WeekRequest, day: number, memo?: SearchMemo): DayPlan {
   const r = saneInput(request);
   const input = { ...r, day };
-  const first = planDay(input);
+  const first = planDay(input, memo);
   if (!r.topUpScoop || r.proteinIsCap === true || first.check.proteinShare >= 0.9) return first;
   const added = { kcal: (r.added?.kcal ?? 0) + SCOOP.kcal, protein: (r.added?.protein ?? 0) + SCOOP.protein };
-  const lowered = planDay({ ...input, kcal: r.kcal - SCOOP.kcal, protein: r.protein - SCOOP.protein, added });
+  const lowered = planDay({ ...input, kcal: r.kcal - SCOOP.kcal, protein: r.protein - SCOOP.protein, added }, memo);
   const second = addShake(lowered, 1, r.excluded.has("dairy"), r.kcal, r.protein);
   return second.check.proteinShare > first.check.proteinShare ? second : first;
 }
@@ -251,5 +257,6 @@ export function weekKey(r: WeekRequest): string {
     foods, real(r.kcal), real(r.protein), ascending(r.excluded).join("+"), custom, String(r.tier), real(r.soyaCapG),
     String(r.proteinPowder), r.region ?? "any", meals, String(r.topUpScoop), String(r.proteinIsCap === true),
     r.added ? `${real(r.added.kcal)}+${real(r.added.protein)}` : "0",
+    ...(r.unpinned === true ? ["unpinned"] : []),
   ].join("|");
 }

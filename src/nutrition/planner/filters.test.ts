@@ -33,7 +33,7 @@ describe("food filter", () => {
     const refused = [...foods.keys()].filter((c) => !allowed(c, { custom: ["  Rice "] }));
     expect(refused).toEqual(expect.arrayContaining(["A011", "A015", "dish:idli", "dish:dosa", "dish:poha"]));
     expect(refused).not.toContain("A019");
-    expect([...foods.keys()].filter((c) => !allowed(c, { custom: ["   ", ""] })).filter((c) => !c.startsWith("dish") && !"A022 A023 B001 B003 B011".includes(c))).toEqual([]);
+    expect([...foods.keys()].filter((c) => !allowed(c, { custom: ["   ", ""] })).filter((c) => !c.startsWith("dish") && !"A022 A023 B001 B003 B011 FDC171284".includes(c))).toEqual([]);
   });
 
   it.each([
@@ -77,6 +77,27 @@ describe("meal check", () => {
     expect(check(0, "H012")).toBe(false);
     expect(check(0, "dish:idli")).toBe(true);
     expect(check(1, "A019")).toBe(false);
+  });
+});
+
+describe("no-cook fallbacks", () => {
+  // on a low budget, so that paneer (which needs no cooking) does not fill the Dinner main itself
+  const ok = (code: string) => _allowed(foods, code, [], none, 1, 50);
+  const fridge = mealCodes(foods.keys(), "plenty", new Set(["fridge"]), []);
+  const stove = mealCodes(foods.keys(), "short", new Set(["stove"]), []);
+
+  it.each([
+    ["a fridge-only kitchen", fridge, [true, true, true]],
+    ["a stove without a pressure cooker", stove, [false, false, false]],
+    ["a full kitchen", null, [false, false, false]],
+  ])("stands in soaked poha at Lunch and curd and sprouts at Dinner only where nothing of theirs cooks: %s", (_k, codes, want) => {
+    const check = _mealCheck(ok, codes);
+    expect([check(1, "A011"), check(3, "dish:curd"), check(3, "dish:sprouts")]).toEqual(want);
+  });
+
+  it("keeps sprouts an ordinary Evening snack food in any kitchen", () => {
+    expect(_mealCheck(ok, null)(2, "dish:sprouts")).toBe(true);
+    expect(_mealCheck(ok, fridge)(2, "dish:sprouts")).toBe(true);
   });
 });
 

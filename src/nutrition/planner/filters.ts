@@ -9,9 +9,6 @@ import type { PlannerFood } from "./records";
 export type Foods = ReadonlyMap<string, PlannerFood>;
 export type MealTest = (meal: number, code: string) => boolean;
 
-/** The last two Breakfast dish candidates: used at Breakfast only when no real dish can be made. */
-const breakfastFallbacks: ReadonlySet<string> = new Set(["dish:sprouts", "H012"]);
-
 export const _messProteins: readonly (readonly [word: string, tags: readonly string[]])[] = [
   ["dal", []],
   ["paneer", ["dairy"]],
@@ -70,25 +67,37 @@ export function _allowed(
   return !customWords(custom).some((w) => text.includes(w));
 }
 
+/**
+ * The meal check: the food filter, the kitchen's codes for the meal, and the fallbacks. A slot's fallback (see
+ * `TemplateSlot.fallback`) passes only in a meal the kitchen limits, and only while none of the slot's own codes
+ * passes there: sprouts and peanuts fill a Breakfast only when no Breakfast dish can be made, soaked poha and curd
+ * a Lunch or Dinner only when nothing of it can be cooked.
+ */
 export function _mealCheck(ok: (code: string) => boolean, mealCodes: MealCodes | null): MealTest {
   const base: MealTest = (meal, code) => {
     if (!ok(code)) return false;
     const entry = mealCodes?.get(meal);
     return entry === undefined || entry.has(code);
   };
-  const dishSlot = breakfastDishSlot();
-  const breakfastHasDish =
-    !mealCodes || !mealCodes.has(0) || dishSlot.codes.some((c) => !breakfastFallbacks.has(c) && base(0, c));
+  // meal → the fallback codes that stand in there
+  const standIns = new Map<number, Set<string>>();
+  const fallbacks = new Map<number, Set<string>>();
+  _meals().forEach(([, , slots], meal) => {
+    const all = new Set<string>();
+    const open = new Set<string>();
+    for (const slot of slots) {
+      for (const c of slot.fallback) all.add(c);
+      const limited = mealCodes?.has(meal) === true;
+      const own = slot.codes.some((c) => !slot.fallback.has(c) && base(meal, c));
+      if (limited && !own) for (const c of slot.fallback) open.add(c);
+    }
+    fallbacks.set(meal, all);
+    standIns.set(meal, open);
+  });
   return (meal, code) => {
-    if (meal === 0 && breakfastFallbacks.has(code) && breakfastHasDish) return false;
+    if (fallbacks.get(meal)?.has(code) && !standIns.get(meal)?.has(code)) return false;
     return base(meal, code);
   };
-}
-
-function breakfastDishSlot(): TemplateSlot {
-  const s = _meals()[0]?.[2][0];
-  if (!s) throw new Error("the Breakfast template has no dish slot");
-  return s;
 }
 
 export type SlotGroup = "topup" | "fruit" | "veg" | "staples" | "snack" | "dal" | "main";

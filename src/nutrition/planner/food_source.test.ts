@@ -24,7 +24,7 @@ describe("loading the planner foods", () => {
       ["select", "code, name, tags, kcal, protein_g, carb_g, fat_g, fiber_g"],
       ["in", "code", [...plannerCodes()]],
     ]);
-    expect(foods.size).toBe(47);
+    expect(foods.size).toBe(49);
     expect(foods.get("dish:idli")?.name).toBe("Idli (steamed rice cakes)");
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { _meals, type TemplateSlot } from "./catalog";
 import { setupRun, type PlanDayInput } from "./day_builder";
-import { _gridSearch, _layers, GridSearcher, weekdayFood, type PlanLayer } from "./grid_search";
+import { _gridSearch, _layers, GridSearcher, weekdayFood, type GridResult, type PlanLayer } from "./grid_search";
 import { planDay } from "./plan_day";
 import { testFoods } from "./test_foods";
 import type { PlannerFood } from "./records";
@@ -75,9 +75,10 @@ describe("grid search", () => {
   });
 });
 
-describe("searches that reuse tables", () => {
-  it.each([[1500, 90, 0], [2600, 140, 50], [3400, 180, 100]])(
-    "narrowed at %s kcal, %s g, soya %s, give what a fresh search gives",
+describe("searches that reuse tables or leave cells out", () => {
+  const answer = (r: GridResult) => ({ found: r.found, grams: r.grams, picks: r.picks });
+  it.each([[1500, 90, 0], [2600, 140, 50], [3400, 180, 100], [3400, 260, 100], [1200, 150, 25]])(
+    "narrowed at %s kcal, %s g, soya %s, give what a fresh full search gives",
     (kcal, protein, soyaCapG) => {
       const run = setupRun(input({ kcal, protein, soyaCapG, day: 4 }));
       const layers = _layers(foods, run.mealCheck, soyaCapG);
@@ -85,11 +86,22 @@ describe("searches that reuse tables", () => {
       const narrowed = layers.map((l) => ({ ...l, options: l.options.filter(([f]) => f.code === l.options.at(-1)?.[0].code) }));
       // Free the layers one by one in a jumbled order, as the pinning does.
       const frees = layers.map((_, i) => i).sort((a, b) => ((a * 7) % layers.length) - ((b * 7) % layers.length));
-      const searcher = new GridSearcher(layers, t, frees);
+      const reused = new GridSearcher(layers, t, frees);
+      const banded = new GridSearcher(layers, t, frees);
       for (let f = 0; f <= frees.length; f++) {
         const freed = new Set(frees.slice(0, f));
         const trial = layers.map((l, i) => (freed.has(i) ? l : (narrowed[i] as PlanLayer)));
-        expect(searcher.search(trial)).toEqual(_gridSearch(trial, t));
+        const full = _gridSearch(trial, t);
+        const { cls, ceiling, found, grams, picks } = reused.search(trial);
+        expect({ ceiling, found, grams, picks }).toEqual(full);
+        const band = banded.search(trial, "band");
+        if (band.cls === 0 || band.cls === 1) expect(answer(band)).toEqual(answer(full));
+        else expect(cls).not.toBe(0);
+        const lean = new GridSearcher(layers, t);
+        const short = lean.search(trial, "protein");
+        if (short.found) expect(answer(short)).toEqual(answer(full));
+        const near = lean.search(trial, "energy");
+        if (near.found && cls === 2) expect(answer(near)).toEqual(answer(full));
       }
     },
   );

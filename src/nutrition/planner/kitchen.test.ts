@@ -90,11 +90,11 @@ describe("what a kitchen can make", () => {
     expect(mealCodes(plannerCodes(), "plenty", new Set(["stove", "pressure_cooker"]), ["lunch", "dinner"])).toBeNull();
   });
 
-  it("limits home meals to no-cook foods, soya chunks and poha with a kettle only", () => {
+  it("limits home meals to no-cook foods (soaked poha and curd among them), soya chunks and poha with a kettle only", () => {
     const codes = mealCodes(allCodes, "plenty", new Set(["kettle"]), ["lunch"]);
     expect(codes && [...codes.keys()]).toEqual([0, 2, 3]);
     expect(sorted(new Set(codes?.get(0)))).toEqual(
-      ["D043", "E001", "E012", "E028", "E047", "E049", "H012", "L002", "L003", "X001", "dish:poha", "dish:sprouts"].sort(),
+      ["A011", "D043", "E001", "E012", "E028", "E047", "E049", "H012", "L002", "L003", "X001", "dish:curd", "dish:poha", "dish:sprouts"].sort(),
     );
   });
 

@@ -85,7 +85,8 @@ const stoveOrInduction: readonly (readonly string[])[] = [["stove"], ["induction
 export const _foodEquipment: ReadonlyMap<string, readonly (readonly string[])[]> = (() => {
   const m = new Map<string, readonly (readonly string[])[]>();
   const put = (codes: string, sets: readonly (readonly string[])[]) => codes.split(" ").forEach((c) => m.set(c, sets));
-  put("L002 H012 L003 D043 E012 E049 E028 E001 E047 dish:sprouts", [[]]);
+  // Soaked poha (in curd, milk or water) and curd need no cooking either.
+  put("L002 H012 L003 D043 E012 E049 E028 E001 E047 dish:sprouts A011 dish:curd", [[]]);
   put("B021 B020 B002", [["stove", "pressure_cooker"], ["induction", "pressure_cooker"]]);
   put("A015", [["stove"], ["induction"], ["microwave"], ["multi_kettle"]]);
   put("B010 B013 M004", [["stove"], ["induction"], ["multi_kettle"]]);

@@ -33,6 +33,8 @@ describe("meal display labels", () => {
     [item("C033", 150), "VEGETABLE", "1 serving cooked spinach (150 g)", "150 g"],
     [shake(60), "SHAKE", "2 scoops whey in water", "60 g powder"],
     [shake(30, "supp:plant-protein"), "SHAKE", "1 scoop plant protein in water", "30 g powder"],
+    [item("dish:curd", 150), "DAIRY", "1 bowl (150 ml) curd", "150 g"],
+    [item("A011", 75), "GRAIN", "1½ servings poha (50 g dry flattened rice each)", "75 g dry poha"],
   ])("labels %#", (it_, role, serving, exact) => {
     expect([itemRole(it_), servingLabel(it_), exactLabel(it_)]).toEqual([role, serving, exact]);
   });
@@ -50,5 +52,11 @@ describe("meal display labels", () => {
     [meal(item("L003", 100), item("dish:sprouts", 40), item("dish:upma", 50)), "Paneer, scrambled or cooked with vegetables + Sprouted mung salad + Rava upma, savoury semolina"],
   ])("titles meal %#", (m, title) => {
     expect(mealTitle(m)).toBe(title);
+  });
+
+  it("names paneer as served, not cooked, in a meal made without heat", () => {
+    const m = meal(item("A011", 50), item("L003", 100), item("dish:curd", 150));
+    expect(mealTitle(m, true)).toBe("Poha + Paneer cubes + Curd");
+    expect(servingLabel(item("L003", 100), true)).toBe("Paneer cubes (100 g paneer)");
   });
 });

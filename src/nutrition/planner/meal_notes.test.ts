@@ -102,6 +102,19 @@ describe("kitchen and preparation notes", () => {
     expect(prepNote(meal("Breakfast", "8 am", "dish:poha"), new Set(["kettle", "induction"]))).toBeNull();
   });
 
+  it("tells how to make the no-cook foods in a kitchen without heat, each only where the meal holds it", () => {
+    expect(prepNote(meal("Lunch", "1 pm", "A011", "dish:sprouts", "D043"), new Set(["fridge"]))).toBe(
+      "Poha needs no cooking: rinse it and soak it in curd, milk or water for 5 minutes, then add salt, lemon and chopped cucumber. " +
+        "Sprouts: soak whole moong overnight, drain and keep it covered for a day; eat it raw with lemon and salt.",
+    );
+    expect(prepNote(meal("Breakfast", "8 am", "A011"), new Set(), false)).toBe(
+      "Poha needs no cooking: rinse it and soak it in water for 5 minutes, then add salt, lemon and chopped cucumber.",
+    );
+    expect(prepNote(meal("Dinner", "8 pm", "dish:curd"), new Set())).toBe(
+      "Curd: buy it fresh, or set it overnight from the day's milk with a spoon of curd.",
+    );
+  });
+
   it("collects the tips that apply in their order", () => {
     const m = meal("Dinner", "8 pm", "X001", "A015", "L002", "E012", "dish:poha");
     expect(prepNote(m, new Set(["multi_kettle", "microwave", "blender"]))).toBe(

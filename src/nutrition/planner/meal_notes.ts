@@ -109,7 +109,8 @@ export function kitchenNote(
   return sentences.length === 0 ? null : `${sentences.join(" ")} Change it in Protocol.`;
 }
 
-export function prepNote(meal: PlannedMeal, equipment: ReadonlySet<string>): string | null {
+/** `dairy`: the user eats dairy, so a tip may offer curd or milk. */
+export function prepNote(meal: PlannedMeal, equipment: ReadonlySet<string>, dairy = true): string | null {
   if (equipment.has("stove") || equipment.has("induction")) return null;
   const codes = new Set(meal.items.map((i) => i.code));
   const any = (...cs: string[]) => cs.some((c) => codes.has(c));
@@ -130,5 +131,13 @@ export function prepNote(meal: PlannedMeal, equipment: ReadonlySet<string>): str
   if (has("blender") && any("L002") && [...codes].some((c) => c.startsWith("E"))) {
     tips.push("With a blender, the milk and fruit make a smoothie.");
   }
+  // What needs no cooking at all: how to make it without heat.
+  if (any("A011")) {
+    tips.push(`Poha needs no cooking: rinse it and soak it in ${dairy ? "curd, milk or water" : "water"} for 5 minutes, then add salt, lemon and chopped cucumber.`);
+  }
+  if (any("dish:sprouts")) {
+    tips.push("Sprouts: soak whole moong overnight, drain and keep it covered for a day; eat it raw with lemon and salt.");
+  }
+  if (any("dish:curd")) tips.push("Curd: buy it fresh, or set it overnight from the day's milk with a spoon of curd.");
   return tips.length === 0 ? null : tips.join(" ");
 }

@@ -2,7 +2,7 @@
 // one over the densest protein foods, then the exact search. The first feasible day wins; otherwise the least
 // bad attempt comes back with its reasons. Pure: the same inputs always give the same day.
 import { build, choose, leaner, saneInput, setupRun, type PlanDayInput, type Run } from "./day_builder";
-import { exactDay } from "./grid_search";
+import { exactDay, type SearchMemo } from "./grid_search";
 import type { DayPlan } from "./records";
 
 function greedy(run: Run, denseProtein: boolean): { day: DayPlan; done: DayPlan | null } {
@@ -12,11 +12,12 @@ function greedy(run: Run, denseProtein: boolean): { day: DayPlan; done: DayPlan 
   return { day, done: (day.check.fatEnergyShare ?? 0) > 0.3 ? leaner(run, picks, day) : day };
 }
 
-export function planDay(input: PlanDayInput): DayPlan {
+/** `memo` lets the days of one week request share the exact search's unpinned part, which no weekday changes. */
+export function planDay(input: PlanDayInput, memo?: SearchMemo): DayPlan {
   const run = setupRun(saneInput(input));
   const first = greedy(run, false);
   if (first.done) return first.done;
   const second = greedy(run, true);
   if (second.done) return second.done;
-  return exactDay(run, first.day, second.day);
+  return exactDay(run, first.day, second.day, memo);
 }

@@ -15,6 +15,8 @@ describe("every planned week", () => {
   it.each(cases)("$label", ({ request }) => {
     const week = planWeek(request);
     expect(week).toHaveLength(7);
+    // Leaving out the weekday pinning changes no day's feasibility (the plan check's search relies on it).
+    expect(planWeek({ ...request, unpinned: true }).map((d) => d.check.feasible)).toEqual(week.map((d) => d.check.feasible));
     // Same request, same week, also after the copy the worker gets.
     expect(planWeek(structuredClone(request))).toEqual(week);
 

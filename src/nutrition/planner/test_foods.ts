@@ -44,6 +44,7 @@ const rows: readonly Row[] = [
   ["B001", 329, 21.55, 46.72, 5.31, 15.15],
   ["B003", 324, 23.06, 51, 1.69, 11.93],
   ["B011", 294, 22.53, 46.13, 1.14, 17.04],
+  ["FDC171284", 61, 3.47, 4.66, 3.25, 0, "dairy lactose"],
 ];
 
 /** The rows as the `foods` query returns them, with the names the catalogue codes carry there. */
