@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { Minus, Plus } from "@phosphor-icons/react";
 import { FilledButton, Gap, IconButton, OutlinedButton, TextButton, TextField, showSheet } from "../../kit/design";
 import { haptics } from "../../platform/haptics";
-import { Reminders } from "../../tracking";
+import { chime } from "../../platform/chime";
 import type { Pain } from "../../training";
 import { _clock, acceptsWeight, maxReps, minReps } from "./set_rules";
 import css from "./session.module.css";
@@ -191,7 +191,7 @@ function TimerSheet() {
         setBanked(0);
         haptics.heavy();
         announceTimer("Time is up");
-        void Reminders.chime();
+        void chime.play();
       }, 200);
       return;
     }
