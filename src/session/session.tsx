@@ -11,7 +11,7 @@ import { _BackScope, _ShellMenu } from "../kit/page_kit";
 import { pushPage } from "../kit/page_stack";
 import { haptics } from "../platform/haptics";
 import { chime } from "../platform/chime";
-import { liftHint, painFromNotes, painNote, sessionAdvice, type Advice, type LoggedSession } from "../training";
+import { liftHint, painFromNotes, painNote, sessionAdvice, type Advice, type LoggedSession } from "./progression";
 import { blockMinutes, blockSummary, fitDay, overTimeNotice, shortenedNotice, type AddOnBlock } from "./add_ons";
 import { areaName, checkInjury, injuryNotice } from "./injury";
 import { cooldownFor, moveName, warmUpFor, type LoggedSet } from "./dose_texts";

@@ -1,7 +1,6 @@
-// What other subsystems use of the training side: plan map readers, the week engine, pre-session advice,
+// What other subsystems use of the training side: plan map readers, the week engine,
 // coach-proposed changes and the action-card wording.
 export * from "./plan_map";
 export * from "./week_schedule";
-export * from "./progression";
 export * from "./swaps";
 export * from "./card_text";

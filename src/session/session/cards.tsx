@@ -6,7 +6,7 @@ import { Check } from "@phosphor-icons/react";
 import { FilledButton, Pressable, TextButton } from "../../kit/design";
 import { motion, useReducedMotion } from "../../kit/theme";
 import { asText } from "../../kit/pure";
-import type { Advice } from "../../training";
+import type { Advice } from "../progression";
 import { checkInjury } from "../injury";
 import { doseFor, moveName, type WarmUpItem } from "../dose_texts";
 import { missingMovesText, type ExerciseRow, type LoadedMoves } from "../exercise_guide";

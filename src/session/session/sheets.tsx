@@ -6,7 +6,7 @@ import { Minus, Plus } from "@phosphor-icons/react";
 import { FilledButton, Gap, IconButton, OutlinedButton, TextButton, TextField, showSheet } from "../../kit/design";
 import { haptics } from "../../platform/haptics";
 import { chime } from "../../platform/chime";
-import type { Pain } from "../../training";
+import type { Pain } from "../progression";
 import { _clock, acceptsWeight, maxReps, minReps } from "./set_rules";
 import css from "./session.module.css";
 import { useLatest, useMounted } from "../../kit/hooks";
