@@ -3,24 +3,10 @@
 // count as neighbours everywhere except in the same-goal count. Session maps are the plan's own goal maps, shared.
 import { asInt, asText, isMap, type JsonMap } from "../kit/pure";
 import { isHardKind, planGoals, preferredDays, trainingTimeOptions, type PlanGoal } from "./plan_map";
+import type { PlacedAddOn, WeekPlan } from "../kit/plan";
 
 /** Minutes of a session given its same-goal index within the week, or null when it cannot be estimated. */
 export type Estimate = (session: JsonMap, sameGoalIndex: number) => number | null;
-
-export interface PlacedAddOn {
-  readonly day: number;
-  readonly kind: string;
-  readonly name: string;
-  readonly session: PlanGoal;
-  readonly standalone: boolean;
-}
-
-export interface WeekPlan {
-  readonly addOns: readonly PlacedAddOn[];
-  /** Training days in ascending weekday order. */
-  readonly days: ReadonlyMap<number, PlanGoal>;
-  readonly notices: readonly string[];
-}
 
 export interface WeekOptions {
   readonly sessionMinutes?: number | null;
