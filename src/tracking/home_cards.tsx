@@ -13,7 +13,7 @@ import { openExercise } from "../session/exercises";
 import { bmiValue, review, type Finding, type PlanGoal } from "../kit/plan";
 import { FindingCard } from "../coach";
 import { RingsPainter } from "./rings";
-import { _Grow } from "./grow";
+import { _Grow } from "../kit/design/grow";
 import { fraction, shortWeekday } from "./home_figures";
 import css from "./tracking.module.css";
 

@@ -3,8 +3,6 @@ export { coachStepsPayload, forgetSteps, lastStepsRead, stepsShareWithCoach, typ
 export { healthPermissionScreenRequested, onHealthRationale } from "../platform/health";
 export { _Bento } from "./home_tiles";
 export { HomeBoard } from "./home_state";
-export { _Grow, growAt } from "./grow";
-export { WeeksChart, weeksGeometry } from "./weeks_chart";
 export { _schedule, _habitList, dayKey, dayComplete, dailyStreak, type Habit } from "./daily_goal";
 export { weekStreak } from "./home_figures";
 export { forgetTodayForCoach, publishTodayForCoach, todayFor, todayForCoach, todayForCoachOf, type TodayForCoach } from "./today_for_coach";

@@ -22,8 +22,8 @@ import {
 import { supabaseProgress, type PhotoRow, type ProgressLoad, type ProgressOps } from "./progress_ops";
 import { _BodyCheckCard } from "./body_check";
 import { _StepsCard } from "./steps_card";
-import { WeeksChart } from "./weeks_chart";
-import { _Grow } from "./grow";
+import { WeeksChart } from "../kit/design/weeks_chart";
+import { _Grow } from "../kit/design/grow";
 import css from "./tracking.module.css";
 
 const loadFailed = "Could not load your progress. Check your connection.";
