@@ -11,7 +11,7 @@ import { blockSummary, type AddOnBlock } from "../session";
 import { MoveStrip, openSession } from "../session/session";
 import { openExercise } from "../session/exercises";
 import { bmiValue, review, type Finding, type PlanGoal } from "../kit/plan";
-import { FindingCard } from "../coach";
+import { FindingCard } from "../kit/design/finding_card";
 import { RingsPainter } from "./rings";
 import { _Grow } from "../kit/design/grow";
 import { fraction, shortWeekday } from "./home_figures";

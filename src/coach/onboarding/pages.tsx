@@ -7,7 +7,9 @@ import {
   budgetOptions, cookTimeOptions, customEquipmentNote, equipmentOptions, messMealOptions, regionOptions,
 } from "../../nutrition/planner";
 import type { JsonMap } from "../../kit/pure";
-import { ChoiceTile, FindingCard, _Fact, _Grid2, InView, _Pill, _Wrap } from "./elements";
+import { _Fact, _Grid2, InView, _Pill, _Wrap } from "./elements";
+import { ChoiceTile } from "../../kit/design/answer_tiles";
+import { FindingCard } from "../../kit/design/finding_card";
 import {
   activities, allergens, bodyTypes, dietOptions, experienceLevels, healthFlagOptions, kitPresets, limits, ownBudget,
   sessionMinutes, setups, sexes, supplementOptions, trainingTimes, weekdayLabels, weightGoals, type Option,
