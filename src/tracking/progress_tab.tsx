@@ -10,6 +10,7 @@ import { _Label, _Page, _Stat, _Tile } from "../kit/page_kit";
 import { ZomraMark } from "../kit/mark";
 import { pushPage } from "../kit/page_stack";
 import { useBusy, useLatest } from "../kit/hooks";
+import { openCoachDoor } from "../kit/coach_door";
 import { trainingDaysPerWeek, weightGoal } from "../kit/plan";
 import { haptics } from "../platform/haptics";
 import { pickImage, type PickedImage, type PickOptions } from "../platform/image_picker";
@@ -39,7 +40,7 @@ export interface ProgressDeps {
 }
 
 const photoPick: PickOptions = { maxWidth: 1600, maxHeight: 100_000, quality: 0.85 };
-const defaultCoach = (prompt: string) => void import("../coach").then((m) => m.openCoach(prompt));
+const defaultCoach = (prompt: string) => void openCoachDoor(prompt);
 
 function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardData; onPlanChanged: () => void; deps?: ProgressDeps }) {
   const ops = useMemo(() => deps.ops ?? supabaseProgress(), [deps.ops]);

@@ -14,6 +14,7 @@ import { backOrder, onBack } from "../../kit/back";
 import { pushPage } from "../../kit/page_stack";
 import type { DashboardData } from "../../kit/dashboard_data";
 import { _BackScope, _ShellMenu, _shellKey } from "../../kit/page_kit";
+import { coachDoor } from "../../kit/coach_door";
 import { tabLabel } from "./tab_list";
 import { Drawer, prefetchDrawer } from "./drawer";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
@@ -131,6 +132,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   useEffect(() => {
     _reload();
     _shellKey.current = { openDrawer: () => setDrawer(true) };
+    coachDoor.current = openCoach;
     const offSwaps = swapsChanged.subscribe(() => mounted.current && _reload());
     const offBack = onBack(() => {
       const r = _back(navRef.current);
@@ -144,6 +146,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     onHealthRationale(() => void showPrivacyPolicy());
     return () => {
       _shellKey.current = null;
+      coachDoor.current = null;
       offSwaps();
       offBack();
     };

@@ -26,6 +26,7 @@ import {
 import { _DayPanel, _MealCard, _PlateChoices } from "./meal_card";
 import css from "./diet_tab.module.css";
 import { useMounted } from "../../kit/hooks";
+import { openCoachDoor } from "../../kit/coach_door";
 
 /** What the screen reaches outside itself; tests replace these. */
 export const dietDeps = {
@@ -33,7 +34,7 @@ export const dietDeps = {
   planWeek: (request: WeekRequest): Promise<Week> => planWeekInBackground(request),
   cache: (): WeekCache => _weekCache(),
   openBuilder: openPlateBuilder as (data: DashboardData, diet: JsonMap) => Promise<boolean>,
-  openCoach: async (prompt: string): Promise<void> => (await import("../../coach")).openCoach(prompt),
+  openCoach: openCoachDoor,
 };
 
 const loadError = "Could not load your meal plan. Check your connection.";
