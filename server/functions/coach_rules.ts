@@ -48,7 +48,7 @@ import {
   trainingDaysPerWeek,
 } from "../../src/kit/plan";
 import { weightGoalShortChoices } from "../../src/kit/answers/weight_goals";
-import { waterTarget } from "../../src/nutrition/water_target";
+import { waterTarget } from "../../src/kit/water_target";
 import { weekPlan } from "../../src/training/week_schedule";
 import type { CoachContext, CoachDraft, FactCategory, FactText, MealName, Move, PlanField } from "./coach_reply";
 

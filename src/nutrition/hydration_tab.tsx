@@ -12,7 +12,7 @@ import { haptics } from "../platform/haptics";
 import { _Grow } from "../kit/design/grow";
 import { WeeksChart } from "../kit/design/weeks_chart";
 import { weekPlan } from "../training";
-import { waterTarget } from "./water_target";
+import { waterTarget } from "../kit/water_target";
 import { customAmount, glasses, litres, sevenDayTotals, todayRows, waterFill, type WaterRow } from "./hydration_rules";
 import { supabaseWater, type WaterOps } from "./water_ops";
 import css from "./hydration.module.css";

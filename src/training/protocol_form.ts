@@ -8,7 +8,7 @@ import { budgetOptions } from "../kit/answers/budgets";
 import { equipmentShortChoices } from "../kit/answers/equipment";
 import { paceChoices as paceAnswers } from "../kit/answers/paces";
 import { weightGoalShortChoices } from "../kit/answers/weight_goals";
-import { waterTarget } from "../nutrition/water_target";
+import { waterTarget } from "../kit/water_target";
 import { trainingTimeOptions } from "./plan_map";
 
 export type Choice = readonly [id: string | number | boolean, label: string];
