@@ -19,7 +19,7 @@ const pureEngines = [
   "src/kit/{pure,dates,rounding,json,notifier,tabs,dashboard_data}.ts",
   "src/kit/answers/*.ts",
   "src/kit/plan.ts",
-  "src/kit/water_target.ts",
+  "src/kit/{water_target,kitchen}.ts",
   "src/training/week_schedule.ts",
   "src/session/session_rules.ts",
   "src/session/session/set_rules.ts",

@@ -2,7 +2,7 @@
 // checks before a save and the message after one. The working maps are the two rows as loaded; a value the page
 // does not offer is written back unchanged. Budgets: the page shows a month, `budget_max_inr` holds a day.
 import { asInt, asList, asText, type JsonMap } from "../kit/pure";
-import { cookTimeOptions, dailyFromMonthly, monthlyFromDaily, equipmentList, equipmentOf, legacyKitchen, messMealOptions, regionOptions } from "../nutrition/planner";
+import { cookTimeOptions, dailyFromMonthly, monthlyFromDaily, equipmentList, equipmentOf, legacyKitchen, messMealOptions, regionOptions } from "../kit/kitchen";
 import type { AnswerChoice } from "../kit/answers/choice";
 import { budgetOptions } from "../kit/answers/budgets";
 import { equipmentShortChoices } from "../kit/answers/equipment";
