@@ -29,6 +29,7 @@ import { UpdateBanner } from "../update_check";
 import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
 import { LoadGuard, lazyScreen } from "../load_guard";
 import { firstScreenDone } from "../first_screen";
+import { prefetchForgetUser } from "../forget_user";
 
 import css from "./dashboard.module.css";
 import { useBusy, useLatest, useScreenTitle } from "../../kit/hooks";
@@ -165,7 +166,9 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   }, [nav.tab]);
   const homeDrawn = nav.tab === "home" && loaded !== null && !homeWaiting;
   useEffect(() => {
-    if (homeDrawn) firstScreenDone("screen");
+    if (!homeDrawn) return;
+    firstScreenDone("screen");
+    prefetchForgetUser();
   }, [homeDrawn]);
   useEffect(() => {
     // where the page has no idle callback (Safari), the drawer's opening still fetches ahead
