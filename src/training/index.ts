@@ -1,6 +1,8 @@
-// What other subsystems use of the training side: plan map readers, the week engine,
-// coach-proposed changes and the action-card wording.
-export * from "./plan_map";
-export * from "./week_schedule";
-export * from "./swaps";
-export * from "./card_text";
+// What other subsystems use of training: the week engine and the coach-proposed changes (swaps, a lighter day,
+// plan changes, meals) with their reads and writes. The plan's readers are the kit's (src/kit/plan.ts).
+export { weekPlan, type WeekOptions } from "./week_schedule";
+export {
+  applySwaps, changeFromJson, confirmPlanChangeOnServer, dismissPlanChange, loadLighter, loadSessionMoves, loadSwaps,
+  localDayNow, mealFromJson, planChangeFromJson, sessionDayFor, supabaseSwaps, swapFromJson, swapsChanged,
+  type ChangeProposal, type MealProposal, type PlanChangeProposal, type SessionMove, type SwapProposal, type SwapsApi,
+} from "./swaps";

@@ -1,6 +1,5 @@
-// The training side of the plan: its readers (the contract and its readers live in src/kit/plan.ts and are
-// re-exported here), the training-time answers and which goal kinds count as hard sessions.
-export * from "../kit/plan";
+// The training side of the plan: the training-time answers and which goal kinds count as hard sessions. The plan
+// contract and its readers are the kit's (src/kit/plan.ts).
 
 export const trainingTimeOptions: readonly (readonly [string, string])[] = [
   ["early_morning", "Early morning"],
@@ -10,8 +9,6 @@ export const trainingTimeOptions: readonly (readonly [string, string])[] = [
   ["night", "Night"],
   ["varies", "It varies (shifts)"],
 ];
-
-export { weightGoalNames } from "../kit/answers/weight_goals";
 
 const hardKinds: ReadonlySet<string> = new Set(["strength", "hybrid", "skill"]);
 

@@ -12,7 +12,7 @@ import { ZomraMark } from "../kit/mark";
 import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
 import { customEquipmentNote, equipmentOptions } from "../kit/kitchen";
-import { goalName, planGoals, startLevel } from "./plan_map";
+import { goalName, planGoals, startLevel } from "../kit/plan";
 import { _uid } from "../backend/current_user";
 import { appClient } from "../backend/lazy_client";
 import {

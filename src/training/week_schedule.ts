@@ -2,8 +2,8 @@
 // whatever could not be done cleanly. Pure: the same plan and minutes always give the same week; Sunday and Monday
 // count as neighbours everywhere except in the same-goal count. Session maps are the plan's own goal maps, shared.
 import { asInt, asText, isMap, type JsonMap } from "../kit/pure";
-import { isHardKind, planGoals, preferredDays, trainingTimeOptions, type PlanGoal } from "./plan_map";
-import type { PlacedAddOn, WeekPlan } from "../kit/plan";
+import { isHardKind, trainingTimeOptions } from "./plan_map";
+import { planGoals, preferredDays, type PlacedAddOn, type PlanGoal, type WeekPlan } from "../kit/plan";
 
 /** Minutes of a session given its same-goal index within the week, or null when it cannot be estimated. */
 export type Estimate = (session: JsonMap, sameGoalIndex: number) => number | null;
