@@ -21,7 +21,8 @@ import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type N
 import { _load, _scheduleReminders, type LoadResult } from "./load";
 import { _uid } from "../../backend/current_user";
 import { decimal, detailsChanges, detailsValid, numberText, supabaseShell, type ShellOps } from "./actions";
-import { HomeBoard, healthPermissionScreenRequested, onHealthRationale } from "../../tracking";
+import { HomeBoard } from "../../tracking";
+import { healthPermissionScreenRequested, onHealthRationale } from "../../platform/health";
 import { swapsChanged } from "../../training";
 import { CoachLauncher, openCoach, prefetchCoach } from "../../coach";
 import { loadBadges, UserAvatar } from "../avatar";

@@ -12,9 +12,10 @@ import { haptics } from "../../platform/haptics";
 import { prefs } from "../../platform/prefs";
 import { weekPlan } from "../../training";
 import {
-  _weekCache, addShake, dayOilGrams, dayOilLabel, kitchenNote, messProteinHint, planWeekInBackground, prepNote,
+  addShake, dayOilGrams, dayOilLabel, kitchenNote, messProteinHint, planWeekInBackground, prepNote,
   weekKey, workoutDay, type PlannerFood, type Week, type WeekCache, type WeekRequest,
 } from "../planner";
+import { _weekCache } from "../planner/week_cache";
 import { FoodCredit } from "../food_credit";
 import { _fuelDetails } from "../fuel_tile";
 import { openPlateBuilder } from "../plate_builder";

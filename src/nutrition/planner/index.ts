@@ -17,7 +17,7 @@ export {
   addShake, dishOnlyCodes, dishRecipes, fdcIds, foodFromRow, plannerCodes, plannerFoods, planWeek, weekKey,
   withDishes, type Week, type WeekRequest,
 } from "./diet_plan";
-export { WeekCache, _weekCache } from "./week_cache";
+export { WeekCache } from "./week_cache";
 export { planWeekInBackground, MAX_RUNNING } from "./background";
 export { loadPlannerFoods } from "./food_source";
 export { exactLabel, itemRole, mealTitle, servingLabel } from "./labels";
