@@ -4,12 +4,11 @@
 import { roundHalfAway } from "./pure";
 import { budgetOptions as budgetAnswers } from "./answers/budgets";
 import { kitchenEquipmentOptions } from "./answers/kitchens";
+import type { AnswerChoice } from "./answers/choice";
 
-export type Choice = { readonly key: string; readonly label: string; readonly subtitle?: string };
+export const equipmentOptions: readonly AnswerChoice[] = kitchenEquipmentOptions;
 
-export const equipmentOptions: readonly Choice[] = kitchenEquipmentOptions;
-
-export const regionOptions: readonly Choice[] = [
+export const regionOptions: readonly AnswerChoice[] = [
   { key: "north", label: "North Indian", subtitle: "Roti, dal, paneer, chilla" },
   { key: "south", label: "South Indian", subtitle: "Idli, dosa, rice, dal" },
   { key: "east", label: "East Indian", subtitle: "Rice, fish, poha" },
@@ -17,16 +16,9 @@ export const regionOptions: readonly Choice[] = [
   { key: "any", label: "Mixed", subtitle: "A bit of every region" },
 ];
 
-export const budgetOptions: readonly Choice[] = budgetAnswers;
+export const budgetOptions: readonly AnswerChoice[] = budgetAnswers;
 
-export const dietTypes: readonly Choice[] = [
-  { key: "vegetarian", label: "Vegetarian" },
-  { key: "eggitarian", label: "Eggitarian" },
-  { key: "non_vegetarian", label: "Non-vegetarian" },
-  { key: "vegan", label: "Vegan" },
-];
-
-export const healthConditions: readonly Choice[] = [
+export const healthConditions: readonly AnswerChoice[] = [
   { key: "diabetes", label: "Diabetes" },
   { key: "pcos", label: "PCOD or PCOS" },
   { key: "thyroid", label: "A thyroid condition" },
@@ -37,14 +29,14 @@ export const healthConditions: readonly Choice[] = [
   { key: "pregnancy", label: "Pregnancy" },
 ];
 
-export const cookTimeOptions: readonly Choice[] = [
+export const cookTimeOptions: readonly AnswerChoice[] = [
   { key: "plenty", label: "I can plan ahead", subtitle: "Soaked pulses and batters such as idli and dosa are fine" },
   { key: "short", label: "About 30 minutes, nothing ahead", subtitle: "No soaking or fermented batters" },
   { key: "minimal", label: "Under 10 minutes", subtitle: "Only foods that need no cooking, a kettle or a microwave" },
 ];
 
 /** Positions are the meal indexes 0..3 of the meal templates. */
-export const messMealOptions: readonly Choice[] = [
+export const messMealOptions: readonly AnswerChoice[] = [
   { key: "breakfast", label: "Breakfast" },
   { key: "lunch", label: "Lunch" },
   { key: "snack", label: "Evening snack" },

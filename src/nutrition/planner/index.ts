@@ -9,10 +9,11 @@ export { planDay } from "./plan_day";
 export { canMake, mealCodes, type MealCodes } from "./kitchen";
 // the diet-settings vocabulary is the kit's; the planner keeps offering it under its own names
 export {
-  budgetOptions, budgetTier, cookTimeOptions, customEquipment, customEquipmentNote, dailyFromMonthly, dietTypes,
-  equipmentList, equipmentOf, equipmentOptions, healthConditions, legacyKitchen, messMealOptions, monthlyFromDaily,
-  regionOptions, rupeesAMonth, type Choice, type FreeTextEquipment,
+  budgetOptions, budgetTier, cookTimeOptions, customEquipment, customEquipmentNote, dailyFromMonthly, equipmentList,
+  equipmentOf, equipmentOptions, healthConditions, legacyKitchen, messMealOptions, monthlyFromDaily, regionOptions,
+  rupeesAMonth, type FreeTextEquipment,
 } from "../../kit/kitchen";
+export { dietTypes } from "../../kit/answers/diets";
 export {
   addShake, dishOnlyCodes, dishRecipes, fdcIds, foodFromRow, plannerCodes, plannerFoods, planWeek, weekKey,
   withDishes, type Week, type WeekRequest,
