@@ -14,16 +14,19 @@ const engineBans = [
   { regex: folder("platform"), message: "Pure engines do not import src/platform/; take what you need as an argument." },
   { regex: folder("backend"), allowTypeImports: true, message: "Pure engines do not import src/backend/; take the client or rows as arguments." },
 ];
-// A new engine adds its path here.
-const pureEngines = [
+// A new engine adds its path here, and so does every module the server reaches in src/ (src/pure_engines.test.ts
+// follows the server's imports and fails on one that is not listed).
+export const pureEngines = [
   "src/kit/{pure,dates,rounding,json,notifier,tabs,dashboard_data}.ts",
   "src/kit/answers/*.ts",
   "src/kit/plan.ts",
   "src/kit/{water_target,kitchen}.ts",
-  "src/training/week_schedule.ts",
-  "src/session/session_rules.ts",
+  "src/training/{week_schedule,plan_map}.ts",
+  "src/session/{session_rules,progression,injury,exercise_guide}.ts",
   "src/session/session/set_rules.ts",
   "src/nutrition/planner/*.ts",
+  "src/nutrition/meal_targets.ts",
+  "src/nutrition/diet_tab/diet_rules.ts",
   "src/nutrition/{diary_rules,recipe_rules,food_library}.ts",
   "src/media/{move_engine,move_paint,move_animations,handbook_doc}.ts",
   "src/coach/tools.ts",
@@ -31,6 +34,9 @@ const pureEngines = [
   "src/tracking/reminder_plan.ts",
   "src/tracking/{progress_rules,step_rules}.ts",
 ];
+
+// Tests and test fixtures may use what they like.
+export const pureIgnores = ["**/*.test.ts", "src/nutrition/planner/test_*.ts"];
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", ".data/", "test-results/", "playwright-report/", "android/", "bench/results/"] },
@@ -59,7 +65,7 @@ export default tseslint.config(
   },
   {
     files: pureEngines,
-    ignores: ["**/*.test.ts", "src/nutrition/planner/food_source.ts", "src/nutrition/planner/test_*.ts"],
+    ignores: pureIgnores,
     rules: { "no-restricted-imports": ["error", { patterns: [noApp, ...engineBans] }] },
   },
 );
