@@ -3,10 +3,25 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// Layers (see README): src/kit/ is the ground every subsystem stands on; src/app/ is the top floor that composes
-// the subsystems, so only src/main.tsx may import it. Patterns match the import text, relative or from the root.
+// Floors (see README), bottom up: src/kit/, src/platform/, src/backend/ and src/assets/ are the ground every
+// subsystem stands on, src/app/ is the top floor that composes the subsystems (only src/main.tsx imports it), and
+// each floor imports only the floors below it: statically, lazily with `import()`, for types only, and in tests.
+// Patterns match the import text, relative (`../coach`) or from the root (`src/coach`).
+const floors = [["kit", "platform", "backend", "assets"], ["media"], ["session"], ["training"], ["nutrition"], ["tracking"], ["coach"], ["app"]];
+const order = floors.map((f) => f.join(", ")).join(" → ");
 const folder = (name) => `(^|/)(\\.\\./)*(src/)?${name}(/|$)`;
-const noApp = { regex: `^(\\.\\./)+(src/)?app(/|$)|(^|/)src/app(/|$)`, message: "src/app/ is the top floor: only src/main.tsx imports it. Put what you share in src/kit/." };
+const floorImport = (name) => `^(\\.\\./)+(src/)?${name}(/|$)|(^|/)src/${name}(/|$)`;
+const noApp = { regex: floorImport("app"), message: "src/app/ is the top floor: only src/main.tsx imports it. Put what you share in src/kit/." };
+const above = (floor, name) => ({
+  regex: floorImport(name),
+  message: `${floor.length > 1 ? "The ground floor" : `src/${floor[0]}/`} stands below src/${name}/ (${order}): move what both use down, or reach it through a door or a prop the shell sets.`,
+});
+// `no-restricted-imports` does not see a lazy `import("...")`; this selector does.
+const lazyBan = ({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll("/", "\\/")}/]`, message });
+const floorRules = (bans) => ({
+  "no-restricted-imports": ["error", { patterns: bans }],
+  "no-restricted-syntax": ["error", ...bans.map(lazyBan)],
+});
 // Pure engines take their world as arguments: no React, no platform service, no backend client.
 const engineBans = [
   { regex: "^react(-dom)?(/|$)", message: "Pure engines do not import React." },
@@ -54,18 +69,12 @@ export default tseslint.config(
     },
   },
   { files: ["**/*.js"], languageOptions: { globals: { ...globals.node } } },
-  {
-    files: ["**/*.{ts,tsx}"],
-    ignores: ["src/app/**", "src/main.tsx"],
-    rules: {
-      "no-restricted-imports": ["error", { patterns: [noApp] }],
-      // The same for a lazy `import("...")`, which the rule above does not see.
-      "no-restricted-syntax": ["error", { selector: `ImportExpression[source.value=/${noApp.regex.replaceAll("/", "\\/")}/]`, message: noApp.message }],
-    },
-  },
-  {
-    files: pureEngines,
-    ignores: pureIgnores,
-    rules: { "no-restricted-imports": ["error", { patterns: [noApp, ...engineBans] }] },
-  },
+  { files: ["**/*.{ts,tsx}"], ignores: ["src/app/**", "src/main.tsx"], rules: floorRules([noApp]) },
+  // one block per floor below the top, banning every floor above it (src/app/ included)
+  ...floors.slice(0, -1).map((floor, i) => ({
+    files: floor.map((name) => `src/${name}/**/*.{ts,tsx}`),
+    rules: floorRules(floors.slice(i + 1).flat().map((name) => (name === "app" ? noApp : above(floor, name)))),
+  })),
+  // a rule of its own, so the engines keep the floor bans as well
+  { files: pureEngines, ignores: pureIgnores, rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: engineBans }] } },
 );
