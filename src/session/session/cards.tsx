@@ -13,6 +13,7 @@ import { missingMovesText, type ExerciseRow, type LoadedMoves } from "../exercis
 import { setsFor } from "../session_rules";
 import { ExerciseGif, openExercise } from "../exercises";
 import { _clock } from "./set_rules";
+import { defaultSessionOps } from "./session_ops";
 import css from "./session.module.css";
 
 export interface MoveCardProps {
@@ -162,7 +163,7 @@ export interface MoveStripProps {
 }
 
 async function appLoad(ids: readonly string[]): Promise<LoadedMoves> {
-  const ops = await (await import("./session_ops")).defaultSessionOps();
+  const ops = await defaultSessionOps();
   return ops.loadMoves(ids);
 }
 
