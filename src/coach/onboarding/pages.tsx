@@ -5,7 +5,7 @@ import { ArrowUp, ArrowsClockwise, MagnifyingGlass, X } from "@phosphor-icons/re
 import { ErrorLine, FieldLabel, FilledButton, Gap, IconButton, LinearProgress, OutlinedButton, TextButton, TextField } from "../../kit/design";
 import {
   budgetOptions, cookTimeOptions, customEquipmentNote, equipmentOptions, messMealOptions, regionOptions,
-} from "../../nutrition/planner";
+} from "../../kit/kitchen";
 import type { JsonMap } from "../../kit/pure";
 import { _Fact, _Grid2, InView, _Pill, _Wrap } from "./elements";
 import { ChoiceTile } from "../../kit/design/answer_tiles";

@@ -3,7 +3,7 @@
 // Sets that keep the order of choosing (health flags, allergies, supplements, kit) are arrays here.
 import { asList, asMap, asText, type JsonMap } from "../../kit/pure";
 import { isMissingFunction } from "../../backend/errors";
-import { dailyFromMonthly, equipmentList, legacyKitchen, messMealOptions } from "../../nutrition/planner";
+import { dailyFromMonthly, equipmentList, legacyKitchen, messMealOptions } from "../../kit/kitchen";
 import { limits, phaseLabel } from "./options";
 import { textOf } from "../../kit/design/findings";
 
