@@ -36,7 +36,7 @@ export const pureEngines = [
   "src/kit/answers/*.ts",
   "src/kit/plan.ts",
   "src/kit/{water_target,kitchen}.ts",
-  "src/training/{week_schedule,plan_map}.ts",
+  "src/training/{week_schedule,plan_map,swap_rules}.ts",
   "src/session/{session_rules,progression,injury,exercise_guide}.ts",
   "src/session/session/set_rules.ts",
   "src/nutrition/planner/*.ts",

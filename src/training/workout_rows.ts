@@ -5,7 +5,7 @@ import { _iso, addDays, asInt, asText, type JsonMap } from "../kit/pure";
 import type { SessionStart } from "../session/session";
 import { RUN, blocksFor, fitDay, kitOf, runMinutes, sessionIds, type AddOnBlock, type KitSet, type Tier } from "../session";
 import { medicalHold, type PlanGoal } from "../kit/plan";
-import { sessionDayFor, type SessionMove } from "./swaps";
+import { sessionDayFor, type SessionMove } from "./swap_rules";
 import { shortDay, trainingTimeLabel } from "./week_schedule";
 import type { WeekPlan } from "../kit/plan";
 
