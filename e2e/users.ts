@@ -112,6 +112,9 @@ export async function signIn(page: Page, user: TestUser, opts: { permissionsSeen
     [sessionKey(user.baseURL), user.session, opts.permissionsSeen ?? true] as const,
   );
   await page.goto("/");
+  // Until the launch overlay lifts, the page beneath is scaled about its centre, so a control measured then moves
+  // when home's content makes the page taller or the overlay ends, and a click aimed at it lands beside it.
+  await page.waitForFunction(() => !document.querySelector("[data-splash]"), null, { timeout: 10_000 });
 }
 
 /** A client with the backend's secret key (read from the test server's data dir), to check what is stored. */

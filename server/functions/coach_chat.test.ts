@@ -1,8 +1,8 @@
 import { FunctionsHttpError } from "@supabase/supabase-js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { _iso, _monday, addDays, type JsonMap } from "../../src/kit/pure";
+import { _confirmOnServer } from "../../src/training/swaps";
 import {
-  _confirmOnServer,
   confirmPlanChangeOnServer,
   dismissPlanChange,
   loadLighter,

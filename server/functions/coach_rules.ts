@@ -53,7 +53,7 @@ import {
   trainingDaysPerWeek,
 } from "../../src/kit/plan";
 import { weightGoalShortChoices } from "../../src/kit/answers/weight_goals";
-import { waterTarget } from "../../src/nutrition/water_target";
+import { waterTarget } from "../../src/kit/water_target";
 import { weekPlan } from "../../src/training/week_schedule";
 import type { CoachContext, CoachDraft, FactCategory, FactText, Move, PlanField } from "./coach_reply";
 import { conditionLine, conditionsIn, foodAnswer, foodWord, mealAnswer, proteinFoodsFor, recipeAnswer } from "./coach_food";

@@ -8,7 +8,7 @@ import { addDays, asInt, asList, asMap, asNum, asText, asTextList, isMap, parseI
 import { foodFromRow, plannerCodes, plannerFoods } from "../../src/nutrition/planner/diet_plan";
 import { moveGuide } from "../../src/session/exercise_guide";
 import { kitFor, type Kit } from "../../src/session/session_rules";
-import { sessionDayFor } from "../../src/training/swaps";
+import { sessionDayFor } from "../../src/training/swap_rules";
 import { weekPlan } from "../../src/training/week_schedule";
 import { paceKeys } from "../../src/kit/answers/paces";
 import { weightGoalKeys } from "../../src/kit/answers/weight_goals";

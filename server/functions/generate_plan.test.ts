@@ -2,7 +2,8 @@ import { FunctionsHttpError, type SupabaseClient } from "@supabase/supabase-js";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../src/kit/pure";
 import { kitFor, sessionEstimator, tierFor } from "../../src/session";
-import { excludedFoodTags, planGoals, weekPlan } from "../../src/training";
+import { excludedFoodTags, planGoals } from "../../src/kit/plan";
+import { weekPlan } from "../../src/training";
 import { backend, client, newUser, type TestUser } from "../test/support";
 
 interface Answers {

@@ -5,8 +5,9 @@ import {
   addOnBlocksPerWeek, bmiValue, bmrKcal, chosenWeightGoal, customExclusions, energyKcal, energyWorking, excludedFoodTags, experience,
   extraStrengthSessions, goalId, goalKind, goalName, inputDiet, inputSessionMinutes, isQueued, levelAssessed, maxSoyaChunksDryG,
   moderateMinutesPerWeek, phase, planGoals, preferredDays, proteinG, proteinPerKg, review, roadmap, sessionsPerWeek, snapshot, sources,
-  startLevel, strengthAddOns, supplements, trainingDaysPerWeek, trainingTime, unlockWhen, weekPlan, weightGoal,
-} from "../../src/training";
+  startLevel, strengthAddOns, supplements, trainingDaysPerWeek, trainingTime, unlockWhen, weightGoal,
+} from "../../src/kit/plan";
+import { weekPlan } from "../../src/training";
 import { answersFrom, buildPlan, energyFor, excludedTagsFor, splitDays, type GoalAnswer, type PlanAnswers } from "./plan_builder";
 import { curriculum, goalDefinitions } from "./plan_goals";
 

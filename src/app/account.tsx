@@ -44,7 +44,7 @@ export function supabaseAccountOps(client: SupabaseClient): AccountOps {
       const { error } = await client.functions.invoke("delete-account", { method: "POST" });
       if (error) throw error;
     },
-    clearReminders: async () => (await import("../tracking")).Reminders.clearAll(),
+    clearReminders: async () => (await import("../tracking/reminders")).Reminders.clearAll(),
     async accountGone() {
       try {
         const { error } = await client.auth.getUser();

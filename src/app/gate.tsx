@@ -11,6 +11,7 @@ import { closeAllModals } from "../kit/design";
 import { popAllPages } from "../kit/page_stack";
 import { LoadGuard, lazyScreen } from "./load_guard";
 import { firstScreenDone } from "./first_screen";
+import { forgetUser } from "./forget_user";
 import css from "./gate.module.css";
 
 // Each screen loads when the gate first needs it, so a start shows only what it draws. The shell's code is
@@ -119,12 +120,8 @@ function GateRoutes({ load, signedIn }: { load: () => Promise<SupabaseClient>; s
       current.current = id;
       if (!first) {
         // every change of user (sign-out or straight to another account) clears the phone before the next plan
-        // (the tracking code is in by then: the user being left had the shell open; it is not needed before)
-        void import("../tracking").then((t) => {
-          void t.Reminders.clearAll().catch(() => {});
-          void t.forgetSteps().catch(() => {});
-          t.forgetTodayForCoach();
-        }, () => {});
+        // (its code is in by then: the user being left had the shell open; it is not needed before)
+        forgetUser();
         closeAllModals();
         popAllPages();
       }

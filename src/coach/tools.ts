@@ -2,6 +2,7 @@
 // weight range, the scale bar's positions, and the unit switch. Limits are always judged in centimetres and
 // kilograms; imperial only changes how the limits are worded. Pure.
 import { roundHalfAway, roundToDigits } from "../kit/pure";
+import { bmiBand } from "../kit/answers/bmi_bands";
 
 export const cmPerIn = 2.54;
 export const kgPerLb = 0.45359237;
@@ -20,16 +21,6 @@ export interface WeightRange {
 
 export const underTwentyNote =
   "Under 20, BMI is read against BMI-for-age percentile charts (CDC), not the adult table. Ask a doctor to check it.";
-
-const bands: readonly (readonly [number, string])[] = [
-  [16, "Severe thinness"],
-  [17, "Moderate thinness"],
-  [18.5, "Mild thinness"],
-  [25, "Normal"],
-  [30, "Overweight"],
-  [35, "Obese class I"],
-  [40, "Obese class II"],
-];
 
 function feetInches(totalIn: number): string {
   return `${Math.trunc(totalIn / 12)} ft ${totalIn % 12} in`;
@@ -52,7 +43,7 @@ export function bmiCheck(age: number | null, heightCm: number | null, imperial: 
   if (age !== null && (age < 2 || age > 120)) errors["age"] = "Enter an age between 2 and 120";
   if (heightCm === null || weightKg === null || Object.keys(errors).length > 0) return { band: null, errors, note: null, value: null };
   const value = roundHalfAway((weightKg / (heightCm / 100) ** 2) * 10) / 10;
-  if (age === null || age >= 20) return { band: bands.find(([edge]) => value < edge)?.[1] ?? "Obese class III", errors, note: null, value };
+  if (age === null || age >= 20) return { band: bmiBand(value), errors, note: null, value };
   return { band: null, errors, note: underTwentyNote, value };
 }
 

@@ -97,6 +97,22 @@ function at<T>(m: JsonMap | null | undefined, key: keyof T & string): unknown {
 /** One goal of the plan; also the session map of the week schedule. */
 export type PlanGoal = JsonMap;
 
+// The week a plan lays out (built by the week engine), here so that the session can read it without training.
+export interface PlacedAddOn {
+  readonly day: number;
+  readonly kind: string;
+  readonly name: string;
+  readonly session: PlanGoal;
+  readonly standalone: boolean;
+}
+
+export interface WeekPlan {
+  readonly addOns: readonly PlacedAddOn[];
+  /** Training days in ascending weekday order. */
+  readonly days: ReadonlyMap<number, PlanGoal>;
+  readonly notices: readonly string[];
+}
+
 // Plan input.
 export function inputSessionMinutes(input: JsonMap): number | null {
   return asInt(at<PlanInput>(input, "sessionMinutes"));

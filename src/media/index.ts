@@ -1,3 +1,4 @@
-export { demoFigure, demoFigures, figureNamed, type DemoFigure } from "./demo_figure";
-export { MoveAnimationView, moveVectorAnimations, type MoveAnimation } from "./move_animation";
-export { MuscleMap, muscleAt, type MuscleRegion } from "./muscle_map";
+// What other subsystems use of media: the demo figure, the move animations and the muscle map.
+export { demoFigure, figureNamed, type DemoFigure } from "./demo_figure";
+export { MoveAnimationView, moveVectorAnimations } from "./move_animation";
+export { MuscleMap } from "./muscle_map";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { _bounds, _path, backRegions, frontRegions, groupBounds, muscleAt, type MuscleRegion } from "./muscle_map";
-import { muscleTerms } from "../session";
 
 // label, group, polygons, x range, y range: the chart's regions in drawing order.
 type Row = readonly [string, string | null, number, number, number, number, number];
@@ -78,10 +77,6 @@ describe.each([
       expect(p.length / 2).toBeGreaterThanOrEqual(25);
       expect(p.length / 2).toBeLessThanOrEqual(243);
     }
-  });
-
-  it("labels every muscle with a key of the exercise guide", () => {
-    for (const r of regions.filter((x) => x.group !== null)) expect(muscleTerms.has(r.label), r.label).toBe(true);
   });
 });
 

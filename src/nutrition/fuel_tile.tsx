@@ -8,7 +8,7 @@ import { _Label, _Tile } from "../kit/page_kit";
 import { CountUp, showSheet } from "../kit/design";
 import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../kit/pure";
 import { energyWorkingOf } from "../kit/plan";
-import { _Grow } from "../tracking";
+import { _Grow } from "../kit/design/grow";
 import { FoodCredit } from "./food_credit";
 import { _libraryFoods } from "./food_library";
 import css from "./fuel_tile.module.css";

@@ -9,8 +9,10 @@ import { CountUp, FilledButton, Gap, IconButton, OutlinedButton, TextButton, Tex
 import { motion, sharedCurve, useReducedMotion } from "../kit/theme";
 import { _Label, _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
-import { _Grow, _schedule, WeeksChart } from "../tracking";
-import { waterTarget } from "./water_target";
+import { _Grow } from "../kit/design/grow";
+import { WeeksChart } from "../kit/design/weeks_chart";
+import { weekPlan } from "../training";
+import { waterTarget } from "../kit/water_target";
 import { customAmount, glasses, litres, sevenDayTotals, todayRows, waterFill, type WaterRow } from "./hydration_rules";
 import { supabaseWater, type WaterOps } from "./water_ops";
 import css from "./hydration.module.css";
@@ -19,7 +21,7 @@ const saveFailed = "Could not save. Check your connection.";
 
 /** Today's target: a training day when the plan's week has a session on today's weekday. */
 export function hydrationTarget(data: DashboardData, now: Date): number {
-  return waterTarget(data.profile, { training: _schedule(data.plan).has(weekdayOf(now)) });
+  return waterTarget(data.profile, { training: weekPlan(data.plan).days.has(weekdayOf(now)) });
 }
 
 function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: WaterOps }) {

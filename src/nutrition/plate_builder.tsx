@@ -14,7 +14,7 @@ import { budgetOptions } from "../kit/answers/budgets";
 import { defaultPace, paceChoices } from "../kit/answers/paces";
 import { haptics } from "../platform/haptics";
 import { prefs } from "../platform/prefs";
-import { ChoiceTile } from "../coach";
+import { ChoiceTile } from "../kit/design/answer_tiles";
 import { dailyFromMonthly, dietTypes, healthConditions, regionOptions } from "./planner";
 import { _conditionsKey, _scoopsKey } from "./diet_tab/diet_rules";
 import { supabaseDiet } from "./diet_tab/diet_ops";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { WeekPlan } from "../training";
+import type { WeekPlan } from "../kit/plan";
 import {
   addOnBlock,
   blockMinutes,

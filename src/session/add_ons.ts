@@ -2,7 +2,7 @@
 // Pure. A day "fits" when its estimate is at most the setting plus 5 minutes; moves are left out from the end,
 // heavy lifts never, and a main session keeps at least 3 moves and a block at least its first move.
 import { roundHalfUp, type JsonMap } from "../kit/pure";
-import type { WeekPlan } from "../training";
+import type { WeekPlan } from "../kit/plan";
 import {
   HIGH_KNEES,
   RUN,

@@ -9,8 +9,10 @@ import {
   moveCues,
   moveGuide,
   movesForMuscle,
+  muscleTerms,
   resolveMoves,
 } from "./exercise_guide";
+import { backRegions, frontRegions } from "../media/muscle_map";
 import type { loadMoves as loadMovesOnce } from "./exercise_guide";
 import { heavyLifts, sessionLists, strengthDays, stretches, yogaPoses } from "./session_rules";
 
@@ -46,6 +48,13 @@ describe("the move guide", () => {
     expect(ids.filter((id) => difficultyOf(id) === "Advanced")).toHaveLength(4);
     expect(ids.filter((id) => difficultyOf(id) === "Intermediate")).toHaveLength(17);
     expect(ids.filter((id) => difficultyOf(id) === "Beginner")).toHaveLength(29);
+  });
+
+  it.each([
+    ["front", frontRegions],
+    ["back", backRegions],
+  ] as const)("the %s chart labels every muscle with a key of the exercise guide", (_view, regions) => {
+    for (const r of regions.filter((x) => x.group !== null)) expect(muscleTerms.has(r.label), r.label).toBe(true);
   });
 });
 

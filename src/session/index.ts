@@ -1,7 +1,6 @@
-// What other subsystems use of the session side: the session rules, add-on blocks and time fitting, the injury
-// screen and dose texts, and the move guide with its loader.
-export * from "./session_rules";
-export * from "./add_ons";
-export * from "./injury";
-export * from "./dose_texts";
-export * from "./exercise_guide";
+// What other subsystems use of the session side: the session rules, the add-on blocks and time fitting, the run's
+// minutes and the move guide with its loader.
+export { RUN, kitFor, kitOf, sessionEstimator, sessionIds, setsFor, tierFor, type KitSet, type Tier } from "./session_rules";
+export { blockMinutes, blockSummary, blocksFor, fitDay, type AddOnBlock } from "./add_ons";
+export { runMinutes } from "./dose_texts";
+export { loadMoves, moveCues, moveGuide } from "./exercise_guide";

@@ -3,7 +3,7 @@ import { toast } from "sonner";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ModalHost, MessageHost, closeAllModals } from "../kit/design";
 import { _day, _iso, addDays } from "../kit/pure";
-import { Reminders } from "../tracking";
+import { chime } from "../platform/chime";
 import { memoryBackend, openPrefs } from "../platform/prefs";
 import { previewText, SessionScreen, type SessionOps, type SessionStart } from "./session";
 import { moveGuide } from "./exercise_guide";
@@ -115,7 +115,7 @@ beforeAll(async () => {
   await openPrefs(memoryBackend());
 });
 beforeEach(() => {
-  vi.spyOn(Reminders, "chime").mockResolvedValue();
+  vi.spyOn(chime, "play").mockResolvedValue();
 });
 afterEach(() => {
   act(() => {
@@ -266,7 +266,7 @@ describe("the rest countdown", () => {
     expect(clock()).toBe("0:29");
     tick(29_000);
     expect(screen.queryByRole("region", { name: "Rest" })).toBeNull();
-    expect(Reminders.chime).toHaveBeenCalledTimes(1);
+    expect(chime.play).toHaveBeenCalledTimes(1);
   });
 
   it("ends at the next tick when -15s takes it past zero, with the chime", async () => {
@@ -278,7 +278,7 @@ describe("the rest countdown", () => {
     fireEvent.click(screen.getByRole("button", { name: "-15s" }));
     tick(250);
     expect(screen.queryByRole("region", { name: "Rest" })).toBeNull();
-    expect(Reminders.chime).toHaveBeenCalledTimes(1);
+    expect(chime.play).toHaveBeenCalledTimes(1);
   });
 
   it("moves the end by 15 seconds with +15s and skips without a chime", async () => {
@@ -291,7 +291,7 @@ describe("the rest countdown", () => {
     expect(clock()).toBe("1:44");
     fireEvent.click(screen.getByRole("button", { name: "Skip" }));
     tick(200_000);
-    expect(Reminders.chime).not.toHaveBeenCalled();
+    expect(chime.play).not.toHaveBeenCalled();
   });
 
   it("counts from the clock, not from ticks, when the tab is throttled", async () => {

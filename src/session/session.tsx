@@ -10,8 +10,8 @@ import { motion, sharedCurve, useReducedMotion } from "../kit/theme";
 import { _BackScope, _ShellMenu } from "../kit/page_kit";
 import { pushPage } from "../kit/page_stack";
 import { haptics } from "../platform/haptics";
-import { Reminders } from "../tracking";
-import { liftHint, painFromNotes, painNote, sessionAdvice, type Advice, type LoggedSession } from "../training";
+import { chime } from "../platform/chime";
+import { liftHint, painFromNotes, painNote, sessionAdvice, type Advice, type LoggedSession } from "./progression";
 import { blockMinutes, blockSummary, fitDay, overTimeNotice, shortenedNotice, type AddOnBlock } from "./add_ons";
 import { areaName, checkInjury, injuryNotice } from "./injury";
 import { cooldownFor, moveName, warmUpFor, type LoggedSet } from "./dose_texts";
@@ -269,7 +269,7 @@ export function SessionScreen(props: SessionStart & { ops?: SessionOps; onOpenMo
       _stopRest();
       announceTimer("Rest over");
       haptics.heavy();
-      void Reminders.chime();
+      void chime.play();
     }, 250);
   };
   /** Skip rest: the stopped bar takes its button away, so focus goes on to the next set to log. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { _iso, addDays } from "../kit/pure";
 import { _habitList, celebrationLine, dailyStreak, dayComplete, dayKey, doneRules, habitsPerDay, ifEmpty, shouldCelebrate, type DoneRules, type HabitWorld } from "./daily_goal";
-import { inZones } from "./test_zones";
+import { inZones } from "../kit/test_zones";
 
 // Three sessions a week land on Monday, Wednesday and Friday.
 const plan = { trainingDaysPerWeek: 3, goals: [{ goal: "S", name: "Strength", kind: "strength", sessionsPerWeek: 3, startLevel: 1 }], nutrition: { proteinG: 95.6 } };

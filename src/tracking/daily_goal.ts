@@ -4,7 +4,7 @@
 import { _day, _iso, addDays, asNum, roundHalfUp, weekdayOf, type JsonMap } from "../kit/pure";
 import { weekPlan } from "../training";
 import { proteinG, type PlanGoal } from "../kit/plan";
-import { waterTarget } from "../nutrition";
+import { waterTarget } from "../kit/water_target";
 
 export type HabitIcon = "barbell" | "drop" | "egg" | "moon" | "run" | "stretch" | "check";
 

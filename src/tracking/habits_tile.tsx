@@ -2,7 +2,7 @@
 import { CaretRight } from "@phosphor-icons/react";
 import { CountUp, Gap } from "../kit/design";
 import { _Label, _Tile } from "../kit/page_kit";
-import { _Grow } from "./grow";
+import { _Grow } from "../kit/design/grow";
 import css from "./tracking.module.css";
 
 /** The home board's habits tile: habits done today and a bar per day of the last seven. */

@@ -15,7 +15,7 @@ vi.mock("../session/session", () => ({
   },
 }));
 
-const { _Rings, _WeekStrip, _BodyTile, _ReviewRow, _TodayCard, bmiCategory, bmiMarker, reviewMessage } = await import("./home_cards");
+const { _Rings, _WeekStrip, _BodyTile, _ReviewRow, _TodayCard, bmiMarker, reviewMessage } = await import("./home_cards");
 const { _RewardsCard, _ReminderBanner } = await import("./rewards");
 const { _HabitsTile } = await import("./habits_tab");
 const { _HydrationTile } = await import("../nutrition/hydration_tile");
@@ -58,15 +58,6 @@ describe("rings and the week strip", () => {
 });
 
 describe("body tile and review row", () => {
-  it.each([
-    [15.9, "Severe thinness"],
-    [18.5, "Normal"],
-    [29.99, "Overweight"],
-    [40, "Obese class III"],
-  ])("names BMI %f %s", (v, name) => {
-    expect(bmiCategory(v)).toBe(name);
-  });
-
   it("puts the marker on the 14 to 42 scale, clamped", () => {
     expect([bmiMarker(18.5), bmiMarker(12), bmiMarker(45)]).toEqual([4.5 / 28, 0, 1]);
   });

@@ -11,9 +11,10 @@ import { blockSummary, type AddOnBlock } from "../session";
 import { MoveStrip, openSession } from "../session/session";
 import { openExercise } from "../session/exercises";
 import { bmiValue, review, type Finding, type PlanGoal } from "../kit/plan";
-import { FindingCard } from "../coach";
+import { FindingCard } from "../kit/design/finding_card";
+import { bmiBand } from "../kit/answers/bmi_bands";
 import { RingsPainter } from "./rings";
-import { _Grow } from "./grow";
+import { _Grow } from "../kit/design/grow";
 import { fraction, shortWeekday } from "./home_figures";
 import css from "./tracking.module.css";
 
@@ -234,14 +235,6 @@ export function _WeekStrip({ monday, today, schedule, trainedDays, streak }: {
   );
 }
 
-const bmiBands: readonly (readonly [number, string])[] = [
-  [16, "Severe thinness"], [17, "Moderate thinness"], [18.5, "Mild thinness"], [25, "Normal"], [30, "Overweight"], [35, "Obese class I"], [40, "Obese class II"],
-];
-
-export function bmiCategory(value: number): string {
-  return bmiBands.find(([below]) => value < below)?.[1] ?? "Obese class III";
-}
-
 /** Where the marker sits on the 14..42 scale, 0..1. */
 export function bmiMarker(value: number): number {
   return Math.min(1, Math.max(0, (value - 14) / 28));
@@ -259,7 +252,7 @@ export function _BodyTile({ plan }: { plan: JsonMap }) {
     );
   }
   const text = String((plan["bmi"] as JsonMap)["value"]);
-  const category = bmiCategory(value);
+  const category = bmiBand(value);
   return (
     <_Tile padding={18}>
       <_Label text={`BODY${sep}BMI`} />

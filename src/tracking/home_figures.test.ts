@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { _iso, addDays } from "../kit/pure";
 import { dateLine, experiencePoints, fraction, greetingFor, greetingLine, minuteGoal, plannedDaysAWeek, todaySession, weekFigures, weekStreak, type SessionWorld } from "./home_figures";
-import { inZones } from "./test_zones";
+import { inZones } from "../kit/test_zones";
 
 const strength = { goal: "S", name: "Strength", kind: "strength", sessionsPerWeek: 3, startLevel: 1 };
 const mobility = { goal: "mob", name: "Mobility", kind: "mobility", sessionsPerWeek: 0, addOnBlocksPerWeek: 1, startLevel: 1 };

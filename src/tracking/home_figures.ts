@@ -5,7 +5,7 @@ import { _day, _iso, _monday, addDays, asInt, asList, asMap, asNum, asText, days
 import { applySwaps, sessionDayFor, weekPlan, type SessionMove } from "../training";
 import { moderateMinutesPerWeek, type PlanGoal } from "../kit/plan";
 import { blocksFor, kitOf, sessionEstimator, sessionIds, type AddOnBlock, type Tier } from "../session";
-import { waterTarget } from "../nutrition";
+import { waterTarget } from "../kit/water_target";
 import { dayComplete, type DoneRules } from "./daily_goal";
 import type { TodayForCoach } from "./today_for_coach";
 

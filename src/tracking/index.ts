@@ -1,9 +1,3 @@
-export { Reminders, defaultReminderPrefs, loadCustomReminders, loadReminderPrefs, type CustomReminder, type ReminderPrefs, type ReminderTiming, type TimeOfDay } from "./reminders";
-export { coachStepsPayload, forgetSteps, lastStepsRead, stepsShareWithCoach, type CoachSteps, type StepsRead } from "./steps";
-export { _Bento } from "./home_tiles";
+// What the shell uses of tracking: the home board, and the reminders the permissions page sets up.
 export { HomeBoard } from "./home_state";
-export { _Grow, growAt } from "./grow";
-export { WeeksChart, weeksGeometry } from "./weeks_chart";
-export { _schedule, _habitList, dayKey, dayComplete, dailyStreak, type Habit } from "./daily_goal";
-export { weekStreak } from "./home_figures";
-export { forgetTodayForCoach, publishTodayForCoach, todayFor, todayForCoach, todayForCoachOf, type TodayForCoach } from "./today_for_coach";
+export { Reminders, type ReminderTiming } from "./reminders";

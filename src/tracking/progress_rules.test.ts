@@ -5,7 +5,7 @@ import {
   plannedWeeklyPct, trainingTarget, verdict, weeklyCounts, weeklyTrendPct, weighIns, type WeighIn,
 } from "./progress_rules";
 import { coachStepsPayload, dailyAverage, lastDays, stepsStale, weekLine } from "./step_rules";
-import { inZones } from "./test_zones";
+import { inZones } from "../kit/test_zones";
 
 const w = (day: Date, kg: number): WeighIn => ({ day, kg });
 

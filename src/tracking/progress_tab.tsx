@@ -10,6 +10,7 @@ import { _Label, _Page, _Stat, _Tile } from "../kit/page_kit";
 import { ZomraMark } from "../kit/mark";
 import { pushPage } from "../kit/page_stack";
 import { useBusy, useLatest } from "../kit/hooks";
+import { openCoachDoor } from "../kit/coach_door";
 import { trainingDaysPerWeek, weightGoal } from "../kit/plan";
 import { haptics } from "../platform/haptics";
 import { pickImage, type PickedImage, type PickOptions } from "../platform/image_picker";
@@ -22,8 +23,8 @@ import {
 import { supabaseProgress, type PhotoRow, type ProgressLoad, type ProgressOps } from "./progress_ops";
 import { _BodyCheckCard } from "./body_check";
 import { _StepsCard } from "./steps_card";
-import { WeeksChart } from "./weeks_chart";
-import { _Grow } from "./grow";
+import { WeeksChart } from "../kit/design/weeks_chart";
+import { _Grow } from "../kit/design/grow";
 import css from "./tracking.module.css";
 
 const loadFailed = "Could not load your progress. Check your connection.";
@@ -39,7 +40,7 @@ export interface ProgressDeps {
 }
 
 const photoPick: PickOptions = { maxWidth: 1600, maxHeight: 100_000, quality: 0.85 };
-const defaultCoach = (prompt: string) => void import("../coach").then((m) => m.openCoach(prompt));
+const defaultCoach = (prompt: string) => void openCoachDoor(prompt);
 
 function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardData; onPlanChanged: () => void; deps?: ProgressDeps }) {
   const ops = useMemo(() => deps.ops ?? supabaseProgress(), [deps.ops]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { _iso, addDays } from "../kit/pure";
 import { challengeStatus, levelProgress, overall, parseChallengeStart, rankOf, ratingsFor, type RatingsWorld } from "./rank";
-import { inZones } from "./test_zones";
+import { inZones } from "../kit/test_zones";
 
 describe("rank and progress", () => {
   it.each([

@@ -200,18 +200,4 @@ export const Reminders = {
     const service = await _init();
     await service.show({ id: testNotificationId, title: "Dorvanta reminder", body: "This is how your reminders will sound.", payload: "" });
   },
-
-  async chime(): Promise<void> {
-    try {
-      // one shared player: a new chime stops the one playing and starts from the beginning
-      chimePlayer ??= new Audio(new URL("../assets/sounds/zomra_chime.wav", import.meta.url).href);
-      chimePlayer.pause();
-      chimePlayer.currentTime = 0;
-      await chimePlayer.play();
-    } catch {
-      // no player, no sound file, or the browser refused to play: the countdown ends silently
-    }
-  },
 };
-
-let chimePlayer: HTMLAudioElement | null = null;

@@ -4,16 +4,8 @@
 import { useState } from "react";
 import { TextButton, showMessage } from "../kit/design";
 import { changeCardText, keptAsPlanned, mealCardText, planChangeCardText, swapCardText, type CardText } from "./card_text";
-import {
-  confirmPlanChangeOnServer,
-  couldNotChange,
-  dismissPlanChange,
-  type ChangeProposal,
-  type MealProposal,
-  type PlanChangeProposal,
-  type SwapProposal,
-  type SwapsApi,
-} from "./swaps";
+import { confirmPlanChangeOnServer, dismissPlanChange, type SwapsApi } from "./swaps";
+import { couldNotChange, type ChangeProposal, type MealProposal, type PlanChangeProposal, type SwapProposal } from "./swap_rules";
 import { appClient } from "../backend/lazy_client";
 import css from "./action_cards.module.css";
 import { useBusy } from "../kit/hooks";

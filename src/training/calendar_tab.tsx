@@ -10,7 +10,7 @@ import { ErrorLine, Gap, IconButton, OutlinedButton, TextButton, showMessage, sh
 import { motion, useReducedMotion } from "../kit/theme";
 import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
-import { planGoals, type PlanGoal } from "./plan_map";
+import { planGoals, type PlanGoal } from "../kit/plan";
 import { _uid } from "../backend/current_user";
 import { shortDay, weekPlan } from "./week_schedule";
 import { appClient } from "../backend/lazy_client";

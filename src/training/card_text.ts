@@ -10,7 +10,7 @@ import {
   type MealProposal,
   type PlanChangeProposal,
   type SwapProposal,
-} from "./swaps";
+} from "./swap_rules";
 
 export interface CardText {
   readonly label: string;

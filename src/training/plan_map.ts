@@ -1,17 +1,5 @@
-// The training side of the plan: its readers (the contract and its readers live in src/kit/plan.ts and are
-// re-exported here), the training-time answers and which goal kinds count as hard sessions.
-export * from "../kit/plan";
-
-export const trainingTimeOptions: readonly (readonly [string, string])[] = [
-  ["early_morning", "Early morning"],
-  ["morning", "Morning"],
-  ["midday", "Midday"],
-  ["evening", "Evening"],
-  ["night", "Night"],
-  ["varies", "It varies (shifts)"],
-];
-
-export { weightGoalNames } from "../kit/answers/weight_goals";
+// The training side of the plan: which goal kinds count as hard sessions. The plan contract and its readers are the
+// kit's (src/kit/plan.ts), and so are the training-time answers (src/kit/answers/training_times.ts).
 
 const hardKinds: ReadonlySet<string> = new Set(["strength", "hybrid", "skill"]);
 

@@ -2,21 +2,23 @@
 // checks before a save and the message after one. The working maps are the two rows as loaded; a value the page
 // does not offer is written back unchanged. Budgets: the page shows a month, `budget_max_inr` holds a day.
 import { asInt, asList, asText, type JsonMap } from "../kit/pure";
-import { cookTimeOptions, dailyFromMonthly, monthlyFromDaily, equipmentList, equipmentOf, legacyKitchen, messMealOptions, regionOptions } from "../nutrition/planner";
+import { cookTimeOptions, dailyFromMonthly, monthlyFromDaily, equipmentList, equipmentOf, legacyKitchen, messMealOptions, regionOptions } from "../kit/kitchen";
 import type { AnswerChoice } from "../kit/answers/choice";
 import { budgetOptions } from "../kit/answers/budgets";
 import { equipmentShortChoices } from "../kit/answers/equipment";
 import { paceChoices as paceAnswers } from "../kit/answers/paces";
 import { weightGoalShortChoices } from "../kit/answers/weight_goals";
-import { waterTarget } from "../nutrition/water_target";
-import { trainingTimeOptions } from "./plan_map";
+import { trainingTimeChoices } from "../kit/answers/training_times";
+import { dietShortChoices } from "../kit/answers/diets";
+import { waterTarget } from "../kit/water_target";
 
 export type Choice = readonly [id: string | number | boolean, label: string];
 
-export const daysChoices: readonly Choice[] = [1, 2, 3, 4, 5, 6, 7].map((n) => [n, String(n)]);
-export const timeChoices: readonly Choice[] = trainingTimeOptions;
-export const minuteChoices: readonly Choice[] = [20, 30, 45, 60, 75, 90].map((n) => [n, String(n)]);
 const chipsOf = (answers: readonly AnswerChoice[]): Choice[] => answers.map((o) => [o.key, o.label]);
+
+export const daysChoices: readonly Choice[] = [1, 2, 3, 4, 5, 6, 7].map((n) => [n, String(n)]);
+export const timeChoices: readonly Choice[] = chipsOf(trainingTimeChoices);
+export const minuteChoices: readonly Choice[] = [20, 30, 45, 60, 75, 90].map((n) => [n, String(n)]);
 
 export const weightGoalChoices: readonly Choice[] = chipsOf(weightGoalShortChoices);
 export const activityChoices: readonly Choice[] = [
@@ -25,12 +27,7 @@ export const activityChoices: readonly Choice[] = [
   ["active", "On my feet"],
   ["very_active", "Very active"],
 ];
-export const dietChoices: readonly Choice[] = [
-  ["vegan", "Vegan"],
-  ["vegetarian", "Vegetarian"],
-  ["eggitarian", "Eggitarian"],
-  ["non_vegetarian", "Non-veg"],
-];
+export const dietChoices: readonly Choice[] = chipsOf(dietShortChoices);
 export const budgetChoices: readonly Choice[] = [...chipsOf(budgetOptions), ["custom", "My own amount"]];
 export const paceChoices: readonly Choice[] = chipsOf(paceAnswers);
 export const cookChoices: readonly Choice[] = cookTimeOptions.map((o) => [o.key, o.label]);

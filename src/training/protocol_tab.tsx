@@ -11,8 +11,8 @@ import { motion } from "../kit/theme";
 import { ZomraMark } from "../kit/mark";
 import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
-import { customEquipmentNote, equipmentOptions } from "../nutrition/planner";
-import { goalName, planGoals, startLevel } from "./plan_map";
+import { customEquipmentNote, equipmentOptions } from "../kit/kitchen";
+import { goalName, planGoals, startLevel } from "../kit/plan";
 import { _uid } from "../backend/current_user";
 import { appClient } from "../backend/lazy_client";
 import {

@@ -2,17 +2,13 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { FunctionsFetchError, FunctionsHttpError } from "@supabase/supabase-js";
 import { describe, expect, it } from "vitest";
 import { changeCardText, mealCardText, planChangeCardText, planRebuiltOnlyOnTap, swapCardText } from "./card_text";
+import { _confirmOnServer, confirmPlanChangeOnServer, loadLighter, loadSessionMoves, loadSwaps, swapsChanged } from "./swaps";
 import {
-  _confirmOnServer,
   _grams,
   applySwaps,
   changeFromJson,
-  confirmPlanChangeOnServer,
   couldNotChange,
   couldNotChangePlan,
-  loadLighter,
-  loadSessionMoves,
-  loadSwaps,
   localDayNow,
   mealFromJson,
   planChangeFromJson,
@@ -20,10 +16,9 @@ import {
   planValueName,
   sessionDayFor,
   swapFromJson,
-  swapsChanged,
   weekdayName,
   type SessionMove,
-} from "./swaps";
+} from "./swap_rules";
 
 process.env.TZ = "Europe/Berlin";
 

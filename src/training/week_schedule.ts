@@ -2,25 +2,12 @@
 // whatever could not be done cleanly. Pure: the same plan and minutes always give the same week; Sunday and Monday
 // count as neighbours everywhere except in the same-goal count. Session maps are the plan's own goal maps, shared.
 import { asInt, asText, isMap, type JsonMap } from "../kit/pure";
-import { isHardKind, planGoals, preferredDays, trainingTimeOptions, type PlanGoal } from "./plan_map";
+import { isHardKind } from "./plan_map";
+import { trainingTimeChoices } from "../kit/answers/training_times";
+import { planGoals, preferredDays, type PlacedAddOn, type PlanGoal, type WeekPlan } from "../kit/plan";
 
 /** Minutes of a session given its same-goal index within the week, or null when it cannot be estimated. */
 export type Estimate = (session: JsonMap, sameGoalIndex: number) => number | null;
-
-export interface PlacedAddOn {
-  readonly day: number;
-  readonly kind: string;
-  readonly name: string;
-  readonly session: PlanGoal;
-  readonly standalone: boolean;
-}
-
-export interface WeekPlan {
-  readonly addOns: readonly PlacedAddOn[];
-  /** Training days in ascending weekday order. */
-  readonly days: ReadonlyMap<number, PlanGoal>;
-  readonly notices: readonly string[];
-}
 
 export interface WeekOptions {
   readonly sessionMinutes?: number | null;
@@ -403,5 +390,5 @@ export function trainingTimeLabel(plan: JsonMap): string | null {
   const schedule = plan["schedule"];
   const id = isMap(schedule) ? asText(schedule["trainingTime"]) : null;
   if (id === null || id === "varies") return null;
-  return trainingTimeOptions.find(([key]) => key === id)?.[1] ?? null;
+  return trainingTimeChoices.find((c) => c.key === id)?.label ?? null;
 }

@@ -4,9 +4,10 @@
 import { _iso, addDays, asInt, asText, type JsonMap } from "../kit/pure";
 import type { SessionStart } from "../session/session";
 import { RUN, blocksFor, fitDay, kitOf, runMinutes, sessionIds, type AddOnBlock, type KitSet, type Tier } from "../session";
-import { medicalHold, type PlanGoal } from "./plan_map";
-import { sessionDayFor, type SessionMove } from "./swaps";
-import { shortDay, trainingTimeLabel, type WeekPlan } from "./week_schedule";
+import { medicalHold, type PlanGoal } from "../kit/plan";
+import { sessionDayFor, type SessionMove } from "./swap_rules";
+import { shortDay, trainingTimeLabel } from "./week_schedule";
+import type { WeekPlan } from "../kit/plan";
 
 const sep = "  ·  ";
 /** Minutes of warm-up logged on top of a stand-alone add-on block. */

@@ -11,7 +11,7 @@ import { _Page, _Tile } from "../kit/page_kit";
 import { kitOf, sessionEstimator, blockSummary } from "../session";
 import { MoveStrip, openSession } from "../session/session";
 import { openExercise } from "../session/exercises";
-import { inputSessionMinutes, isQueued, medicalHold, phase, planGoals, roadmap, sessionsPerWeek, sources, startLevel, unlockWhen, goalName, type PlanGoal, type Roadmap } from "./plan_map";
+import { inputSessionMinutes, isQueued, medicalHold, phase, planGoals, roadmap, sessionsPerWeek, sources, startLevel, unlockWhen, goalName, type PlanGoal, type Roadmap } from "../kit/plan";
 import { addOnLine, shortDay, weekPlan } from "./week_schedule";
 import { dayRows, weekLabel, type DayRow, type SessionRow } from "./workout_rows";
 import { _showLevel, openLevelCheck } from "./level_check";

@@ -14,6 +14,7 @@ import { backOrder, onBack } from "../../kit/back";
 import { pushPage } from "../../kit/page_stack";
 import type { DashboardData } from "../../kit/dashboard_data";
 import { _BackScope, _ShellMenu, _shellKey } from "../../kit/page_kit";
+import { coachDoor } from "../../kit/coach_door";
 import { tabLabel } from "./tab_list";
 import { Drawer, prefetchDrawer } from "./drawer";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
@@ -28,6 +29,7 @@ import { UpdateBanner } from "../update_check";
 import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
 import { LoadGuard, lazyScreen } from "../load_guard";
 import { firstScreenDone } from "../first_screen";
+import { prefetchForgetUser } from "../forget_user";
 
 import css from "./dashboard.module.css";
 import { useBusy, useLatest, useScreenTitle } from "../../kit/hooks";
@@ -128,6 +130,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   useEffect(() => {
     _reload();
     _shellKey.current = { openDrawer: () => setDrawer(true) };
+    coachDoor.current = openCoach;
     const offSwaps = swapsChanged.subscribe(() => mounted.current && _reload());
     const offBack = onBack(() => {
       const r = _back(navRef.current);
@@ -137,6 +140,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     }, backOrder.shell);
     return () => {
       _shellKey.current = null;
+      coachDoor.current = null;
       offSwaps();
       offBack();
     };
@@ -155,7 +159,9 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   }, [nav.tab]);
   const homeDrawn = nav.tab === "home" && loaded !== null && !homeWaiting;
   useEffect(() => {
-    if (homeDrawn) firstScreenDone("screen");
+    if (!homeDrawn) return;
+    firstScreenDone("screen");
+    prefetchForgetUser();
   }, [homeDrawn]);
   useEffect(() => {
     // where the page has no idle callback (Safari), the drawer's opening still fetches ahead

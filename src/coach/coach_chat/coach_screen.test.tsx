@@ -16,7 +16,7 @@ vi.mock("../../platform/reduced_motion", () => ({ reducedMotion: () => true, onR
 
 const { CoachScreen, spokenText, threadsFrom } = await import("./coach_screen");
 const { liveTexts } = await import("../../kit/live");
-const { publishTodayForCoach } = await import("../../tracking");
+const { publishTodayForCoach } = await import("../../tracking/today_for_coach");
 
 const memory: MemoryApi = { confirm: vi.fn(), list: vi.fn(async () => []), remove: vi.fn(), removeAll: vi.fn(), save: vi.fn() };
 const swaps: SwapsApi = { confirm: vi.fn(), confirmChange: vi.fn(), dismiss: vi.fn(), dismissChange: vi.fn(), logMeal: vi.fn() };

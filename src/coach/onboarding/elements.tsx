@@ -1,56 +1,10 @@
-// The small pieces the questionnaire's pages are built from: the choice card (also the plate builder's), the
-// compact chip, the two-column grid, a review fact, the coach's bubble and the card of one review finding.
+// The small pieces the questionnaire's pages are built from besides the kit's answer tiles and finding card: the
+// compact chip, the two-column grid, a review fact and the coach's bubble.
 import { Children, useEffect, useRef, type ReactNode } from "react";
-import { Check } from "@phosphor-icons/react";
-import { Pressable } from "../../kit/design";
 import { ZomraMark } from "../../kit/mark";
 import { motion } from "../../kit/theme";
 import { haptics } from "../../platform/haptics";
-import type { JsonMap } from "../../kit/pure";
-import { textOf as _textOf, findingLook } from "./findings";
 import css from "./onboarding.module.css";
-
-export function ChoiceTile(props: {
-  title: string;
-  subtitle?: string | null;
-  badge?: string | null;
-  disabledNote?: string | null;
-  selected: boolean;
-  enabled?: boolean;
-  onTap: () => void;
-}) {
-  const enabled = props.enabled ?? true;
-  return (
-    <Pressable className={css.tileWrap}>
-      <button
-        type="button"
-        className={`${css.tile} ${props.selected ? css.selected : ""}`}
-        aria-pressed={props.selected}
-        disabled={!enabled}
-        style={{ transitionDuration: `${motion(200)}ms` }}
-        onClick={() => {
-          if (!enabled) return;
-          haptics.selection();
-          props.onTap();
-        }}
-      >
-        <span className={css.tileText}>
-          <span className={`titleMedium ${css.tileTitle}`}>{props.title}</span>
-          {props.subtitle ? <span className={`bodySmall ${css.tileLine}`}>{props.subtitle}</span> : null}
-          {!enabled && props.disabledNote ? <span className={`bodySmall ${css.tileLine}`}>{props.disabledNote}</span> : null}
-        </span>
-        {props.badge ? <span className={`monoLabel ${css.badge}`}>{props.badge}</span> : null}
-        <span
-          className={`${css.tick} ${props.selected ? css.tickOn : ""}`}
-          style={{ transitionDuration: `${motion(320)}ms` }}
-          aria-hidden="true"
-        >
-          <Check weight="light" size={20} />
-        </span>
-      </button>
-    </Pressable>
-  );
-}
 
 export function _Pill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -119,19 +73,6 @@ export function _CoachBubble({ text, busy }: { text: string; busy: boolean }) {
       <h1 className={`bodyLarge ${css.bubble}`} aria-live="polite">
         {text}
       </h1>
-    </div>
-  );
-}
-
-export function FindingCard({ finding }: { finding: JsonMap }) {
-  const look = findingLook(finding.level ?? "info");
-  const source = _textOf(finding.source);
-  return (
-    <div className={`${css.finding} ${look.tone === "stop" ? css.findingStop : look.tone === "change" ? css.findingChange : ""}`}>
-      <p className={`monoLabel ${look.tone === "stop" ? css.errorText : ""}`}>{look.label}</p>
-      <p className={`titleMedium ${css.findingTitle}`}>{_textOf(finding.title)}</p>
-      <p className={`bodyMedium ${css.findingWhy}`}>{_textOf(finding.why)}</p>
-      <p className="bodySmall muted">Source: {source}</p>
     </div>
   );
 }

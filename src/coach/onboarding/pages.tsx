@@ -5,13 +5,20 @@ import { ArrowUp, ArrowsClockwise, MagnifyingGlass, X } from "@phosphor-icons/re
 import { ErrorLine, FieldLabel, FilledButton, Gap, IconButton, LinearProgress, OutlinedButton, TextButton, TextField } from "../../kit/design";
 import {
   budgetOptions, cookTimeOptions, customEquipmentNote, equipmentOptions, messMealOptions, regionOptions,
-} from "../../nutrition/planner";
+} from "../../kit/kitchen";
 import type { JsonMap } from "../../kit/pure";
-import { ChoiceTile, FindingCard, _Fact, _Grid2, InView, _Pill, _Wrap } from "./elements";
+import { _Fact, _Grid2, InView, _Pill, _Wrap } from "./elements";
+import { ChoiceTile } from "../../kit/design/answer_tiles";
+import { FindingCard } from "../../kit/design/finding_card";
 import {
-  activities, allergens, bodyTypes, dietOptions, experienceLevels, healthFlagOptions, kitPresets, limits, ownBudget,
-  sessionMinutes, setups, sexes, supplementOptions, trainingTimes, weekdayLabels, weightGoals, type Option,
+  activities, allergens, bodyTypes, experienceLevels, healthFlagOptions, kitPresets, limits, ownBudget, sessionMinutes, sexes,
+  supplementOptions, weekdayLabels,
 } from "./options";
+import type { AnswerChoice } from "../../kit/answers/choice";
+import { dietChoices } from "../../kit/answers/diets";
+import { equipmentChoices } from "../../kit/answers/equipment";
+import { trainingTimeChoices } from "../../kit/answers/training_times";
+import { weightGoalChoices } from "../../kit/answers/weight_goals";
 import {
   addKitItem, addOtherItem, choosePrimary, decimalFilter, digitsFilter, goalListItems, reviewFacts, reviewFindings,
   toggleAllergen, toggleExtra, toggled, yearFilter,
@@ -51,11 +58,11 @@ export interface PageContext {
 }
 
 /** One choice tile per option, single choice into the field the caller names. */
-function single(options: readonly Option[], value: string | null, pick: (key: string) => void): ReactNode {
+function single(options: readonly AnswerChoice[], value: string | null, pick: (key: string) => void): ReactNode {
   return (
     <div className={css.column}>
       {options.map((o) => (
-        <ChoiceTile key={o.key} title={o.title} subtitle={o.subtitle} selected={value === o.key} onTap={() => pick(o.key)} />
+        <ChoiceTile key={o.key} title={o.label} subtitle={o.subtitle} selected={value === o.key} onTap={() => pick(o.key)} />
       ))}
     </div>
   );
@@ -72,7 +79,7 @@ export function _answers(c: PageContext): ReactNode[] {
     case "extras": return extrasPage(c);
     case "experience": return experiencePage(c);
     case "body": return bodyPage(c);
-    case "phase": return [<div key="phase">{single(weightGoals, c.a.weightGoal, (k) => c.set({ weightGoal: k }))}</div>];
+    case "phase": return [<div key="phase">{single(weightGoalChoices, c.a.weightGoal, (k) => c.set({ weightGoal: k }))}</div>];
     case "schedule": return schedulePage(c);
     case "health": return healthPage(c);
     case "equipment": return equipmentPage(c);
@@ -194,7 +201,7 @@ function experiencePage(c: PageContext): ReactNode[] {
         {experienceLevels.map((l) => (
           <ChoiceTile
             key={l.key}
-            title={l.title}
+            title={l.label}
             subtitle={l.subtitle}
             selected={c.a.experience[g] === l.key}
             onTap={() => c.set((a) => ({ experience: { ...a.experience, [g]: l.key } }))}
@@ -249,7 +256,7 @@ function bodyPage(c: PageContext): ReactNode[] {
       {label("Sex, for the energy formula")}
       <_Grid2>
         {sexes.map((o) => (
-          <ChoiceTile key={o.key} title={o.title} selected={c.a.sex === o.key} onTap={() => c.set({ sex: o.key })} />
+          <ChoiceTile key={o.key} title={o.label} selected={c.a.sex === o.key} onTap={() => c.set({ sex: o.key })} />
         ))}
       </_Grid2>
     </div>,
@@ -293,8 +300,8 @@ function schedulePage(c: PageContext): ReactNode[] {
     <div key="time">
       {label("When you can usually train")}
       <_Wrap label="When you can usually train">
-        {trainingTimes.map((t) => (
-          <_Pill key={t.key} label={t.title} selected={a.trainingTime === t.key} onTap={() => c.set({ trainingTime: t.key })} />
+        {trainingTimeChoices.map((t) => (
+          <_Pill key={t.key} label={t.label} selected={a.trainingTime === t.key} onTap={() => c.set({ trainingTime: t.key })} />
         ))}
       </_Wrap>
     </div>,
@@ -323,7 +330,7 @@ function healthPage(c: PageContext): ReactNode[] {
       {healthFlagOptions.map((o) => (
         <ChoiceTile
           key={o.key}
-          title={o.title}
+          title={o.label}
           selected={a.healthFlags.includes(o.key)}
           onTap={() => c.set((x) => ({ healthFlags: toggled(x.healthFlags, o.key), noHealthFlags: false }))}
         />
@@ -372,7 +379,7 @@ function addRow(o: { id: string; hint: string; value: string; disabled?: boolean
 
 function equipmentPage(c: PageContext): ReactNode[] {
   const a = c.a;
-  const out: ReactNode[] = [<div key="setup">{single(setups, a.equipment, (k) => c.set({ equipment: k }))}</div>];
+  const out: ReactNode[] = [<div key="setup">{single(equipmentChoices, a.equipment, (k) => c.set({ equipment: k }))}</div>];
   if (a.equipment !== "custom") return out;
   const typed = a.customKit.filter((k) => !kitPresets.includes(k));
   const add = () =>
@@ -417,7 +424,7 @@ function restrictionsPage(c: PageContext): ReactNode[] {
     <p key="or" className="monoLabel">OR PICK ALL THAT APPLY</p>,
     <div key="allergens" className={css.column}>
       {allergens.map((o) => (
-        <ChoiceTile key={o.key} title={o.title} selected={a.restrictions.includes(o.key)} onTap={() => c.set((x) => toggleAllergen(x, o.key))} />
+        <ChoiceTile key={o.key} title={o.label} selected={a.restrictions.includes(o.key)} onTap={() => c.set((x) => toggleAllergen(x, o.key))} />
       ))}
     </div>,
     <div key="other">
@@ -459,14 +466,14 @@ function restrictionsPage(c: PageContext): ReactNode[] {
 function dietPage(c: PageContext): ReactNode[] {
   const a = c.a;
   const eggAllergy = a.restrictions.includes("egg");
-  const budgetRows: Option[] = [...budgetOptions.map((b) => ({ key: b.key, title: b.label, subtitle: b.subtitle })), ownBudget];
+  const budgetRows: AnswerChoice[] = [...budgetOptions, ownBudget];
   const note = customEquipmentNote(a.kitchenOther) ?? "Separate items with commas. Skip this if nothing else applies.";
   const out: ReactNode[] = [
     <div key="diet" className={css.column}>
-      {dietOptions.map((o) => (
+      {dietChoices.map((o) => (
         <ChoiceTile
           key={o.key}
-          title={o.title}
+          title={o.label}
           subtitle={o.subtitle}
           disabledNote="Not available with an egg allergy"
           enabled={!(o.key === "eggitarian" && eggAllergy)}
@@ -498,7 +505,7 @@ function dietPage(c: PageContext): ReactNode[] {
   out.push(
     <div key="region" role="group" aria-label="Your regional food">
       {label("Your regional food")}
-      {single(regionOptions.map((r) => ({ key: r.key, title: r.label, subtitle: r.subtitle })), a.region, (k) => c.set({ region: k }))}
+      {single(regionOptions, a.region, (k) => c.set({ region: k }))}
     </div>,
     <div key="kitchen">
       {label("What you can cook with")}
@@ -529,7 +536,7 @@ function dietPage(c: PageContext): ReactNode[] {
     </div>,
     <div key="cook" role="group" aria-label="Time to cook">
       {label("Time to cook")}
-      {single(cookTimeOptions.map((o) => ({ key: o.key, title: o.label, subtitle: o.subtitle })), a.cookTime, (k) => c.set({ cookTime: k }))}
+      {single(cookTimeOptions, a.cookTime, (k) => c.set({ cookTime: k }))}
     </div>,
     <div key="supplements" className={css.column} role="group" aria-label="Open to supplements?">
       {label("Open to supplements?")}
@@ -542,7 +549,7 @@ function dietPage(c: PageContext): ReactNode[] {
       {supplementOptions.map((o) => (
         <ChoiceTile
           key={o.key}
-          title={o.title}
+          title={o.label}
           subtitle={o.subtitle}
           selected={a.supplements.includes(o.key)}
           onTap={() => c.set((x) => ({ supplements: toggled(x.supplements, o.key), noSupplements: false }))}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   _canContinue, _coachLine, _first, _stepsFor, addKitItem, addOtherItem, assessBody, bodyErrors, choosePrimary,
   constraintFields, dietRow, goalListItems, goalRows, initialAnswers, levelRows, profileColumns, range, readLevels,
-  replaceGoals, reviewFacts, sleepError, toggleAllergen, toggleExtra, yearFilter, decimalFilter, findingLook,
+  replaceGoals, reviewFacts, sleepError, toggleAllergen, toggleExtra, yearFilter, decimalFilter,
   type Answers, type AssessState,
 } from "./rules";
 
@@ -299,16 +299,5 @@ describe("the review", () => {
       { label: "Starting points", value: "c" },
       { label: "Plan phase", value: "odd" },
     ]);
-  });
-
-  it.each([
-    ["stop", "SEE A DOCTOR FIRST", "stop"],
-    ["change", "CHANGED", "change"],
-    ["advice", "ADVICE", "plain"],
-    ["info", "NOTE", "plain"],
-    [undefined, "NOTE", "plain"],
-    ["odd", "NOTE", "plain"],
-  ])("draws a %j finding as %j", (level, label, tone) => {
-    expect(findingLook(level)).toEqual({ label, tone });
   });
 });

@@ -3,9 +3,9 @@
 // Sets that keep the order of choosing (health flags, allergies, supplements, kit) are arrays here.
 import { asList, asMap, asText, type JsonMap } from "../../kit/pure";
 import { isMissingFunction } from "../../backend/errors";
-import { dailyFromMonthly, equipmentList, legacyKitchen, messMealOptions } from "../../nutrition/planner";
+import { dailyFromMonthly, equipmentList, legacyKitchen, messMealOptions } from "../../kit/kitchen";
 import { limits, phaseLabel } from "./options";
-import { textOf } from "./findings";
+import { textOf } from "../../kit/design/findings";
 
 export type _Step =
   | "name" | "primary" | "extras" | "experience" | "body" | "phase" | "schedule" | "health" | "equipment"
@@ -466,4 +466,3 @@ export function reviewFindings(plan: JsonMap | null): JsonMap[] {
   return (asList(plan?.review) ?? []).map((f) => asMap(f) ?? {});
 }
 
-export { findingLook, textOf as _textOf, type FindingLook } from "./findings";

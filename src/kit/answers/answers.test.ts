@@ -3,6 +3,8 @@ import type { AnswerChoice } from "./choice";
 import { equipmentChoices, equipmentKeys, equipmentShortChoices } from "./equipment";
 import { isPace, paceChoices, paceKeys } from "./paces";
 import { isWeightGoal, weightGoalChoices, weightGoalKeys, weightGoalShortChoices } from "./weight_goals";
+import { trainingTimeChoices, trainingTimeKeys } from "./training_times";
+import { dietChoices, dietKeys, dietShortChoices, dietTypes } from "./diets";
 
 const keys = (list: readonly AnswerChoice[]) => [...list.map((c) => c.key)].sort();
 
@@ -13,6 +15,10 @@ describe("answer lists", () => {
     ["paces", paceChoices, paceKeys],
     ["setups (questionnaire)", equipmentChoices, equipmentKeys],
     ["setups (Protocol)", equipmentShortChoices, equipmentKeys],
+    ["training times", trainingTimeChoices, trainingTimeKeys],
+    ["diet types (questionnaire)", dietChoices, dietKeys],
+    ["diet types (plain names)", dietTypes, dietKeys],
+    ["diet types (Protocol)", dietShortChoices, dietKeys],
   ] as const)("%s offer exactly the keys the plan accepts", (_name, list, accepted) => {
     expect(keys(list)).toEqual([...accepted].sort());
   });

@@ -2,10 +2,12 @@
 // and the texts around a planned day. Pure: the screen hands in the plan's nutrition, the profile row and the foods.
 // Targets are kcal and grams a day; the user's chosen scoops come off the targets before planning (120 kcal, 24 g each).
 import { asList, asMap, asNum, asText, asTextList, roundHalfAway, type JsonMap } from "../../kit/pure";
-import {
-  budgetOptions, budgetTier, dietTypes, equipmentOf, monthlyFromDaily, healthConditions, mealCodes, regionOptions, rupeesAMonth,
-  servingLabel, type DayPlan, type PlannedMeal, type PlannerFood, type WeekRequest,
-} from "../planner";
+import { budgetOptions, budgetTier, equipmentOf, monthlyFromDaily, healthConditions, regionOptions, rupeesAMonth } from "../../kit/kitchen";
+import { dietTypes } from "../../kit/answers/diets";
+import { mealCodes } from "../planner/kitchen";
+import { servingLabel } from "../planner/labels";
+import type { DayPlan, PlannedMeal, PlannerFood } from "../planner/records";
+import type { WeekRequest } from "../planner/diet_plan";
 import { defaultPace, paceChoices } from "../../kit/answers/paces";
 
 export type PlateSettings = {

@@ -12,9 +12,10 @@ import { haptics } from "../../platform/haptics";
 import { prefs } from "../../platform/prefs";
 import { weekPlan } from "../../training";
 import {
-  _weekCache, addShake, dayOilGrams, dayOilLabel, kitchenNote, messProteinHint, planWeekInBackground, prepNote,
+  addShake, dayOilGrams, dayOilLabel, kitchenNote, messProteinHint, planWeekInBackground, prepNote,
   weekKey, workoutDay, type PlannerFood, type Week, type WeekCache, type WeekRequest,
 } from "../planner";
+import { _weekCache } from "../planner/week_cache";
 import { FoodCredit } from "../food_credit";
 import { _fuelDetails } from "../fuel_tile";
 import { openPlateBuilder } from "../plate_builder";
@@ -26,6 +27,7 @@ import {
 import { _DayPanel, _MealCard, _PlateChoices } from "./meal_card";
 import css from "./diet_tab.module.css";
 import { useMounted } from "../../kit/hooks";
+import { openCoachDoor } from "../../kit/coach_door";
 
 /** What the screen reaches outside itself; tests replace these. */
 export const dietDeps = {
@@ -33,7 +35,7 @@ export const dietDeps = {
   planWeek: (request: WeekRequest): Promise<Week> => planWeekInBackground(request),
   cache: (): WeekCache => _weekCache(),
   openBuilder: openPlateBuilder as (data: DashboardData, diet: JsonMap) => Promise<boolean>,
-  openCoach: async (prompt: string): Promise<void> => (await import("../../coach")).openCoach(prompt),
+  openCoach: openCoachDoor,
 };
 
 const loadError = "Could not load your meal plan. Check your connection.";

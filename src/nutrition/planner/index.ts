@@ -6,17 +6,19 @@ export { messProteinHint } from "./filters";
 export { dayOilGrams, dayOilLabel, oilGrams } from "./oil";
 export { fatGuidance, fatShareText, type PlanDayInput } from "./day_builder";
 export { planDay } from "./plan_day";
+export { canMake, mealCodes, type MealCodes } from "./kitchen";
+// the diet-settings vocabulary is the kit's; the planner keeps offering it under its own names
 export {
-  budgetOptions, budgetTier, canMake, cookTimeOptions, customEquipment, customEquipmentNote, dailyFromMonthly,
-  dietTypes, equipmentList, equipmentOf, equipmentOptions, healthConditions, legacyKitchen, mealCodes,
-  messMealOptions, monthlyFromDaily, regionOptions, rupeesAMonth,
-  type Choice, type FreeTextEquipment, type MealCodes,
-} from "./kitchen";
+  budgetOptions, budgetTier, cookTimeOptions, customEquipment, customEquipmentNote, dailyFromMonthly, equipmentList,
+  equipmentOf, equipmentOptions, healthConditions, legacyKitchen, messMealOptions, monthlyFromDaily, regionOptions,
+  rupeesAMonth, type FreeTextEquipment,
+} from "../../kit/kitchen";
+export { dietTypes } from "../../kit/answers/diets";
 export {
   addShake, dishOnlyCodes, dishRecipes, fdcIds, foodFromRow, plannerCodes, plannerFoods, planWeek, weekKey,
   withDishes, type Week, type WeekRequest,
 } from "./diet_plan";
-export { WeekCache, _weekCache } from "./week_cache";
+export { WeekCache } from "./week_cache";
 export { planWeekInBackground, MAX_RUNNING } from "./background";
 export { loadPlannerFoods } from "./food_source";
 export { exactLabel, itemRole, mealTitle, servingLabel } from "./labels";

@@ -2,7 +2,7 @@
 // on a training day (which may move one fruit into a meal of its own), the kitchen note and the no-stove
 // preparation tips. Hours are local clock hours as decimals (17.25 is 5:15 pm).
 import { roundHalfAway } from "../../kit/pure";
-import { equipmentOptions, messMealOptions } from "./kitchen";
+import { equipmentOptions, messMealOptions } from "../../kit/kitchen";
 import type { PlannedMeal } from "./records";
 
 export type WorkoutTiming = {

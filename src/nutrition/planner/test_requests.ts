@@ -2,7 +2,8 @@
 // every diet type, kitchen, cook time, mess meals, budget tier, region and soya cap), for the property tests and
 // the benchmark. The same seed always gives the same requests.
 import type { WeekRequest } from "./diet_plan";
-import { equipmentOptions, mealCodes, messMealOptions } from "./kitchen";
+import { mealCodes } from "./kitchen";
+import { equipmentOptions, messMealOptions } from "../../kit/kitchen";
 import type { PlannerFood } from "./records";
 
 /** mulberry32: small, fast and good enough to spread test cases. */

@@ -6,13 +6,14 @@ import { Check } from "@phosphor-icons/react";
 import { FilledButton, Pressable, TextButton } from "../../kit/design";
 import { motion, useReducedMotion } from "../../kit/theme";
 import { asText } from "../../kit/pure";
-import type { Advice } from "../../training";
+import type { Advice } from "../progression";
 import { checkInjury } from "../injury";
 import { doseFor, moveName, type WarmUpItem } from "../dose_texts";
 import { missingMovesText, type ExerciseRow, type LoadedMoves } from "../exercise_guide";
 import { setsFor } from "../session_rules";
 import { ExerciseGif, openExercise } from "../exercises";
 import { _clock } from "./set_rules";
+import { defaultSessionOps } from "./session_ops";
 import css from "./session.module.css";
 
 export interface MoveCardProps {
@@ -162,7 +163,7 @@ export interface MoveStripProps {
 }
 
 async function appLoad(ids: readonly string[]): Promise<LoadedMoves> {
-  const ops = await (await import("./session_ops")).defaultSessionOps();
+  const ops = await defaultSessionOps();
   return ops.loadMoves(ids);
 }
 

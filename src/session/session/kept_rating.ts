@@ -1,7 +1,7 @@
 // An answer to "How did it go?" that could not be stored yet, kept on the device for its day so that "Try again"
 // still has it after the session page was closed and opened again. Only today's answer is ever offered.
 import { prefs } from "../../platform/prefs";
-import type { Pain } from "../../training";
+import type { Pain } from "../progression";
 import type { SessionRating } from "./sheets";
 
 const key = "session_rating_unsaved";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { Reminders } from "../../tracking";
+import { chime } from "../../platform/chime";
 import { liveTexts } from "../../kit/live";
 import { _TimerSheet } from "./sheets";
 
@@ -11,7 +11,7 @@ const press = (name: string) => fireEvent.click(screen.getByRole("button", { nam
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
-  vi.spyOn(Reminders, "chime").mockResolvedValue();
+  vi.spyOn(chime, "play").mockResolvedValue();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -27,7 +27,7 @@ describe("the timer sheet", () => {
     expect(clock()).toBe("1:29");
     tick(89_000);
     expect(clock()).toBe("1:30");
-    expect(Reminders.chime).toHaveBeenCalledTimes(1);
+    expect(chime.play).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Start" })).toBeInTheDocument();
   });
 

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from "react";
 import { Minus, Plus } from "@phosphor-icons/react";
 import { FilledButton, Gap, IconButton, OutlinedButton, TextButton, TextField, showSheet } from "../../kit/design";
 import { haptics } from "../../platform/haptics";
-import { Reminders } from "../../tracking";
-import type { Pain } from "../../training";
+import { chime } from "../../platform/chime";
+import type { Pain } from "../progression";
 import { _clock, acceptsWeight, maxReps, minReps } from "./set_rules";
 import css from "./session.module.css";
 import { useLatest, useMounted } from "../../kit/hooks";
@@ -191,7 +191,7 @@ function TimerSheet() {
         setBanked(0);
         haptics.heavy();
         announceTimer("Time is up");
-        void Reminders.chime();
+        void chime.play();
       }, 200);
       return;
     }

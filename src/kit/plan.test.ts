@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import * as map from "./plan_map";
+import * as map from "./plan";
 
 const readers = {
   planGoals: map.planGoals,

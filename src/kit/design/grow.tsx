@@ -1,7 +1,7 @@
 // The dashboard's one delayed grow-in: hands its builder t from 0 to 1 once, over 900 ms, after a delay given
 // as a fraction of that run (0..0.9). Reduced motion builds t = 1 at once. A rebuild does not restart it.
 import { useEffect, useState, type ReactNode } from "react";
-import { motion, sharedCurveAt } from "../kit/theme";
+import { motion, sharedCurveAt } from "../theme";
 
 const runMs = 900;
 

@@ -1,7 +1,7 @@
 // A row of equal bars on full-height rounded tracks with a dashed target line; the reveal factor scales every
 // bar so a caller can grow them in. The scale's top is never below 7 or the target. Drawn as SVG.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import css from "./tracking.module.css";
+import css from "./weeks_chart.module.css";
 
 export interface BarRect {
   readonly x: number;

@@ -2,7 +2,7 @@
 // the after-session sheet stores in workout_logs.notes. Pure; days are local calendar dates and weeks are stepped
 // by calendar date, so daylight-saving changes never shift a week.
 import { _day, _iso, _monday, addDays, daysBetween } from "../kit/pure";
-import { nextStep, weightText, type LoggedSet } from "../session";
+import { nextStep, weightText, type LoggedSet } from "./dose_texts";
 
 export type Pain = "none" | "mild" | "stopped";
 export const pains: readonly Pain[] = ["none", "mild", "stopped"];

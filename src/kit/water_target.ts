@@ -1,6 +1,6 @@
 // The daily water target in whole millilitres. Pure. A target the user stored always wins, also on training days;
 // otherwise a base by sex ("male" exactly, case-sensitive) plus 6 ml per kg on training days, in 50 ml steps.
-import { asInt, asNum, roundHalfAway, type JsonMap } from "../kit/pure";
+import { asInt, asNum, roundHalfAway, type JsonMap } from "./pure";
 
 const perKgMl = 6;
 const stepMl = 50;
