@@ -5,6 +5,7 @@
 import { Component, use, type ComponentType, type ReactNode } from "react";
 import { ErrorLine, Gap, OutlinedButton } from "../kit/design";
 import { reportError } from "../kit/error_report";
+import { loadOnce } from "../kit/load_once";
 import css from "./gate.module.css";
 
 interface GuardProps {
@@ -63,27 +64,23 @@ function forgetFailedFetches(): void {
  * `LoadGuard`'s "Try again" is pressed, so the next render fetches it again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
   // a failed fetch no screen has waited on yet (a prefetch) is dropped at once, so the visit fetches afresh
   let awaited = false;
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (screen) => (loaded = screen),
-      (e: unknown) => {
-        if (awaited) failedFetches.add(() => (pending = null));
-        else pending = null;
-        throw e;
-      },
-    ));
+  const code = loadOnce(load, {
+    keepFailure: () => {
+      if (awaited) failedFetches.add(code.retry);
+      return awaited;
+    },
+  });
   function LazyScreen(props: P) {
+    const loaded = code.value.get();
     if (!loaded) awaited = true;
-    const Screen = loaded ?? use(fetchOnce());
+    const Screen = loaded ?? use(code.load());
     return <Screen {...props} />;
   }
   return Object.assign(LazyScreen, {
     prefetch(): void {
-      if (!loaded) fetchOnce().catch(() => {}); // a failure shows only if the screen is then opened
+      if (!code.value.get()) code.load().catch(() => {}); // a failure shows only if the screen is then opened
     },
   });
 }

@@ -4,7 +4,7 @@
 // into the sheet or dialog, stays there, and goes back to the control that opened it (or, when that control is
 // gone, to the screen's heading; `returnTo` names a better place, such as the next set to log).
 import { useEffect, type ComponentType, type ReactNode } from "react";
-import { notifier } from "../notifier";
+import { loadOnce } from "../load_once";
 import { useNotifier } from "../use_notifier";
 import { overlayStack, type Close, type Overlay } from "../overlays";
 import { backOrder, onBack } from "../back";
@@ -33,22 +33,10 @@ export interface ModalOptions {
 // vaul and Radix load with the first sheet or dialog (or when the page is idle), not before the first screen;
 // once in, every later sheet draws at once.
 type Views = ComponentType<{ list: readonly ModalEntry[] }>;
-const views = notifier<Views | null>(null);
-let loading: Promise<Views> | null = null;
+const views = loadOnce(() => import("./modal_views").then((m): Views => m.ModalViews));
 
 /** The sheet and dialog views; a failed fetch is forgotten, so the next sheet tries again. */
-export function loadModalViews(): Promise<Views> {
-  return (loading ??= import("./modal_views").then(
-    (m) => {
-      views.set(m.ModalViews);
-      return m.ModalViews;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  ));
-}
+export const loadModalViews: () => Promise<Views> = views.load;
 
 function show<T>(kind: ModalProps["kind"], title: string, render: (close: Close<T>) => ReactNode, hideTitle: boolean, opts: ModalOptions): Promise<T | undefined> {
   void loadModalViews().catch(() => {});
@@ -88,7 +76,7 @@ export function closeAllModals(): void {
 
 export function ModalHost() {
   const list = useNotifier(modals.list);
-  const View = useNotifier(views);
+  const View = useNotifier(views.value);
   // each change of the list tries again after a failed fetch
   useEffect(() => {
     if (list.length > 0 && !View) void loadModalViews().catch(() => {});
