@@ -2,7 +2,7 @@
 // home is drawn, or on the first opening, which shows a spinner until it is in. Without a connection the opening
 // says so and the drawer stays shut; the next opening fetches again.
 import { useEffect, type ComponentProps } from "react";
-import { showMessage, Spinner } from "../../kit/design";
+import { noConnectionText, showMessage, Spinner } from "../../kit/design";
 import { loadOnce } from "../../kit/load_once";
 import { useNotifier } from "../../kit/use_notifier";
 import type { _Menu } from "./menu";
@@ -23,7 +23,7 @@ export function Drawer(props: ComponentProps<Menu>) {
     let live = true;
     menu.load().catch(() => {
       if (!live) return;
-      showMessage("Could not reach Dorvanta. Check your connection.");
+      showMessage(noConnectionText);
       onOpenChange(false);
     });
     return () => {

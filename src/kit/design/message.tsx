@@ -14,6 +14,9 @@ const sonner = loadOnce((): Promise<Sonner> => import("sonner"));
 /** The message library; a failed fetch is forgotten, so the next message tries again. */
 export const loadMessages: () => Promise<Sonner> = sonner.load;
 
+/** What a tap says when the code it needs cannot be fetched. */
+export const noConnectionText = "Could not reach Dorvanta. Check your connection.";
+
 export function showMessage(text: string, ms = 4000): void {
   const m = sonner.value.get();
   if (m) m.toast(text, { duration: ms });
