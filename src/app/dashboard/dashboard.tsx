@@ -163,6 +163,8 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     if (!homeDrawn) return;
     firstScreenDone("screen");
     prefetchForgetUser();
+    // the menu is the way on from home: on a busy phone the page's next idle moment comes after the first tap
+    prefetchDrawer().catch(() => {});
   }, [homeDrawn]);
   useEffect(() => {
     // where the page has no idle callback (Safari), the drawer's opening still fetches ahead

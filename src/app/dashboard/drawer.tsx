@@ -1,5 +1,5 @@
-// The drawer's code, Radix's dialog with it, is not needed to draw home: it is fetched when the page is idle after
-// home is drawn, or on the first opening, which shows a spinner until it is in. Without a connection the opening
+// The drawer's code, Radix's dialog with it, is not needed to draw home: it is fetched as soon as home is drawn,
+// or on an opening before that, which shows a spinner until it is in. Without a connection the opening
 // says so and the drawer stays shut; the next opening fetches again.
 import { useEffect, type ComponentProps } from "react";
 import { noConnectionText, showMessage, Spinner } from "../../kit/design";
