@@ -38,6 +38,20 @@ describe("load on open", () => {
     expect(onLoaded.mock.calls).toEqual([["tuesday's rows"]]);
   });
 
+  it("tells a read, while it runs, whether its load is still the newest on a shown screen", async () => {
+    const checks: (() => boolean)[] = [];
+    const read = vi.fn((_arg: unknown, current: () => boolean) => {
+      checks.push(current);
+      return new Promise<string>(() => {});
+    });
+    const { result, unmount } = renderHook(() => useLoad(read));
+    expect(checks[0]!()).toBe(true);
+    act(() => void result.current.reload());
+    expect([checks[0]!(), checks[1]!()]).toEqual([false, true]);
+    unmount();
+    expect(checks[1]!()).toBe(false);
+  });
+
   it("drops a failure of a replaced load too", async () => {
     const { read, calls } = handRead<string>();
     const { result } = renderHook(() => useLoad(read));

@@ -29,7 +29,11 @@ export interface LoadOptions<T> {
   readonly onFailed?: (error: unknown) => void;
 }
 
-export function useLoad<T, A = undefined>(read: (arg?: A) => Promise<T>, opts: LoadOptions<T> = {}): Load<T, A> {
+/**
+ * `read` gets `reload`'s argument, and `current`, which answers whether its load is still the newest one on a shown
+ * screen (for a read that shows something of its own before it ends).
+ */
+export function useLoad<T, A = undefined>(read: (arg: A | undefined, current: () => boolean) => Promise<T>, opts: LoadOptions<T> = {}): Load<T, A> {
   const [value, set] = useState<T | null>(null);
   const [failed, setFailed] = useState(false);
   const [loading, setLoading] = useState(opts.onOpen ?? true);
@@ -44,7 +48,7 @@ export function useLoad<T, A = undefined>(read: (arg?: A) => Promise<T>, opts: L
       setLoading(true);
       let answer: T;
       try {
-        answer = await latest.current.read(arg);
+        answer = await latest.current.read(arg, current);
       } catch (e) {
         if (!current()) return false;
         setFailed(true);
