@@ -32,7 +32,7 @@ const engineBans = [
 // A new engine adds its path here, and so does every module the server reaches in src/ (src/pure_engines.test.ts
 // follows the server's imports and fails on one that is not listed).
 export const pureEngines = [
-  "src/kit/{pure,dates,rounding,json,notifier,tabs,dashboard_data}.ts",
+  "src/kit/{pure,dates,rounding,json,notifier,load_once,tabs,dashboard_data}.ts",
   "src/kit/answers/*.ts",
   "src/kit/plan.ts",
   "src/kit/{water_target,kitchen}.ts",
