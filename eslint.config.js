@@ -39,6 +39,7 @@ export const pureEngines = [
   "src/training/{week_schedule,plan_map,swap_rules}.ts",
   "src/session/{session_rules,progression,injury,exercise_guide,add_ons}.ts",
   "src/session/session/{set_rules,session_state}.ts",
+  "src/session/exercises/media_rules.ts",
   "src/nutrition/planner/*.ts",
   "src/nutrition/meal_targets.ts",
   "src/nutrition/diet_tab/diet_rules.ts",
