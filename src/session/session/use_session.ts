@@ -1,5 +1,5 @@
 // The session screen's work: the first loads, set taps and their writes, the rest countdown, finishing and the
-// rating. Every change goes through the session reducer. `now` holds the state after the last change at once,
+// rating. Every change goes through the session reducer. `newest` holds the state after the last change at once,
 // for the steps that run after an await and must see the taps and replies in between (React draws it a moment
 // later). A late reply after the page closed changes nothing on screen; steps that would show a message, open a
 // sheet or write something check `mounted` first.
@@ -52,9 +52,9 @@ function readSessions(rows: readonly unknown[]): LoggedSession[] {
 
 export function useSession(props: SessionStart & { ops?: SessionOps }) {
   const [state, draw] = useReducer(sessionReducer, props, firstState);
-  const now = useRef(state);
+  const newest = useRef(state);
   const dispatch = useCallback((a: SessionAction) => {
-    now.current = sessionReducer(now.current, a);
+    newest.current = sessionReducer(newest.current, a);
     draw(a);
   }, []);
   const mounted = useMounted();
@@ -69,46 +69,48 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
 
   // ---- first show
   /** Reads today's stored sets; when they cannot be read the page says so, and lift taps read again first. */
-  const readToday = (o: SessionOps): Promise<void> => {
-    dispatch({ type: "storedReading" });
-    const reading = o
-      .todaySets(plan.check.ids.filter(isLift), todayIso())
-      .then((rows) => dispatch({ type: "storedRead", stored: storedToday(rows) }))
-      .catch(() => dispatch({ type: "storedFailed" }));
-    resumed.current = reading;
-    return reading;
-  };
+  const readToday = useCallback(
+    (o: SessionOps): Promise<void> => {
+      dispatch({ type: "storedReading" });
+      const reading = o
+        .todaySets(plan.check.ids.filter(isLift), todayIso())
+        .then((rows) => dispatch({ type: "storedRead", stored: storedToday(rows) }))
+        .catch(() => dispatch({ type: "storedFailed" }));
+      resumed.current = reading;
+      return reading;
+    },
+    [dispatch, plan],
+  );
   const retryToday = async () => {
-    if (now.current.stored === "reading") return;
+    if (newest.current.stored === "reading") return;
     await readToday(await ops());
   };
 
-  const loadLast = async (o: SessionOps) => {
-    const lifts = plan.check.ids.filter(isLift);
-    if (lifts.length === 0) return;
-    const earlier = o.earlierSets(lifts, todayIso()).then(
-      (rows) => dispatch({ type: "lastRead", last: lastSessionSets(rows) }),
-      () => {
-        // no history hints; the session works without them
-      },
-    );
-    await Promise.all([earlier, plan.preview ? null : readToday(o)]);
-  };
-
-  const loadAdvice = async (o: SessionOps) => {
-    try {
-      const rows = await o.recentLogs(_iso(addDays(_day(new Date()), -120)));
-      dispatch({ type: "adviceRead", advice: sessionAdvice(readSessions(rows), new Date()) });
-    } catch {
-      // no coach notes; the session works without them
-    }
-  };
-
+  // The three first loads start together, once (the plan never changes); none waits for another.
   useEffect(() => {
-    ops().then(
+    const lastSets = async (o: SessionOps) => {
+      const lifts = plan.check.ids.filter(isLift);
+      if (lifts.length === 0) return;
+      const earlier = o.earlierSets(lifts, todayIso()).then(
+        (rows) => dispatch({ type: "lastRead", last: lastSessionSets(rows) }),
+        () => {
+          // no history hints; the session works without them
+        },
+      );
+      await Promise.all([earlier, plan.preview ? null : readToday(o)]);
+    };
+    const advice = async (o: SessionOps) => {
+      try {
+        const rows = await o.recentLogs(_iso(addDays(_day(new Date()), -120)));
+        dispatch({ type: "adviceRead", advice: sessionAdvice(readSessions(rows), new Date()) });
+      } catch {
+        // no coach notes; the session works without them
+      }
+    };
+    (opsRef.current as Promise<SessionOps>).then(
       (o) => {
-        void loadLast(o);
-        void loadAdvice(o);
+        void lastSets(o);
+        void advice(o);
         o.loadMoves(plan.check.ids).then(
           (moves) => dispatch({ type: "movesLoaded", moves }),
           () => dispatch({ type: "movesFailed" }),
@@ -116,15 +118,13 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
       },
       () => dispatch({ type: "movesFailed" }),
     );
-    // the first show runs once; later prop changes do not recompute the session
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [dispatch, plan, readToday]);
 
   // ---- rest
   /** Says a rest that the last change started; `before` is the count of rests started before it. */
   const sayRest = (before: number) => {
-    const rest = now.current.rest;
-    if (rest !== null && now.current.rests !== before) announceTimer(`Rest, ${_clock(rest.total)}`);
+    const rest = newest.current.rest;
+    if (rest !== null && newest.current.rests !== before) announceTimer(`Rest, ${_clock(rest.total)}`);
   };
 
   // A running rest ticks every 250 ms from its deadline; a new rest starts a new ticker, leaving the page ends it.
@@ -132,10 +132,10 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   useEffect(() => {
     if (!resting) return;
     const timer = setInterval(() => {
-      const before = now.current.rest;
+      const before = newest.current.rest;
       if (before === null) return;
       dispatch({ type: "restTicked", at: Date.now() });
-      const after = now.current.rest;
+      const after = newest.current.rest;
       if (after !== null) {
         // the timer region hears the last half minute and the last ten seconds, not every tick
         const mark = restMark(before.lastLeft, after.lastLeft);
@@ -172,16 +172,16 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   };
 
   const logSet = async (id: string, setNo: number) => {
-    if (now.current.saving) return;
-    const start = defaultSet(moveSets(now.current, id).today, now.current.last.get(id), setNo);
+    if (newest.current.saving) return;
+    const start = defaultSet(moveSets(newest.current, id).today, newest.current.last.get(id), setNo);
     const answer = await askSet(setNo, start?.reps ?? 10, weightFieldText(start));
-    if (answer === undefined || now.current.saving || !mounted.current) return;
+    if (answer === undefined || newest.current.saving || !mounted.current) return;
     const kg = readWeight(answer.weight);
     dispatch({ type: "writeStarted" });
     try {
       const rowId = await (await ops()).insertSet({ performed_on: todayIso(), exercise_id: id, set_no: setNo, reps: answer.reps, kg });
       if (!mounted.current) return;
-      const rests = now.current.rests;
+      const rests = newest.current.rests;
       dispatch({ type: "logged", id, setNo, set: { kg, reps: answer.reps }, rowId, at: Date.now() });
       announce(`Set ${setNo} logged`);
       sayRest(rests);
@@ -195,8 +195,8 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   };
 
   const undoSet = async (id: string, n: number) => {
-    const before = moveSets(now.current, id);
-    const doomed = doomedRows(now.current, id, n);
+    const before = moveSets(newest.current, id);
+    const doomed = doomedRows(newest.current, id, n);
     dispatch({ type: "undone", id, n });
     if (doomed.length === 0) return;
     dispatch({ type: "writeStarted" });
@@ -216,31 +216,31 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   const onLog = async (id: string, n: number) => {
     haptics.selection();
     if (!writesSets(plan, id)) {
-      if (n <= moveSets(now.current, id).done) {
+      if (n <= moveSets(newest.current, id).done) {
         void undoSet(id, n);
         return;
       }
-      const rests = now.current.rests;
+      const rests = newest.current.rests;
       dispatch({ type: "counted", id, at: Date.now() });
       sayRest(rests);
       return;
     }
     // one write, or one open set sheet, at a time: a lift tap meanwhile is dropped
-    if (now.current.saving || asking.current) return;
+    if (newest.current.saving || asking.current) return;
     asking.current = true;
     // what the tapped circle showed decides: a pending circle logs the next set, even if the sets read back
     // meanwhile turned that circle done
-    const undo = n <= moveSets(now.current, id).done;
+    const undo = n <= moveSets(newest.current, id).done;
     try {
       if (resumed.current) await resumed.current;
-      if (now.current.stored === "failed") await retryToday();
+      if (newest.current.stored === "failed") await retryToday();
       if (!mounted.current) return;
-      if (now.current.stored !== "read") {
+      if (newest.current.stored !== "read") {
         showMessage(storedUnreadable);
         return;
       }
       if (undo) await undoSet(id, n);
-      else await logSet(id, moveSets(now.current, id).done + 1);
+      else await logSet(id, moveSets(newest.current, id).done + 1);
     } finally {
       asking.current = false;
     }
@@ -278,7 +278,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   const onFinish = plan.preview ? null : props.onFinish;
 
   const finish = async () => {
-    if (!onFinish || now.current.finishing) return;
+    if (!onFinish || newest.current.finishing) return;
     dispatch({ type: "finishStarted" });
     try {
       const logged = await onFinish();
@@ -304,7 +304,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     skipRest,
     finish: () => void finish(),
     retryRating: () => {
-      const rating = now.current.rating;
+      const rating = newest.current.rating;
       if (rating !== null) void saveRating(rating);
     },
   };
