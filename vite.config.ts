@@ -52,8 +52,30 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+// `npm run dev` serves the app's source with hot reload in front of a running `npm run serve`: the backend's paths go
+// through to that host, so the page and the backend share one origin as in production, and the page gets the host's
+// own config with the dev server's origin as the backend's address.
+function localHost(): Plugin {
+  const host = (process.env.DORVANTA_HOST ?? "http://127.0.0.1:5173").replace(/\/+$/, "");
+  return {
+    name: "local-host",
+    apply: "serve",
+    config: () => ({
+      server: { proxy: { "^/(rest|auth|storage|functions)/v1/": { target: host, ws: true } } },
+    }),
+    async transformIndexHtml() {
+      const config: unknown = await fetch(`${host}/config.json`).then(
+        (r) => (r.ok ? r.json() : Promise.reject(new Error(`${host}/config.json answered ${r.status}`))),
+        () => Promise.reject(new Error(`No local host at ${host}: start it with \`npm run serve\` (or set DORVANTA_HOST)`)),
+      );
+      const json = JSON.stringify(config).replace(/</g, "\\u003c");
+      return [{ tag: "script", injectTo: "head-prepend", children: `window.__DORVANTA_BACKEND__=Object.assign(${json},{url:location.origin});` }];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), preloadFirstScreen(), localHost()],
   build: {
     outDir: "dist",
     sourcemap: true,
@@ -66,5 +88,6 @@ export default defineConfig({
     },
   },
   worker: { format: "es" },
-  server: { host: "127.0.0.1" },
+  // beside the local host's own 5173
+  server: { host: "127.0.0.1", port: 5174 },
 });
