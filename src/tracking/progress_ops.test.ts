@@ -19,10 +19,15 @@ function recordingClient(totals: unknown) {
       const q: Record<string, unknown> = {
         then: (ok: (r: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve({ data: [], error: null }).then(ok, bad),
       };
-      for (const m of ["select", "eq", "gte", "not", "order", "limit"]) q[m] = (...args: unknown[]) => (read.calls.push([m, ...args]), q);
+      for (const m of ["select", "eq", "gte", "not", "order", "limit", "retry", "in"]) q[m] = (...args: unknown[]) => (read.calls.push([m, ...args]), q);
       return q;
     },
-    rpc: async (name: string) => (rpcs.push(name), { data: totals, error: null }),
+    rpc: (name: string) => {
+      rpcs.push(name);
+      const answer = Promise.resolve({ data: totals, error: null });
+      return Object.assign(answer, { retry: () => answer });
+    },
+    storage: { from: () => ({ list: async () => ({ data: [], error: null }) }) },
   };
   return { client: client as unknown as SupabaseClient, reads, rpcs };
 }
