@@ -104,9 +104,9 @@ export async function retryLost(write: () => Promise<void>, delays: readonly num
   }
 }
 
-/** The local date of a time stamp, as year-month-day text. */
-function localDayOf(stamp: string): string | null {
-  const t = Date.parse(stamp);
+/** The local date of a time stamp ("2026-12-27T08:58:23Z", or PostgreSQL's "2026-12-27 08:58:23.6+00"), as year-month-day text. */
+export function localDayOf(stamp: string): string | null {
+  const t = Date.parse(stamp.replace(" ", "T").replace(/([+-]\d\d)$/, "$1:00"));
   return Number.isNaN(t) ? null : _iso(new Date(t));
 }
 
@@ -231,16 +231,19 @@ async function adoptLoneFiles(cl: SupabaseClient, id: string, rows: readonly Jso
     const listed = await cl.storage.from(photoBucket).list(id, { limit: filesChecked, sortBy: { column: "created_at", order: "desc" } });
     if (listed.error) return false;
     const known = new Set(rows.map((r) => asText(r["path"])));
-    const files = (listed.data ?? []).filter((f) => photoFile.test(f.name) && !known.has(`${id}/${f.name}`));
+    // hosted storage names a listed file inside the folder; the local engine gives its whole path
+    const files = (listed.data ?? []).flatMap((f) => {
+      const name = f.name.slice(f.name.lastIndexOf("/") + 1);
+      const path = `${id}/${name}`;
+      return photoFile.test(name) && !known.has(path) ? [{ path, stored: f.created_at ?? "" }] : [];
+    });
     if (files.length === 0) return false;
-    const paths = files.map((f) => `${id}/${f.name}`);
-    const held = await cl.from("progress_photos").select("path").eq("user_id", id).in("path", paths).retry(false);
+    const held = await cl.from("progress_photos").select("path").eq("user_id", id).in("path", files.map((f) => f.path)).retry(false);
     if (held.error) return false;
     const have = new Set(((held.data ?? []) as JsonMap[]).map((r) => asText(r["path"])));
-    const lone = files.filter((f) => !have.has(`${id}/${f.name}`));
-    const add = lone.flatMap((f) => {
-      const day = localDayOf(f.created_at ?? "");
-      return day ? [{ user_id: id, path: `${id}/${f.name}`, taken_on: day }] : [];
+    const add = files.flatMap((f) => {
+      const day = have.has(f.path) ? null : localDayOf(f.stored);
+      return day ? [{ user_id: id, path: f.path, taken_on: day }] : [];
     });
     if (add.length === 0) return false;
     const { error } = await cl.from("progress_photos").upsert(add, { onConflict: "user_id,path", ignoreDuplicates: true });
