@@ -345,12 +345,16 @@ export function progressBody(a: BodyArgs, now = new Date()): ReactNode {
         <_Stat value={String(weekStreak(days, _monday(now), target))} label="WEEK STREAK" />
       </div>
       <_Tile>
-        <_Label text="BODY WEIGHT" trailing={<TextButton data-progress="log-weight" onClick={a.onLogWeight} aria-label="Log weight"><Scales weight="light" size={16} aria-hidden="true" /> Log</TextButton>} />
+        <div className={css.labelWrap}>
+          <_Label text="BODY WEIGHT" trailing={<TextButton data-progress="log-weight" onClick={a.onLogWeight} aria-label="Log weight"><Scales weight="light" size={16} aria-hidden="true" /> Log</TextButton>} />
+        </div>
         {latestKg ? (
           <>
-            <div className={css.baseline}>
-              <CountUp text={one(latestKg.kg)} className="monoNumber" style={{ fontSize: "2.125rem", lineHeight: 1.1 }} />
-              <span className={`bodySmall ${css.muted}`} style={{ paddingBottom: 5 }}>kg</span>
+            <div className={css.weightRow}>
+              <span className={css.weightNow}>
+                <CountUp text={one(latestKg.kg)} className="monoNumber" style={{ fontSize: "2.125rem", lineHeight: 1.1 }} />
+                <span className={`bodySmall ${css.muted}`} style={{ paddingBottom: 5 }}>kg</span>
+              </span>
               {change !== null && (
                 <span className={`monoLabel ${css.sinceStart}`}>{`${change >= 0 ? "+" : ""}${one(change)} KG SINCE START`}</span>
               )}
@@ -367,14 +371,16 @@ export function progressBody(a: BodyArgs, now = new Date()): ReactNode {
         )}
       </_Tile>
       <_Tile>
-        <_Label text="MEASUREMENTS" trailing={<TextButton data-progress="log-girths" onClick={a.onLogGirths} aria-label="Log measurements"><Ruler weight="light" size={16} aria-hidden="true" /> Log</TextButton>} />
+        <div className={css.labelWrap}>
+          <_Label text="MEASUREMENTS" trailing={<TextButton data-progress="log-girths" onClick={a.onLogGirths} aria-label="Log measurements"><Ruler weight="light" size={16} aria-hidden="true" /> Log</TextButton>} />
+        </div>
         {gs.length > 0 ? (
           <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
             {gs.map((g) => {
               const diff = g.now - g.from;
               return (
-                <li key={g.label} className={css.rowLine} style={{ borderTop: "1px solid var(--outline)", padding: "10px 0" }}>
-                  <span className={`bodyLarge ${css.grow}`} style={{ fontWeight: 600 }}>{g.label}</span>
+                <li key={g.label} className={css.girthRow}>
+                  <span className={`bodyLarge ${css.girthLabel}`}>{g.label}</span>
                   {g.now !== g.from && (
                     <>
                       {g.now < g.from ? <ArrowDown size={16} className={css.muted} aria-label="down" /> : <ArrowUp size={16} className={css.muted} aria-label="up" />}
@@ -393,15 +399,17 @@ export function progressBody(a: BodyArgs, now = new Date()): ReactNode {
       </_Tile>
       {a.bodyCheck}
       <_Tile>
-        <_Label
-          text="PHOTOS"
-          trailing={
-            // aria-disabled, not disabled: a disabled button drops keyboard focus while the photo uploads
-            <TextButton data-progress="add-photo" onClick={a.onAddPhoto} aria-disabled={a.uploading || undefined} aria-label="Add photo">
-              {a.uploading ? <Spinner size={14} label="Uploading" /> : <Plus weight="light" size={16} aria-hidden="true" />} Add
-            </TextButton>
-          }
-        />
+        <div className={css.labelWrap}>
+          <_Label
+            text="PHOTOS"
+            trailing={
+              // aria-disabled, not disabled: a disabled button drops keyboard focus while the photo uploads
+              <TextButton data-progress="add-photo" onClick={a.onAddPhoto} aria-disabled={a.uploading || undefined} aria-label="Add photo">
+                {a.uploading ? <Spinner size={14} label="Uploading" /> : <Plus weight="light" size={16} aria-hidden="true" />} Add
+              </TextButton>
+            }
+          />
+        </div>
         {photos.length > 0 ? (
           <>
             {oldest && oldest.id !== photos[0]!.id && (
@@ -539,7 +547,7 @@ function BodySheet({ girths: g, lastWeight, onSave, close }: { girths: boolean; 
   return (
     <form className={css.col} style={{ gap: 12, paddingBottom: 16 }} onSubmit={(e) => void save(e)} noValidate>
       <span className="monoLabel">{g ? "MEASUREMENTS" : "WEIGH-IN"}</span>
-      <h2 className="titleLarge" style={{ margin: 0 }}>{g ? "Log measurements" : "Log your weight"}</h2>
+      <h2 className={`titleLarge ${css.sheetTitle}`}>{g ? "Log measurements" : "Log your weight"}</h2>
       <p className={`bodySmall ${css.muted}`}>
         {g
           ? "Centimetres. Same tape, same spot, same time of day, every 2 to 4 weeks. Fill only what you measured."
