@@ -5,6 +5,7 @@
 // card says honestly that this build cannot count steps, and nothing about steps leaves the phone.
 import { expect, test, type Page, type Request, type TestInfo } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
+import { expectFocus } from "./screen_checks";
 import { adminClient, onboardedUser, signIn, type TestUser } from "./users";
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -153,6 +154,9 @@ test("a photo is uploaded, viewed and deleted; the body check answers a JPEG and
   await expectAccessible(page, "delete photo dialog");
   await ask.getByRole("button", { name: "Delete" }).click();
   await expect(page.getByText("Same light, pose, distance and time of day, every few weeks. Private to your account.")).toBeVisible();
+  // the photo's tile is gone: focus goes to the tile's Add, and the delete is read out
+  await expectFocus(page.getByRole("button", { name: "Add photo" }), "deleting the photo");
+  await expect(page.locator("[data-live='message']")).toHaveText("Photo deleted.");
   expect(await photoRows(user)).toHaveLength(0);
   const files = await (await adminClient(baseURL!)).storage.from("progress-photos").list(user.id);
   expect((files.data ?? []).filter((f) => f.name !== "avatar")).toEqual([]);
@@ -181,6 +185,7 @@ test("a photo is uploaded, viewed and deleted; the body check answers a JPEG and
   const answer = page.waitForResponse((r) => r.url().includes("/functions/v1/body-check"));
   await run({ name: "front.png", mimeType: "image/png", buffer: await drawn(page, "image/png") });
   expect((await answer).status()).toBe(200);
+  await expectFocus(card.getByRole("button", { name: "Check another photo" }), "the body check");
   await expect(page.locator("[data-live='message']")).toHaveText(/^Body check done: \d+ notes?, \d+ focus areas?\.$/);
   await expect(card.getByRole("alert")).toHaveCount(0);
   page.off("request", hear);
