@@ -128,6 +128,9 @@ async function fullHistory(user: TestUser): Promise<void> {
   const rows = [21, 14, 7, 0].map((n, i) => ({ user_id: user.id, measured_on: localDay(n), weight_kg: 61 - i * 0.4, waist_cm: 84 - i, hips_cm: 97, body_fat_pct: i === 3 ? 24.5 : null }));
   const { error } = await user.client.from("body_metrics").insert(rows);
   if (error) throw error;
+  // two photos bring the FIRST and LATEST captions (their files are never uploaded: plain tiles)
+  const photos = await user.client.from("progress_photos").insert([30, 0].map((n) => ({ path: `${user.id}/${n}.jpg`, taken_on: localDay(n) })));
+  if (photos.error) throw photos.error;
   const log = await user.client.from("workout_logs").insert([3, 5, 10].map((n) => ({ user_id: user.id, performed_on: localDay(n), goal: "strength", duration_min: 45 })));
   if (log.error) throw log.error;
 }
@@ -147,6 +150,7 @@ for (const theme of ["light", "dark"] as const) {
       await bigTextPhone(page, user, theme, phone);
       await openProgress(page);
       await expect(page.getByText(/KG SINCE START/)).toBeVisible();
+      await expect(page.getByText(/^LATEST {2}· /)).toBeVisible();
       const large = (phone.percent ?? 100) > 100;
       const layer = page.locator("main");
       await page.evaluate(() => window.scrollTo(0, 0));

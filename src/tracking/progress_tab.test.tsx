@@ -194,6 +194,22 @@ describe("progress tab", () => {
     await settle();
   });
 
+  it("shows a stored weigh-in whose reload fails, without saying it was not saved", async () => {
+    const fetch = vi.fn<ProgressOps["fetch"]>().mockResolvedValueOnce(empty).mockRejectedValue(new TypeError("Failed to fetch"));
+    show(fakeOps({}, { fetch }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Log weight" }));
+    await settle();
+    const failures = screen.queryAllByText(/Could not/).length;
+    fireEvent.change(screen.getByLabelText("Weight, kg"), { target: { value: "79.1" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await settle();
+    await settle();
+    expect(screen.queryByRole("dialog", { name: "Log your weight" })).toBeNull();
+    expect(screen.getByText("79.1")).toBeInTheDocument();
+    expect(screen.queryAllByText(/Could not/)).toHaveLength(failures);
+  });
+
   it("offers Try again after a failed first load, and shows the tab once it loads", async () => {
     const fetch = vi.fn<ProgressOps["fetch"]>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(empty);
     show(fakeOps({}, { fetch }));

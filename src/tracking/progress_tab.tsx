@@ -98,8 +98,8 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
     ops.signPhotos(all.map((p) => p.path)).then(
       (urls) => {
         const signed = (p: PhotoRow): PhotoRow => ({ ...p, url: urls.get(p.path) ?? null });
-        // a newer load keeps its own photos
-        if (live()) progress.set((cur) => (cur === r ? { ...r, photos: r.photos.map(signed), firstPhoto: r.firstPhoto && signed(r.firstPhoto) } : cur));
+        // a newer load keeps its own photos; a weigh-in shown since (the same photos) still gets the addresses
+        if (live()) progress.set((cur) => (cur && cur.photos === r.photos ? { ...cur, photos: r.photos.map(signed), firstPhoto: r.firstPhoto && signed(r.firstPhoto) } : cur));
       },
       () => undefined, // unsigned photos stay plain tiles
     );
@@ -438,7 +438,7 @@ export function progressBody(a: BodyArgs, now = new Date()): ReactNode {
         </div>
         <div className={css.rowLine} style={{ justifyContent: "space-between", marginTop: 8 }}>
           <span className="monoLabel">12 WK AGO</span>
-          <span className="monoLabel">THIS WEEK</span>
+          <span className="monoLabel" style={{ textAlign: "end" }}>THIS WEEK</span>
         </div>
         {hours !== null && <p className={`bodyMedium ${css.muted}`} style={{ marginTop: 12 }}>{`${one(hours)} hours trained in total`}</p>}
       </_Tile>
