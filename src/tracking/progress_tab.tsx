@@ -705,7 +705,7 @@ function PhotoViewer({ title, url, onClose, onDeleted }: { title: string; url: s
   function onPointerDown(e: PointerEvent<HTMLDivElement>) {
     e.currentTarget.setPointerCapture?.(e.pointerId);
     pointers.current.set(e.pointerId, local(e));
-    moved.current = pointers.current.size > 1 ? true : false;
+    moved.current = pointers.current.size > 1;
     if (pointers.current.size === 2) {
       const [p, q] = [...pointers.current.values()] as [Point, Point];
       gesture.current = { dist: Math.hypot(p.x - q.x, p.y - q.y) || 1, zoom: zoomRef.current, mid: { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 } };
