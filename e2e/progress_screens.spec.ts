@@ -3,7 +3,7 @@
 // phone and at 100 % on a Pixel 7, in both themes, with words kept whole and nothing scrolling sideways.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { bigTextPhone, expectReflowed, keepBigScreenshot, noSidewaysScroll, openTab, type PhoneSize } from "./screen_checks";
+import { Keys, bigTextPhone, expectFocus, expectReflowed, keepBigScreenshot, noSidewaysScroll, openTab, type PhoneSize } from "./screen_checks";
 import { onboardedUser, signIn, type TestUser } from "./users";
 
 const localDay = (n = 0) => {
@@ -121,6 +121,58 @@ test("the photo viewer zooms by double tap and by pinch, without zooming the pag
   await expect(box).toHaveAttribute("data-zoom", "1");
   await page.keyboard.press("+");
   await expect(box).not.toHaveAttribute("data-zoom", "1");
+});
+
+test("by keyboard alone: a weigh-in, a measurement and a photo, with focus where each started and each result read out", async ({ page, baseURL }) => {
+  const user = await onboardedUser(baseURL!);
+  await signIn(page, user);
+  await openProgress(page);
+  const keys = new Keys(page);
+  const said = page.locator("[data-live='message']");
+
+  const logWeight = page.getByRole("button", { name: "Log weight" });
+  await keys.activate(logWeight);
+  const sheet = page.getByRole("dialog", { name: "Log your weight" });
+  await expectFocus(sheet.getByLabel("Weight, kg"), "opening the weigh-in");
+  await keys.type("61.4");
+  await keys.press("Enter");
+  await expect(sheet).toBeHidden();
+  await expectFocus(logWeight, "the weigh-in");
+  await expect(said).toHaveText("Saved: weight 61.4 kg.");
+
+  const logGirths = page.getByRole("button", { name: "Log measurements" });
+  await keys.activate(logGirths);
+  const girths = page.getByRole("dialog", { name: "Log measurements" });
+  await expectFocus(girths.getByLabel("Waist"), "opening the measurements");
+  await keys.type("80");
+  await keys.press("Tab");
+  await keys.type("101");
+  await keys.press("Enter");
+  await expect(girths).toBeHidden();
+  await expectFocus(logGirths, "the measurements");
+  await expect(said).toHaveText("Saved: waist 80 cm, chest 101 cm.");
+
+  const add = page.getByRole("button", { name: "Add photo" });
+  await keys.tabTo(add);
+  const chooser = page.waitForEvent("filechooser");
+  await keys.press("Enter");
+  await (await chooser).setFiles({ name: "q.jpg", mimeType: "image/jpeg", buffer: await quarters(page) });
+  await expect(said).toHaveText("Photo added.", { timeout: 15_000 });
+  await expectFocus(add, "the upload");
+
+  // the viewer opens on Enter, zooms with +, and Escape gives focus back to the tile
+  const tile = page.getByRole("button", { name: /^Photo of / });
+  await keys.tabTo(tile);
+  await keys.press("Enter");
+  const viewer = page.getByRole("dialog", { name: /\d+ \w{3} \d{4}/ });
+  const box = viewer.getByRole("group", { name: /^Photo, zoom/ });
+  await expect(viewer.getByRole("img")).toBeVisible();
+  await keys.tabTo(box);
+  await keys.press("+");
+  await expect(box).toHaveAttribute("data-zoom", "1.5");
+  await keys.press("Escape");
+  await expect(viewer).toBeHidden();
+  await expectFocus(tile, "closing the viewer");
 });
 
 /** A user with weigh-ins, girths and two photos, so every block of the tab shows. */
