@@ -1,9 +1,11 @@
 // The Progress tab as a person uses it: weigh-ins on past dates and today bring the trend and its verdict, the
 // plan-weight offer rebuilds the plan, measurements show their change; a photo is uploaded, viewed and deleted
-// (file and row gone from storage); the body check answers a JPEG and refuses a PNG and a text file; the step
+// (file and row gone from storage); the body check answers a JPEG and a PNG (sent as a JPEG made on the phone) and
+// refuses a text file; the step
 // card says honestly that this build cannot count steps, and nothing about steps leaves the phone.
-import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { expect, test, type Page, type Request, type TestInfo } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
+import { expectFocus } from "./screen_checks";
 import { adminClient, onboardedUser, signIn, type TestUser } from "./users";
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -117,7 +119,7 @@ test("weigh-ins bring the trend and verdict, the plan takes the new weight, meas
   await shot(page, info, "progress-dark");
 });
 
-test("a photo is uploaded, viewed and deleted; the body check answers a JPEG and refuses a PNG and a text file", async ({ page, baseURL }, info) => {
+test("a photo is uploaded, viewed and deleted; the body check answers a JPEG and a PNG and refuses a text file", async ({ page, baseURL }, info) => {
   const user = await onboardedUser(baseURL!);
   const sent: string[] = [];
   page.on("request", (r) => {
@@ -136,7 +138,8 @@ test("a photo is uploaded, viewed and deleted; the body check answers a JPEG and
   await expect(tile).toHaveCount(1, { timeout: 15_000 });
   const rows = await photoRows(user);
   expect(rows).toHaveLength(1);
-  expect(rows[0]!.path).toMatch(new RegExp(`^${user.id}/\\d+\\.jpg$`));
+  // named by the key the phone made for this photo
+  expect(rows[0]!.path).toMatch(new RegExp(`^${user.id}/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.jpg$`));
   await expect(tile.locator("img")).toHaveJSProperty("complete", true);
   await expectAccessible(page, "progress with a photo");
   await shot(page, info, "progress-photo");
@@ -151,6 +154,9 @@ test("a photo is uploaded, viewed and deleted; the body check answers a JPEG and
   await expectAccessible(page, "delete photo dialog");
   await ask.getByRole("button", { name: "Delete" }).click();
   await expect(page.getByText("Same light, pose, distance and time of day, every few weeks. Private to your account.")).toBeVisible();
+  // the photo's tile is gone: focus goes to the tile's Add, and the delete is read out
+  await expectFocus(page.getByRole("button", { name: "Add photo" }), "deleting the photo");
+  await expect(page.locator("[data-live='message']")).toHaveText("Photo deleted.");
   expect(await photoRows(user)).toHaveLength(0);
   const files = await (await adminClient(baseURL!)).storage.from("progress-photos").list(user.id);
   expect((files.data ?? []).filter((f) => f.name !== "avatar")).toEqual([]);
@@ -171,10 +177,25 @@ test("a photo is uploaded, viewed and deleted; the body check answers a JPEG and
   await expect(card.getByText("General notes from the photo's size and framing, not a medical or fitness assessment.")).toBeVisible();
   await expectAccessible(page, "body check result");
   await shot(page, info, "body-check");
+  const checks: { image: string; mime: string }[] = [];
+  const hear = (r: Request) => {
+    if (r.url().includes("/functions/v1/body-check")) checks.push(JSON.parse(r.postData() ?? "{}") as { image: string; mime: string });
+  };
+  page.on("request", hear);
+  const answer = page.waitForResponse((r) => r.url().includes("/functions/v1/body-check"));
   await run({ name: "front.png", mimeType: "image/png", buffer: await drawn(page, "image/png") });
-  await expect(card.getByRole("alert")).toHaveText("The body check takes a JPG photo; this one is a PNG.");
+  expect((await answer).status()).toBe(200);
+  await expectFocus(card.getByRole("button", { name: "Check another photo" }), "the body check");
+  await expect(page.locator("[data-live='message']")).toHaveText(/^Body check done: \d+ notes?, \d+ focus areas?\.$/);
+  await expect(card.getByRole("alert")).toHaveCount(0);
+  page.off("request", hear);
+  // the PNG went as a JPEG the phone made: its bytes start as a JPEG's do
+  expect(checks).toHaveLength(1);
+  expect(checks[0]!.mime).toBe("image/jpeg");
+  expect(Buffer.from(checks[0]!.image, "base64").subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   await run({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a photo\n") });
-  await expect(card.getByRole("alert")).toHaveText("That file is not a photo. Choose a JPG picture.");
+  // a file the phone cannot decode goes as it is, and the server's own byte check refuses it
+  await expect(card.getByRole("alert")).toHaveText("The body check takes a JPG photo.");
   await expect(card.getByText("SUGGESTED FOCUS")).toBeVisible(); // the earlier result stays
   await page.emulateMedia({ colorScheme: "dark" });
   await expectAccessible(page, "body check, dark");

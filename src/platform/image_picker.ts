@@ -1,6 +1,7 @@
 // Picks one image from the gallery through a file input (the Android WebView routes it to the system picker),
-// shrinks it to fit a box and re-encodes it. The answer's `type` always describes its bytes: PNG stays PNG,
-// every other decodable picture becomes JPEG, and a file the browser cannot decode keeps its sniffed type.
+// shrinks it to fit a box and re-encodes it. The answer's `type` always describes its bytes: PNG stays PNG
+// (unless the caller asks for JPEG), every other decodable picture becomes JPEG, and a file the browser cannot
+// decode keeps its sniffed type.
 
 export interface PickedImage {
   readonly name: string;
@@ -13,6 +14,8 @@ export interface PickOptions {
   readonly maxHeight: number;
   /** Encoder quality 0..1 for JPEG. */
   readonly quality: number;
+  /** Re-encode every decodable picture as JPEG, PNG included (transparency goes to white). */
+  readonly jpeg?: boolean;
 }
 
 /** The size that fits within the box, keeping the aspect ratio; never enlarges. */
@@ -79,6 +82,11 @@ async function reencode(file: Blob, type: string, opts: PickOptions): Promise<Bl
     canvas.height = size.height;
     const g = canvas.getContext("2d");
     if (!g) return null;
+    if (type === "image/jpeg") {
+      // JPEG has no transparency: a see-through PNG gets a white ground, not black
+      g.fillStyle = "#fff";
+      g.fillRect(0, 0, size.width, size.height);
+    }
     g.drawImage(bitmap, 0, 0, size.width, size.height);
     return await new Promise<Blob | null>((done) => canvas.toBlob(done, type, opts.quality));
   } finally {
@@ -90,7 +98,7 @@ async function reencode(file: Blob, type: string, opts: PickOptions): Promise<Bl
 export async function prepareImage(file: File, opts: PickOptions): Promise<PickedImage> {
   const original = new Uint8Array(await file.arrayBuffer());
   const sourceType = sniffImageType(original) ?? file.type;
-  const target = encodedType(sourceType);
+  const target = opts.jpeg ? "image/jpeg" : encodedType(sourceType);
   const shrunk = await reencode(file, target, opts);
   if (shrunk && shrunk.type === target) {
     return { name: renamedFor(file.name, target), type: target, bytes: new Uint8Array(await shrunk.arrayBuffer()) };

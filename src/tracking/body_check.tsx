@@ -1,10 +1,11 @@
 // The optional body check on the Progress tab: after a consent asked every time, one gallery photo goes to the
-// "body-check" function, and its posture notes and focus areas live in the card until the tab is left. The photo
-// is sent with its true type (the picker re-encodes everything but PNG to JPEG).
+// "body-check" function, and its posture notes and focus areas live in the card until the tab is left. The pick is
+// re-encoded to JPEG on the phone, so any picture the picker can decode (a PNG too) is sent as a JPEG.
 import { useState } from "react";
 import { asList, asText, isMap } from "../kit/pure";
 import { ErrorLine, FilledButton, OutlinedButton, Spinner, confirmDialog } from "../kit/design";
 import { useBusy } from "../kit/hooks";
+import { announce } from "../kit/live";
 import type { PickedImage, PickOptions } from "../platform/image_picker";
 import type { CoachAnswers } from "../backend/address";
 import { coachAnswers } from "../backend/app_address";
@@ -35,6 +36,12 @@ export function parseResult(data: unknown): BodyCheckResult | null {
   };
 }
 
+/** What a finished check says aloud: how many notes and focus areas came back. */
+export function resultLine(r: BodyCheckResult): string {
+  const n = (k: number, one: string, many: string) => `${k} ${k === 1 ? one : many}`;
+  return `Body check done: ${n(r.observations.length, "note", "notes")}, ${n(r.focus.length, "focus area", "focus areas")}.`;
+}
+
 export function coachPromptFor(r: BodyCheckResult): string {
   if (r.focus.length === 0) return "Help me decide what my training should focus on.";
   return `My body check suggests focusing on ${r.focus.join(", ")}. How should I adjust my plan for that?`;
@@ -57,7 +64,8 @@ export function resultNote(by: CoachAnswers): string {
     : "General notes from the photo's size and framing, not a medical or fitness assessment.";
 }
 
-export const bodyCheckPick: PickOptions = { maxWidth: 1024, maxHeight: 1024, quality: 0.8 };
+export const bodyCheckPick: PickOptions = { maxWidth: 1024, maxHeight: 1024, quality: 0.8, jpeg: true };
+const bodyCheckMime = "image/jpeg";
 
 function toBase64(bytes: Uint8Array): string {
   let s = "";
@@ -91,15 +99,18 @@ function BodyCheckCard({ deps }: { deps: BodyCheckDeps }) {
     if (!photo || !mounted.current || !begin()) return;
     setError(null);
     try {
-      const reply = await deps.ops.bodyCheck(toBase64(photo.bytes), photo.type);
+      // a file the phone could not decode goes as it is, and the server's own check of the bytes answers it
+      const reply = await deps.ops.bodyCheck(toBase64(photo.bytes), bodyCheckMime);
       if (!mounted.current) return;
       if (!reply.ok) {
         setError(typeof reply.data === "string" ? reply.data : "The body check is not available right now.");
         return;
       }
       const r = parseResult(reply.data);
-      if (r) setResult(r);
-      else setError("The body check could not read that photo. Try another one.");
+      if (r) {
+        setResult(r);
+        announce(resultLine(r));
+      } else setError("The body check could not read that photo. Try another one.");
     } catch {
       if (mounted.current) setError("Could not reach Dorvanta. Check your connection.");
     } finally {
@@ -127,7 +138,8 @@ function BodyCheckCard({ deps }: { deps: BodyCheckDeps }) {
           </div>
         )}
         {error && <ErrorLine message={error} />}
-        <OutlinedButton block disabled={busy} onClick={() => void _run()}>
+        {/* aria-disabled, not disabled: a disabled button drops keyboard focus while the check runs */}
+        <OutlinedButton block aria-disabled={busy || undefined} onClick={() => !busy && void _run()}>
           {busy ? <Spinner size={18} label="Checking the photo" /> : result ? "Check another photo" : "Check a photo"}
         </OutlinedButton>
       </div>

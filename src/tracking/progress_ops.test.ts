@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { supabaseProgress } from "./progress_ops";
+import { localDayOf, retryLost, supabaseProgress } from "./progress_ops";
+import { _iso } from "../kit/pure";
 
 interface Read {
   table: string;
@@ -19,10 +20,15 @@ function recordingClient(totals: unknown) {
       const q: Record<string, unknown> = {
         then: (ok: (r: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve({ data: [], error: null }).then(ok, bad),
       };
-      for (const m of ["select", "eq", "gte", "not", "order", "limit"]) q[m] = (...args: unknown[]) => (read.calls.push([m, ...args]), q);
+      for (const m of ["select", "eq", "gte", "not", "order", "limit", "retry", "in"]) q[m] = (...args: unknown[]) => (read.calls.push([m, ...args]), q);
       return q;
     },
-    rpc: async (name: string) => (rpcs.push(name), { data: totals, error: null }),
+    rpc: (name: string) => {
+      rpcs.push(name);
+      const answer = Promise.resolve({ data: totals, error: null });
+      return Object.assign(answer, { retry: () => answer });
+    },
+    storage: { from: () => ({ list: async () => ({ data: [], error: null }) }) },
   };
   return { client: client as unknown as SupabaseClient, reads, rpcs };
 }
@@ -56,4 +62,33 @@ describe("progress reads", () => {
     const { client } = recordingClient(data);
     expect((await supabaseProgress(client).fetch(new Date(2024, 11, 12))).totals).toEqual({ days: 0, minutes: 0 });
   });
+});
+
+describe("writes after a lost reply", () => {
+  const lost = new TypeError("Failed to fetch");
+  it.each([
+    ["retries lost replies with the same write until one lands", [lost, lost, null], 3, false],
+    ["stops after the last delay", [lost, lost, lost, null], 3, true],
+    ["never retries a refusal", [Object.assign(new Error("too large"), { name: "StorageApiError", status: 413 }), null], 1, true],
+    ["never retries a data API refusal", [Object.assign(new Error("check"), { code: "23514" }), null], 1, true],
+  ])("%s", async (_, outcomes, calls, throws) => {
+    const left = [...outcomes];
+    const write = vi.fn(async () => {
+      const next = left.shift();
+      if (next) throw next;
+    });
+    const run = retryLost(write, [0, 0]);
+    if (throws) await expect(run).rejects.toBeInstanceOf(Error);
+    else await run;
+    expect(write).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    ["2026-12-27T08:58:23.657Z", Date.UTC(2026, 11, 27, 8, 58)],
+    ["2026-12-27 08:58:23.657+00", Date.UTC(2026, 11, 27, 8, 58)],
+    ["2026-12-27 23:30:00+05", Date.UTC(2026, 11, 27, 18, 30)],
+  ])("reads the stored time %s as its local day", (stamp, utc) => {
+    expect(localDayOf(stamp)).toBe(_iso(new Date(utc)));
+  });
+  it("reads no day from a stamp it cannot parse", () => expect(localDayOf("soon")).toBeNull());
 });

@@ -7,9 +7,10 @@ import { MessageHost, ModalHost } from "../kit/design";
 import { PageStackHost } from "../kit/page_stack";
 import type { StepsApi } from "../platform/health";
 import type { PickedImage } from "../platform/image_picker";
-import { _ProgressScreen, linePoints, type ProgressDeps } from "./progress_tab";
+import { _ProgressScreen, fitSize, linePoints, rowHolds, withSaved, zoomScroll, type ProgressDeps } from "./progress_tab";
 import type { PhotoRow, ProgressLoad, ProgressOps } from "./progress_ops";
 import { coachPromptFor, parseResult } from "./body_check";
+import { liveTexts } from "../kit/live";
 
 beforeAll(async () => {
   await openPrefs(memoryBackend());
@@ -147,6 +148,77 @@ describe("progress tab", () => {
     expect(await screen.findByText("Your weight is saved, but the plan could not be rebuilt. Save your details in Profile to retry.")).toBeInTheDocument();
   });
 
+  const lost = new TypeError("Failed to fetch");
+  it("reads back a weigh-in whose reply was lost: stored, it is said and the plan offer still comes", async () => {
+    const ops = fakeOps();
+    const store = ops.saveBody;
+    ops.saveBody = vi.fn(async (d: string, v: Readonly<Record<string, number>>) => {
+      await store(d, v);
+      throw lost;
+    });
+    show(ops);
+    await settle();
+    const log = screen.getByRole("button", { name: "Log weight" });
+    log.focus();
+    fireEvent.click(log);
+    await settle();
+    fireEvent.change(screen.getByLabelText("Weight, kg"), { target: { value: "78.3" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await settle();
+    await settle();
+    expect(await screen.findByRole("dialog", { name: "Update your plan to 78.3 kg?" })).toBeInTheDocument();
+    expect(screen.queryByText(/Could not save/)).toBeNull();
+    expect(liveTexts().message).toBe("Saved: weight 78.3 kg.");
+    fireEvent.click(screen.getByRole("button", { name: "Not now" }));
+    await settle();
+  });
+
+  it.each([
+    ["a lost reply with nothing stored", lost, "Could not save. Check your connection."],
+    ["a refusal", Object.assign(new Error("check"), { code: "23514" }), "Could not save. Check the numbers and your connection."],
+  ])("keeps the sheet open with what was typed after %s", async (_, failure, text) => {
+    const ops = fakeOps({}, { saveBody: vi.fn(async () => Promise.reject(failure)) });
+    show(ops);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Log measurements" }));
+    await settle();
+    fireEvent.change(screen.getByLabelText("Waist"), { target: { value: "81.5" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await settle();
+    await settle();
+    const sheet = screen.getByRole("dialog", { name: "Log measurements" });
+    expect(within(sheet).getByRole("alert")).toHaveTextContent(text);
+    expect(within(sheet).getByLabelText("Waist")).toHaveValue("81.5");
+    expect(within(sheet).getByRole("button", { name: "Save" })).not.toHaveAttribute("aria-disabled");
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    await settle();
+  });
+
+  it("shows a stored weigh-in whose reload fails, without saying it was not saved", async () => {
+    const fetch = vi.fn<ProgressOps["fetch"]>().mockResolvedValueOnce(empty).mockRejectedValue(new TypeError("Failed to fetch"));
+    show(fakeOps({}, { fetch }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Log weight" }));
+    await settle();
+    const failures = screen.queryAllByText(/Could not/).length;
+    fireEvent.change(screen.getByLabelText("Weight, kg"), { target: { value: "79.1" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await settle();
+    await settle();
+    expect(screen.queryByRole("dialog", { name: "Log your weight" })).toBeNull();
+    expect(screen.getByText("79.1")).toBeInTheDocument();
+    expect(screen.queryAllByText(/Could not/)).toHaveLength(failures);
+  });
+
+  it("offers Try again after a failed first load, and shows the tab once it loads", async () => {
+    const fetch = vi.fn<ProgressOps["fetch"]>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(empty);
+    show(fakeOps({}, { fetch }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await settle();
+    expect(await screen.findByText("Not enough data yet")).toBeInTheDocument();
+  });
+
   it("writes only a body fat without asking about the plan, and nothing for empty fields", async () => {
     const ops = fakeOps();
     show(ops);
@@ -159,7 +231,7 @@ describe("progress tab", () => {
     fireEvent.click(screen.getByRole("button", { name: "Log weight" }));
     await settle();
     fireEvent.change(screen.getByLabelText("Body fat %, only from a real measurement"), { target: { value: "18.5" } });
-    fireEvent.change(screen.getByLabelText("Date"), { target: { value: day(1) } });
+    fireEvent.change(screen.getByLabelText(/^Date/), { target: { value: day(1) } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     await settle();
     expect(ops.saveBody).toHaveBeenCalledWith(day(1), { body_fat_pct: 18.5 });
@@ -176,19 +248,72 @@ describe("progress tab", () => {
     expect(screen.getAllByRole("button", { name: "Photo of 5 Jan 2024" })[0]!.querySelector("img")).toHaveAttribute("src", "blob:u/a.jpg");
   });
 
-  it("uploads a picked PNG as PNG and says a failed upload", async () => {
+  const refusal = Object.assign(new Error("too large"), { name: "StorageApiError", status: 413 });
+  it.each([
+    ["a refusal", refusal, "Could not upload the photo. Use a JPG or PNG under 8 MB."],
+    ["a lost reply", new TypeError("Failed to fetch"), "Could not upload the photo. Check your connection."],
+  ])("uploads a picked PNG as PNG under a key of its own and says %s", async (_, failure, text) => {
     const png: PickedImage = { name: "me.PNG", type: "image/png", bytes: new Uint8Array([0x89, 0x50]) };
-    const ops = fakeOps({}, { addPhoto: vi.fn(async () => Promise.reject(new Error("insert refused"))) });
-    show(ops, { pick: async () => png });
+    const ops = fakeOps({}, { addPhoto: vi.fn(async () => Promise.reject(failure)) });
+    show(ops, { pick: async () => png, newKey: () => "k-1" });
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Add photo" }));
     await settle();
-    expect(ops.addPhoto).toHaveBeenCalledWith(png.bytes, "image/png", day(0), expect.any(Number));
-    expect(await screen.findByText("Could not upload the photo. Use a JPG or PNG under 8 MB.")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Add photo" })).toBeEnabled();
+    expect(ops.addPhoto).toHaveBeenCalledWith(png.bytes, "image/png", day(0), "k-1");
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Add photo" })).not.toHaveAttribute("aria-disabled");
   });
 
-  it("deletes a photo from its viewer and says which part remains", async () => {
+  it("counts a photo whose reply was lost as added once the load finds it, and keeps focus on Add", async () => {
+    let stored: PhotoRow[] = [];
+    const ops = fakeOps({}, {
+      fetch: vi.fn(async () => ({ ...empty, photos: stored })),
+      addPhoto: vi.fn(async (_b, _t, takenOn: string, key: string) => {
+        stored = [{ id: "p1", path: `u/${key}.jpg`, taken_on: takenOn, url: null }];
+        throw new TypeError("Failed to fetch");
+      }),
+    });
+    show(ops, { pick: async () => ({ name: "a.jpg", type: "image/jpeg", bytes: new Uint8Array([0xff]) }), newKey: () => "k-2" });
+    await settle();
+    const add = screen.getByRole("button", { name: "Add photo" });
+    const failures = screen.queryAllByText(/Could not upload/).length; // messages of earlier tests may still show
+    add.focus();
+    fireEvent.click(add);
+    await settle();
+    await settle();
+    expect(screen.getAllByRole("button", { name: /^Photo of / })).toHaveLength(1);
+    expect(screen.queryAllByText(/Could not upload/)).toHaveLength(failures);
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(liveTexts().message).toBe("Photo added.");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Add photo" }));
+  });
+
+  it("keeps a photo a later load brought when an earlier, slower load lands after it", async () => {
+    let release: (l: ProgressLoad) => void = () => {};
+    const withPhoto: ProgressLoad = { ...empty, photos: [photo("new", day(0))] };
+    const answers: (() => Promise<ProgressLoad>)[] = [
+      async () => empty, // the tab opens
+      () => new Promise<ProgressLoad>((ok) => (release = ok)), // the weigh-in's reload, slow
+      async () => withPhoto, // the upload's reload
+    ];
+    const ops = fakeOps({}, { fetch: vi.fn(() => (answers.shift() ?? (async () => withPhoto))()) });
+    show(ops, { pick: async () => ({ name: "a.jpg", type: "image/jpeg", bytes: new Uint8Array([0xff]) }) });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Log weight" }));
+    await settle();
+    fireEvent.change(screen.getByLabelText("Body fat %, only from a real measurement"), { target: { value: "20" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Add photo" }));
+    await settle();
+    await settle();
+    expect(screen.getAllByRole("button", { name: /^Photo of / })).toHaveLength(1);
+    await act(async () => release(empty));
+    await settle();
+    expect(screen.getAllByRole("button", { name: /^Photo of / })).toHaveLength(1);
+  });
+
+  it("deletes a photo from its viewer and says a half-finished delete as a failed one", async () => {
     const ops = fakeOps({ photos: [photo("b", "2025-03-07")] }, { deletePhoto: vi.fn(async () => "row remains" as const) });
     show(ops);
     await settle();
@@ -200,21 +325,25 @@ describe("progress tab", () => {
     await settle();
     await settle();
     expect(ops.deletePhoto).toHaveBeenCalledWith(expect.objectContaining({ id: "b", path: "u/b.jpg" }));
-    expect(await screen.findByText("The photo file is deleted, but its entry remains. Delete it again to remove it.")).toBeInTheDocument();
+    expect(await screen.findByText("Could not delete the photo.")).toBeInTheDocument();
   });
 
-  it("runs a body check after the consent, sends the photo's true type and lists the reply", async () => {
+  it("runs a body check after the consent, sends the pick as a JPEG and lists the reply", async () => {
     const png: PickedImage = { name: "me.png", type: "image/png", bytes: new Uint8Array([1, 2, 3]) };
     const bodyCheck = vi.fn(async () => ({ ok: true, data: { observations: ["Shoulders level."], focus: ["upper body", "nope", 3, "core"] } }));
     const openCoach = vi.fn();
-    show(fakeOps({}, { bodyCheck }), { pick: async () => png, openCoach });
+    const pick = vi.fn(async () => png);
+    show(fakeOps({}, { bodyCheck }), { pick, openCoach });
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Check a photo" }));
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "I agree, choose photo" }));
     await settle();
     await settle();
-    expect(bodyCheck).toHaveBeenCalledWith("AQID", "image/png");
+    expect(pick).toHaveBeenCalledWith(expect.objectContaining({ jpeg: true }));
+    expect(bodyCheck).toHaveBeenCalledWith("AQID", "image/jpeg");
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(liveTexts().message).toBe("Body check done: 1 note, 2 focus areas.");
     expect(screen.getByText("·  Shoulders level.", { normalizer: (s) => s })).toBeInTheDocument();
     expect(screen.getByText("More chest, back and shoulder work: push-ups, rows and presses.")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Adjust my plan with Dorvanta AI" }));
@@ -249,4 +378,38 @@ it("reads body-check replies and builds the coach prompt", () => {
   expect(parseResult({ observations: [] })).toBeNull();
   expect(parseResult("text")).toBeNull();
   expect(coachPromptFor({ observations: [], focus: [] })).toBe("Help me decide what my training should focus on.");
+});
+
+describe("photo zoom", () => {
+  const fit = { w: 400, h: 600 };
+  const box = { w: 400, h: 600 };
+  it.each([
+    ["the top-left corner", { x: 0, y: 0 }, { x: 0, y: 0 }],
+    ["the bottom-right corner", { x: 400, y: 600 }, { x: 400, y: 600 }],
+    ["the centre", { x: 200, y: 300 }, { x: 200, y: 300 }],
+  ])("a double tap on %s keeps that point under the finger at 2x", (_, focus, want) => {
+    expect(zoomScroll({ fit, box, scroll: { x: 0, y: 0 }, focus, from: 1, to: 2 })).toEqual(want);
+  });
+
+  it("never scrolls past the picture's edges, and back at 1x sits at the start", () => {
+    expect(zoomScroll({ fit, box, scroll: { x: 400, y: 600 }, focus: { x: 10, y: 10 }, from: 2, to: 1 })).toEqual({ x: 0, y: 0 });
+    expect(zoomScroll({ fit, box, scroll: { x: 0, y: 0 }, focus: { x: 400, y: 600 }, from: 2, to: 4 })).toEqual({ x: 400, y: 600 });
+  });
+
+  it("centres a picture narrower than the box: its offset there is half the free space", () => {
+    // 300 px wide in a 400 px box: the picture starts at 50; a tap on its left edge keeps that edge under the finger
+    expect(zoomScroll({ fit: { w: 300, h: 600 }, box, scroll: { x: 0, y: 0 }, focus: { x: 50, y: 0 }, from: 1, to: 2 })).toEqual({ x: 0, y: 0 });
+    expect(fitSize({ w: 1000, h: 2000 }, box)).toEqual({ w: 300, h: 600 });
+  });
+});
+
+describe("a weigh-in's stored row", () => {
+  const rows = [{ measured_on: "2026-12-20", weight_kg: 80, waist_cm: 90 }];
+  it("keeps the columns a save did not send, and finds the values a read-back looks for", () => {
+    const after = withSaved(rows, "2026-12-20", { weight_kg: 79.5 });
+    expect(after).toEqual([{ measured_on: "2026-12-20", weight_kg: 79.5, waist_cm: 90 }]);
+    expect(rowHolds(after, "2026-12-20", { weight_kg: 79.5 })).toBe(true);
+    expect(rowHolds(rows, "2026-12-20", { weight_kg: 79.5 })).toBe(false);
+    expect(rowHolds(rows, "2026-12-21", { weight_kg: 80 })).toBe(false);
+  });
 });
