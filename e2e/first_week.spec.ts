@@ -119,6 +119,8 @@ async function herIntake(page: Page, baseURL: string): Promise<SupabaseClient> {
 }
 
 test("her plan review, her stored plan, home and the Diet tab agree on one protein target and what her week carries", async ({ page, baseURL }, info) => {
+  // a whole questionnaire, a plan build and four screens: near a minute on a loaded machine
+  test.setTimeout(150_000);
   const db = await herIntake(page, baseURL!);
   await expect(page.getByText("WHERE YOU ARE NOW", { exact: true })).toBeVisible({ timeout: 30_000 });
   await expectAccessible(page, "her plan review");
