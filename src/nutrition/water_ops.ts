@@ -16,7 +16,9 @@ export interface WaterOps {
 }
 
 const columns = "id, taken_at, ml";
-const retryDelaysMs = [400, 1200];
+// A tap's key lives until its outcome is known: a phone offline for a while after a lost reply keeps retrying the
+// same key for about half a minute, rather than giving up and letting the next tap make a second drink.
+export const retryDelaysMs: readonly number[] = [400, 1200, 2000, 3000, 5000, 8000, 10000];
 
 /** A random version-4 id for one tap. */
 export function newClientKey(): string {
