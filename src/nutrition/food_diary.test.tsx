@@ -205,6 +205,7 @@ describe("writes whose reply is lost", () => {
   });
 
   it("an edit whose reply is lost but which landed closes as saved; one that did not land keeps the dialog and its text", async () => {
+    // the read-back after each failure decides: the stored weight is the one asked for, or still the old one
     let stored: DiaryEntry[] = [{ id: "1", meal: "lunch", foodCode: "B021", grams: 100 }];
     const update = vi.fn(async (_t: EntryTarget, c: { grams?: number }) => {
       if (c.grams === 120) stored = [{ ...stored[0]!, grams: 120 }]; // stored, then the reply is lost
@@ -215,7 +216,7 @@ describe("writes whose reply is lost", () => {
     let dialog = await screen.findByRole("dialog", { name: "Red gram, dal" });
     fireEvent.change(within(dialog).getByLabelText("Weight eaten"), { target: { value: "90" } });
     fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
-    expect(await within(dialog).findByText("Could not confirm that change. Check your connection and try again.")).toBeInTheDocument();
+    expect(await within(dialog).findByText("Could not save that change. The entry is unchanged.")).toBeInTheDocument();
     expect(within(dialog).getByLabelText("Weight eaten")).toHaveValue("90");
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -258,7 +259,7 @@ describe("writes whose reply is lost", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Remove Red gram, dal, 100 g" }));
     fireEvent.click(within(await screen.findByRole("dialog", { name: "Remove this entry?" })).getByRole("button", { name: "Remove" }));
     if (message) {
-      expect(await screen.findByText(/^Could not confirm that entry was removed/)).toBeInTheDocument();
+      expect(await screen.findByText(message)).toBeInTheDocument();
       expect(screen.getByRole("region", { name: "Lunch" }).textContent).toContain("Red gram, dal");
     } else {
       await waitFor(() => expect(screen.getAllByText("Nothing logged.")).toHaveLength(4));

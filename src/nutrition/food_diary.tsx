@@ -27,6 +27,7 @@ export const diaryDeps = {
 const loadError = "Could not load your diary. Check your connection and try again.";
 const addUnconfirmed = "Could not confirm that entry was saved. Check your connection and tap Add again: it will not be added twice.";
 const changeUnconfirmed = "Could not confirm that change. Check your connection and try again.";
+const changeFailed = "Could not save that change. The entry is unchanged.";
 const goneText = "That entry is no longer in your diary.";
 
 /** The day's energy and protein as read out after a change. */
@@ -320,14 +321,17 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
     else announce(`Added ${picked.food.name}, ${gramsText(picked.grams)} g to ${mealLabel(meal)}.`);
   }
 
-  /** Settles a change whose write failed: the stored rows decide what the screen and the message say. */
-  async function _settle(item: DiaryItem, wanted: (e: DiaryEntry) => boolean): Promise<"done" | "gone" | string> {
+  /**
+   * Settles a change whose write failed by reading the day back: "done" when the rows are as wanted, "gone" when
+   * none is left, "kept" when they are stored as before, "unknown" when the day could not be read.
+   */
+  async function _settle(item: DiaryItem, wanted: (e: DiaryEntry) => boolean): Promise<"done" | "gone" | "kept" | "unknown"> {
     const now = await _load(shownDay(), true);
-    if (!now) return changeUnconfirmed;
+    if (!now) return "unknown";
     const ids = item.kind === "dish" ? new Set(item.parts.map((p) => p.id)) : new Set([item.entry.id]);
     const rows = now.list.filter((e) => ids.has(e.id));
     if (rows.length === 0) return "gone";
-    return rows.every(wanted) ? "done" : changeUnconfirmed;
+    return rows.every(wanted) ? "done" : "kept";
   }
 
   async function _edit(item: DiaryItem) {
@@ -347,7 +351,8 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
             await api.update(target, changes);
             outcome = "done";
           } catch (e) {
-            outcome = e instanceof EntryGone ? "gone" : await _settle(item, wanted);
+            const settled = e instanceof EntryGone ? "gone" : await _settle(item, wanted);
+            outcome = settled === "kept" ? changeFailed : settled === "unknown" ? changeUnconfirmed : settled;
           }
           if (!shown.current) return outcome;
           if (outcome === "gone") {
@@ -383,7 +388,7 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
     });
     if (!yes || !shown.current) return;
     setRemoving((s) => new Set(s).add(id));
-    let outcome: "done" | "gone" | string;
+    let outcome: "done" | "gone" | "kept" | "unknown";
     try {
       await api.remove(targetOf(item));
       outcome = "done";
@@ -397,7 +402,7 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
     if (!shown.current) return;
     setRemoving((s) => new Set([...s].filter((x) => x !== id)));
     if (outcome !== "done") {
-      showMessage(outcome === changeUnconfirmed ? "Could not confirm that entry was removed. Check your connection and try again." : "Could not remove that entry.");
+      showMessage(outcome === "unknown" ? "Could not confirm that entry was removed. Check your connection and try again." : "Could not remove that entry.");
       return;
     }
     // the row is gone: focus goes to its meal's Add, where the user was working

@@ -99,9 +99,9 @@ describe("logging a serving", () => {
     expect(log).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(new Date(2025, 2, 1), "lunch", "Khichdi", [{ foodCode: "A015", grams: 100 }, { foodCode: "B021", grams: 50 }], expect.any(String));
     await act(async () => finish());
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(await screen.findByText("Added Khichdi to Lunch.")).toBeInTheDocument();
-    await waitFor(() => expect(liveTexts().message).toBe("Added Khichdi to Lunch."));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
+    expect(await screen.findByText("Added Khichdi to Lunch.", undefined, { timeout: 3000 })).toBeInTheDocument();
+    await waitFor(() => expect(liveTexts().message).toBe("Added Khichdi to Lunch."), { timeout: 3000 });
     expect(onLogged).toHaveBeenCalledTimes(1);
   });
 

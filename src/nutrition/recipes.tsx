@@ -10,8 +10,7 @@ import { backOrder, onBack } from "../kit/back";
 import { pushPage } from "../kit/page_stack";
 import { MealChips, openAddFoodSheet, type PickedFood } from "./add_food_sheet";
 import { diarySaveError, gramsText, mealLabel, type DiaryApi, type DiaryFood } from "./diary_data";
-import { newClientKey } from "./water_ops";
-import { isBackendReply } from "../backend/errors";
+import { answered, newClientKey } from "./water_ops";
 import { announce } from "../kit/live";
 import { maxItems, recipeErrors, recipePortion, recipeSummary, supabaseRecipes, type Recipe, type RecipesApi } from "./recipes_data";
 import { Column640, PageBar } from "./page_bar";
@@ -269,7 +268,7 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
       if (!shown.current) return;
       setSaving(false);
       // the reply may be lost after the recipe was stored; the key makes a second Save harmless
-      showMessage(isBackendReply(e) ? "Could not save the recipe. Nothing was saved." : "Could not confirm the recipe was saved. Check your connection and tap Save recipe again: it will not be saved twice.");
+      showMessage(answered(e) ? "Could not save the recipe. Nothing was saved." : "Could not confirm the recipe was saved. Check your connection and tap Save recipe again: it will not be saved twice.");
     }
   }
 

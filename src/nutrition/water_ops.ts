@@ -30,8 +30,11 @@ export function newClientKey(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-/** The backend answered (a refusal with a code), as opposed to a request whose reply never came. */
-function answered(error: unknown): boolean {
+/**
+ * The backend answered (a refusal with a code), as opposed to a request whose reply never came: supabase-js hands a
+ * failed fetch over with an empty code.
+ */
+export function answered(error: unknown): boolean {
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : null;
   return typeof code === "string" && code !== "";
 }
