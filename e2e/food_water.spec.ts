@@ -83,7 +83,7 @@ test("a diary add whose reply is lost is stored once, and a slow Add cannot be s
   await again.getByRole("button", { name: "Add", exact: true }).click();
   const busy = again.getByRole("button", { name: "Saving…" });
   await expect(busy).toHaveAttribute("aria-disabled", "true");
-  await busy.click();
+  await busy.click({ force: true }); // aria-disabled: Playwright would wait for it to be enabled
   await expect(again).toBeHidden();
   await expect(meal(page, "Dinner").getByRole("listitem")).toHaveCount(1);
   expect((await user.client.from("food_log").select("id")).data).toHaveLength(2);
@@ -330,54 +330,69 @@ function luminance([r, g, b]: readonly number[]): number {
 const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 /**
- * The lowest contrast of each text over the glass: the text's colour (its alpha laid over each pixel) against every
- * pixel behind it, read from a screenshot of the glass taken with the texts made invisible.
+ * The lowest contrast of each text over the glass: the text's colour (its alpha laid over the pixel behind it)
+ * against the pixel behind each of its glyphs' pixels. Two screenshots, the texts shown and made invisible: the
+ * pixels that differ are the glyphs', and the second gives what lies behind them.
  */
-async function glassContrast(page: Page): Promise<{ text: string; lowest: number }[]> {
+async function glassContrast(page: Page): Promise<{ text: string; lowest: number; glyphPixels: number }[]> {
   const glass = page.locator("[role='img'][aria-label*='ml today']");
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const texts = await glass.evaluate((el) => {
     const out: { text: string; color: number[]; box: number[] }[] = [];
     for (const e of el.querySelectorAll<HTMLElement>("span")) {
       const own = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
-      if (!own) continue;
+      if (!own || !e.checkVisibility() || e.closest(".visually-hidden")) continue;
       const m = /rgba?\(([\d.]+),? ([\d.]+),? ([\d.]+)(?:,? ?\/? ?([\d.]+))?\)/.exec(getComputedStyle(e).color)!;
       const r = e.getBoundingClientRect();
       out.push({ text: (e.textContent ?? "").trim(), color: [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])], box: [r.x, r.y, r.width, r.height] });
     }
     el.setAttribute("data-hide-text", "");
-    const style = document.createElement("style");
-    style.id = "hide-glass-text";
-    style.textContent = "[data-hide-text] span { color: transparent !important; }";
-    document.head.append(style);
     return out;
   });
-  const shot = await page.screenshot();
+  await frames();
+  const shown = await page.screenshot();
+  await page.evaluate(() => {
+    const style = document.createElement("style");
+    style.id = "hide-glass-text";
+    style.textContent = "[data-hide-text] span { color: transparent !important; transition: none !important; }";
+    document.head.append(style);
+  });
+  await frames();
+  const hidden = await page.screenshot();
   await page.evaluate(() => document.getElementById("hide-glass-text")?.remove());
-  const pixels = await page.evaluate(async ({ png, boxes }) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${png}`;
-    await img.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const ctx = canvas.getContext("2d")!;
-    ctx.drawImage(img, 0, 0);
-    const scale = img.width / window.innerWidth;
+  const pairs = await page.evaluate(async ({ a, b, boxes }) => {
+    const read = async (png: string) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext("2d")!;
+      ctx.drawImage(img, 0, 0);
+      return { ctx, scale: img.width / window.innerWidth };
+    };
+    const [on, off] = [await read(a), await read(b)];
     return boxes.map(([x, y, w, h]) => {
-      const data = ctx.getImageData(Math.round(x! * scale), Math.round(y! * scale), Math.max(1, Math.round(w! * scale)), Math.max(1, Math.round(h! * scale))).data;
-      const seen = new Set<string>();
-      for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
-      return [...seen].map((s) => s.split(",").map(Number));
+      const args = [Math.round(x! * on.scale), Math.round(y! * on.scale), Math.max(1, Math.round(w! * on.scale)), Math.max(1, Math.round(h! * on.scale))] as const;
+      const p = on.ctx.getImageData(...args).data;
+      const q = off.ctx.getImageData(...args).data;
+      const behind: number[][] = [];
+      for (let i = 0; i < p.length; i += 4) {
+        const d = Math.abs(p[i]! - q[i]!) + Math.abs(p[i + 1]! - q[i + 1]!) + Math.abs(p[i + 2]! - q[i + 2]!);
+        if (d > 24) behind.push([q[i]!, q[i + 1]!, q[i + 2]!]);
+      }
+      return behind;
     });
-  }, { png: shot.toString("base64"), boxes: texts.map((t) => t.box) });
+  }, { a: shown.toString("base64"), b: hidden.toString("base64"), boxes: texts.map((t) => t.box) });
   return texts.map((t, i) => {
     const [r, g, b, a] = t.color as [number, number, number, number];
     let lowest = Infinity;
-    for (const bg of pixels[i]!) {
+    for (const bg of pairs[i]!) {
       const fg = [r * a + bg[0]! * (1 - a), g * a + bg[1]! * (1 - a), b * a + bg[2]! * (1 - a)];
       lowest = Math.min(lowest, ratio(luminance(fg), luminance(bg)));
     }
-    return { text: t.text, lowest: Math.round(lowest * 100) / 100 };
+    return { text: t.text, lowest: Math.round(lowest * 100) / 100, glyphPixels: pairs[i]!.length };
   });
 }
 
@@ -398,19 +413,26 @@ for (const theme of ["light", "dark"] as const satisfies readonly Theme[]) {
         expect((await user.client.from("water_intake").insert({ ml })).error).toBeNull();
         drunk += ml;
         await page.reload();
-        await expect(page.getByRole("heading", { name: "Water today" })).toBeVisible({ timeout: 20_000 });
+        await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 20_000 });
+        await openTab(page, "Hydration");
       }
       await expect(glass).toHaveAccessibleName(new RegExp(`^${drunk} of ${target} ml today`));
-      await page.waitForTimeout(300);
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(share === 0 ? 1000 : 300);
       const measured = await glassContrast(page);
       expect(measured.length).toBeGreaterThanOrEqual(4);
-      for (const m of measured) expect(m.lowest, `"${m.text}" at ${Math.round(share * 100)} % full`).toBeGreaterThanOrEqual(4.5);
+      for (const m of measured) {
+        expect(m.glyphPixels, `"${m.text}" was drawn`).toBeGreaterThan(20);
+        expect(m.lowest, `"${m.text}" at ${Math.round(share * 100)} % full`).toBeGreaterThanOrEqual(4.5);
+      }
     }
     await keepScreenshot(page, info, `glass-full-${theme}`, false);
 
     await phoneAt(page, theme);
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Water today" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 20_000 });
+    await openTab(page, "Hydration");
+    await expect(page.getByRole("heading", { name: "Water today" })).toBeVisible();
     await noSidewaysScroll(page, "hydration tab");
     await expectReflowed(page.locator("main").first(), "hydration tab");
     await expectAccessible(page, `hydration at 200 % (${theme})`);

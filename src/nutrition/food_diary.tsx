@@ -406,7 +406,9 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
       return;
     }
     // the row is gone: focus goes to its meal's Add, where the user was working
-    if (document.activeElement === document.body || document.activeElement === rowRemove(id)) mealAdd(meal)?.focus();
+    const at = document.activeElement;
+    const lost = !at || at === document.body || !at.isConnected || /^H[12]$/.test(at.tagName) || at === rowRemove(id);
+    if (lost) mealAdd(meal)?.focus();
     if (now) _speak(`Removed ${phrase}.`, now.list, now.found);
     else announce(`Removed ${phrase}.`);
   }

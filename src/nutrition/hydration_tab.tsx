@@ -133,7 +133,11 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
       </div>
       <Gap key="g2" size={14} />
       <_Tile key="week" padding={18}>
-        <_Label text="LAST 7 DAYS" trailing={<span className="monoLabel">{`TARGET ${litres(target)} L`}</span>} />
+        {/* the label and its target wrap onto two lines at large text rather than break a word */}
+        <div className={css.labelRow}>
+          <span className="monoLabel">LAST 7 DAYS</span>
+          <span className="monoLabel">{`TARGET ${litres(target)} L`}</span>
+        </div>
         <Gap size={12} />
         <_Grow builder={(t) => <WeeksChart values={week.map(glasses)} target={glasses(target)} reveal={t} height={100} label={weekLabel} />} />
         <Gap size={10} />
@@ -232,7 +236,7 @@ function WaterGlass({ ml, target }: { ml: number; target: number }) {
           <span className={`monoLabel ${css.onGlass} ${css.glassSoft}`}>TODAY</span>
           <span className={css.grow} />
           <span className={`${css.glassRow} ${css.onGlass}`}>
-            <CountUp text={String(ml)} className="monoNumber" style={{ fontSize: "3rem", lineHeight: 1 }} />
+            <CountUp text={String(ml)} className={`monoNumber ${css.glassNumber}`} style={{ lineHeight: 1 }} />
             <span className={`bodySmall ${css.glassSoft}`}>{`of ${target} ml`}</span>
           </span>
           <span className={`bodyMedium ${css.onGlass}`}>{fill >= 1 ? "Target reached. Keep sipping with meals." : `${left} ml to go`}</span>
