@@ -439,3 +439,51 @@ for (const theme of ["light", "dark"] as const satisfies readonly Theme[]) {
     await keepBigScreenshot(page, info, `hydration-200-${theme}`);
   });
 }
+
+for (const theme of ["light", "dark"] as const satisfies readonly Theme[]) {
+  test(`the food library at 200 % on 320 px puts each value under its name and reads out a search's count (${theme})`, async ({ page, baseURL }, info) => {
+    const user = await onboardedUser(baseURL!, undefined, `fw-library-${theme}`);
+    await phoneAt(page, theme);
+    await start(page, user);
+    await openTab(page, "Food library");
+    const foods = page.getByRole("list", { name: "Foods" });
+    await expect(foods.getByRole("button", { name: /^Paneer/ })).toBeVisible({ timeout: 15_000 });
+    // the value sits below the name, which keeps its whole words
+    const row = foods.getByRole("button", { name: /^Paneer/ });
+    const [name, value] = await row.evaluate((el) => [el.children[0]!.getBoundingClientRect().bottom, el.children[1]!.getBoundingClientRect().top]);
+    expect(value!).toBeGreaterThanOrEqual(name! - 1);
+    await noSidewaysScroll(page, "food library");
+    await expectReflowed(foods, "food library");
+    await page.getByRole("searchbox", { name: "Search foods" }).fill("dal");
+    await expect(live(page)).toHaveText(/^\d+ foods found$/);
+    await expect(page.getByRole("searchbox", { name: "Search foods" })).toBeFocused();
+    await expectAccessible(page, `food library at 200 % (${theme})`);
+    await keepBigScreenshot(page, info, `library-200-${theme}`);
+  });
+}
+
+test("Build my plate by keyboard: each step's heading takes focus, the progress names the step, and a lost save reply is read back", async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  const user = await onboardedUser(baseURL!, undefined, "fw-plate");
+  await start(page, user);
+  await openTab(page, "Diet");
+  await expect(page.getByRole("heading", { name: "Your 7-day plate" })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole("button", { name: /BUILD MY PLATE/ }).click();
+  const wizard = page.getByRole("dialog", { name: "Build my plate" });
+  const next = wizard.getByRole("button", { name: "Next" });
+  await next.focus();
+  await page.keyboard.press("Enter");
+  await expect(wizard.getByRole("heading", { name: "Your regional food" })).toBeFocused();
+  await expect(wizard.getByRole("progressbar", { name: "Steps done" })).toHaveAttribute("aria-valuetext", "Step 2 of 7");
+  for (let i = 0; i < 5; i++) await next.click();
+  await expect(wizard.getByRole("heading", { name: "Your pace" })).toBeFocused();
+  await expect(wizard.getByRole("progressbar", { name: "Steps done" })).toHaveAttribute("aria-valuetext", "Step 7 of 7");
+  await wizard.getByRole("button", { name: /^Hard/ }).click();
+  const lost = await loseNextReply(page, (m, u) => m === "POST" && u.includes("/rest/v1/dietary_profiles"));
+  await wizard.getByRole("button", { name: "Build my 7-day plate" }).click();
+  await expect(wizard).toBeHidden({ timeout: 30_000 });
+  expect(lost()).toBe(1);
+  await expect(live(page)).toHaveText("Your choices are saved and your 7-day plate is rebuilt.");
+  const { data } = await user.client.from("dietary_profiles").select("diet_pace").single();
+  expect(data?.diet_pace).toBe("hard");
+});
