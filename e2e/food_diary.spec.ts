@@ -112,6 +112,8 @@ test("searches by English and Hindi name, logs to two meals, edits and removes e
   await page.getByRole("button", { name: "Next day" }).click();
   await expect(totals(page)).toContainText(/^662 of/);
   await expect(page.getByRole("button", { name: "Next day" })).toBeDisabled();
+  // reaching today keeps focus on the button pressed
+  await expect(page.getByRole("button", { name: "Next day" })).toBeFocused();
 });
 
 test("saves a recipe of three ingredients and logs half a serving to dinner", async ({ page, baseURL }, info) => {

@@ -99,7 +99,7 @@ describe("the day", () => {
     expect(within(await totals()).getByText("0.0 g protein")).toBeInTheDocument();
     expect(screen.queryByText("Vitamins and minerals")).toBeNull();
     expect(screen.getAllByText("Nothing logged.")).toHaveLength(4);
-    expect(screen.getByRole("button", { name: "Next day" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Next day" })).toHaveAttribute("aria-disabled", "true");
   });
 
   it("shows only the newest day when an older load answers last", async () => {

@@ -499,11 +499,12 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
       </header>
       <main className={css.column}>
         <div className={css.dayRow}>
-          <IconButton label="Previous day" disabled={atOldest} onClick={() => _shift(-1)}>
+          {/* aria-disabled, not disabled: reaching an end must not drop keyboard focus from the button pressed */}
+          <IconButton label="Previous day" aria-disabled={atOldest || undefined} onClick={() => _shift(-1)}>
             <CaretLeft size={20} weight="light" aria-hidden="true" />
           </IconButton>
           <p className={`titleMedium ${css.dayText}`} aria-live="polite">{isToday ? "Today" : _iso(day)}</p>
-          <IconButton label="Next day" disabled={isToday} onClick={() => _shift(1)}>
+          <IconButton label="Next day" aria-disabled={isToday || undefined} onClick={() => _shift(1)}>
             <CaretRight size={20} weight="light" aria-hidden="true" />
           </IconButton>
         </div>
