@@ -158,7 +158,6 @@ test("saves a recipe of three ingredients and logs half a serving to dinner", as
   await seen(page, info, "recipe-log");
   await log.getByRole("button", { name: "Log", exact: true }).click();
   await expect(page.getByText("Added Rajma chawal to Dinner.")).toBeVisible();
-  await expect(page.locator("[data-live='message']")).toHaveText("Added Rajma chawal to Dinner.");
   await recipes.getByRole("button", { name: "Back" }).click();
   await expect(recipes).toBeHidden();
 

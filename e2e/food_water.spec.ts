@@ -126,7 +126,7 @@ test("a recipe saved and a serving logged with their replies lost are each store
   await expectAccessible(page, "log dialog after a lost reply");
   await log.getByRole("button", { name: "Log", exact: true }).click();
   await expect(log).toBeHidden();
-  await expect(live(page)).toHaveText("Added Khichdi to Lunch.");
+  await expect(page.getByText("Added Khichdi to Lunch.")).toBeVisible();
   const rows = await user.client.from("food_log").select("dish, food_code, grams");
   expect(rows.data?.map((r) => [r.dish, r.food_code, Number(r.grams)]).sort()).toEqual([["Khichdi", "A015", 100], ["Khichdi", "B010", 50]]);
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { liveTexts } from "../kit/live";
 import { ModalHost, MessageHost, closeAllModals } from "../kit/design";
 import { handleBack } from "../kit/back";
 import { RecipeEditor, RecipesScreen } from "./recipes";
@@ -101,7 +100,6 @@ describe("logging a serving", () => {
     await act(async () => finish());
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
     expect(await screen.findByText("Added Khichdi to Lunch.", undefined, { timeout: 3000 })).toBeInTheDocument();
-    await waitFor(() => expect(liveTexts().message).toBe("Added Khichdi to Lunch."), { timeout: 3000 });
     expect(onLogged).toHaveBeenCalledTimes(1);
   });
 

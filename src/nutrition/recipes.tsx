@@ -11,7 +11,6 @@ import { pushPage } from "../kit/page_stack";
 import { MealChips, openAddFoodSheet, type PickedFood } from "./add_food_sheet";
 import { diarySaveError, gramsText, mealLabel, type DiaryApi, type DiaryFood } from "./diary_data";
 import { answered, newClientKey } from "./water_ops";
-import { announce } from "../kit/live";
 import { maxItems, recipeErrors, recipePortion, recipeSummary, supabaseRecipes, type Recipe, type RecipesApi } from "./recipes_data";
 import { Column640, PageBar } from "./page_bar";
 import { useMounted } from "../kit/hooks";
@@ -124,10 +123,8 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
         }}
       />
     ));
-    if (done !== "" && shown.current) {
-      showMessage(done);
-      announce(done);
-    }
+    // the floating message reads itself out
+    if (done !== "" && shown.current) showMessage(done);
   }
 
   async function _remove(recipe: Recipe) {
