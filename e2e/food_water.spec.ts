@@ -166,6 +166,7 @@ test("two phones editing different fields of one entry keep both, and an edit or
   await expect(a).toBeHidden();
   await expect(meal(page, "Lunch")).toContainText("150 g  ·  497 kcal");
   await expect(page.getByRole("button", { name: /^Red gram, dal/ })).toBeFocused();
+  await expect(live(page)).toHaveText("Saved Red gram, dal, 150 g. Day total 497 kcal, 32.5 g protein.");
 
   // phone B still shows 100 g and moves the entry to dinner: only the meal is sent
   await meal(other, "Lunch").getByRole("button", { name: /^Red gram, dal/ }).click();
@@ -487,3 +488,51 @@ test("Build my plate by keyboard: each step's heading takes focus, the progress 
   const { data } = await user.client.from("dietary_profiles").select("diet_pace").single();
   expect(data?.diet_pace).toBe("hard");
 });
+
+for (const theme of ["light", "dark"] as const satisfies readonly Theme[]) {
+  test(`recipes at 200 % on 320 px: the list, the editor and the log dialog reflow and name each item (${theme})`, async ({ page, baseURL }, info) => {
+    test.setTimeout(120_000);
+    const user = await onboardedUser(baseURL!, undefined, `fw-recipes-big-${theme}`);
+    expect((await user.client.rpc("save_recipe", { p_name: "Rajma chawal with jeera", p_servings: 4, p_items: [{ food_code: "A015", grams: 300 }, { food_code: "B020", grams: 200 }] })).error).toBeNull();
+    await phoneAt(page, theme);
+    await start(page, user);
+    await openTab(page, "Food diary");
+    await page.getByRole("button", { name: "Recipes" }).click();
+    const recipes = page.getByRole("dialog", { name: "Recipes" });
+    const list = recipes.getByRole("list", { name: "Your recipes" });
+    await expect(list).toContainText("2 ingredients");
+    await noSidewaysScroll(page, "recipes");
+    await expectReflowed(list, "recipes");
+    await expectAccessible(page, `recipes at 200 % (${theme})`);
+    await keepBigScreenshot(page, info, `recipes-200-${theme}`);
+
+    await recipes.getByRole("button", { name: "Log a serving of Rajma chawal with jeera" }).click();
+    const log = page.getByRole("dialog", { name: "Log Rajma chawal with jeera" });
+    await page.waitForTimeout(400);
+    await noSidewaysScroll(page, "log dialog");
+    await expectReflowed(log, "log dialog");
+    await keepBigScreenshot(page, info, `recipe-log-200-${theme}`);
+    await log.getByRole("button", { name: "Cancel" }).click();
+    await expect(log).toBeHidden();
+    await expect(recipes.getByRole("button", { name: "Log a serving of Rajma chawal with jeera" })).toBeFocused();
+
+    await recipes.getByRole("button", { name: "New recipe" }).click();
+    const editor = page.getByRole("dialog", { name: "New recipe" });
+    await editor.getByRole("button", { name: "Add ingredient" }).click();
+    const s = page.getByRole("dialog", { name: "Add to recipe" });
+    await s.getByLabel("Search foods").fill("chawal");
+    await s.getByRole("button", { name: /^Rice, raw, milled/ }).first().click();
+    await s.getByRole("button", { name: "Add", exact: true }).click();
+    await expect(s).toBeHidden();
+    await expect(editor.getByRole("button", { name: "Remove ingredient Rice, raw, milled, 100 g" })).toBeVisible();
+    // from the top, as the page opened: the sticky bar is meant to sit over what scrolls beneath it
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>("*")) if (el.scrollTop > 0) el.scrollTop = 0;
+      window.scrollTo(0, 0);
+    });
+    await noSidewaysScroll(page, "recipe editor");
+    await expectReflowed(editor, "recipe editor");
+    await expectAccessible(page, `recipe editor at 200 % (${theme})`);
+    await keepBigScreenshot(page, info, `recipe-editor-200-${theme}`);
+  });
+}
