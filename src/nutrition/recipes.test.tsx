@@ -151,3 +151,32 @@ describe("saving a recipe", () => {
     expect(save.mock.calls[1]![3]).toBe(save.mock.calls[0]![3]);
   });
 });
+
+describe("deleting a recipe", () => {
+  it.each([
+    ["landed", true, false],
+    ["did not land", false, true],
+  ])("a delete whose reply is lost and that %s ends true to the stored list", async (_, landed, message) => {
+    let list: Recipe[] = [{ id: "r1", name: "Poha", servings: 1, items: [{ foodCode: "A015", grams: 50 }] }];
+    const remove = vi.fn(async () => {
+      if (landed) list = [];
+      throw new TypeError("Failed to fetch");
+    });
+    render(
+      <>
+        <RecipesScreen recipesApi={recipes([], { list: async () => list, remove })} diaryApi={diaryApi} day={() => new Date(2025, 2, 1)} onLogged={() => {}} close={() => {}} />
+        <ModalHost />
+        <MessageHost />
+      </>,
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "Delete recipe Poha" }));
+    fireEvent.click(within(await screen.findByRole("dialog", { name: "Delete this recipe?" })).getByRole("button", { name: "Delete" }));
+    if (message) {
+      expect(await screen.findByText("Could not delete that recipe.", undefined, { timeout: 3000 })).toBeInTheDocument();
+      expect(screen.getByText("Poha")).toBeInTheDocument();
+    } else {
+      expect(await screen.findByText(/^No recipes yet\./, undefined, { timeout: 3000 })).toBeInTheDocument();
+      expect(screen.queryByText("Could not delete that recipe.")).toBeNull();
+    }
+  });
+});

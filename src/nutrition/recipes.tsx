@@ -139,7 +139,16 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
       await recipesApi.remove(recipe.id);
       void _load();
     } catch {
-      if (shown.current) showMessage("Could not delete that recipe.");
+      // the reply may be lost after the recipe went: the list read back says which
+      let gone = false;
+      try {
+        gone = !(await recipesApi.list()).some((r) => r.id === recipe.id);
+      } catch {
+        gone = false;
+      }
+      if (!shown.current) return;
+      if (gone) void _load();
+      else showMessage("Could not delete that recipe.");
     }
   }
 
@@ -297,7 +306,7 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
         />
         <div className={css.mealHead}>
           <h2 className="monoLabel" style={{ margin: 0 }}>INGREDIENTS</h2>
-          <TextButton disabled={items.length >= maxItems} onClick={() => void _addItem()}>
+          <TextButton aria-disabled={items.length >= maxItems || undefined} onClick={() => items.length < maxItems && void _addItem()}>
             <Plus size={16} weight="light" aria-hidden="true" /> Add ingredient
           </TextButton>
         </div>
