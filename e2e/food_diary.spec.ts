@@ -98,7 +98,7 @@ test("searches by English and Hindi name, logs to two meals, edits and removes e
   await expect(meal(page, "Lunch")).toContainText("200 g  ·  662 kcal  ·  43.4 g protein");
   await expect(totals(page)).toContainText(/^1196 of \d+ kcal/);
 
-  await meal(page, "Breakfast").getByRole("button", { name: "Remove" }).click();
+  await meal(page, "Breakfast").getByRole("button", { name: "Remove Rice, raw, milled, 150 g" }).click();
   const confirm = page.getByRole("dialog", { name: "Remove this entry?" });
   await expect(confirm).toContainText("Rice, raw, milled, 150 g, will be removed from this day.");
   await seen(page, info, "diary-remove");
@@ -112,6 +112,8 @@ test("searches by English and Hindi name, logs to two meals, edits and removes e
   await page.getByRole("button", { name: "Next day" }).click();
   await expect(totals(page)).toContainText(/^662 of/);
   await expect(page.getByRole("button", { name: "Next day" })).toBeDisabled();
+  // reaching today keeps focus on the button pressed
+  await expect(page.getByRole("button", { name: "Next day" })).toBeFocused();
 });
 
 test("saves a recipe of three ingredients and logs half a serving to dinner", async ({ page, baseURL }, info) => {
@@ -135,6 +137,7 @@ test("saves a recipe of three ingredients and logs half a serving to dinner", as
     const s = sheet(page, "Add to recipe");
     await s.getByLabel("Search foods").fill(query);
     await s.getByRole("button", { name: new RegExp(`^${food}`) }).first().click();
+    await expect(s.getByLabel("Raw weight in the whole recipe")).toBeFocused();
     await s.getByLabel("Raw weight in the whole recipe").fill(grams);
     await s.getByRole("button", { name: "Add", exact: true }).click();
     await expect(s).toBeHidden();
@@ -148,22 +151,26 @@ test("saves a recipe of three ingredients and logs half a serving to dinner", as
   await expect(recipes.getByText("Rajma chawal", { exact: true })).toBeVisible();
   await expect(recipes).toContainText("3 ingredients  ·  4 servings  ·  461 kcal a serving");
   await seen(page, info, "recipes-list");
-  await recipes.getByRole("button", { name: "Log a serving" }).click();
+  await recipes.getByRole("button", { name: "Log a serving of Rajma chawal" }).click();
   const log = page.getByRole("dialog", { name: "Log Rajma chawal" });
   await log.getByRole("button", { name: "0.5", exact: true }).click();
   await log.getByRole("button", { name: "Dinner", exact: true }).click();
   await seen(page, info, "recipe-log");
   await log.getByRole("button", { name: "Log", exact: true }).click();
-  await expect(page.getByText("Added 3 ingredients to Dinner.")).toBeVisible();
+  await expect(page.getByText("Added Rajma chawal to Dinner.")).toBeVisible();
   await recipes.getByRole("button", { name: "Back" }).click();
   await expect(recipes).toBeHidden();
 
+  // The serving shows as the dish, by its name, with the sum of its three ingredients (25 g, 37.5 g and 2.5 g).
   const dinner = meal(page, "Dinner");
-  await expect(dinner.getByRole("listitem")).toHaveCount(3);
-  await expect(dinner).toContainText("25 g  ·  75 kcal");
-  await expect(dinner).toContainText("37.5 g  ·  134 kcal");
-  await expect(dinner).toContainText("2.5 g  ·  22 kcal");
+  await expect(dinner.getByRole("listitem")).toHaveCount(1);
+  await expect(dinner).toContainText("Rajma chawal");
+  await expect(dinner).toContainText("65 g  ·  230 kcal");
   await expect(totals(page)).toContainText(/^230 of \d+ kcal/);
+  const rows = await user.client.from("food_log").select("dish, food_code, grams").eq("meal", "dinner");
+  expect(rows.data?.map((r) => [r.dish, r.food_code, Number(r.grams)]).sort()).toEqual([
+    ["Rajma chawal", "A015", 37.5], ["Rajma chawal", "B020", 25], ["Rajma chawal", "T006", 2.5],
+  ]);
 });
 
 test("browses the food library for another diet with the plan's allergen hidden", async ({ page, baseURL }, info) => {
@@ -254,21 +261,35 @@ test("runs Build my plate to the end and the Diet tab plans the new choices", as
   await seen(page, info, "diet-after-plate");
 });
 
-test("a coach meal card's foods show in today's diary", async ({ page, baseURL }, info) => {
+test("a coach meal card's Log it puts its foods in today's diary", async ({ page, baseURL }, info) => {
+  test.setTimeout(120_000);
   const user = await onboardedUser(baseURL!, undefined, "meal-card");
-  // The rows exactly as the meal card's "Log it" writes them: today's local date, no owner, one insert.
+  await start(page, user);
+  // the coach answers from the Diet tab's plan for today, and its card logs that meal
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Dorvanta AI" }).click();
+  const coach = page.getByRole("dialog", { name: "Dorvanta AI" });
+  const box = coach.getByRole("textbox", { name: "Message Dorvanta AI" });
+  await expect(box).toBeFocused();
+  await box.fill("What should I eat for dinner tonight?");
+  await box.press("Enter");
+  const card = coach.getByRole("region", { name: "LOG THIS MEAL?" });
+  await expect(card).toContainText(/^LOG THIS MEAL\?Dinner: /, { timeout: 30_000 });
+  await expectAccessible(page, "coach meal card");
+  await card.getByRole("button", { name: "Log it" }).click();
+  await expect(card.getByRole("status")).toHaveText("Logged to today's food diary.");
+  const stored = await user.client.from("food_log").select("day, meal, food_code, grams");
   const now = new Date();
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
-  const { error } = await user.client.from("food_log").insert([
-    { day, meal: "lunch", food_code: "B013", grams: 80 },
-    { day, meal: "lunch", food_code: "A015", grams: 12.5 },
-  ]);
-  expect(error).toBeNull();
-  await start(page, user);
+  expect(stored.data?.length).toBeGreaterThan(0);
+  expect(new Set(stored.data?.map((r) => `${r.day} ${r.meal}`))).toEqual(new Set([`${day} dinner`]));
+  await page.keyboard.press("Escape");
+  await expect(coach).toBeHidden();
+
   await openTab(page, "Food diary");
-  const lunch = meal(page, "Lunch");
-  await expect(lunch.getByRole("listitem")).toHaveCount(2);
-  await expect(lunch).toContainText("Lentil dal");
-  await expect(lunch).toContainText("12.5 g  ·  45 kcal");
+  const dinner = meal(page, "Dinner");
+  await expect(dinner.getByRole("listitem")).toHaveCount(stored.data!.length);
+  for (const r of stored.data!) await expect(dinner).toContainText(`${Number(r.grams)} g  ·  `);
+  await expect(totals(page)).not.toContainText(/^0 of/);
   await seen(page, info, "diary-meal-card");
 });

@@ -4,11 +4,12 @@
 // means first and treats typed text as a value only (wildcards, quotes and filter syntax in it match nothing
 // they should not), and the food library, the Diet tab and the diary read one set of values for a food.
 import { beforeAll, describe, expect, it } from "vitest";
-import { diaryApi, type DiaryApi } from "../../src/nutrition/diary_data.ts";
+import { EntryGone, diaryApi, type DiaryApi } from "../../src/nutrition/diary_data.ts";
 import { recipesApi, type RecipesApi } from "../../src/nutrition/recipes_data.ts";
 import { loadLibraryRows } from "../../src/nutrition/food_library_data.ts";
 import { loadPlannerFoods } from "../../src/nutrition/planner/food_source.ts";
 import { _iso } from "../../src/kit/pure.ts";
+import { randomUUID as key } from "node:crypto";
 import { admin, newUser, type TestUser } from "./support.ts";
 
 let a: TestUser;
@@ -29,7 +30,7 @@ beforeAll(async () => {
 
 describe("food_log", () => {
   it("stamps the caller as owner and refuses a row naming another user", async () => {
-    await diaryA.add(localMidnight, "breakfast", "A011", 60);
+    await diaryA.add(localMidnight, "breakfast", "A011", 60, key());
     const own = await admin().from("food_log").select("user_id, food_code").eq("user_id", a.id);
     expect(own.data).toEqual([{ user_id: a.id, food_code: "A011" }]);
     const forged = await a.db.from("food_log").insert({ user_id: b.id, day: isoToday, meal: "lunch", food_code: "A015", grams: 10 });
@@ -40,33 +41,72 @@ describe("food_log", () => {
   });
 
   it("keeps each user's day to themselves: another user can neither read, change nor remove an entry", async () => {
-    await diaryA.add(localMidnight, "lunch", "B021", 150);
+    await diaryA.add(localMidnight, "lunch", "B021", 150, key());
     const mine = await diaryA.load(localMidnight);
     const entry = mine.find((e) => e.foodCode === "B021");
     expect(entry).toMatchObject({ meal: "lunch", grams: 150 });
     expect(await diaryB.load(localMidnight)).toEqual([]);
-    await diaryB.update(entry!.id, "dinner", 5);
-    await diaryB.remove(entry!.id);
+    // another user's update matches no row of theirs, which is no success
+    await expect(diaryB.update({ id: entry!.id }, { meal: "dinner", grams: 5 })).rejects.toBeInstanceOf(EntryGone);
+    await diaryB.remove({ id: entry!.id });
     expect((await diaryA.load(localMidnight)).find((e) => e.id === entry!.id)).toMatchObject({ meal: "lunch", grams: 150 });
-    await diaryA.update(entry!.id, "dinner", 62.5);
+    await diaryA.update({ id: entry!.id }, { meal: "dinner", grams: 62.5 });
     expect((await diaryA.load(localMidnight)).find((e) => e.id === entry!.id)).toMatchObject({ meal: "dinner", grams: 62.5 });
-    await diaryA.remove(entry!.id);
+    await diaryA.remove({ id: entry!.id });
     expect((await diaryA.load(localMidnight)).some((e) => e.id === entry!.id)).toBe(false);
   });
 
   it("logs a recipe portion all or nothing: one bad ingredient adds none of them", async () => {
     const before = (await diaryB.load(localMidnight)).length;
-    await expect(recipesB.log(localMidnight, "snack", [{ foodCode: "A015", grams: 50 }, { foodCode: "B021", grams: 2500 }])).rejects.toMatchObject({ code: "23514" });
+    await expect(recipesB.log(localMidnight, "snack", "Dal rice", [{ foodCode: "A015", grams: 50 }, { foodCode: "B021", grams: 2500 }], key())).rejects.toMatchObject({ code: "23514" });
     expect((await diaryB.load(localMidnight)).length).toBe(before);
-    await recipesB.log(localMidnight, "snack", [{ foodCode: "A015", grams: 50 }, { foodCode: "B021", grams: 25 }]);
+    await recipesB.log(localMidnight, "snack", "Dal rice", [{ foodCode: "A015", grams: 50 }, { foodCode: "B021", grams: 25 }], key());
     expect((await diaryB.load(localMidnight)).length).toBe(before + 2);
+  });
+
+  it("stores an add sent twice with one key once, and two adds with their own keys twice", async () => {
+    const k = key();
+    await diaryB.add(localMidnight, "dinner", "A015", 80, k);
+    await diaryB.add(localMidnight, "dinner", "A015", 80, k);
+    expect((await diaryB.load(localMidnight)).filter((e) => e.meal === "dinner" && e.grams === 80)).toHaveLength(1);
+    await diaryB.add(localMidnight, "dinner", "A015", 80, key());
+    expect((await diaryB.load(localMidnight)).filter((e) => e.meal === "dinner" && e.grams === 80)).toHaveLength(2);
+    // the same key in another user's diary is theirs alone
+    await diaryA.add(localMidnight, "dinner", "A015", 80, k);
+    expect((await diaryA.load(localMidnight)).filter((e) => e.meal === "dinner" && e.grams === 80)).toHaveLength(1);
+  });
+
+  it("logs a serving sent twice with one key once, named by its dish, and moves and removes it whole", async () => {
+    const k = key();
+    const items = [{ foodCode: "A015", grams: 60 }, { foodCode: "B010", grams: 30 }];
+    await recipesA.log(localMidnight, "breakfast", "Khichdi", items, k);
+    await recipesA.log(localMidnight, "breakfast", "Khichdi", items, k);
+    const rows = (await diaryA.load(localMidnight)).filter((e) => e.dishKey === k);
+    expect(rows.map((r) => [r.dish, r.foodCode, r.grams]).sort()).toEqual([["Khichdi", "A015", 60], ["Khichdi", "B010", 30]]);
+    await diaryA.update({ dishKey: k }, { meal: "lunch" });
+    expect((await diaryA.load(localMidnight)).filter((e) => e.dishKey === k).map((e) => e.meal)).toEqual(["lunch", "lunch"]);
+    await diaryA.remove({ dishKey: k });
+    expect((await diaryA.load(localMidnight)).filter((e) => e.dishKey === k)).toEqual([]);
+  });
+
+  it("changes only the field sent: a stale phone moving an entry keeps the weight another phone set", async () => {
+    await diaryA.add(localMidnight, "snack", "B021", 100, key());
+    const entry = (await diaryA.load(localMidnight)).find((e) => e.meal === "snack" && e.foodCode === "B021")!;
+    await diaryA.update({ id: entry.id }, { grams: 150 });
+    await diaryA.update({ id: entry.id }, { meal: "dinner" });
+    expect((await diaryA.load(localMidnight)).find((e) => e.id === entry.id)).toMatchObject({ meal: "dinner", grams: 150 });
+    await diaryA.remove({ id: entry.id });
+    await expect(diaryA.update({ id: entry.id }, { grams: 90 })).rejects.toBeInstanceOf(EntryGone);
   });
 });
 
 describe("recipes", () => {
   it("saves through save_recipe for the caller only, lists A to Z with items in order, hidden from the other user", async () => {
-    await recipesA.save("Rajma chawal", 4, [{ foodCode: "B020", grams: 200 }, { foodCode: "A015", grams: 300 }, { foodCode: "T006", grams: 15 }]);
-    await recipesA.save("Besan chilla", 2, [{ foodCode: "B001", grams: 120 }]);
+    await recipesA.save("Rajma chawal", 4, [{ foodCode: "B020", grams: 200 }, { foodCode: "A015", grams: 300 }, { foodCode: "T006", grams: 15 }], key());
+    const k = key();
+    // a save retried after a lost reply meets its own recipe
+    await recipesA.save("Besan chilla", 2, [{ foodCode: "B001", grams: 120 }], k);
+    await recipesA.save("Besan chilla", 2, [{ foodCode: "B001", grams: 120 }], k);
     const list = await recipesA.list();
     expect(list.map((r) => r.name)).toEqual(["Besan chilla", "Rajma chawal"]);
     expect(list[1]?.items).toEqual([
@@ -96,14 +136,14 @@ describe("recipes", () => {
     ["an ingredient over 2000 g", "Dal", 2, [{ foodCode: "A015", grams: 2000.1 }]],
     ["no ingredients", "Dal", 2, []],
   ])("save_recipe refuses %s for the other user as well, saving nothing", async (_label, name, servings, items) => {
-    await expect(recipesB.save(name, servings, items)).rejects.toMatchObject({ code: "22023" });
+    await expect(recipesB.save(name, servings, items, key())).rejects.toMatchObject({ code: "22023" });
     expect(await recipesB.list()).toEqual([]);
   });
 
   it("deleting a recipe takes its items with it and leaves the diary entries logged from it", async () => {
     const list = await recipesA.list();
     const rajma = list.find((r) => r.name === "Rajma chawal")!;
-    await recipesA.log(localMidnight, "dinner", rajma.items);
+    await recipesA.log(localMidnight, "dinner", rajma.name, rajma.items, key());
     const logged = (await diaryA.load(localMidnight)).length;
     await recipesA.remove(rajma.id);
     expect((await recipesA.list()).some((r) => r.id === rajma.id)).toBe(false);

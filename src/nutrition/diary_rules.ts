@@ -17,7 +17,21 @@ export type DiaryFood = {
   readonly protein: number;
 };
 
-export type DiaryEntry = { readonly foodCode: string; readonly grams: number; readonly id: string; readonly meal: string };
+export type DiaryEntry = {
+  /** The dish this row is an ingredient of (a logged recipe serving), or null for a food logged alone. */
+  readonly dish?: string | null;
+  /** The key of the tap that stored the row; the rows of one dish share it. */
+  readonly dishKey?: string | null;
+  readonly foodCode: string;
+  readonly grams: number;
+  readonly id: string;
+  readonly meal: string;
+};
+
+/** One row of a meal as the diary shows it: a food alone, or a logged dish with its ingredient rows. */
+export type DiaryItem =
+  | { readonly kind: "food"; readonly entry: DiaryEntry }
+  | { readonly kind: "dish"; readonly key: string; readonly name: string; readonly meal: string; readonly parts: readonly DiaryEntry[] };
 
 export type MicroTotal = { readonly amount: number; readonly missing: number };
 
@@ -138,8 +152,43 @@ export function newestFirst(rows: readonly JsonMap[]): JsonMap[] {
   return [...rows].sort((a, b) => time(b) - time(a) || (String(b.id) > String(a.id) ? 1 : String(b.id) < String(a.id) ? -1 : 0));
 }
 
+export const entryColumns = "id, meal, food_code, grams, created_at, client_key, dish, dish_part";
+
 export function entryFromRow(row: JsonMap): DiaryEntry {
-  return { id: needText(row.id, "id"), meal: needText(row.meal, "meal"), foodCode: needText(row.food_code, "food_code"), grams: needNum(row.grams, "grams") };
+  const dish = asText(row.dish);
+  const key = asText(row.client_key);
+  return {
+    id: needText(row.id, "id"),
+    meal: needText(row.meal, "meal"),
+    foodCode: needText(row.food_code, "food_code"),
+    grams: needNum(row.grams, "grams"),
+    dish: dish !== null && key !== null ? dish : null,
+    dishKey: dish !== null && key !== null ? key : null,
+  };
+}
+
+/**
+ * A meal's rows as shown, in the entries' order (newest first): the rows of one dish become one item where its
+ * first row stands, holding its rows. The day's sums still read every row, so a dish counts exactly as its parts.
+ */
+export function diaryItems(entries: readonly DiaryEntry[]): DiaryItem[] {
+  const items: DiaryItem[] = [];
+  const dishes = new Map<string, DiaryEntry[]>();
+  for (const e of entries) {
+    if (!e.dish || !e.dishKey) {
+      items.push({ kind: "food", entry: e });
+      continue;
+    }
+    const parts = dishes.get(e.dishKey);
+    if (parts) {
+      parts.push(e);
+      continue;
+    }
+    const fresh = [e];
+    dishes.set(e.dishKey, fresh);
+    items.push({ kind: "dish", key: e.dishKey, name: e.dish, meal: e.meal, parts: fresh });
+  }
+  return items;
 }
 
 /** The day's sums against the known foods; nothing is rounded here. */

@@ -4,7 +4,7 @@ import { ModalHost, MessageHost, closeAllModals } from "../kit/design";
 import { liveTexts } from "../kit/live";
 import { _forgetFoodSources, foodCreditSource } from "./food_credit";
 import { FoodDiaryScreen } from "./food_diary";
-import type { DiaryApi, DiaryEntry, DiaryFood } from "./diary_data";
+import { EntryGone, type DiaryApi, type DiaryEntry, type DiaryFood, type EntryTarget } from "./diary_data";
 
 const rice: DiaryFood = { carb: 78.2, code: "A015", fat: 0.5, fiber: 2.8, kcal: 356, micros: { iron_mg: 0.65 }, name: "Rice, raw, milled", nameHi: "Chawal", protein: 7.94 };
 const dal: DiaryFood = { carb: 55.2, code: "B021", fat: 1.6, fiber: 9.1, kcal: 331, micros: {}, name: "Red gram, dal", nameHi: "Arhar dal", protein: 21.7 };
@@ -31,8 +31,8 @@ function fakeApi(entries: DiaryEntry[], over: Partial<DiaryApi> = {}) {
     load: vi.fn(async () => entries),
     remove: vi.fn(async () => {}),
     search: async () => [rice, dal],
-    update: vi.fn(async (id: string) => {
-      calls.push(id);
+    update: vi.fn(async (target: EntryTarget) => {
+      calls.push("id" in target ? target.id : target.dishKey);
     }),
     ...over,
   };
@@ -99,7 +99,7 @@ describe("the day", () => {
     expect(within(await totals()).getByText("0.0 g protein")).toBeInTheDocument();
     expect(screen.queryByText("Vitamins and minerals")).toBeNull();
     expect(screen.getAllByText("Nothing logged.")).toHaveLength(4);
-    expect(screen.getByRole("button", { name: "Next day" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Next day" })).toHaveAttribute("aria-disabled", "true");
   });
 
   it("shows only the newest day when an older load answers last", async () => {
@@ -143,7 +143,7 @@ describe("changing entries", () => {
     fireEvent.change(within(again).getByLabelText("Weight eaten"), { target: { value: "80" } });
     fireEvent.click(within(again).getByRole("button", { name: "Dinner" }));
     fireEvent.click(within(again).getByRole("button", { name: "Save" }));
-    await waitFor(() => expect(api.update).toHaveBeenCalledWith("1", "dinner", 80));
+    await waitFor(() => expect(api.update).toHaveBeenCalledWith({ id: "1" }, { meal: "dinner", grams: 80 }));
   });
 
   it("names the diary's window when the backend refuses the day of a new entry", async () => {
@@ -154,8 +154,162 @@ describe("changing entries", () => {
     fireEvent.change(within(sheet).getByLabelText("Search foods"), { target: { value: "ri" } });
     fireEvent.click(await within(sheet).findByRole("button", { name: /^Rice, raw, milled/ }));
     fireEvent.click(within(sheet).getByRole("button", { name: "Add" }));
-    expect(await screen.findByText("That day is outside the diary (today and the last 2 years). Nothing was added.")).toBeInTheDocument();
-    expect(add).toHaveBeenCalledWith(expect.any(Date), "snack", "A015", 100);
+    expect(await within(sheet).findByText("That day is outside the diary (today and the last 2 years). Nothing was added.")).toBeInTheDocument();
+    expect(add).toHaveBeenCalledWith(expect.any(Date), "snack", "A015", 100, expect.any(String));
+  });
+});
+
+describe("writes whose reply is lost", () => {
+  const lost = () => Promise.reject(new TypeError("Failed to fetch"));
+
+  it("keeps the sheet open with the food and weight, retries with the same key, and announces the entry and totals", async () => {
+    const stored: DiaryEntry[] = [];
+    const add = vi.fn().mockImplementationOnce(lost).mockImplementation(async (_d: Date, meal: string, code: string, grams: number) => {
+      stored.push({ id: "n1", meal, foodCode: code, grams });
+    });
+    show(fakeApi(stored, { add, load: vi.fn(async () => [...stored]) }).api);
+    const opener = await screen.findByRole("button", { name: "Add to Lunch" });
+    opener.focus();
+    fireEvent.click(opener);
+    const sheet = await screen.findByRole("dialog", { name: "Add to Lunch" });
+    fireEvent.change(within(sheet).getByLabelText("Search foods"), { target: { value: "ri" } });
+    fireEvent.click(await within(sheet).findByRole("button", { name: /^Rice, raw, milled/ }));
+    await waitFor(() => expect(within(sheet).getByLabelText("Weight eaten")).toHaveFocus());
+    fireEvent.click(within(sheet).getByRole("button", { name: "150 g" }));
+    fireEvent.click(within(sheet).getByRole("button", { name: "Add" }));
+    expect(await within(sheet).findByText(/^Could not confirm that entry was saved/)).toBeInTheDocument();
+    expect(within(sheet).getByLabelText("Weight eaten")).toHaveValue("150");
+    fireEvent.click(within(sheet).getByRole("button", { name: "Add" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(add.mock.calls[1]![4]).toBe(add.mock.calls[0]![4]);
+    expect(screen.getByRole("region", { name: "Lunch" }).textContent).toContain("150 g  ·  534 kcal");
+    await waitFor(() => expect(liveTexts().message).toBe("Added Rice, raw, milled, 150 g to Lunch. Day total 534 kcal, 11.9 g protein."));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Add to Lunch" })).toHaveFocus());
+  });
+
+  it("sends one add however often Add is pressed while it runs", async () => {
+    let finish!: () => void;
+    const add = vi.fn(() => new Promise<void>((ok) => (finish = ok)));
+    show(fakeApi([], { add }).api);
+    fireEvent.click(await screen.findByRole("button", { name: "Add to Lunch" }));
+    const sheet = await screen.findByRole("dialog", { name: "Add to Lunch" });
+    fireEvent.change(within(sheet).getByLabelText("Search foods"), { target: { value: "ri" } });
+    fireEvent.click(await within(sheet).findByRole("button", { name: /^Rice, raw, milled/ }));
+    fireEvent.click(within(sheet).getByRole("button", { name: "Add" }));
+    const busy = within(sheet).getByRole("button", { name: "Saving…" });
+    expect(busy).toHaveAttribute("aria-disabled", "true");
+    fireEvent.click(busy);
+    expect(add).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("an edit whose reply is lost but which landed closes as saved; one that did not land keeps the dialog and its text", async () => {
+    // the read-back after each failure decides: the stored weight is the one asked for, or still the old one
+    let stored: DiaryEntry[] = [{ id: "1", meal: "lunch", foodCode: "B021", grams: 100 }];
+    const update = vi.fn(async (_t: EntryTarget, c: { grams?: number }) => {
+      if (c.grams === 120) stored = [{ ...stored[0]!, grams: 120 }]; // stored, then the reply is lost
+      throw new TypeError("Failed to fetch");
+    });
+    show(fakeApi(stored, { update, load: vi.fn(async () => stored) }).api);
+    fireEvent.click(await screen.findByRole("button", { name: /^Red gram, dal/ }));
+    let dialog = await screen.findByRole("dialog", { name: "Red gram, dal" });
+    fireEvent.change(within(dialog).getByLabelText("Weight eaten"), { target: { value: "90" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    expect(await within(dialog).findByText("Could not save that change. The entry is unchanged.")).toBeInTheDocument();
+    expect(within(dialog).getByLabelText("Weight eaten")).toHaveValue("90");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    fireEvent.click(screen.getByRole("button", { name: /^Red gram, dal/ }));
+    dialog = await screen.findByRole("dialog", { name: "Red gram, dal" });
+    fireEvent.change(within(dialog).getByLabelText("Weight eaten"), { target: { value: "120" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByRole("region", { name: "Lunch" }).textContent).toContain("120 g  ·  397 kcal");
+    expect(update).toHaveBeenLastCalledWith({ id: "1" }, { grams: 120 });
+  });
+
+  it("says an entry removed elsewhere is gone instead of saving over nothing", async () => {
+    let stored: DiaryEntry[] = [{ id: "1", meal: "lunch", foodCode: "B021", grams: 100 }];
+    const update = vi.fn(async () => {
+      stored = [];
+      throw new EntryGone();
+    });
+    show(fakeApi(stored, { update, load: vi.fn(async () => stored) }).api);
+    fireEvent.click(await screen.findByRole("button", { name: /^Red gram, dal/ }));
+    const dialog = await screen.findByRole("dialog", { name: "Red gram, dal" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Dinner" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Save" }));
+    expect(await screen.findByText("That entry is no longer in your diary.")).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByText("Nothing logged.")).toHaveLength(4));
+  });
+
+  it.each([
+    ["landed", true, null],
+    ["did not land", false, "Could not remove that entry."],
+  ])("a removal whose reply is lost and that %s ends true to the stored day", async (_, landed, message) => {
+    let stored: DiaryEntry[] = [{ id: "1", meal: "lunch", foodCode: "B021", grams: 100 }];
+    const remove = vi.fn(async () => {
+      if (landed) stored = [];
+      throw new TypeError("Failed to fetch");
+    });
+    const load = vi.fn(async () => stored);
+    show(fakeApi(stored, { remove, load }).api);
+    fireEvent.click(await screen.findByRole("button", { name: "Remove Red gram, dal, 100 g" }));
+    fireEvent.click(within(await screen.findByRole("dialog", { name: "Remove this entry?" })).getByRole("button", { name: "Remove" }));
+    if (message) {
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(screen.getByRole("region", { name: "Lunch" }).textContent).toContain("Red gram, dal");
+    } else {
+      await waitFor(() => expect(screen.getAllByText("Nothing logged.")).toHaveLength(4));
+      await waitFor(() => expect(liveTexts().message).toBe("Removed Red gram, dal, 100 g. Day total 0 kcal, 0.0 g protein."));
+      await waitFor(() => expect(screen.getByRole("button", { name: "Add to Lunch" })).toHaveFocus());
+    }
+  });
+});
+
+describe("a logged dish", () => {
+  it("shows as one row by its name with its totals, counts its parts in the day and is removed whole", async () => {
+    const parts: DiaryEntry[] = [
+      { id: "p1", meal: "lunch", foodCode: "A015", grams: 100, dish: "Khichdi", dishKey: "k1" },
+      { id: "p2", meal: "lunch", foodCode: "B021", grams: 50, dish: "Khichdi", dishKey: "k1" },
+      { id: "s", meal: "lunch", foodCode: "B021", grams: 100 },
+    ];
+    const { api } = fakeApi(parts);
+    show(api);
+    const lunch = await screen.findByRole("region", { name: "Lunch" });
+    expect(within(lunch).getAllByRole("listitem")).toHaveLength(2);
+    expect(within(lunch).getByText("Khichdi")).toBeInTheDocument();
+    expect(lunch.textContent).toContain("150 g  ·  522 kcal  ·  18.8 g protein  ·  2 ingredients");
+    expect(within(await totals()).getByText("853 of 2200 kcal")).toBeInTheDocument();
+    fireEvent.click(within(lunch).getByRole("button", { name: "Remove Khichdi, 150 g" }));
+    const ask = await screen.findByRole("dialog", { name: "Remove this entry?" });
+    expect(ask.textContent).toContain("Khichdi, 150 g, will be removed from this day.");
+    fireEvent.click(within(ask).getByRole("button", { name: "Remove" }));
+    await waitFor(() => expect(api.remove).toHaveBeenCalledWith({ dishKey: "k1" }));
+  });
+});
+
+describe("midnight", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("rolls over to the new day while showing today, and writes to the day read at the tap", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 11, 26, 23, 59, 30) });
+    const add = vi.fn(async () => {});
+    const load = vi.fn(async () => [] as DiaryEntry[]);
+    show(fakeApi([], { add, load }).api);
+    await screen.findByRole("region", { name: "Day totals" });
+    expect(load).toHaveBeenLastCalledWith(new Date(2026, 11, 26));
+    await act(async () => vi.advanceTimersByTimeAsync(60_000));
+    await waitFor(() => expect(load).toHaveBeenLastCalledWith(new Date(2026, 11, 27)));
+    expect(screen.getByText("Today")).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole("button", { name: "Add to Lunch" }));
+    const sheet = await screen.findByRole("dialog", { name: "Add to Lunch" });
+    fireEvent.change(within(sheet).getByLabelText("Search foods"), { target: { value: "ri" } });
+    fireEvent.click(await within(sheet).findByRole("button", { name: /^Rice, raw, milled/ }));
+    fireEvent.click(within(sheet).getByRole("button", { name: "Add" }));
+    await waitFor(() => expect(add).toHaveBeenCalledWith(new Date(2026, 11, 27), "lunch", "A015", 100, expect.any(String)));
   });
 });
 

@@ -1,25 +1,57 @@
 // The food diary tab: one local day of logged foods by meal, the day's totals against the plan's targets with eight
 // micronutrients, and the add, edit and remove of entries. Loads keep a request counter, so fast day changes show
-// only the newest answer. "Today" is read from the clock at each use, so the tab follows midnight while open.
+// only the newest answer. While it shows today it follows the clock: a write goes to the day read at the tap, and
+// the screen rolls over at midnight. A write whose reply is lost is settled by reading the day back: the screen
+// shows what is stored and says so, never that nothing happened when it may have.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { BookOpen, CaretLeft, CaretRight, Plus, Trash } from "@phosphor-icons/react";
 import { FilledButton, Gap, IconButton, LinearProgress, TextButton, TextField, showDialog, showMessage, confirmDialog } from "../kit/design";
-import { _day, _iso, roundHalfAway } from "../kit/pure";
+import { _day, _iso, roundHalfAway, roundToDigits } from "../kit/pure";
+import { announce } from "../kit/live";
 import { FoodCredit } from "./food_credit";
 import { MealChips, gramsFilter, openAddFoodSheet } from "./add_food_sheet";
 import {
-  diaryDayInRange, diaryMeals, diaryMicros, diarySaveError, diaryTotals, gramsText, mealLabel, oldestDiaryDay, parseGrams,
-  supabaseDiary, type DayTotals, type DiaryApi, type DiaryEntry, type DiaryFood, type FoodLookup,
+  EntryGone, diaryDayInRange, diaryItems, diaryMeals, diaryMicros, diarySaveError, diaryTotals, gramsText, mealLabel, oldestDiaryDay,
+  parseGrams, supabaseDiary, type DayTotals, type DiaryApi, type DiaryEntry, type DiaryFood, type DiaryItem, type EntryChanges,
+  type EntryTarget, type FoodLookup,
 } from "./diary_data";
+import { newClientKey } from "./water_ops";
 import { useMounted } from "../kit/hooks";
 import css from "./food_diary.module.css";
 
 /** What the diary reaches outside itself; tests replace these. */
 export const diaryDeps = {
-  openRecipes: async (api: DiaryApi, day: Date): Promise<boolean> => (await import("./recipes")).openRecipes(api, day),
+  openRecipes: async (api: DiaryApi, day: () => Date): Promise<boolean> => (await import("./recipes")).openRecipes(api, day),
 };
 
 const loadError = "Could not load your diary. Check your connection and try again.";
+const addUnconfirmed = "Could not confirm that entry was saved. Check your connection and tap Add again: it will not be added twice.";
+const changeUnconfirmed = "Could not confirm that change. Check your connection and try again.";
+const changeFailed = "Could not save that change. The entry is unchanged.";
+const goneText = "That entry is no longer in your diary.";
+
+/** The day's energy and protein as read out after a change. */
+export function dayTotalsSpoken(totals: DayTotals): string {
+  return `Day total ${roundHalfAway(totals.kcal)} kcal, ${totals.protein.toFixed(1)} g protein.`;
+}
+
+/** An item of a meal as one phrase: "Rice, raw, milled, 150 g" or a dish by its name. */
+export function itemPhrase(item: DiaryItem, foods: FoodLookup): string {
+  if (item.kind === "dish") return `${item.name}, ${gramsText(item.parts.reduce((n, p) => n + p.grams, 0))} g`;
+  return `${foods.found.get(item.entry.foodCode)?.name ?? entryTitle(item.entry, foods)}, ${gramsText(item.entry.grams)} g`;
+}
+
+const mealAdd = (meal: string) => document.querySelector<HTMLElement>(`[data-add-meal="${meal}"]`);
+const rowRemove = (id: string) => document.querySelector<HTMLElement>(`[data-remove-item="${CSS.escape(id)}"]`);
+
+const targetOf = (item: DiaryItem): EntryTarget => (item.kind === "dish" ? { dishKey: item.key } : { id: item.entry.id });
+const itemId = (item: DiaryItem): string => (item.kind === "dish" ? `dish-${item.key}` : item.entry.id);
+
+/** Milliseconds from `now` to just after the next local midnight. */
+export function msToMidnight(now: Date): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return next.getTime() - now.getTime() + 500;
+}
 
 /** One decimal below 10, the whole number from 10 up. */
 export function microAmountText(amount: number): string {
@@ -46,6 +78,20 @@ export function entrySubtitle(entry: DiaryEntry, food: DiaryFood | undefined): s
   if (!food) return `${gramsText(entry.grams)} g`;
   const f = entry.grams / 100;
   return `${gramsText(entry.grams)} g  ·  ${roundHalfAway(food.kcal * f)} kcal  ·  ${(food.protein * f).toFixed(1)} g protein`;
+}
+
+/** A logged dish's line: its ingredients' weight, energy and protein together; unknown foods add nothing. */
+export function dishSubtitle(item: Extract<DiaryItem, { kind: "dish" }>, foods: FoodLookup): string {
+  let grams = 0, kcal = 0, protein = 0;
+  for (const p of item.parts) {
+    grams += p.grams;
+    const food = foods.found.get(p.foodCode);
+    if (!food) continue;
+    kcal += (food.kcal * p.grams) / 100;
+    protein += (food.protein * p.grams) / 100;
+  }
+  const n = item.parts.length;
+  return `${gramsText(roundToDigits(grams, 1))} g  ·  ${roundHalfAway(kcal)} kcal  ·  ${protein.toFixed(1)} g protein  ·  ${n} ingredient${n === 1 ? "" : "s"}`;
 }
 
 function TotalsCard({ totals, energyKcal, proteinG }: { totals: DayTotals; energyKcal: number | null; proteinG: number | null }) {
@@ -84,32 +130,69 @@ function MicrosTile({ totals }: { totals: DayTotals }) {
   );
 }
 
-function EditDialog({ entry, close }: { entry: DiaryEntry; close: (v?: { meal: string; grams: number }) => void }) {
+/** The edit dialog: it saves its own change and stays open with what was typed until the write succeeds. */
+function EditDialog({ entry, dish, save, close }: {
+  entry: DiaryEntry;
+  /** A logged dish moves between meals as a whole; its weight is its ingredients'. */
+  dish: boolean;
+  save: (changes: EntryChanges) => Promise<"done" | "gone" | string>;
+  close: () => void;
+}) {
   const [text, setText] = useState(gramsText(entry.grams));
   const [meal, setMeal] = useState(entry.meal);
   const [error, setError] = useState<string | null>(null);
-  const save = () => {
-    const r = parseGrams(text);
-    if (r.error !== undefined) setError(r.error);
-    else close({ meal, grams: r.grams });
+  const [failed, setFailed] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const shown = useMounted();
+  const _save = async () => {
+    if (busy.current) return;
+    let grams: number | undefined;
+    if (!dish) {
+      const r = parseGrams(text);
+      if (r.error !== undefined) {
+        setError(r.error);
+        return;
+      }
+      grams = r.grams;
+    }
+    // only what the user changed is sent, so a stale phone never writes back another field
+    const changes: EntryChanges = { ...(meal !== entry.meal ? { meal } : {}), ...(grams !== undefined && grams !== entry.grams ? { grams } : {}) };
+    if (changes.meal === undefined && changes.grams === undefined) {
+      close();
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setFailed(null);
+    const outcome = await save(changes);
+    busy.current = false;
+    if (!shown.current) return;
+    setSaving(false);
+    if (outcome === "done" || outcome === "gone") close();
+    else setFailed(outcome);
   };
   return (
     <>
       <div className={css.dialogBody}>
-        <TextField
-          label="Weight eaten"
-          value={text}
-          inputMode="decimal"
-          autoFocus
-          error={error}
-          onChange={(e) => gramsFilter.test(e.target.value) && setText(e.target.value)}
-          onKeyDown={(e) => e.key === "Enter" && save()}
-        />
+        {!dish && (
+          <TextField
+            label="Weight eaten"
+            aria-label="Weight eaten in grams"
+            value={text}
+            inputMode="decimal"
+            autoFocus
+            error={error}
+            onChange={(e) => gramsFilter.test(e.target.value) && setText(e.target.value)}
+            onKeyDown={(e) => e.key === "Enter" && void _save()}
+          />
+        )}
         <MealChips value={meal} onPick={setMeal} />
+        {failed !== null && <p className={`${css.small} ${css.error}`} role="alert">{failed}</p>}
       </div>
       <div className={css.dialogActions}>
         <TextButton onClick={() => close()}>Cancel</TextButton>
-        <FilledButton onClick={save}>Save</FilledButton>
+        <FilledButton aria-disabled={saving || undefined} onClick={() => void _save()}>{saving ? "Saving…" : "Save"}</FilledButton>
       </div>
     </>
   );
@@ -119,93 +202,220 @@ type Props = { leading: ReactNode; energyKcal: number | null; proteinG: number |
 
 export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: Props) {
   const [api] = useState<DiaryApi>(() => given ?? supabaseDiary());
-  const [day, setDay] = useState(() => _day(new Date()));
+  // null: the diary follows today, read from the clock at each use; otherwise the past day the user moved to
+  const [pinned, setPinned] = useState<Date | null>(null);
   const [entries, setEntries] = useState<readonly DiaryEntry[] | null>(null);
   const [foods, setFoods] = useState<FoodLookup>(() => ({ found: new Map(), unreadable: new Set() }));
   const [error, setError] = useState<string | null>(null);
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const seq = useRef(0);
   const shown = useMounted();
-  const dayRef = useRef(day);
-  dayRef.current = day;
+  const pinnedRef = useRef(pinned);
+  pinnedRef.current = pinned;
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const foodsRef = useRef(foods);
+  foodsRef.current = foods;
 
-  async function _load(of: Date = dayRef.current) {
+  /** The day shown, read now: a screen left open past midnight writes to the new today it shows. */
+  const shownDay = () => pinnedRef.current ?? _day(new Date());
+
+  /**
+   * Loads the shown day. A quiet load keeps the day's rows on screen until the answer (after a write, so the
+   * control that started it stays where focus is); it answers the stored rows, or null when they could not be read.
+   */
+  async function _load(of: Date = shownDay(), quiet = false): Promise<{ list: DiaryEntry[]; found: FoodLookup } | null> {
     const mine = ++seq.current;
-    setEntries(null);
-    setError(null);
+    if (!quiet) {
+      setEntries(null);
+      setError(null);
+    }
     try {
       const list = await api.load(of);
       const found = await api.foods(list.map((e) => e.foodCode));
-      if (!shown.current || mine !== seq.current) return;
+      if (!shown.current || mine !== seq.current) return { list, found };
       setEntries(list);
       setFoods(found);
+      setError(null);
+      return { list, found };
     } catch {
-      if (!shown.current || mine !== seq.current) return;
-      setEntries([]);
-      setError(loadError);
+      if (!shown.current || mine !== seq.current) return null;
+      if (!quiet) {
+        setEntries([]);
+        setError(loadError);
+      }
+      return null;
     }
   }
 
   useEffect(() => {
     void _load();
-    // the first load only; later loads follow the user's actions
+    // the first load only; later loads follow the user's actions and midnight
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    // at midnight "Today" becomes the new day: redraw and, while following today, load it
+    let timer = 0;
+    const arm = () => {
+      timer = window.setTimeout(() => {
+        if (!shown.current) return;
+        redraw();
+        if (pinnedRef.current === null) void _load();
+        arm();
+      }, msToMidnight(new Date()));
+    };
+    arm();
+    return () => window.clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const today = _day(new Date());
+  const day = pinned ?? today;
   const atOldest = day.getTime() <= oldestDiaryDay(today).getTime();
   const isToday = day.getTime() >= today.getTime();
 
   function _shift(delta: number) {
-    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + delta);
-    if (!diaryDayInRange(next, _day(new Date()))) return;
-    setDay(next);
+    const from = shownDay();
+    const next = new Date(from.getFullYear(), from.getMonth(), from.getDate() + delta);
+    const now = _day(new Date());
+    if (!diaryDayInRange(next, now)) return;
+    const follow = next.getTime() >= now.getTime();
+    setPinned(follow ? null : next);
+    pinnedRef.current = follow ? null : next;
     void _load(next);
   }
 
+  function _speak(lead: string, list: readonly DiaryEntry[], found: FoodLookup) {
+    announce(`${lead} ${dayTotalsSpoken(diaryTotals(list, found.found))}`);
+  }
+
   async function _add(meal: string) {
-    const picked = await openAddFoodSheet({ search: (q) => api.search(q), target: mealLabel(meal), weightLabel: "Weight eaten" });
+    // one key per pick and weight: a retry of the same entry after a lost reply meets its own row
+    let key = newClientKey();
+    let last = "";
+    let stored: { list: DiaryEntry[]; found: FoodLookup } | null = null;
+    const picked = await openAddFoodSheet({
+      search: (q) => api.search(q),
+      target: mealLabel(meal),
+      weightLabel: "Weight eaten",
+      save: async (p) => {
+        const what = `${p.food.code} ${p.grams}`;
+        if (what !== last) key = newClientKey();
+        last = what;
+        try {
+          await api.add(shownDay(), meal, p.food.code, p.grams, key);
+        } catch (e) {
+          // the reply may be lost after the row was stored: show what the day holds behind the sheet
+          void _load(shownDay(), true);
+          throw e;
+        }
+        stored = await _load(shownDay(), true);
+      },
+      saveError: (e) => diarySaveError(e, addUnconfirmed, "Could not save that entry. Nothing was added."),
+    });
     if (!picked || !shown.current) return;
-    try {
-      await api.add(day, meal, picked.food.code, picked.grams);
-      void _load();
-    } catch (e) {
-      if (shown.current) showMessage(diarySaveError(e, "Could not save that entry. Nothing was added."));
-    }
+    const now = stored as { list: DiaryEntry[]; found: FoodLookup } | null;
+    if (now) _speak(`Added ${picked.food.name}, ${gramsText(picked.grams)} g to ${mealLabel(meal)}.`, now.list, now.found);
+    else announce(`Added ${picked.food.name}, ${gramsText(picked.grams)} g to ${mealLabel(meal)}.`);
   }
 
-  async function _edit(entry: DiaryEntry) {
-    const title = foods.found.get(entry.foodCode)?.name ?? "Edit entry";
-    const value = await showDialog<{ meal: string; grams: number }>(title, (close) => <EditDialog entry={entry} close={close} />);
-    if (!value || (value.meal === entry.meal && value.grams === entry.grams) || !shown.current) return;
-    try {
-      await api.update(entry.id, value.meal, value.grams);
-      void _load();
-    } catch {
-      if (shown.current) showMessage("Could not save that change. The entry is unchanged.");
-    }
+  /**
+   * Settles a change whose write failed by reading the day back: "done" when the rows are as wanted, "gone" when
+   * none is left, "kept" when they are stored as before, "unknown" when the day could not be read.
+   */
+  async function _settle(item: DiaryItem, wanted: (e: DiaryEntry) => boolean): Promise<"done" | "gone" | "kept" | "unknown"> {
+    const now = await _load(shownDay(), true);
+    if (!now) return "unknown";
+    const ids = item.kind === "dish" ? new Set(item.parts.map((p) => p.id)) : new Set([item.entry.id]);
+    const rows = now.list.filter((e) => ids.has(e.id));
+    if (rows.length === 0) return "gone";
+    return rows.every(wanted) ? "done" : "kept";
   }
 
-  async function _remove(entry: DiaryEntry) {
-    const name = foods.found.get(entry.foodCode)?.name ?? "this food";
+  async function _edit(item: DiaryItem) {
+    const entry = item.kind === "dish" ? { ...item.parts[0]!, grams: item.parts.reduce((n, p) => n + p.grams, 0) } : item.entry;
+    const title = item.kind === "dish" ? item.name : foods.found.get(entry.foodCode)?.name ?? "Edit entry";
+    const target = targetOf(item);
+    let said = "";
+    await showDialog<void>(title, (close) => (
+      <EditDialog
+        entry={entry}
+        dish={item.kind === "dish"}
+        close={close}
+        save={async (changes) => {
+          const wanted = (e: DiaryEntry) => (changes.meal === undefined || e.meal === changes.meal) && (changes.grams === undefined || e.grams === changes.grams);
+          let outcome: "done" | "gone" | string;
+          try {
+            await api.update(target, changes);
+            outcome = "done";
+          } catch (e) {
+            const settled = e instanceof EntryGone ? "gone" : await _settle(item, wanted);
+            outcome = settled === "kept" ? changeFailed : settled === "unknown" ? changeUnconfirmed : settled;
+          }
+          if (!shown.current) return outcome;
+          if (outcome === "gone") {
+            showMessage(goneText);
+            void _load(shownDay(), true);
+            return outcome;
+          }
+          if (outcome !== "done") return outcome;
+          const now = await _load(shownDay(), true);
+          const phrase = `${title}, ${changes.grams !== undefined ? `${gramsText(changes.grams)} g` : gramsText(entry.grams) + " g"}${changes.meal !== undefined ? `, moved to ${mealLabel(changes.meal)}` : ""}.`;
+          said = now ? `Saved ${phrase} ${dayTotalsSpoken(diaryTotals(now.list, now.found.found))}` : `Saved ${phrase}`;
+          return outcome;
+        }}
+      />
+    ));
+    if (said !== "") announce(said);
+  }
+
+  async function _remove(item: DiaryItem) {
+    const id = itemId(item);
+    if (removing.has(id)) return;
+    const phrase = itemPhrase(item, foods);
+    const meal = item.kind === "dish" ? item.meal : item.entry.meal;
+    const name = item.kind === "dish" ? item.name : foods.found.get(item.entry.foodCode)?.name ?? "this food";
+    const grams = item.kind === "dish" ? item.parts.reduce((n, p) => n + p.grams, 0) : item.entry.grams;
     const yes = await confirmDialog({
       title: "Remove this entry?",
-      body: `${name}, ${gramsText(entry.grams)} g, will be removed from this day.`,
+      body: `${name}, ${gramsText(grams)} g, will be removed from this day.`,
       confirm: "Remove",
       cancel: "Keep",
+      // the row's own button while it is there (busy with the removal), else its meal's Add
+      returnTo: () => rowRemove(id) ?? mealAdd(meal),
     });
-    if (!yes) return;
+    if (!yes || !shown.current) return;
+    setRemoving((s) => new Set(s).add(id));
+    let outcome: "done" | "gone" | "kept" | "unknown";
     try {
-      await api.remove(entry.id);
-      void _load();
+      await api.remove(targetOf(item));
+      outcome = "done";
     } catch {
-      if (shown.current) showMessage("Could not remove that entry.");
+      // the rows still stored say whether the removal landed
+      outcome = await _settle(item, () => false);
+      if (outcome === "gone") outcome = "done";
     }
+    if (!shown.current) return;
+    const now = outcome === "done" ? await _load(shownDay(), true) : null;
+    if (!shown.current) return;
+    setRemoving((s) => new Set([...s].filter((x) => x !== id)));
+    if (outcome !== "done") {
+      showMessage(outcome === "unknown" ? "Could not confirm that entry was removed. Check your connection and try again." : "Could not remove that entry.");
+      return;
+    }
+    // the row is gone: focus goes to its meal's Add, where the user was working
+    const at = document.activeElement;
+    const lost = !at || at === document.body || !at.isConnected || /^H[12]$/.test(at.tagName) || at === rowRemove(id);
+    if (lost) mealAdd(meal)?.focus();
+    if (now) _speak(`Removed ${phrase}.`, now.list, now.found);
+    else announce(`Removed ${phrase}.`);
   }
 
   async function _recipes() {
-    const logged = await diaryDeps.openRecipes(api, day);
-    if (logged && shown.current) void _load();
+    const logged = await diaryDeps.openRecipes(api, shownDay);
+    if (logged && shown.current) void _load(shownDay(), true);
     redraw();
   }
 
@@ -223,6 +433,7 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
     const totals = diaryTotals(entries, foods.found);
     const unreadable = entries.filter((e) => foods.unreadable.has(e.foodCode)).length;
     const gone = totals.unknownFoods - unreadable;
+    const items = diaryItems(entries);
     content = (
       <>
         <TotalsCard totals={totals} energyKcal={energyKcal} proteinG={proteinG} />
@@ -235,12 +446,12 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
           </>
         )}
         {diaryMeals.map((m) => {
-          const mine = entries.filter((e) => e.meal === m.key);
+          const mine = items.filter((i) => (i.kind === "dish" ? i.meal : i.entry.meal) === m.key);
           return (
             <section key={m.key} aria-label={m.label}>
               <div className={css.mealHead}>
                 <h2 className="monoLabel" style={{ margin: 0 }}>{m.label.toUpperCase()}</h2>
-                <TextButton onClick={() => void _add(m.key)} aria-label={`Add to ${m.label}`}>
+                <TextButton data-add-meal={m.key} onClick={() => void _add(m.key)} aria-label={`Add to ${m.label}`}>
                   <Plus size={16} weight="light" aria-hidden="true" /> Add
                 </TextButton>
               </div>
@@ -248,15 +459,16 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
                 <p className={`${css.small} ${css.muted}`}>Nothing logged.</p>
               ) : (
                 <ul className={css.list}>
-                  {mine.map((e) => {
+                  {mine.map((item) => {
+                    const busy = removing.has(itemId(item));
                     return (
-                      <li key={e.id} className={css.entry}>
-                        <button type="button" className={css.entryMain} onClick={() => void _edit(e)}>
-                          <span className={css.entryTitle}>{entryTitle(e, foods)}</span>
-                          <span className={css.entrySub}>{entrySubtitle(e, foods.found.get(e.foodCode))}</span>
+                      <li key={itemId(item)} className={css.entry}>
+                        <button type="button" className={css.entryMain} onClick={() => void _edit(item)}>
+                          <span className={css.entryTitle}>{item.kind === "dish" ? item.name : entryTitle(item.entry, foods)}</span>
+                          <span className={css.entrySub}>{item.kind === "dish" ? dishSubtitle(item, foods) : entrySubtitle(item.entry, foods.found.get(item.entry.foodCode))}</span>
                         </button>
-                        <IconButton label="Remove" onClick={() => void _remove(e)}>
-                          <Trash size={20} weight="light" aria-hidden="true" />
+                        <IconButton label={busy ? `Removing ${itemPhrase(item, foods)}` : `Remove ${itemPhrase(item, foods)}`} aria-disabled={busy || undefined} data-remove-item={itemId(item)} onClick={() => void _remove(item)}>
+                          {busy ? <span className={css.spinner} aria-hidden="true" /> : <Trash size={20} weight="light" aria-hidden="true" />}
                         </IconButton>
                       </li>
                     );
@@ -287,11 +499,12 @@ export function FoodDiaryScreen({ leading, energyKcal, proteinG, api: given }: P
       </header>
       <main className={css.column}>
         <div className={css.dayRow}>
-          <IconButton label="Previous day" disabled={atOldest} onClick={() => _shift(-1)}>
+          {/* aria-disabled, not disabled: reaching an end must not drop keyboard focus from the button pressed */}
+          <IconButton label="Previous day" aria-disabled={atOldest || undefined} onClick={() => _shift(-1)}>
             <CaretLeft size={20} weight="light" aria-hidden="true" />
           </IconButton>
           <p className={`titleMedium ${css.dayText}`} aria-live="polite">{isToday ? "Today" : _iso(day)}</p>
-          <IconButton label="Next day" disabled={isToday} onClick={() => _shift(1)}>
+          <IconButton label="Next day" aria-disabled={isToday || undefined} onClick={() => _shift(1)}>
             <CaretRight size={20} weight="light" aria-hidden="true" />
           </IconButton>
         </div>

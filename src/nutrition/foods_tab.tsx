@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from "react";
 import { MagnifyingGlass } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _Page } from "../kit/page_kit";
-import { Gap, Spinner, showSheet } from "../kit/design";
+import { Gap, Spinner, TextButton, showSheet } from "../kit/design";
+import { announceResults } from "../kit/live";
 import { asNum, asText, type JsonMap } from "../kit/pure";
 import { customExclusions, excludedFoodTags, inputDiet } from "../kit/plan";
 import { appClient } from "../backend/lazy_client";
@@ -82,6 +83,7 @@ function FoodsScreen({ data }: { data: DashboardData }) {
   const [hideAllergens, setHideAllergens] = useState(true);
   const [group, setGroup] = useState<LibraryGroup | null>(null);
   const [rows, setRows] = useState<readonly LibraryRow[] | null>(null);
+  const [failed, setFailed] = useState(false);
   const [diet, setDiet] = useState(ownDiet);
   const seq = useRef(0);
   const shown = useMounted();
@@ -89,11 +91,16 @@ function FoodsScreen({ data }: { data: DashboardData }) {
   async function _run(shownDiet: string, hide: boolean) {
     const mine = ++seq.current;
     const ex = libraryExclusions({ ownDiet, shownDiet, hideAllergens: hide, planTags, planCustom });
+    if (shown.current) setFailed(false);
     try {
       const found = libraryRows(await foodsTabDeps.load(ex), ex.custom);
       if (shown.current && mine === seq.current) setRows(found);
     } catch {
-      if (shown.current && mine === seq.current) setRows([]);
+      // a failed read is no empty library: it says so and offers Try again
+      if (shown.current && mine === seq.current) {
+        setRows([]);
+        setFailed(true);
+      }
     }
   }
 
@@ -105,6 +112,14 @@ function FoodsScreen({ data }: { data: DashboardData }) {
 
   const list = rows === null ? null : shownLibraryRows(rows, group, search);
   const nutrient = groupNutrient(group);
+  const count = list?.length ?? null;
+
+  useEffect(() => {
+    // the count of what a search shows is read out once typing pauses, not at every letter
+    if (search.trim() === "" || count === null || failed) return;
+    const t = window.setTimeout(() => announceResults(count, "food", "foods"), 500);
+    return () => window.clearTimeout(t);
+  }, [search, count, failed]);
 
   return (
     <_Page label="FOOD LIBRARY" title="Foods that matter" why="Everyday foods for protein, fibre, good carbs and healthy fats, per 100 g.">
@@ -161,6 +176,11 @@ function FoodsScreen({ data }: { data: DashboardData }) {
       {list === null ? (
         <div key="wait" style={{ paddingTop: 40, display: "flex", justifyContent: "center" }}>
           <Spinner label="Loading foods" />
+        </div>
+      ) : failed ? (
+        <div key="failed" style={{ paddingTop: 24 }}>
+          <p className={`bodyMedium ${css.error}`} role="alert">Could not load the foods. Check your connection and try again.</p>
+          <TextButton onClick={() => void _run(diet, hideAllergens)}>Try again</TextButton>
         </div>
       ) : list.length === 0 ? (
         <div key="empty" style={{ paddingTop: 24 }}>

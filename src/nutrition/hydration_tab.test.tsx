@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { liveTexts } from "../kit/live";
 import { memoryBackend, openPrefs } from "../platform/prefs";
 import type { DashboardData } from "../kit/dashboard_data";
 import { MessageHost, ModalHost } from "../kit/design";
@@ -92,5 +93,54 @@ describe("hydration tab", () => {
     await settle();
     await settle();
     expect(ops.adds).toEqual([2000]);
+  });
+
+  it("keeps focus on the pressed quick add while it saves and reads out the new total", async () => {
+    let finish!: (r: WaterRow) => void;
+    const ops = { ...fakeOps([{ id: 1, taken_at: new Date().toISOString(), ml: 750 }]), add: vi.fn(() => new Promise<WaterRow>((ok) => (finish = ok))) };
+    render(<_HydrationScreen data={data} ops={ops} />);
+    await settle();
+    const button = screen.getByRole("button", { name: "+250 ml" });
+    button.focus();
+    fireEvent.click(button);
+    expect(button).toHaveAttribute("aria-disabled", "true");
+    expect(button).not.toBeDisabled();
+    await act(async () => finish({ id: 2, taken_at: new Date().toISOString(), ml: 250 }));
+    expect(button).toHaveFocus();
+    await waitFor(() => expect(liveTexts().message).toBe("250 ml added, 1 L of 2 L"));
+  });
+
+  it.each([
+    ["a remove whose reply is lost after it landed shows the drink gone", true, null],
+    ["a failed remove says so and keeps the drink", false, "Could not remove that drink. Check your connection and try again."],
+  ])("%s", async (_, landed, message) => {
+    const at = new Date().toISOString();
+    let stored: WaterRow[] = [{ id: 1, taken_at: at, ml: 500 }, { id: 2, taken_at: at, ml: 250 }];
+    const ops: WaterOps = {
+      ...fakeOps(),
+      fetchWeek: async () => stored,
+      remove: async (id) => {
+        if (landed) stored = stored.filter((r) => r.id !== id);
+        throw new TypeError("Failed to fetch");
+      },
+    };
+    render(
+      <>
+        <MessageHost />
+        <_HydrationScreen data={data} ops={ops} />
+      </>,
+    );
+    await settle();
+    const remove = screen.getAllByRole("button", { name: /^Remove 500 ml at / })[0]!;
+    remove.focus();
+    fireEvent.click(remove);
+    if (message) {
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(within(screen.getByRole("list", { name: "Today's drinks" })).getAllByRole("listitem")).toHaveLength(2);
+    } else {
+      await waitFor(() => expect(within(screen.getByRole("list", { name: "Today's drinks" })).getAllByRole("listitem")).toHaveLength(1));
+      await waitFor(() => expect(liveTexts().message).toBe("500 ml removed, 250 ml of 2 L"));
+      expect(screen.getByRole("button", { name: /^Remove 250 ml at / })).toHaveFocus();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The Hydration tab: today's water as an animated glass against the day's target, quick adds, seven days of
 // bars and today's entries. It loads its own week of rows on each opening and tells the shell nothing; the home
-// tile catches up at the shell's next load. Adds are stored once per tap (see water_ops).
+// tile catches up at the shell's next load. Adds are stored once per tap (see water_ops). A busy add marks the
+// buttons with aria-disabled, not disabled, so keyboard focus stays on the pressed control; every change is spoken.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Drop, X } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
@@ -10,6 +11,7 @@ import { motion, sharedCurve, useReducedMotion } from "../kit/theme";
 import { _Label, _Page, _Tile } from "../kit/page_kit";
 import { useLoad } from "../kit/use_load";
 import { haptics } from "../platform/haptics";
+import { announce } from "../kit/live";
 import { _Grow } from "../kit/design/grow";
 import { WeeksChart } from "../kit/design/weeks_chart";
 import { weekPlan } from "../training";
@@ -19,6 +21,19 @@ import { supabaseWater, type WaterOps } from "./water_ops";
 import css from "./hydration.module.css";
 
 const saveFailed = "Could not save. Check your connection.";
+const removeFailed = "Could not remove that drink. Check your connection and try again.";
+
+/** Litres as read out: 1000 → "1 L", 1600 → "1.6 L", 250 → "250 ml". */
+export function spokenAmount(ml: number): string {
+  if (ml < 1000) return `${ml} ml`;
+  const l = litres(ml);
+  return `${l.endsWith(".0") ? l.slice(0, -2) : l} L`;
+}
+
+/** What a change of today's water reads out: "250 ml added, 1 L of 1.6 L". */
+export function waterChangeSpoken(ml: number, verb: "added" | "removed", total: number, target: number): string {
+  return `${ml} ml ${verb}, ${spokenAmount(total)} of ${spokenAmount(target)}`;
+}
 
 /** Today's target: a training day when the plan's week has a session on today's weekday. */
 export function hydrationTarget(data: DashboardData, now: Date): number {
@@ -32,6 +47,7 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
   const { set: setRows, live } = drinks;
   const [_saving, setSaving] = useState(false);
   const saving = useRef(false);
+  const removing = useRef(new Set<number>());
 
   const now = new Date();
   const rows = drinks.value ?? [];
@@ -40,6 +56,10 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
   const total = today.reduce((n, r) => n + r.ml, 0);
   const week = sevenDayTotals(rows, now);
 
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const todayTotal = (list: readonly WaterRow[]) => todayRows(list, new Date()).reduce((n, r) => n + r.ml, 0);
+
   async function _add(ml: number) {
     if (saving.current) return;
     saving.current = true;
@@ -47,7 +67,10 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
     haptics.medium();
     try {
       const row = await ops.add(ml);
-      if (live()) setRows((r) => [row, ...(r ?? []).filter((x) => x.id !== row.id)]);
+      if (!live()) return;
+      const next = [row, ...rowsRef.current.filter((x) => x.id !== row.id)];
+      setRows(() => next);
+      announce(waterChangeSpoken(ml, "added", todayTotal(next), hydrationTarget(data, new Date())));
     } catch {
       if (live()) showMessage(saveFailed);
     } finally {
@@ -57,12 +80,38 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
   }
 
   async function _remove(row: WaterRow) {
+    if (removing.current.has(row.id)) return;
+    removing.current.add(row.id);
+    // focus moves on from the row that goes: the next drink's Remove, else the quick add
+    const list = todayRows(rowsRef.current, new Date());
+    const after = list[list.findIndex((r) => r.id === row.id) + 1] ?? list[list.findIndex((r) => r.id === row.id) - 1];
+    let gone = false;
     try {
       await ops.remove(row.id);
-      if (live()) setRows((r) => (r ?? []).filter((x) => x.id !== row.id));
+      gone = true;
     } catch {
-      // a failed remove leaves the entry where it was
+      // the reply may be lost after the delete landed: the stored week says which
+      try {
+        gone = !(await ops.fetchWeek(new Date())).some((r) => r.id === row.id);
+      } catch {
+        gone = false;
+      }
+    } finally {
+      removing.current.delete(row.id);
     }
+    if (!live()) return;
+    if (!gone) {
+      showMessage(removeFailed);
+      return;
+    }
+    const next = rowsRef.current.filter((x) => x.id !== row.id);
+    setRows(() => next);
+    const pressed = document.activeElement;
+    if (pressed === document.body || (pressed instanceof HTMLElement && pressed.dataset.waterRow === String(row.id))) {
+      const to = after ? document.querySelector<HTMLElement>(`[data-water-row="${after.id}"]`) : document.querySelector<HTMLElement>(`[data-water-add="250"]`);
+      to?.focus();
+    }
+    announce(waterChangeSpoken(row.ml, "removed", todayTotal(next), hydrationTarget(data, new Date())));
   }
 
   async function _custom() {
@@ -78,13 +127,17 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
       <Gap key="g1" size={14} />
       <div key="adds" className={css.adds}>
         {[150, 250, 500].map((ml) => (
-          <OutlinedButton key={ml} className={css.add} disabled={_saving} onClick={() => void _add(ml)}>{`+${ml} ml`}</OutlinedButton>
+          <OutlinedButton key={ml} className={css.add} data-water-add={ml} aria-disabled={_saving || undefined} onClick={() => void _add(ml)}>{`+${ml} ml`}</OutlinedButton>
         ))}
-        <FilledButton className={css.add} disabled={_saving} onClick={() => void _custom()}>Other</FilledButton>
+        <FilledButton className={css.add} aria-disabled={_saving || undefined} onClick={() => void (saving.current || _custom())}>Other</FilledButton>
       </div>
       <Gap key="g2" size={14} />
       <_Tile key="week" padding={18}>
-        <_Label text="LAST 7 DAYS" trailing={<span className="monoLabel">{`TARGET ${litres(target)} L`}</span>} />
+        {/* the label and its target wrap onto two lines at large text rather than break a word */}
+        <div className={css.labelRow}>
+          <span className="monoLabel">LAST 7 DAYS</span>
+          <span className="monoLabel">{`TARGET ${litres(target)} L`}</span>
+        </div>
         <Gap size={12} />
         <_Grow builder={(t) => <WeeksChart values={week.map(glasses)} target={glasses(target)} reveal={t} height={100} label={weekLabel} />} />
         <Gap size={10} />
@@ -101,7 +154,7 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
                 <span className={`monoNumber ${css.entryMl}`}>{`${r.ml} ml`}</span>
                 <span className="bodySmall muted">{time.format(new Date(r.taken_at))}</span>
                 <span className={css.grow} />
-                <IconButton label="Remove" onClick={() => void _remove(r)}>
+                <IconButton label={`Remove ${r.ml} ml at ${time.format(new Date(r.taken_at))}`} data-water-row={r.id} onClick={() => void _remove(r)}>
                   <X weight="light" size={18} aria-hidden="true" />
                 </IconButton>
               </li>
@@ -180,13 +233,13 @@ function WaterGlass({ ml, target }: { ml: number; target: number }) {
           {fill > 0 && <path d={wavePath(100, 220, phase)} fill="var(--primary)" fillOpacity={0.85} />}
         </svg>
         <div className={css.glassText}>
-          <span className="monoLabel" style={{ color: "rgb(240 238 233 / 0.65)" }}>TODAY</span>
+          <span className={`monoLabel ${css.onGlass} ${css.glassSoft}`}>TODAY</span>
           <span className={css.grow} />
-          <span className={css.glassRow}>
-            <CountUp text={String(ml)} className="monoNumber" style={{ fontSize: "3rem", lineHeight: 1, color: "#f0eee9" }} />
-            <span className="bodySmall" style={{ color: "rgb(240 238 233 / 0.75)" }}>{`of ${target} ml`}</span>
+          <span className={`${css.glassRow} ${css.onGlass}`}>
+            <CountUp text={String(ml)} className={`monoNumber ${css.glassNumber}`} style={{ lineHeight: 1 }} />
+            <span className={`bodySmall ${css.glassSoft}`}>{`of ${target} ml`}</span>
           </span>
-          <span className="bodyMedium" style={{ color: "#f0eee9" }}>{fill >= 1 ? "Target reached. Keep sipping with meals." : `${left} ml to go`}</span>
+          <span className={`bodyMedium ${css.onGlass}`}>{fill >= 1 ? "Target reached. Keep sipping with meals." : `${left} ml to go`}</span>
         </div>
       </div>
     </div>

@@ -10,13 +10,19 @@ const data = {
   plan: { nutrition: { energyKcal: 1850.4, proteinG: 92.5, energy: { maintenanceKcal: 2100 } } },
 } as unknown as DashboardData;
 
-function fakeOps(fail: { save?: boolean; plan?: boolean } = {}) {
+function fakeOps(fail: { save?: boolean; plan?: boolean; lost?: boolean; readBack?: boolean } = {}) {
   const saved: PlateChoicesRow[] = [];
   const ops: PlateOps = {
     userId: async () => "u1",
     save: async (_u, row) => {
-      if (fail.save) throw new Error("refused");
+      if (fail.save) throw Object.assign(new Error("refused"), { code: "23514" });
       saved.push(row);
+      // stored, but the phone never hears so
+      if (fail.lost) throw new TypeError("Failed to fetch");
+    },
+    stored: async () => {
+      if (fail.readBack) throw new TypeError("Failed to fetch");
+      return saved.length > 0 ? { ...saved[saved.length - 1]! } : null;
     },
     generatePlan: async () => {
       if (fail.plan) throw new Error("server down");
@@ -68,9 +74,11 @@ describe("the steps", () => {
     render(<_BuildMyPlate data={data} diet={{}} onDone={() => {}} />);
     next();
     next();
-    expect(screen.getByRole("button", { name: "Next" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Next" })).toHaveAttribute("aria-disabled", "true");
+    next();
+    expect(screen.getByRole("heading", { name: "How you eat" })).toBeInTheDocument();
     tile("Vegan");
-    expect(screen.getByRole("button", { name: "Next" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Next" })).not.toHaveAttribute("aria-disabled");
   });
 
   it.each([
@@ -151,7 +159,39 @@ describe("building", () => {
     expect(onDone).not.toHaveBeenCalled();
     // the save may have reached the row before its reply was lost
     expect(onSent).toHaveBeenCalledOnce();
-    expect(screen.getByRole("button", { name: "Build my 7-day plate" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Build my 7-day plate" })).not.toHaveAttribute("aria-disabled");
+  });
+
+  it.each([
+    ["stored", { lost: true }, null],
+    ["not readable", { lost: true, readBack: true }, "Could not confirm your choices were saved. Check your connection and try again."],
+  ])("a save whose reply is lost and whose row is %s is told truly", async (_case, fail, text) => {
+    fakeOps(fail);
+    const onDone = vi.fn();
+    render(<_BuildMyPlate data={data} diet={diet} onDone={onDone} />);
+    toLastStep();
+    fireEvent.click(screen.getByRole("button", { name: "Build my 7-day plate" }));
+    if (text === null) await waitFor(() => expect(onDone).toHaveBeenCalledWith(true));
+    else {
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(onDone).not.toHaveBeenCalled();
+    }
+  });
+
+  it("moves focus to each new step's heading, names the step in the progress and sends one build for two taps", async () => {
+    const saved = fakeOps();
+    const onDone = vi.fn();
+    render(<_BuildMyPlate data={data} diet={diet} onDone={onDone} />);
+    next();
+    expect(screen.getByRole("heading", { name: "Your regional food" })).toHaveFocus();
+    expect(screen.getByRole("progressbar", { name: "Steps done" })).toHaveAttribute("aria-valuetext", "Step 2 of 7");
+    for (let i = 0; i < 5; i++) next();
+    expect(screen.getByRole("heading", { name: "Your pace" })).toHaveFocus();
+    const build = screen.getByRole("button", { name: "Build my 7-day plate" });
+    fireEvent.click(build);
+    fireEvent.click(build);
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(true));
+    expect(saved).toHaveLength(1);
   });
 
   it("does not call a good save unsaved when dropping the phone copies fails", async () => {

@@ -2,8 +2,9 @@
 // (region, diet, budget, restrictions and conditions, protein powder, pace). The last step writes them to the
 // user's `dietary_profiles` row (an upsert, so a user without a row gets one and no save can silently miss),
 // drops the older phone-kept copies, asks for a new plan and closes with true. Budgets are typed a month and
-// stored a day.
-import { useState, type ReactNode } from "react";
+// stored a day. A save whose reply is lost is settled by reading the row back, so the page never calls stored
+// choices unsaved (nor unconfirmed ones saved). Each step's heading takes focus as the step changes.
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { DashboardData } from "../kit/dashboard_data";
 import { ErrorLine, FilledButton, Gap, OutlinedButton, TextField } from "../kit/design";
@@ -20,7 +21,10 @@ import { _conditionsKey, _scoopsKey } from "./diet_tab/diet_rules";
 import { supabaseDiet } from "./diet_tab/diet_ops";
 import { Column640, PageBar } from "./page_bar";
 import { appClient } from "../backend/lazy_client";
+import { isFunctionReply } from "../backend/errors";
 import { useMounted } from "../kit/hooks";
+import { announce } from "../kit/live";
+import { answered } from "./water_ops";
 import css from "./plate_builder.module.css";
 
 export type PlateChoicesRow = {
@@ -40,7 +44,21 @@ export interface PlateOps {
   userId(): Promise<string | null>;
   /** Writes the row; fails unless the backend answers with the stored row. */
   save(userId: string, row: PlateChoicesRow): Promise<void>;
+  /** The stored row's plate columns, or null when the user has none; read when a save's reply was lost. */
+  stored(userId: string): Promise<JsonMap | null>;
   generatePlan(): Promise<void>;
+}
+
+const plateColumns = "cuisine_region, diet_type, budget_tier, diet_pace, budget_min_inr, budget_max_inr, restrictions, supplements, health_conditions, whey_scoops";
+
+/** Whether the stored row holds exactly the choices sent (lists in any order, numbers by value). */
+export function sameChoices(row: PlateChoicesRow, stored: JsonMap): boolean {
+  const norm = (v: unknown): string => {
+    if (Array.isArray(v)) return JSON.stringify([...v].map(String).sort());
+    if (typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))) return String(Number(v));
+    return JSON.stringify(v ?? null);
+  };
+  return (Object.keys(row) as (keyof PlateChoicesRow)[]).every((k) => norm(row[k]) === norm(stored[k]));
 }
 
 export function supabasePlate(client: SupabaseClient): PlateOps {
@@ -54,6 +72,12 @@ export function supabasePlate(client: SupabaseClient): PlateOps {
         .select("user_id");
       if (error) throw error;
       if (!data || data.length === 0) throw new Error("the dietary profile was not stored");
+    },
+    async stored(userId) {
+      // the page waits on this read: fail at once offline instead of after the client's quiet retries
+      const { data, error } = await client.from("dietary_profiles").select(plateColumns).eq("user_id", userId).maybeSingle().retry(false);
+      if (error) throw error;
+      return (data as JsonMap | null) ?? null;
     },
     generatePlan: diet.generatePlan,
   };
@@ -208,9 +232,17 @@ interface BuilderProps {
   readonly onSent?: () => void;
 }
 
+const saveFailed = "Could not save. Check your connection and try again.";
+const saveUnconfirmed = "Could not confirm your choices were saved. Check your connection and try again.";
+const planFailed = "Your choices are saved, but your plan could not be rebuilt. Try again.";
+const planUnconfirmed = "Your choices are saved, but the new plan could not be confirmed. Check your connection and try again.";
+
 function BuildMyPlate({ data, diet, onDone, onSent }: BuilderProps) {
   const [step, setStep] = useState(0);
   const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const moved = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [d, setD] = useState<PlateChoices>(() => ({
     cuisine_region: asText(diet.cuisine_region) ?? "any",
@@ -227,6 +259,15 @@ function BuildMyPlate({ data, diet, onDone, onSent }: BuilderProps) {
   });
   const shown = useMounted();
 
+  useEffect(() => {
+    // a new step: focus goes to its heading, which a screen reader reads with the step it is
+    if (!moved.current) {
+      moved.current = true;
+      return;
+    }
+    heading.current?.focus();
+  }, [step]);
+
   const pick = (key: keyof PlateChoices) => (value: string) => setD((old) => ({ ...old, [key]: value }));
   const toggle = (set: ReadonlySet<string>, key: string): ReadonlySet<string> => {
     const next = new Set(set);
@@ -235,7 +276,25 @@ function BuildMyPlate({ data, diet, onDone, onSent }: BuilderProps) {
     return next;
   };
 
+  /** Saves the row; on a lost reply the stored row says whether it landed. Answers the failure text, or null. */
+  async function _save(ops: PlateOps, uid: string, row: PlateChoicesRow): Promise<string | null> {
+    try {
+      await ops.save(uid, row);
+      return null;
+    } catch (e) {
+      if (answered(e)) return saveFailed;
+      try {
+        const stored = await ops.stored(uid);
+        return stored !== null && sameChoices(row, stored) ? null : saveFailed;
+      } catch {
+        return saveUnconfirmed;
+      }
+    }
+  }
+
   async function _build() {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(null);
     let saved = false;
@@ -245,19 +304,26 @@ function BuildMyPlate({ data, diet, onDone, onSent }: BuilderProps) {
       if (!uid) throw new Error("nobody is signed in");
       const supplements = asTextList(diet.supplements) ?? [];
       onSent?.();
-      await ops.save(uid, plateRow({ d, monthly, restrictions, conditions, scoops, supplements }));
+      const failed = await _save(ops, uid, plateRow({ d, monthly, restrictions, conditions, scoops, supplements }));
+      if (failed !== null) {
+        if (shown.current) setError(failed);
+        return;
+      }
       // The account holds the choices from here on; a failure below is a failed rebuild, retried from this step.
       saved = true;
       await prefs.remove(_scoopsKey(uid));
       await prefs.remove(_conditionsKey(uid));
       await ops.generatePlan();
       haptics.heavy();
+      announce("Your choices are saved and your 7-day plate is rebuilt.");
       if (shown.current) onDone(true);
-    } catch {
-      if (shown.current) {
-        setError(saved ? "Your choices are saved, but your plan could not be rebuilt. Try again." : "Could not save. Check your connection and try again.");
-      }
+    } catch (e) {
+      // a plan request with no answer may still have rebuilt the plan: say it could not be confirmed
+      const noReply = !isFunctionReply(e) && (e instanceof TypeError || (e as { name?: unknown } | null)?.name === "FunctionsFetchError");
+      const planText = noReply ? planUnconfirmed : planFailed;
+      if (shown.current) setError(saved ? planText : saveFailed);
     } finally {
+      running.current = false;
       if (shown.current) setBusy(false);
     }
   }
@@ -321,14 +387,23 @@ function BuildMyPlate({ data, diet, onDone, onSent }: BuilderProps) {
   }
 
   const last = step === stepTitles.length - 1;
+  const stepLabelId = "plate-step-label";
   const ready = stepReady(step, d, monthly);
   return (
     <>
-      <p className={`monoLabel ${css.stepLabel}`}>{`STEP ${step + 1} OF ${stepTitles.length}`}</p>
-      <div className={css.progress} role="progressbar" aria-label="Steps done" aria-valuemin={1} aria-valuemax={7} aria-valuenow={step + 1}>
+      <p id={stepLabelId} className={`monoLabel ${css.stepLabel}`}>{`STEP ${step + 1} OF ${stepTitles.length}`}</p>
+      <div
+        className={css.progress}
+        role="progressbar"
+        aria-label="Steps done"
+        aria-valuemin={1}
+        aria-valuemax={7}
+        aria-valuenow={step + 1}
+        aria-valuetext={`Step ${step + 1} of ${stepTitles.length}`}
+      >
         <span style={{ width: `${((step + 1) / stepTitles.length) * 100}%` }} />
       </div>
-      <h2 className={`${css.title}`}>{stepTitles[step]}</h2>
+      <h2 ref={heading} tabIndex={-1} className={`${css.title}`} aria-describedby={stepLabelId}>{stepTitles[step]}</h2>
       {content}
       {error && (
         <>
@@ -339,12 +414,21 @@ function BuildMyPlate({ data, diet, onDone, onSent }: BuilderProps) {
       <Gap size={20} />
       <div className={css.buttons}>
         {step > 0 && (
-          <OutlinedButton disabled={busy} onClick={() => setStep(step - 1)}>
+          <OutlinedButton aria-disabled={busy || undefined} onClick={() => !running.current && setStep(step - 1)}>
             Back
           </OutlinedButton>
         )}
-        <FilledButton className={css.primary} disabled={!ready || busy} onClick={() => (last ? void _build() : setStep(step + 1))}>
-          {busy ? "Building your plate..." : last ? "Build my 7-day plate" : "Next"}
+        {/* aria-disabled, not disabled: a disabled button drops keyboard focus */}
+        <FilledButton
+          className={css.primary}
+          aria-disabled={!ready || busy || undefined}
+          onClick={() => {
+            if (!ready || running.current) return;
+            if (last) void _build();
+            else setStep(step + 1);
+          }}
+        >
+          {busy ? "Building your plate…" : last ? "Build my 7-day plate" : "Next"}
         </FilledButton>
       </div>
     </>

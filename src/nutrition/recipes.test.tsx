@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ModalHost, MessageHost, closeAllModals } from "../kit/design";
 import { handleBack } from "../kit/back";
 import { RecipeEditor, RecipesScreen } from "./recipes";
@@ -55,18 +55,128 @@ describe("the recipes page", () => {
     const onLogged = vi.fn();
     render(
       <>
-        <RecipesScreen recipesApi={api} diaryApi={diaryApi} day={new Date(2025, 2, 1)} onLogged={onLogged} close={() => {}} />
+        <RecipesScreen recipesApi={api} diaryApi={diaryApi} day={() => new Date(2025, 2, 1)} onLogged={onLogged} close={() => {}} />
         <ModalHost />
         <MessageHost />
       </>,
     );
     expect((await screen.findByRole("list", { name: "Your recipes" })).textContent).toContain("1 ingredient  ·  4 servings  ·  0 kcal a serving (1 not counted)");
-    fireEvent.click(screen.getByRole("button", { name: "Log a serving" }));
+    fireEvent.click(screen.getByRole("button", { name: "Log a serving of Masala" }));
     const dialog = await screen.findByRole("dialog", { name: "Log Masala" });
     fireEvent.click(within(dialog).getByRole("button", { name: "0.5" }));
     fireEvent.click(within(dialog).getByRole("button", { name: "Log" }));
     expect(await screen.findByText("That portion makes an ingredient weigh more than 2000 g or less than 0.1 g. Log the foods one by one.")).toBeInTheDocument();
     expect(api.log).not.toHaveBeenCalled();
     expect(onLogged).not.toHaveBeenCalled();
+  });
+});
+
+describe("logging a serving", () => {
+  const khichdi: Recipe = { id: "r1", name: "Khichdi", servings: 2, items: [{ foodCode: "A015", grams: 200 }, { foodCode: "B021", grams: 100 }] };
+
+  function page(api: RecipesApi, onLogged = vi.fn()) {
+    render(
+      <>
+        <RecipesScreen recipesApi={api} diaryApi={diaryApi} day={() => new Date(2025, 2, 1)} onLogged={onLogged} close={() => {}} />
+        <ModalHost />
+        <MessageHost />
+      </>,
+    );
+    return onLogged;
+  }
+
+  it("logs the dish by its name once however often Log is pressed while the write runs, and says so", async () => {
+    let finish!: () => void;
+    const log = vi.fn(() => new Promise<void>((ok) => (finish = ok)));
+    const onLogged = page(recipes([khichdi], { log }));
+    fireEvent.click(await screen.findByRole("button", { name: "Log a serving of Khichdi" }));
+    const dialog = await screen.findByRole("dialog", { name: "Log Khichdi" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Log" }));
+    const busy = within(dialog).getByRole("button", { name: "Logging…" });
+    expect(busy).toHaveAttribute("aria-disabled", "true");
+    fireEvent.click(busy);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(new Date(2025, 2, 1), "lunch", "Khichdi", [{ foodCode: "A015", grams: 100 }, { foodCode: "B021", grams: 50 }], expect.any(String));
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 3000 });
+    expect(await screen.findByText("Added Khichdi to Lunch.", undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(onLogged).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays open after a lost reply and retries with the same key; a new choice gets a new key", async () => {
+    const log = vi.fn().mockRejectedValueOnce(new TypeError("Failed to fetch")).mockRejectedValueOnce(new TypeError("Failed to fetch")).mockResolvedValue(undefined);
+    const onLogged = page(recipes([khichdi], { log }));
+    fireEvent.click(await screen.findByRole("button", { name: "Log a serving of Khichdi" }));
+    const dialog = await screen.findByRole("dialog", { name: "Log Khichdi" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Dinner" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Log" }));
+    expect(await within(dialog).findByText(/^Could not confirm the serving was logged/)).toBeInTheDocument();
+    expect(within(dialog).getByRole("button", { name: "Dinner" })).toHaveAttribute("aria-pressed", "true");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Log" }));
+    await within(dialog).findByRole("button", { name: "Log" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "2" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Log" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const keys = log.mock.calls.map((c) => c[4] as string);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(onLogged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("saving a recipe", () => {
+  it("keeps the editor and its key after a lost reply, so the second Save cannot make a second recipe", async () => {
+    const save = vi.fn().mockRejectedValueOnce(new TypeError("Failed to fetch")).mockResolvedValue(undefined);
+    const close = vi.fn();
+    const search = async () => [{ carb: 0, code: "A015", fat: 0, fiber: 0, kcal: 356, micros: {}, name: "Rice", nameHi: null, protein: 7 }];
+    render(
+      <>
+        <RecipeEditor recipesApi={recipes([], { save })} diaryApi={{ ...diaryApi, search } as DiaryApi} close={close} />
+        <ModalHost />
+        <MessageHost />
+      </>,
+    );
+    fireEvent.change(screen.getByLabelText("Name"), { target: { value: "Rice bowl" } });
+    fireEvent.click(screen.getByRole("button", { name: "Add ingredient" }));
+    const sheet = await screen.findByRole("dialog", { name: "Add to recipe" });
+    fireEvent.change(within(sheet).getByLabelText("Search foods"), { target: { value: "rice" } });
+    fireEvent.click(await within(sheet).findByRole("button", { name: /^Rice/ }));
+    fireEvent.click(within(sheet).getByRole("button", { name: "Add" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Save recipe" }));
+    expect(await screen.findByText(/^Could not confirm the recipe was saved/)).toBeInTheDocument();
+    expect(screen.getByLabelText("Name")).toHaveValue("Rice bowl");
+    fireEvent.click(await screen.findByRole("button", { name: "Save recipe" }));
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    expect(save.mock.calls[1]![3]).toBe(save.mock.calls[0]![3]);
+  });
+});
+
+describe("deleting a recipe", () => {
+  it.each([
+    ["landed", true, false],
+    ["did not land", false, true],
+  ])("a delete whose reply is lost and that %s ends true to the stored list", async (_, landed, message) => {
+    let list: Recipe[] = [{ id: "r1", name: "Poha", servings: 1, items: [{ foodCode: "A015", grams: 50 }] }];
+    const remove = vi.fn(async () => {
+      if (landed) list = [];
+      throw new TypeError("Failed to fetch");
+    });
+    render(
+      <>
+        <RecipesScreen recipesApi={recipes([], { list: async () => list, remove })} diaryApi={diaryApi} day={() => new Date(2025, 2, 1)} onLogged={() => {}} close={() => {}} />
+        <ModalHost />
+        <MessageHost />
+      </>,
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "Delete recipe Poha" }));
+    fireEvent.click(within(await screen.findByRole("dialog", { name: "Delete this recipe?" })).getByRole("button", { name: "Delete" }));
+    if (message) {
+      expect(await screen.findByText("Could not delete that recipe.", undefined, { timeout: 3000 })).toBeInTheDocument();
+      expect(screen.getByText("Poha")).toBeInTheDocument();
+    } else {
+      expect(await screen.findByText(/^No recipes yet\./, undefined, { timeout: 3000 })).toBeInTheDocument();
+      expect(screen.queryByText("Could not delete that recipe.")).toBeNull();
+    }
   });
 });

@@ -1,6 +1,8 @@
-// The recipes page and the recipe editor, pushed as full pages over the diary. A portion is logged to the day the
-// diary showed when the page opened; the page tells the diary, when it closes, whether anything was logged. The
-// editor asks before a back action throws away what was typed.
+// The recipes page and the recipe editor, pushed as full pages over the diary. A serving is logged as the dish, by
+// its name, to the day the diary shows (read at the tap, so a page left open past midnight logs to the new today);
+// the page tells the diary, when it closes, whether anything was logged. Logging and saving carry a key made for
+// the tap, kept while the outcome is unknown, so a retry after a lost reply stores nothing twice. The editor asks
+// before a back action throws away what was typed.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Plus, PlusCircle, Trash, X } from "@phosphor-icons/react";
 import { FilledButton, Gap, IconButton, LinearProgress, TextButton, TextField, confirmDialog, showDialog, showMessage } from "../kit/design";
@@ -8,6 +10,7 @@ import { backOrder, onBack } from "../kit/back";
 import { pushPage } from "../kit/page_stack";
 import { MealChips, openAddFoodSheet, type PickedFood } from "./add_food_sheet";
 import { diarySaveError, gramsText, mealLabel, type DiaryApi, type DiaryFood } from "./diary_data";
+import { answered, newClientKey } from "./water_ops";
 import { maxItems, recipeErrors, recipePortion, recipeSummary, supabaseRecipes, type Recipe, type RecipesApi } from "./recipes_data";
 import { Column640, PageBar } from "./page_bar";
 import { useMounted } from "../kit/hooks";
@@ -15,9 +18,32 @@ import css from "./food_diary.module.css";
 
 const servingChoices = [0.5, 1, 1.5, 2];
 
-function LogDialog({ recipe, close }: { recipe: Recipe; close: (v?: { eaten: number; meal: string }) => void }) {
+const logUnconfirmed = "Could not confirm the serving was logged. Check your connection and tap Log again: it will not be logged twice.";
+
+/** The log dialog: it stores the serving itself and stays open, its Log busy, until the write is known. */
+function LogDialog({ recipe, log, close }: {
+  recipe: Recipe;
+  log: (eaten: number, meal: string) => Promise<string | null>;
+  close: () => void;
+}) {
   const [eaten, setEaten] = useState(1);
   const [meal, setMeal] = useState("lunch");
+  const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
+  const busy = useRef(false);
+  const shown = useMounted();
+  const _log = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    setFailed(null);
+    const problem = await log(eaten, meal);
+    busy.current = false;
+    if (!shown.current) return;
+    setSaving(false);
+    if (problem === null) close();
+    else setFailed(problem);
+  };
   return (
     <>
       <div className={css.dialogBody}>
@@ -30,10 +56,11 @@ function LogDialog({ recipe, close }: { recipe: Recipe; close: (v?: { eaten: num
           ))}
         </div>
         <MealChips value={meal} onPick={setMeal} />
+        {failed !== null && <p className={`${css.small} ${css.error}`} role="alert">{failed}</p>}
       </div>
       <div className={css.dialogActions}>
         <TextButton onClick={() => close()}>Cancel</TextButton>
-        <FilledButton onClick={() => close({ eaten, meal })}>Log</FilledButton>
+        <FilledButton aria-disabled={saving || undefined} onClick={() => void _log()}>{saving ? "Logging…" : "Log"}</FilledButton>
       </div>
     </>
   );
@@ -42,7 +69,8 @@ function LogDialog({ recipe, close }: { recipe: Recipe; close: (v?: { eaten: num
 export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
   recipesApi: RecipesApi;
   diaryApi: DiaryApi;
-  day: Date;
+  /** The day a serving goes to, read at the tap. */
+  day: () => Date;
   onLogged: () => void;
   close: () => void;
 }) {
@@ -71,21 +99,32 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
   }, []);
 
   async function _log(recipe: Recipe) {
-    const choice = await showDialog<{ eaten: number; meal: string }>(`Log ${recipe.name}`, (c) => <LogDialog recipe={recipe} close={c} />);
-    if (!choice || !shown.current) return;
-    const portion = recipePortion(recipe, choice.eaten);
-    if (!portion) {
-      showMessage("That portion makes an ingredient weigh more than 2000 g or less than 0.1 g. Log the foods one by one.");
-      return;
-    }
-    try {
-      await recipesApi.log(day, choice.meal, portion);
-      onLogged();
-      const c = portion.length;
-      if (shown.current) showMessage(`Added ${c} ingredient${c === 1 ? "" : "s"} to ${mealLabel(choice.meal)}.`);
-    } catch (e) {
-      if (shown.current) showMessage(diarySaveError(e, "Could not log that recipe. Nothing was added."));
-    }
+    // one key per serving chosen: a retry of the same choice after a lost reply meets its own rows
+    let key = newClientKey();
+    let last = "";
+    let done = "";
+    await showDialog<void>(`Log ${recipe.name}`, (c) => (
+      <LogDialog
+        recipe={recipe}
+        close={c}
+        log={async (eaten, meal) => {
+          const portion = recipePortion(recipe, eaten);
+          if (!portion) return "That portion makes an ingredient weigh more than 2000 g or less than 0.1 g. Log the foods one by one.";
+          if (`${eaten} ${meal}` !== last) key = newClientKey();
+          last = `${eaten} ${meal}`;
+          try {
+            await recipesApi.log(day(), meal, recipe.name, portion, key);
+          } catch (e) {
+            return diarySaveError(e, logUnconfirmed, "Could not log that recipe. Nothing was added.");
+          }
+          onLogged();
+          done = `Added ${recipe.name} to ${mealLabel(meal)}.`;
+          return null;
+        }}
+      />
+    ));
+    // the floating message reads itself out
+    if (done !== "" && shown.current) showMessage(done);
   }
 
   async function _remove(recipe: Recipe) {
@@ -100,7 +139,16 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
       await recipesApi.remove(recipe.id);
       void _load();
     } catch {
-      if (shown.current) showMessage("Could not delete that recipe.");
+      // the reply may be lost after the recipe went: the list read back says which
+      let gone = false;
+      try {
+        gone = !(await recipesApi.list()).some((r) => r.id === recipe.id);
+      } catch {
+        gone = false;
+      }
+      if (!shown.current) return;
+      if (gone) void _load();
+      else showMessage("Could not delete that recipe.");
     }
   }
 
@@ -130,10 +178,10 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
               <span className={css.entryTitle}>{r.name}</span>
               <span className={css.entrySub}>{recipeSummary(r, foods)}</span>
             </div>
-            <IconButton label="Log a serving" onClick={() => void _log(r)}>
+            <IconButton label={`Log a serving of ${r.name}`} onClick={() => void _log(r)}>
               <PlusCircle size={22} weight="light" aria-hidden="true" />
             </IconButton>
-            <IconButton label="Delete recipe" onClick={() => void _remove(r)}>
+            <IconButton label={`Delete recipe ${r.name}`} onClick={() => void _remove(r)}>
               <Trash size={20} weight="light" aria-hidden="true" />
             </IconButton>
           </li>
@@ -162,6 +210,9 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
   const [itemsError, setItemsError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const done = useRef(false);
+  // the save's key, kept while the same recipe is retried; any change to what is saved makes a new one
+  const saveKey = useRef<{ key: string; what: string } | null>(null);
+  const busy = useRef(false);
   const shown = useMounted();
   const dirtyRef = useRef(false);
 
@@ -208,16 +259,22 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
     setNameError(errors.name);
     setServingsError(errors.servings);
     setItemsError(errors.items);
-    if (errors.name || errors.servings || errors.items) return;
+    if (errors.name || errors.servings || errors.items || busy.current) return;
+    busy.current = true;
+    const list = items.map((i) => ({ foodCode: i.food.code, grams: i.grams }));
+    const what = JSON.stringify([trimmed, servings.trim(), list]);
+    if (saveKey.current?.what !== what) saveKey.current = { key: newClientKey(), what };
     setSaving(true);
     try {
-      await recipesApi.save(trimmed, Number(servings.trim()), items.map((i) => ({ foodCode: i.food.code, grams: i.grams })));
+      await recipesApi.save(trimmed, Number(servings.trim()), list, saveKey.current.key);
       done.current = true;
       if (shown.current) close(true);
-    } catch {
+    } catch (e) {
+      busy.current = false;
       if (!shown.current) return;
       setSaving(false);
-      showMessage("Could not save the recipe. Nothing was saved.");
+      // the reply may be lost after the recipe was stored; the key makes a second Save harmless
+      showMessage(answered(e) ? "Could not save the recipe. Nothing was saved." : "Could not confirm the recipe was saved. Check your connection and tap Save recipe again: it will not be saved twice.");
     }
   }
 
@@ -249,7 +306,7 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
         />
         <div className={css.mealHead}>
           <h2 className="monoLabel" style={{ margin: 0 }}>INGREDIENTS</h2>
-          <TextButton disabled={items.length >= maxItems} onClick={() => void _addItem()}>
+          <TextButton aria-disabled={items.length >= maxItems || undefined} onClick={() => items.length < maxItems && void _addItem()}>
             <Plus size={16} weight="light" aria-hidden="true" /> Add ingredient
           </TextButton>
         </div>
@@ -260,7 +317,7 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
                 <span className={css.entryTitle}>{i.food.name}</span>
                 <span className={css.entrySub}>{`${gramsText(i.grams)} g`}</span>
               </div>
-              <IconButton label="Remove ingredient" onClick={() => setItems((list) => list.filter((_, k) => k !== n))}>
+              <IconButton label={`Remove ingredient ${i.food.name}, ${gramsText(i.grams)} g`} onClick={() => setItems((list) => list.filter((_, k) => k !== n))}>
                 <X size={18} weight="light" aria-hidden="true" />
               </IconButton>
             </li>
@@ -270,8 +327,8 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
         <Gap size={10} />
         <p className={`${css.small} ${css.muted}`}>Enter the raw weight of each ingredient for the whole dish. Water and salt add no energy and can be left out.</p>
         <Gap size={16} />
-        <FilledButton block disabled={saving} onClick={() => void _save()}>
-          {saving ? "Saving" : "Save recipe"}
+        <FilledButton block aria-disabled={saving || undefined} onClick={() => void _save()}>
+          {saving ? "Saving…" : "Save recipe"}
         </FilledButton>
       </Column640>
     </div>
@@ -283,7 +340,7 @@ export function openRecipeEditor(recipesApi: RecipesApi, diaryApi: DiaryApi): Pr
 }
 
 /** Pushes the recipes page; true when a portion was logged, so the diary reloads. */
-export async function openRecipes(diaryApi: DiaryApi, day: Date, recipesApi: RecipesApi = supabaseRecipes()): Promise<boolean> {
+export async function openRecipes(diaryApi: DiaryApi, day: () => Date, recipesApi: RecipesApi = supabaseRecipes()): Promise<boolean> {
   let logged = false;
   await pushPage<void>("Recipes", (close) => (
     <RecipesScreen recipesApi={recipesApi} diaryApi={diaryApi} day={day} onLogged={() => (logged = true)} close={() => close()} />

@@ -1,8 +1,10 @@
 // Recipes' backend side: the four operations (`supabaseRecipes`). A portion is logged as one diary entry per
-// ingredient, all in one insert, so it lands whole or not at all. The records and rules are in recipe_rules,
-// re-exported here for the screens.
+// ingredient, all in one insert, so it lands whole or not at all; the rows carry the dish's name and the tap's key,
+// so the diary shows the dish and a retry after a lost reply meets its own rows (23505) instead of adding them
+// twice. A save carries its key to "save_recipe" for the same reason. The records and rules are in recipe_rules.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _iso, asList, needMap } from "../kit/pure";
+import { isDuplicate } from "../backend/errors";
 import { lazyOps } from "../backend/lazy_client";
 import { recipeFromRow, type Recipe, type RecipeIngredient } from "./recipe_rules";
 
@@ -10,9 +12,11 @@ export * from "./recipe_rules";
 
 export interface RecipesApi {
   list(): Promise<Recipe[]>;
-  log(day: Date, meal: string, items: readonly RecipeIngredient[]): Promise<void>;
+  /** Logs a serving of the dish named `dish` once per `key`. */
+  log(day: Date, meal: string, dish: string, items: readonly RecipeIngredient[], key: string): Promise<void>;
   remove(id: string): Promise<void>;
-  save(name: string, servings: number, items: readonly RecipeIngredient[]): Promise<void>;
+  /** Saves the recipe once per `key`: a second call with the same key adds nothing. */
+  save(name: string, servings: number, items: readonly RecipeIngredient[], key: string): Promise<void>;
 }
 
 /** A–Z by name, as the user reads a list. */
@@ -29,18 +33,19 @@ export function recipesApi(client: SupabaseClient): RecipesApi {
       if (error) throw error;
       return (asList(data) ?? []).map((r) => recipeFromRow(needMap(r))).sort(byName);
     },
-    async log(day, meal, items) {
-      const rows = items.map((i) => ({ day: _iso(day), meal, food_code: i.foodCode, grams: i.grams }));
+    async log(day, meal, dish, items, key) {
+      const rows = items.map((i, n) => ({ day: _iso(day), meal, food_code: i.foodCode, grams: i.grams, client_key: key, dish, dish_part: n }));
       const { error } = await client.from("food_log").insert(rows);
-      if (error) throw error;
+      // one insert lands whole or not at all: a duplicate key means this serving's rows are already stored
+      if (error && !isDuplicate(error)) throw error;
     },
     async remove(id) {
       const { error } = await client.from("recipes").delete().eq("id", id);
       if (error) throw error;
     },
-    async save(name, servings, items) {
+    async save(name, servings, items, key) {
       const p_items = items.map((i) => ({ food_code: i.foodCode, grams: i.grams }));
-      const { error } = await client.rpc("save_recipe", { p_name: name, p_servings: servings, p_items });
+      const { error } = await client.rpc("save_recipe", { p_name: name, p_servings: servings, p_items, p_key: key });
       if (error) throw error;
     },
   };
@@ -54,9 +59,9 @@ export function supabaseRecipes(): RecipesApi {
     const api = lazyOps(recipesApi);
     shared = {
       list: async () => (await api()).list(),
-      log: async (d, m, i) => (await api()).log(d, m, i),
+      log: async (d, m, n, i, k) => (await api()).log(d, m, n, i, k),
       remove: async (id) => (await api()).remove(id),
-      save: async (n, s, i) => (await api()).save(n, s, i),
+      save: async (n, s, i, k) => (await api()).save(n, s, i, k),
     };
   }
   return shared;

@@ -39,6 +39,24 @@ describe("a water add stored once per tap", () => {
     await expect(addOnce(b.insert, b.readBack, "k", [0, 0])).rejects.toThrow("Failed to fetch");
   });
 
+  it("keeps the key through a lost reply and a few seconds offline, storing one drink", async () => {
+    const replies: ("ok" | "lost" | "offline")[] = ["lost", "offline", "offline", "offline", "ok"];
+    const stored = new Map<string, WaterRow>();
+    const keys: string[] = [];
+    const insert = async (key: string) => {
+      keys.push(key);
+      const reply = replies.shift() ?? "ok";
+      if (reply === "offline") throw lost();
+      if (stored.has(key)) throw refused("23505");
+      stored.set(key, row);
+      if (reply === "lost") throw lost();
+      return row;
+    };
+    await expect(addOnce(insert, async (k) => stored.get(k) ?? null, "k1", [0, 0, 0, 0, 0])).resolves.toEqual(row);
+    expect(stored.size).toBe(1);
+    expect(new Set(keys)).toEqual(new Set(["k1"]));
+  });
+
   it("does not retry a refusal", async () => {
     const b = backend(["refused"]);
     await expect(addOnce(b.insert, b.readBack, "k", [0, 0])).rejects.toThrow("refused");

@@ -16,7 +16,9 @@ export interface WaterOps {
 }
 
 const columns = "id, taken_at, ml";
-const retryDelaysMs = [400, 1200];
+// A tap's key lives until its outcome is known: a phone offline for a while after a lost reply keeps retrying the
+// same key for about half a minute, rather than giving up and letting the next tap make a second drink.
+export const retryDelaysMs: readonly number[] = [400, 1200, 2000, 3000, 5000, 8000, 10000];
 
 /** A random version-4 id for one tap. */
 export function newClientKey(): string {
@@ -28,8 +30,11 @@ export function newClientKey(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-/** The backend answered (a refusal with a code), as opposed to a request whose reply never came. */
-function answered(error: unknown): boolean {
+/**
+ * The backend answered (a refusal with a code), as opposed to a request whose reply never came: supabase-js hands a
+ * failed fetch over with an empty code.
+ */
+export function answered(error: unknown): boolean {
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : null;
   return typeof code === "string" && code !== "";
 }

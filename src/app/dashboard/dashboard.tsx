@@ -82,7 +82,6 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const [drawer, setDrawer] = useState(false);
   const lastData = useRef<DashboardData | null>(null);
   const loadSeq = useRef(0);
-  const addingWater = useRef(false);
   const trainedRef = useLatest(trainedDays);
   useScreenTitle(tabLabel(nav.tab));
 
@@ -223,9 +222,8 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     if (!trained) setMinutesByDay((m) => (m.has(day) ? new Map([...m].filter(([d]) => d !== day)) : m));
   }, [mounted]);
 
+  // each tap is a drink of its own, with its own key: a second tap while the first is saving counts too
   const _addWater = useCallback(async () => {
-    if (addingWater.current) return;
-    addingWater.current = true;
     haptics.medium();
     try {
       await ops.addWater(250);
@@ -237,8 +235,6 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       _reload();
     } catch {
       if (mounted.current) showMessage("Could not save. Check your connection.");
-    } finally {
-      addingWater.current = false;
     }
   }, [ops, mounted, _reload]);
 

@@ -61,8 +61,8 @@ export function showDialog<T = void>(title: string, render: (close: Close<T>) =>
   return show("dialog", title, render, opts.hideTitle ?? false, opts);
 }
 
-/** A yes/no dialog; resolves true only on the confirming button. */
-export async function confirmDialog(o: { title: string; body: ReactNode; confirm: string; cancel: string }): Promise<boolean> {
+/** A yes/no dialog; resolves true only on the confirming button. `returnTo` as for `showDialog`. */
+export async function confirmDialog(o: { title: string; body: ReactNode; confirm: string; cancel: string; returnTo?: ModalOptions["returnTo"] }): Promise<boolean> {
   const r = await showDialog<boolean>(o.title, (close) => (
     <>
       <div className="bodyMedium">{o.body}</div>
@@ -71,7 +71,7 @@ export async function confirmDialog(o: { title: string; body: ReactNode; confirm
         <FilledButton onClick={() => close(true)}>{o.confirm}</FilledButton>
       </div>
     </>
-  ));
+  ), { returnTo: o.returnTo });
   return r === true;
 }
 
