@@ -32,7 +32,7 @@ const goneText = "That entry is no longer in your diary.";
 
 /** The day's energy and protein as read out after a change. */
 export function dayTotalsSpoken(totals: DayTotals): string {
-  return `Day total ${roundHalfAway(totals.kcal)} kcal, ${totals.protein.toFixed(1)} g protein.`;
+  return `Day total ${roundHalfAway(totals.kcal)} kcal, ${tenths(totals.protein)} g protein.`;
 }
 
 /** An item of a meal as one phrase: "Rice, raw, milled, 150 g" or a dish by its name. */
@@ -77,7 +77,7 @@ export function entryTitle(entry: DiaryEntry, foods: FoodLookup): string {
 export function entrySubtitle(entry: DiaryEntry, food: DiaryFood | undefined): string {
   if (!food) return `${gramsText(entry.grams)} g`;
   const f = entry.grams / 100;
-  return `${gramsText(entry.grams)} g  ·  ${roundHalfAway(food.kcal * f)} kcal  ·  ${(food.protein * f).toFixed(1)} g protein`;
+  return `${gramsText(entry.grams)} g  ·  ${roundHalfAway(food.kcal * f)} kcal  ·  ${tenths(food.protein * f)} g protein`;
 }
 
 /** A logged dish's line: its ingredients' weight, energy and protein together; unknown foods add nothing. */
@@ -91,17 +91,22 @@ export function dishSubtitle(item: Extract<DiaryItem, { kind: "dish" }>, foods: 
     protein += (food.protein * p.grams) / 100;
   }
   const n = item.parts.length;
-  return `${gramsText(roundToDigits(grams, 1))} g  ·  ${roundHalfAway(kcal)} kcal  ·  ${protein.toFixed(1)} g protein  ·  ${n} ingredient${n === 1 ? "" : "s"}`;
+  return `${gramsText(roundToDigits(grams, 1))} g  ·  ${roundHalfAway(kcal)} kcal  ·  ${tenths(protein)} g protein  ·  ${n} ingredient${n === 1 ? "" : "s"}`;
 }
 
+
+/** One decimal, halves away from zero (toFixed rounds the binary value: 32.55 → "32.5"). */
+function tenths(x: number): string {
+  return roundToDigits(x, 1).toFixed(1);
+}
 function TotalsCard({ totals, energyKcal, proteinG }: { totals: DayTotals; energyKcal: number | null; proteinG: number | null }) {
   const of = (target: number | null) => (target === null ? "" : ` of ${roundHalfAway(target)}`);
   return (
     <section className={css.totals} aria-label="Day totals">
       <p className={css.totalsKcal}>{`${roundHalfAway(totals.kcal)}${of(energyKcal)} kcal`}</p>
-      <p className={css.totalsProtein}>{`${totals.protein.toFixed(1)}${of(proteinG)} g protein`}</p>
+      <p className={css.totalsProtein}>{`${tenths(totals.protein)}${of(proteinG)} g protein`}</p>
       <p className={`${css.small} ${css.muted}`}>
-        {[["Carbohydrate", totals.carb], ["Fat", totals.fat], ["Fibre", totals.fiber]].map(([l, v]) => `${l} ${(v as number).toFixed(1)} g`).join("  ·  ")}
+        {[["Carbohydrate", totals.carb], ["Fat", totals.fat], ["Fibre", totals.fiber]].map(([l, v]) => `${l} ${tenths(v as number)} g`).join("  ·  ")}
       </p>
     </section>
   );
