@@ -13,7 +13,7 @@ import { openExercise } from "../session/exercises";
 import { bmiValue, review, type Finding, type PlanGoal } from "../kit/plan";
 import { FindingCard } from "../kit/design/finding_card";
 import { bmiBand } from "../kit/answers/bmi_bands";
-import { RingsPainter, ringsFillMs, useFill } from "./rings";
+import { RingsPainter, ringsFillMs } from "./rings";
 import { _Grow } from "../kit/design/grow";
 import { fraction, shortWeekday } from "./home_figures";
 import css from "./tracking.module.css";
@@ -155,8 +155,7 @@ export function ringsLabel(p: RingsProps): string {
   return `${p.trained} of ${p.planned} training days and ${p.activeMinutes} of ${p.minuteGoal} active minutes this week`;
 }
 
-function Rings(p: RingsProps) {
-  const t = useFill(ringsFillMs);
+export function _Rings(p: RingsProps) {
   const stat = (label: string, dot: string, value: number, caption: string) => (
     <div className={css.stat}>
       <div className={css.rowLine}>
@@ -173,13 +172,18 @@ function Rings(p: RingsProps) {
     <div className={css.frame} role="img" aria-label={ringsLabel(p)}>
       <div className={css.panel}>
         <div className={css.panelRow} aria-hidden="true">
-          <RingsPainter
-            size={128}
-            outer={fraction(p.trained, p.planned) * t}
-            inner={fraction(p.activeMinutes, p.minuteGoal) * t}
-            outerColor="var(--primary)"
-            innerColor="#ffb27a"
-            trackColor="rgb(240 238 233 / 0.12)"
+          <_Grow
+            ms={ringsFillMs}
+            builder={(t) => (
+              <RingsPainter
+                size={128}
+                outer={fraction(p.trained, p.planned) * t}
+                inner={fraction(p.activeMinutes, p.minuteGoal) * t}
+                outerColor="var(--primary)"
+                innerColor="#ffb27a"
+                trackColor="rgb(240 238 233 / 0.12)"
+              />
+            )}
           />
           <div className={css.col}>
             {stat("TRAIN", "var(--primary)", p.trained, `of ${p.planned} days`)}
@@ -372,5 +376,4 @@ export function _Pair({ first, second }: { first: ReactNode; second: ReactNode }
 }
 
 // Components that use hooks carry a capitalised name inside; the module's own names are the exported ones.
-export const _Rings = Rings;
 export const _TodayCard = TodayCard;

@@ -1,31 +1,9 @@
 // Two concentric progress rings, each a full track with a clockwise arc from the top: 14 wide, round ends.
 // Fractions are 0..1; the drawing is decorative, its owner carries the text label. The weekly rings fill once,
 // over 1300 ms on the shared curve, as they appear.
-import { useEffect, useState, type ReactNode } from "react";
-import { motion, sharedCurveAt } from "../kit/theme";
+import type { ReactNode } from "react";
 
 export const ringsFillMs = 1300;
-
-/** t from 0 to 1 once, over `ms` on the shared curve, from the first drawing; 1 at once with reduced motion. */
-export function useFill(ms: number): number {
-  const total = motion(ms);
-  const [t, setT] = useState(total === 0 ? 1 : 0);
-  useEffect(() => {
-    if (total === 0) {
-      setT(1);
-      return;
-    }
-    const start = performance.now();
-    // the clock is read in the frame itself: a frame's own time stamp may count from another origin
-    let frame = requestAnimationFrame(function tick() {
-      const k = Math.min(1, (performance.now() - start) / total);
-      setT(sharedCurveAt(k));
-      if (k < 1) frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [total]);
-  return t;
-}
 
 export function RingsPainter({ size, outer, inner, outerColor, innerColor, trackColor }: {
   size: number;
