@@ -3,6 +3,7 @@
 // Each ends with the screen, the database and the phone's schedule agreeing.
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { openReminders } from "./reminder_steps";
 import { onboardedUser, signIn, type TestUser } from "./users";
 
 const pendingIds = async (page: Page): Promise<number[]> =>
@@ -17,15 +18,6 @@ async function phone(browser: Browser, opts: Parameters<Browser["newContext"]>[0
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...opts });
   await context.grantPermissions(["notifications"]);
   return { context, page: await context.newPage() };
-}
-
-async function openReminders(page: Page): Promise<void> {
-  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await nav.getByRole("button", { name: "Reminders", exact: true }).click();
-  await expect(nav).toBeHidden();
-  await expect(page.getByRole("switch", { name: "Reminders" })).toBeVisible({ timeout: 15_000 });
 }
 
 async function prefsRow(user: TestUser) {
