@@ -127,36 +127,38 @@ export function DashboardCustomiser({ layout, onChanged }: { layout: Layout; onC
               >
                 <DotsSixVertical weight="light" size={22} aria-hidden="true" />
               </button>
-              <span className={`bodyLarge ${css.grow}`}>{title}</span>
-              <button
-                type="button"
-                className={css.moveButton}
-                data-vaul-no-drag=""
-                aria-label={`Move ${title} up`}
-                aria-disabled={i === 0 || undefined}
-                onClick={() => step(i, -1)}
-              >
-                <ArrowUp weight="light" size={20} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className={css.moveButton}
-                data-vaul-no-drag=""
-                aria-label={`Move ${title} down`}
-                aria-disabled={i === _l.length - 1 || undefined}
-                onClick={() => step(i, 1)}
-              >
-                <ArrowDown weight="light" size={20} aria-hidden="true" />
-              </button>
-              <input
-                type="checkbox"
-                role="switch"
-                className={css.switch}
-                checked={e.visible}
-                disabled={e.id === "today"}
-                aria-label={`Show ${title}`}
-                onChange={(ev) => _set(setVisible(_l, e.id, ev.target.checked))}
-              />
+              <span className={`bodyLarge ${css.customTitle}`}>{title}</span>
+              <span className={css.customControls}>
+                <button
+                  type="button"
+                  className={css.moveButton}
+                  data-vaul-no-drag=""
+                  aria-label={`Move ${title} up`}
+                  aria-disabled={i === 0 || undefined}
+                  onClick={() => step(i, -1)}
+                >
+                  <ArrowUp weight="light" size={20} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className={css.moveButton}
+                  data-vaul-no-drag=""
+                  aria-label={`Move ${title} down`}
+                  aria-disabled={i === _l.length - 1 || undefined}
+                  onClick={() => step(i, 1)}
+                >
+                  <ArrowDown weight="light" size={20} aria-hidden="true" />
+                </button>
+                <input
+                  type="checkbox"
+                  role="switch"
+                  className={css.switch}
+                  checked={e.visible}
+                  disabled={e.id === "today"}
+                  aria-label={`Show ${title}`}
+                  onChange={(ev) => _set(setVisible(_l, e.id, ev.target.checked))}
+                />
+              </span>
             </li>
           );
         })}

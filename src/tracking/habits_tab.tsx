@@ -144,7 +144,7 @@ function DayCard({ done, total }: { done: number; total: number }) {
           <RingsPainter size={88} outer={shown} inner={0} outerColor="var(--primary)" innerColor="transparent" trackColor="rgb(240 238 233 / 0.12)" />
           <div className={css.col} role="status">
             <span className={`monoLabel ${css.ink65}`}>TODAY</span>
-            <span className={`monoNumber ${css.ink}`} style={{ fontSize: "2rem", lineHeight: 1.15 }}>{`${done} of ${total}`}</span>
+            <span className={`monoNumber ${css.ink}`} style={{ fontSize: "2rem", lineHeight: 1.3 }}>{`${done} of ${total}`}</span>
             <span className={`bodySmall ${css.ink75}`}>{dayCardLine(done, total)}</span>
           </div>
         </div>

@@ -15,9 +15,9 @@ export function _HabitsTile({ done, total, perDay, onTap }: { done: number; tota
       <span className={css.col}>
         <_Label text="HABITS" trailing={<CaretRight weight="light" size={16} className={css.caret} aria-hidden="true" />} />
         <Gap size={10} />
-        <span className={css.baseline} style={{ gap: 4 }}>
-          <CountUp text={String(done)} className="monoNumber" style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
-          <span className={`bodySmall ${css.muted} ${css.ellipsis}`} style={{ paddingBottom: 3 }}>{`of ${total} today`}</span>
+        <span className={css.bmiLine} style={{ columnGap: 4 }}>
+          <CountUp text={String(done)} className={`monoNumber ${css.nowrap}`} style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
+          <span className={`bodySmall ${css.muted}`} style={{ paddingBottom: 3 }}>{`of ${total} today`}</span>
         </span>
         <Gap size={12} />
         <span className={css.bars} aria-hidden="true">

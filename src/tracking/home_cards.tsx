@@ -164,7 +164,7 @@ export function _Rings(p: RingsProps) {
       </div>
       <div className={css.statLine}>
         <CountUp text={String(value)} className={`monoNumber ${css.ink}`} style={{ fontSize: "1.5rem", lineHeight: 1.1 }} />
-        <span className={`bodySmall ${css.ink60} ${css.ellipsis}`} style={{ paddingBottom: 4 }}>{caption}</span>
+        <span className={`bodySmall ${css.ink60}`} style={{ paddingBottom: 4 }}>{caption}</span>
       </div>
     </div>
   );
@@ -185,7 +185,7 @@ export function _Rings(p: RingsProps) {
               />
             )}
           />
-          <div className={css.col}>
+          <div className={`${css.col} ${css.ringStats}`}>
             {stat("TRAIN", "var(--primary)", p.trained, `of ${p.planned} days`)}
             {stat("MOVE", "#ffb27a", p.activeMinutes, `of ${p.minuteGoal} min`)}
             {stat("STREAK", "rgb(240 238 233 / 0.5)", p.streak, p.streak === 1 ? "week on plan" : "weeks on plan")}

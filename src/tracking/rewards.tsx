@@ -64,7 +64,7 @@ function RewardsCard(p: RewardsCardProps) {
       <span className={css.col}>
         <_Label text="DAILY GOAL" trailing={<span className={`bodySmall ${css.accent}`}>Change</span>} />
         <Gap size={10} />
-        <span className={css.rowLine}>
+        <span className={css.wrapLine}>
           <Flame
             weight="light"
             size={30}
@@ -75,7 +75,7 @@ function RewardsCard(p: RewardsCardProps) {
           />
           <CountUp text={String(p.streak)} className="monoNumber" style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
           <span className={`bodySmall ${css.muted} ${css.grow}`} style={{ marginInlineStart: -2 }}>day streak</span>
-          <span className={`titleMedium ${css.ellipsis} ${p.complete ? css.accent : ""}`} style={{ fontSize: "0.9375rem" }}>{rewardsRight(p.items, p.complete)}</span>
+          <span className={`titleMedium ${p.complete ? css.accent : ""}`} style={{ fontSize: "0.9375rem" }}>{rewardsRight(p.items, p.complete)}</span>
         </span>
         <Gap size={10} />
         {p.items.length > 0 ? (
