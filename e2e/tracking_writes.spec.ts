@@ -215,6 +215,20 @@ function zoneNearMidnight(): { zone: string; minutes: number } {
   throw new Error("no zone near midnight");
 }
 
+/** The page's own local day, as year-month-day text. */
+const pageDay = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  });
+
+/** Milliseconds from the page's clock to its next local midnight. */
+const toMidnight = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+  });
+
 const near = zoneNearMidnight();
 
 test.describe("across midnight", () => {
@@ -232,28 +246,40 @@ test.describe("across midnight", () => {
     // ticked late in the evening: stored on that day
     await sleep.click();
     await expect(sleep).toContainText("Done today");
-    const localDay = () => page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-    });
-    const firstDay = await localDay();
+    const firstDay = await pageDay(page);
     await expect.poll(async () => (await user.client.from("habit_logs").select("day, habit")).data).toEqual([{ day: firstDay, habit: "sleep" }]);
 
     // the tab stays open past midnight: it shows the new day, not yesterday's tick
-    const ms = await page.evaluate(() => {
-      const now = new Date();
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
-    });
-    await page.clock.fastForward(ms + 3 * 60_000);
+    await page.clock.fastForward((await toMidnight(page)) + 3 * 60_000);
     expect(await page.evaluate(() => new Date().toDateString())).not.toBe(before);
     await expect(sleep).toContainText("Not done today");
     await sleep.click();
     await expect(sleep).toContainText("Done today");
-    const secondDay = await localDay();
+    const secondDay = await pageDay(page);
     expect(secondDay).not.toBe(firstDay);
     await expect
       .poll(async () => (await user.client.from("habit_logs").select("day, habit").order("day")).data)
       .toEqual([{ day: firstDay, habit: "sleep" }, { day: secondDay, habit: "sleep" }]);
     await expectAccessible(page, "habits after midnight");
+  });
+
+  test("home left open moves on to the new day: its date, and a day logged after midnight is the new one", async ({ page, baseURL }) => {
+    const user = await onboardedUser(baseURL!);
+    await page.clock.install();
+    await signIn(page, user);
+    await expect(page.locator("main[data-record]")).toBeVisible({ timeout: 20_000 });
+    const date = page.locator("main p.monoLabel").first();
+    const dayLine = () => page.evaluate(() => {
+      const d = new Date();
+      return `${["SUN", "MON", "TUE", "WED", "THU", "FRI", "SAT"][d.getDay()]}  ·  ${d.getDate()}`;
+    });
+    await expect(date).toContainText(await dayLine());
+    await page.clock.fastForward((await toMidnight(page)) + 3 * 60_000);
+    await expect(date).toContainText(await dayLine());
+    const card = page.getByRole("region", { name: "Today's workout" });
+    await card.getByRole("button", { name: "Log as done" }).click();
+    await expect(card.getByRole("button", { name: "Undo" })).toBeVisible();
+    const newDay = await pageDay(page);
+    await expect.poll(async () => (await user.client.from("workout_logs").select("performed_on")).data?.map((r) => r.performed_on)).toEqual([newDay]);
   });
 });
