@@ -212,6 +212,7 @@ describe("the Reminders tab", () => {
     expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
     expect(await screen.findByText("Notifications: off")).toBeInTheDocument();
     expect(screen.getByText("Exact timing: off")).toBeInTheDocument();
+    expect(screen.getByText('Reminders may arrive a few minutes late. Allow "Alarms & reminders" for Dorvanta to have them on time.')).toBeInTheDocument();
   });
 
   it("lists own reminders in the order loaded, with their time and days", async () => {
