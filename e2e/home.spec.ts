@@ -126,9 +126,17 @@ test("the day's tasks done one by one celebrate once, and a reload stays quiet",
   await page.goBack();
   await board(page);
 
-  const banner = page.getByRole("status").filter({ hasText: "Daily goal done" });
+  const banner = page.getByRole("button", { name: /^Daily goal done/ });
   await expect(banner).toBeVisible();
   await expect(banner).toContainText("Day 1 of a new streak. Come back tomorrow to make it two.");
+  // read out through the app's live region, and clear of the app bar's controls
+  await expect(page.locator("[data-live='message']")).toHaveText("Daily goal done. Day 1 of a new streak. Come back tomorrow to make it two.");
+  const bannerTop = (await banner.boundingBox())!.y;
+  for (const name of ["Open menu", "Profile"]) {
+    const b = (await page.getByRole("button", { name }).first().boundingBox())!;
+    expect(b.y + b.height, `${name} stays clear of the banner`).toBeLessThanOrEqual(bannerTop);
+  }
+  await page.getByRole("button", { name: "Profile" }).click({ trial: true });
   await expect(goal).toContainText("Done today");
   await expectAccessible(page, "home with the celebration");
   await shot(page, info, "celebration");
@@ -193,12 +201,12 @@ test("the layout customised by drag and by keyboard, then reset, survives a relo
   await shot(page, info, "customiser");
   const rowH = (await sheet.locator("li[data-tile]").first().boundingBox())!.height;
   // a finger drags Water from sixth place to the top
-  await touchDrag(page, sheet.getByRole("button", { name: "Move Water" }), -5, rowH);
+  await touchDrag(page, sheet.getByRole("button", { name: "Move Water", exact: true }), -5, rowH);
   await expect.poll(() => rowOrder(sheet)).toEqual(["hydration", "rings", "today", "rewards", "levelup", "week", "habits", "fuel", "body"]);
   // the keyboard moves Body up two places
-  await sheet.getByRole("button", { name: "Move Body" }).focus();
+  await sheet.getByRole("button", { name: "Move Body", exact: true }).focus();
   await page.keyboard.press("ArrowUp");
-  await expect(sheet.getByRole("button", { name: "Move Body" })).toBeFocused();
+  await expect(sheet.getByRole("button", { name: "Move Body", exact: true })).toBeFocused();
   await page.keyboard.press("ArrowUp");
   await expect.poll(() => rowOrder(sheet)).toEqual(["hydration", "rings", "today", "rewards", "levelup", "week", "body", "habits", "fuel"]);
   await sheet.getByRole("switch", { name: "Show Weekly rings" }).uncheck();

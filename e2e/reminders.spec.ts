@@ -2,6 +2,7 @@
 // the set of reminders the page keeps scheduled follows each change.
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
+import { openReminders } from "./reminder_steps";
 import { onboardedUser, signIn } from "./users";
 
 interface Pending {
@@ -17,14 +18,9 @@ async function pending(page: Page): Promise<Pending[]> {
 
 const ids = async (page: Page) => (await pending(page)).map((p) => p.id);
 
-async function openReminders(page: Page): Promise<void> {
-  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await nav.getByRole("button", { name: "Reminders", exact: true }).click();
-  await expect(nav).toBeHidden();
+async function openRemindersTab(page: Page): Promise<void> {
+  await openReminders(page);
   await expect(page.getByRole("heading", { name: "Your reminders" })).toBeVisible();
-  await expect(page.getByRole("switch", { name: "Reminders" })).toBeVisible({ timeout: 15_000 });
 }
 
 async function bothThemes(page: Page, info: Parameters<typeof keepScreenshot>[1], name: string): Promise<void> {
@@ -62,7 +58,7 @@ test.beforeEach(async ({ context, page }) => {
 test("changing the training time and the water interval reschedules just those reminders", async ({ page, baseURL }, info) => {
   const user = await onboardedUser(baseURL!);
   await signIn(page, user);
-  await openReminders(page);
+  await openRemindersTab(page);
   // the main load's rebuild: training Monday, Wednesday and Friday at 18:00, water every 2 h, weigh-in Monday
   await expect.poll(() => ids(page)).toEqual([201, 203, 205, 209, 211, 213, 215, 217, 219, 221, 300]);
   await expect(page.getByRole("button", { name: "Every 2 h" })).toHaveAttribute("aria-pressed", "true");
@@ -100,7 +96,7 @@ test("own reminders are added, edited and deleted up to the limit of 20, and the
   const user = await onboardedUser(baseURL!);
   await user.client.from("reminder_prefs").upsert({ enabled: true, workout_at: null, water_every_h: null, weigh_in_weekday: null });
   await signIn(page, user);
-  await openReminders(page);
+  await openRemindersTab(page);
   await expect(page.getByText("Add anything you want a nudge for: creatine, a stretch, a walk.")).toBeVisible();
 
   await page.getByRole("button", { name: "Add a reminder" }).click();
@@ -155,7 +151,7 @@ test("own reminders are added, edited and deleted up to the limit of 20, and the
   const rows = Array.from({ length: 19 }, (_, i) => ({ name: `Stretch ${i + 1}`, remind_at: "21:00", weekdays: [], enabled: true }));
   expect((await user.client.from("custom_reminders").insert(rows)).error).toBeNull();
   await page.reload();
-  await openReminders(page);
+  await openRemindersTab(page);
   await page.getByRole("button", { name: "Add a reminder" }).click();
   await page.getByRole("dialog", { name: "New reminder" }).getByLabel("Name").fill("Walk");
   await page.getByRole("dialog", { name: "New reminder" }).getByRole("button", { name: "Save" }).click();

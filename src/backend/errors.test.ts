@@ -45,5 +45,7 @@ describe("codes", () => {
     expect(isBackendReply({ name: "AuthApiError", status: 400 })).toBe(true);
     expect(isBackendReply({ name: "AuthRetryableFetchError", status: 0 })).toBe(false);
     expect(isBackendReply(new TypeError("Failed to fetch"))).toBe(false);
+    // what the data API's client answers when the fetch itself failed
+    expect(isBackendReply({ message: "TypeError: Failed to fetch", details: "", hint: "", code: "" })).toBe(false);
   });
 });

@@ -50,5 +50,6 @@ export function isBackendReply(error: unknown): boolean {
   if (typeof error !== "object" || error === null) return false;
   const e = error as { code?: unknown; status?: unknown; name?: unknown };
   if (e.name === "AuthRetryableFetchError") return false;
-  return typeof e.code === "string" || (typeof e.status === "number" && e.status > 0);
+  // the data API's client turns a failed fetch into an error whose code is the empty text
+  return (typeof e.code === "string" && e.code !== "") || (typeof e.status === "number" && e.status > 0);
 }

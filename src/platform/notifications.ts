@@ -89,13 +89,23 @@ export function capacitorNotifications(load: () => Promise<LocalNotificationsPlu
       await (await load()).cancel({ notifications: [{ id }] });
     },
     async schedule(r) {
+      const p = await load();
       const on = r.repeat.weekday === null
         ? { hour: r.repeat.hour, minute: r.repeat.minute }
         : { weekday: pluginWeekday(r.repeat.weekday), hour: r.repeat.hour, minute: r.repeat.minute };
-      // The plugin sets an exact alarm while Android allows one and an inexact one otherwise; both may fire in doze.
-      await (await load()).schedule({
-        notifications: [{ id: r.id, title: r.title, body: r.body, ...details, schedule: { on, allowWhileIdle: true }, extra: { key: r.payload } }],
-      });
+      const exactAllowed = async () => (await p.checkExactNotificationSetting()).exact_alarm === "granted";
+      // The plugin sets an exact alarm while Android allows one and quietly an inexact one otherwise, so an exact
+      // request checks first: a key saying "exact" over an inexact alarm would never be tried again.
+      if (r.mode === "exact" && !(await exactAllowed())) throw new ExactAlarmRefused();
+      try {
+        await p.schedule({
+          notifications: [{ id: r.id, title: r.title, body: r.body, ...details, schedule: { on, allowWhileIdle: true }, extra: { key: r.payload } }],
+        });
+      } catch (e) {
+        // taken away between the check and the alarm (the system refuses it): the caller schedules inexactly
+        if (r.mode === "exact" && !(await exactAllowed().catch(() => false))) throw new ExactAlarmRefused();
+        throw e;
+      }
     },
     async show(n) {
       await (await load()).schedule({ notifications: [{ id: n.id, title: n.title, body: n.body, ...details, extra: { key: n.payload } }] });

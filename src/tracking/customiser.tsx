@@ -1,8 +1,10 @@
-// The dashboard customiser sheet: drag a row by its handle (touch or mouse) or move it with the arrow keys on
-// the focused handle, and switch tiles on or off. Every change is handed to the shell at once, which stores it.
+// The dashboard customiser sheet: drag a row by its handle (touch or mouse), move it with the arrow keys on the
+// focused handle or with a single tap on its "Move up" and "Move down" buttons, and switch tiles on or off. Every
+// change is handed to the shell at once, which stores it, and each move is read out.
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
-import { DotsSixVertical } from "@phosphor-icons/react";
+import { ArrowDown, ArrowUp, DotsSixVertical } from "@phosphor-icons/react";
 import { TextButton } from "../kit/design";
+import { announce } from "../kit/live";
 import { haptics } from "../platform/haptics";
 import { defaultLayout, mergeLayout, moveEntry, setVisible, tileTitle, type Layout } from "./dashboard_layout";
 import css from "./tracking.module.css";
@@ -24,7 +26,6 @@ export function dropIndex(from: number, dy: number, rowH: number, count: number)
 export function DashboardCustomiser({ layout, onChanged }: { layout: Layout; onChanged: (l: Layout) => void }) {
   const [_l, setL] = useState<Layout>(() => mergeLayout(layout));
   const [drag, setDrag] = useState<Drag | null>(null);
-  const [said, setSaid] = useState("");
   const list = useRef<HTMLUListElement>(null);
   const handles = useRef(new Map<string, HTMLButtonElement>());
 
@@ -39,9 +40,20 @@ export function DashboardCustomiser({ layout, onChanged }: { layout: Layout; onC
     const next = moveEntry(_l, from, to);
     _set(next);
     if (focusId) {
-      setSaid(`${tileTitle(focusId)}, position ${to + 1} of ${next.length}`);
+      announce(`${tileTitle(focusId)}, position ${to + 1} of ${next.length}`);
       requestAnimationFrame(() => handles.current.get(focusId)?.focus());
     }
+  };
+
+  // a tap on Move up or Move down keeps focus on the button pressed, which moves with its row
+  const step = (i: number, by: -1 | 1) => {
+    const e = _l[i];
+    const to = i + by;
+    if (!e || to < 0 || to >= _l.length) return;
+    haptics.selection();
+    const next = moveEntry(_l, i, to);
+    _set(next);
+    announce(`${tileTitle(e.id)}, position ${to + 1} of ${next.length}`);
   };
 
   const onKey = (e: KeyboardEvent, i: number, id: string) => {
@@ -115,22 +127,43 @@ export function DashboardCustomiser({ layout, onChanged }: { layout: Layout; onC
               >
                 <DotsSixVertical weight="light" size={22} aria-hidden="true" />
               </button>
-              <span className={`bodyLarge ${css.grow}`}>{title}</span>
-              <input
-                type="checkbox"
-                role="switch"
-                className={css.switch}
-                checked={e.visible}
-                disabled={e.id === "today"}
-                aria-label={`Show ${title}`}
-                onChange={(ev) => _set(setVisible(_l, e.id, ev.target.checked))}
-              />
+              <span className={`bodyLarge ${css.customTitle}`}>{title}</span>
+              <span className={css.customControls}>
+                <button
+                  type="button"
+                  className={css.moveButton}
+                  data-vaul-no-drag=""
+                  aria-label={`Move ${title} up`}
+                  aria-disabled={i === 0 || undefined}
+                  onClick={() => step(i, -1)}
+                >
+                  <ArrowUp weight="light" size={20} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className={css.moveButton}
+                  data-vaul-no-drag=""
+                  aria-label={`Move ${title} down`}
+                  aria-disabled={i === _l.length - 1 || undefined}
+                  onClick={() => step(i, 1)}
+                >
+                  <ArrowDown weight="light" size={20} aria-hidden="true" />
+                </button>
+                <input
+                  type="checkbox"
+                  role="switch"
+                  className={css.switch}
+                  checked={e.visible}
+                  disabled={e.id === "today"}
+                  aria-label={`Show ${title}`}
+                  onChange={(ev) => _set(setVisible(_l, e.id, ev.target.checked))}
+                />
+              </span>
             </li>
           );
         })}
       </ul>
       <p id="customise-keys" className="visually-hidden">Use the up and down arrow keys to move the tile.</p>
-      <p className="visually-hidden" aria-live="polite">{said}</p>
     </div>
   );
 }

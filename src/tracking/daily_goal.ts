@@ -24,6 +24,8 @@ export interface HabitWorld {
   readonly trainedDays: ReadonlySet<string>;
   readonly ticks: ReadonlySet<string>;
   readonly water: ReadonlyMap<string, number>;
+  /** The local day the account was made: nothing is done before it (null or absent: no such day known). */
+  readonly since?: Date | null;
 }
 
 export const habitIds = ["train", "water", "protein", "sleep", "steps", "mobility", "no_junk"] as const;
@@ -56,6 +58,13 @@ export function stepsCount(profile: JsonMap, now: Date): string {
 }
 
 export function _habitList(w: HabitWorld, now: Date): Habit[] {
+  const since = w.since ?? null;
+  if (since === null) return habitsOf(w, now);
+  // a planned rest day before the account existed is no done day of the user's
+  return habitsOf(w, now).map((h) => ({ ...h, doneOn: (d: Date) => d.getTime() >= since.getTime() && h.doneOn(d) }));
+}
+
+function habitsOf(w: HabitWorld, now: Date): Habit[] {
   const schedule = _schedule(w.plan);
   const trainsOn = (d: Date) => schedule.has(weekdayOf(d));
   const todayTarget = waterTarget(w.profile, { training: trainsOn(now) });

@@ -1,15 +1,19 @@
 // Habit ticks written one at a time per habit and day, so the stored rows always end as the screen shows them:
 // taps made while a write is on its way only move the wanted state, and the writer catches up when it lands.
-// A failed write puts the screen back to the last state known to be stored. Pure of React and the backend.
+// A failed write is read back (its reply may be what was lost): the screen then shows what is stored, or, when
+// even that cannot be read, stays as it is and is told the write is unconfirmed. Pure of React and the backend.
 
 export interface TickWrites {
   /** Stores the tick; a tick that is already stored counts as stored. */
   tick(day: string, habit: string): Promise<void>;
   untick(day: string, habit: string): Promise<void>;
+  /** Whether the tick is stored; asked after a write failed. */
+  isTicked(day: string, habit: string): Promise<boolean>;
 }
 
 interface Entry {
-  stored: boolean;
+  /** null: unknown since a write whose outcome could not be read */
+  stored: boolean | null;
   wanted: boolean;
   running: boolean;
 }
@@ -23,7 +27,8 @@ export interface TickQueue {
   idle(): Promise<void>;
 }
 
-export function tickQueue(writes: TickWrites, onFailed: (day: string, habit: string, stored: boolean) => void): TickQueue {
+/** `stored` is what the store holds after the failure, null when it could not be read. */
+export function tickQueue(writes: TickWrites, onFailed: (day: string, habit: string, stored: boolean | null) => void): TickQueue {
   const entries = new Map<string, Entry>();
   const running = new Set<Promise<void>>();
 
@@ -36,6 +41,14 @@ export function tickQueue(writes: TickWrites, onFailed: (day: string, habit: str
           await (target ? writes.tick(day, habit) : writes.untick(day, habit));
           e.stored = target;
         } catch {
+          try {
+            e.stored = await writes.isTicked(day, habit);
+          } catch {
+            e.stored = null; // the next tap writes whatever it wants
+            onFailed(day, habit, null);
+            return;
+          }
+          if (e.stored === target) continue; // it landed; only the reply was lost
           e.wanted = e.stored;
           onFailed(day, habit, e.stored);
           return;

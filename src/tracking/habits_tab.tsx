@@ -1,17 +1,19 @@
 // The Habits tab: today's seven habits with their last seven days, the five manual ones tickable for today,
 // and the home board's habits tile. The tab reads its own week of ticks and water; ticks are written per habit
-// one at a time (see habit_ticks) and a failed one is put back with a message.
+// one at a time (see habit_ticks), and a failed one shows what is stored with a message. Left open across
+// midnight the tab moves on to the new day, and a tap writes to the day it shows.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Barbell, Check, CheckCircle, Drop, Egg, Moon, PersonSimpleRun, PersonSimpleTaiChi, type Icon } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _day, _iso, addDays, weekdayOf } from "../kit/pure";
 import { Gap, LinearProgress, showMessage } from "../kit/design";
-import { motion } from "../kit/theme";
+import { motion, sharedCurveAt } from "../kit/theme";
 import { _Page, _Tile } from "../kit/page_kit";
 import { useLoad } from "../kit/use_load";
 import { haptics } from "../platform/haptics";
 import { _habitList, type Habit, type HabitIcon } from "./daily_goal";
 import { tickQueue } from "./habit_ticks";
+import { useToday } from "./habits_tile";
 import { supabaseHabits, weekStart, type HabitsOps } from "./tracking_ops";
 import { RingsPainter } from "./rings";
 import css from "./tracking.module.css";
@@ -22,11 +24,14 @@ export const habitIcons: Readonly<Record<HabitIcon, Icon>> = {
 
 const letters = ["M", "T", "W", "T", "F", "S", "S"];
 const saveFailed = "Could not save. Check your connection.";
+const saveUnconfirmed = "Could not confirm that was saved. Check your connection.";
 
 function HabitsScreen({ data, trainedDays, ops: given }: { data: DashboardData; trainedDays: ReadonlySet<string>; ops?: HabitsOps }) {
   const ops = useMemo(() => given ?? supabaseHabits(), [given]);
   const [ticks, setTicks] = useState<ReadonlySet<string>>(new Set());
   const [water, setWater] = useState<ReadonlyMap<string, number>>(new Map());
+  const [since, setSince] = useState<Date | null>(null);
+  const today = useToday();
   // the tab only decorates: a failed read shows an empty week
   const week = useLoad(() => ops.fetchWeek(weekStart(_day(new Date()))), {
     onLoaded: (r) => {
@@ -35,26 +40,39 @@ function HabitsScreen({ data, trainedDays, ops: given }: { data: DashboardData; 
       for (const [k, on] of queue.wanted()) next = flip(next, k, on);
       setTicks(next);
       setWater(r.water);
+      setSince(r.since ?? null);
     },
   });
-  const { loading, live } = week;
+  const { loading, live, reload } = week;
   const queue = useMemo(
     () =>
       tickQueue(ops, (day, habit, stored) => {
         if (!live()) return;
+        if (stored === null) {
+          showMessage(saveUnconfirmed);
+          return;
+        }
         setTicks((t) => flip(t, `${day}|${habit}`, stored));
         showMessage(saveFailed);
       }),
     [ops, live],
   );
 
+  // a new day: its week is read afresh (the first day is read as the tab opens)
+  const shownDay = useRef(today.getTime());
+  useEffect(() => {
+    if (shownDay.current === today.getTime()) return;
+    shownDay.current = today.getTime();
+    void reload();
+  }, [today, reload]);
+
   const now = new Date();
-  const today = _day(now);
-  const habits = _habitList({ plan: data.plan, profile: data.profile, trainedDays, ticks, water }, now);
+  const habits = _habitList({ plan: data.plan, profile: data.profile, trainedDays, ticks, water, since }, now);
   const done = habits.filter((h) => h.doneOn(today)).length;
 
   function _toggle(h: Habit) {
     if (!h.manual) return;
+    // the day is the one on screen, which the clock moves on at midnight
     const day = _iso(today);
     const key = `${day}|${h.id}`;
     const was = ticks.has(key);
@@ -69,10 +87,10 @@ function HabitsScreen({ data, trainedDays, ops: given }: { data: DashboardData; 
       title="Small things, every day"
       why="Habits take about two months to feel automatic, and one missed day does not undo them (Lally, 2010)."
     >
-      <_DayCard key="day" done={done} total={habits.length} />
-      <Gap key="g1" size={14} />
-      {loading ? <LinearProgress key="loading" label="Loading your habits" /> : <Gap key="g-load" size={0} />}
-      <ul key="list" style={{ listStyle: "none", margin: 0, padding: 0 }} aria-label="Today's habits">
+      <_DayCard key="habits-day" done={done} total={habits.length} />
+      <Gap key="habits-gap" size={14} />
+      {loading ? <LinearProgress key="habits-loading" label="Loading your habits" /> : <Gap key="habits-loaded" size={0} />}
+      <ul key="habits-list" style={{ listStyle: "none", margin: 0, padding: 0 }} aria-label="Today's habits">
         {habits.map((h) => (
           <li key={h.id}>
             <_HabitRow habit={h} today={today} onTap={h.manual ? () => _toggle(h) : undefined} />
@@ -112,7 +130,7 @@ function DayCard({ done, total }: { done: number; total: number }) {
     const t0 = performance.now();
     let frame = requestAnimationFrame(function tick() {
       const k = Math.min(1, (performance.now() - t0) / ms);
-      const v = start + (target - start) * k;
+      const v = start + (target - start) * sharedCurveAt(k);
       from.current = v;
       setShown(v);
       if (k < 1) frame = requestAnimationFrame(tick);
@@ -126,7 +144,7 @@ function DayCard({ done, total }: { done: number; total: number }) {
           <RingsPainter size={88} outer={shown} inner={0} outerColor="var(--primary)" innerColor="transparent" trackColor="rgb(240 238 233 / 0.12)" />
           <div className={css.col} role="status">
             <span className={`monoLabel ${css.ink65}`}>TODAY</span>
-            <span className={`monoNumber ${css.ink}`} style={{ fontSize: "2rem", lineHeight: 1.15 }}>{`${done} of ${total}`}</span>
+            <span className={`monoNumber ${css.ink}`} style={{ fontSize: "2rem", lineHeight: 1.3 }}>{`${done} of ${total}`}</span>
             <span className={`bodySmall ${css.ink75}`}>{dayCardLine(done, total)}</span>
           </div>
         </div>

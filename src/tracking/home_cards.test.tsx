@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, getDefaultNormalizer, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from "@testing-library/react";
 
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 import { memoryBackend, openPrefs, prefs } from "../platform/prefs";
@@ -24,6 +24,7 @@ const { DashboardCustomiser } = await import("./customiser");
 const { _Bento } = await import("./home_tiles");
 const { defaultLayout } = await import("./dashboard_layout");
 const { todayFor, todayForCoachOf } = await import("./today_for_coach");
+const { liveTexts } = await import("../kit/live");
 
 beforeAll(async () => {
   await openPrefs(memoryBackend());
@@ -38,7 +39,7 @@ describe("rings and the week strip", () => {
     expect(screen.getByText("week on plan")).toBeInTheDocument();
   });
 
-  it("announces each day as done, planned or rest, done winning, with the planned session's name", () => {
+  it("announces each day as done, planned or rest, done winning; the session's name is drawn, not read", () => {
     const monday = new Date(2025, 2, 3);
     render(
       <_WeekStrip
@@ -50,8 +51,7 @@ describe("rings and the week strip", () => {
       />,
     );
     const days = screen.getAllByRole("listitem").map((li) => li.getAttribute("aria-label"));
-    // the column draws the first word, cut short at large text; the label carries the whole name
-    expect(days).toEqual(["MON, Strength day: done", "TUE: done", "WED, S: planned, today", "THU: rest", "FRI: rest", "SAT: rest", "SUN: rest"]);
+    expect(days).toEqual(["MON: done", "TUE: done", "WED: planned, today", "THU: rest", "FRI: rest", "SAT: rest", "SUN: rest"]);
     expect(screen.getByText("PLANNED  ·  DONE", exact)).toBeInTheDocument();
     expect(screen.getByText("Strength")).toBeInTheDocument();
   });
@@ -104,13 +104,31 @@ describe("today card", () => {
     expect((opened[0] as { onFinish: unknown }).onFinish).toBe(base.onFinish);
   });
 
-  it("shows a logged day as done, with Undo disabled while the shell is busy and no finish for its session", () => {
+  it("shows a logged day as done, with Undo busy (focusable, sending nothing) while the shell is busy", () => {
     opened.length = 0;
-    render(<_TodayCard {...base} training={false} done busy />);
+    const onToggle = vi.fn(async () => true);
+    render(<_TodayCard {...base} training={false} done busy onToggle={onToggle} />);
     expect(screen.getByText("Recover today")).toBeInTheDocument();
     expect(screen.getByText("DONE")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Undo" })).toBeDisabled();
+    const undo = screen.getByRole("button", { name: "Undo" });
+    expect(undo).toHaveAttribute("aria-disabled", "true");
+    fireEvent.click(undo);
+    expect(onToggle).not.toHaveBeenCalled();
     expect(screen.queryByRole("button", { name: "Train anyway" })).toBeNull();
+  });
+
+  it("moves focus to the control that replaced the one pressed: Undo after Log as done, and back", async () => {
+    const { rerender } = render(<_TodayCard {...base} />);
+    const log = screen.getByRole("button", { name: "Log as done" });
+    log.focus();
+    fireEvent.click(log);
+    await act(async () => {});
+    rerender(<_TodayCard {...base} done />);
+    expect(screen.getByRole("button", { name: "Undo" })).toHaveFocus();
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    await act(async () => {});
+    rerender(<_TodayCard {...base} done={false} />);
+    expect(screen.getByRole("button", { name: "Log as done" })).toHaveFocus();
   });
 
   it("offers Train anyway on a rest day and logs as done from the check", async () => {
@@ -138,6 +156,8 @@ describe("daily goal card", () => {
     expect(onCelebrated).toHaveBeenCalledWith(3);
     expect(await screen.findByText("3 days in a row. That is a habit now.")).toBeInTheDocument();
     expect(screen.getByText("Done today")).toBeInTheDocument();
+    // the banner sits in a root of its own: it is read out through the app's live region
+    await waitFor(() => expect(liveTexts().message).toBe("Daily goal done. 3 days in a row. That is a habit now."));
   });
 
   it("does nothing when taken down before the frame", async () => {
@@ -216,12 +236,15 @@ describe("small tiles", () => {
 describe("level-up card", () => {
   const ratings = { consistency: 0, hydration: 25, movement: 50, training: 100 };
 
-  it("starts a challenge for its own user only", () => {
+  it("starts a challenge for its own user only", async () => {
     const { unmount } = render(<LevelUpCard uid="u1" xp={299} ratings={ratings} isComplete={() => true} />);
     expect(screen.getByText("Rank 3")).toBeInTheDocument();
     expect(screen.getByText("44")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Start the 66 days" }));
     expect(screen.getByText("Day 1 of 66  ·  1 complete", exact)).toBeInTheDocument();
+    // the button is gone: focus is on the run's line that replaced it, and the start is read out
+    expect(screen.getByText("Day 1 of 66  ·  1 complete", exact)).toHaveFocus();
+    await waitFor(() => expect(liveTexts().message).toBe("66-day challenge started: day 1 of 66"));
     expect(prefs.getString(challengeKey("u1"))).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     unmount();
     render(<LevelUpCard uid="u2" xp={0} ratings={ratings} isComplete={() => true} />);
@@ -239,6 +262,22 @@ describe("level-up card", () => {
 });
 
 describe("customiser", () => {
+  it("moves a tile by single taps on Move up and Move down, keeping focus on the button and reading out the place", async () => {
+    const changes: string[][] = [];
+    render(<DashboardCustomiser layout={defaultLayout} onChanged={(l) => changes.push(l.map((e) => e.id))} />);
+    expect(screen.getByRole("button", { name: "Move Weekly rings up" })).toHaveAttribute("aria-disabled", "true");
+    const down = screen.getByRole("button", { name: "Move Weekly rings down" });
+    down.focus();
+    fireEvent.click(down);
+    expect(changes.at(-1)!.slice(0, 2)).toEqual(["today", "rings"]);
+    expect(screen.getByRole("button", { name: "Move Weekly rings down" })).toHaveFocus();
+    await waitFor(() => expect(liveTexts().message).toBe("Weekly rings, position 2 of 9"));
+    fireEvent.click(screen.getByRole("button", { name: "Move Weekly rings up" }));
+    expect(changes.at(-1)!.slice(0, 2)).toEqual(["rings", "today"]);
+    fireEvent.click(screen.getByRole("button", { name: "Move Weekly rings up" }));
+    expect(changes).toHaveLength(2); // already at the top
+  });
+
   it("moves a tile with the arrow keys, keeps today shown and resets", () => {
     const changes: string[][] = [];
     render(<DashboardCustomiser layout={defaultLayout} onChanged={(l) => changes.push(l.map((e) => `${e.id}${e.visible ? "" : "-"}`))} />);

@@ -1,7 +1,7 @@
 // The home board's cards: today's workout with its start and log control, the weekly rings, the week strip, the
 // BMI tile, the coach-review row with its sheet, the level prompt and the pair of small tiles. None holds state;
 // every figure comes from the board and every action goes out through a callback or opens a page.
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { CaretRight, Check, Note, TrendUp, Warning } from "@phosphor-icons/react";
 import { _day, _iso, addDays, asInt, asText, type JsonMap } from "../kit/pure";
 import { CountUp, FilledButton, Gap, OutlinedButton, TextButton, showSheet } from "../kit/design";
@@ -13,7 +13,7 @@ import { openExercise } from "../session/exercises";
 import { bmiValue, review, type Finding, type PlanGoal } from "../kit/plan";
 import { FindingCard } from "../kit/design/finding_card";
 import { bmiBand } from "../kit/answers/bmi_bands";
-import { RingsPainter } from "./rings";
+import { RingsPainter, ringsFillMs } from "./rings";
 import { _Grow } from "../kit/design/grow";
 import { fraction, shortWeekday } from "./home_figures";
 import css from "./tracking.module.css";
@@ -52,8 +52,25 @@ export function levelLine(session: PlanGoal | null, levelRow: JsonMap | null, mi
   return parts.join(sep);
 }
 
-export function _TodayCard(p: TodayCardProps) {
+function TodayCard(p: TodayCardProps) {
   const light = p.lighter || p.medicalHold;
+  const actions = useRef<HTMLDivElement>(null);
+  const pressed = useRef(false);
+  // a busy control stays focusable (aria-disabled) and sends nothing
+  const toggle = () => {
+    if (p.busy) return;
+    pressed.current = true;
+    void p.onToggle().then((ok) => {
+      if (!ok) pressed.current = false;
+    });
+  };
+  // the pressed control is replaced by the other state's: focus moves to its replacement ("Undo" or "Log as
+  // done"), before the page's focus keeper would send it to the heading
+  useLayoutEffect(() => {
+    if (!pressed.current) return;
+    pressed.current = false;
+    actions.current?.querySelector<HTMLButtonElement>(p.done ? "[data-undo]" : "[data-log]")?.focus();
+  }, [p.done]);
   const level = asInt(p.session?.["startLevel"]) ?? 0;
   const start = () =>
     void openSession(
@@ -103,19 +120,19 @@ export function _TodayCard(p: TodayCardProps) {
           </div>
         ))}
         <Gap size={14} />
-        <div key={p.done ? "done" : "open"} className={`${css.actions} ${css.swap}`} style={{ ["--swap-ms" as string]: `${motion(320)}ms` }}>
+        <div ref={actions} key={p.done ? "done" : "open"} className={`${css.actions} ${css.swap}`} style={{ ["--swap-ms" as string]: `${motion(320)}ms` }}>
           {p.done ? (
             <>
               <span className={css.doneCircle} aria-hidden="true">
                 <Check weight="light" size={18} />
               </span>
               <span className={`titleMedium ${css.grow}`}>Done today</span>
-              <TextButton disabled={p.busy} onClick={() => void p.onToggle()}>Undo</TextButton>
+              <TextButton data-undo="" aria-disabled={p.busy || undefined} onClick={toggle}>Undo</TextButton>
             </>
           ) : (
             <>
               <FilledButton className={css.wide} onClick={start}>{p.training ? "Start workout" : "Train anyway"}</FilledButton>
-              <OutlinedButton className={css.square} disabled={p.busy} title="Log as done" aria-label="Log as done" onClick={() => void p.onToggle()}>
+              <OutlinedButton data-log="" className={css.square} aria-disabled={p.busy || undefined} title="Log as done" aria-label="Log as done" onClick={toggle}>
                 <Check weight="light" size={20} aria-hidden="true" />
               </OutlinedButton>
             </>
@@ -147,7 +164,7 @@ export function _Rings(p: RingsProps) {
       </div>
       <div className={css.statLine}>
         <CountUp text={String(value)} className={`monoNumber ${css.ink}`} style={{ fontSize: "1.5rem", lineHeight: 1.1 }} />
-        <span className={`bodySmall ${css.ink60} ${css.ellipsis}`} style={{ paddingBottom: 4 }}>{caption}</span>
+        <span className={`bodySmall ${css.ink60}`} style={{ paddingBottom: 4 }}>{caption}</span>
       </div>
     </div>
   );
@@ -156,6 +173,7 @@ export function _Rings(p: RingsProps) {
       <div className={css.panel}>
         <div className={css.panelRow} aria-hidden="true">
           <_Grow
+            ms={ringsFillMs}
             builder={(t) => (
               <RingsPainter
                 size={128}
@@ -167,7 +185,7 @@ export function _Rings(p: RingsProps) {
               />
             )}
           />
-          <div className={css.col}>
+          <div className={`${css.col} ${css.ringStats}`}>
             {stat("TRAIN", "var(--primary)", p.trained, `of ${p.planned} days`)}
             {stat("MOVE", "#ffb27a", p.activeMinutes, `of ${p.minuteGoal} min`)}
             {stat("STREAK", "rgb(240 238 233 / 0.5)", p.streak, p.streak === 1 ? "week on plan" : "weeks on plan")}
@@ -207,7 +225,7 @@ export function _WeekStrip({ monday, today, schedule, trainedDays, streak }: {
           const fullName = planned ? (asText(planned["name"]) ?? asText(planned["goal"]) ?? "") : "";
           const name = fullName.split(" ")[0];
           return (
-            <li key={i} className={css.weekCol} aria-label={`${shortWeekday(i + 1)}${fullName ? `, ${fullName}` : ""}: ${state}${isToday ? ", today" : ""}`}>
+            <li key={i} className={css.weekCol} aria-label={`${shortWeekday(i + 1)}: ${state}${isToday ? ", today" : ""}`}>
               <span className="monoLabel" aria-hidden="true" style={isToday ? { color: "var(--on-surface)" } : undefined}>{letter}</span>
               <Gap size={8} />
               <_Grow
@@ -257,9 +275,9 @@ export function _BodyTile({ plan }: { plan: JsonMap }) {
     <_Tile padding={18}>
       <_Label text={`BODY${sep}BMI`} />
       <Gap size={10} />
-      <div className={css.baseline}>
-        <CountUp text={text} className="monoNumber" style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
-        <span className={`bodySmall ${css.muted} ${css.ellipsis}`} style={{ paddingBottom: 3 }}>{category}</span>
+      <div className={css.bmiLine}>
+        <CountUp text={text} className={`monoNumber ${css.nowrap}`} style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
+        <span className={`bodySmall ${css.muted}`} style={{ paddingBottom: 3 }}>{category}</span>
       </div>
       <Gap size={12} />
       <_Grow builder={(t) => <BandBar marker={bmiMarker(value) * t} label={`BMI ${text}, ${category}`} />} />
@@ -269,23 +287,23 @@ export function _BodyTile({ plan }: { plan: JsonMap }) {
   );
 }
 
+// Drawn in CSS pixels, not a stretched drawing: the 3 px marker, 2 px gaps and radius-3 ends keep their size at
+// any tile width.
 function BandBar({ marker, label }: { marker: number; label: string }) {
-  const w = 200;
-  const h = 14;
   const bands: readonly [number, number, string][] = [
     [0, 4.5 / 28, "color-mix(in srgb, var(--primary) 55%, transparent)"],
     [4.5 / 28, 11 / 28, "var(--band-green, #2f7d4f)"],
     [11 / 28, 16 / 28, "var(--primary)"],
     [16 / 28, 1, "var(--error)"],
   ];
-  const x = Math.min(w - 1.5, Math.max(1.5, w * marker));
+  const m = Math.min(1, Math.max(0, marker));
   return (
-    <svg className={css.band} viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none" role="img" aria-label={label}>
+    <div className={css.band} role="img" aria-label={label}>
       {bands.map(([a, b, c]) => (
-        <rect key={a} x={w * a} y={4} width={Math.max(0, w * (b - a) - 2)} height={6} rx={3} fill={c} />
+        <span key={a} className={css.bandPart} style={{ left: `${a * 100}%`, width: `calc(${(b - a) * 100}% - 2px)`, background: c }} />
       ))}
-      <rect x={x - 1.5} y={0} width={3} height={h} rx={2} fill="var(--on-surface)" />
-    </svg>
+      <span className={css.bandMarker} style={{ left: `clamp(0px, calc(${m * 100}% - 1.5px), calc(100% - 3px))` }} />
+    </div>
   );
 }
 
@@ -357,3 +375,5 @@ export function _Pair({ first, second }: { first: ReactNode; second: ReactNode }
   );
 }
 
+// Components that use hooks carry a capitalised name inside; the module's own names are the exported ones.
+export const _TodayCard = TodayCard;

@@ -1,7 +1,8 @@
 // The shell's share of the home board: the user's layout, daily goal and last celebrated day, each read once
 // from the preferences for the signed-in user and written through on every change. A change of user reads that
 // user's own values; nothing of one user's board carries over to the next.
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { appClient } from "../backend/lazy_client";
 import type { DashboardData } from "../kit/dashboard_data";
 import { showSheet } from "../kit/design";
 import { prefs } from "../platform/prefs";
@@ -10,6 +11,8 @@ import { decodeLayout, encodeLayout, layoutKey, mergeLayout, type Layout } from 
 import { DashboardCustomiser } from "./customiser";
 import { openDailyGoalSheet } from "./rewards";
 import { _Bento, type BentoProps } from "./home_tiles";
+import { useToday } from "./habits_tile";
+import { accountStart } from "./tracking_ops";
 
 export const dailyGoalKey = (uid: string) => `daily_goal:${uid}`;
 export const celebratedKey = (uid: string) => `celebrated_day:${uid}`;
@@ -80,14 +83,33 @@ export function useHomeState(uid: string): HomeState {
   return { layout: current.layout, dailyTasks: current.dailyTasks, celebrated: celebrated.current.day, _customise, _chooseTasks, _onCelebrated };
 }
 
-type BoardProps = Omit<BentoProps, "layout" | "dailyTasks" | "celebrated" | "onCustomise" | "onChooseTasks" | "onCelebrated">;
+/** The local day the signed-in account was made, once read (null until then or when unknown). */
+function useAccountStart(uid: string): Date | null {
+  const [since, setSince] = useState<{ uid: string; day: Date | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void appClient()
+      .then(accountStart)
+      .then((day) => live && setSince({ uid, day }))
+      .catch(() => {}); // unknown: every day counts, as before
+    return () => {
+      live = false;
+    };
+  }, [uid]);
+  return since?.uid === uid ? since.day : null;
+}
 
-/** The home tab's board with the signed-in user's own layout, daily goal and celebration. */
+type BoardProps = Omit<BentoProps, "layout" | "dailyTasks" | "celebrated" | "onCustomise" | "onChooseTasks" | "onCelebrated" | "since">;
+
+/** The home tab's board with the signed-in user's own layout, daily goal and celebration; it moves on at midnight. */
 export function HomeBoard(p: BoardProps) {
   const home = useHomeState(p.uid);
+  useToday(); // drawn again when the day changes, so every tile shows (and writes to) the new day
+  const since = useAccountStart(p.uid);
   return (
     <_Bento
       {...p}
+      since={since}
       layout={home.layout}
       dailyTasks={home.dailyTasks}
       celebrated={home.celebrated}

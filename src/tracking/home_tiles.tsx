@@ -45,6 +45,8 @@ export interface BentoProps {
   readonly banner?: ReactNode;
   /** The clock, for tests. */
   readonly now?: Date;
+  /** The local day the account was made: no habit counts as done before it. */
+  readonly since?: Date | null;
 }
 
 export function _Bento(p: BentoProps) {
@@ -56,7 +58,7 @@ export function _Bento(p: BentoProps) {
   const t = todaySession({ plan: data.plan, input: data.input, profile: data.profile, tier: data.tier, moves: data.moves, swaps: data.swaps }, now);
   publishTodayForCoach(p.uid, t.coach);
 
-  const habits = _habitList({ plan: data.plan, profile: data.profile, trainedDays: p.trainedDays, ticks: data.habits, water: data.water }, now);
+  const habits = _habitList({ plan: data.plan, profile: data.profile, trainedDays: p.trainedDays, ticks: data.habits, water: data.water, since: p.since }, now);
   const judges = doneRules(habits);
   const complete = dayComplete(judges, p.dailyTasks, today);
   const isComplete = (d: Date) => dayComplete(judges, p.dailyTasks, d);

@@ -1,10 +1,11 @@
 // The level-up card: rank and progress from XP, the four 28-day ratings, and the 66-day challenge. The
 // challenge start is kept per signed-in user, so another user on the same phone starts a run of their own.
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { _day, _iso } from "../kit/pure";
 import { FilledButton, Gap, OutlinedButton } from "../kit/design";
 import { motion } from "../kit/theme";
 import { prefs } from "../platform/prefs";
+import { announce } from "../kit/live";
 import { challengeDays, challengeStatus, overall, parseChallengeStart, rankOf, type Ratings } from "./rank";
 import css from "./tracking.module.css";
 
@@ -48,12 +49,23 @@ function Bar({ value, label, thin = false }: { value: number; label: string; thi
 export function LevelUpCard({ uid, xp, ratings, isComplete }: { uid: string; xp: number; ratings: Ratings; isComplete: (date: Date) => boolean }) {
   // the board keys the card by user, so each user's card reads that user's own start
   const [start, setStart] = useState<Date | null>(() => readChallengeStart(uid));
+  const runLine = useRef<HTMLParagraphElement>(null);
+  const begun = useRef(false);
 
   const _begin = () => {
     const today = _day(new Date());
     setStart(today);
+    begun.current = true;
     void prefs.set(challengeKey(uid), _iso(today)).catch(() => {}); // the card already shows the new run
+    announce(`66-day challenge started: day 1 of ${challengeDays}`);
   };
+
+  // the pressed button is gone: focus goes to the run's line that took its place, not to the page's heading
+  useEffect(() => {
+    if (!begun.current) return;
+    begun.current = false;
+    runLine.current?.focus();
+  }, [start]);
 
   const r = rankOf(xp);
   const rows: [string, number][] = [["Training", ratings.training], ["Movement", ratings.movement], ["Hydration", ratings.hydration], ["Consistency", ratings.consistency]];
@@ -97,7 +109,7 @@ export function LevelUpCard({ uid, xp, ratings, isComplete }: { uid: string; xp:
         </>
       ) : (
         <>
-          <p className="titleMedium">
+          <p className={`titleMedium ${css.runLine}`} ref={runLine} tabIndex={-1}>
             {status.over ? `Finished: ${status.complete} of ${challengeDays} days complete.` : `Day ${status.day} of ${challengeDays}  ·  ${status.complete} complete`}
           </p>
           <Gap size={8} />

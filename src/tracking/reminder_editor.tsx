@@ -1,8 +1,10 @@
 // The sheet that edits one own reminder, and the time picker the Reminders tab shares with it. The editor writes
-// nothing itself: its sheet closes with the edited reminder, with "delete" (confirmed), or with nothing.
+// through the tab's actions and stays open with what was typed until the write is stored; it closes with the
+// edited reminder, with "delete" (confirmed and done), or with nothing.
 import { useEffect, useId, useRef, useState } from "react";
 import { Clock } from "@phosphor-icons/react";
-import { FilledButton, OutlinedButton, TextButton, TextField, confirmDialog, showDialog, showSheet } from "../kit/design";
+import { ErrorLine, FilledButton, OutlinedButton, TextButton, TextField, confirmDialog, showDialog, showSheet } from "../kit/design";
+import { announce } from "../kit/live";
 import type { Close } from "../kit/overlays";
 import { isTimeOfDay, parseTime, storedWeekdays, timeText, type CustomReminder, type TimeOfDay } from "./reminder_plan";
 import css from "./reminders_tab.module.css";
@@ -54,19 +56,47 @@ function TimePicker({ initial, close }: { initial: TimeOfDay; close: Close<TimeO
 
 export type EditorResult = CustomReminder | "delete";
 
-/** Opens the editor on a reminder (or a new one) in a bottom sheet. */
-export function editReminder(reminder: CustomReminder | null): Promise<EditorResult | undefined> {
-  return showSheet<EditorResult>(reminder ? "Edit reminder" : "New reminder", (close) => <CustomReminderEditor reminder={reminder} close={close} />, {
-    hideTitle: false,
-  });
+/** The writes of the editor's two buttons; each answers null once done, else the text to show in the sheet. */
+export interface EditorActions {
+  save(reminder: CustomReminder): Promise<string | null>;
+  remove(): Promise<string | null>;
 }
 
-export function CustomReminderEditor({ reminder, close }: { reminder: CustomReminder | null; close: Close<EditorResult> }) {
+/** Opens the editor on a reminder (or a new one) in a bottom sheet. */
+export function editReminder(reminder: CustomReminder | null, actions: EditorActions): Promise<EditorResult | undefined> {
+  return showSheet<EditorResult>(
+    reminder ? "Edit reminder" : "New reminder",
+    (close) => <CustomReminderEditor reminder={reminder} actions={actions} close={close} />,
+    { hideTitle: false },
+  );
+}
+
+export function CustomReminderEditor({ reminder, actions, close }: { reminder: CustomReminder | null; actions: EditorActions; close: Close<EditorResult> }) {
   const [_name, setName] = useState(reminder?.name ?? "");
   const [_at, setAt] = useState<TimeOfDay>(reminder && isTimeOfDay(reminder.at) ? reminder.at : { hour: 8, minute: 0 });
   const [_days, setDays] = useState<ReadonlySet<number>>(new Set(reminder?.weekdays ?? []));
+  const [busy, setBusy] = useState<"save" | "delete" | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
   const nameRef = useRef<HTMLInputElement>(null);
   const editing = reminder?.id != null;
+
+  const run = async (what: "save" | "delete", write: () => Promise<string | null>, result: EditorResult) => {
+    setBusy(what);
+    setProblem(null);
+    let said: string | null;
+    try {
+      said = await write();
+    } catch {
+      said = "Could not save that reminder.";
+    }
+    setBusy(null);
+    if (said === null) {
+      close(result);
+      return;
+    }
+    setProblem(said);
+    announce(said);
+  };
 
   useEffect(() => {
     if (!editing) nameRef.current?.focus();
@@ -82,18 +112,20 @@ export function CustomReminderEditor({ reminder, close }: { reminder: CustomRemi
 
   const save = () => {
     const name = _name.trim();
-    if (name === "") return;
-    close({ at: _at, enabled: reminder?.enabled ?? true, id: reminder?.id ?? null, name, weekdays: new Set(storedWeekdays(_days)) });
+    if (name === "" || busy !== null) return;
+    const edited: CustomReminder = { at: _at, enabled: reminder?.enabled ?? true, id: reminder?.id ?? null, name, weekdays: new Set(storedWeekdays(_days)) };
+    void run("save", () => actions.save(edited), edited);
   };
 
   const remove = async () => {
+    if (busy !== null) return;
     const sure = await confirmDialog({
       title: "Delete this reminder?",
       body: `\u201c${reminder?.name ?? ""}\u201d will stop and be removed.`,
       confirm: "Delete",
       cancel: "Keep",
     });
-    if (sure) close("delete");
+    if (sure) await run("delete", () => actions.remove(), "delete");
   };
 
   return (
@@ -128,10 +160,17 @@ export function CustomReminderEditor({ reminder, close }: { reminder: CustomRemi
         ))}
       </div>
       <p className="bodySmall muted">No day picked means every day.</p>
+      {problem !== null && <ErrorLine message={problem} />}
       <div className={css.actions}>
-        {editing && <TextButton onClick={() => void remove()}>Delete</TextButton>}
+        {editing && (
+          <TextButton aria-disabled={busy !== null || undefined} onClick={() => void remove()}>
+            {busy === "delete" ? "Deleting\u2026" : "Delete"}
+          </TextButton>
+        )}
         <span className={css.grow} />
-        <FilledButton disabled={_name.trim() === ""} onClick={save}>Save</FilledButton>
+        <FilledButton disabled={_name.trim() === ""} aria-disabled={busy !== null || undefined} aria-busy={busy === "save" || undefined} onClick={save}>
+          {busy === "save" ? "Saving\u2026" : "Save"}
+        </FilledButton>
       </div>
     </div>
   );

@@ -182,6 +182,33 @@ describe("Reminders.apply over Capacitor's plugin", () => {
     expect(changes(fake.calls)).toEqual(['schedule 300 {"weekday":2,"hour":8,"minute":0} zm2|1|8|0|exact|Asia/Kolkata|Weekly weigh-in|Before breakfast, after the toilet. Log it in Progress.']);
   });
 
+  it.each([
+    ["taken away after the run read its timing", false],
+    ["refused by the system as the alarm is set", true],
+  ])("schedules inexactly, saying so in the key, when an exact alarm is %s; the next exact run tries exact again", async (_, systemRefuses) => {
+    const f = fakePlugin({ exact: "granted" });
+    use(f);
+    let exactReads = 0;
+    f.plugin.checkExactNotificationSetting = async () => {
+      exactReads++;
+      // the run's timing read (and, when the system refuses, the adapter's own first check) still says granted
+      return { exact_alarm: exactReads === 1 || (systemRefuses && exactReads === 2) ? "granted" : "denied" };
+    };
+    const schedule = f.plugin.schedule.bind(f.plugin);
+    f.plugin.schedule = async (o) => {
+      if (systemRefuses && exactReads <= 2) throw new Error("SecurityException: SCHEDULE_EXACT_ALARM");
+      return schedule(o);
+    };
+    const only = { ...settings, waterEveryH: null, workout: null };
+    await Reminders.apply(only, sessions, {});
+    expect(changes(f.calls)).toEqual(['schedule 300 {"weekday":2,"hour":8,"minute":0} zm2|1|8|0|inexact|Asia/Kolkata|Weekly weigh-in|Before breakfast, after the toilet. Log it in Progress.']);
+    f.calls.length = 0;
+    f.plugin.checkExactNotificationSetting = async () => ({ exact_alarm: "granted" });
+    f.plugin.schedule = schedule;
+    await Reminders.apply(only, sessions, {});
+    expect(changes(f.calls)).toEqual([expect.stringContaining("|exact|Asia/Kolkata|Weekly weigh-in|")]);
+  });
+
   it("uses Asia/Kolkata when the device zone is unknown", async () => {
     reminderDeps.deviceZone = () => "Mars/Olympus_Mons";
     await Reminders.apply({ ...settings, waterEveryH: null, workout: null }, sessions, {});

@@ -1,7 +1,8 @@
 // The Reminders tab: the reminder settings and the user's own reminders. It saves, then tells the shell
-// (`onChanged`), which rebuilds the notifications; it never schedules anything itself. Settings are saved
-// optimistically and put back on failure; own reminders change on screen only once the store has answered.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+// (`onChanged`), which rebuilds the notifications from what is stored; it never schedules anything itself.
+// Settings are shown at once and written one change after another; own reminders change on screen only once the
+// store has answered. A write whose reply is lost is read back: the screen then shows what is stored.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { CheckCircle, Clock, Plus, Warning } from "@phosphor-icons/react";
 import { FilledButton, Gap, LinearProgress, OutlinedButton, TextButton, showMessage } from "../kit/design";
 import { _Label, _Page, _Tile } from "../kit/page_kit";
@@ -9,11 +10,13 @@ import { announce } from "../kit/live";
 import { useLatest } from "../kit/hooks";
 import { useLoad } from "../kit/use_load";
 import { motion } from "../kit/theme";
+import { isBackendReply } from "../backend/errors";
 import { onForeground } from "../platform/foreground";
 import { Reminders } from "./reminders";
 import { maxCustomReminders, type CustomReminder, type ReminderPrefs, type ReminderTiming } from "./reminder_plan";
-import { defaultReminderStore, type ReminderStore } from "./reminder_store";
-import { describeDays, editReminder, formatTime, pickTime, type EditorResult } from "./reminder_editor";
+import { customChanges, defaultReminderStore, type ReminderStore } from "./reminder_store";
+import { describeDays, editReminder, formatTime, pickTime, type EditorActions, type EditorResult } from "./reminder_editor";
+import { patchQueue } from "./reminder_writes";
 import css from "./reminders_tab.module.css";
 
 /** What the tab asks of the scheduler; tests hand in a fake. */
@@ -25,14 +28,28 @@ export type ReminderService = Pick<
 export interface ReminderTabDeps {
   readonly store: () => Promise<ReminderStore>;
   readonly service: ReminderService;
-  readonly edit: (r: CustomReminder | null) => Promise<EditorResult | undefined>;
+  readonly edit: (r: CustomReminder | null, actions: EditorActions) => Promise<EditorResult | undefined>;
   readonly pickTime: typeof pickTime;
+  /** A new reminder's key, made once per editor opened and kept by its retries. */
+  readonly newKey?: () => string;
 }
 
 const defaultDeps: ReminderTabDeps = { store: defaultReminderStore, service: Reminders, edit: editReminder, pickTime };
 
 const saveFailed = "Could not save your reminders.";
+const prefsUnconfirmed = "Could not confirm your reminder settings were saved. Check your connection.";
 const reminderFailed = "Could not save that reminder.";
+const reminderUnconfirmed = "Could not confirm that reminder was saved. Check your connection and try again.";
+const deleteUnconfirmed = "Could not confirm that reminder was deleted. Check your connection and try again.";
+const reminderGone = "That reminder was deleted on another device.";
+
+const samePrefs = (a: ReminderPrefs, b: ReminderPrefs) =>
+  a.enabled === b.enabled && a.waterEveryH === b.waterEveryH && a.weighInWeekday === b.weighInWeekday &&
+  (a.workout === null ? b.workout === null : b.workout !== null && a.workout.hour === b.workout.hour && a.workout.minute === b.workout.minute);
+
+/** Whether a stored reminder holds every field of `changes`. */
+const holds = (stored: CustomReminder | undefined, changes: Partial<CustomReminder>) =>
+  stored !== undefined && Object.keys(customChanges({ ...stored, ...changes }, stored)).length === 0;
 const weekdayChips = ["MON", "TUE", "WED", "THU", "FRI", "SAT", "SUN"] as const;
 
 function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => unknown; deps?: ReminderTabDeps }) {
@@ -78,58 +95,150 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
     return onForeground(() => void _checkTiming());
   }, [_checkTiming]);
 
-  const _save = async (next: ReminderPrefs) => {
-    const before = settingsRef.current;
-    setSettings(next);
+  const rebuild = () => void Promise.resolve(changed.current()).catch(() => {});
+  const prefsWrites = useMemo(() => patchQueue<ReminderPrefs>(async (patch) => (await deps.store()).savePrefs(patch)), [deps]);
+  const prefsFailed = useRef(false);
+
+  // Written one after another, so the last tap is the last write; once the writes are done the shell rebuilds,
+  // and after a failure the stored settings are read back and shown.
+  const _save = async (patch: Partial<ReminderPrefs>, next: ReminderPrefs) => {
     try {
       if (next.enabled) await service.requestPermissionOnce();
-      await (await deps.store()).savePrefs(next);
-      void Promise.resolve(onChanged()).catch(() => {});
+      await prefsWrites.change(patch);
     } catch {
-      if (shown()) setSettings(before);
-      showMessage(saveFailed);
+      prefsFailed.current = true;
     }
+    if (!prefsWrites.idle()) return; // the newest write finishes up
+    if (!prefsFailed.current) return rebuild();
+    prefsFailed.current = false;
+    try {
+      const stored = await (await deps.store()).loadPrefs(true);
+      const wanted = settingsRef.current;
+      if (shown() && prefsWrites.idle()) setSettings(stored);
+      if (wanted === null || !samePrefs(stored, wanted)) showMessage(saveFailed);
+    } catch {
+      showMessage(prefsUnconfirmed);
+    }
+    rebuild();
   };
 
   const change = (patch: Partial<ReminderPrefs>) => {
     const s = settingsRef.current;
-    if (s) void _save({ ...s, ...patch });
+    if (!s) return;
+    const next = { ...s, ...patch };
+    settingsRef.current = next;
+    setSettings(next);
+    void _save(patch, next);
   };
 
-  const _store = async (r: CustomReminder) => {
-    const s = settingsRef.current;
-    if (r.enabled && s?.enabled === true) await service.requestPermissionOnce();
-    const saved = await (await deps.store()).saveCustom(r);
-    if (!shown()) return;
-    setOwn((list) => (r.id === null ? [...(list ?? []), saved] : (list ?? []).map((x) => (x.id === saved.id ? saved : x))));
+  const store = async () => deps.store();
+  const ownShown = (list: readonly CustomReminder[]) => {
+    if (shown()) setOwn([...list]);
   };
 
-  const _toggle = async (r: CustomReminder, value: boolean) => {
+  // After a write with no reply: the stored list is shown and the shell rebuilds from it; null when unreadable.
+  const readBackOwn = async (): Promise<CustomReminder[] | null> => {
     try {
-      await _store({ ...r, enabled: value });
-      void Promise.resolve(onChanged()).catch(() => {});
+      const list = await (await store()).loadCustom(true);
+      ownShown(list);
+      rebuild();
+      return list;
     } catch {
-      showMessage(reminderFailed);
+      return null;
     }
+  };
+
+  const askOnce = async (r: CustomReminder) => {
+    if (r.enabled && settingsRef.current?.enabled === true) await service.requestPermissionOnce();
+  };
+
+  const _add = async (r: CustomReminder, key: string): Promise<string | null> => {
+    try {
+      await askOnce(r);
+      const saved = await (await store()).addCustom(r, key);
+      if (shown()) setOwn((list) => [...(list ?? []).filter((x) => x.id !== saved.id), saved]);
+      announce(`Reminder saved: ${saved.name}`);
+      rebuild();
+      return null;
+    } catch (e) {
+      return isBackendReply(e) ? reminderFailed : reminderUnconfirmed;
+    }
+  };
+
+  const _update = async (before: CustomReminder, changes: Partial<CustomReminder>, said?: string): Promise<string | null> => {
+    const id = before.id;
+    if (id === null) return reminderFailed;
+    if (Object.keys(changes).length === 0) return null;
+    try {
+      const saved = await (await store()).updateCustom(id, changes);
+      if (saved === null) {
+        // an update that matched no row stored nothing: the reminder went elsewhere
+        if (shown()) setOwn((list) => (list ?? []).filter((x) => x.id !== id));
+        showMessage(reminderGone);
+        rebuild();
+        return null;
+      }
+      if (shown()) setOwn((list) => (list ?? []).map((x) => (x.id === id ? saved : x)));
+      if (said) announce(said);
+      rebuild();
+      return null;
+    } catch (e) {
+      if (isBackendReply(e)) return reminderFailed;
+      const list = await readBackOwn();
+      if (list === null) return reminderUnconfirmed;
+      const stored = list.find((x) => x.id === id);
+      if (stored === undefined) {
+        showMessage(reminderGone);
+        return null;
+      }
+      if (!holds(stored, changes)) return reminderFailed;
+      if (said) announce(said);
+      return null;
+    }
+  };
+
+  const _delete = async (r: CustomReminder): Promise<string | null> => {
+    const id = r.id;
+    if (id === null) return null;
+    try {
+      await (await store()).deleteCustom(id);
+      if (shown()) setOwn((list) => (list ?? []).filter((x) => x.id !== id));
+      rebuild();
+    } catch (e) {
+      if (isBackendReply(e)) return reminderFailed;
+      const list = await readBackOwn(); // shows the list and rebuilds from it
+      if (list === null) return deleteUnconfirmed;
+      if (list.some((x) => x.id === id)) return reminderFailed;
+    }
+    announce(`Reminder deleted: ${r.name}`);
+    return null;
+  };
+
+  const [switching, setSwitching] = useState<ReadonlySet<string>>(new Set());
+  const _toggle = async (r: CustomReminder, value: boolean) => {
+    const id = r.id;
+    if (id === null || switching.has(id)) return;
+    setSwitching((s) => new Set(s).add(id));
+    try {
+      await askOnce({ ...r, enabled: value });
+    } catch {
+      // the permission prompt is an offer; the switch is stored either way
+    }
+    const said = await _update(r, { enabled: value });
+    if (shown()) setSwitching((s) => new Set([...s].filter((x) => x !== id)));
+    if (said !== null) showMessage(said);
   };
 
   const _edit = async (r: CustomReminder | null) => {
-    const result = await deps.edit(r);
-    if (result === undefined || !shown()) return;
-    try {
-      if (result === "delete") {
-        if (r?.id == null) return;
-        await (await deps.store()).deleteCustom(r.id);
-        if (shown()) setOwn((list) => (list ?? []).filter((x) => x.id !== r.id));
-        announce(`Reminder deleted: ${r.name}`);
-      } else {
-        await _store(result);
-        announce(`Reminder saved: ${result.name.trim()}`);
-      }
-      await onChanged();
-    } catch {
-      showMessage(reminderFailed);
-    }
+    const key = (deps.newKey ?? (() => crypto.randomUUID()))();
+    const actions: EditorActions = {
+      save: async (next) => {
+        if (r === null) return _add(next, key);
+        return _update(r, customChanges(r, next), `Reminder saved: ${next.name.trim()}`);
+      },
+      remove: () => (r === null ? Promise.resolve(null) : _delete(r)),
+    };
+    await deps.edit(r, actions);
   };
 
   const pickWorkout = async () => {
@@ -240,7 +349,12 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
               <span className="bodyLarge">{r.name}</span>
               <span className="bodySmall muted">{`${formatTime(r.at)}  \u00b7  ${describeDays(r.weekdays)}`}</span>
             </button>
-            <Switch label={`Remind me: ${r.name}`} checked={r.enabled} onChange={(v) => void _toggle(r, v)} />
+            <Switch
+              label={`Remind me: ${r.name}`}
+              checked={r.enabled}
+              busy={r.id !== null && switching.has(r.id)}
+              onChange={(v) => void _toggle(r, v)}
+            />
           </li>
         ))}
       </ul>,
@@ -266,9 +380,20 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
   );
 }
 
-function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
+function Switch({ label, checked, busy = false, onChange }: { label: string; checked: boolean; busy?: boolean; onChange: (v: boolean) => void }) {
   return (
-    <button type="button" role="switch" aria-checked={checked} aria-label={label} className={css.switch} onClick={() => onChange(!checked)}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      className={css.switch}
+      onClick={() => {
+        if (!busy) onChange(!checked);
+      }}
+    >
       <span className={css.knob} aria-hidden="true" />
     </button>
   );
@@ -336,7 +461,7 @@ export function _ExactTimingRow({ timing, onAllow }: { timing: ReminderTiming; o
       icon={<Clock size={22} weight="light" />}
       tone="var(--on-surface-variant)"
       title="Exact timing: off"
-      text={"Reminders may arrive a few minutes late. Allow \u201cAlarms & reminders\u201d for Dorvanta to have them on time."}
+      text={'Reminders may arrive a few minutes late. Allow "Alarms & reminders" for Dorvanta to have them on time.'}
     >
       <TextButton onClick={onAllow}>Allow exact timing</TextButton>
     </StatusRow>

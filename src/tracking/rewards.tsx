@@ -8,6 +8,7 @@ import { CountUp, FilledButton, Gap, showSheet } from "../kit/design";
 import { motion } from "../kit/theme";
 import { _Label, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
+import { announce } from "../kit/live";
 import { celebrationLine, type Habit } from "./daily_goal";
 import css from "./tracking.module.css";
 
@@ -43,7 +44,10 @@ function RewardsCard(p: RewardsCardProps) {
       const now = latest.current;
       haptics.heavy();
       now.onCelebrated(now.streak);
-      showBanner("Daily goal done", celebrationLine(now.streak));
+      const line = celebrationLine(now.streak);
+      // the banner is a new element in a root of its own, which a screen reader does not read by itself
+      announce(`Daily goal done. ${line}`);
+      showBanner("Daily goal done", line);
     });
     return () => {
       // taken down before the frame: nothing was stored, so the next card shown may celebrate
@@ -60,7 +64,7 @@ function RewardsCard(p: RewardsCardProps) {
       <span className={css.col}>
         <_Label text="DAILY GOAL" trailing={<span className={`bodySmall ${css.accent}`}>Change</span>} />
         <Gap size={10} />
-        <span className={css.rowLine}>
+        <span className={css.wrapLine}>
           <Flame
             weight="light"
             size={30}
@@ -71,7 +75,7 @@ function RewardsCard(p: RewardsCardProps) {
           />
           <CountUp text={String(p.streak)} className="monoNumber" style={{ fontSize: "1.625rem", lineHeight: 1.1 }} />
           <span className={`bodySmall ${css.muted} ${css.grow}`} style={{ marginInlineStart: -2 }}>day streak</span>
-          <span className={`titleMedium ${css.ellipsis} ${p.complete ? css.accent : ""}`} style={{ fontSize: "0.9375rem" }}>{rewardsRight(p.items, p.complete)}</span>
+          <span className={`titleMedium ${p.complete ? css.accent : ""}`} style={{ fontSize: "0.9375rem" }}>{rewardsRight(p.items, p.complete)}</span>
         </span>
         <Gap size={10} />
         {p.items.length > 0 ? (
@@ -149,7 +153,7 @@ function ReminderBanner({ title, body, onDone }: { title: string; body: string; 
   }, []);
 
   return (
-    <div className={css.bannerHost} role="status" aria-live="polite">
+    <div className={css.bannerHost}>
       <button type="button" className={`${css.banner} ${shown ? "" : css.bannerOut}`} onClick={_leave}>
         <span className={css.bell} aria-hidden="true">
           <Bell weight="light" size={19} />

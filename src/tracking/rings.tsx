@@ -1,6 +1,9 @@
 // Two concentric progress rings, each a full track with a clockwise arc from the top: 14 wide, round ends.
-// Fractions are 0..1; the drawing is decorative, its owner carries the text label.
+// Fractions are 0..1; the drawing is decorative, its owner carries the text label. The weekly rings fill once,
+// over 1300 ms on the shared curve, as they appear.
 import type { ReactNode } from "react";
+
+export const ringsFillMs = 1300;
 
 export function RingsPainter({ size, outer, inner, outerColor, innerColor, trackColor }: {
   size: number;

@@ -8,8 +8,18 @@ import { appClient } from "../backend/lazy_client";
 import type { TickWrites } from "./habit_ticks";
 
 export interface HabitsOps extends TickWrites {
-  /** Ticks ("<day>|<habit>") and water per local day from `from` (a local midnight) on. */
-  fetchWeek(from: Date): Promise<{ ticks: Set<string>; water: Map<string, number> }>;
+  /**
+   * Ticks ("<day>|<habit>") and water per local day from `from` (a local midnight) on, and the local day the
+   * account was made (null when unknown): no habit counts as done before it.
+   */
+  fetchWeek(from: Date): Promise<{ ticks: Set<string>; water: Map<string, number>; since?: Date | null }>;
+}
+
+/** The local day the signed-in account was made, or null when the session does not say. */
+export async function accountStart(client: SupabaseClient): Promise<Date | null> {
+  const { data } = await client.auth.getSession();
+  const made = new Date(data.session?.user.created_at ?? "");
+  return Number.isNaN(made.getTime()) ? null : _day(made);
 }
 
 /** Millilitres per local day of rows with `taken_at` and `ml`. */
@@ -31,9 +41,10 @@ export function supabaseHabits(given?: SupabaseClient): HabitsOps {
     async fetchWeek(from) {
       const cl = await c();
       const id = await uid(cl);
-      const [h, w] = await Promise.all([
+      const [h, w, since] = await Promise.all([
         cl.from("habit_logs").select("day, habit").eq("user_id", id).gte("day", _iso(from)),
         cl.from("water_intake").select("taken_at, ml").eq("user_id", id).gte("taken_at", from.toISOString()),
+        accountStart(cl),
       ]);
       if (h.error) throw h.error;
       if (w.error) throw w.error;
@@ -43,7 +54,7 @@ export function supabaseHabits(given?: SupabaseClient): HabitsOps {
         const habit = asText(r["habit"]);
         if (day && habit) ticks.add(`${day}|${habit}`);
       }
-      return { ticks, water: waterByDay((w.data ?? []) as JsonMap[]) };
+      return { ticks, water: waterByDay((w.data ?? []) as JsonMap[]), since };
     },
     async tick(day, habit) {
       const { error } = await (await c()).from("habit_logs").insert({ day, habit });
@@ -53,6 +64,12 @@ export function supabaseHabits(given?: SupabaseClient): HabitsOps {
       const cl = await c();
       const { error } = await cl.from("habit_logs").delete().eq("user_id", await uid(cl)).eq("day", day).eq("habit", habit);
       if (error) throw error;
+    },
+    async isTicked(day, habit) {
+      const cl = await c();
+      const { data, error } = await cl.from("habit_logs").select("id").eq("user_id", await uid(cl)).eq("day", day).eq("habit", habit).limit(1).retry(false);
+      if (error) throw error;
+      return (data ?? []).length > 0;
     },
   };
 }
