@@ -80,6 +80,7 @@ function AddFoodSheet({ search, target, weightLabel, close }: SheetProps & { clo
         </div>
         <TextField
           label={weightLabel}
+          suffix="g"
           value={grams}
           inputMode="decimal"
           error={gramsError}
@@ -110,6 +111,7 @@ function AddFoodSheet({ search, target, weightLabel, close }: SheetProps & { clo
       {title}
       <TextField
         label="Search foods"
+        hint="rice, dal, paneer, banana"
         type="search"
         enterKeyHint="search"
         autoFocus

@@ -98,6 +98,7 @@ function EditDialog({ entry, close }: { entry: DiaryEntry; close: (v?: { meal: s
       <div className={css.dialogBody}>
         <TextField
           label="Weight eaten"
+          suffix="g"
           value={text}
           inputMode="decimal"
           autoFocus
