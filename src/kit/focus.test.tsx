@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { ModalHost, closeAllModals, showDialog } from "./design";
+import { ModalHost, closeAllModals, showDialog, showSheet } from "./design";
 import { PageStackHost, popAllPages, pushPage } from "./page_stack";
 import { announce, announceTimer, liveTexts } from "./live";
 import { MessageHost } from "./design";
@@ -48,6 +48,27 @@ describe("focus around overlays", () => {
     const done = await screen.findByRole("button", { name: "Done" });
     await waitFor(() => expect(done).toHaveFocus());
     fireEvent.click(done);
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it("closes a sheet from its own Close button, after the sheet's controls, and returns to the opener", async () => {
+    let result: string | undefined;
+    render(
+      <>
+        <button type="button" onClick={() => void showSheet("Fuel", () => <button type="button">Log it</button>).then((v) => (result = v ?? "dismissed"))}>
+          Open fuel
+        </button>
+        <ModalHost />
+      </>,
+    );
+    const opener = screen.getByRole("button", { name: "Open fuel" });
+    opener.focus();
+    fireEvent.click(opener);
+    const sheet = await screen.findByRole("dialog", { name: "Fuel" });
+    const buttons = [...sheet.querySelectorAll("button")].map((b) => b.getAttribute("aria-label") ?? b.textContent);
+    expect(buttons).toEqual(["Log it", "Close"]);
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(result).toBe("dismissed"));
     await waitFor(() => expect(opener).toHaveFocus());
   });
 
