@@ -221,7 +221,7 @@ export function _passwordField(p: PasswordFieldProps) {
         help={p.note ?? null}
         className={css.passwordField}
       />
-      <IconButton label={p.hidden ? "Show password" : "Hide password"} onClick={p.onToggle} className={css.toggle}>
+      <IconButton label={p.hidden ? "Show password" : "Hide password"} onClick={p.onToggle} className={css.toggle} data-in-field="">
         {p.hidden ? <Eye weight="light" size={22} aria-hidden="true" /> : <EyeSlash weight="light" size={22} aria-hidden="true" />}
       </IconButton>
     </div>

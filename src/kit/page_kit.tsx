@@ -155,8 +155,10 @@ export function _row(
   return (
     <button type="button" className={css.row} onClick={onTap} style={opts.color ? { color: opts.color } : undefined}>
       <span className={css.rowIcon} aria-hidden="true">{renderIcon(icon, opts.color)}</span>
-      <span className={`bodyLarge ${css.rowLabel}`} style={opts.color ? { color: opts.color } : undefined}>{label}</span>
-      {opts.trailing !== undefined && <span className={`bodySmall ${css.rowTrailing}`}>{opts.trailing}</span>}
+      <span className={css.rowText}>
+        <span className={`bodyLarge ${css.rowLabel}`} style={opts.color ? { color: opts.color } : undefined}>{label}</span>
+        {opts.trailing !== undefined && <span className={`bodySmall ${css.rowTrailing}`}>{opts.trailing}</span>}
+      </span>
       <CaretRight weight="light" size={16} className={css.caret} aria-hidden="true" />
     </button>
   );
