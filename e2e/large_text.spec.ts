@@ -1,6 +1,7 @@
 // The Protocol form, the exercise library with a move's page and its moving figure, the Diet tab and the food
-// diary with a meal's sheet, the sign-in form, the drawer, Profile, Settings with a sheet and the details dialog, at 200 % browser text on a 320 px phone and at 100 % on a Pixel 7, in both themes:
-// no sideways scroll, no text over text or cut short, no control over another or cut off at the screen's edge, no
+// diary with a meal's sheet, the sign-up form, the permissions page, the drawer, Profile with its avatar sheet,
+// Settings with a sheet and the details dialog, at 200 % browser text on a 320 px phone and at 100 % on a Pixel 7,
+// in both themes: no sideways scroll, no text over text or cut short, no control over another or cut off at the screen's edge, no
 // focused control hidden under a bar (all read from element boxes).
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible } from "./axe";
@@ -120,7 +121,10 @@ for (const [theme, phone] of (["light", "dark"] as const).flatMap((t) => phones.
     await expect(page.getByText("Use at least 8 characters")).toBeVisible();
     await checkScreen(page, info, "sign-up with an error", where, phone);
 
-    await signIn(page, user);
+    await signIn(page, user, { permissionsSeen: false });
+    await expect(page.getByRole("heading", { name: "A few permissions" })).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, info, "permissions", where, phone);
+    await page.getByRole("button", { name: "Continue" }).click();
     await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
     await page.getByRole("button", { name: "Open menu" }).click();
     await checkOverlay(page, info, "drawer", where);
@@ -130,6 +134,10 @@ for (const [theme, phone] of (["light", "dark"] as const).flatMap((t) => phones.
     await page.getByRole("button", { name: "Profile" }).click();
     await expect(page.getByRole("button", { name: /Edit name, height and weight/ })).toBeVisible({ timeout: 15_000 });
     await checkScreen(page, info, "profile", where, phone);
+    await page.getByRole("button", { name: /^Profile picture/ }).click();
+    await checkOverlay(page, info, "avatar sheet", where);
+    await page.getByRole("dialog").last().getByRole("button", { name: "Close" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.getByRole("button", { name: /Edit name, height and weight/ }).click();
     await page.getByRole("dialog", { name: "Your details" }).getByLabel("Height (cm)").fill("99");
     await page.getByRole("dialog", { name: "Your details" }).getByRole("button", { name: "Save" }).click();
