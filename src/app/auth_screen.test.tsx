@@ -412,6 +412,9 @@ describe("SetPasswordScreen", () => {
     expect(await screen.findByText("Use at least 8 characters")).toBeInTheDocument();
     expect(ops.updatePassword).not.toHaveBeenCalled();
     type(box(), " 1234567 ");
+    // the error goes with the typing that mends it
+    expect(screen.queryByText("Use at least 8 characters")).toBeNull();
+    expect(screen.getByText("At least 8 characters")).toBeInTheDocument();
     click("Save password");
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(ops.updatePassword).toHaveBeenCalledWith(" 1234567 ");
