@@ -128,19 +128,10 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const _open = useCallback((tab: _Tab) => apply(openNav(navRef.current, tab)), [apply, navRef]);
   const _pop = useCallback(() => apply(popNav(navRef.current)), [apply, navRef]);
 
-  // the menu button and the coach's door work from the first frame the shell is drawn: a passive effect can run
-  // after a tap on a busy phone, which then opened nothing
-  useLayoutEffect(() => {
-    _shellKey.current = { openDrawer: () => setDrawer(true) };
-    coachDoor.current = openCoach;
-    return () => {
-      _shellKey.current = null;
-      coachDoor.current = null;
-    };
-  }, []);
-
   useEffect(() => {
     _reload();
+    _shellKey.current = { openDrawer: () => setDrawer(true) };
+    coachDoor.current = openCoach;
     const offSwaps = swapsChanged.subscribe(() => mounted.current && _reload());
     const offBack = onBack(() => {
       const r = _back(navRef.current);
@@ -149,6 +140,8 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       return true;
     }, backOrder.shell);
     return () => {
+      _shellKey.current = null;
+      coachDoor.current = null;
       offSwaps();
       offBack();
     };
