@@ -289,6 +289,45 @@ test("the permissions page, Profile and the details dialog by keyboard", async (
     .toBe(168);
 });
 
+/** The focus ring around the focused search field's box: its width and its contrast with the page behind it. */
+async function searchRing(page: Page): Promise<{ width: number; contrast: number }> {
+  return page.evaluate(() => {
+    const input = document.activeElement as HTMLElement;
+    // a search pill rings its box; the kit's text field rings the input itself
+    const box = input.parentElement && getComputedStyle(input.parentElement).outlineStyle !== "none" ? input.parentElement : input;
+    const st = getComputedStyle(box);
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+    };
+    const ring = lum(rgb(st.outlineColor));
+    const page = lum(rgb(getComputedStyle(document.body).backgroundColor));
+    const contrast = (Math.max(ring, page) + 0.05) / (Math.min(ring, page) + 0.05);
+    return { width: st.outlineStyle === "none" ? 0 : parseFloat(st.outlineWidth), contrast };
+  });
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test(`search fields show a ring of 3 : 1 around their box when focused (${theme})`, async ({ page, baseURL }) => {
+    const user = await onboardedUser(baseURL!, undefined, "searchring");
+    await page.addInitScript((t) => localStorage.setItem("dorvanta.theme", JSON.stringify(t)), theme);
+    await page.emulateMedia({ colorScheme: theme });
+    await signIn(page, user);
+    await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+    const keys = new Keys(page);
+    for (const [tab, field] of [["Glossary", "Search a term"], ["Food library", null]] as const) {
+      await openTab(page, tab);
+      const search = field ? page.getByRole("searchbox", { name: field }) : page.getByRole("searchbox").first();
+      await expect(search).toBeVisible({ timeout: 15_000 });
+      await keys.tabTo(search);
+      const ring = await searchRing(page);
+      expect(ring.width, `${tab}: ring width`).toBeGreaterThanOrEqual(2);
+      expect(ring.contrast, `${tab}: ring contrast`).toBeGreaterThanOrEqual(3);
+    }
+  });
+}
+
 test("the fuel sheet at 200 % text scrolls by keyboard as one named stop", async ({ page, baseURL }, info) => {
   test.setTimeout(90_000);
   const user = await onboardedUser(baseURL!, undefined, "fuelkeys");
