@@ -40,9 +40,18 @@ test("a new account is confirmed with the code from the e-mail", async ({ page, 
   await expectAccessible(page, "create-account form with field errors");
   await keepScreenshot(page, info, "create-account-errors");
 
+  // a short password turns the note into an error; once long enough the error goes and the note is back
   const email = freshEmail("signup");
+  await fillForm(page, `  ${email} `, "short");
+  await page.getByRole("button", { name: "Create account" }).click();
+  await expect(page.getByText("Use at least 8 characters")).toBeVisible();
+  await expect(passwordBox(page)).toHaveAttribute("aria-invalid", "true");
+  await passwordBox(page).fill("a-long-password");
+  await expect(page.getByText("Use at least 8 characters")).toHaveCount(0);
+  await expect(passwordBox(page)).not.toHaveAttribute("aria-invalid");
+  await expect(passwordBox(page)).toHaveAccessibleDescription("At least 8 characters");
+
   const started = Date.now() - 1000;
-  await fillForm(page, `  ${email} `, "a-long-password");
   await page.getByRole("button", { name: "Create account" }).click();
   await expect(page.getByRole("heading", { name: "Confirm your email" })).toBeVisible();
   await expect(page.getByText(`We sent a code to ${email}.`)).toBeVisible();

@@ -4,8 +4,8 @@
 // and the calendar at 200 % text on a 320 px screen: no sideways scroll and no text over other text.
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
-import { bigTextPhone, clipped, keepBigScreenshot, expectFocus, isFocused, Keys, noSidewaysScroll, openTab, overlaps, thisMonday } from "./screen_checks";
-import { freshEmail, onboardedUser, outboxCode } from "./users";
+import { bigTextPhone, clipped, keepBigScreenshot, expectFocus, expectVisibleFocus, isFocused, Keys, noSidewaysScroll, openTab, overlaps, thisMonday } from "./screen_checks";
+import { freshEmail, onboardedUser, outboxCode, signIn } from "./users";
 
 const live = (page: Page, which: "message" | "timer") => page.locator(`[data-live="${which}"]`);
 const question = (page: Page) => page.getByRole("main").getByRole("heading", { level: 1 });
@@ -86,14 +86,28 @@ test("sign-up, intake, three logged sets and a Diet day switch by keyboard alone
   await expectAccessible(page, "plan review");
   await keys.activate(page.getByRole("button", { name: "See my plan" }));
   await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 20_000 });
-  await expectFocus(page.getByRole("heading", { name: "Dashboard", level: 1 }), "the plan review");
+  // home's "Dashboard" h1 is there for screen readers only: focus never lands on it
+  await expectVisibleFocus(page, "the plan review");
   await expect(page).toHaveTitle("Dashboard – Dorvanta");
 
-  // the drawer: focus moves in, and after an entry lands on the new tab's heading
-  await keys.activate(page.getByRole("button", { name: "Open menu" }));
+  // the drawer: focus moves in; Escape and its close button give it back to Open menu; an entry lands on the
+  // new tab's heading
+  const menu = page.getByRole("button", { name: "Open menu" });
   const nav = page.getByRole("dialog", { name: "Menu" });
-  await expect(nav).toBeVisible();
-  await expect.poll(() => nav.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  const openNav = async () => {
+    await keys.activate(menu);
+    await expect(nav).toBeVisible();
+    await expect.poll(() => nav.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  };
+  await openNav();
+  await keys.press("Escape");
+  await expect(nav).toBeHidden();
+  await expectFocus(menu, "closing the drawer with Escape");
+  await openNav();
+  await keys.activate(nav.getByRole("button", { name: "Close menu" }));
+  await expect(nav).toBeHidden();
+  await expectFocus(menu, "the drawer's close button");
+  await openNav();
   await keys.activate(nav.getByRole("button", { name: "Workout", exact: true }));
   await expect(nav).toBeHidden();
   await expectFocus(page.getByRole("heading", { level: 1 }).first(), "the drawer's Workout entry");
@@ -229,6 +243,88 @@ for (const theme of ["light", "dark"] as const) {
     await page.keyboard.press("ArrowLeft");
     await expect.poll(focusedLabel).toMatch(new RegExp(`^${todayNo} `));
     expect(await grid.locator("button[tabindex='0']").count()).toBe(1);
+  });
+}
+
+test("the permissions page, Profile and the details dialog by keyboard", async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  const user = await onboardedUser(baseURL!, undefined, "keysprofile");
+  await signIn(page, user, { permissionsSeen: false });
+  const keys = new Keys(page);
+  const go = page.getByRole("button", { name: "Continue" });
+  await expect(go).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, "permissions");
+  await keys.activate(go);
+  // home replaces the page: the user carries on from its first control, not from a heading nobody sees
+  await expectFocus(page.getByRole("button", { name: "Open menu" }), "the permissions' Continue");
+
+  await keys.activate(page.getByRole("button", { name: "Profile" }));
+  const edit = page.getByRole("button", { name: /Edit name, height and weight/ });
+  await expect(edit).toBeVisible({ timeout: 15_000 });
+  await expectVisibleFocus(page, "opening Profile");
+  await keys.activate(edit);
+  const dialog = page.getByRole("dialog", { name: "Your details" });
+  await expect(dialog).toBeVisible();
+  const height = dialog.getByLabel("Height (cm)");
+  await keys.tabTo(height);
+  await keys.press("ControlOrMeta+a");
+  await keys.type("1999");
+  await keys.press("Enter");
+  // a wrong height keeps the dialog and what was typed; the field says why and holds focus
+  const bounds = "Not saved: height must be 120 to 230 cm and weight 30 to 250 kg.";
+  await expect(dialog.locator("[aria-live='polite']").filter({ hasText: bounds })).toHaveText(bounds);
+  await expect(height).toHaveValue("1999");
+  await expect(height).toHaveAttribute("aria-invalid", "true");
+  await expect(height).toHaveAccessibleDescription(bounds);
+  await expectFocus(height, "saving a wrong height");
+  await expectAccessible(page, "details dialog with an error");
+  await keys.press("ControlOrMeta+a");
+  await keys.type("168");
+  await expect(height).not.toHaveAttribute("aria-invalid");
+  await keys.press("Enter");
+  await expect(dialog).toBeHidden();
+  await expectVisibleFocus(page, "saving the details");
+  await expect
+    .poll(async () => (await user.client.from("profiles").select("height_cm").eq("id", user.id).single()).data?.height_cm, { timeout: 15_000 })
+    .toBe(168);
+});
+
+/** The focus ring around the focused search field's box: its width and its contrast with the page behind it. */
+async function searchRing(page: Page): Promise<{ width: number; contrast: number }> {
+  return page.evaluate(() => {
+    const input = document.activeElement as HTMLElement;
+    // a search pill rings its box; the kit's text field rings the input itself
+    const box = input.parentElement && getComputedStyle(input.parentElement).outlineStyle !== "none" ? input.parentElement : input;
+    const st = getComputedStyle(box);
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+    };
+    const ring = lum(rgb(st.outlineColor));
+    const page = lum(rgb(getComputedStyle(document.body).backgroundColor));
+    const contrast = (Math.max(ring, page) + 0.05) / (Math.min(ring, page) + 0.05);
+    return { width: st.outlineStyle === "none" ? 0 : parseFloat(st.outlineWidth), contrast };
+  });
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test(`search fields show a ring of 3 : 1 around their box when focused (${theme})`, async ({ page, baseURL }) => {
+    const user = await onboardedUser(baseURL!, undefined, "searchring");
+    await page.addInitScript((t) => localStorage.setItem("dorvanta.theme", JSON.stringify(t)), theme);
+    await page.emulateMedia({ colorScheme: theme });
+    await signIn(page, user);
+    await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+    const keys = new Keys(page);
+    for (const [tab, field] of [["Glossary", "Search a term"], ["Food library", null]] as const) {
+      await openTab(page, tab);
+      const search = field ? page.getByRole("searchbox", { name: field }) : page.getByRole("searchbox").first();
+      await expect(search).toBeVisible({ timeout: 15_000 });
+      await keys.tabTo(search);
+      const ring = await searchRing(page);
+      expect(ring.width, `${tab}: ring width`).toBeGreaterThanOrEqual(2);
+      expect(ring.contrast, `${tab}: ring contrast`).toBeGreaterThanOrEqual(3);
+    }
   });
 }
 

@@ -45,6 +45,19 @@ export async function expectFocus(target: Locator, step: string): Promise<void> 
   await expect.poll(() => isFocused(target), { message: `focus after ${step}`, timeout: 5_000 }).toBe(true);
 }
 
+/** Focus is on something a sighted keyboard user can see: not <body>, not a visually hidden heading. */
+export async function expectVisibleFocus(page: Page, step: string): Promise<void> {
+  const seen = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return "nothing (<body>)";
+      const r = el.getBoundingClientRect();
+      const name = `${el.tagName.toLowerCase()} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`;
+      return el.closest(".visually-hidden") || !el.checkVisibility() || r.width <= 1 || r.height <= 1 ? `hidden ${name}` : "";
+    });
+  await expect.poll(seen, { message: `focus after ${step} is on a visible element`, timeout: 5_000 }).toBe("");
+}
+
 /** Sets the browser's own default text size, as a user who enlarges text in the settings does. */
 export async function textSize(cdp: CDPSession, percent: number): Promise<void> {
   await cdp.send("Page.setFontSizes", { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
@@ -61,9 +74,25 @@ export async function overlaps(root: Locator): Promise<string[]> {
       const parent = n.parentElement;
       // a closed <details> still reports boxes for its hidden content
       if (!text || !parent || parent.closest(".visually-hidden, [aria-hidden='true']") || !parent.checkVisibility()) continue;
+      // only the part its scrolling boxes show: a list scrolled under a footer is hidden there
+      let clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+      for (let p: HTMLElement | null = parent; p; p = p.parentElement) {
+        const st = getComputedStyle(p);
+        if (st.overflowX === "visible" && st.overflowY === "visible") continue;
+        const q = p.getBoundingClientRect();
+        clip = { left: Math.max(clip.left, q.left), top: Math.max(clip.top, q.top), right: Math.min(clip.right, q.right), bottom: Math.min(clip.bottom, q.bottom) };
+      }
       const range = document.createRange();
       range.selectNodeContents(n);
-      for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) boxes.push({ text, node: n, r });
+      for (const full of range.getClientRects()) {
+        const r = DOMRect.fromRect({
+          x: Math.max(full.left, clip.left),
+          y: Math.max(full.top, clip.top),
+          width: Math.min(full.right, clip.right) - Math.max(full.left, clip.left),
+          height: Math.min(full.bottom, clip.bottom) - Math.max(full.top, clip.top),
+        });
+        if (r.width > 0 && r.height > 0) boxes.push({ text, node: n, r });
+      }
     }
     const out: string[] = [];
     for (let i = 0; i < boxes.length; i++) {
@@ -96,13 +125,29 @@ export async function clipped(root: Locator, innerScrollers = true): Promise<str
       const r = c.getBoundingClientRect();
       if ((r.left < -1 || r.right > vw + 1) && (inner || !scrolled(c))) out.push(`${name(c)} runs off screen (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`);
     }
+    // the part of a control its scrolling boxes show: a list scrolled under a footer is hidden there, not overlapping
+    const shown = (c: HTMLElement) => {
+      let { left, top, right, bottom } = c.getBoundingClientRect();
+      for (let p = c.parentElement; p; p = p.parentElement) {
+        const st = getComputedStyle(p);
+        if (st.overflowX === "visible" && st.overflowY === "visible") continue;
+        const q = p.getBoundingClientRect();
+        left = Math.max(left, q.left);
+        top = Math.max(top, q.top);
+        right = Math.min(right, q.right);
+        bottom = Math.min(bottom, q.bottom);
+      }
+      return { left, top, right, bottom };
+    };
     // keyboard stand-ins laid over a picture (a body map's group buttons) take no taps, and overlap as the picture does
     const tapped = items.filter((c) => getComputedStyle(c).pointerEvents !== "none");
     for (let i = 0; i < tapped.length; i++) {
       for (let j = i + 1; j < tapped.length; j++) {
         if (tapped[i]!.contains(tapped[j]!) || tapped[j]!.contains(tapped[i]!)) continue;
-        const a = tapped[i]!.getBoundingClientRect();
-        const b = tapped[j]!.getBoundingClientRect();
+        // a button drawn inside its field (the password's show toggle) sits over the input's padding by design
+        if ([tapped[i]!, tapped[j]!].some((c) => c.hasAttribute("data-in-field")) && [tapped[i]!, tapped[j]!].some((c) => c.tagName === "INPUT")) continue;
+        const a = shown(tapped[i]!);
+        const b = shown(tapped[j]!);
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (w > 1 && h > 1) out.push(`${name(tapped[i]!)} over ${name(tapped[j]!)}`);

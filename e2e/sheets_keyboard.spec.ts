@@ -1,6 +1,7 @@
 // Sheets by keyboard alone: the calendar's day sheet, the privacy policy and the data-use notes (from settings and
 // from the sign-in screen), and the feedback sheet met on the way. Each opens with focus inside, keeps Tab and
-// Shift+Tab inside, names every stop, closes on Escape and gives focus back to the control that opened it.
+// Shift+Tab inside, names every stop, ends in its own Close button, closes on Escape and gives focus back to the
+// control that opened it.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { expectFocus, Keys, openTab, thisMonday } from "./screen_checks";
@@ -67,14 +68,13 @@ test("the calendar's day sheet, the privacy sheets and the feedback sheet by key
   const today = grid.locator("[aria-current='date']");
   const longDate = monday.toLocaleDateString("en-GB", { day: "numeric", month: "long", year: "numeric" });
   const dayStops = await walkSheet(page, keys, today, longDate, "calendar day sheet");
-  expect(dayStops, "the day sheet offers its one action").toEqual(["Log it"]);
+  expect(dayStops, "the day sheet offers its one action and its close").toEqual(["Close", "Log it"]);
 
   // logging the day from the sheet keeps focus on its button, which now undoes it
   await keys.press("Enter");
   const sheet = page.getByRole("dialog");
   await expect(sheet).toBeVisible();
-  await keys.press("Tab");
-  await expect.poll(async () => (await focusedIn(sheet)).name).toBe("Log it");
+  await keys.tabTo(sheet.getByRole("button", { name: "Log it" }));
   await keys.press("Enter");
   await expect(sheet.getByRole("button", { name: "Remove" })).toBeVisible({ timeout: 10_000 });
   await expectFocus(sheet.getByRole("button", { name: "Remove" }), "logging the day");
@@ -90,12 +90,12 @@ test("the calendar's day sheet, the privacy sheets and the feedback sheet by key
   await expect(page.getByRole("radiogroup", { name: "Theme" })).toBeVisible({ timeout: 15_000 });
   for (const title of ["How we use your data", "Privacy policy"]) {
     const stops = await walkSheet(page, keys, page.getByRole("button", { name: new RegExp(`^${title}`) }), title, `${title} sheet`);
-    expect(stops, `${title} is one stop that scrolls`).toEqual([title]);
+    expect(stops, `${title} is one stop that scrolls, then its close`).toEqual(["Close", title]);
   }
 
   // the feedback sheet: the text field, then Send
   const feedback = await walkSheet(page, keys, page.getByRole("button", { name: /^Send feedback/ }), "Send feedback", "feedback sheet");
-  expect(feedback).toEqual(["Send", "Your feedback"]);
+  expect(feedback).toEqual(["Send", "Close", "Your feedback"]);
 });
 
 test("the privacy policy from the sign-in screen by keyboard", async ({ page }) => {
@@ -104,7 +104,7 @@ test("the privacy policy from the sign-in screen by keyboard", async ({ page }) 
   const opener = page.getByRole("button", { name: "Privacy policy" });
   await expect(opener).toBeVisible({ timeout: 15_000 });
   const stops = await walkSheet(page, keys, opener, "Privacy policy", "privacy policy before sign-in");
-  expect(stops).toEqual(["Privacy policy"]);
+  expect(stops).toEqual(["Close", "Privacy policy"]);
 });
 
 test("the reminder editor and a meal's add-food sheet by keyboard", async ({ page, baseURL }) => {
@@ -117,10 +117,10 @@ test("the reminder editor and a meal's add-food sheet by keyboard", async ({ pag
   await openTab(page, "Reminders");
   await expect(page.getByRole("switch", { name: "Reminders" })).toBeVisible({ timeout: 15_000 });
   const reminder = await walkSheet(page, keys, page.getByRole("button", { name: "Add a reminder" }), "New reminder", "new reminder sheet");
-  expect(reminder).toEqual(expect.arrayContaining(["Name", "Mon", "Sun"]));
+  expect(reminder).toEqual(expect.arrayContaining(["Name", "Mon", "Sun", "Close"]));
 
   await openTab(page, "Food diary");
   await expect(page.getByRole("heading", { name: "Food diary" })).toBeVisible({ timeout: 15_000 });
   const food = await walkSheet(page, keys, page.getByRole("button", { name: "Add to Breakfast" }), "Add to Breakfast", "add food sheet");
-  expect(food).toEqual(["Search foods"]);
+  expect(food).toEqual(["Close", "Search foods"]);
 });

@@ -1,4 +1,4 @@
-// The outline a screen-reader user navigates by on the coach, reminders and handbook screens: one h1 on the screen
+// The outline a screen-reader user navigates by on the coach, reminders, handbook, drawer and Profile screens: one h1 on the screen
 // on top, heading levels that never skip, content inside landmarks, a window title naming the screen, sheet
 // titles read once, and the coach's reply and a saved reminder read out through the live region.
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
@@ -138,6 +138,36 @@ for (const theme of ["light", "dark"] as const) {
       await expect(page).not.toHaveTitle("Handbook – Dorvanta");
       await bookPage.getByRole("button", { name: "Back", exact: true }).first().click();
       await expect(bookPage).toHaveCount(0);
+    });
+
+    test("home, the drawer, Profile and Settings each have one h1, and a sheet names itself once", async ({ page }) => {
+      await expect(page).toHaveTitle("Dashboard – Dorvanta");
+      // home's h1 is for screen readers only; it is still the one h1
+      await expectOutline(page, "home");
+      await page.getByRole("button", { name: "Open menu" }).click();
+      const nav = page.getByRole("dialog", { name: "Menu" });
+      await expect(nav).toBeVisible();
+      await expect(nav.getByRole("navigation", { name: "Main" })).toBeVisible();
+      await expectOutline(page, "drawer", { h1: 0 });
+      await page.keyboard.press("Escape");
+      await expect(nav).toBeHidden();
+
+      await page.getByRole("button", { name: "Profile" }).click();
+      await expect(page.getByRole("button", { name: /Edit name, height and weight/ })).toBeVisible({ timeout: 15_000 });
+      await expect(page).toHaveTitle("Profile – Dorvanta");
+      await expectOutline(page, "profile");
+      await page.getByRole("button", { name: /^Settings/ }).click();
+      await expect(page).toHaveTitle("Settings – Dorvanta", { timeout: 15_000 });
+      await expectOutline(page, "settings");
+      await page.getByRole("button", { name: "How we use your data" }).click();
+      const sheet = page.getByRole("dialog", { name: "How we use your data" });
+      await expect(sheet).toBeVisible();
+      await expectOutline(page, "data use sheet", { h1: 0 });
+      const named = await sheet.evaluate((d) => document.getElementById(d.getAttribute("aria-labelledby") ?? "")?.closest("[aria-hidden='true']") !== null);
+      expect(named, "the sheet's title names it without being read again").toBe(true);
+      await sheet.getByRole("button", { name: "Close" }).click();
+      await expect(sheet).toBeHidden();
+      await expectFocus(page.getByRole("button", { name: "How we use your data" }), "closing the sheet");
     });
   });
 }

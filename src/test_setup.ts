@@ -1,10 +1,31 @@
 // Component-test setup: DOM matchers, a clean DOM after each test, and the browser APIs jsdom leaves out.
 import "@testing-library/jest-dom/vitest";
-import { afterEach, beforeAll } from "vitest";
+import { format } from "node:util";
+import { afterEach, beforeAll, beforeEach } from "vitest";
 import { cleanup } from "@testing-library/react";
 import type * as Design from "./kit/design";
 
-afterEach(() => cleanup());
+// React reports two children with one key (or a list without keys) only as a console error, while it may then drop
+// or repeat one of them; a test that draws such a list fails.
+const keyWarning = /same key|unique "key" prop/;
+let keyProblems: string[] = [];
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = format(...args);
+  if (keyWarning.test(text) && !keyProblems.includes(text)) keyProblems.push(text);
+  consoleError(...args);
+};
+
+beforeEach(() => {
+  keyProblems = [];
+});
+
+afterEach(() => {
+  cleanup();
+  const found = keyProblems;
+  keyProblems = [];
+  if (found.length > 0) throw new Error(`React warned about list keys:\n${found.join("\n")}`);
+});
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string): MediaQueryList => {

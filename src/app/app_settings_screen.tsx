@@ -67,20 +67,22 @@ function ThemeChoice() {
     e.currentTarget.querySelectorAll<HTMLButtonElement>("[role=radio]")[next]?.focus();
   };
   return (
-    <div className={css.segments} role="radiogroup" aria-label="Theme" onKeyDown={onKeyDown}>
-      {themeChoices.map(([value, label]) => (
-        <button
-          key={value}
-          type="button"
-          role="radio"
-          aria-checked={mode === value}
-          tabIndex={mode === value ? 0 : -1}
-          className={css.segment}
-          onClick={() => choose(value)}
-        >
-          {label}
-        </button>
-      ))}
+    <div className={css.theme}>
+      <div className={css.segments} role="radiogroup" aria-label="Theme" onKeyDown={onKeyDown}>
+        {themeChoices.map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            role="radio"
+            aria-checked={mode === value}
+            tabIndex={mode === value ? 0 : -1}
+            className={css.segment}
+            onClick={() => choose(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }

@@ -89,6 +89,24 @@ describe("the form's validation", () => {
     await waitFor(() => expect(ops.signUp).toHaveBeenCalledWith("a@b.in", "12345678"));
   });
 
+  it("takes a shown error away as soon as the field is right, and the note comes back", async () => {
+    render(<AuthScreen ops={fakeOps()} />);
+    click("New to Dorvanta? Create an account");
+    await fill("asha", "1234567");
+    click("Create account");
+    expect(await screen.findByText("Use at least 8 characters")).toBeInTheDocument();
+    expect(passwordBox()).toHaveAttribute("aria-invalid", "true");
+    type(passwordBox(), "12345678");
+    expect(screen.queryByText("Use at least 8 characters")).toBeNull();
+    expect(passwordBox()).not.toHaveAttribute("aria-invalid");
+    expect(screen.getByText("At least 8 characters")).toBeInTheDocument();
+    // a field still wrong keeps its error while typed in
+    type(emailBox(), "asha@");
+    expect(screen.getByText("Enter a valid email address")).toBeInTheDocument();
+    type(emailBox(), "asha@rao.in");
+    expect(screen.queryByText("Enter a valid email address")).toBeNull();
+  });
+
   it("sends a one-character password in sign-in mode, with the e-mail trimmed and the password not", async () => {
     const ops = fakeOps();
     render(<AuthScreen ops={ops} />);
@@ -394,6 +412,9 @@ describe("SetPasswordScreen", () => {
     expect(await screen.findByText("Use at least 8 characters")).toBeInTheDocument();
     expect(ops.updatePassword).not.toHaveBeenCalled();
     type(box(), " 1234567 ");
+    // the error goes with the typing that mends it
+    expect(screen.queryByText("Use at least 8 characters")).toBeNull();
+    expect(screen.getByText("At least 8 characters")).toBeInTheDocument();
     click("Save password");
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(ops.updatePassword).toHaveBeenCalledWith(" 1234567 ");

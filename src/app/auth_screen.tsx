@@ -221,7 +221,7 @@ export function _passwordField(p: PasswordFieldProps) {
         help={p.note ?? null}
         className={css.passwordField}
       />
-      <IconButton label={p.hidden ? "Show password" : "Hide password"} onClick={p.onToggle} className={css.toggle}>
+      <IconButton label={p.hidden ? "Show password" : "Hide password"} onClick={p.onToggle} className={css.toggle} data-in-field="">
         {p.hidden ? <Eye weight="light" size={22} aria-hidden="true" /> : <EyeSlash weight="light" size={22} aria-hidden="true" />}
       </IconButton>
     </div>
@@ -319,6 +319,17 @@ export function AuthScreen({ ops = appAuthOps() }: { ops?: AuthOps }) {
   function _awaitCode(type: CodeType) {
     setPending(type);
     setCode("");
+  }
+
+  // a field's error, once shown, follows the text: it goes as soon as the text is right
+  function _editEmail(text: string) {
+    setEmail(text);
+    setFieldErrors((f) => (f.email ? { ...f, email: emailError(text) } : f));
+  }
+
+  function _editPassword(text: string) {
+    setPassword(text);
+    setFieldErrors((f) => (f.password ? { ...f, password: passwordError(text, creating) } : f));
   }
 
   function _submit() {
@@ -513,7 +524,7 @@ export function AuthScreen({ ops = appAuthOps() }: { ops?: AuthOps }) {
                 name="email"
                 hint="you@example.com"
                 value={email}
-                onChange={(e) => setEmail(e.target.value)}
+                onChange={(e) => _editEmail(e.target.value)}
                 onKeyDown={onEmailKey}
                 inputMode="email"
                 autoComplete="email"
@@ -531,7 +542,7 @@ export function AuthScreen({ ops = appAuthOps() }: { ops?: AuthOps }) {
                 id={`${ids}-password`}
                 inputRef={passwordRef}
                 value={password}
-                onChange={setPassword}
+                onChange={_editPassword}
                 note={creating ? "At least 8 characters" : undefined}
                 hidden={hidden}
                 newPassword={creating}
@@ -616,7 +627,10 @@ export function SetPasswordScreen({ onDone, ops = appAuthOps() }: { onDone: () =
           <_passwordField
             id={`${id}-new`}
             value={password}
-            onChange={setPassword}
+            onChange={(text) => {
+              setPassword(text);
+              if (fieldError) setFieldError(passwordError(text, true));
+            }}
             note="At least 8 characters"
             hidden={hidden}
             newPassword

@@ -10,6 +10,7 @@ import { Reminders, type ReminderTiming } from "../tracking";
 import { reportError } from "../kit/error_report";
 import css from "./permissions_screen.module.css";
 import { useMounted } from "../kit/hooks";
+import { focusWhenShown } from "../kit/focus";
 
 export function PermissionsScreen({ onDone }: { onDone: () => void }) {
   const [enabled, setEnabled] = useState<boolean | null>(null);
@@ -49,6 +50,8 @@ export function PermissionsScreen({ onDone }: { onDone: () => void }) {
       reportError(e, e instanceof Error ? e.stack : null); // the page stays; the next tap tries again
       return;
     }
+    // home's frame replaces this page: the user carries on from its first control
+    focusWhenShown(() => document.querySelector<HTMLElement>("button[aria-label='Open menu']"));
     onDone();
   };
 

@@ -28,10 +28,10 @@ function _ToolPage({ label, title, leading, children }: { label: string; title: 
       <header className={css.bar}>{leading}</header>
       <main className={css.body}>
         {staggered([
-          <p key="label" className={`monoLabel ${css.flat}`}>{label}</p>,
-          <Gap key="g1" size={6} />,
-          <h1 key="title" className={`headlineMedium ${css.flat}`}>{title}</h1>,
-          <Gap key="g2" size={24} />,
+          <p key="pageLabel" className={`monoLabel ${css.flat}`}>{label}</p>,
+          <Gap key="pageGap1" size={6} />,
+          <h1 key="pageTitle" className={`headlineMedium ${css.flat}`}>{title}</h1>,
+          <Gap key="pageGap2" size={24} />,
           ...children,
         ])}
       </main>

@@ -14,9 +14,14 @@ function topLayer(): ParentNode {
   return pages[pages.length - 1] ?? document;
 }
 
+/** Whether a person can see `el`: not inert or hidden, drawn, and larger than the 1 px box of visually hidden text. */
 function visible(el: HTMLElement): boolean {
-  if (el.closest("[inert], [aria-hidden='true']")) return false;
-  return typeof el.checkVisibility === "function" ? el.checkVisibility() : true;
+  if (el.closest("[inert], [aria-hidden='true'], .visually-hidden")) return false;
+  // no layout engine (component tests): only the markers above can say
+  if (typeof el.checkVisibility !== "function") return true;
+  if (!el.checkVisibility()) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 1 && box.height > 1;
 }
 
 /** Focuses the screen's heading (its first visible h1, else h2), making it focusable by script only. */
@@ -27,6 +32,29 @@ export function focusHeading(root: ParentNode = topLayer()): boolean {
   if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
   heading.focus({ preventScroll: false });
   return true;
+}
+
+/**
+ * Focuses the control `find` returns as soon as it is on screen (a screen that is still loading), within `ms`.
+ * Gives up when the user has put focus on another control meanwhile.
+ */
+export function focusWhenShown(find: () => HTMLElement | null, ms = 5000): void {
+  const until = Date.now() + ms;
+  const pressed = document.activeElement;
+  const free = () => {
+    const el = document.activeElement;
+    return el === null || el === document.body || el === pressed || (el instanceof HTMLElement && /^H[1-6]$/.test(el.tagName) && el.tabIndex === -1);
+  };
+  const tryNow = () => {
+    if (!free()) return;
+    const el = find();
+    if (el?.isConnected && visible(el)) {
+      el.focus({ preventScroll: false });
+      if (document.activeElement === el) return;
+    }
+    if (Date.now() < until) setTimeout(tryNow, 50);
+  };
+  tryNow();
 }
 
 /** Gives focus back to `opener` when it is still on screen, else to the heading of the top layer. */

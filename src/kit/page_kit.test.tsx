@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { Gear } from "@phosphor-icons/react";
+import { Gap } from "./design";
 import { _BackScope, _Page, _ShellMenu, _Stat, _Tile, _row, _section, _shellKey } from "./page_kit";
 
 describe("page kit", () => {
@@ -11,6 +12,16 @@ describe("page kit", () => {
     rerender(<_Page label="PROFILE" title="You" why="Why it matters"><p>child</p></_Page>);
     expect(screen.getByRole("main").textContent).toBe("PROFILEYouWhy it matterschild");
     expect(screen.getByRole("heading", { level: 1, name: "You" })).toBeInTheDocument();
+  });
+
+  it("keeps every child a screen passes, whatever keys it gives them", () => {
+    // the page's own pieces are keyed label, g1, title, g2, why, g3: a screen's children may reuse those names
+    render(
+      <_Page label="L" title="T" why="W">
+        {[<Gap key="g1" size={4} />, <p key="g2">first</p>, <p key="title">second</p>, <p key="g3">third</p>]}
+      </_Page>,
+    );
+    expect(screen.getByRole("main").textContent).toBe("LTWfirstsecondthird");
   });
 
   it("makes a tile tappable only when it has an action", () => {

@@ -1,6 +1,6 @@
 // The page kit every tab draws with: the standard page, cards, caption rows, number cards, settings sections and
 // rows, and the leading control of each tab page (back arrow when the shell can go back, else the menu button).
-import { createContext, useContext, useState, type ReactNode } from "react";
+import { Children, cloneElement, createContext, isValidElement, useContext, useState, type ReactNode } from "react";
 import { ArrowLeft, CaretRight, type Icon } from "@phosphor-icons/react";
 import { CountUp, Gap, Pressable, staggered } from "./design";
 import { motion } from "./theme";
@@ -84,8 +84,9 @@ function renderIcon(I: Icon, color = "var(--on-surface)"): ReactNode {
   return <I size={20} weight="light" color={color} />;
 }
 
+// A screen's own keys live apart from the page's ("g1" in a screen never meets the page's own gap "g1").
 function childList(children: ReactNode): ReactNode[] {
-  return Array.isArray(children) ? children : children == null ? [] : [children];
+  return Children.toArray(children).map((c) => (isValidElement(c) ? cloneElement(c, { key: `child${String(c.key)}` }) : c));
 }
 
 type Padding = number | readonly [left: number, top: number, right: number, bottom: number];
@@ -154,8 +155,10 @@ export function _row(
   return (
     <button type="button" className={css.row} onClick={onTap} style={opts.color ? { color: opts.color } : undefined}>
       <span className={css.rowIcon} aria-hidden="true">{renderIcon(icon, opts.color)}</span>
-      <span className={`bodyLarge ${css.rowLabel}`} style={opts.color ? { color: opts.color } : undefined}>{label}</span>
-      {opts.trailing !== undefined && <span className={`bodySmall ${css.rowTrailing}`}>{opts.trailing}</span>}
+      <span className={css.rowText}>
+        <span className={`bodyLarge ${css.rowLabel}`} style={opts.color ? { color: opts.color } : undefined}>{label}</span>
+        {opts.trailing !== undefined && <span className={`bodySmall ${css.rowTrailing}`}>{opts.trailing}</span>}
+      </span>
       <CaretRight weight="light" size={16} className={css.caret} aria-hidden="true" />
     </button>
   );

@@ -120,6 +120,7 @@ function AddFoodSheet({ search, target, weightLabel, save, saveError, close }: S
           ref={weight}
           label={weightLabel}
           aria-label={`${weightLabel} in grams`}
+          suffix="g"
           value={grams}
           inputMode="decimal"
           error={gramsError}

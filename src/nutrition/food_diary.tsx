@@ -184,6 +184,7 @@ function EditDialog({ entry, dish, save, close }: {
           <TextField
             label="Weight eaten"
             aria-label="Weight eaten in grams"
+            suffix="g"
             value={text}
             inputMode="decimal"
             autoFocus

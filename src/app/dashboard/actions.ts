@@ -55,8 +55,12 @@ export function supabaseShell(client: SupabaseClient): ShellOps {
 }
 
 /** The details dialog's numbers: decimal text, bounds included. */
-export function detailsValid(height: number, weight: number): boolean {
-  return Number.isFinite(height) && Number.isFinite(weight) && height >= 120 && height <= 230 && weight >= 30 && weight <= 250;
+export function heightValid(cm: number): boolean {
+  return Number.isFinite(cm) && cm >= 120 && cm <= 230;
+}
+
+export function weightValid(kg: number): boolean {
+  return Number.isFinite(kg) && kg >= 30 && kg <= 250;
 }
 
 /**

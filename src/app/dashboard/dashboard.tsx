@@ -20,7 +20,7 @@ import { Drawer, prefetchDrawer } from "./drawer";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
 import { _load, _scheduleReminders, type LoadResult } from "./load";
 import { _uid } from "../../backend/current_user";
-import { decimal, detailsChanges, detailsValid, numberText, supabaseShell, type ShellOps } from "./actions";
+import { decimal, detailsChanges, heightValid, numberText, weightValid, supabaseShell, type ShellOps } from "./actions";
 import { HomeBoard } from "../../tracking";
 import { swapsChanged } from "../../training";
 import { CoachLauncher, openCoach, prefetchCoach } from "../../coach";
@@ -242,13 +242,10 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     async (record: DashboardData) => {
       const values = { name: record.name ?? "", height: numberText(record.profile.height_cm), weight: numberText(record.profile.weight_kg) };
       const yes = await showDialog<boolean>("Your details", (close) => <DetailsForm values={values} close={close} />);
+      // the form closes with yes only on numbers within the bounds
       if (yes !== true) return;
       const height = decimal(values.height);
       const weight = decimal(values.weight);
-      if (!detailsValid(height, weight)) {
-        if (mounted.current) showMessage("Not saved: height must be 120 to 230 cm and weight 30 to 250 kg.");
-        return;
-      }
       const name = values.name.trim();
       const changes = detailsChanges(
         { name: record.name, height: record.profile.height_cm, weight: record.profile.weight_kg },
@@ -456,23 +453,49 @@ function DetailsForm({ values, close }: { values: { name: string; height: string
   const [name, setName] = useState(values.name);
   const [height, setHeight] = useState(values.height);
   const [weight, setWeight] = useState(values.weight);
+  // a value out of bounds keeps the dialog open with what was typed, the message under the first wrong field
+  const [wrong, setWrong] = useState<"height" | "weight" | "both" | null>(null);
+  const heightRef = useRef<HTMLInputElement>(null);
+  const weightRef = useRef<HTMLInputElement>(null);
   const keep = (k: "name" | "height" | "weight", v: string, set: (s: string) => void) => {
     values[k] = v;
     set(v);
+    setWrong(null);
   };
+  const boundsText = "Not saved: height must be 120 to 230 cm and weight 30 to 250 kg.";
   return (
     <form
       className={css.details}
+      noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        close(true);
+        const heightOk = heightValid(decimal(height));
+        const weightOk = weightValid(decimal(weight));
+        if (heightOk && weightOk) return close(true);
+        setWrong(!heightOk && !weightOk ? "both" : !heightOk ? "height" : "weight");
+        (heightOk ? weightRef : heightRef).current?.focus();
       }}
     >
       <TextField label="Name" maxLength={60} value={name} onChange={(e) => keep("name", e.target.value, setName)} autoComplete="name" />
       <Gap size={10} />
-      <TextField label="Height (cm)" inputMode="numeric" value={height} onChange={(e) => keep("height", e.target.value, setHeight)} />
+      <TextField
+        ref={heightRef}
+        label="Height (cm)"
+        inputMode="numeric"
+        value={height}
+        error={wrong === "height" || wrong === "both" ? boundsText : null}
+        onChange={(e) => keep("height", e.target.value, setHeight)}
+      />
       <Gap size={10} />
-      <TextField label="Weight (kg)" inputMode="decimal" value={weight} onChange={(e) => keep("weight", e.target.value, setWeight)} />
+      <TextField
+        ref={weightRef}
+        label="Weight (kg)"
+        inputMode="decimal"
+        value={weight}
+        error={wrong === "weight" ? boundsText : null}
+        aria-invalid={wrong === "both" ? true : undefined}
+        onChange={(e) => keep("weight", e.target.value, setWeight)}
+      />
       <div className={css.actions}>
         <TextButton onClick={() => close(false)}>Cancel</TextButton>
         <TextButton type="submit">Save</TextButton>

@@ -1,6 +1,6 @@
 // The navigation drawer: the rows of tab_list in their groups, and the coach row. It closes itself before it
 // acts; the shell hands it the shown tab, a getter for the last record, and `_go`.
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import {
   Barbell, BookOpen, CalendarBlank, CaretRight, ChartLineUp, CheckCircle, Drop, ForkKnife, House, Lightbulb,
@@ -9,6 +9,7 @@ import {
 import { Gap, Pressable, staggered } from "../../kit/design";
 import { ZomraMark } from "../../kit/mark";
 import { haptics } from "../../platform/haptics";
+import { currentFocus, returnFocus } from "../../kit/focus";
 import type { DashboardData } from "../../kit/dashboard_data";
 import type { _Tab } from "./navigation";
 import { foot, list, menuName, type Row } from "./tab_list";
@@ -47,7 +48,7 @@ export function _MenuItem({ icon: I, label, onTap, selected, accent }: { icon: I
   );
 }
 
-export function _Menu(props: {
+function Menu(props: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   current: _Tab;
@@ -57,6 +58,7 @@ export function _Menu(props: {
 }) {
   const { current, go } = props;
   const close = () => props.onOpenChange(false);
+  const opener = useRef<HTMLElement | null>(null);
   const row = (r: Row & { kind: "row" }): ReactNode => (
     <_MenuItem
       key={r.label}
@@ -74,7 +76,21 @@ export function _Menu(props: {
     <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className={css.scrim} />
-        <Dialog.Content className={css.drawer} aria-describedby={undefined}>
+        <Dialog.Content
+          className={css.drawer}
+          aria-describedby={undefined}
+          // the drawer has no Radix trigger: it gives focus back to "Open menu" itself (a tab opened from it
+          // has a new one; with no opener left on screen, focus goes to the new tab's heading)
+          onOpenAutoFocus={() => {
+            opener.current = currentFocus() ?? document.querySelector<HTMLElement>("button[aria-label='Open menu']");
+          }}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            // the coach row opens the coach's own dialog, which takes focus
+            if (document.querySelector("[role='dialog'][data-state='open']")) return;
+            returnFocus(opener.current);
+          }}
+        >
           <Dialog.Title className="visually-hidden">Menu</Dialog.Title>
           <div className={css.header}>
             <ZomraMark size={36} animate />
@@ -110,3 +126,6 @@ export function _Menu(props: {
     </Dialog.Root>
   );
 }
+
+// Components that use hooks carry a capitalised name inside; the drawer uses the underscore name.
+export const _Menu = Menu;

@@ -166,6 +166,25 @@ describe("field errors", () => {
     expect(input).toHaveAccessibleDescription("Enter 20 to 400 kg");
   });
 
+  it("keeps a labelled field's hint and says its suffix with the description", () => {
+    render(<TextField label="Weight eaten" hint="150" suffix="g" help="Cooked weight" />);
+    const input = screen.getByLabelText("Weight eaten");
+    expect(input).toHaveAttribute("placeholder", "150");
+    expect(screen.getByText("g")).toBeInTheDocument();
+    expect(input).toHaveAccessibleDescription("g Cooked weight");
+  });
+
+  it.each([
+    ["a label and no hint", { label: "Name" }, " "],
+    ["a hint and no label", { hint: "rice, dal" }, "rice, dal"],
+    ["neither", {}, null],
+  ])("gives a field with %s the placeholder its floating label needs", (_, props, placeholder) => {
+    render(<TextField aria-label="field" {...props} />);
+    const input = screen.getByRole("textbox");
+    if (placeholder === null) expect(input).not.toHaveAttribute("placeholder");
+    else expect(input).toHaveAttribute("placeholder", placeholder);
+  });
+
   it("reads the inline error line out as an alert", () => {
     render(<ErrorLine message="Could not save." />);
     expect(screen.getByRole("alert")).toHaveTextContent("Could not save.");

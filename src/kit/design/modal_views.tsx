@@ -2,6 +2,7 @@
 // sheet or dialog, so the first screen does not wait for them.
 import { useRef, type ReactNode } from "react";
 import { Drawer } from "vaul";
+import { X } from "@phosphor-icons/react";
 import * as Dialog from "@radix-ui/react-dialog";
 import { returnFocus } from "../focus";
 import { useScrollStop } from "../hooks";
@@ -43,6 +44,10 @@ function SheetView({ e }: { e: ModalEntry }) {
           <div className={css.handle} aria-hidden="true" />
           <Drawer.Title {...titleProps(e, css.sheetTitle)}>{e.props.title}</Drawer.Title>
           <SheetScroll title={e.props.title}>{e.props.render()}</SheetScroll>
+          {/* drawn at the top corner, last in the tab order so the sheet's first control keeps the first focus */}
+          <button type="button" className={css.sheetClose} aria-label="Close" title="Close" data-vaul-no-drag onClick={() => e.close()}>
+            <X size={20} weight="light" aria-hidden="true" />
+          </button>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
