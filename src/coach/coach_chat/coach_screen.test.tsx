@@ -300,6 +300,17 @@ describe("CoachScreen", () => {
     expect(messages).toEqual(said);
     expect(within(nav()).getAllByRole("listitem").map((li) => li.textContent?.replace(/TODAY.*/, ""))).toEqual(left);
   });
+
+  it("hides the conversation from the tree and makes it inert while Memory is open", async () => {
+    const a = api();
+    await show(a);
+    await openThread("Knees");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Your chats" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Memory/ })));
+    expect(screen.queryByRole("log", { name: "Conversation" })).toBeNull(); // out of the accessibility tree
+    const log = screen.getByRole("log", { hidden: true });
+    expect(log.closest("[inert]")).not.toBeNull();
+  });
 });
 
 describe("threadsFrom", () => {

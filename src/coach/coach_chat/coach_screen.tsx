@@ -36,6 +36,8 @@ interface State {
   error: string | null;
   deleting: string | null;
   drawer: boolean;
+  /** The memory sheet is open over the chat. */
+  memory: boolean;
   /** The client id of a new chat's first turn whose reply never came: the server finds the thread it made by it. */
   firstTurn: string | null;
 }
@@ -116,7 +118,7 @@ function rowKey(m: _Msg): number {
 export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, drawerRef }: CoachScreenProps) {
   const st = useRef<State>({
     draft: "", messages: [], threads: [], threadId: null, name: "", busy: false, loading: false,
-    editing: null, retry: null, error: null, deleting: null, drawer: false, firstTurn: null,
+    editing: null, retry: null, error: null, deleting: null, drawer: false, memory: false, firstTurn: null,
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
@@ -305,8 +307,13 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
     nav.querySelector<HTMLButtonElement>("button")?.focus();
   }
 
-  function _showMemory() {
-    void showSheet("Memory", () => <MemorySheet memory={memory} />);
+  async function _showMemory() {
+    // the conversation behind the sheet is inert and hidden: its log would otherwise stay in the reading order
+    update({ memory: true });
+    await showSheet("Memory", () => <MemorySheet memory={memory} />, {
+      returnTo: () => root.current?.querySelector<HTMLButtonElement>('[aria-label="Your chats"]'),
+    });
+    update({ memory: false });
   }
 
   const root = useRef<HTMLDivElement>(null);
@@ -387,7 +394,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
 
   return (
     <div ref={root} className={css.screen}>
-      <header className={css.topBar} inert={s.drawer}>
+      <header className={css.topBar} inert={s.drawer || s.memory} aria-hidden={s.memory || undefined}>
         <IconButton label="Your chats" aria-expanded={s.drawer} onClick={() => update({ drawer: true })}>
           <List size={22} weight="light" aria-hidden="true" />
         </IconButton>
@@ -403,7 +410,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
         </IconButton>
         <span style={{ width: 4 }} aria-hidden="true" />
       </header>
-      <div className={css.body} inert={s.drawer}>
+      <div className={css.body} inert={s.drawer || s.memory} aria-hidden={s.memory || undefined}>
         <div className={css.messageArea}>
           {s.loading ? (
             <div className={css.centered}>
@@ -461,7 +468,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
               onDelete={_deleteThread}
               onMemory={() => {
                 update({ drawer: false });
-                _showMemory();
+                void _showMemory();
               }}
             />
           </nav>
