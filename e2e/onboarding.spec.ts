@@ -215,7 +215,7 @@ test("another new user answers by keyboard alone and skips the level check", asy
   await go();
   await press(page, choice(page, "No equipment"));
   await go();
-  await typeInto(page, page.getByLabel("e.g. sesame, mustard, kiwi"), "Sesame");
+  await typeInto(page, page.getByLabel("Something else?"), "Sesame");
   await page.keyboard.press("Enter");
   await expect(page.getByRole("button", { name: "Remove Sesame" })).toBeVisible();
   await go();
