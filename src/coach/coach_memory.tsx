@@ -83,12 +83,23 @@ export function MemorySheet({ memory }: { memory: MemoryApi }) {
   const busyRef = useRef(false);
   const heading = useRef<HTMLHeadingElement>(null);
 
-  /** A tile or button that held focus went away with its fact: the sheet's heading takes it. */
-  const keepFocus = () =>
-    requestAnimationFrame(() => {
+  /**
+   * A tile or button that held focus went away with its fact, or a closing question gave focus back to a button
+   * that is gone: the sheet's heading takes it. Checked again once the question's exit has finished.
+   */
+  const keepFocus = () => {
+    const check = () => {
+      const h = heading.current;
+      const box = h?.closest<HTMLElement>("[role='dialog']");
+      if (!h || !box) return;
+      const open = [...document.querySelectorAll("[role='dialog'][data-state='open'], [role='alertdialog'][data-state='open']")];
       const at = document.activeElement;
-      if (!at || at === document.body || !at.isConnected) heading.current?.focus();
-    });
+      // the sheet's own box holding focus (Radix gives it there) is as lost as <body>
+      if (open.at(-1) === box && (at === box || !box.contains(at))) h.focus();
+    };
+    requestAnimationFrame(check);
+    setTimeout(check, 450);
+  };
 
   async function _do(a: SheetAction) {
     if (busyRef.current) return;
@@ -243,7 +254,7 @@ function Outcome({ text, focus }: { text: string; focus: boolean }) {
     if (focus) el.current?.focus();
   }, [focus]);
   return (
-    <p ref={el} tabIndex={-1} className={`bodySmall ${css.muted} ${css.outcome}`}>
+    <p ref={el} tabIndex={-1} className={`bodySmall ${css.muted} ${css.outcome}`} data-outcome="">
       {text}
     </p>
   );

@@ -83,7 +83,7 @@ function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm,
           <TextButton aria-disabled={busy || undefined} onClick={(e) => void _notNow(e)}>Not now</TextButton>
         </div>
       ) : (
-        <p ref={result} tabIndex={-1} className={`bodySmall ${css.muted} ${css.outcome}`}>{outcome}</p>
+        <p ref={result} tabIndex={-1} className={`bodySmall ${css.muted} ${css.outcome}`} data-outcome="">{outcome}</p>
       )}
     </section>
   );
