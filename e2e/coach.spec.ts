@@ -91,12 +91,15 @@ test("chats in threads from the drawer and the launcher: reveal, new chat, switc
   await expect(panel(page).getByRole("log")).not.toContainText("What should I eat today?");
   await expectAccessible(page, "an earlier thread");
 
-  // deleting the open thread leaves a new chat; the other one stays listed
+  // deleting the open thread leaves a new chat with the composer focused; the other one stays listed
   chats = await openChats(page);
   await chats.getByRole("listitem").filter({ hasText: "Walk me through" }).getByRole("button", { name: "Delete chat" }).click();
+  await expect(chats).toHaveCount(0);
+  await expect(panel(page).getByRole("heading", { name: "New chat" })).toBeVisible();
+  await expect(panel(page).getByRole("textbox", { name: "Message Dorvanta AI" })).toBeFocused();
+  chats = await openChats(page);
   await expect(chats.getByRole("listitem")).toHaveCount(1);
   await page.keyboard.press("Escape");
-  await expect(panel(page).getByRole("heading", { name: "New chat" })).toBeVisible();
   const admin = await adminClient(baseURL!);
   const { data: threads } = await admin.from("coach_threads").select("title").eq("user_id", user.id);
   expect(threads).toEqual([{ title: "What should I eat today" }]);
