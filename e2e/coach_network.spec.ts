@@ -5,7 +5,7 @@ import WebSocket from "ws";
 import { randomUUID } from "node:crypto";
 import { expect, test, type Page, type Route } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { adminClient, onboardedUser, signIn, type TestUser } from "./users";
+import { adminClient, onboardedUser, signIn, typicalAnswers, type TestUser } from "./users";
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
@@ -180,4 +180,33 @@ test("deleting the open chat whose reply was lost drops it and focuses the compo
   await expect(page.getByText("Could not delete that chat.")).toHaveCount(0);
   const admin = await adminClient(baseURL!);
   expect((await admin.from("coach_threads").select("id").eq("user_id", user.id)).data).toEqual([]);
+});
+
+test("a swap whose confirmation reply was lost reads back as swapped, and Remember on a fact removed elsewhere says so", async ({ page, baseURL }) => {
+  const today = ((new Date().getDay() + 6) % 7) + 1;
+  const days = [today, ((today + 1) % 7) + 1, ((today + 3) % 7) + 1].sort();
+  const user = await onboardedUser(baseURL!, { profile: { ...typicalAnswers.profile, days_per_week: 3, training_days: days } }, "coach-swaplost");
+  await openCoach(page, user);
+  await send(page, "Can I swap a move for something else today?");
+  await replied(page);
+  const card = panel(page).getByRole("region", { name: "SWAP TODAY'S MOVE?" });
+  await page.route("**/functions/v1/coach-chat", (route) => (route.request().postData()?.includes("confirmSwap") ? lostReply(route) : route.continue()));
+  await card.getByRole("button", { name: "Swap" }).click();
+  await expect(card.locator("[data-outcome]")).toHaveText(/^Swapped\. Today's session now has .+\.$/);
+  await expect(page.getByText("Could not make the change. Try again.")).toHaveCount(0);
+  await page.unroute("**/functions/v1/coach-chat");
+  const admin = await adminClient(baseURL!);
+  expect((await admin.from("exercise_swaps").select("status").eq("user_id", user.id)).data).toEqual([{ status: "confirmed" }]);
+
+  await send(page, "I have a pull-up bar. I love paneer.");
+  await replied(page);
+  const bar = panel(page).getByRole("region", { name: "Remember this? Equipment" });
+  await expect(bar).toBeVisible();
+  // another phone dismisses it first
+  await admin.from("coach_facts").delete().eq("user_id", user.id).eq("category", "equipment");
+  await bar.getByRole("button", { name: "Remember", exact: true }).click();
+  await expect(bar.locator("[data-outcome]")).toHaveText("Not remembered: this suggestion was removed from your memory.");
+  await expect(live(page)).toHaveText("Not remembered: this suggestion was removed from your memory.");
+  await expect(panel(page).getByText(/^Remembered/)).toHaveCount(0);
+  await expectAccessible(page, "a suggestion removed elsewhere");
 });
