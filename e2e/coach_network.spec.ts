@@ -148,6 +148,20 @@ test("memory: a forget-everything whose reply was lost reads back, and the chat 
   const behind = page.locator('textarea[aria-label="Message Dorvanta AI"]');
   expect(await behind.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
 
+  // an edit whose save fails keeps the dialog open with what was typed; the next Save stores it
+  await sheet.getByRole("region", { name: "REMEMBERED" }).getByRole("button", { name: "Edit" }).click();
+  const edit = page.getByRole("dialog", { name: "Edit what Dorvanta AI remembers" });
+  await edit.getByLabel("Fact").fill("Pull-up bar in the doorway");
+  await page.route("**/rest/v1/coach_facts*", (route) => (route.request().method() === "PATCH" ? route.abort("internetdisconnected") : route.continue()));
+  await edit.getByRole("button", { name: "Save" }).click();
+  await expect(edit.getByRole("alert")).toHaveText("Could not save that change.");
+  await expect(edit.getByLabel("Fact")).toHaveValue("Pull-up bar in the doorway");
+  await page.unroute("**/rest/v1/coach_facts*");
+  await edit.getByRole("button", { name: "Save" }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(sheet.getByRole("region", { name: "REMEMBERED" })).toContainText("Pull-up bar in the doorway");
+  await expect(live(page)).toHaveText("Saved: Pull-up bar in the doorway");
+
   await page.route("**/rest/v1/rpc/forget_coach_memory*", lostReply);
   await sheet.getByRole("button", { name: "Forget everything" }).click();
   await page.getByRole("dialog", { name: "Forget everything?" }).getByRole("button", { name: "Forget everything" }).click();

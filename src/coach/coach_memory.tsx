@@ -2,7 +2,7 @@
 // dialog, and the suggestion cards under a reply. The app never inserts a fact; the coach suggests them.
 import { useEffect, useRef, useState } from "react";
 import { Check, PencilSimple, Trash } from "@phosphor-icons/react";
-import { useMounted } from "../kit/hooks";
+import { useBusy, useMounted } from "../kit/hooks";
 import { useLoad } from "../kit/use_load";
 import { ErrorLine, FilledButton, IconButton, OutlinedButton, Spinner, TextButton, confirmDialog, showDialog, showMessage } from "../kit/design";
 import { announce } from "../kit/live";
@@ -27,17 +27,37 @@ export function memoryNote(by: CoachAnswers): string {
     : "Only you can see these. A fact is used only after you confirm it: Dorvanta AI uses confirmed facts with your messages to personalise replies, and an injury fact only when you ask about training, movement or pain. Suggestions waiting for your OK are never used.";
 }
 
-function EditForm({ fact, action, close }: { fact: CoachFact; action: string; close: (v?: FactEdit) => void }) {
+/** Stores an edit from inside the dialog: null when it is done with, else the text to show while it stays open. */
+export type SaveEdit = (edit: FactEdit) => Promise<string | null>;
+
+function EditForm({ fact, action, close, save }: { fact: CoachFact; action: string; close: (v?: FactEdit) => void; save?: SaveEdit }) {
   const [category, setCategory] = useState<FactCategory>(fact.category);
   const [text, setText] = useState(fact.fact);
+  const [error, setError] = useState<string | null>(null);
+  const { busy, begin, end, mounted } = useBusy();
   const trimmed = text.trim();
   const ok = trimmed.length >= 3 && trimmed.length <= 200;
+
+  // the dialog stays open with what was typed until the save is done with
+  async function submit() {
+    if (!ok) return;
+    const edit: FactEdit = { category, fact: trimmed };
+    if (!save) return close(edit);
+    if (!begin()) return;
+    setError(null);
+    const failed = await save(edit);
+    end();
+    if (!mounted.current) return;
+    if (failed === null) close(edit);
+    else setError(failed);
+  }
+
   return (
     <form
       className={css.editForm}
       onSubmit={(e) => {
         e.preventDefault();
-        if (ok) close({ category, fact: trimmed });
+        void submit();
       }}
     >
       <label className="labelLarge" htmlFor="fact-category">Category</label>
@@ -49,17 +69,23 @@ function EditForm({ fact, action, close }: { fact: CoachFact; action: string; cl
       <label className="labelLarge" htmlFor="fact-text">Fact</label>
       <textarea id="fact-text" className={css.textarea} rows={3} maxLength={200} value={text} onChange={(e) => setText(e.target.value)} aria-describedby="fact-count" />
       <span id="fact-count" className={`bodySmall ${css.muted} ${css.counter}`}>{text.length}/200</span>
+      {error !== null && <ErrorLine message={error} />}
       <div className={css.actions}>
         <TextButton onClick={() => close()}>Cancel</TextButton>
-        <FilledButton type="submit" disabled={!ok}>{action}</FilledButton>
+        <FilledButton type="submit" disabled={!ok} aria-disabled={busy || undefined}>
+          {busy ? "Saving\u2026" : action}
+        </FilledButton>
       </div>
     </form>
   );
 }
 
-/** The edit dialog; resolves with the user's choice, or undefined when cancelled or dismissed. */
-export function editFact(fact: CoachFact, action: string): Promise<FactEdit | undefined> {
-  return showDialog<FactEdit>("Edit what Dorvanta AI remembers", (close) => <EditForm fact={fact} action={action} close={close} />);
+/**
+ * The edit dialog; resolves with the user's choice, or undefined when cancelled or dismissed. With `save`, the
+ * choice is stored before the dialog closes, and a failed save keeps it open with what was typed.
+ */
+export function editFact(fact: CoachFact, action: string, save?: SaveEdit): Promise<FactEdit | undefined> {
+  return showDialog<FactEdit>("Edit what Dorvanta AI remembers", (close) => <EditForm fact={fact} action={action} close={close} save={save} />);
 }
 
 const goneText = "That fact is not in your memory any more.";
@@ -101,8 +127,9 @@ export function MemorySheet({ memory }: { memory: MemoryApi }) {
     setTimeout(check, 450);
   };
 
-  async function _do(a: SheetAction) {
-    if (busyRef.current) return;
+  /** Runs an action, reads the list back, and says what is stored; the caller shows a failure. */
+  async function _attempt(a: SheetAction): Promise<"done" | "gone" | "failed" | "unconfirmed" | "busy"> {
+    if (busyRef.current) return "busy";
     busyRef.current = true;
     setBusy(true);
     let outcome: "done" | "gone" | "failed" = "done";
@@ -114,23 +141,35 @@ export function MemorySheet({ memory }: { memory: MemoryApi }) {
     // read back in every case: after a lost reply the stored list says whether the change landed
     const read = await load.reload();
     busyRef.current = false;
-    if (!load.live()) return;
+    if (!load.live()) return outcome;
     setBusy(false);
     if (outcome === "failed" && read && stored.current && a.landed(stored.current)) outcome = "done";
     if (outcome === "done") announce(a.done);
-    else if (outcome === "gone") showMessage(goneText);
-    else showMessage(read ? a.failure : unconfirmed);
     keepFocus();
+    return outcome === "failed" && !read ? "unconfirmed" : outcome;
+  }
+
+  async function _do(a: SheetAction) {
+    const outcome = await _attempt(a);
+    if (!load.live()) return;
+    if (outcome === "gone") showMessage(goneText);
+    else if (outcome === "failed") showMessage(a.failure);
+    else if (outcome === "unconfirmed") showMessage(unconfirmed);
   }
 
   async function _edit(f: CoachFact) {
-    const r = await editFact(f, f.confirmed ? "Save" : "Save and remember");
-    if (!r) return;
-    await _do({
-      run: () => memory.save(f.id, r.category, r.fact, { confirm: true }),
-      failure: "Could not save that change.",
-      done: `Saved: ${r.fact}`,
-      landed: (all) => all.some((x) => x.id === f.id && x.confirmed && x.fact === r.fact && x.category === r.category),
+    await editFact(f, f.confirmed ? "Save" : "Save and remember", async (r) => {
+      const outcome = await _attempt({
+        run: () => memory.save(f.id, r.category, r.fact, { confirm: true }),
+        failure: "Could not save that change.",
+        done: `Saved: ${r.fact}`,
+        landed: (all) => all.some((x) => x.id === f.id && x.confirmed && x.fact === r.fact && x.category === r.category),
+      });
+      if (outcome === "failed") return "Could not save that change.";
+      if (outcome === "unconfirmed") return unconfirmed;
+      if (outcome === "busy") return "Wait until the last change is saved.";
+      if (outcome === "gone") showMessage(goneText);
+      return null;
     });
   }
 
@@ -293,8 +332,18 @@ export function FactSuggestions({ facts, memory }: { facts: readonly CoachFact[]
   }
 
   async function _edit(f: CoachFact, card: HTMLElement | null) {
-    const r = await editFact(f, "Save and remember");
-    if (r) await _do(f, () => memory.save(f.id, r.category, r.fact, { confirm: true }), `Remembered: ${r.fact}`, card);
+    let gone = false;
+    const r = await editFact(f, "Save and remember", async (edit) => {
+      try {
+        await memory.save(f.id, edit.category, edit.fact, { confirm: true });
+        return null;
+      } catch (e) {
+        gone = e instanceof FactGone;
+        return gone ? null : "Could not update your memory. Try again.";
+      }
+    });
+    // stored (or gone) while the dialog was open: settle the card the way the other buttons do
+    if (r) await _do(f, async () => (gone ? Promise.reject(new FactGone()) : undefined), `Remembered: ${r.fact}`, card);
   }
 
   const cardOf = (e: { currentTarget: HTMLElement }) => e.currentTarget.closest("section");
