@@ -118,12 +118,13 @@ function _swapsApi(client: SupabaseClient): SwapsApi {
     async logMeal(meal, given) {
       const keys = given ?? meal.items.map(() => crypto.randomUUID());
       if (keys.length !== meal.items.length || keys.length === 0) throw new Error("one key per food");
-      const uid = await _uid(client);
       const day = localDayNow();
-      const rows = meal.items.map((i, n) => ({ user_id: uid, day, meal: meal.meal, food_code: i.code, grams: i.grams, client_key: keys[n] }));
-      const { error } = await client.from("food_log").upsert(rows, { onConflict: "user_id,client_key", ignoreDuplicates: true });
+      const rows = meal.items.map((i, n) => ({ day, meal: meal.meal, food_code: i.code, grams: i.grams, client_key: keys[n] }));
+      // one request, so the foods go in together or not at all; a retry after a lost reply meets its own rows
+      // (a duplicate key refuses the whole insert), and what is stored under the keys decides
+      const { error } = await client.from("food_log").insert(rows);
       if (!error) return;
-      // the rows may have landed though the reply was lost: what is stored under the keys decides
+      const uid = await _uid(client);
       const back = await client.from("food_log").select("id").eq("user_id", uid).in("client_key", [...keys]).retry(false);
       if (!back.error && (back.data ?? []).length === keys.length) return;
       throw error;
