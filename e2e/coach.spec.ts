@@ -91,12 +91,15 @@ test("chats in threads from the drawer and the launcher: reveal, new chat, switc
   await expect(panel(page).getByRole("log")).not.toContainText("What should I eat today?");
   await expectAccessible(page, "an earlier thread");
 
-  // deleting the open thread leaves a new chat; the other one stays listed
+  // deleting the open thread leaves a new chat with the composer focused; the other one stays listed
   chats = await openChats(page);
   await chats.getByRole("listitem").filter({ hasText: "Walk me through" }).getByRole("button", { name: "Delete chat" }).click();
+  await expect(chats).toHaveCount(0);
+  await expect(panel(page).getByRole("heading", { name: "New chat" })).toBeVisible();
+  await expect(panel(page).getByRole("textbox", { name: "Message Dorvanta AI" })).toBeFocused();
+  chats = await openChats(page);
   await expect(chats.getByRole("listitem")).toHaveCount(1);
   await page.keyboard.press("Escape");
-  await expect(panel(page).getByRole("heading", { name: "New chat" })).toBeVisible();
   const admin = await adminClient(baseURL!);
   const { data: threads } = await admin.from("coach_threads").select("title").eq("user_id", user.id);
   expect(threads).toEqual([{ title: "What should I eat today" }]);
@@ -124,7 +127,7 @@ test("confirms a swap, keeps a change as planned, and remembers, edits and forge
   await expectAccessible(page, "swap card");
   await keepScreenshot(page, info, "coach-swap");
   await swapCard.getByRole("button", { name: "Swap" }).click();
-  await expect(swapCard.getByRole("status")).toHaveText(/^Swapped\. Today's session now has .+\.$/);
+  await expect(swapCard.locator("[data-outcome]")).toHaveText(/^Swapped\. Today's session now has .+\.$/);
   const admin = await adminClient(baseURL!);
   const { data: swaps } = await admin.from("exercise_swaps").select("status").eq("user_id", user.id);
   expect(swaps).toEqual([{ status: "confirmed" }]);
@@ -132,7 +135,7 @@ test("confirms a swap, keeps a change as planned, and remembers, edits and forge
   await ask(page, "I'm tired, can we go easy today?");
   const lighter = panel(page).getByRole("region", { name: "MAKE TODAY LIGHTER?" });
   await lighter.getByRole("button", { name: "Not now" }).click();
-  await expect(lighter.getByRole("status")).toHaveText("Kept as planned.");
+  await expect(lighter.locator("[data-outcome]")).toHaveText("Kept as planned.");
   await expectAccessible(page, "a change kept as planned");
   expect((await admin.from("session_changes").select("id").eq("user_id", user.id)).data).toEqual([]);
 
@@ -141,7 +144,7 @@ test("confirms a swap, keeps a change as planned, and remembers, edits and forge
   await expect(panel(page).getByRole("region", { name: "Remember this? Preference" })).toBeVisible();
   await expectAccessible(page, "fact suggestions");
   await bar.getByRole("button", { name: "Remember", exact: true }).click();
-  await expect(bar.getByRole("status")).toHaveText("Remembered. You can change it in Memory.");
+  await expect(bar.locator("[data-outcome]")).toHaveText("Remembered. You can change it in Memory.");
 
   const chats = await openChats(page);
   await chats.getByRole("button", { name: /Memory/ }).click();
@@ -165,8 +168,13 @@ test("confirms a swap, keeps a change as planned, and remembers, edits and forge
 
   await sheet.getByRole("region", { name: "WAITING FOR YOUR OK" }).getByRole("button", { name: "Dismiss" }).click();
   await expect(sheet.getByRole("region", { name: "WAITING FOR YOUR OK" })).toHaveCount(0);
+  // forgetting everything asks first, then says what it did
   await sheet.getByRole("button", { name: "Forget everything" }).click();
+  const sure = page.getByRole("dialog", { name: "Forget everything?" });
+  await expectAccessible(page, "forget everything?");
+  await sure.getByRole("button", { name: "Forget everything" }).click();
   await expect(sheet.getByText(/^Nothing yet\./)).toBeVisible();
+  await expect(page.locator('[data-live="message"]')).toHaveText("Memory cleared.");
   expect((await admin.from("coach_facts").select("id").eq("user_id", user.id)).data).toEqual([]);
 });
 
@@ -303,7 +311,7 @@ test("a diabetic vegetarian asks about mango, tonight's dinner, moving today's s
   await expectAccessible(page, "tonight's dinner");
   await keepScreenshot(page, info, "coach-dinner", false);
   await meal.getByRole("button", { name: "Log it" }).click();
-  await expect(meal.getByRole("status")).toHaveText("Logged to today's food diary.");
+  await expect(meal.locator("[data-outcome]")).toHaveText("Logged to today's food diary.");
   const logged = await admin.from("food_log").select("day, meal").eq("user_id", user.id);
   expect(logged.data?.length).toBeGreaterThan(0);
   expect(new Set(logged.data?.map((r) => `${r.day} ${r.meal}`))).toEqual(new Set([`${isoOf(wednesday)} dinner`]));
@@ -314,7 +322,7 @@ test("a diabetic vegetarian asks about mango, tonight's dinner, moving today's s
   const move = panel(page).getByRole("region", { name: "MOVE TODAY'S SESSION?" });
   await expect(move).toContainText("Train on Friday instead; today becomes a rest day.");
   await move.getByRole("button", { name: "Move" }).click();
-  await expect(move.getByRole("status")).toHaveText("Moved to Friday.");
+  await expect(move.locator("[data-outcome]")).toHaveText("Moved to Friday.");
   const friday = new Date(wednesday);
   friday.setDate(friday.getDate() + 2);
   const moves = await admin.from("session_changes").select("day, to_day, status").eq("user_id", user.id);
@@ -335,7 +343,7 @@ test("a diabetic vegetarian asks about mango, tonight's dinner, moving today's s
     await keepScreenshot(page, info, `coach-shoulder-${mode}`, false);
   }
   await injury.getByRole("button", { name: "Remember", exact: true }).click();
-  await expect(injury.getByRole("status")).toHaveText("Remembered. You can change it in Memory.");
+  await expect(injury.locator("[data-outcome]")).toHaveText("Remembered. You can change it in Memory.");
 
   const chats = await openChats(page);
   await chats.getByRole("button", { name: /Memory/ }).click();

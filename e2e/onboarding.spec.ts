@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { expectAccessible, keepScreenshot } from "./axe";
+import { cutText, keepBigScreenshot, noSidewaysScroll, phoneAt } from "./screen_checks";
 import { confirmedUser, freshEmail, newClient, outboxCode, signIn } from "./users";
 
 const question = (page: Page) => page.getByRole("progressbar", { name: /^Question \d+ of \d+$|^Plan review$/ });
@@ -215,7 +216,7 @@ test("another new user answers by keyboard alone and skips the level check", asy
   await go();
   await press(page, choice(page, "No equipment"));
   await go();
-  await typeInto(page, page.getByLabel("e.g. sesame, mustard, kiwi"), "Sesame");
+  await typeInto(page, page.getByLabel("Something else?"), "Sesame");
   await page.keyboard.press("Enter");
   await expect(page.getByRole("button", { name: "Remove Sesame" })).toBeVisible();
   await go();
@@ -328,3 +329,24 @@ test("a failed plan build offers Try again and Review my answers, and the retry 
   expect(plan.weightGoal).toBe("maintain");
   expect(plan.chosenWeightGoal).toBe("general");
 });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`the experience cards at 200 % text on 320 px wrap whole words (${theme})`, async ({ page, baseURL }, info) => {
+    test.setTimeout(90_000);
+    const user = await confirmedUser(baseURL!, "levels");
+    await phoneAt(page, theme, { percent: 200, width: 320, height: 640 });
+    await signIn(page, user);
+    await page.getByLabel("Your name").fill("Noor");
+    await page.getByRole("button", { name: "Continue", exact: true }).click();
+    await page.getByRole("button", { name: /^Get stronger/ }).click();
+    await page.getByRole("button", { name: "Continue", exact: true }).click();
+    await page.getByRole("button", { name: "Skip", exact: true }).click();
+    const none = choice(page, "None yet");
+    await expect(none).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(600); // the step's slide-in
+    expect(await cutText(page.locator("main")), "words broken on the experience page").toEqual([]);
+    await noSidewaysScroll(page, `experience page (${theme})`);
+    await expectAccessible(page, `experience page at 200 % (${theme})`);
+    await keepBigScreenshot(page, info, `intake experience 200 ${theme}`, 3);
+  });
+}

@@ -1,7 +1,9 @@
 // "coach-chat": a dispatcher on the body's keys. Here: the three confirmations of a coach proposal (a swap, a
 // lighter or moved session, a plan change). A proposal is confirmed only when it belongs to the caller; a plan
 // change also writes its value to the setting's row. The level check is level_check.ts, the chat turn coach_turn.ts;
-// the chat's coach is the rule-based one unless COACH_MODEL_URL and COACH_MODEL_KEY name a model.
+// the chat's coach is the rule-based one unless COACH_MODEL_URL and COACH_MODEL_KEY name a model. A turn of a new
+// chat may name, as "threadOf", the client id of the chat's first turn whose reply the phone never heard: it goes
+// into the thread that turn made, so one conversation on the phone stays one thread.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { parseIsoDay } from "../../src/kit/pure";
 import { isPace } from "../../src/kit/answers/paces";
@@ -77,6 +79,25 @@ async function confirmPlanChange(caller: Caller, body: Body) {
   return json({ ok: true });
 }
 
+const clientId = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The turn with the thread its "threadOf" turn was stored in, or as a new chat when that turn was never stored. */
+async function withFirstTurnThread(caller: Caller, body: Body): Promise<Body | Response> {
+  if (!("threadOf" in body)) return body;
+  const { threadOf, ...turn } = body;
+  if (turn["threadId"] !== undefined && turn["threadId"] !== null) return turn;
+  if (!(typeof threadOf === "string" && clientId.test(threadOf))) return fail(400, "threadOf must be the client id of a message.");
+  const first = await caller.db
+    .from("coach_messages")
+    .select("thread_id")
+    .eq("user_id", caller.id)
+    .eq("client_msg_id", threadOf.toLowerCase())
+    .maybeSingle();
+  if (first.error) return fail(502, "Could not read this chat. Try again.");
+  const threadId = first.data?.["thread_id"];
+  return typeof threadId === "string" ? { ...turn, threadId } : turn;
+}
+
 /** NUL and halves of a character that lost its other half: text the database cannot store. */
 // eslint-disable-next-line no-control-regex
 const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -107,7 +128,9 @@ const handler: FunctionHandler = async (req, env) => {
     if (typeof body["message"] === "string" && new RegExp(UNSTORABLE.source).test(body["message"])) {
       return fail(400, "The message holds a character that cannot be stored (a NUL or half of an emoji).");
     }
-    return chatTurn(caller, body, coachFromEnv());
+    const turn = await withFirstTurnThread(caller, body);
+    if (turn instanceof Response) return turn;
+    return chatTurn(caller, turn, coachFromEnv());
   }
   return fail(400, "Send a message, an assess object or a proposal to confirm.");
 };

@@ -16,16 +16,39 @@ describe("BmiScreen", () => {
     expect(screen.getByRole("img", { name: /BMI 22\.9/ })).toBeInTheDocument();
   });
 
-  it("switches to imperial and back, converting the entries", async () => {
-    render(<BmiScreen heightCm={175} weightKg={70} age={null} leading={null} />);
+  it("switches to imperial and back, converting the entries and keeping the person's BMI", async () => {
+    render(<BmiScreen heightCm={158} weightKg={78} age={null} leading={null} />);
+    expect(screen.getByText("31.2")).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole("radio", { name: "ft in, lb" })));
-    expect(field("Height").value).toBe("5");
-    expect(field("Height, inches").value).toBe("9");
-    expect(field("Weight").value).toBe("154");
-    expect(screen.getByText("125.3 to 169.3 lb")).toBeInTheDocument();
+    expect([field("Height").value, field("Height, inches").value, field("Weight").value]).toEqual(["5", "2", "172"]);
+    expect(screen.getByText("31.2")).toBeInTheDocument();
+    expect(screen.getByText("101.8 to 137.6 lb")).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole("radio", { name: "cm, kg" })));
-    expect(field("Height").value).toBe("175");
-    expect(field("Weight").value).toBe("69.9");
+    expect([field("Height").value, field("Weight").value]).toEqual(["158", "78"]);
+    expect(screen.getByText("31.2")).toBeInTheDocument();
+  });
+
+  it("reads a pound figure typed after the switch as typed", async () => {
+    render(<BmiScreen heightCm={158} weightKg={78} age={null} leading={null} />);
+    await act(async () => fireEvent.click(screen.getByRole("radio", { name: "ft in, lb" })));
+    await set("Weight", "150");
+    expect(screen.getByText("27.3")).toBeInTheDocument();
+  });
+
+  it("moves between the units with the arrow keys, one Tab stop on the chosen one", async () => {
+    render(<BmiScreen heightCm={175} weightKg={70} age={null} leading={null} />);
+    const metric = screen.getByRole("radio", { name: "cm, kg" });
+    expect(metric).toHaveAttribute("tabindex", "0");
+    expect(screen.getByRole("radio", { name: "ft in, lb" })).toHaveAttribute("tabindex", "-1");
+    metric.focus();
+    await act(async () => fireEvent.keyDown(metric, { key: "ArrowRight" }));
+    const imperial = screen.getByRole("radio", { name: "ft in, lb" });
+    expect(imperial).toHaveAttribute("aria-checked", "true");
+    expect(imperial).toHaveFocus();
+    expect(field("Weight").value).toBe("154");
+    await act(async () => fireEvent.keyDown(imperial, { key: "ArrowLeft" }));
+    expect(screen.getByRole("radio", { name: "cm, kg" })).toHaveFocus();
+    expect(field("Weight").value).toBe("70");
   });
 
   it("gives the under-20 note instead of a band and the rows", async () => {

@@ -1,6 +1,6 @@
 // The BMI tab: height, weight and an optional age in metric or imperial units; the reading is worked out on every
 // keystroke from the fields' texts, which are the only state. Nothing is stored or sent.
-import { useId, useState, type ReactNode } from "react";
+import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { FieldLabel, Gap, staggered } from "../kit/design";
 import { motion, useReducedMotion } from "../kit/theme";
 import { haptics } from "../platform/haptics";
@@ -8,12 +8,13 @@ import {
   _fmt,
   bmiCheck,
   bmiScale,
+  fieldsHeightCm,
+  fieldsWeightKg,
   healthyWeightKg,
-  heightCmOf,
   kgPerLb,
   scalePosition,
-  switchUnits,
-  weightKgOf,
+  switchFields,
+  type BmiFields,
   type BmiScale,
   type UnitTexts,
 } from "./tools";
@@ -96,36 +97,74 @@ function _Stat({ label, value }: { label: string; value: string }) {
   );
 }
 
-function _Result({ bmi, band, scale }: { bmi: string | null; band: string; scale: BmiScale | null }) {
+/** Cross-fades from the content shown before `id` changed to the new one; the old layer leaves once faded. */
+function CrossFade({ id, children }: { id: string; children: ReactNode }) {
+  const before = useRef({ id, node: children });
+  const [leaving, setLeaving] = useState<{ id: string; node: ReactNode } | null>(null);
+  useLayoutEffect(() => {
+    const was = before.current;
+    if (was.id === id) return;
+    setLeaving(was);
+    const t = setTimeout(() => setLeaving(null), motion(320));
+    return () => clearTimeout(t);
+  }, [id]);
+  useLayoutEffect(() => {
+    before.current = { id, node: children };
+  });
+  const timing = { animationDuration: `${motion(320)}ms` };
+  return (
+    <div className={css.fadeStack}>
+      {leaving && leaving.id !== id && (
+        <div key={leaving.id} className={css.fadeOut} style={timing} aria-hidden="true" inert>
+          {leaving.node}
+        </div>
+      )}
+      <div key={id} className={css.fadeIn} style={timing}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Result({ bmi, band, scale }: { bmi: string | null; band: string; scale: BmiScale | null }) {
+  useReducedMotion();
   return (
     <section className={css.result} aria-label="Your BMI" aria-live="polite">
-      <div className={css.resultInner} key={bmi === null ? "none" : "value"} style={{ animationDuration: `${motion(320)}ms` }}>
-        {bmi === null ? (
-          <p className={`bodyLarge ${css.flat}`}>Enter your measurements</p>
-        ) : (
-          <>
-            <p className={css.value}>
-              <span className={`monoNumber ${css.big}`}>{bmi}</span> <span className="bodyMedium">kg/m²</span>
-            </p>
-            <p className={`monoLabel ${css.band}`}>
-              <span className={css.bandDot} aria-hidden="true" />
-              {band.toUpperCase()}
-            </p>
-            {scale && <_ScaleBar scale={scale} />}
-          </>
-        )}
+      <div className={css.resultInner}>
+        <CrossFade id={bmi === null ? "none" : "value"}>
+          {bmi === null ? (
+            <p className={`bodyLarge ${css.flat} ${css.prompt}`}>Enter your measurements</p>
+          ) : (
+            <>
+              <p className={css.value}>
+                <span className={`monoNumber ${css.big}`}>{bmi}</span> <span className="bodyMedium">kg/m²</span>
+              </p>
+              <p className={`monoLabel ${css.band}`}>
+                <span className={css.bandDot} aria-hidden="true" />
+                {band.toUpperCase()}
+              </p>
+              {scale && <_ScaleBar scale={scale} />}
+            </>
+          )}
+        </CrossFade>
       </div>
     </section>
   );
 }
 
-export function BmiScreen({ heightCm, weightKg, age, leading }: { heightCm: number | null; weightKg: number | null; age: number | null; leading: ReactNode }) {
-  const [imperial, setImperial] = useState(false);
-  const [t, setT] = useState<UnitTexts>(() => ({ cm: _fmt(heightCm), kg: _fmt(weightKg), ft: "", inch: "", lb: "" }));
-  const [ageText, setAgeText] = useState(age === null ? "" : String(Math.trunc(age)));
+const unitChoices = [false, true] as const;
 
-  const h = heightCmOf(t, imperial);
-  const w = weightKgOf(t, imperial);
+export function BmiScreen({ heightCm, weightKg, age, leading }: { heightCm: number | null; weightKg: number | null; age: number | null; leading: ReactNode }) {
+  const [fields, setFields] = useState<BmiFields>(() => ({
+    imperial: false,
+    texts: { cm: _fmt(heightCm), kg: _fmt(weightKg), ft: "", inch: "", lb: "" },
+    carried: null,
+  }));
+  const [ageText, setAgeText] = useState(age === null ? "" : String(Math.trunc(age)));
+  const { imperial, texts: t } = fields;
+
+  const h = fieldsHeightCm(fields);
+  const w = fieldsWeightKg(fields);
   const ageTrim = ageText.trim();
   const ageValue = ageTrim === "" ? null : Number.isInteger(Number(ageTrim)) ? Number(ageTrim) : null;
   const reading = bmiCheck(ageValue, h, imperial, w);
@@ -133,10 +172,18 @@ export function BmiScreen({ heightCm, weightKg, age, leading }: { heightCm: numb
   const _switch = (u: boolean) => {
     if (u === imperial) return;
     haptics.selection();
-    setT(switchUnits(t, imperial, u));
-    setImperial(u);
+    setFields((f) => switchFields(f, u));
   };
-  const set = (k: keyof UnitTexts) => (v: string) => setT((old) => ({ ...old, [k]: v }));
+  // one Tab stop on the chosen unit; the arrow keys choose the other, as the theme choice does
+  const onUnitKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === "ArrowRight" || e.key === "ArrowDown" ? 1 : e.key === "ArrowLeft" || e.key === "ArrowUp" ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    const next = (unitChoices.indexOf(imperial) + step + unitChoices.length) % unitChoices.length;
+    _switch(unitChoices[next]!);
+    e.currentTarget.querySelectorAll<HTMLButtonElement>("[role=radio]")[next]?.focus();
+  };
+  const set = (k: keyof UnitTexts) => (v: string) => setFields((f) => ({ ...f, texts: { ...f.texts, [k]: v } }));
 
   const band = reading.band ?? (reading.value !== null ? "No adult band under 20" : "");
   const stats: ReactNode[] = [];
@@ -156,14 +203,14 @@ export function BmiScreen({ heightCm, weightKg, age, leading }: { heightCm: numb
   return (
     <_ToolPage label="TOOLS  ·  BODY MASS INDEX" title="BMI" leading={leading}>
       {[
-        <div key="units" className={css.segments} role="radiogroup" aria-label="Units">
-          {([false, true] as const).map((u) => (
-            <button key={String(u)} type="button" role="radio" aria-checked={imperial === u} className={`${css.segment} ${imperial === u ? css.on : ""}`} onClick={() => _switch(u)}>
+        <div key="units" className={css.segments} role="radiogroup" aria-label="Units" onKeyDown={onUnitKey}>
+          {unitChoices.map((u) => (
+            <button key={String(u)} type="button" role="radio" aria-checked={imperial === u} tabIndex={imperial === u ? 0 : -1} className={`${css.segment} ${imperial === u ? css.on : ""}`} onClick={() => _switch(u)}>
               {u ? "ft in, lb" : "cm, kg"}
             </button>
           ))}
         </div>,
-        <Gap key="g1" size={16} />,
+        <Gap key="gap-units" size={16} />,
         imperial ? (
           <div key="height" className={css.pair}>
             <_Field label="Height" unit="ft" value={t.ft} onChange={set("ft")} error={reading.errors["height"] ?? null} />
@@ -172,11 +219,11 @@ export function BmiScreen({ heightCm, weightKg, age, leading }: { heightCm: numb
         ) : (
           <_Field key="height" label="Height" unit="cm" value={t.cm} onChange={set("cm")} error={reading.errors["height"] ?? null} />
         ),
-        <Gap key="g2" size={12} />,
+        <Gap key="gap-height" size={12} />,
         <_Field key="weight" label="Weight" unit={imperial ? "lb" : "kg"} value={imperial ? t.lb : t.kg} onChange={set(imperial ? "lb" : "kg")} error={reading.errors["weight"] ?? null} />,
-        <Gap key="g3" size={12} />,
+        <Gap key="gap-weight" size={12} />,
         <_Field key="age" label="Age" unit="years" whole value={ageText} onChange={setAgeText} error={reading.errors["age"] ?? null} />,
-        <Gap key="g4" size={20} />,
+        <Gap key="gap-age" size={20} />,
         <_Result key="result" bmi={reading.value === null ? null : reading.value.toFixed(1)} band={band} scale={reading.value !== null && reading.band !== null ? bmiScale(reading.value) : null} />,
         ...(reading.note ? [<p key="note" className={`bodyMedium ${css.note}`}>{reading.note}</p>] : []),
         ...stats,
@@ -193,3 +240,4 @@ export function BmiScreen({ heightCm, weightKg, age, leading }: { heightCm: numb
 // Components that use hooks carry a capitalised name inside; the page uses the underscore names.
 export const _Field = Field;
 export const _ScaleBar = ScaleBar;
+export const _Result = Result;

@@ -4,12 +4,23 @@ import type * as Design from "../kit/design";
 import type { CoachFact, MemoryApi } from "./memory_api";
 
 const messages: string[] = [];
+const asked: string[] = [];
+let answer = true;
 vi.mock("../kit/design", async (original) => ({
   ...(await original<typeof Design>()),
   showMessage: (text: string) => messages.push(text),
+  confirmDialog: async (o: { title: string }) => (asked.push(o.title), answer),
 }));
 
 const { FactSuggestions, MemorySheet, factFromRow, injuryNote, memoryNote } = await import("./coach_memory");
+const { FactGone } = await import("./memory_api");
+const { liveTexts } = await import("../kit/live");
+
+/** What the message region says once its short delay has passed. */
+async function spoken(): Promise<string> {
+  await act(async () => new Promise((r) => setTimeout(r, 80)));
+  return liveTexts().message;
+}
 
 const fact = (id: number, category: CoachFact["category"], text: string, confirmed = false): CoachFact => ({ id, category, fact: text, confirmed });
 
@@ -26,6 +37,8 @@ function fakeMemory(over: Partial<MemoryApi> = {}): MemoryApi {
 
 beforeEach(() => {
   messages.length = 0;
+  asked.length = 0;
+  answer = true;
 });
 afterEach(() => vi.clearAllMocks());
 
@@ -51,15 +64,71 @@ describe("MemorySheet", () => {
     expect(within(waiting).getByRole("button", { name: "Dismiss" })).toBeInTheDocument();
   });
 
-  it("says what did not happen when forgetting everything fails, and keeps the list", async () => {
+  it("asks before forgetting everything, and after a failure shows what is stored", async () => {
     const memory = fakeMemory({ removeAll: vi.fn(async () => Promise.reject(new Error("offline"))) });
     await act(async () => {
       render(<MemorySheet memory={memory} />);
     });
+    answer = false;
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Forget everything" })));
+    expect(asked).toEqual(["Forget everything?"]);
+    expect(memory.removeAll).not.toHaveBeenCalled();
+    answer = true;
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Forget everything" })));
     expect(messages).toEqual(["Could not delete your memory."]);
     expect(screen.getByText("Run 5 km")).toBeInTheDocument();
-    expect(memory.list).toHaveBeenCalledTimes(1);
+    expect(memory.list).toHaveBeenCalledTimes(2); // read back after the failure
+  });
+
+  it("counts a forget-everything whose reply was lost as done when the read-back finds nothing", async () => {
+    const list = vi.fn<MemoryApi["list"]>().mockResolvedValueOnce([fact(1, "goal", "Run 5 km", true)]).mockResolvedValue([]);
+    const memory = fakeMemory({ list, removeAll: vi.fn(async () => Promise.reject(new TypeError("fetch failed"))) });
+    await act(async () => {
+      render(<MemorySheet memory={memory} />);
+    });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Forget everything" })));
+    expect(messages).toEqual([]);
+    expect(await spoken()).toBe("Memory cleared.");
+    expect(screen.getByText(/^Nothing yet\./)).toBeInTheDocument();
+  });
+
+  it("asks before forgetting a remembered fact, not before dismissing a suggestion, and says what it did", async () => {
+    const memory = fakeMemory();
+    await act(async () => {
+      render(<MemorySheet memory={memory} />);
+    });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Forget this" })));
+    expect(asked).toEqual(["Forget this?"]);
+    expect(memory.remove).toHaveBeenCalledWith(1);
+    expect(await spoken()).toBe("Forgotten: Run 5 km");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Dismiss" })));
+    expect(asked).toHaveLength(1);
+    expect(memory.remove).toHaveBeenLastCalledWith(2);
+  });
+
+  it.each([
+    ["the list cannot be read back", () => Promise.reject(new Error("offline")), "Could not confirm the change. Check your connection."],
+    ["the fact is gone", () => Promise.resolve([fact(2, "injury", "Sore knee")]), "That fact is not in your memory any more."],
+  ])("after a failed Remember this when %s, says so", async (_, readBack, text) => {
+    const list = vi.fn<MemoryApi["list"]>().mockResolvedValueOnce([fact(1, "goal", "Run 5 km"), fact(2, "injury", "Sore knee")]).mockImplementation(readBack);
+    const gone = text.startsWith("That fact");
+    const memory = fakeMemory({ list, confirm: vi.fn(async () => Promise.reject(gone ? new FactGone() : new Error("offline"))) });
+    await act(async () => {
+      render(<MemorySheet memory={memory} />);
+    });
+    await act(async () => fireEvent.click(screen.getAllByRole("button", { name: "Remember this" })[0]!));
+    expect(messages).toEqual([text]);
+  });
+
+  it("offers Try again after a failed load, which loads again", async () => {
+    const list = vi.fn<MemoryApi["list"]>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue([fact(1, "goal", "Run 5 km", true)]);
+    await act(async () => {
+      render(<MemorySheet memory={fakeMemory({ list })} />);
+    });
+    expect(screen.getByText("Could not load your memory. Try again.")).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
+    expect(screen.getByText("Run 5 km")).toBeInTheDocument();
+    expect(screen.queryByText("Could not load your memory. Try again.")).toBeNull();
   });
 
   it("shows the empty text and no Forget everything without facts", async () => {
@@ -80,14 +149,17 @@ describe("FactSuggestions", () => {
     expect(within(knee!).getByText(/not a diagnosis/)).toBeInTheDocument();
     expect(within(mornings!).queryByText(/not a diagnosis/)).toBeNull();
     await act(async () => fireEvent.click(within(knee!).getByRole("button", { name: "Remember" })));
-    expect(within(knee!).getByRole("button", { name: "Not now" })).toBeDisabled();
-    expect(within(mornings!).getByRole("button", { name: "Not now" })).toBeEnabled();
+    expect(within(knee!).getByRole("button", { name: "Not now" })).toHaveAttribute("aria-disabled", "true");
+    expect(within(mornings!).getByRole("button", { name: "Not now" })).not.toHaveAttribute("aria-disabled");
     await act(async () => finish());
-    expect(within(knee!).getByRole("status")).toHaveTextContent("Remembered. You can change it in Memory.");
+    expect(within(knee!).getByText("Remembered. You can change it in Memory.")).toBeInTheDocument();
     expect(within(knee!).queryByText(/not a diagnosis/)).toBeNull();
-    await act(async () => fireEvent.click(within(mornings!).getByRole("button", { name: "Not now" })));
+    const notNow = within(mornings!).getByRole("button", { name: "Not now" });
+    notNow.focus();
+    await act(async () => fireEvent.click(notNow));
     expect(memory.remove).toHaveBeenCalledWith(6);
-    expect(within(mornings!).getByRole("status")).toHaveTextContent("Not remembered.");
+    expect(within(mornings!).getByText("Not remembered.")).toHaveFocus();
+    expect(await spoken()).toBe("Not remembered.");
   });
 
   it("brings the buttons back with a message when an action fails", async () => {
@@ -95,7 +167,16 @@ describe("FactSuggestions", () => {
     render(<FactSuggestions facts={[fact(6, "schedule", "Mornings")]} memory={memory} />);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Not now" })));
     expect(messages).toEqual(["Could not update your memory. Try again."]);
-    expect(screen.getByRole("button", { name: "Not now" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Not now" })).not.toHaveAttribute("aria-disabled");
+  });
+
+  it("never says Remembered for a suggestion forgotten or dismissed elsewhere", async () => {
+    const memory = fakeMemory({ confirm: vi.fn(async () => Promise.reject(new FactGone())) });
+    render(<FactSuggestions facts={[fact(6, "schedule", "Mornings")]} memory={memory} />);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Remember" })));
+    expect(screen.queryByText(/^Remembered/)).toBeNull();
+    expect(screen.getByText("Not remembered: this suggestion was removed from your memory.")).toBeInTheDocument();
+    expect(messages).toEqual([]);
   });
 });
 

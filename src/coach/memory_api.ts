@@ -30,6 +30,13 @@ export function factFromRow(row: unknown): CoachFact {
   return { category, confirmed: row["status"] === "confirmed", fact, id };
 }
 
+/** A change that matched no row: the fact was forgotten or dismissed elsewhere (another phone, the sheet). */
+export class FactGone extends Error {
+  constructor() {
+    super("that fact is not stored any more");
+  }
+}
+
 export const categoryName = (c: FactCategory): string => c.charAt(0).toUpperCase() + c.slice(1);
 
 export interface MemoryApi {
@@ -44,13 +51,19 @@ function must(r: { error: unknown }): void {
   if (r.error) throw r.error;
 }
 
+/** An update answered with the rows it changed: none is not a success. */
+function changedOne(r: { error: unknown; data: unknown[] | null }): void {
+  must(r);
+  if ((r.data ?? []).length === 0) throw new FactGone();
+}
+
 export function memoryApi(client: () => Promise<SupabaseClient>): MemoryApi {
   return {
     async confirm(id) {
-      must(await (await client()).from("coach_facts").update({ status: "confirmed" }).eq("id", id));
+      changedOne(await (await client()).from("coach_facts").update({ status: "confirmed" }).eq("id", id).select("id"));
     },
     async list() {
-      const r = await (await client()).from("coach_facts").select("id, category, fact, status").order("id", { ascending: true }).limit(500);
+      const r = await (await client()).from("coach_facts").select("id, category, fact, status").order("id", { ascending: true }).limit(500).retry(false);
       must(r);
       return (r.data ?? []).map(factFromRow);
     },
@@ -61,7 +74,7 @@ export function memoryApi(client: () => Promise<SupabaseClient>): MemoryApi {
       must(await (await client()).rpc("forget_coach_memory"));
     },
     async save(id, category, fact, { confirm }) {
-      must(await (await client()).from("coach_facts").update({ category, fact, ...(confirm ? { status: "confirmed" } : {}) }).eq("id", id));
+      changedOne(await (await client()).from("coach_facts").update({ category, fact, ...(confirm ? { status: "confirmed" } : {}) }).eq("id", id).select("id"));
     },
   };
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { bmiCheck, bmiScale, healthyWeightKg, heightCmOf, scalePosition, switchUnits, underTwentyNote, weightKgOf, type UnitTexts } from "./tools";
+import {
+  bmiCheck, bmiScale, fieldsHeightCm, fieldsWeightKg, healthyWeightKg, heightCmOf, scalePosition, switchFields, switchUnits, underTwentyNote,
+  weightKgOf, type BmiFields, type UnitTexts,
+} from "./tools";
 
 const texts = (o: Partial<UnitTexts>): UnitTexts => ({ cm: "", kg: "", ft: "", inch: "", lb: "", ...o });
 
@@ -67,13 +70,13 @@ describe("healthyWeightKg", () => {
 });
 
 describe("the unit switch", () => {
-  it("converts 175 cm and 70 kg to 5 ft 9 in and 154 lb, and back to 175 cm and 69.9 kg", () => {
+  it("converts 175 cm and 70 kg to 5 ft 9 in and 154 lb, and those texts to 175.3 cm and 69.9 kg", () => {
     const imperial = switchUnits(texts({ cm: "175", kg: "70" }), false, true);
     expect(imperial).toMatchObject({ ft: "5", inch: "9", lb: "154" });
     const h = heightCmOf(imperial, true)!;
     const range = healthyWeightKg(h);
     expect([(range.min / 0.45359237).toFixed(1), (range.max / 0.45359237).toFixed(1)]).toEqual(["125.3", "169.3"]);
-    expect(switchUnits(imperial, true, false)).toMatchObject({ cm: "175", kg: "69.9" });
+    expect(switchUnits(imperial, true, false)).toMatchObject({ cm: "175.3", kg: "69.9" });
   });
 
   it("reads only the feet as whole feet", () => {
@@ -86,5 +89,38 @@ describe("the unit switch", () => {
 
   it("counts a lone point as empty", () => {
     expect(heightCmOf(texts({ cm: "." }), false)).toBeNull();
+  });
+});
+
+describe("switching units keeps the person", () => {
+  const bmiOf = (f: BmiFields) => bmiCheck(null, fieldsHeightCm(f), f.imperial, fieldsWeightKg(f)).value;
+  const metric = (cm: string, kg: string): BmiFields => ({ imperial: false, texts: texts({ cm, kg }), carried: null });
+
+  it.each([
+    ["158", "78"],
+    ["175", "70"],
+    ["162.5", "81.7"],
+    ["121", "30"],
+    ["229", "249.9"],
+  ])("%s cm and %s kg read the same BMI in feet and pounds and back", (cm, kg) => {
+    const start = metric(cm, kg);
+    const imperial = switchFields(start, true);
+    const back = switchFields(imperial, false);
+    expect(bmiOf(imperial)).toBe(bmiOf(start));
+    expect(bmiOf(back)).toBe(bmiOf(start));
+    expect(back.texts).toMatchObject({ cm, kg });
+  });
+
+  it("shows the rounded imperial texts while reading the exact values", () => {
+    const imperial = switchFields(metric("158", "78"), true);
+    expect(imperial.texts).toMatchObject({ ft: "5", inch: "2", lb: "172" });
+    expect(fieldsHeightCm(imperial)).toBe(158);
+  });
+
+  it("reads a field the user changed after the switch from its text", () => {
+    const imperial = switchFields(metric("158", "78"), true);
+    const edited: BmiFields = { ...imperial, texts: { ...imperial.texts, lb: "180" } };
+    expect(fieldsWeightKg(edited)).toBeCloseTo(180 * 0.45359237);
+    expect(fieldsHeightCm(edited)).toBe(158);
   });
 });

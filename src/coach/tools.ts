@@ -99,11 +99,8 @@ export function weightKgOf(t: UnitTexts, imperial: boolean): number | null {
   return lb === null ? null : lb * kgPerLb;
 }
 
-/** The texts after switching to `imperial`, converted from the unit shown now; the other unit's texts stay. */
-export function switchUnits(t: UnitTexts, from: boolean, to: boolean): UnitTexts {
-  if (from === to) return t;
-  const h = heightCmOf(t, from);
-  const w = weightKgOf(t, from);
+/** The texts after switching to `to` from the given height and weight; the other unit's texts stay. */
+function textsFor(t: UnitTexts, h: number | null, w: number | null, to: boolean): UnitTexts {
   if (to) {
     const total = h === null ? null : roundHalfAway(h / cmPerIn);
     return {
@@ -113,5 +110,46 @@ export function switchUnits(t: UnitTexts, from: boolean, to: boolean): UnitTexts
       lb: w === null ? "" : String(roundHalfAway(w / kgPerLb)),
     };
   }
-  return { ...t, cm: h === null ? "" : String(roundHalfAway(h)), kg: w === null ? "" : _fmt(roundToDigits(w, 1)) };
+  return { ...t, cm: h === null ? "" : _fmt(roundToDigits(h, 1)), kg: w === null ? "" : _fmt(roundToDigits(w, 1)) };
+}
+
+/** The texts after switching to `imperial`, converted from the unit shown now; the other unit's texts stay. */
+export function switchUnits(t: UnitTexts, from: boolean, to: boolean): UnitTexts {
+  if (from === to) return t;
+  return textsFor(t, heightCmOf(t, from), weightKgOf(t, from), to);
+}
+
+/**
+ * The calculator's fields: the texts, the unit shown, and what the last switch converted. The converted texts are
+ * rounded (whole inches and pounds), so while they stand as the switch wrote them the measurements are read from
+ * the values they came from: switching units alone never changes the person's BMI.
+ */
+export interface BmiFields {
+  readonly imperial: boolean;
+  readonly texts: UnitTexts;
+  readonly carried: { readonly heightCm: number | null; readonly weightKg: number | null; readonly texts: UnitTexts } | null;
+}
+
+const heightTexts = (t: UnitTexts, imperial: boolean) => (imperial ? `${t.ft}|${t.inch}` : t.cm);
+const weightText = (t: UnitTexts, imperial: boolean) => (imperial ? t.lb : t.kg);
+
+export function fieldsHeightCm(f: BmiFields): number | null {
+  const c = f.carried;
+  if (c && heightTexts(c.texts, f.imperial) === heightTexts(f.texts, f.imperial)) return c.heightCm;
+  return heightCmOf(f.texts, f.imperial);
+}
+
+export function fieldsWeightKg(f: BmiFields): number | null {
+  const c = f.carried;
+  if (c && weightText(c.texts, f.imperial) === weightText(f.texts, f.imperial)) return c.weightKg;
+  return weightKgOf(f.texts, f.imperial);
+}
+
+/** The fields after switching to `to`: the target unit's texts filled from the measurements shown now. */
+export function switchFields(f: BmiFields, to: boolean): BmiFields {
+  if (f.imperial === to) return f;
+  const h = fieldsHeightCm(f);
+  const w = fieldsWeightKg(f);
+  const texts = textsFor(f.texts, h, w, to);
+  return { imperial: to, texts, carried: { heightCm: h, weightKg: w, texts } };
 }

@@ -42,7 +42,8 @@ describe("the action cards", () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(api.confirm).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole("button", { name: "Not now" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Not now" })).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("button", { name: "Saving…" })).toHaveAttribute("aria-busy", "true");
     await act(async () => finish(null));
     expect(screen.getByText("Swapped. Today's session now has Push-up.")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Swap" })).toBeNull();
@@ -53,7 +54,7 @@ describe("the action cards", () => {
     render(<LighterCard change={{ day: "2025-03-05", id: 3, kind: "lighter", toDay: null }} api={api} />);
     await click("Make it lighter");
     expect(messages).toEqual(["That day has passed."]);
-    expect(screen.getByRole("button", { name: "Make it lighter" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Make it lighter" })).not.toHaveAttribute("aria-disabled");
   });
 
   it("treats a confirmation that throws as no connection", async () => {
@@ -62,7 +63,7 @@ describe("the action cards", () => {
     expect(screen.getByText("Train on Thursday instead; today becomes a rest day.")).toBeInTheDocument();
     await click("Move");
     expect(messages).toEqual(["Could not make the change. Try again."]);
-    expect(screen.getByRole("button", { name: "Move" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Move" })).not.toHaveAttribute("aria-disabled");
   });
 
   it("ends Not now in Kept as planned, also when the delete fails", async () => {
@@ -78,7 +79,7 @@ describe("the action cards", () => {
     const { unmount } = render(<MealCard meal={meal} api={api} />);
     expect(screen.getByText("Lunch: Rice 150 g, Dal 12.5 g")).toBeInTheDocument();
     await click("Log it");
-    expect(api.logMeal).toHaveBeenCalledWith(meal);
+    expect(api.logMeal).toHaveBeenCalledWith(meal, [expect.any(String), expect.any(String)]);
     expect(screen.getByText("Logged to today's food diary.")).toBeInTheDocument();
     unmount();
     const quiet = fakeApi();
@@ -107,5 +108,36 @@ describe("the action cards", () => {
     await click("Not now");
     expect(dismiss).toHaveBeenCalledWith(11);
     expect(screen.getByText("Kept as planned.")).toBeInTheDocument();
+  });
+
+  it("retries a meal log with the keys of its first tap, and a new card makes new ones", async () => {
+    const logMeal = vi.fn<SwapsApi["logMeal"]>().mockRejectedValueOnce(new TypeError("fetch failed")).mockResolvedValue();
+    const api = fakeApi({ logMeal });
+    const { unmount } = render(<MealCard meal={meal} api={api} />);
+    await click("Log it");
+    expect(messages).toEqual(["Could not make the change. Try again."]);
+    await click("Log it");
+    const [first, second] = logMeal.mock.calls.map((c) => c[1]);
+    expect(second).toEqual(first);
+    expect(new Set(first).size).toBe(2);
+    unmount();
+    render(<MealCard meal={meal} api={api} />);
+    await click("Log it");
+    expect(logMeal.mock.calls[2]![1]).not.toEqual(first);
+  });
+
+  it("speaks the outcome and keeps focus on it, where the pressed button was", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const { liveTexts } = await import("../kit/live");
+      render(<SwapCard swap={swap} api={fakeApi()} />);
+      screen.getByRole("button", { name: "Swap" }).focus();
+      await click("Swap");
+      await act(async () => vi.advanceTimersByTime(100));
+      expect(liveTexts().message).toBe("Swapped. Today's session now has Push-up.");
+      expect(screen.getByText("Swapped. Today's session now has Push-up.")).toHaveFocus();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

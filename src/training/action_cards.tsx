@@ -1,8 +1,9 @@
 // The coach's action cards: four wording cards over one shared card that runs the confirm or "Not now", shows
 // progress and then its outcome in place of the buttons. The outcome lives only as long as the card; the server's
 // row decides what a second confirmation of the same proposal does.
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { TextButton, showMessage } from "../kit/design";
+import { announce } from "../kit/live";
 import { changeCardText, keptAsPlanned, mealCardText, planChangeCardText, swapCardText, type CardText } from "./card_text";
 import { confirmPlanChangeOnServer, dismissPlanChange, type SwapsApi } from "./swaps";
 import { couldNotChange, type ChangeProposal, type MealProposal, type PlanChangeProposal, type SwapProposal } from "./swap_rules";
@@ -20,9 +21,26 @@ interface ActionCardProps extends CardText {
 function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm, onDismiss }: ActionCardProps) {
   const { busy, begin: start, end, mounted } = useBusy();
   const [outcome, setOutcome] = useState<string | null>(null);
+  const [pressed, setPressed] = useState<"confirm" | "dismiss" | null>(null);
+  const result = useRef<HTMLParagraphElement>(null);
+  // the buttons give way to the outcome: focus follows it, so it does not fall to the dialog around the chat
+  const moveFocus = useRef(false);
+  useEffect(() => {
+    if (outcome === null || !moveFocus.current) return;
+    moveFocus.current = false;
+    result.current?.focus();
+  }, [outcome]);
 
-  async function _confirm() {
+  const settle = (text: string, e: { currentTarget: HTMLElement } | null) => {
+    moveFocus.current = e !== null && e.currentTarget.contains(document.activeElement);
+    setOutcome(text);
+    announce(text);
+  };
+
+  async function _confirm(e: { currentTarget: HTMLElement }) {
     if (!start()) return;
+    const at = { currentTarget: e.currentTarget };
+    setPressed("confirm");
     let error: string | null;
     try {
       error = await onConfirm();
@@ -31,12 +49,15 @@ function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm,
     }
     end();
     if (!mounted.current) return;
-    if (error === null) setOutcome(doneText);
+    setPressed(null);
+    if (error === null) settle(doneText, at);
     else showMessage(error);
   }
 
-  async function _notNow() {
+  async function _notNow(e: { currentTarget: HTMLElement }) {
     if (!start()) return;
+    const at = { currentTarget: e.currentTarget };
+    setPressed("dismiss");
     try {
       await onDismiss();
     } catch {
@@ -44,7 +65,8 @@ function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm,
     }
     end();
     if (!mounted.current) return;
-    setOutcome(keptAsPlanned);
+    setPressed(null);
+    settle(keptAsPlanned, at);
   }
 
   return (
@@ -54,11 +76,14 @@ function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm,
       <p className={`bodySmall ${css.muted}`}>{detail}</p>
       {outcome === null ? (
         <div className={css.buttons}>
-          <TextButton disabled={busy} onClick={() => void _confirm()}>{confirmText}</TextButton>
-          <TextButton disabled={busy} onClick={() => void _notNow()}>Not now</TextButton>
+          {/* aria-disabled, not disabled: a disabled button drops keyboard focus while the write runs */}
+          <TextButton aria-disabled={busy || undefined} aria-busy={pressed === "confirm" || undefined} onClick={(e) => void _confirm(e)}>
+            {pressed === "confirm" ? "Saving\u2026" : confirmText}
+          </TextButton>
+          <TextButton aria-disabled={busy || undefined} onClick={(e) => void _notNow(e)}>Not now</TextButton>
         </div>
       ) : (
-        <p className={`bodySmall ${css.muted}`} role="status">{outcome}</p>
+        <p ref={result} tabIndex={-1} className={`bodySmall ${css.muted} ${css.outcome}`} data-outcome="">{outcome}</p>
       )}
     </section>
   );
@@ -97,11 +122,14 @@ export function PlanChangeCard({ change }: { change: PlanChangeProposal }) {
 }
 
 export function MealCard({ meal, api }: { meal: MealProposal; api: SwapsApi }) {
+  // one key per food, made at the first tap and kept until the log is known stored: a retry meets its own rows
+  const keys = useRef<string[] | null>(null);
   return (
     <ActionCard
       {...mealCardText(meal)}
       onConfirm={async () => {
-        await api.logMeal(meal);
+        keys.current ??= meal.items.map(() => crypto.randomUUID());
+        await api.logMeal(meal, keys.current);
         return null;
       }}
       onDismiss={async () => {}}

@@ -265,6 +265,26 @@ describe("confirmations", () => {
     await expect(_confirmOnServer(client, { confirmSwap: 1 })).rejects.toBeInstanceOf(FunctionsFetchError);
   });
 
+  it.each([
+    ["confirmed", null],
+    ["suggested", "rejects"],
+  ])("reads back a confirmation whose reply was lost: stored %s", async (status, expected) => {
+    const { client } = fake({ "coach-chat": { error: new FunctionsFetchError("offline") } });
+    const read: unknown[] = [];
+    const chain = { select: () => chain, eq: (c: string, v: unknown) => (read.push([c, v]), chain), limit: () => chain, retry: async () => ({ data: [{ status }], error: null }) };
+    (client as unknown as { from: (t: string) => unknown }).from = (t: string) => (read.push(t), chain);
+    const before = swapsChanged.get();
+    const done = _confirmOnServer(client, { confirmSwap: 4 }, undefined, { table: "exercise_swaps", id: 4 });
+    if (expected === null) {
+      expect(await done).toBeNull();
+      expect(swapsChanged.get()).toBe(before + 1);
+    } else {
+      await expect(done).rejects.toBeInstanceOf(FunctionsFetchError);
+      expect(swapsChanged.get()).toBe(before);
+    }
+    expect(read).toEqual(["exercise_swaps", ["id", 4]]);
+  });
+
   it("rebuilds the plan after a plan change and raises the counter", async () => {
     const { client, calls } = fake({});
     const before = swapsChanged.get();

@@ -36,13 +36,37 @@ async function _invoke(client: SupabaseClient, name: string, body?: Record<strin
   return error;
 }
 
-export async function _confirmOnServer(client: SupabaseClient, body: Record<string, unknown>, now?: Date): Promise<string | null> {
-  const error = await _invoke(client, "coach-chat", { ...body, localDay: localDayNow(now) });
-  if (!error) {
+/** Whether the proposal row is stored as confirmed; false when that cannot be read. */
+async function _confirmedOnServer(client: SupabaseClient, table: string, id: number): Promise<boolean> {
+  try {
+    const { data, error } = await client.from(table).select("status").eq("id", id).limit(1).retry(false);
+    return !error && asText(asMap(data?.[0])?.["status"]) === "confirmed";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Confirms on the server. A request whose reply never came may still have confirmed the row: it is read back,
+ * and a stored confirmation counts as done.
+ */
+export async function _confirmOnServer(
+  client: SupabaseClient,
+  body: Record<string, unknown>,
+  now?: Date,
+  stored?: { table: string; id: number },
+): Promise<string | null> {
+  let error: unknown;
+  try {
+    error = await _invoke(client, "coach-chat", { ...body, localDay: localDayNow(now) });
+  } catch (thrown) {
+    error = thrown;
+  }
+  const reply = error ? await _functionError(error) : null;
+  if (!error || (reply === null && stored !== undefined && (await _confirmedOnServer(client, stored.table, stored.id)))) {
     _raise();
     return null;
   }
-  const reply = await _functionError(error);
   if (reply === null) throw error;
   return reply.text ?? couldNotChange;
 }
@@ -76,7 +100,8 @@ export interface SwapsApi {
   confirmChange(id: number): Promise<string | null>;
   dismiss(id: number): Promise<void>;
   dismissChange(id: number): Promise<void>;
-  logMeal(meal: MealProposal): Promise<void>;
+  /** Logs the meal's foods to today's diary, one row per food under its key; a retry with the same keys stores nothing twice. */
+  logMeal(meal: MealProposal, keys?: readonly string[]): Promise<void>;
 }
 
 function _swapsApi(client: SupabaseClient): SwapsApi {
@@ -86,15 +111,23 @@ function _swapsApi(client: SupabaseClient): SwapsApi {
     if (error) throw error;
   };
   return {
-    confirm: (id) => _confirmOnServer(client, { confirmSwap: id }),
-    confirmChange: (id) => _confirmOnServer(client, { confirmChange: id }),
+    confirm: (id) => _confirmOnServer(client, { confirmSwap: id }, undefined, { table: "exercise_swaps", id }),
+    confirmChange: (id) => _confirmOnServer(client, { confirmChange: id }, undefined, { table: "session_changes", id }),
     dismiss: (id) => remove("exercise_swaps", id),
     dismissChange: (id) => remove("session_changes", id),
-    async logMeal(meal) {
+    async logMeal(meal, given) {
+      const keys = given ?? meal.items.map(() => crypto.randomUUID());
+      if (keys.length !== meal.items.length || keys.length === 0) throw new Error("one key per food");
       const day = localDayNow();
-      const rows = meal.items.map((i) => ({ day, meal: meal.meal, food_code: i.code, grams: i.grams }));
+      const rows = meal.items.map((i, n) => ({ day, meal: meal.meal, food_code: i.code, grams: i.grams, client_key: keys[n] }));
+      // one request, so the foods go in together or not at all; a retry after a lost reply meets its own rows
+      // (a duplicate key refuses the whole insert), and what is stored under the keys decides
       const { error } = await client.from("food_log").insert(rows);
-      if (error) throw error;
+      if (!error) return;
+      const uid = await _uid(client);
+      const back = await client.from("food_log").select("id").eq("user_id", uid).in("client_key", [...keys]).retry(false);
+      if (!back.error && (back.data ?? []).length === keys.length) return;
+      throw error;
     },
   };
 }

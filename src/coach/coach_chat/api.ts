@@ -9,6 +9,8 @@ export interface CoachApi {
   boot(): Promise<{ name: string; threads: readonly JsonMap[] }>;
   deleteThread(id: string): Promise<void>;
   messages(threadId: string): Promise<readonly JsonMap[]>;
+  /** Whether the thread is stored; fails when that cannot be read. */
+  threadExists(id: string): Promise<boolean>;
   /** The decoded reply body; fails with the function's error when it answers one. */
   send(body: Record<string, unknown>): Promise<JsonMap>;
 }
@@ -34,6 +36,11 @@ export function coachApi(client: () => Promise<SupabaseClient>): CoachApi {
       const r = await (await client()).from("coach_messages").select("id, role, content").eq("thread_id", threadId).order("id", { ascending: true }).limit(200);
       if (r.error) throw r.error;
       return (r.data ?? []) as JsonMap[];
+    },
+    async threadExists(id) {
+      const r = await (await client()).from("coach_threads").select("id").eq("id", id).limit(1).retry(false);
+      if (r.error) throw r.error;
+      return (r.data ?? []).length > 0;
     },
     async send(body) {
       const { data, error } = await (await client()).functions.invoke("coach-chat", { body });

@@ -38,6 +38,7 @@ function api(over: Partial<CoachApi> = {}): CoachApi & { send: ReturnType<typeof
   return {
     boot: vi.fn(async () => ({ name: "Asha Rao", threads: [{ id: "t1", title: "Knees", updated_at: new Date().toISOString() }, { id: "t2", title: "Food", updated_at: new Date().toISOString() }] })),
     deleteThread: vi.fn(async () => {}),
+    threadExists: vi.fn(async () => true),
     messages: vi.fn(async () => sixRows),
     send: vi.fn(async (body: Record<string, unknown>) => ({ threadId: "t1", userMessageId: 10, assistantMessageId: 11, reply: `answer to ${String(body["message"])}` })),
     ...over,
@@ -218,6 +219,97 @@ describe("CoachScreen", () => {
     expect(a.deleteThread).toHaveBeenCalledWith("t1");
     await act(async () => reply.resolve({ threadId: "t9", reply: "done", title: "Hello" }));
     expect(screen.getByRole("heading", { name: "Hello" })).toBeInTheDocument();
+  });
+
+  it("keeps a message sent while the opened thread is read, gives it its own id, and regenerates from it", async () => {
+    const read = deferred<readonly JsonMap[]>();
+    const a = api({
+      messages: vi.fn(() => read.promise),
+      send: vi.fn(async (body: Record<string, unknown>) => ({ threadId: "t1", userMessageId: 30, assistantMessageId: 31, reply: `answer to ${String(body["message"])}` })),
+    });
+    await show(a);
+    await openThread("Knees");
+    await type("sent while loading");
+    await enter();
+    expect(bodyOf(a)).toMatchObject({ message: "sent while loading", threadId: "t1" });
+    await act(async () => read.resolve(sixRows));
+    const text = logText();
+    expect(text.indexOf("reply three")).toBeGreaterThan(-1);
+    expect(text.indexOf("sent while loading")).toBeGreaterThan(text.indexOf("reply three"));
+    expect(text.indexOf("answer to sent while loading")).toBeGreaterThan(text.indexOf("sent while loading"));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Regenerate" })));
+    expect(bodyOf(a)).toMatchObject({ message: "sent while loading", threadId: "t1", editFrom: 30 });
+    expect(logText()).toContain("reply three");
+  });
+
+  it("keeps a turn whose reply came before the thread read landed, after the rows read", async () => {
+    const read = deferred<readonly JsonMap[]>();
+    const a = api({ messages: vi.fn(() => read.promise), send: vi.fn(async () => ({ threadId: "t1", userMessageId: 30, assistantMessageId: 31, reply: "late answer" })) });
+    await show(a);
+    await openThread("Knees");
+    await type("quick one");
+    await enter();
+    await act(async () => read.resolve(sixRows));
+    const text = logText();
+    expect(text.indexOf("quick one")).toBeGreaterThan(text.indexOf("reply three"));
+    expect(text.indexOf("late answer")).toBeGreaterThan(text.indexOf("quick one"));
+    expect(screen.getAllByRole("button", { name: "Edit" })).toHaveLength(4);
+  });
+
+  it("sends the next turn of a new chat with the client id of the first turn whose reply was lost", async () => {
+    const a = api();
+    a.send.mockImplementationOnce(async () => {
+      throw new Error("offline");
+    });
+    await show(a);
+    await type("first");
+    await enter();
+    await type("second");
+    await enter();
+    expect(bodyOf(a, 1)).toMatchObject({ message: "second", threadOf: bodyOf(a, 0)["clientMsgId"] });
+    expect(bodyOf(a, 1)).not.toHaveProperty("threadId");
+    await type("third");
+    await enter();
+    expect(bodyOf(a, 2)).toMatchObject({ threadId: "t1" });
+    expect(bodyOf(a, 2)).not.toHaveProperty("threadOf");
+  });
+
+  it("deleting the open thread closes the drawer and leaves a new chat with the composer focused", async () => {
+    const a = api();
+    await show(a);
+    await openThread("Knees");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Your chats" })));
+    const knees = within(screen.getByRole("navigation", { name: "Your chats" })).getAllByRole("listitem")[0]!;
+    await act(async () => fireEvent.click(within(knees).getByRole("button", { name: "Delete chat" })));
+    await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(screen.queryByRole("navigation", { name: "Your chats" })).toBeNull();
+    expect(screen.getByRole("heading", { name: "New chat" })).toBeInTheDocument();
+    expect(composer()).toHaveFocus();
+  });
+
+  it.each([
+    ["gone", async () => false, [], ["Food"]],
+    ["still there", async () => true, ["Could not delete that chat."], ["Knees", "Food"]],
+    ["unreadable", async () => Promise.reject(new Error("offline")), ["Could not confirm that the chat was deleted. Check your connection."], ["Knees", "Food"]],
+  ])("after a failed delete asks what is stored: %s", async (_, exists, said, left) => {
+    const a = api({ deleteThread: vi.fn(async () => Promise.reject(new Error("lost reply"))), threadExists: vi.fn(exists) });
+    await show(a);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Your chats" })));
+    const nav = () => screen.getByRole("navigation", { name: "Your chats" });
+    await act(async () => fireEvent.click(within(within(nav()).getAllByRole("listitem")[0]!).getByRole("button", { name: "Delete chat" })));
+    expect(messages).toEqual(said);
+    expect(within(nav()).getAllByRole("listitem").map((li) => li.textContent?.replace(/TODAY.*/, ""))).toEqual(left);
+  });
+
+  it("hides the conversation from the tree and makes it inert while Memory is open", async () => {
+    const a = api();
+    await show(a);
+    await openThread("Knees");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Your chats" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Memory/ })));
+    expect(screen.queryByRole("log", { name: "Conversation" })).toBeNull(); // out of the accessibility tree
+    const log = screen.getByRole("log", { hidden: true });
+    expect(log.closest("[inert]")).not.toBeNull();
   });
 });
 

@@ -36,6 +36,10 @@ interface State {
   error: string | null;
   deleting: string | null;
   drawer: boolean;
+  /** The memory sheet is open over the chat. */
+  memory: boolean;
+  /** The client id of a new chat's first turn whose reply never came: the server finds the thread it made by it. */
+  firstTurn: string | null;
 }
 
 export interface CoachScreenProps {
@@ -114,7 +118,7 @@ function rowKey(m: _Msg): number {
 export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, drawerRef }: CoachScreenProps) {
   const st = useRef<State>({
     draft: "", messages: [], threads: [], threadId: null, name: "", busy: false, loading: false,
-    editing: null, retry: null, error: null, deleting: null, drawer: false,
+    editing: null, retry: null, error: null, deleting: null, drawer: false, memory: false, firstTurn: null,
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
@@ -173,15 +177,19 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
     haptics.selection();
     const cutAt = o.cut ?? now.messages.length;
     const editFrom = o.editFrom ?? null;
-    update({ messages: [...now.messages.slice(0, cutAt), userMsg(text)], draft: "", editing: null, busy: true, error: null, retry: null });
+    // this turn's own message: its id and its reply go to it, wherever a thread read that lands meanwhile puts it
+    const sent = userMsg(text);
+    update({ messages: [...now.messages.slice(0, cutAt), sent], draft: "", editing: null, busy: true, error: null, retry: null });
     _toEnd();
+    const threadId = st.current.threadId;
+    const firstTurn = threadId === null ? st.current.firstTurn : null;
     try {
       const steps = _sharedSteps();
       const today = todayForCoachOf(uid);
-      const threadId = st.current.threadId;
       const reply = await api.send({
         message: text,
         ...(threadId !== null ? { threadId } : {}),
+        ...(firstTurn !== null ? { threadOf: firstTurn } : {}),
         ...(editFrom !== null ? { editFrom } : {}),
         clientMsgId: id,
         ...(steps ? { activity: steps } : {}),
@@ -191,11 +199,13 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
       if (shown.current) {
         const r = readReply(reply);
         const cur = st.current;
-        const last = cur.messages.at(-1);
-        if (last) last.id = r.userId;
+        sent.id = r.userId;
+        const at = cur.messages.indexOf(sent);
+        const messages = at === -1 ? [...cur.messages, r.msg] : [...cur.messages.slice(0, at + 1), r.msg, ...cur.messages.slice(at + 1)];
         const title = cur.threads.find((t) => t.id === r.threadId)?.title ?? r.title ?? "Chat";
         update({
-          messages: [...cur.messages, r.msg],
+          messages,
+          firstTurn: null,
           threadId: r.threadId,
           threads: [{ id: r.threadId, title, updated: new Date() }, ...cur.threads.filter((t) => t.id !== r.threadId)],
         });
@@ -204,6 +214,8 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
       }
     } catch (error) {
       const { text: errorText, newId } = await turnError(error);
+      // a new chat's first turn may be stored though its reply was lost: the next turn asks for that thread
+      if (threadId === null && st.current.threadId === null && st.current.firstTurn === null) st.current.firstTurn = id;
       if (newId) id = newClientMsgId();
       if (shown.current) update({ error: errorText, retry: { clientMsgId: id, cut: cutAt, editFrom, text } });
     }
@@ -236,7 +248,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
     if (_waitForReply()) return;
     if (id !== null && id === st.current.deleting && _waitForDelete()) return;
     const seq = ++openSeq.current;
-    update({ threadId: id, messages: [], editing: null, error: null, retry: null, draft: "", loading: id !== null });
+    update({ threadId: id, messages: [], editing: null, error: null, retry: null, draft: "", loading: id !== null, firstTurn: null });
     if (id === null) {
       focusComposer();
       return;
@@ -246,7 +258,15 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
       const rows = await api.messages(id);
       if (!mineStill()) return;
       const msgs = rows.map((r): _Msg => ({ ...userMsg(asText(r["content"]) ?? String(r["content"] ?? ""), asInt(r["id"])), role: r["role"] === "user" ? "user" : "assistant" }));
-      update({ messages: msgs });
+      // turns sent while the read was under way stay after what it found (a stored one is not listed twice)
+      const cur = st.current;
+      const kept = cur.messages;
+      const read = msgs.filter((m) => m.id === null || !kept.some((k) => k.id === m.id));
+      update({
+        messages: [...read, ...kept],
+        editing: cur.editing === null ? null : cur.editing + read.length,
+        retry: cur.retry === null ? null : { ...cur.retry, cut: cur.retry.cut + read.length },
+      });
     } catch {
       if (!mineStill()) return;
       update({ error: "Could not open this chat. Check your connection." });
@@ -260,22 +280,40 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
     if (_waitForDelete()) return;
     if (thread.id === st.current.threadId && _waitForReply()) return;
     update({ deleting: thread.id });
+    let gone: boolean | null = true;
     try {
       await api.deleteThread(thread.id);
     } catch {
-      if (!shown.current) return;
-      update({ deleting: null });
-      showMessage("Could not delete that chat.");
-      return;
+      // the delete may have landed (a lost reply) or the chat went earlier (another phone): ask what is stored
+      gone = await api.threadExists(thread.id).then((there) => !there, () => null);
     }
     if (!shown.current) return;
+    if (gone !== true) {
+      update({ deleting: null });
+      showMessage(gone === null ? "Could not confirm that the chat was deleted. Check your connection." : "Could not delete that chat.");
+      return;
+    }
     const wasOpen = st.current.threadId === thread.id;
-    update({ threads: st.current.threads.filter((t) => t.id !== thread.id), deleting: null });
+    update({ threads: st.current.threads.filter((t) => t.id !== thread.id), deleting: null, ...(wasOpen ? { drawer: false } : {}) });
+    announce("Chat deleted.");
     if (wasOpen) void _openThread(null);
+    else requestAnimationFrame(() => focusInDrawer());
   }
 
-  function _showMemory() {
-    void showSheet("Memory", () => <MemorySheet memory={memory} />);
+  /** Keeps focus in the drawer when the row that held it went away. */
+  function focusInDrawer() {
+    const nav = root.current?.querySelector<HTMLElement>("nav");
+    if (!nav || nav.contains(document.activeElement)) return;
+    nav.querySelector<HTMLButtonElement>("button")?.focus();
+  }
+
+  async function _showMemory() {
+    // the conversation behind the sheet is inert and hidden: its log would otherwise stay in the reading order
+    update({ memory: true });
+    await showSheet("Memory", () => <MemorySheet memory={memory} />, {
+      returnTo: () => root.current?.querySelector<HTMLButtonElement>('[aria-label="Your chats"]'),
+    });
+    update({ memory: false });
   }
 
   const root = useRef<HTMLDivElement>(null);
@@ -356,7 +394,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
 
   return (
     <div ref={root} className={css.screen}>
-      <header className={css.topBar} inert={s.drawer}>
+      <header className={css.topBar} inert={s.drawer || s.memory} aria-hidden={s.memory || undefined}>
         <IconButton label="Your chats" aria-expanded={s.drawer} onClick={() => update({ drawer: true })}>
           <List size={22} weight="light" aria-hidden="true" />
         </IconButton>
@@ -372,7 +410,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
         </IconButton>
         <span style={{ width: 4 }} aria-hidden="true" />
       </header>
-      <div className={css.body} inert={s.drawer}>
+      <div className={css.body} inert={s.drawer || s.memory} aria-hidden={s.memory || undefined}>
         <div className={css.messageArea}>
           {s.loading ? (
             <div className={css.centered}>
@@ -430,7 +468,7 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
               onDelete={_deleteThread}
               onMemory={() => {
                 update({ drawer: false });
-                _showMemory();
+                void _showMemory();
               }}
             />
           </nav>

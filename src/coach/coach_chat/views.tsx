@@ -20,7 +20,7 @@ import { haptics } from "../../platform/haptics";
 import { copyText } from "../../platform/clipboard";
 import { FitBotPainter } from "../fit_bot";
 import { markdownBlocks, type Run } from "./markdown_blocks";
-import { _when, revealMs, revealedText, type ChatThread, type _Msg } from "./records";
+import { _when, dotPhase, revealMs, revealedText, type ChatThread, type _Msg } from "./records";
 import css from "./coach_chat.module.css";
 
 export async function _copy(text: string): Promise<void> {
@@ -227,11 +227,37 @@ function Typewriter({ text, onDone, onGrow }: { text: string; onDone: () => void
   );
 }
 
-export function _Typing() {
+const typingPeriodMs = 1200;
+
+/** How dot i draws at controller value v: lit and raised by its phase. */
+export function dotStyle(i: number, v: number): { opacity: number; transform: string } {
+  const p = dotPhase(i, v);
+  return { opacity: 0.35 + 0.65 * p, transform: p === 0 ? "none" : `translateY(${-5 * p}px)` };
+}
+
+function Typing() {
+  const reduced = useReducedMotion();
+  // the controller's value, from the first frame's time: at the start only dot 0 is lit
+  const [v, setV] = useState(0);
+  useEffect(() => {
+    if (reduced) {
+      setV(0);
+      return;
+    }
+    let start: number | null = null;
+    let frame = 0;
+    const tick = (now: number) => {
+      start ??= now;
+      setV(((now - start) % typingPeriodMs) / typingPeriodMs);
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [reduced]);
   return (
     <div className={css.typing} role="status" aria-label="Dorvanta AI is thinking">
       {[0, 1, 2].map((i) => (
-        <span key={i} className={css.dot} style={{ animationDelay: `${i * 400}ms` }} />
+        <span key={i} className={css.dot} style={dotStyle(i, v)} data-dot={i} />
       ))}
     </div>
   );
@@ -315,14 +341,13 @@ function Composer(p: {
   };
   return (
     <div className={css.composer}>
-      <div className={css.editBanner} style={{ transitionDuration: `${motion(220)}ms` }} data-open={p.editing || undefined}>
-        {p.editing && (
-          <>
-            <PencilSimple size={14} weight="light" aria-hidden="true" className={css.editGlyph} />
-            <span className={`bodySmall ${css.muted} ${css.editText}`}>Editing your message. The chat continues from here.</span>
-            <TextButton onClick={p.onCancelEdit}>Cancel</TextButton>
-          </>
-        )}
+      {/* the banner stays drawn while it closes, so its height can animate both ways; closed, it is inert */}
+      <div className={css.editBanner} style={{ transitionDuration: `${motion(220)}ms` }} data-open={p.editing || undefined} inert={!p.editing} aria-hidden={!p.editing || undefined}>
+        <div className={css.editBannerInner}>
+          <PencilSimple size={14} weight="light" aria-hidden="true" className={css.editGlyph} />
+          <span className={`bodySmall ${css.muted} ${css.editText}`}>Editing your message. The chat continues from here.</span>
+          <TextButton onClick={p.onCancelEdit}>Cancel</TextButton>
+        </div>
       </div>
       <div className={`${css.inputBox} ${p.editing ? css.inputEditing : ""}`}>
         <textarea
@@ -353,3 +378,4 @@ export const _Arrive = Arrive;
 export const _Typewriter = Typewriter;
 export const _UserBubble = UserBubble;
 export const _Composer = Composer;
+export const _Typing = Typing;

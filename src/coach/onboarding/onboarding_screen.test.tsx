@@ -288,18 +288,18 @@ describe("health, kit and allergy pages", () => {
   it("takes up to ten typed allergies, once each, then disables the box until one is removed", async () => {
     show(fakeBackend());
     await answerThrough("restrictions");
-    const box = () => screen.getByLabelText("e.g. sesame, mustard, kiwi");
-    type("e.g. sesame, mustard, kiwi", "Sesame");
+    const box = () => screen.getByRole("textbox", { name: "Something else?" }); // named by its label, not its hint
+    type("Something else?", "Sesame");
     tap("Add");
-    type("e.g. sesame, mustard, kiwi", "sesame");
+    type("Something else?", "sesame");
     tap("Add");
     expect(screen.getAllByRole("button", { name: /^Remove / })).toHaveLength(1);
     expect(box()).toHaveValue("");
-    type("e.g. sesame, mustard, kiwi", "k");
+    type("Something else?", "k");
     tap("Add");
     expect(box()).toHaveValue("k");
     for (let i = 2; i <= 10; i++) {
-      type("e.g. sesame, mustard, kiwi", `Item ${i}`);
+      type("Something else?", `Item ${i}`);
       tap("Add");
     }
     expect(box()).toBeDisabled();

@@ -353,12 +353,13 @@ function healthPage(c: PageContext): ReactNode[] {
   ];
 }
 
-function addRow(o: { id: string; hint: string; value: string; disabled?: boolean; capitalize: string; onChange: (v: string) => void; onAdd: () => void }): ReactNode {
+/** A text field with its Add button; `labelled` when a visible label names the field, else its hint names it. */
+function addRow(o: { id: string; hint: string; value: string; disabled?: boolean; capitalize: string; labelled?: boolean; onChange: (v: string) => void; onAdd: () => void }): ReactNode {
   return (
     <div className={css.fieldRow}>
       <TextField
         id={o.id}
-        aria-label={o.hint}
+        aria-label={o.labelled ? undefined : o.hint}
         hint={o.hint}
         value={o.value}
         maxLength={limits.typedItem}
@@ -432,6 +433,7 @@ function restrictionsPage(c: PageContext): ReactNode[] {
       {addRow({
         id: "ob-other",
         hint: "e.g. sesame, mustard, kiwi",
+        labelled: true,
         value: a.otherInput,
         capitalize: "sentences",
         disabled: a.otherRestrictions.length >= limits.otherItems,
