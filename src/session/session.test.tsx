@@ -11,7 +11,7 @@ import { testStart } from "./session/test_start";
 
 const SEATED_ROW = "fUBheHs"; // a lift, 90 s rest
 const SQUAT = "qXTaZnJ"; // a heavy lift, 120 s rest
-const DEAD_BUG = "iny3m5y"; // core: counted on the page, never written
+const DEAD_BUG = "iny3m5y"; // core: logged with one tap, stored without reps or weight
 
 const today = () => _iso(_day(new Date()));
 
@@ -20,7 +20,7 @@ interface Row {
   exercise_id: string;
   performed_on: string;
   set_no: number;
-  reps: number;
+  reps: number | null;
   kg: number | null;
 }
 
@@ -207,15 +207,51 @@ describe("set taps and the set sheet", () => {
     expect(f.store.map((r) => r.set_no)).toEqual([1]);
   });
 
-  it("counts a non-lift's sets on the page only", async () => {
+  it("logs a one-tap move's set at once, without a sheet, and stores it without reps or weight", async () => {
     const f = fakeOps();
     show(start(), f.ops);
     await screen.findByRole("article", { name: "Dead bug" });
     fireEvent.click(circle("Dead bug", 1));
     expect(doneCount("Dead bug")).toBe(1);
     expect(screen.queryByRole("button", { name: "Log set" })).toBeNull();
-    expect(f.calls.inserts).toEqual([]);
     expect(line("2 MOVES  ·  1 OF 6 SETS")).toBeInTheDocument();
+    await waitFor(() => expect(f.store).toEqual([{ id: 1, performed_on: today(), exercise_id: DEAD_BUG, set_no: 1, reps: null, kg: null }]));
+  });
+
+  it("reopens with the one-tap sets that were stored, and an undo deletes them", async () => {
+    const tapped = (set_no: number) => ({ exercise_id: DEAD_BUG, performed_on: today(), set_no, reps: null, kg: null });
+    const f = fakeOps({ stored: [tapped(1), tapped(2)] });
+    show(start(), f.ops);
+    await waitFor(() => expect(doneCount("Dead bug")).toBe(2));
+    fireEvent.click(circle("Dead bug", 2));
+    expect(doneCount("Dead bug")).toBe(1);
+    await waitFor(() => expect(f.store.map((r) => r.set_no)).toEqual([1]));
+  });
+
+  it("an undo tapped before a one-tap set's row landed leaves no row behind", async () => {
+    const f = fakeOps();
+    const held: { land: (() => void) | null } = { land: null };
+    const insert = f.ops.insertSet;
+    f.ops.insertSet = (row) => new Promise((done) => (held.land = () => done(insert(row))));
+    show(start(), f.ops);
+    await screen.findByRole("article", { name: "Dead bug" });
+    fireEvent.click(circle("Dead bug", 1));
+    fireEvent.click(circle("Dead bug", 1));
+    expect(doneCount("Dead bug")).toBe(0);
+    await waitFor(() => expect(held.land).not.toBeNull());
+    held.land?.();
+    await waitFor(() => expect(f.calls.deletes).toHaveLength(1));
+    expect(f.store).toEqual([]);
+  });
+
+  it("a one-tap set whose write fails shows what is stored and says so", async () => {
+    const f = fakeOps();
+    f.fail.insert = true;
+    show(start(), f.ops);
+    await screen.findByRole("article", { name: "Dead bug" });
+    fireEvent.click(circle("Dead bug", 1));
+    await waitFor(() => expect(doneCount("Dead bug")).toBe(0));
+    expect(await screen.findByText("Could not save the set. Check your connection.")).toBeInTheDocument();
   });
 
   it("starts no rest after the last set of the whole session", async () => {

@@ -73,7 +73,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     (o: SessionOps): Promise<void> => {
       dispatch({ type: "storedReading" });
       const reading = o
-        .todaySets(plan.check.ids.filter(isLift), todayIso())
+        .todaySets(plan.check.ids, todayIso())
         .then((rows) => dispatch({ type: "storedRead", stored: storedToday(rows) }))
         .catch(() => dispatch({ type: "storedFailed" }));
       resumed.current = reading;
@@ -90,14 +90,16 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   useEffect(() => {
     const lastSets = async (o: SessionOps) => {
       const lifts = plan.check.ids.filter(isLift);
-      if (lifts.length === 0) return;
-      const earlier = o.earlierSets(lifts, todayIso()).then(
-        (rows) => dispatch({ type: "lastRead", last: lastSessionSets(rows) }),
-        () => {
-          // no history hints; the session works without them
-        },
-      );
-      await Promise.all([earlier, plan.preview ? null : readToday(o)]);
+      const earlier =
+        lifts.length === 0
+          ? null
+          : o.earlierSets(lifts, todayIso()).then(
+              (rows) => dispatch({ type: "lastRead", last: lastSessionSets(rows) }),
+              () => {
+                // no history hints; the session works without them
+              },
+            );
+      await Promise.all([earlier, plan.preview || plan.check.ids.length === 0 ? null : readToday(o)]);
     };
     const advice = async (o: SessionOps) => {
       try {
@@ -213,16 +215,73 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     }
   };
 
+  // ---- one-tap sets
+  /** One-tap writes and their undos run one after another, so an undo never deletes a set tapped again after it. */
+  const tapWrites = useRef<Promise<void>>(Promise.resolve());
+  const queueTap = (step: () => Promise<void>) => {
+    tapWrites.current = tapWrites.current.then(step);
+  };
+  const tapFailed = async (id: string, text: string) => {
+    if (!mounted.current) return;
+    showMessage(text);
+    await reconcile(id);
+  };
+  /** The set counts on the page at once; its row follows, and a set undone before its row landed loses it. */
+  const storeTap = (id: string, setNo: number, day: string) =>
+    queueTap(async () => {
+      try {
+        const o = await ops();
+        const rowId = await o.insertSet({ performed_on: day, exercise_id: id, set_no: setNo, reps: null, kg: null });
+        dispatch({ type: "countStored", id, setNo, rowId });
+        if (setNo > moveSets(newest.current, id).done) await o.deleteSets(id, day, [rowId]);
+      } catch {
+        await tapFailed(id, "Could not save the set. Check your connection.");
+      }
+    });
+  const undoTap = (id: string, n: number, day: string) => {
+    const doomed = doomedRows(newest.current, id, n);
+    dispatch({ type: "undone", id, n });
+    queueTap(async () => {
+      if (doomed.length === 0) return;
+      try {
+        await (await ops()).deleteSets(id, day, doomed.map((r) => r.id));
+      } catch {
+        await tapFailed(id, "Could not undo the set. Check your connection.");
+      }
+    });
+  };
+  const countTap = (id: string) => {
+    const rests = newest.current.rests;
+    dispatch({ type: "counted", id, at: Date.now() });
+    sayRest(rests);
+  };
+  const tapSet = async (id: string, n: number) => {
+    // a tap counts at once while today's sets are known; it waits only for a read under way
+    if (newest.current.stored === "reading" && resumed.current) await resumed.current;
+    if (newest.current.stored === "failed") await retryToday();
+    if (!mounted.current) return;
+    if (newest.current.stored !== "read") {
+      showMessage(storedUnreadable);
+      return;
+    }
+    const day = todayIso();
+    if (n <= moveSets(newest.current, id).done) {
+      undoTap(id, n, day);
+      return;
+    }
+    countTap(id);
+    storeTap(id, moveSets(newest.current, id).done, day);
+  };
+
   const onLog = async (id: string, n: number) => {
     haptics.selection();
-    if (!writesSets(plan, id)) {
-      if (n <= moveSets(newest.current, id).done) {
-        void undoSet(id, n);
-        return;
-      }
-      const rests = newest.current.rests;
-      dispatch({ type: "counted", id, at: Date.now() });
-      sayRest(rests);
+    if (!writesSets(plan)) {
+      if (n <= moveSets(newest.current, id).done) dispatch({ type: "undone", id, n });
+      else countTap(id);
+      return;
+    }
+    if (!isLift(id)) {
+      await tapSet(id, n);
       return;
     }
     // one write, or one open set sheet, at a time: a lift tap meanwhile is dropped
