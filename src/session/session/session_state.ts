@@ -17,8 +17,11 @@ export interface SessionStart {
   readonly ids: readonly string[];
   readonly startLevel: number;
   readonly blocks: readonly AddOnBlock[];
-  /** Logs the day (the shell's "make sure today is logged"); null means the page has no finish area. */
-  readonly onFinish: (() => Promise<boolean>) | null;
+  /**
+   * Logs the day (the shell's "make sure today is logged") with the session's timed length in minutes; null means
+   * the page has no finish area.
+   */
+  readonly onFinish: ((minutes: number) => Promise<boolean>) | null;
   readonly done: boolean;
   readonly injuries: string | null;
   readonly sessionMinutes: number | null;

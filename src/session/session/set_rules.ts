@@ -143,3 +143,12 @@ export function storedToday(rows: readonly unknown[]): Map<string, StoredSets> {
   }
   return out;
 }
+
+/** Longest a session is logged for: a page left open for hours is not hours of training. */
+export const longestSessionMinutes = 240;
+
+/** The session's timed length in whole minutes, from the page opening to the finish: at least 1, at most 240. */
+export function timedMinutes(openedAt: number, now: number): number {
+  const minutes = Math.round(Math.max(0, now - openedAt) / 60_000);
+  return Math.min(longestSessionMinutes, Math.max(1, minutes));
+}

@@ -3,7 +3,7 @@
 // for the steps that run after an await and must see the taps and replies in between (React draws it a moment
 // later). A late reply after the page closed changes nothing on screen; steps that would show a message, open a
 // sheet or write something check `mounted` first.
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { showMessage } from "../../kit/design";
 import { useMounted } from "../../kit/hooks";
 import { announce, announceTimer } from "../../kit/live";
@@ -25,7 +25,7 @@ import {
   type SessionStart,
   type SessionState,
 } from "./session_state";
-import { _clock, defaultSet, lastSessionSets, readWeight, restMark, storedToday, weightFieldText } from "./set_rules";
+import { _clock, defaultSet, lastSessionSets, readWeight, restMark, storedToday, timedMinutes, weightFieldText } from "./set_rules";
 import { askHowItWent, askSet, showPainAdvice } from "./sheets";
 import { isLift } from "../session_rules";
 
@@ -58,6 +58,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     draw(a);
   }, []);
   const mounted = useMounted();
+  const [openedAt] = useState(Date.now);
   const opsRef = useRef<Promise<SessionOps> | null>(null);
   opsRef.current ??= props.ops ? Promise.resolve(props.ops) : defaultSessionOps();
   const ops = () => opsRef.current as Promise<SessionOps>;
@@ -340,7 +341,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     if (!onFinish || newest.current.finishing) return;
     dispatch({ type: "finishStarted" });
     try {
-      const logged = await onFinish();
+      const logged = await onFinish(timedMinutes(openedAt, Date.now()));
       if (logged !== true) return;
       haptics.heavy();
       dispatch({ type: "finished" });
