@@ -14,7 +14,7 @@ const { _CalendarScreen, calendarBackend } = await import("./calendar_tab");
 
 // Strength on Monday, Wednesday and Friday; today is Wednesday 5 March 2025.
 const plan = { goals: [{ goal: "strength", name: "Strength", kind: "strength", sessionsPerWeek: 3 }] };
-const none: CalendarRows = { workouts: [], body: [], photos: [] };
+const none: CalendarRows = { workouts: [], body: [], photos: [], moves: [] };
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -75,6 +75,31 @@ describe("the Calendar tab", () => {
     expect(screen.getByRole("button", { name: "7 March, planned" })).toBeInTheDocument();
     // a past planned day without training is not ringed
     expect(screen.getByRole("button", { name: "3 March" })).toBeInTheDocument();
+  });
+
+  it("plans the days the coach moved a session to, in the month, the week and the day sheet", async () => {
+    const moves = [{ day: "2025-03-05", to_day: "2025-03-08" }];
+    const ops = fakeOps({ load: vi.fn(async () => ({ ...none, moves })) });
+    await show();
+    expect(screen.getByRole("button", { name: "8 March, planned" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "5 March" })).toBeInTheDocument();
+    // the next week's Wednesday keeps its own session
+    expect(screen.getByRole("button", { name: "12 March, planned" })).toBeInTheDocument();
+    const moved = await openDay(/^5 March/);
+    expect(within(moved).getByText("Session moved to SAT")).toBeInTheDocument();
+    act(() => closeAllModals());
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Week" })));
+    expect(screen.getByRole("button", { name: "5 March 2025, Session moved to SAT" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "8 March 2025, Strength" })).toBeInTheDocument();
+    const sat = await openDay(/^8 March 2025/);
+    expect(within(sat).getByText("Planned: Strength")).toBeInTheDocument();
+    expect(ops.load).toHaveBeenLastCalledWith("2025-03-03", "2025-03-10");
+  });
+
+  it("fails the load on a move whose date does not parse", async () => {
+    fakeOps({ load: vi.fn(async () => ({ ...none, moves: [{ day: "soon", to_day: "2025-03-08" }] })) });
+    await show();
+    expect(screen.getByText("Could not load the calendar. Check your connection.")).toBeInTheDocument();
   });
 
   it("logs a day once however quickly its button is tapped", async () => {
