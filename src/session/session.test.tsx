@@ -287,6 +287,8 @@ describe("the rest countdown", () => {
     tick(29_000);
     expect(screen.queryByRole("region", { name: "Rest" })).toBeNull();
     expect(chime.play).toHaveBeenCalledTimes(1);
+    // a cue to see where the bar was, not only the chime and the spoken "Rest over"
+    expect(screen.getByTestId("rest-over")).toHaveTextContent("Rest over");
   });
 
   it("ends at the next tick when -15s takes it past zero, with the chime", async () => {
@@ -312,6 +314,7 @@ describe("the rest countdown", () => {
     fireEvent.click(screen.getByRole("button", { name: "Skip" }));
     tick(200_000);
     expect(chime.play).not.toHaveBeenCalled();
+    expect(screen.queryByTestId("rest-over")).toBeNull();
   });
 
   it("counts from the clock, not from ticks, when the tab is throttled", async () => {

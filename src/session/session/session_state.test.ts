@@ -218,3 +218,14 @@ describe("finishing and the rating", () => {
     expect([saved.rating, saved.ratingSaving]).toEqual([null, false]);
   });
 });
+
+describe("the end of a rest", () => {
+  it("shows Rest over when the rest runs out, not when it is skipped, until the cue ends or a new rest starts", () => {
+    const resting = run(session(), logged(SEATED_ROW, 1, 7));
+    const over = run(resting, { type: "restTicked", at: AT + 120_000 });
+    expect([over.rest, over.restOver]).toEqual([null, true]);
+    expect(run(over, { type: "restCueEnded" }).restOver).toBe(false);
+    expect(run(over, logged(SEATED_ROW, 2, 8, 10, 20, AT + 130_000)).restOver).toBe(false);
+    expect(run(resting, { type: "restStopped" }).restOver).toBe(false);
+  });
+});

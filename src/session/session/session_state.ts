@@ -103,6 +103,8 @@ export interface SessionState {
   readonly rest: Rest | null;
   /** Rests started so far: a new one replaces the running one's ticker. */
   readonly rests: number;
+  /** A rest ran out (not skipped) and its "Rest over" cue still shows. */
+  readonly restOver: boolean;
   /** An answer to "How did it go?" that is not stored yet, kept for "Try again". */
   readonly rating: SessionRating | null;
   readonly ratingSaving: boolean;
@@ -123,6 +125,7 @@ export function initialSession(plan: SessionPlan, opts: { readonly done: boolean
     done: opts.done,
     rest: null,
     rests: 0,
+    restOver: false,
     rating: opts.rating,
     ratingSaving: false,
   };
@@ -154,6 +157,8 @@ export type SessionAction =
   | { readonly type: "restAdjusted"; readonly seconds: number }
   | { readonly type: "restTicked"; readonly at: number }
   | { readonly type: "restStopped" }
+  /** The "Rest over" cue has shown long enough. */
+  | { readonly type: "restCueEnded" }
   | { readonly type: "fullToggled" }
   | { readonly type: "finishStarted" }
   | { readonly type: "finished" }
@@ -223,7 +228,7 @@ function fromStored(got: StoredSets | undefined): MoveSets {
 function restAfter(s: SessionState, id: string, at: number): SessionState {
   if (doneSets(s) >= totalSets(s)) return s;
   const seconds = restFor(id);
-  return { ...s, rest: { end: at + seconds * 1000, total: seconds, lastLeft: seconds }, rests: s.rests + 1 };
+  return { ...s, rest: { end: at + seconds * 1000, total: seconds, lastLeft: seconds }, rests: s.rests + 1, restOver: false };
 }
 
 export function sessionReducer(s: SessionState, a: SessionAction): SessionState {
@@ -282,11 +287,13 @@ export function sessionReducer(s: SessionState, a: SessionAction): SessionState 
     case "restTicked": {
       if (s.rest === null) return s;
       const left = restLeft(s.rest.end, a.at);
-      if (left === 0) return { ...s, rest: null };
+      if (left === 0) return { ...s, rest: null, restOver: true };
       return left === s.rest.lastLeft ? s : { ...s, rest: { ...s.rest, lastLeft: left } };
     }
     case "restStopped":
       return s.rest === null ? s : { ...s, rest: null };
+    case "restCueEnded":
+      return s.restOver ? { ...s, restOver: false } : s;
     case "fullToggled":
       return { ...s, full: !s.full };
     case "finishStarted":

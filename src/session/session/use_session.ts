@@ -30,6 +30,8 @@ import { askHowItWent, askSet, showPainAdvice } from "./sheets";
 import { isLift } from "../session_rules";
 
 export const todayIso = () => _iso(_day(new Date()));
+/** How long the "Rest over" cue stays. */
+export const restCueMs = 4000;
 export const storedUnreadable = "Could not read the sets you logged today. Check your connection.";
 
 function firstState(start: SessionStart): SessionState {
@@ -151,6 +153,14 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     }, 250);
     return () => clearInterval(timer);
   }, [resting, state.rests, dispatch]);
+
+  // "Rest over" shows for a few seconds where the bar was, for those who cannot hear the chime
+  const restOver = state.restOver;
+  useEffect(() => {
+    if (!restOver) return;
+    const timer = setTimeout(() => dispatch({ type: "restCueEnded" }), restCueMs);
+    return () => clearTimeout(timer);
+  }, [restOver, dispatch]);
 
   /** Skip rest: the stopped bar takes its button away, so focus goes on to the next set to log. */
   const skipRest = () => {
