@@ -156,6 +156,24 @@ describe("the Calendar tab", () => {
     expect(within(sheet).getByRole("button", { name: "Log it" })).toBeEnabled();
   });
 
+  it("reads the range back after a log whose reply was lost, and shows the day as stored", async () => {
+    const stored: { performed_on: string }[] = [];
+    const load = vi.fn(async (): Promise<CalendarRows> => ({ ...none, workouts: [...stored] }));
+    fakeOps({
+      load,
+      log: vi.fn(async (day: string) => {
+        stored.push({ performed_on: day });
+        throw new Error("reply lost");
+      }),
+    });
+    await show();
+    const sheet = await openDay(/^4 March/);
+    await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Log it" })));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(within(sheet).getByText("Training logged")).toBeInTheDocument();
+    expect(screen.getByText("1 SESSION")).toBeInTheDocument();
+  });
+
   it("logs a rest weekday under the plan's first goal", async () => {
     const ops = fakeOps();
     await show();

@@ -196,6 +196,8 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
       onDayChanged?.(day, !trained);
     } catch {
       showMessage(saveFailed);
+      // the write may have landed with its reply lost: read the range back so the day shows what is stored
+      if (mounted.current) setAsked((n) => n + 1);
     } finally {
       const rest = new Set(pendingN.get());
       rest.delete(day);
