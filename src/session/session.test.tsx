@@ -244,6 +244,36 @@ describe("set taps and the set sheet", () => {
     expect(f.store).toEqual([]);
   });
 
+  it("a set tapped, undone and tapped again while the network is slow ends stored once, as shown", async () => {
+    const f = fakeOps();
+    const held: (() => void)[] = [];
+    const insert = f.ops.insertSet;
+    f.ops.insertSet = (row) => new Promise((done) => held.push(() => done(insert(row))));
+    show(start(), f.ops);
+    await screen.findByRole("article", { name: "Dead bug" });
+    for (let i = 0; i < 3; i++) fireEvent.click(circle("Dead bug", 1));
+    expect(doneCount("Dead bug")).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      await waitFor(() => expect(held.length).toBeGreaterThan(i));
+      held[i]?.();
+    }
+    await waitFor(() => expect(f.calls.inserts).toHaveLength(2));
+    await waitFor(() => expect(f.store.map((r) => r.set_no)).toEqual([1]));
+    expect(doneCount("Dead bug")).toBe(1);
+  });
+
+  it("a one-tap set whose reply is lost shows the stored set and no failure", async () => {
+    const f = fakeOps();
+    f.fail.insertButStored = true;
+    show(start(), f.ops);
+    await screen.findByRole("article", { name: "Dead bug" });
+    fireEvent.click(circle("Dead bug", 1));
+    await waitFor(() => expect(f.calls.inserts).toHaveLength(1));
+    await waitFor(() => expect(within(card("Dead bug")).getByRole("button", { name: "Set 1 done" })).toBeInTheDocument());
+    expect(f.store).toHaveLength(1);
+    expect(screen.queryByText("Could not save the set. Check your connection.")).toBeNull();
+  });
+
   it("a one-tap set whose write fails shows what is stored and says so", async () => {
     const f = fakeOps();
     f.fail.insert = true;

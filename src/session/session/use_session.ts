@@ -232,24 +232,32 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   const queueTap = (step: () => Promise<void>) => {
     tapWrites.current = tapWrites.current.then(step);
   };
-  const tapFailed = async (id: string, text: string) => {
+  /** After a one-tap write with no answer: show what is stored, and say so only when the tap did not land. */
+  const tapFailed = async (id: string, text: string, landed: (done: number) => boolean) => {
     if (!mounted.current) return;
-    showMessage(text);
     await reconcile(id);
+    if (mounted.current && !landed(moveSets(newest.current, id).done)) showMessage(text);
   };
+  /** Each one-tap action's place in order, and the undos made so far (from set n on), to match rows to undos. */
+  const tapSeq = useRef(0);
+  const undos = useRef<{ id: string; n: number; seq: number }[]>([]);
   /** The set counts on the page at once; its row follows, and a set undone before its row landed loses it. */
-  const storeTap = (id: string, setNo: number, day: string) =>
+  const storeTap = (id: string, setNo: number, day: string) => {
+    const seq = ++tapSeq.current;
     queueTap(async () => {
       try {
         const o = await ops();
         const rowId = await o.insertSet({ performed_on: day, exercise_id: id, set_no: setNo, reps: null, kg: null });
-        dispatch({ type: "countStored", id, setNo, rowId });
-        if (setNo > moveSets(newest.current, id).done) await o.deleteSets(id, day, [rowId]);
+        const undone = undos.current.some((u) => u.id === id && u.seq > seq && setNo >= u.n);
+        if (undone) await o.deleteSets(id, day, [rowId]);
+        else dispatch({ type: "countStored", id, setNo, rowId });
       } catch {
-        await tapFailed(id, "Could not save the set. Check your connection.");
+        await tapFailed(id, "Could not save the set. Check your connection.", (done) => done >= setNo);
       }
     });
+  };
   const undoTap = (id: string, n: number, day: string) => {
+    undos.current.push({ id, n, seq: ++tapSeq.current });
     const doomed = doomedRows(newest.current, id, n);
     dispatch({ type: "undone", id, n });
     queueTap(async () => {
@@ -257,7 +265,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
       try {
         await (await ops()).deleteSets(id, day, doomed.map((r) => r.id));
       } catch {
-        await tapFailed(id, "Could not undo the set. Check your connection.");
+        await tapFailed(id, "Could not undo the set. Check your connection.", (done) => done < n);
       }
     });
   };
