@@ -27,12 +27,13 @@ interface Row {
 function fakeOps(opts: { earlier?: Omit<Row, "id">[]; stored?: Omit<Row, "id">[] } = {}) {
   let nextId = 1;
   const store: Row[] = (opts.stored ?? []).map((r) => ({ ...r, id: nextId++ }));
-  const calls = { inserts: [] as Omit<Row, "id">[], deletes: [] as number[][], rated: [] as unknown[] };
+  const calls = { inserts: [] as Omit<Row, "id">[], deletes: [] as number[][], rated: [] as unknown[], reads: 0 };
   const fail = { insert: false, insertButStored: false, delete: false, rate0: false, rate: false, read: false };
   const ops: SessionOps = {
     loadMoves: async (ids) => ({ found: ids.map((id) => ({ id, name: moveGuide.get(id)?.name ?? id })), missing: [] }),
     earlierSets: async () => opts.earlier ?? [],
     todaySets: async (lifts, day) => {
+      calls.reads++;
       if (fail.read) throw new Error("offline");
       return store.filter((r) => lifts.includes(r.exercise_id) && r.performed_on === day);
     },
@@ -262,26 +263,22 @@ describe("set taps and the set sheet", () => {
     expect(doneCount("Dead bug")).toBe(1);
   });
 
-  it("a one-tap set whose reply is lost shows the stored set and no failure", async () => {
+  it.each([
+    ["whose reply is lost shows the stored set and no failure", "insertButStored", 1, false],
+    ["whose write fails shows nothing done and says so", "insert", 0, true],
+  ] as const)("a one-tap set %s", async (_name, fault, shown, said) => {
     const f = fakeOps();
-    f.fail.insertButStored = true;
+    f.fail[fault] = true;
     show(start(), f.ops);
     await screen.findByRole("article", { name: "Dead bug" });
     fireEvent.click(circle("Dead bug", 1));
     await waitFor(() => expect(f.calls.inserts).toHaveLength(1));
-    await waitFor(() => expect(within(card("Dead bug")).getByRole("button", { name: "Set 1 done" })).toBeInTheDocument());
-    expect(f.store).toHaveLength(1);
-    expect(screen.queryByText("Could not save the set. Check your connection.")).toBeNull();
-  });
-
-  it("a one-tap set whose write fails shows what is stored and says so", async () => {
-    const f = fakeOps();
-    f.fail.insert = true;
-    show(start(), f.ops);
-    await screen.findByRole("article", { name: "Dead bug" });
-    fireEvent.click(circle("Dead bug", 1));
-    await waitFor(() => expect(doneCount("Dead bug")).toBe(0));
-    expect(await screen.findByText("Could not save the set. Check your connection.")).toBeInTheDocument();
+    // the first read is the page's own; the second is the read-back after the failure
+    await waitFor(() => expect(f.calls.reads).toBe(2));
+    await waitFor(() => expect(doneCount("Dead bug")).toBe(shown));
+    expect(f.store).toHaveLength(shown);
+    if (said) expect(await screen.findByText("Could not save the set. Check your connection.")).toBeInTheDocument();
+    else expect(screen.queryByText("Could not save the set. Check your connection.")).toBeNull();
   });
 
   it("starts no rest after the last set of the whole session", async () => {
