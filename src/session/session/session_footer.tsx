@@ -75,7 +75,8 @@ function useMessageLift(area: RefObject<HTMLDivElement | null>) {
     if (!el || typeof ResizeObserver === "undefined") return;
     const lift = () => {
       const padding = parseFloat(getComputedStyle(el).paddingBottom) || 0;
-      root.style.setProperty("--message-lift", `${Math.max(0, el.offsetHeight - padding)}px`);
+      // the area's height above its own bottom padding, and a little air between the message and the controls
+      root.style.setProperty("--message-lift", `${Math.max(0, el.offsetHeight - padding) + 8}px`);
     };
     const watch = new ResizeObserver(lift);
     watch.observe(el);
