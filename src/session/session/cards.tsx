@@ -222,7 +222,7 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
               <ExerciseGif gifUrl={asText(row["gif_url"])} id={id} />
             </div>
             <span className={`labelLarge ${css.stripName}`}>{name}</span>
-            <span className={`bodySmall ${css.stripDose}`}>{doseFor(id, startLevel, light)}</span>
+            <span className={`bodySmall ${css.stripDose}`}>{unbrokenRanges(doseFor(id, startLevel, light))}</span>
           </>
         );
         return (
@@ -240,6 +240,11 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
       )}
     </div>
   );
+}
+
+/** "8–12" stays on one line in a narrow tile: word joiners around a range's dash take away its line break. */
+export function unbrokenRanges(text: string): string {
+  return text.replace(/(\d)–(\d)/g, "$1\u2060–\u2060$2");
 }
 
 // Components with hooks carry a capitalised name inside; the session's own names are the exported ones.
