@@ -65,6 +65,7 @@ afterEach(() => {
 
 describe("the Calendar tab", () => {
   it("loads the month and shows its trained days and planned rings", async () => {
+    const errors = vi.spyOn(console, "error");
     const ops = fakeOps({ load: vi.fn(async () => ({ ...none, workouts: [{ performed_on: "2025-03-04" }, { performed_on: "2025-03-04" }] })) });
     await show();
     expect(ops.load).toHaveBeenCalledWith("2025-03-01", "2025-04-01");
@@ -75,6 +76,8 @@ describe("the Calendar tab", () => {
     expect(screen.getByRole("button", { name: "7 March, planned" })).toBeInTheDocument();
     // a past planned day without training is not ringed
     expect(screen.getByRole("button", { name: "3 March" })).toBeInTheDocument();
+    // the tab's children keep keys of their own beside the page kit's
+    expect(errors.mock.calls.filter(([m]) => String(m).includes("same key"))).toEqual([]);
   });
 
   it("plans the days the coach moved a session to, in the month, the week and the day sheet", async () => {

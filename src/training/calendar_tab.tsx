@@ -254,7 +254,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
           </button>
         ))}
       </div>
-      <Gap key="g1" size={12} />
+      <Gap key="gap-card" size={12} />
       <_Tile key="card" padding={[14, 14, 14, 16]}>
         <div className={css.header}>
           <div className={css.grow}>
@@ -284,7 +284,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
           {view}
         </div>
       </_Tile>
-      <Gap key="g2" size={12} />
+      <Gap key="gap-legend" size={12} />
       <div key="legend" className={css.legend}>
         {marks.map((m) => (
           <button key={m} type="button" className={css.chip} aria-pressed={shown.has(m)} onClick={() => toggleMark(m)}>
@@ -293,7 +293,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
           </button>
         ))}
       </div>
-      <Gap key="g3" size={8} />
+      <Gap key="gap-note" size={8} />
       <p key="note" className={`bodySmall ${css.muted}`}>Ringed days are planned sessions. Train on any day; every logged day counts.</p>
     </_Page>
   );
