@@ -106,15 +106,6 @@ describe("today card", () => {
     expect((opened[0] as { onFinish: unknown }).onFinish).toBe(base.onFinish);
   });
 
-  it("shows the session's own estimate, not the minutes asked for, and fits the session to the setting", () => {
-    opened.length = 0;
-    const dayA = sessionIds("strength", "gym", 2, 0, "S", null);
-    render(<_TodayCard {...base} ids={dayA} sessionMinutes={75} />);
-    expect(screen.getByText("Level 2  ·  44 min", { normalizer: (t) => t })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: "Start workout" }));
-    expect(opened[0]).toMatchObject({ sessionMinutes: 75 });
-  });
-
   it("shows a logged day as done, with Undo disabled while the shell is busy and no finish for its session", () => {
     opened.length = 0;
     render(<_TodayCard {...base} training={false} done busy />);
@@ -130,6 +121,15 @@ describe("today card", () => {
     expect(screen.getByRole("button", { name: "Train anyway" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Log as done" }));
     expect(onToggle).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the session's own estimate, not the minutes asked for, and fits the session to the setting", () => {
+    opened.length = 0;
+    const dayA = sessionIds("strength", "gym", 2, 0, "S", null);
+    render(<_TodayCard {...base} ids={dayA} sessionMinutes={75} />);
+    expect(screen.getByText("Level 2  ·  44 min", { normalizer: (t) => t })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Start workout" }));
+    expect(opened[0]).toMatchObject({ sessionMinutes: 75 });
   });
 });
 
