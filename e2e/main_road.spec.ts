@@ -5,7 +5,7 @@
 import WebSocket from "ws";
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
-import { freshEmail, onboardedUser, signIn, type Answers } from "./users";
+import { adminClient, freshEmail, onboardedUser, signIn, type Answers } from "./users";
 
 // supabase-js needs a WebSocket constructor for its realtime part, which Node 20 lacks
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -305,3 +305,146 @@ for (const [name, answers] of walkers) {
     await bothThemes(page, info, `${name}-settings`);
   });
 }
+
+// An advanced lifter on a day the coach moved a session to, and a session reopened after one-tap moves: every
+// screen that shows the week agrees with the coach's move and with the session's own length, as stored.
+const lifter: Answers = {
+  profile: {
+    display_name: "Kabir Singh", sex: "male", birth_year: 2000, height_cm: 180, weight_kg: 78, weight_goal: "bulk",
+    daily_activity: "active", days_per_week: 5, session_minutes: 75, equipment: "gym", equipment_items: [],
+    training_days: [1, 2, 3, 4, 5], injuries: null,
+  },
+  diet: {
+    diet_type: "eggitarian", restrictions: [], cuisine_region: "north", budget_tier: "high", kitchen: "full",
+    kitchen_equipment: ["pressure_cooker", "stove"], cook_time: "plenty",
+  },
+  goals: [{ goal: "strength", experience: "advanced" }],
+};
+
+function weekDay(offset: number, hour = 10): Date {
+  const d = new Date();
+  d.setDate(d.getDate() - ((d.getDay() + 6) % 7) + offset);
+  d.setHours(hour, 0, 0, 0);
+  return d;
+}
+
+const isoOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+test("an advanced lifter sees the coach's move on Workout, home and the Calendar, and his log keeps the session's own length", async ({ page, baseURL }, info) => {
+  test.setTimeout(150_000);
+  const user = await onboardedUser(baseURL!, lifter, "road-lifter");
+  const saturday = weekDay(5);
+  await page.clock.install({ time: saturday });
+  await signIn(page, user);
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+
+  // the first training day of the week moves to Saturday, confirmed as the coach's card would
+  await openTab(page, "Workout");
+  await expect(page.getByText("THIS WEEK").first()).toBeVisible({ timeout: 30_000 });
+  const sat = page.locator(`[data-day="${isoOf(saturday)}"]`);
+  await expect(sat).toContainText("Rest and recover");
+  let from = -1;
+  for (let i = 0; i < 5 && from < 0; i++) {
+    if ((await page.locator(`[data-day="${isoOf(weekDay(i))}"]`).getByRole("button", { name: /^Start / }).count()) > 0) from = i;
+  }
+  expect(from, "a training day before Saturday").toBeGreaterThanOrEqual(0);
+  const fromDay = isoOf(weekDay(from));
+  const admin = await adminClient(baseURL!);
+  const moved = await admin.from("session_changes").insert({ user_id: user.id, day: fromDay, kind: "move", to_day: isoOf(saturday), status: "confirmed" });
+  expect(moved.error).toBeNull();
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+
+  // Workout: the day moved from says where it went, Saturday carries the session with its own estimate
+  await openTab(page, "Workout");
+  await expect(page.locator(`[data-day="${fromDay}"]`)).toContainText("Session moved to SAT", { timeout: 30_000 });
+  const subtitle = await sat.locator("span.bodySmall").first().innerText();
+  const minutes = Number(/about (\d+) min/.exec(subtitle)?.[1]);
+  expect(minutes, subtitle).toBeGreaterThan(0);
+  expect(subtitle).not.toContain("75 min");
+  await expectAccessible(page, "lifter workout");
+  await bothThemes(page, info, "lifter-workout");
+
+  // the Calendar plans Saturday and not the day moved from, in the month and the week
+  await openTab(page, "Calendar");
+  await expect(page.getByRole("button", { name: new RegExp(`^${saturday.getDate()} \\w+, planned$`) })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Week", exact: true }).click();
+  await expect(page.getByRole("button", { name: new RegExp(`^${weekDay(from).getDate()} \\w+ \\d+, Session moved to SAT$`) })).toBeVisible();
+  await expect(page.getByRole("button", { name: new RegExp(`^${saturday.getDate()} \\w+ \\d+, (?!Rest)`) })).toBeVisible();
+  await expectAccessible(page, "lifter calendar");
+  await bothThemes(page, info, "lifter-calendar");
+
+  // home's card shows the same figure and starts the same session, which logs its timed length
+  await page.getByRole("button", { name: "Open menu" }).first().click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Dashboard", exact: true }).click();
+  const today = page.getByRole("region", { name: "Today's workout" });
+  await expect(today).toContainText(`${minutes} min`, { timeout: 15_000 });
+  await expect(today).not.toContainText("75 min");
+  await expectAccessible(page, "lifter home");
+  await bothThemes(page, info, "lifter-home");
+  await today.getByRole("button", { name: "Start workout" }).click();
+  await expect(page.getByText("MAIN SESSION")).toBeVisible({ timeout: 15_000 });
+  await page.clock.fastForward(4 * 60_000);
+  await page.getByRole("button", { name: "Mark session done" }).click();
+  await expect(page.getByRole("heading", { name: "How did it go?" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByText("Session logged")).toBeVisible();
+  await expect
+    .poll(async () => (await user.client.from("workout_logs").select("performed_on, duration_min").eq("performed_on", isoOf(saturday))).data)
+    .toEqual([{ performed_on: isoOf(saturday), duration_min: expect.any(Number) }]);
+  const logged = (await user.client.from("workout_logs").select("duration_min").eq("performed_on", isoOf(saturday)).single()).data;
+  expect(logged?.duration_min).toBeGreaterThanOrEqual(3);
+  expect(logged?.duration_min).toBeLessThanOrEqual(6);
+});
+
+test("a session reopened after one-tap moves shows every set that was logged, as stored", async ({ page, baseURL }, info) => {
+  test.setTimeout(120_000);
+  const user = await onboardedUser(baseURL!, { ...lifter, profile: { ...lifter.profile, display_name: "Irfan Ali" } }, "road-onetap");
+  const monday = weekDay(0);
+  const day = isoOf(monday);
+  await page.clock.install({ time: monday });
+  await signIn(page, user);
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+  await openTab(page, "Workout");
+  const row = page.locator(`[data-day="${day}"]`);
+  await row.getByRole("button", { name: /^Start / }).click();
+  await expect(page.getByText("MAIN SESSION")).toBeVisible({ timeout: 15_000 });
+
+  // every set of every move with one tap: the core move, the carry
+  const oneTap = page.locator('[data-move="iny3m5y"], [data-move="qPEzJjA"]').first();
+  await expect(oneTap).toBeVisible();
+  const move = (await oneTap.getAttribute("data-move")) ?? "";
+  const circles = oneTap.getByRole("button", { name: /^Set \d+ not done$/ });
+  const sets = await circles.count();
+  expect(sets).toBeGreaterThan(0);
+  // the last tap's reply is lost after the row is stored
+  for (let n = 1; n <= sets; n++) {
+    if (n === sets) {
+      await page.route("**/rest/v1/set_logs*", async (route) => {
+        if (route.request().method() !== "POST") return route.fallback();
+        await route.fetch();
+        await route.abort();
+      });
+    }
+    await oneTap.getByRole("button", { name: `Set ${n} not done` }).click();
+    const skip = page.getByRole("region", { name: "Rest" }).getByRole("button", { name: "Skip" });
+    if (await skip.isVisible()) await skip.click();
+  }
+  await expect(oneTap.getByRole("button", { name: `Set ${sets} done` })).toBeVisible();
+  await page.unrouteAll({ behavior: "wait" });
+  const stored = async () =>
+    (await user.client.from("set_logs").select("exercise_id, set_no, reps, kg").eq("performed_on", day).eq("exercise_id", move).order("set_no")).data;
+  await expect.poll(stored).toEqual(Array.from({ length: sets }, (_, i) => ({ exercise_id: move, set_no: i + 1, reps: null, kg: null })));
+  await expect(page.getByText("Could not save the set. Check your connection.")).toHaveCount(0);
+  const count = await page.getByText(/ OF \d+ SETS$/).first().innerText();
+
+  // reopened, the session shows what was left
+  await page.getByRole("button", { name: "Back", exact: true }).first().click();
+  await expect(page.getByText("MAIN SESSION")).toBeHidden();
+  await row.getByRole("button", { name: /^Start / }).click();
+  const again = page.locator(`[data-move="${move}"]`).first();
+  await expect(again.getByRole("button", { name: `Set ${sets} done` })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/ OF \d+ SETS$/).first()).toHaveText(count);
+  await expectAccessible(page, "session reopened");
+  await bothThemes(page, info, "onetap-reopened");
+});

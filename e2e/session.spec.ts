@@ -162,9 +162,33 @@ test("the session works with reduced motion on", async ({ page, baseURL }, info)
   // the rest runs out on its own and plays the packaged chime
   await page.clock.fastForward(125_000);
   await expect(page.getByRole("region", { name: "Rest" })).toBeHidden();
+  // a cue to see, where the bar was
+  await expect(page.getByTestId("rest-over")).toHaveText("Rest over");
+  await expectAccessible(page, "rest over");
+  await keepScreenshot(page, info, "rest over", false);
   const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
   expect(played).toHaveLength(1);
   const sound = await page.request.get(played[0]!);
   expect(sound.ok()).toBe(true);
   expect((await sound.body()).subarray(0, 4).toString()).toBe("RIFF");
+});
+
+test("a failed set's message floats above the finish button, never over it", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!);
+  const monday = thisMonday();
+  await page.clock.install({ time: monday });
+  await signIn(page, user);
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
+  await openToday(page, iso(monday));
+  await page.route("**/rest/v1/set_logs*", (route) => (route.request().method() === "POST" ? route.abort() : route.fallback()));
+  const oneTap = page.locator('[data-move="iny3m5y"], [data-move="qPEzJjA"]').first();
+  await oneTap.getByRole("button", { name: "Set 1 not done" }).click();
+  const message = page.getByText("Could not save the set. Check your connection.");
+  await expect(message).toBeVisible();
+  const finish = page.getByRole("button", { name: /^(Finish and log session|Mark session done)$/ });
+  // measured once the message has slid in (its transition takes 400 ms)
+  await page.waitForTimeout(500);
+  const [toast, button] = await Promise.all([message.locator("xpath=ancestor::li[1]").boundingBox(), finish.boundingBox()]);
+  expect(toast && button && toast.y + toast.height <= button.y, `message ${JSON.stringify(toast)} over ${JSON.stringify(button)}`).toBe(true);
+  await keepScreenshot(page, info, "message above finish", false);
 });

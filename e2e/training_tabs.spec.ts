@@ -99,3 +99,42 @@ test("a Protocol change is saved and the plan is rebuilt from it", async ({ page
   await openTab(page, "Workout");
   await expect(page.getByText(/^THIS WEEK\s+·\s+4 DAYS/)).toBeVisible({ timeout: 15_000 });
 });
+
+test("the Calendar's Log it fails at once offline, and a log whose reply is lost shows the day as stored", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!);
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  await signIn(page, user);
+  await home(page);
+  await openTab(page, "Calendar");
+  await page.getByRole("button", { name: "Week", exact: true }).click();
+  await expect(page.getByText("0 SESSIONS", { exact: true })).toBeVisible({ timeout: 15_000 });
+  // a day of this week that has passed: Monday itself when today is Monday opens yesterday's week
+  if (yesterday.getDay() === 0) await page.getByRole("button", { name: "Previous" }).click();
+  const dayLabel = new RegExp(`^${yesterday.getDate()} ${months[yesterday.getMonth()]} \\d+, `);
+
+  // offline for the read "Log it" waits on: the message comes at once, not after the client's quiet retries
+  await page.route("**/rest/v1/workout_logs*", (route) => (route.request().method() === "GET" && route.request().url().includes("limit=1") ? route.abort() : route.fallback()));
+  await page.getByRole("button", { name: dayLabel }).click();
+  const sheet = page.getByRole("dialog");
+  const started = Date.now();
+  await sheet.getByRole("button", { name: "Log it" }).click();
+  await expect(page.getByText("Could not save. Check your connection and try again.")).toBeVisible();
+  expect(Date.now() - started, "the failure shows without seconds of retries").toBeLessThan(3000);
+  await expect(sheet.getByRole("button", { name: "Log it" })).toBeFocused();
+  await page.unrouteAll({ behavior: "wait" });
+
+  // the insert lands but its reply is lost: the range is read back and the day shows trained
+  await page.route("**/rest/v1/workout_logs*", async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    await route.fetch();
+    await route.abort();
+  });
+  await sheet.getByRole("button", { name: "Log it" }).click();
+  await expect(sheet.getByText("Training logged")).toBeVisible({ timeout: 10_000 });
+  await page.unrouteAll({ behavior: "wait" });
+  const rows = await user.client.from("workout_logs").select("id").eq("performed_on", iso(yesterday));
+  expect(rows.data).toHaveLength(1);
+  await expectAccessible(page, "calendar day after a lost reply");
+  await keepScreenshot(page, info, "calendar lost reply", false);
+});

@@ -31,6 +31,18 @@ describe("the set upsert", () => {
     expect(data).toEqual([{ set_no: 1, reps: 10, kg: 22.5 }]);
   });
 
+  it("a one-tap set is stored without reps or weight and read back with today's sets", async () => {
+    const ops = supabaseSession(a.db);
+    const id = await ops.insertSet({ performed_on: day, exercise_id: "ONETAPS", set_no: 1, reps: null, kg: null });
+    await ops.insertSet({ performed_on: day, exercise_id: "ONETAPS", set_no: 2, reps: null, kg: null });
+    const rows = await ops.todaySets(["ONETAPS"], day);
+    expect(rows.map((r) => (r as { set_no: number; reps: unknown }).set_no)).toEqual([1, 2]);
+    expect(rows.every((r) => (r as { reps: unknown }).reps === null)).toBe(true);
+    expect(typeof id).toBe("number");
+    // a lift's reps are still held to their bounds
+    expect((await a.db.from("set_logs").upsert(set(3, 0, null), onKey)).error?.code).toBe("23514");
+  });
+
   it("another user's same set is a row of their own, and a plain second insert is refused", async () => {
     expect((await b.db.from("set_logs").upsert(set(1, 5, null), onKey)).error).toBeNull();
     expect((await a.db.from("set_logs").select("reps").eq("exercise_id", "ABCDEFG").eq("set_no", 1)).data).toEqual([{ reps: 10 }]);

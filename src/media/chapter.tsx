@@ -182,7 +182,7 @@ function ReadingList({ row, ops }: { row: JsonMap; ops?: HandbookOps }) {
         {refs.map((k, i) => (
           <li key={k} className={css.ref}>
             <span className={`monoLabel ${css.tertiary} ${css.refMark}`}>{`[${i + 1}]`}</span>
-            <span className="bodySmall muted">{sources.get(k)}</span>
+            <span className={`bodySmall muted ${css.refText}`}>{sources.get(k)}</span>
           </li>
         ))}
       </ol>

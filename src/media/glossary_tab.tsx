@@ -1,8 +1,10 @@
 // The Glossary tab: the words the plan, the sessions and the food targets use, one line each, filtered as the
-// user types. The terms are built in; nothing is read from the backend.
-import { useState } from "react";
+// user types. The terms are built in; nothing is read from the backend. Each search says how many terms it kept,
+// and one that keeps none says so on the page too.
+import { useEffect, useRef, useState } from "react";
 import { MagnifyingGlass } from "@phosphor-icons/react";
 import { Gap } from "../kit/design";
+import { announceResults } from "../kit/live";
 import { _Page } from "../kit/page_kit";
 import css from "./glossary_tab.module.css";
 
@@ -34,23 +36,39 @@ export function filterTerms(query: string, terms = glossaryTerms): typeof glossa
   return terms.filter(([t, d]) => `${t} ${d}`.toLowerCase().includes(q));
 }
 
+/** A pause in typing after which the count is read out, so a word typed letter by letter is not read each time. */
+const settleMs = 500;
+
 function GlossaryScreen() {
   const [query, setQuery] = useState("");
+  const kept = filterTerms(query);
+  const typed = useRef(false);
+  useEffect(() => {
+    if (!typed.current) return;
+    const timer = setTimeout(() => announceResults(kept.length, "term", "terms"), settleMs);
+    return () => clearTimeout(timer);
+  }, [query, kept.length]);
   return (
     <_Page label="GLOSSARY" title="Words your plan uses">
       <label key="search" className={css.search}>
         <MagnifyingGlass weight="light" size={20} className="muted" aria-hidden="true" />
-        <input type="search" className={css.input} placeholder="Search a term" aria-label="Search a term" value={query} onChange={(e) => setQuery(e.target.value)} />
+        <input type="search" className={css.input} placeholder="Search a term" aria-label="Search a term" value={query} onChange={(e) => {
+            typed.current = true;
+            setQuery(e.target.value);
+          }} />
       </label>
       <Gap key="gap" size={12} />
       <dl key="terms" className={css.list}>
-        {filterTerms(query).map(([term, definition]) => (
+        {kept.map(([term, definition]) => (
           <div key={term} className={css.entry}>
             <dt className="titleMedium">{term}</dt>
             <dd className={`bodyMedium muted ${css.definition}`}>{definition}</dd>
           </div>
         ))}
       </dl>
+      {kept.length === 0 && (
+        <p key="none" className="bodyMedium muted">No terms found</p>
+      )}
     </_Page>
   );
 }

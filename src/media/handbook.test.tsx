@@ -224,12 +224,16 @@ describe("HandbookScreen", () => {
 });
 
 describe("the Glossary tab", () => {
-  it("filters as the user types and shows nothing but the field for a miss", () => {
+  it("filters as the user types, says how many terms it kept, and says No terms found for a miss", async () => {
     render(<_GlossaryScreen />);
     expect(screen.getAllByRole("term")).toHaveLength(19);
+    expect(screen.queryByText("No terms found")).toBeNull();
     fireEvent.change(screen.getByRole("searchbox", { name: "Search a term" }), { target: { value: "Ladder" } });
     expect(screen.getAllByRole("term").map((t) => t.textContent)).toEqual(["Level", "Level check"]);
+    await waitFor(() => expect(liveTexts().message).toBe("2 terms found"));
     fireEvent.change(screen.getByRole("searchbox", { name: "Search a term" }), { target: { value: "qqq" } });
     expect(screen.queryAllByRole("term")).toHaveLength(0);
+    expect(screen.getByText("No terms found")).toBeInTheDocument();
+    await waitFor(() => expect(liveTexts().message).toBe("No terms found"));
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _bounds, _path, backRegions, frontRegions, groupBounds, muscleAt, type MuscleRegion } from "./muscle_map";
+import { _bounds, _inside, _nearBox, _path, backRegions, frontRegions, groupBounds, muscleAt, type MuscleRegion } from "./muscle_map";
 
 // label, group, polygons, x range, y range: the chart's regions in drawing order.
 type Row = readonly [string, string | null, number, number, number, number, number];
@@ -90,20 +90,33 @@ describe("muscleAt", () => {
   });
 
   it("prefers an exact outline over a near miss of an earlier region", () => {
-    // Each tap lands inside its own region; a box grown by 2 of another region may cover it too.
+    // two squares a unit apart: the point lies inside the later one and inside the earlier one's grown box
+    const earlier: MuscleRegion = { group: "Arms", label: "Left", polygons: [[0, 0, 10, 0, 10, 10, 0, 10]] };
+    const later: MuscleRegion = { group: "Chest", label: "Right", polygons: [[11, 0, 21, 0, 21, 10, 11, 10]] };
+    expect(muscleAt([earlier, later], 11.5, 5)).toBe(later);
+    // a point only near the earlier one still finds it
+    expect(muscleAt([earlier, later], 10.5, 5)).toBe(earlier);
+  });
+
+  it("resolves taps on the chart's own outlines to the region drawn there, where an earlier box reaches over", () => {
+    const contested: string[] = [];
     for (const regions of [frontRegions, backRegions]) {
-      for (const r of regions.filter((x) => x.group !== null)) {
-        const [x, y] = inner(r.polygons[0]!);
-        const hit = muscleAt(regions, x, y);
-        const inOwn = muscleAt([r], x, y) === r;
-        if (inOwn && hit !== r) {
-          // only an earlier region whose outline also holds the point may win
-          const idx = regions.indexOf(hit!);
-          expect(idx).toBeLessThan(regions.indexOf(r));
-          expect(muscleAt([hit!], x, y)).toBe(hit);
+      const grouped = regions.filter((x) => x.group !== null);
+      grouped.forEach((r, i) => {
+        for (const polygon of r.polygons) {
+          const [x, y] = inner(polygon);
+          if (!_inside(polygon, x, y)) continue;
+          const before = grouped.slice(0, i).filter((o) => o.group !== r.group);
+          // an earlier outline holding the point wins rightly; only a box's near miss must lose
+          if (before.some((o) => o.polygons.some((p) => _inside(p, x, y)))) continue;
+          if (!before.some((o) => o.polygons.some((p) => _nearBox(p, x, y)))) continue;
+          contested.push(r.label);
+          expect(muscleAt(regions, x, y)?.group).toBe(r.group);
         }
-      }
+      });
     }
+    // the chart really has such points, so matching boxes first would fail here
+    expect(contested.length).toBeGreaterThan(0);
   });
 
   it("falls back to a polygon's box grown by 2, left and top inclusive, right and bottom exclusive", () => {

@@ -43,7 +43,7 @@ export function _bounds(polygon: readonly number[]): Bounds {
 }
 
 /** Non-zero winding test of a point against a closed polygon. */
-function insidePolygon(polygon: readonly number[], x: number, y: number): boolean {
+export function _inside(polygon: readonly number[], x: number, y: number): boolean {
   let winding = 0;
   const n = polygon.length >> 1;
   for (let i = 0; i < n; i++) {
@@ -59,7 +59,7 @@ function insidePolygon(polygon: readonly number[], x: number, y: number): boolea
 
 const NEAR = 2;
 
-function nearBox(polygon: readonly number[], x: number, y: number): boolean {
+export function _nearBox(polygon: readonly number[], x: number, y: number): boolean {
   const b = _bounds(polygon);
   return x >= b.left - NEAR && x < b.right + NEAR && y >= b.top - NEAR && y < b.bottom + NEAR;
 }
@@ -68,8 +68,8 @@ function nearBox(polygon: readonly number[], x: number, y: number): boolean {
 export function muscleAt(regions: readonly MuscleRegion[], x: number, y: number): MuscleRegion | null {
   const grouped = regions.filter((r) => r.group !== null);
   return (
-    grouped.find((r) => r.polygons.some((p) => insidePolygon(p, x, y))) ??
-    grouped.find((r) => r.polygons.some((p) => nearBox(p, x, y))) ??
+    grouped.find((r) => r.polygons.some((p) => _inside(p, x, y))) ??
+    grouped.find((r) => r.polygons.some((p) => _nearBox(p, x, y))) ??
     null
   );
 }
@@ -124,7 +124,13 @@ function BodyChart({ regions, selectedGroup, onGroup }: { regions: readonly Musc
           className={css.groupButton}
           dir="ltr"
           aria-pressed={group === selectedGroup}
-          style={{ left: `${b.left}%`, top: `${b.top / 2}%`, width: `${b.right - b.left}%`, height: `${(b.bottom - b.top) / 2}%` }}
+          // centred on the group's bounds and never under 24 × 24 px, so a thin group (the trapezius) stays reachable
+          style={{
+            left: `${(b.left + b.right) / 2}%`,
+            top: `${(b.top + b.bottom) / 4}%`,
+            width: `${b.right - b.left}%`,
+            height: `${(b.bottom - b.top) / 2}%`,
+          }}
           onClick={() => onGroup(group)}
         >
           <span className="visually-hidden">{group}</span>

@@ -2,6 +2,7 @@
 // Pure. A day "fits" when its estimate is at most the setting plus 5 minutes; moves are left out from the end,
 // heavy lifts never, and a main session keeps at least 3 moves and a block at least its first move.
 import { roundHalfUp, type JsonMap } from "../kit/pure";
+import { runMinutes } from "./dose_texts";
 import type { WeekPlan } from "../kit/plan";
 import {
   HIGH_KNEES,
@@ -166,4 +167,15 @@ export function shortenedNotice(names: readonly string[], estimate: number | nul
   const verb = names.length === 1 ? "is" : "are";
   const now = estimate === null ? "" : ` (about ${estimate} min now)`;
   return `Shortened to fit your ${minutes}-minute setting: ${names.join(", ")} ${verb} left out today${now}. The main lifts stay as planned.`;
+}
+
+/**
+ * The minutes a day's session takes as it will run: fitted to the setting (trimmed when over it), with a run
+ * counted at the length its dose gives. This one figure is what every screen shows and what a quick log stores.
+ */
+export function dayEstimate(ids: readonly string[], level: number, blocks: readonly AddOnBlock[], minutes: number | null): number | null {
+  const withoutRun = ids.filter((id) => id !== RUN);
+  const fitted = fitDay(withoutRun, level, blocks, minutes).estimate;
+  if (fitted === null) return null;
+  return fitted + (withoutRun.length < ids.length ? runMinutes(level) : 0);
 }

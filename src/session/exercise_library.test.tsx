@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { announce, liveTexts } from "../kit/live";
 import type { JsonMap } from "../kit/pure";
 import { ExerciseLibraryScreen, toggledGroup } from "./exercise_library";
@@ -205,14 +205,16 @@ describe("the muscle guide", () => {
     expect(screen.queryByRole("list", { name: "Matching moves" })).toBeNull();
   });
 
-  it("shows the group's muscles, its study note and its moves, and a second tap clears them", () => {
+  it("shows the group's muscles, its study note and its moves, and a second tap clears them", async () => {
     renderLibrary(pagedOps().ops);
     fireEvent.click(within(groups()).getByRole("button", { name: "Calves" }));
     expect(screen.getByText(/^·\s+Gastrocnemius$/)).toBeInTheDocument();
     expect(screen.getByText(/^Standing calf raises \(knee straight\)/)).toBeInTheDocument();
     expect(screen.getByText(/^Study: .*PMC10753835/)).toBeInTheDocument();
     expect(moveNames()).toEqual(["Calf raise"]);
+    await waitFor(() => expect(liveTexts().message).toBe("Calves chosen, 1 move"));
     fireEvent.click(within(groups()).getByRole("button", { name: "Calves" }));
+    await waitFor(() => expect(liveTexts().message).toBe("No muscle group chosen"));
     expect(screen.queryByText(/^·\s+Gastrocnemius$/)).toBeNull();
     expect(screen.queryByRole("list", { name: "Matching moves" })).toBeNull();
   });

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { CaretRight, MagnifyingGlass, X } from "@phosphor-icons/react";
 import { ErrorLine, Gap, LinearProgress, OutlinedButton, Reveal } from "../kit/design";
-import { announceResults } from "../kit/live";
+import { announce, announceResults } from "../kit/live";
 import { asText, type JsonMap } from "../kit/pure";
 import { MuscleMap } from "../media";
 import { difficultyOf, equipmentKindOf, filteredMoves } from "./exercise_guide";
@@ -82,6 +82,13 @@ function MuscleGuide({ selected, onGroup, ops }: { selected: string | null; onGr
   const notes = selected === null ? [] : studyNotes.get(selected) ?? [];
   const filtering = selected !== null || equipment !== null || difficulty !== null;
   const moves = filtering ? filteredMoves(difficulty, equipment, selected) : [];
+  // a group chosen on the map or a chip is read out with how many moves work it
+  const chosen = useRef(selected);
+  useEffect(() => {
+    if (chosen.current === selected) return;
+    chosen.current = selected;
+    announce(selected === null ? "No muscle group chosen" : `${selected} chosen, ${moves.length} move${moves.length === 1 ? "" : "s"}`);
+  }, [selected, moves.length]);
   return (
     <section className={css.guide} aria-label="Moves by muscle">
       <h2 className={`monoLabel ${css.flat}`}>DORVANTA MOVES BY MUSCLE</h2>
@@ -259,7 +266,7 @@ export function ExerciseLibraryScreen({ leading, ops }: { leading: ReactNode; op
         </Reveal>
         <Gap size={6} />
         <Reveal index={1}>
-          <p className={`bodyMedium muted ${css.flat}`}>Orange shows the muscles doing the work.</p>
+          <p className={`bodyMedium muted ${css.flat}`}>Pick a muscle and it turns orange, with the moves that work it below.</p>
         </Reveal>
         <Gap size={20} />
         <Reveal index={2}>

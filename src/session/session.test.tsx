@@ -11,7 +11,7 @@ import { testStart } from "./session/test_start";
 
 const SEATED_ROW = "fUBheHs"; // a lift, 90 s rest
 const SQUAT = "qXTaZnJ"; // a heavy lift, 120 s rest
-const DEAD_BUG = "iny3m5y"; // core: counted on the page, never written
+const DEAD_BUG = "iny3m5y"; // core: logged with one tap, stored without reps or weight
 
 const today = () => _iso(_day(new Date()));
 
@@ -20,19 +20,20 @@ interface Row {
   exercise_id: string;
   performed_on: string;
   set_no: number;
-  reps: number;
+  reps: number | null;
   kg: number | null;
 }
 
 function fakeOps(opts: { earlier?: Omit<Row, "id">[]; stored?: Omit<Row, "id">[] } = {}) {
   let nextId = 1;
   const store: Row[] = (opts.stored ?? []).map((r) => ({ ...r, id: nextId++ }));
-  const calls = { inserts: [] as Omit<Row, "id">[], deletes: [] as number[][], rated: [] as unknown[] };
+  const calls = { inserts: [] as Omit<Row, "id">[], deletes: [] as number[][], rated: [] as unknown[], reads: 0 };
   const fail = { insert: false, insertButStored: false, delete: false, rate0: false, rate: false, read: false };
   const ops: SessionOps = {
     loadMoves: async (ids) => ({ found: ids.map((id) => ({ id, name: moveGuide.get(id)?.name ?? id })), missing: [] }),
     earlierSets: async () => opts.earlier ?? [],
     todaySets: async (lifts, day) => {
+      calls.reads++;
       if (fail.read) throw new Error("offline");
       return store.filter((r) => lifts.includes(r.exercise_id) && r.performed_on === day);
     },
@@ -207,15 +208,77 @@ describe("set taps and the set sheet", () => {
     expect(f.store.map((r) => r.set_no)).toEqual([1]);
   });
 
-  it("counts a non-lift's sets on the page only", async () => {
+  it("logs a one-tap move's set at once, without a sheet, and stores it without reps or weight", async () => {
     const f = fakeOps();
     show(start(), f.ops);
     await screen.findByRole("article", { name: "Dead bug" });
     fireEvent.click(circle("Dead bug", 1));
     expect(doneCount("Dead bug")).toBe(1);
     expect(screen.queryByRole("button", { name: "Log set" })).toBeNull();
-    expect(f.calls.inserts).toEqual([]);
     expect(line("2 MOVES  ·  1 OF 6 SETS")).toBeInTheDocument();
+    await waitFor(() => expect(f.store).toEqual([{ id: 1, performed_on: today(), exercise_id: DEAD_BUG, set_no: 1, reps: null, kg: null }]));
+  });
+
+  it("reopens with the one-tap sets that were stored, and an undo deletes them", async () => {
+    const tapped = (set_no: number) => ({ exercise_id: DEAD_BUG, performed_on: today(), set_no, reps: null, kg: null });
+    const f = fakeOps({ stored: [tapped(1), tapped(2)] });
+    show(start(), f.ops);
+    await waitFor(() => expect(doneCount("Dead bug")).toBe(2));
+    fireEvent.click(circle("Dead bug", 2));
+    expect(doneCount("Dead bug")).toBe(1);
+    await waitFor(() => expect(f.store.map((r) => r.set_no)).toEqual([1]));
+  });
+
+  it("an undo tapped before a one-tap set's row landed leaves no row behind", async () => {
+    const f = fakeOps();
+    const held: { land: (() => void) | null } = { land: null };
+    const insert = f.ops.insertSet;
+    f.ops.insertSet = (row) => new Promise((done) => (held.land = () => done(insert(row))));
+    show(start(), f.ops);
+    await screen.findByRole("article", { name: "Dead bug" });
+    fireEvent.click(circle("Dead bug", 1));
+    fireEvent.click(circle("Dead bug", 1));
+    expect(doneCount("Dead bug")).toBe(0);
+    await waitFor(() => expect(held.land).not.toBeNull());
+    held.land?.();
+    await waitFor(() => expect(f.calls.deletes).toHaveLength(1));
+    expect(f.store).toEqual([]);
+  });
+
+  it("a set tapped, undone and tapped again while the network is slow ends stored once, as shown", async () => {
+    const f = fakeOps();
+    const held: (() => void)[] = [];
+    const insert = f.ops.insertSet;
+    f.ops.insertSet = (row) => new Promise((done) => held.push(() => done(insert(row))));
+    show(start(), f.ops);
+    await screen.findByRole("article", { name: "Dead bug" });
+    for (let i = 0; i < 3; i++) fireEvent.click(circle("Dead bug", 1));
+    expect(doneCount("Dead bug")).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      await waitFor(() => expect(held.length).toBeGreaterThan(i));
+      held[i]?.();
+    }
+    await waitFor(() => expect(f.calls.inserts).toHaveLength(2));
+    await waitFor(() => expect(f.store.map((r) => r.set_no)).toEqual([1]));
+    expect(doneCount("Dead bug")).toBe(1);
+  });
+
+  it.each([
+    ["whose reply is lost shows the stored set and no failure", "insertButStored", 1, false],
+    ["whose write fails shows nothing done and says so", "insert", 0, true],
+  ] as const)("a one-tap set %s", async (_name, fault, shown, said) => {
+    const f = fakeOps();
+    f.fail[fault] = true;
+    show(start(), f.ops);
+    await screen.findByRole("article", { name: "Dead bug" });
+    fireEvent.click(circle("Dead bug", 1));
+    await waitFor(() => expect(f.calls.inserts).toHaveLength(1));
+    // the first read is the page's own; the second is the read-back after the failure
+    await waitFor(() => expect(f.calls.reads).toBe(2));
+    await waitFor(() => expect(doneCount("Dead bug")).toBe(shown));
+    expect(f.store).toHaveLength(shown);
+    if (said) expect(await screen.findByText("Could not save the set. Check your connection.")).toBeInTheDocument();
+    else expect(screen.queryByText("Could not save the set. Check your connection.")).toBeNull();
   });
 
   it("starts no rest after the last set of the whole session", async () => {
@@ -251,6 +314,8 @@ describe("the rest countdown", () => {
     tick(29_000);
     expect(screen.queryByRole("region", { name: "Rest" })).toBeNull();
     expect(chime.play).toHaveBeenCalledTimes(1);
+    // a cue to see where the bar was, not only the chime and the spoken "Rest over"
+    expect(screen.getByTestId("rest-over")).toHaveTextContent("Rest over");
   });
 
   it("ends at the next tick when -15s takes it past zero, with the chime", async () => {
@@ -276,6 +341,7 @@ describe("the rest countdown", () => {
     fireEvent.click(screen.getByRole("button", { name: "Skip" }));
     tick(200_000);
     expect(chime.play).not.toHaveBeenCalled();
+    expect(screen.queryByTestId("rest-over")).toBeNull();
   });
 
   it("counts from the clock, not from ticks, when the tab is throttled", async () => {

@@ -5,6 +5,7 @@ const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) 
 import { memoryBackend, openPrefs, prefs } from "../platform/prefs";
 import type { DashboardData } from "../kit/dashboard_data";
 import { ModalHost, closeAllModals } from "../kit/design";
+import { sessionIds } from "../session";
 
 const opened: unknown[] = [];
 vi.mock("../session/session", () => ({
@@ -97,7 +98,8 @@ describe("today card", () => {
   it("starts the session with the swapped moves, the lighter flag and a finish that logs", () => {
     opened.length = 0;
     render(<_TodayCard {...base} />);
-    expect(screen.getByText("Level 2")).toBeInTheDocument();
+    // two moves the rules do not know: 3 sets with 90 s rests each, and the warm-up
+    expect(screen.getByText("Level 2  ·  18 min", { normalizer: (t) => t })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Start workout" }));
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ title: "Strength", ids: ["aaaaaaa", "bbbbbbb"], lighter: true, done: false, startLevel: 2 });
@@ -137,6 +139,15 @@ describe("today card", () => {
     expect(screen.getByRole("button", { name: "Train anyway" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Log as done" }));
     expect(onToggle).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the session's own estimate, not the minutes asked for, and fits the session to the setting", () => {
+    opened.length = 0;
+    const dayA = sessionIds("strength", "gym", 2, 0, "S", null);
+    render(<_TodayCard {...base} ids={dayA} sessionMinutes={75} />);
+    expect(screen.getByText("Level 2  ·  44 min", { normalizer: (t) => t })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Start workout" }));
+    expect(opened[0]).toMatchObject({ sessionMinutes: 75 });
   });
 });
 

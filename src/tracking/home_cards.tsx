@@ -7,7 +7,7 @@ import { _day, _iso, addDays, asInt, asText, type JsonMap } from "../kit/pure";
 import { CountUp, FilledButton, Gap, OutlinedButton, TextButton, showSheet } from "../kit/design";
 import { motion } from "../kit/theme";
 import { _Label, _Tile } from "../kit/page_kit";
-import { blockSummary, type AddOnBlock } from "../session";
+import { blockSummary, dayEstimate, type AddOnBlock } from "../session";
 import { MoveStrip, openSession } from "../session/session";
 import { openExercise } from "../session/exercises";
 import { bmiValue, review, type Finding, type PlanGoal } from "../kit/plan";
@@ -35,15 +35,15 @@ export interface TodayCardProps {
   readonly blocks: readonly AddOnBlock[];
   readonly injuries: string | null;
   readonly onToggle: () => Promise<boolean>;
-  /** The session's finish: makes sure today is logged, never unlogs. */
-  readonly onFinish: () => Promise<boolean>;
+  /** The session's finish with its timed length in minutes: makes sure today is logged, never unlogs. */
+  readonly onFinish: (minutes: number) => Promise<boolean>;
 }
 
 export function sessionTitle(session: PlanGoal | null): string {
   return asText(session?.["name"]) ?? asText(session?.["goal"]) ?? "Your session";
 }
 
-/** "Level 2  ·  Foundations  ·  45 min", leaving out what is absent. */
+/** "Level 2  ·  Foundations  ·  45 min" with the session's own estimate, leaving out what is absent. */
 export function levelLine(session: PlanGoal | null, levelRow: JsonMap | null, minutes: number | null): string {
   const parts = [`Level ${asInt(session?.["startLevel"]) ?? 0}`];
   const title = levelRow ? asText(levelRow["title"]) : null;
@@ -103,7 +103,7 @@ function TodayCard(p: TodayCardProps) {
         <h2 className="titleLarge">{p.training ? sessionTitle(p.session) : "Recover today"}</h2>
         <Gap size={2} />
         <p className={`bodyMedium ${css.muted}`}>
-          {p.training ? levelLine(p.session, p.levelRow, p.sessionMinutes) : "Sleep, walk, eat well. Or train anyway, it still counts."}
+          {p.training ? levelLine(p.session, p.levelRow, dayEstimate(p.ids, level, p.blocks, p.sessionMinutes)) : "Sleep, walk, eat well. Or train anyway, it still counts."}
         </p>
         <Gap size={16} />
         <MoveStrip ids={p.ids} startLevel={level} size={112} injuries={p.injuries} light={light} onOpen={openMove} />

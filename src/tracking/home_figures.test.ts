@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { _iso, addDays } from "../kit/pure";
+import { _day, _iso, _monday, addDays, weekdayOf } from "../kit/pure";
+import { dayRows } from "../training/workout_rows";
+import { weekPlan } from "../training";
+import { sessionEstimator } from "../session";
 import { dateLine, experiencePoints, fraction, greetingFor, greetingLine, minuteGoal, plannedDaysAWeek, todaySession, weekFigures, weekStreak, type SessionWorld } from "./home_figures";
 import { inZones } from "../kit/test_zones";
 
@@ -106,14 +109,33 @@ inZones("today's session", () => {
     expect(todaySession(world({ moves: [[5, 6]] }), wedOf()).coach?.restDays).toEqual(["2025-03-06", "2025-03-09"]);
   });
 
-  it("runs an add-on placed on a rest day as today's workout, logged with its minutes plus 5", () => {
+  it("runs an add-on placed on a rest day as today's workout, fitted to the user's setting", () => {
     const t = todaySession(world(), new Date(2025, 2, 8, 10));
     expect(t.training).toBe(true);
     expect(t.coach).toBeNull();
     expect(t.session?.["name"]).toBe("Mobility add-on");
     expect(t.blocks).toEqual([]);
-    expect(t.ids.length).toBeGreaterThan(0);
-    expect(t.minutes).toBeGreaterThan(5);
+    expect(t.ids).toHaveLength(6);
+    expect(t.minutes).toBe(30);
+    // six stretches of a minute each and the five-minute warm-up
+    expect(t.estimate).toBe(11);
+  });
+
+  it.each([
+    ["a training day", new Date(2025, 2, 5, 7, 30)],
+    ["an add-on day", new Date(2025, 2, 8, 10)],
+  ])("starts the same session as the Workout tab on %s, with the same estimate", (_name, now) => {
+    const t = todaySession(world(), now);
+    const w = world();
+    const rows = dayRows({
+      week: weekPlan(w.plan, { sessionMinutes: 30, estimate: sessionEstimator("gym", null) }),
+      monday: _monday(now), today: _day(now), logged: new Set(), moves: [], swaps: new Map(), lighter: false,
+      tier: "gym", profile: {}, plan: w.plan, levels: new Map(), minutes: 30,
+    });
+    const row = rows[weekdayOf(now) - 1];
+    if (row?.kind !== "session") throw new Error("no session on the Workout tab");
+    expect(row.start).toMatchObject({ ids: t.ids, sessionMinutes: t.minutes, blocks: t.blocks });
+    expect(row.subtitle).toContain(`about ${t.estimate} min`);
   });
 
   it("shows nothing to train for a plan without goals", () => {

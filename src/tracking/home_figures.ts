@@ -4,12 +4,11 @@
 import { _day, _iso, _monday, addDays, asInt, asList, asMap, asNum, asText, daysBetween, roundHalfUp, weekdayOf, type JsonMap } from "../kit/pure";
 import { applySwaps, sessionDayFor, weekPlan, type SessionMove } from "../training";
 import { moderateMinutesPerWeek, type PlanGoal } from "../kit/plan";
-import { blocksFor, kitOf, sessionEstimator, sessionIds, type AddOnBlock, type Tier } from "../session";
+import { blocksFor, dayEstimate, kitOf, sessionEstimator, sessionIds, type AddOnBlock, type Tier } from "../session";
 import { waterTarget } from "../kit/water_target";
 import { dayComplete, type DoneRules } from "./daily_goal";
 import type { TodayForCoach } from "./today_for_coach";
 
-const warmUpMinutes = 5;
 
 /** Plan days a week as a whole number 1..7; a fraction rounds, a missing value counts as 1. */
 export function plannedDaysAWeek(plan: JsonMap): number {
@@ -118,8 +117,10 @@ export interface TodaySession {
   readonly session: PlanGoal | null;
   readonly ids: readonly string[];
   readonly blocks: readonly AddOnBlock[];
-  /** Minutes the day is logged with. */
+  /** The minutes-a-session setting the started session is fitted to. */
   readonly minutes: number | null;
+  /** What the session takes as it will run: the one figure the card shows and a quick log stores. */
+  readonly estimate: number | null;
   /** What the coach is told of today; null when no planned session trains today. */
   readonly coach: TodayForCoach | null;
 }
@@ -161,9 +162,10 @@ export function todaySession(w: SessionWorld, now: Date): TodaySession {
   const first = blocks[0];
   if (addOn && first) {
     session = { ...addOn.session, name: `${addOn.name} add-on`, startLevel: first.level };
-    return { training: true, session, ids: first.ids, blocks: [], minutes: first.minutes + warmUpMinutes, coach };
+    return { training: true, session, ids: first.ids, blocks: [], minutes, estimate: dayEstimate(first.ids, first.level, [], minutes), coach };
   }
-  return { training, session, ids: swapped, blocks, minutes, coach };
+  const estimate = dayEstimate(swapped, asInt(session?.["startLevel"]) ?? 0, blocks, minutes);
+  return { training, session, ids: swapped, blocks, minutes, estimate, coach };
 }
 
 export interface XpWorld {

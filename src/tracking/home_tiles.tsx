@@ -84,8 +84,8 @@ export function _Bento(p: BentoProps) {
             ids={t.ids}
             blocks={t.blocks}
             injuries={asText(data.profile["injuries"])}
-            onToggle={() => p.onToggleToday(goal, t.minutes)}
-            onFinish={() => p.onFinishToday(goal, t.minutes)}
+            onToggle={() => p.onToggleToday(goal, t.estimate)}
+            onFinish={(timed) => p.onFinishToday(goal, timed)}
           />
         );
       case "rewards":

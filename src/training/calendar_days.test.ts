@@ -3,6 +3,8 @@ import { _iso, ShapeError } from "../kit/pure";
 import {
   bodyPairs,
   bodyValueText,
+  dayPlan,
+  weekMoves,
   buildDays,
   calendarRange,
   cellLabel,
@@ -113,5 +115,29 @@ describe("the day sheet's body values", () => {
   it("counts photos in words", () => {
     expect(photoLine(1)).toBe("1 progress photo. See them on Progress.");
     expect(photoLine(3)).toBe("3 progress photos. See them on Progress.");
+  });
+});
+
+describe("the coach's moves on the calendar", () => {
+  const strength = { goal: "strength", name: "Strength" };
+  // Monday, Wednesday and Friday
+  const dayGoal = new Map([[1, strength], [3, strength], [5, strength]]);
+
+  it("keys each move by its week's Monday and leaves out a move that crosses into another week", () => {
+    const moves = weekMoves([
+      { day: "2025-03-05", to_day: "2025-03-08" },
+      { day: "2025-03-14", to_day: "2025-03-17" },
+    ]);
+    expect([...moves]).toEqual([["2025-03-03", [[3, 6]]]]);
+  });
+
+  it.each([
+    ["the day moved from", new Date(2025, 2, 5), undefined, 6],
+    ["the day moved to", new Date(2025, 2, 8), strength, null],
+    ["the same weekday of another week", new Date(2025, 2, 12), strength, null],
+    ["an untouched rest day", new Date(2025, 2, 9), undefined, null],
+  ])("plans %s", (_name, date, session, movedTo) => {
+    const moves = weekMoves([{ day: "2025-03-05", to_day: "2025-03-08" }]);
+    expect(dayPlan(date, dayGoal, moves)).toEqual({ session, movedTo });
   });
 });

@@ -2,6 +2,8 @@
 // marks a day shows, the titles and counts, and the day sheet's body values. Ranges end excluded and step by
 // calendar date, so a week is always Monday to the next Monday even across a daylight-saving change.
 import { _iso, _monday, addDays, asDateText, asNum, isMap, parseIsoDay, weekdayOf, ShapeError, type JsonMap } from "../kit/pure";
+import type { PlanGoal } from "../kit/plan";
+import { sessionDayFor, type SessionMove } from "./swap_rules";
 
 export type Mark = "training" | "body" | "photo";
 export const marks: readonly Mark[] = ["training", "body", "photo"];
@@ -123,4 +125,37 @@ export function bodyPairs(body: JsonMap | null): { label: string; value: string 
 
 export function photoLine(count: number): string {
   return `${count} progress photo${count === 1 ? "" : "s"}. See them on Progress.`;
+}
+
+/** The coach's confirmed moves of the shown weeks, keyed by each week's Monday (year-month-day). */
+export type WeekMoves = ReadonlyMap<string, readonly SessionMove[]>;
+
+/** Reads `session_changes` move rows (day, to_day); a date that does not parse fails the whole load. */
+export function weekMoves(rows: readonly unknown[]): WeekMoves {
+  const out = new Map<string, SessionMove[]>();
+  for (const row of rows) {
+    if (!isMap(row)) throw new ShapeError("expected a move row");
+    const from = parseIsoDay(dayOf(row["day"]));
+    const to = parseIsoDay(dayOf(row["to_day"]));
+    if (from === null || to === null) throw new ShapeError("expected a move row");
+    const monday = _iso(_monday(from));
+    // a move stays inside its week; one that does not cannot be laid on the week's days
+    if (_iso(_monday(to)) !== monday) continue;
+    out.set(monday, [...(out.get(monday) ?? []), [weekdayOf(from), weekdayOf(to)]]);
+  }
+  return out;
+}
+
+/** What a date's row plans once the coach's moves are applied: the session trained on it, and where its own went. */
+export interface DayPlan {
+  readonly session: PlanGoal | undefined;
+  /** The weekday this date's own session was moved to, or null. */
+  readonly movedTo: number | null;
+}
+
+export function dayPlan(date: Date, dayGoal: ReadonlyMap<number, PlanGoal>, moves: WeekMoves): DayPlan {
+  const week = moves.get(_iso(_monday(date))) ?? [];
+  const weekday = weekdayOf(date);
+  const home = sessionDayFor(weekday, new Set(dayGoal.keys()), week);
+  return { session: home === null ? undefined : dayGoal.get(home), movedTo: week.find(([from]) => from === weekday)?.[1] ?? null };
 }

@@ -14,7 +14,7 @@ const { _CalendarScreen, calendarBackend } = await import("./calendar_tab");
 
 // Strength on Monday, Wednesday and Friday; today is Wednesday 5 March 2025.
 const plan = { goals: [{ goal: "strength", name: "Strength", kind: "strength", sessionsPerWeek: 3 }] };
-const none: CalendarRows = { workouts: [], body: [], photos: [] };
+const none: CalendarRows = { workouts: [], body: [], photos: [], moves: [] };
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -65,6 +65,7 @@ afterEach(() => {
 
 describe("the Calendar tab", () => {
   it("loads the month and shows its trained days and planned rings", async () => {
+    const errors = vi.spyOn(console, "error");
     const ops = fakeOps({ load: vi.fn(async () => ({ ...none, workouts: [{ performed_on: "2025-03-04" }, { performed_on: "2025-03-04" }] })) });
     await show();
     expect(ops.load).toHaveBeenCalledWith("2025-03-01", "2025-04-01");
@@ -75,6 +76,33 @@ describe("the Calendar tab", () => {
     expect(screen.getByRole("button", { name: "7 March, planned" })).toBeInTheDocument();
     // a past planned day without training is not ringed
     expect(screen.getByRole("button", { name: "3 March" })).toBeInTheDocument();
+    // the tab's children keep keys of their own beside the page kit's
+    expect(errors.mock.calls.filter(([m]) => String(m).includes("same key"))).toEqual([]);
+  });
+
+  it("plans the days the coach moved a session to, in the month, the week and the day sheet", async () => {
+    const moves = [{ day: "2025-03-05", to_day: "2025-03-08" }];
+    const ops = fakeOps({ load: vi.fn(async () => ({ ...none, moves })) });
+    await show();
+    expect(screen.getByRole("button", { name: "8 March, planned" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "5 March" })).toBeInTheDocument();
+    // the next week's Wednesday keeps its own session
+    expect(screen.getByRole("button", { name: "12 March, planned" })).toBeInTheDocument();
+    const moved = await openDay(/^5 March/);
+    expect(within(moved).getByText("Session moved to SAT")).toBeInTheDocument();
+    act(() => closeAllModals());
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Week" })));
+    expect(screen.getByRole("button", { name: "5 March 2025, Session moved to SAT" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "8 March 2025, Strength" })).toBeInTheDocument();
+    const sat = await openDay(/^8 March 2025/);
+    expect(within(sat).getByText("Planned: Strength")).toBeInTheDocument();
+    expect(ops.load).toHaveBeenLastCalledWith("2025-03-03", "2025-03-10");
+  });
+
+  it("fails the load on a move whose date does not parse", async () => {
+    fakeOps({ load: vi.fn(async () => ({ ...none, moves: [{ day: "soon", to_day: "2025-03-08" }] })) });
+    await show();
+    expect(screen.getByText("Could not load the calendar. Check your connection.")).toBeInTheDocument();
   });
 
   it("logs a day once however quickly its button is tapped", async () => {
@@ -129,6 +157,24 @@ describe("the Calendar tab", () => {
     await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Log it" })));
     expect(messages).toEqual(["Could not save. Check your connection and try again."]);
     expect(within(sheet).getByRole("button", { name: "Log it" })).toBeEnabled();
+  });
+
+  it("reads the range back after a log whose reply was lost, and shows the day as stored", async () => {
+    const stored: { performed_on: string }[] = [];
+    const load = vi.fn(async (): Promise<CalendarRows> => ({ ...none, workouts: [...stored] }));
+    fakeOps({
+      load,
+      log: vi.fn(async (day: string) => {
+        stored.push({ performed_on: day });
+        throw new Error("reply lost");
+      }),
+    });
+    await show();
+    const sheet = await openDay(/^4 March/);
+    await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Log it" })));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(within(sheet).getByText("Training logged")).toBeInTheDocument();
+    expect(screen.getByText("1 SESSION")).toBeInTheDocument();
   });
 
   it("logs a rest weekday under the plan's first goal", async () => {

@@ -1,10 +1,11 @@
 // The Calendar tab: a month or a week of trained, weighed-or-measured and photo days, planned days ringed, and a
-// day sheet that logs or removes a day's training. It reads the backend itself on every change of range; only
-// the newest load counts. One toggle per day runs at a time, so quick taps cannot insert or delete twice.
+// day sheet that logs or removes a day's training. It reads the backend itself on every change of range, the
+// coach's confirmed session moves included, so its planned days are the ones Workout and home show; only the
+// newest load counts. One toggle per day runs at a time, so quick taps cannot insert or delete twice.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { CaretLeft, CaretRight } from "@phosphor-icons/react";
-import { _day, _iso, addDays, asText, notifier, weekdayOf, type JsonMap, type Notifier } from "../kit/pure";
+import { _day, _iso, _monday, addDays, asText, notifier, parseIsoDay, weekdayOf, type JsonMap, type Notifier } from "../kit/pure";
 import { useNotifier } from "../kit/use_notifier";
 import { ErrorLine, Gap, IconButton, OutlinedButton, TextButton, showMessage, showSheet } from "../kit/design";
 import { motion, useReducedMotion } from "../kit/theme";
@@ -28,6 +29,10 @@ import {
   rangeTitle,
   sessionCount,
   shiftFocus,
+  dayPlan,
+  weekMoves,
+  type DayPlan,
+  type WeekMoves,
   type DayRecord,
   type Mark,
 } from "./calendar_days";
@@ -38,6 +43,8 @@ export interface CalendarRows {
   readonly workouts: readonly unknown[];
   readonly body: readonly unknown[];
   readonly photos: readonly unknown[];
+  /** The coach's confirmed session moves (day, to_day) of the weeks the range touches. */
+  readonly moves: readonly unknown[];
 }
 
 export interface CalendarOps {
@@ -58,12 +65,24 @@ export function supabaseCalendar(client: SupabaseClient): CalendarOps {
   return {
     async load(start, end) {
       const uid = await _uid(client);
-      const [workouts, body, photos] = await Promise.all([
+      // a month can start mid-week: its first week's moves are read from that week's Monday
+      const weekStart = _iso(_monday(parseIsoDay(start) ?? new Date()));
+      const [workouts, body, photos, moves] = await Promise.all([
         rows(client.from("workout_logs").select("performed_on").eq("user_id", uid).gte("performed_on", start).lt("performed_on", end)),
         rows(client.from("body_metrics").select("*").eq("user_id", uid).gte("measured_on", start).lt("measured_on", end)),
         rows(client.from("progress_photos").select("taken_on").eq("user_id", uid).gte("taken_on", start).lt("taken_on", end)),
+        rows(
+          client
+            .from("session_changes")
+            .select("day, to_day")
+            .eq("user_id", uid)
+            .eq("kind", "move")
+            .eq("status", "confirmed")
+            .gte("day", weekStart)
+            .lt("day", end),
+        ),
       ]);
-      return { workouts, body, photos };
+      return { workouts, body, photos, moves };
     },
     async unlog(day) {
       const uid = await _uid(client);
@@ -72,7 +91,8 @@ export function supabaseCalendar(client: SupabaseClient): CalendarOps {
     },
     async log(day, goal) {
       const uid = await _uid(client);
-      const found = await rows(client.from("workout_logs").select("id").eq("user_id", uid).eq("performed_on", day).limit(1));
+      // the tap waits on this read: fail at once offline instead of after the client's quiet retries
+      const found = await rows(client.from("workout_logs").select("id").eq("user_id", uid).eq("performed_on", day).limit(1).retry(false));
       if (found.length > 0) return;
       const { error } = await client.from("workout_logs").insert({ user_id: uid, performed_on: day, goal });
       if (error) throw error;
@@ -107,6 +127,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
   const failed = useNotifier(failedN);
   const [dayGoal] = useState(() => weekPlan(plan).days);
   const days = useNotifier(daysN);
+  const [moves, setMoves] = useState<WeekMoves>(() => new Map());
   const counter = useRef(0);
   // Toggles saved while a load was on its way, with the counter at the time: that load read the rows before them.
   const saved = useRef(new Map<string, { trained: boolean; seq: number }>());
@@ -125,10 +146,11 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
     calendarBackend
       .ops()
       .then((ops) => ops.load(_iso(start), _iso(end)))
-      .then((r) => buildDays(r.workouts, r.body, r.photos))
+      .then((r) => ({ next: buildDays(r.workouts, r.body, r.photos), moved: weekMoves(r.moves) }))
       .then(
-        (next) => {
+        ({ next, moved }) => {
           if (!mounted.current || seq !== counter.current) return; // a newer load owns the view
+          setMoves(moved);
           for (const [day, t] of saved.current) {
             if (t.seq < seq || day < _iso(start) || day >= _iso(end)) continue;
             next.set(day, { ...(next.get(day) ?? { trained: false, body: null, photos: 0 }), trained: t.trained });
@@ -147,8 +169,8 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
       );
   }, [startMs, week, asked, daysN, failedN, mounted]);
 
-  function planned(d: Date): PlanGoal | undefined {
-    return dayGoal.get(weekdayOf(d));
+  function planned(d: Date): DayPlan {
+    return dayPlan(d, dayGoal, moves);
   }
 
   async function _toggle(date: Date) {
@@ -163,7 +185,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
       if (trained) {
         await ops.unlog(day);
       } else {
-        const goal = asText((planned(date) ?? planGoals(plan)[0])?.["goal"]);
+        const goal = asText((planned(date).session ?? planGoals(plan)[0])?.["goal"]);
         if (goal === null) throw new Error("the plan has no goals");
         await ops.log(day, goal);
       }
@@ -174,6 +196,8 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
       onDayChanged?.(day, !trained);
     } catch {
       showMessage(saveFailed);
+      // the write may have landed with its reply lost: read the range back so the day shows what is stored
+      if (mounted.current) setAsked((n) => n + 1);
     } finally {
       const rest = new Set(pendingN.get());
       rest.delete(day);
@@ -182,10 +206,10 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
   }
 
   function _openDay(date: Date) {
-    const session = planned(date);
+    const { session, movedTo } = planned(date);
     const future = date.getTime() > today.getTime();
     void showSheet(longDate(date), () => (
-      <DaySheet date={date} future={future} session={session ?? null} daysN={daysN} pendingN={pendingN} failedN={failedN} onToggle={() => void _toggle(date)} />
+      <DaySheet date={date} future={future} session={session ?? null} movedTo={movedTo} daysN={daysN} pendingN={pendingN} failedN={failedN} onToggle={() => void _toggle(date)} />
     ));
   }
 
@@ -230,7 +254,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
           </button>
         ))}
       </div>
-      <Gap key="g1" size={12} />
+      <Gap key="gap-card" size={12} />
       <_Tile key="card" padding={[14, 14, 14, 16]}>
         <div className={css.header}>
           <div className={css.grow}>
@@ -260,7 +284,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
           {view}
         </div>
       </_Tile>
-      <Gap key="g2" size={12} />
+      <Gap key="gap-legend" size={12} />
       <div key="legend" className={css.legend}>
         {marks.map((m) => (
           <button key={m} type="button" className={css.chip} aria-pressed={shown.has(m)} onClick={() => toggleMark(m)}>
@@ -269,7 +293,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
           </button>
         ))}
       </div>
-      <Gap key="g3" size={8} />
+      <Gap key="gap-note" size={8} />
       <p key="note" className={`bodySmall ${css.muted}`}>Ringed days are planned sessions. Train on any day; every logged day counts.</p>
     </_Page>
   );
@@ -290,7 +314,7 @@ interface ViewProps {
   readonly today: Date;
   readonly days: Days;
   readonly shown: ReadonlySet<Mark>;
-  readonly planned: (d: Date) => PlanGoal | undefined;
+  readonly planned: (d: Date) => DayPlan;
   readonly onOpen: (d: Date) => void;
 }
 
@@ -336,7 +360,7 @@ function MonthDays({ start, today, days, shown, planned, onOpen }: ViewProps) {
       const list = marksOf(days.get(_iso(date)), shown);
       const trained = list.includes("training");
       const isToday = date.getTime() === today.getTime();
-      const isPlanned = planned(date) !== undefined && date.getTime() >= today.getTime() && !trained;
+      const isPlanned = planned(date).session !== undefined && date.getTime() >= today.getTime() && !trained;
       const ring = trained ? "none" : isToday ? "today" : isPlanned ? "planned" : "none";
       return (
         <div key={i} role="gridcell" className={css.gridCell}>
@@ -395,8 +419,8 @@ export function _weekList({ start, today, days, shown, planned, onOpen }: ViewPr
       {[0, 1, 2, 3, 4, 5, 6].map((i) => {
         const date = addDays(start, i);
         const record = days.get(_iso(date));
-        const session = planned(date);
-        const text = record?.trained ? "Trained" : session === undefined ? "Rest" : (asText(session["name"]) ?? asText(session["goal"]) ?? "");
+        const { session, movedTo } = planned(date);
+        const text = record?.trained ? "Trained" : session === undefined ? restText(movedTo, "Rest") : (asText(session["name"]) ?? asText(session["goal"]) ?? "");
         return (
           <li key={i}>
             <button type="button" className={css.weekRow} onClick={() => onOpen(date)} aria-label={`${longDate(date)}, ${text}`}>
@@ -418,13 +442,14 @@ interface SheetProps {
   readonly date: Date;
   readonly future: boolean;
   readonly session: PlanGoal | null;
+  readonly movedTo: number | null;
   readonly daysN: Notifier<Days>;
   readonly pendingN: Notifier<ReadonlySet<string>>;
   readonly failedN: Notifier<boolean>;
   readonly onToggle: () => void;
 }
 
-function DaySheet({ date, future, session, daysN, pendingN, failedN, onToggle }: SheetProps) {
+function DaySheet({ date, future, session, movedTo, daysN, pendingN, failedN, onToggle }: SheetProps) {
   const record = useNotifier(daysN).get(_iso(date));
   const busy = useNotifier(pendingN).has(_iso(date));
   const unknown = useNotifier(failedN);
@@ -434,7 +459,7 @@ function DaySheet({ date, future, session, daysN, pendingN, failedN, onToggle }:
     : trained
     ? "Training logged"
     : session === null
-      ? "Rest day"
+      ? restText(movedTo, "Rest day")
       : `Planned: ${asText(session["name"]) ?? asText(session["goal"]) ?? ""}`;
   const pairs = bodyPairs(record?.body ?? null);
   return (
@@ -475,6 +500,11 @@ function DaySheet({ date, future, session, daysN, pendingN, failedN, onToggle }:
       )}
     </div>
   );
+}
+
+/** A day without a session: where the coach moved its own one, or plain rest. */
+function restText(movedTo: number | null, rest: string): string {
+  return movedTo === null ? rest : `Session moved to ${shortDay(movedTo).toUpperCase()}`;
 }
 
 // Components that use hooks carry a capitalised name inside; the module's own names are the exported ones.

@@ -17,6 +17,8 @@ function world(o: Partial<RowWorld> = {}): RowWorld {
     today: wednesday,
     logged: new Set(),
     moves: [],
+    swaps: new Map(),
+    lighter: false,
     tier: "home",
     profile: { equipment: "home" },
     plan,
@@ -96,15 +98,26 @@ describe("the Workout tab's week", () => {
     expect(sat.goal).toBe("mob");
     const monday = session(dayRows(world({ plan, week }))[0]);
     expect(monday.blocks.map((b) => b.name)).toEqual(["Strength"]);
-    expect(sat.loggedMinutes).toBe(blockMinutes(sat.ids, 2) + 5);
+    // the add-on is fitted to the user's own setting, as every other session is
+    expect(sat.start.sessionMinutes).toBe(45);
   });
 
-  it("logs the session minutes on a training day, and none in an untimed week", () => {
-    expect(session(dayRows(world())[0]).loggedMinutes).toBe(45);
-    expect(dayRows(world({ minutes: null }))[0]).toMatchObject({ loggedMinutes: null, subtitle: "Level 1  ·  about 31 min" });
+  it("fits a started session to the minutes setting, and an untimed week to none", () => {
+    expect(session(dayRows(world())[0]).start.sessionMinutes).toBe(45);
+    expect(dayRows(world({ minutes: null }))[0]).toMatchObject({ start: { sessionMinutes: null }, subtitle: "Level 1  ·  about 31 min" });
   });
 
-  it("starts every session as planned: never lighter, whatever the coach confirmed", () => {
+  it("applies today's confirmed swaps and lighter day to today's row only, as the home card does", () => {
+    const planned = sessionIds("strength", "home", 1, 1, "strength", null);
+    const from = planned[0] as string;
+    const rows = dayRows(world({ swaps: new Map([[from, "bZGHsAZ"]]), lighter: true }));
+    expect(session(rows[2]).ids).toEqual(["bZGHsAZ", ...planned.slice(1)]);
+    expect(session(rows[2]).start).toMatchObject({ lighter: true, ids: ["bZGHsAZ", ...planned.slice(1)] });
+    expect(session(rows[0]).ids).toEqual(sessionIds("strength", "home", 1, 0, "strength", null));
+    expect(session(rows[0]).start.lighter).toBe(false);
+  });
+
+  it("starts every other session as planned", () => {
     const rows = dayRows(world({ tier: "gym", profile: { equipment: "gym", injuries: "left knee" }, plan: { ...plan3, medicalHold: true } }));
     expect(session(rows[0]).start).toMatchObject({
       kind: "strength",

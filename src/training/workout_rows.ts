@@ -1,17 +1,16 @@
 // The Workout tab's week, computed without React: the week label and one row per weekday Monday..Sunday, each a
 // rest row or a session row with its moves, add-on blocks and what starting it hands the session page.
-// Confirmed moves are applied here; the coach's swaps and a lighter day are not (this tab shows the plan's own).
+// The coach's confirmed changes are applied as every screen of the week applies them: moves on every row, and
+// today's swaps and a lighter today on today's row, so this tab and the home card start the same session.
 import { _iso, addDays, asInt, asText, type JsonMap } from "../kit/pure";
 import type { SessionStart } from "../session/session";
-import { RUN, blocksFor, fitDay, kitOf, runMinutes, sessionIds, type AddOnBlock, type KitSet, type Tier } from "../session";
+import { blocksFor, dayEstimate, kitOf, sessionIds, type AddOnBlock, type KitSet, type Tier } from "../session";
 import { medicalHold, type PlanGoal } from "../kit/plan";
-import { sessionDayFor, type SessionMove } from "./swap_rules";
+import { applySwaps, sessionDayFor, type SessionMove } from "./swap_rules";
 import { shortDay, trainingTimeLabel } from "./week_schedule";
 import type { WeekPlan } from "../kit/plan";
 
 const sep = "  ·  ";
-/** Minutes of warm-up logged on top of a stand-alone add-on block. */
-const warmUpMinutes = 5;
 
 export interface RowWorld {
   readonly week: WeekPlan;
@@ -20,6 +19,9 @@ export interface RowWorld {
   /** Iso days logged as trained. */
   readonly logged: ReadonlySet<string>;
   readonly moves: readonly SessionMove[];
+  /** Today's confirmed exercise swaps, and whether today was confirmed lighter. */
+  readonly swaps: ReadonlyMap<string, string>;
+  readonly lighter: boolean;
   readonly tier: Tier;
   readonly profile: JsonMap;
   readonly plan: JsonMap;
@@ -52,7 +54,6 @@ export interface SessionRow extends RowBase {
   readonly blocks: readonly AddOnBlock[];
   /** The goal the finished session is logged under. */
   readonly goal: string;
-  readonly loggedMinutes: number | null;
   /** True when the row offers a finish: today, not yet logged. */
   readonly finishes: boolean;
   readonly start: RowStart;
@@ -105,9 +106,10 @@ export function dayRow(w: RowWorld, weekday: number): DayRow {
   const title = asText(session["name"]) ?? asText(session["goal"]) ?? "";
   const startLevel = asInt(session["startLevel"]) ?? 0;
   const goal = asText(session["goal"]) ?? "";
-  const ids = placed
+  const planned = placed
     ? (block?.ids ?? [])
     : sessionIds(asText(session["kind"]) ?? "strength", w.tier, startLevel, sameGoalIndex(days, home ?? weekday), asText(session["goal"]), kit);
+  const ids = isToday && !placed ? applySwaps(planned, w.swaps) : planned;
   const blocks = placed ? [] : blocksFor(w.week, weekday, w.tier, kit, ids);
 
   const levelRow = w.levels.get(goal);
@@ -115,10 +117,7 @@ export function dayRow(w: RowWorld, weekday: number): DayRow {
   const levelTitle = levelRow ? asText(levelRow["title"]) : null;
   if (levelTitle !== null) parts.push(levelTitle);
   // The real estimate of the day as the session will run it (trimmed to the setting when over), not the setting.
-  // A run is open-ended in the session rules; the label counts it at the length its dose text gives.
-  const withoutRun = ids.filter((id) => id !== RUN);
-  const fitted = fitDay(withoutRun, startLevel, blocks, w.minutes).estimate;
-  const estimate = fitted === null ? null : fitted + (withoutRun.length < ids.length ? runMinutes(startLevel) : 0);
+  const estimate = dayEstimate(ids, startLevel, blocks, w.minutes);
   if (estimate !== null) parts.push(`about ${estimate} min`);
 
   const injuries = asText(w.profile["injuries"]);
@@ -132,7 +131,6 @@ export function dayRow(w: RowWorld, weekday: number): DayRow {
     ids,
     blocks,
     goal,
-    loggedMinutes: placed ? (block?.minutes ?? 0) + warmUpMinutes : w.minutes,
     finishes: isToday && !done,
     start: {
       kind: asText(session["kind"]) ?? "strength",
@@ -144,7 +142,7 @@ export function dayRow(w: RowWorld, weekday: number): DayRow {
       done,
       injuries,
       sessionMinutes: w.minutes,
-      lighter: false,
+      lighter: isToday && w.lighter,
       medicalHold: medicalHold(w.plan),
       day,
     },

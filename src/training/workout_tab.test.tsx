@@ -9,7 +9,7 @@ interface Started {
   readonly lighter: boolean;
   readonly day: string;
   readonly blocks: readonly unknown[];
-  readonly onFinish: (() => Promise<boolean>) | null;
+  readonly onFinish: ((minutes: number) => Promise<boolean>) | null;
 }
 const started: Started[] = [];
 vi.mock("../session/session", () => ({
@@ -113,7 +113,7 @@ describe("the Workout tab", () => {
     expect(within(row("2025-03-06")).getByRole("button", { name: "Start Strength" })).toBeInTheDocument();
   });
 
-  it("opens the plan's own session, not lighter, on a lighter day with swaps", async () => {
+  it("opens another day's session as planned, not lighter, on a lighter day with swaps", async () => {
     const data = record({ lighter: true, swaps: new Map([["QChZi3x", "I4hDWkc"]]) });
     render(<_WorkoutScreen {...props(data)} />);
     fireEvent.click(within(row("2025-03-07")).getByRole("button", { name: "Start Strength" }));
@@ -129,8 +129,9 @@ describe("the Workout tab", () => {
     fireEvent.click(within(row("2025-03-05")).getByRole("button", { name: "Start Strength" }));
     const finish = started[0]?.onFinish;
     if (!finish) throw new Error("today's session has no finish");
-    await act(async () => expect(await finish()).toBe(true));
-    expect(p.onFinishSession).toHaveBeenCalledWith("strength", 45);
+    // the log gets the session's timed length, not the minutes setting
+    await act(async () => expect(await finish(12)).toBe(true));
+    expect(p.onFinishSession).toHaveBeenCalledWith("strength", 12);
     expect(p.onToggleToday).not.toHaveBeenCalled();
     expect(within(row("2025-03-05")).getByText("DONE")).toBeInTheDocument();
     fireEvent.click(within(row("2025-03-05")).getByRole("button", { name: "Start Strength" }));
@@ -143,7 +144,7 @@ describe("the Workout tab", () => {
     const data = record({ plan: { goals: [{ ...strength, sessionsPerWeek: 7 }] } });
     render(<_WorkoutScreen {...props(data, { onFinishSession: vi.fn(async () => false) })} />);
     fireEvent.click(within(row("2025-03-05")).getByRole("button", { name: "Start Strength" }));
-    await act(async () => expect(await started[0]?.onFinish?.()).toBe(false));
+    await act(async () => expect(await started[0]?.onFinish?.(20)).toBe(false));
     expect(within(row("2025-03-05")).queryByText("DONE")).toBeNull();
   });
 

@@ -42,6 +42,8 @@ function WorkoutScreen({ data, trainedDays, onEditGoals, onFinishSession, onChan
     today,
     logged,
     moves: data.moves,
+    swaps: data.swaps,
+    lighter: data.lighter,
     tier: data.tier,
     profile: data.profile,
     plan: data.plan,
@@ -54,14 +56,14 @@ function WorkoutScreen({ data, trainedDays, onEditGoals, onFinishSession, onChan
   const injuries = asText(data.profile["injuries"]);
   const light = medicalHold(data.plan);
 
-  async function finish(row: SessionRow): Promise<boolean> {
-    const ok = await onFinishSession(row.goal, row.loggedMinutes);
+  async function finish(row: SessionRow, timed: number): Promise<boolean> {
+    const ok = await onFinishSession(row.goal, timed);
     if (ok && mounted.current) setLogged((s) => new Set(s).add(_iso(today)));
     return ok;
   }
 
   function start(row: SessionRow) {
-    void openSession({ ...row.start, onFinish: row.finishes ? () => finish(row) : null }, { onOpenMove: openMove });
+    void openSession({ ...row.start, onFinish: row.finishes ? (timed: number) => finish(row, timed) : null }, { onOpenMove: openMove });
   }
 
   async function _checkLevel(g: PlanGoal) {

@@ -31,9 +31,10 @@ export function MessageHost() {
     {m && (
       <m.Toaster
         position="bottom-center"
-        // above the navigation bar, which the app draws under on Android 15 and later
-        offset={{ top: 24, right: 24, left: 24, bottom: "calc(24px + var(--safe-bottom))" }}
-        mobileOffset={{ bottom: "calc(16px + var(--safe-bottom))" }}
+        // above the navigation bar, which the app draws under on Android 15 and later, and above a page's own
+        // floating controls (`--message-lift`, set by the page while they show) so a message never covers them
+        offset={{ top: 24, right: 24, left: 24, bottom: "calc(24px + var(--safe-bottom) + var(--message-lift, 0px))" }}
+        mobileOffset={{ bottom: "calc(16px + var(--safe-bottom) + var(--message-lift, 0px))" }}
         toastOptions={{
           unstyled: false,
           style: {

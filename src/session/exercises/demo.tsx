@@ -76,17 +76,31 @@ export function MoveDemo({ id, label = null, size }: { id: string; label?: strin
   return <DemoIcon size={size} />;
 }
 
-/** The picture tile: the catalogue's GIF, else the app's demonstration. Keeps the last frame while a new one loads. */
-export function ExerciseGif({ gifUrl = null, id = null }: { gifUrl?: string | null; id?: string | null }) {
+/**
+ * The picture tile: the catalogue's GIF, else the app's demonstration. Keeps the last frame while a new one loads.
+ * With a `label` the picture is named for screen readers ("Deadlift, demonstration"); without one it is decoration.
+ */
+export function ExerciseGif({
+  gifUrl = null,
+  id = null,
+  label = null,
+  onFailed,
+}: {
+  gifUrl?: string | null;
+  id?: string | null;
+  label?: string | null;
+  /** Told when the picture could not load and the app's demonstration shows instead. */
+  onFailed?: () => void;
+}) {
   const src = _src(gifUrl, id, mediaHost);
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const fallback = (
     <span className={css.demoPad}>
-      <MoveDemo id={id ?? ""} size={36} />
+      <MoveDemo id={id ?? ""} size={36} label={label} />
     </span>
   );
-  if (src === null || failed === src) return <div className={css.gifBox}>{fallback}</div>;
+  if (src === null || failed === src) return <div className={css.gifBox} data-fallback="">{fallback}</div>;
   const loading = shown !== src;
   return (
     <div className={css.gifBox} data-src={src}>
@@ -95,9 +109,12 @@ export function ExerciseGif({ gifUrl = null, id = null }: { gifUrl?: string | nu
         key={src}
         className={`${css.fit} ${loading ? css.incoming : ""}`}
         src={src}
-        alt=""
+        alt={label ?? ""}
         onLoad={() => setShown(src)}
-        onError={() => setFailed(src)}
+        onError={() => {
+          setFailed(src);
+          onFailed?.();
+        }}
       />
       {loading && shown === null && (
         <span className={css.gifProgress}>

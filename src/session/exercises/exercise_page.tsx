@@ -9,7 +9,8 @@ import { asText, asTextList, type JsonMap } from "../../kit/pure";
 import { moveCues, moveGuide, type GuideEntry } from "../exercise_guide";
 import { notInCatalogue, withOps, type ExerciseOps } from "./exercise_ops";
 import { _FigureChoice, ExerciseGif, MoveDemo, _packagedUrl } from "./demo";
-import { _title, creditLine, demoCaption, demoFile, demoKind, exerciseDbContent } from "./media_rules";
+import { _src, _title, creditLine, demoCaption, demoFile, demoKind, exerciseDbContent } from "./media_rules";
+import { mediaHost } from "../../kit/build_settings";
 import css from "../exercises.module.css";
 
 /** Pushes the exercise page for any exercise id; it resolves when the page is closed. */
@@ -203,18 +204,27 @@ export function ExerciseScreen({ id, ops }: { id: string; ops?: ExerciseOps }) {
     };
   }, [id, ops]);
   const entry = moveGuide.get(id);
+  const [gifFailed, setGifFailed] = useState(false);
 
-  const picture = (gifUrl: string | null) => (
-    <div className={css.picture} data-hero={`ex-${id}`}>
-      <ExerciseGif gifUrl={gifUrl} id={id} />
-    </div>
+  const picture = (gifUrl: string | null, name: string | null) => (
+    <>
+      <div className={css.picture} data-hero={`ex-${id}`}>
+        <ExerciseGif gifUrl={gifUrl} id={id} label={name === null ? null : `${name}, demonstration`} onFailed={() => setGifFailed(true)} />
+      </div>
+      {/* the app's own figure shows where the catalogue has no picture; the figure can then be chosen here too */}
+      {(gifFailed || _src(gifUrl, id, mediaHost) === null) && demoKind(id) === "vector" && (
+        <div className={css.figureChoice}>
+          <_FigureChoice />
+        </div>
+      )}
+    </>
   );
 
   let body: ReactNode;
   if (state.kind === "loading") {
     body = (
       <>
-        {picture(null)}
+        {picture(null, entry?.name ?? null)}
         <Gap size={20} />
         <LinearProgress label="Loading exercise" />
       </>
@@ -222,7 +232,7 @@ export function ExerciseScreen({ id, ops }: { id: string; ops?: ExerciseOps }) {
   } else if (state.kind === "row") {
     body = (
       <>
-        {picture(asText(state.row["gif_url"]))}
+        {picture(asText(state.row["gif_url"]), entry?.name ?? _title(asText(state.row["name"]) ?? ""))}
         <Gap size={20} />
         {rowBlocks(state.row, entry, ops)}
       </>

@@ -75,6 +75,18 @@ describe("ExerciseScreen", () => {
     expect(screen.getByText("Animations: ExerciseDB by AscendAPI")).toBeInTheDocument();
   });
 
+  it("names the app's own figure where the catalogue row has no picture, and offers the figure choice there", async () => {
+    const deadlift = { id: "ila4NZS", name: "barbell deadlift", gif_url: null, target_muscles: ["glutes"], secondary_muscles: [], equipment: ["barbell"], instructions: ["Lift."] };
+    const { container } = render(<ExerciseScreen id="ila4NZS" ops={ops({ row: () => Promise.resolve(deadlift) })} />);
+    expect(await screen.findByText("Lift.")).toBeInTheDocument();
+    // the media host's picture is named; the figure choice waits until the figure itself shows
+    expect(screen.getByRole("img", { name: "Deadlift, demonstration" })).toHaveAttribute("src", "https://media.example/media/ila4NZS.gif");
+    expect(screen.queryByRole("group", { name: "Demonstration figure" })).toBeNull();
+    fireEvent.error(container.querySelector("img") as HTMLImageElement);
+    expect(screen.getByRole("img", { name: "Deadlift, demonstration" })).toHaveAttribute("data-figure");
+    expect(screen.getByRole("group", { name: "Demonstration figure" })).toBeInTheDocument();
+  });
+
   it("shows the catalogue's muscles for a guide move whose main list is empty", async () => {
     const burpee = { id: "dK9394r", name: "burpee", gif_url: null, target_muscles: ["cardiovascular system"], secondary_muscles: ["quadriceps"], equipment: [], instructions: [] };
     render(<ExerciseScreen id="dK9394r" ops={ops({ row: () => Promise.resolve(burpee) })} />);

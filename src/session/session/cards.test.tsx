@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { MoveStrip, _MoveCard, _RestBar } from "./cards";
+import { MoveStrip, _MoveCard, _RestBar, unbrokenRanges } from "./cards";
 import type { LoadedMoves } from "../exercise_guide";
 
 const row = { id: "fUBheHs", name: "seated cable row" };
@@ -71,5 +71,12 @@ describe("the move strip", () => {
     const { container } = render(<MoveStrip light={false} ids={["QChZi3x", "I4hDWkc"]} startLevel={1} size={80} injuries={null} load={load} />);
     await Promise.resolve();
     expect(container.querySelector('[aria-busy="true"]')?.children).toHaveLength(2);
+  });
+});
+
+describe("unbrokenRanges", () => {
+  it("joins a range's numbers to its dash and leaves other dashes alone", () => {
+    expect(unbrokenRanges("2 sets × 8–12 reps, 1–3 left")).toBe("2 sets × 8\u2060–\u206012 reps, 1\u2060–\u20603 left");
+    expect(unbrokenRanges("warm – up")).toBe("warm – up");
   });
 });

@@ -191,12 +191,13 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
       live = false;
     };
   }, [key, load]);
-  const tileStyle = { width: size };
+  // as wide as the picture, or as the longest word of the name when large text makes a word wider
+  const tileStyle = { width: "min-content", minWidth: size };
   const box = { width: size, height: size };
   const moves = loaded?.key === key ? loaded.moves : null;
   if (moves === null) {
     return (
-      <div className={css.strip} style={{ height: size + 54 }} aria-busy="true" data-scroll-sideways="">
+      <div className={css.strip} style={{ minHeight: size + 54 }} aria-busy="true" data-scroll-sideways="">
         {check.ids.map((id) => (
           <div key={id} className={css.stripTile} style={tileStyle} aria-hidden="true">
             <div className={css.stripBox} style={box}>
@@ -211,7 +212,7 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
   }
   const notes = stripNotes(moves.missing.length, check.setAside.length);
   return (
-    <div className={css.strip} style={{ height: size + 54 }} data-scroll-sideways="">
+    <div className={css.strip} style={{ minHeight: size + 54 }} data-scroll-sideways="">
       {moves.found.map((row) => {
         const id = typeof row["id"] === "string" ? row["id"] : "";
         const name = moveName(row);
@@ -221,7 +222,7 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
               <ExerciseGif gifUrl={asText(row["gif_url"])} id={id} />
             </div>
             <span className={`labelLarge ${css.stripName}`}>{name}</span>
-            <span className={`bodySmall ${css.stripDose}`}>{doseFor(id, startLevel, light)}</span>
+            <span className={`bodySmall ${css.stripDose}`}>{unbrokenRanges(doseFor(id, startLevel, light))}</span>
           </>
         );
         return (
@@ -239,6 +240,11 @@ export function MoveStrip({ light, ids, startLevel, size, injuries, load = appLo
       )}
     </div>
   );
+}
+
+/** "8–12" stays on one line in a narrow tile: word joiners around a range's dash take away its line break. */
+export function unbrokenRanges(text: string): string {
+  return text.replace(/(\d)–(\d)/g, "$1\u2060–\u2060$2");
 }
 
 // Components with hooks carry a capitalised name inside; the session's own names are the exported ones.

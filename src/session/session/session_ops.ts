@@ -10,7 +10,8 @@ export interface NewSet {
   readonly performed_on: string;
   readonly exercise_id: string;
   readonly set_no: number;
-  readonly reps: number;
+  /** Null for a move logged with one tap. */
+  readonly reps: number | null;
   readonly kg: number | null;
 }
 
@@ -23,8 +24,8 @@ export interface SessionOps {
   loadMoves(ids: readonly string[]): Promise<LoadedMoves>;
   /** Sets of the lifts before `today`, newest day first, then by set; at most 300 rows. */
   earlierSets(lifts: readonly string[], today: string): Promise<readonly unknown[]>;
-  /** The lifts' sets already stored for `today`, with their row ids. */
-  todaySets(lifts: readonly string[], today: string): Promise<readonly unknown[]>;
+  /** The moves' sets already stored for `today`, with their row ids. */
+  todaySets(ids: readonly string[], today: string): Promise<readonly unknown[]>;
   /** Stores one set (replacing the same set of the same move and day) and answers its row id. */
   insertSet(row: NewSet): Promise<number>;
   deleteSets(exerciseId: string, today: string, rowIds: readonly number[]): Promise<void>;
@@ -62,14 +63,14 @@ export function supabaseSession(client: SupabaseClient): SessionOps {
       );
       return data ?? [];
     },
-    async todaySets(lifts, today) {
+    async todaySets(ids, today) {
       const uid = await _uid(client);
       const { data } = ok(
         await client
           .from("set_logs")
           .select(`id, ${setColumns}`)
           .eq("user_id", uid)
-          .in("exercise_id", [...lifts])
+          .in("exercise_id", [...ids])
           .eq("performed_on", today)
           .order("set_no", { ascending: true })
           .order("id", { ascending: true })

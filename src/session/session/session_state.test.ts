@@ -18,7 +18,7 @@ import {
 
 const SEATED_ROW = "fUBheHs"; // a heavy lift: 120 s rest, 3 sets at level 2
 const SQUAT = "qXTaZnJ"; // a heavy lift
-const DEAD_BUG = "iny3m5y"; // core: counted on the page, never written, 90 s rest
+const DEAD_BUG = "iny3m5y"; // core: logged with one tap, no reps or weight, 90 s rest
 const TODAY = "2025-03-05";
 const AT = 1_000_000;
 
@@ -86,7 +86,15 @@ describe("undoing sets", () => {
     expect(doneSets(s)).toBe(1);
   });
 
-  it("deletes nothing for a move counted on the page or a previewed session", () => {
+  it("keeps a one-tap set's row once stored, so undo deletes it; a row landing after its undo is not kept", () => {
+    const two = run(session(), { type: "counted", id: DEAD_BUG, at: AT }, { type: "counted", id: DEAD_BUG, at: AT });
+    const stored = run(two, { type: "countStored", id: DEAD_BUG, setNo: 1, rowId: 11 }, { type: "countStored", id: DEAD_BUG, setNo: 2, rowId: 12 });
+    expect(doomedRows(stored, DEAD_BUG, 2)).toEqual([{ setNo: 2, id: 12 }]);
+    const undoneFirst = run(two, { type: "undone", id: DEAD_BUG, n: 2 }, { type: "countStored", id: DEAD_BUG, setNo: 2, rowId: 12 });
+    expect(moveSets(undoneFirst, DEAD_BUG)).toEqual({ done: 1, today: [], rows: [] });
+  });
+
+  it("deletes nothing for a set whose row is not known yet or a previewed session", () => {
     const counted = run(session(), { type: "counted", id: DEAD_BUG, at: AT });
     expect(doomedRows(counted, DEAD_BUG, 1)).toEqual([]);
     expect(moveSets(run(counted, { type: "undone", id: DEAD_BUG, n: 1 }), DEAD_BUG).done).toBe(0);
@@ -109,7 +117,7 @@ describe("undoing sets", () => {
 });
 
 describe("the sets stored today", () => {
-  const two: StoredSets = { sets: [{ kg: 30, reps: 9 }, { kg: 30, reps: 8 }], rows: [{ setNo: 1, id: 4 }, { setNo: 2, id: 5 }] };
+  const two: StoredSets = { done: 2, sets: [{ kg: 30, reps: 9 }, { kg: 30, reps: 8 }], rows: [{ setNo: 1, id: 4 }, { setNo: 2, id: 5 }] };
 
   it("replace the page's sets of the moves they hold and leave the others, once read", () => {
     const reading = run(session(), { type: "counted", id: DEAD_BUG, at: AT }, { type: "storedReading" });
@@ -208,5 +216,16 @@ describe("finishing and the rating", () => {
     expect([kept.rating, kept.ratingSaving]).toEqual([rating, false]);
     const saved = run(kept, { type: "ratingSaving" }, { type: "ratingSaved" });
     expect([saved.rating, saved.ratingSaving]).toEqual([null, false]);
+  });
+});
+
+describe("the end of a rest", () => {
+  it("shows Rest over when the rest runs out, not when it is skipped, until the cue ends or a new rest starts", () => {
+    const resting = run(session(), logged(SEATED_ROW, 1, 7));
+    const over = run(resting, { type: "restTicked", at: AT + 120_000 });
+    expect([over.rest, over.restOver]).toEqual([null, true]);
+    expect(run(over, { type: "restCueEnded" }).restOver).toBe(false);
+    expect(run(over, logged(SEATED_ROW, 2, 8, 10, 20, AT + 130_000)).restOver).toBe(false);
+    expect(run(resting, { type: "restStopped" }).restOver).toBe(false);
   });
 });

@@ -3,7 +3,7 @@
 // session, finishing and the rating. Pure: times come in with the action, the screen does the reads and writes.
 import { blockMinutes, fitDay, type AddOnBlock, type DayFit } from "../add_ons";
 import { checkInjury, type InjuryCheck } from "../injury";
-import { estimateMinutes, isLift, restFor, setsFor } from "../session_rules";
+import { estimateMinutes, restFor, setsFor } from "../session_rules";
 import type { LoggedSet } from "../dose_texts";
 import type { LoadedMoves } from "../exercise_guide";
 import type { Advice, Pain } from "../progression";
@@ -17,8 +17,11 @@ export interface SessionStart {
   readonly ids: readonly string[];
   readonly startLevel: number;
   readonly blocks: readonly AddOnBlock[];
-  /** Logs the day (the shell's "make sure today is logged"); null means the page has no finish area. */
-  readonly onFinish: (() => Promise<boolean>) | null;
+  /**
+   * Logs the day (the shell's "make sure today is logged") with the session's timed length in minutes; null means
+   * the page has no finish area.
+   */
+  readonly onFinish: ((minutes: number) => Promise<boolean>) | null;
   readonly done: boolean;
   readonly injuries: string | null;
   readonly sessionMinutes: number | null;
@@ -100,6 +103,8 @@ export interface SessionState {
   readonly rest: Rest | null;
   /** Rests started so far: a new one replaces the running one's ticker. */
   readonly rests: number;
+  /** A rest ran out (not skipped) and its "Rest over" cue still shows. */
+  readonly restOver: boolean;
   /** An answer to "How did it go?" that is not stored yet, kept for "Try again". */
   readonly rating: SessionRating | null;
   readonly ratingSaving: boolean;
@@ -120,6 +125,7 @@ export function initialSession(plan: SessionPlan, opts: { readonly done: boolean
     done: opts.done,
     rest: null,
     rests: 0,
+    restOver: false,
     rating: opts.rating,
     ratingSaving: false,
   };
@@ -136,8 +142,10 @@ export type SessionAction =
   | { readonly type: "storedFailed" }
   /** After a failed write: the move shows what is stored for it, nothing when nothing is. */
   | { readonly type: "reconciled"; readonly id: string; readonly stored: ReadonlyMap<string, StoredSets> }
-  /** A move that stores nothing: one more set done, on the page only. */
+  /** A move logged with one tap: one more set done at once (stored in the background, or never on a preview). */
   | { readonly type: "counted"; readonly id: string; readonly at: number }
+  /** A one-tap set is stored as row `rowId`; a set undone meanwhile keeps no row (the screen deletes it). */
+  | { readonly type: "countStored"; readonly id: string; readonly setNo: number; readonly rowId: number }
   /** A lift's set is stored as row `rowId`. */
   | { readonly type: "logged"; readonly id: string; readonly setNo: number; readonly set: LoggedSet; readonly rowId: number; readonly at: number }
   /** Sets n and later of the move are taken off the page at once, their stored rows with them. */
@@ -149,6 +157,8 @@ export type SessionAction =
   | { readonly type: "restAdjusted"; readonly seconds: number }
   | { readonly type: "restTicked"; readonly at: number }
   | { readonly type: "restStopped" }
+  /** The "Rest over" cue has shown long enough. */
+  | { readonly type: "restCueEnded" }
   | { readonly type: "fullToggled" }
   | { readonly type: "finishStarted" }
   | { readonly type: "finished" }
@@ -191,14 +201,17 @@ export function estimateOf(plan: SessionPlan, list: readonly string[]): number |
   return m + plan.blocks.reduce((n, b) => n + blockMinutes(b.ids.filter((id) => list.includes(id)), b.level), 0);
 }
 
-/** Only a lift's sets of today's session are stored; every other tap is counted on the page. */
-export function writesSets(plan: SessionPlan, id: string): boolean {
-  return isLift(id) && !plan.preview;
+/**
+ * Every set of today's session is stored: a lift's through its set sheet, any other move's with one tap, so a
+ * reopened session shows what was left. Another day's session is a preview whose taps are counted on the page.
+ */
+export function writesSets(plan: SessionPlan): boolean {
+  return !plan.preview;
 }
 
 /** The stored rows an undo of sets n and later deletes. */
 export function doomedRows(s: SessionState, id: string, n: number): MoveSets["rows"] {
-  return writesSets(s.plan, id) ? moveSets(s, id).rows.filter((r) => r.setNo >= n) : [];
+  return writesSets(s.plan) ? moveSets(s, id).rows.filter((r) => r.setNo >= n) : [];
 }
 
 // ---- changes
@@ -208,14 +221,14 @@ function withMove(s: SessionState, id: string, move: MoveSets): SessionState {
 }
 
 function fromStored(got: StoredSets | undefined): MoveSets {
-  return got === undefined ? noSets : { done: got.sets.length, today: got.sets, rows: got.rows };
+  return got === undefined ? noSets : { done: got.done, today: got.sets, rows: got.rows };
 }
 
 /** After a set, while sets remain in the session, the move's rest starts (replacing a running one). */
 function restAfter(s: SessionState, id: string, at: number): SessionState {
   if (doneSets(s) >= totalSets(s)) return s;
   const seconds = restFor(id);
-  return { ...s, rest: { end: at + seconds * 1000, total: seconds, lastLeft: seconds }, rests: s.rests + 1 };
+  return { ...s, rest: { end: at + seconds * 1000, total: seconds, lastLeft: seconds }, rests: s.rests + 1, restOver: false };
 }
 
 export function sessionReducer(s: SessionState, a: SessionAction): SessionState {
@@ -243,6 +256,11 @@ export function sessionReducer(s: SessionState, a: SessionAction): SessionState 
       const move = moveSets(s, a.id);
       return restAfter(withMove(s, a.id, { ...move, done: move.done + 1 }), a.id, a.at);
     }
+    case "countStored": {
+      const move = moveSets(s, a.id);
+      if (a.setNo > move.done) return s;
+      return withMove(s, a.id, { ...move, rows: [...move.rows.filter((r) => r.setNo !== a.setNo && r.id !== a.rowId), { setNo: a.setNo, id: a.rowId }] });
+    }
     case "logged": {
       const move = moveSets(s, a.id);
       const logged: MoveSets = {
@@ -254,7 +272,7 @@ export function sessionReducer(s: SessionState, a: SessionAction): SessionState 
     }
     case "undone": {
       const move = moveSets(s, a.id);
-      const rows = writesSets(s.plan, a.id) ? move.rows.filter((r) => r.setNo < a.n) : move.rows;
+      const rows = writesSets(s.plan) ? move.rows.filter((r) => r.setNo < a.n) : move.rows;
       return withMove(s, a.id, { done: a.n - 1, today: move.today.slice(0, a.n - 1), rows });
     }
     case "undoFailed":
@@ -269,11 +287,13 @@ export function sessionReducer(s: SessionState, a: SessionAction): SessionState 
     case "restTicked": {
       if (s.rest === null) return s;
       const left = restLeft(s.rest.end, a.at);
-      if (left === 0) return { ...s, rest: null };
+      if (left === 0) return { ...s, rest: null, restOver: true };
       return left === s.rest.lastLeft ? s : { ...s, rest: { ...s.rest, lastLeft: left } };
     }
     case "restStopped":
       return s.rest === null ? s : { ...s, rest: null };
+    case "restCueEnded":
+      return s.restOver ? { ...s, restOver: false } : s;
     case "fullToggled":
       return { ...s, full: !s.full };
     case "finishStarted":

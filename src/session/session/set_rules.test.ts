@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { _clock, acceptsWeight, adjustedTotal, defaultSet, lastSessionSets, readWeight, restLeft, restMark, storedToday, weightFieldText } from "./set_rules";
 import { lengthLabel, timerShown } from "./sheets";
 
-const row = (exercise_id: string, performed_on: string, set_no: number, reps: number, kg: number | null, id?: number) => ({
+const row = (exercise_id: string, performed_on: string, set_no: number, reps: number | null, kg: number | null, id?: number) => ({
   id,
   exercise_id,
   performed_on,
@@ -146,6 +146,12 @@ describe("reading set rows", () => {
       { kg: 40, reps: 7 },
     ]);
     expect(today.get("A")?.rows.map((r) => r.id)).toEqual([11, 14, 15]);
+  });
+  it("counts one-tap sets stored without reps, and never offers them as a lift's last sets", () => {
+    const today = storedToday([row("B", "2025-01-10", 1, null, null, 5), row("B", "2025-01-10", 2, null, null, 6)]);
+    expect(today.get("B")).toEqual({ done: 2, sets: [], rows: [{ setNo: 1, id: 5 }, { setNo: 2, id: 6 }] });
+    expect(lastSessionSets([row("B", "2025-01-09", 1, null, null)]).has("B")).toBe(false);
+    expect(() => storedToday([{ ...row("B", "2025-01-10", 1, null, null), reps: "many" }])).toThrow();
   });
   it("stops counting at a missing set number but keeps the stray row for undo", () => {
     const today = storedToday([row("A", "2025-01-10", 1, 8, 40, 1), row("A", "2025-01-10", 3, 8, 40, 3)]);

@@ -69,7 +69,8 @@ export interface SetRow {
   readonly exerciseId: string;
   readonly performedOn: string;
   readonly setNo: number;
-  readonly reps: number;
+  /** Null for a move logged with one tap: it has no reps or weight, only its place in the count. */
+  readonly reps: number | null;
   readonly kg: number | null;
 }
 
@@ -87,7 +88,9 @@ export function readSetRow(row: unknown): SetRow {
   const performedOn = asText(row["performed_on"]);
   const setNo = asInt(row["set_no"]);
   const reps = asInt(row["reps"]);
-  if (exerciseId === null || performedOn === null || setNo === null || reps === null) throw new ShapeError("expected a set row");
+  if (exerciseId === null || performedOn === null || setNo === null || (reps === null && row["reps"] !== null)) {
+    throw new ShapeError("expected a set row");
+  }
   return { id: asInt(row["id"]), exerciseId, performedOn, setNo, reps, kg: kgOf(row["kg"]) };
 }
 
@@ -97,6 +100,7 @@ export function lastSessionSets(rows: readonly unknown[]): Map<string, LoggedSet
   const out = new Map<string, LoggedSet[]>();
   for (const raw of rows) {
     const r = readSetRow(raw);
+    if (r.reps === null) continue;
     const day = dayOf.get(r.exerciseId);
     if (day === undefined) dayOf.set(r.exerciseId, r.performedOn);
     else if (day !== r.performedOn) continue;
@@ -107,14 +111,15 @@ export function lastSessionSets(rows: readonly unknown[]): Map<string, LoggedSet
   return out;
 }
 
-/** What one lift holds today: its sets 1..n in order, and every stored row the page knows (for undo). */
+/** What one move holds today: how many sets count, a lift's sets in order, every stored row the page knows (for undo). */
 export interface StoredSets {
+  readonly done: number;
   readonly sets: readonly LoggedSet[];
   readonly rows: readonly { readonly setNo: number; readonly id: number }[];
 }
 
 /**
- * Today's rows per lift. Sets count from 1 while no number is missing; a repeated set number (an older app wrote
+ * Today's rows per move. Sets count from 1 while no number is missing; a repeated set number (an older app wrote
  * set 1 again on a reopened session) counts once, with its newest row.
  */
 export function storedToday(rows: readonly unknown[]): Map<string, StoredSets> {
@@ -128,12 +133,22 @@ export function storedToday(rows: readonly unknown[]): Map<string, StoredSets> {
     const newest = new Map<number, SetRow>();
     for (const r of [...list].sort((a, b) => (a.id ?? 0) - (b.id ?? 0))) newest.set(r.setNo, r);
     const sets: LoggedSet[] = [];
-    for (let n = 1; newest.has(n); n++) {
-      const r = newest.get(n) as SetRow;
-      sets.push({ kg: r.kg, reps: r.reps });
+    let done = 0;
+    for (; newest.has(done + 1); done++) {
+      const r = newest.get(done + 1) as SetRow;
+      if (r.reps !== null) sets.push({ kg: r.kg, reps: r.reps });
     }
     const known = list.filter((r) => r.id !== null).map((r) => ({ setNo: r.setNo, id: r.id as number }));
-    out.set(id, { sets, rows: known });
+    out.set(id, { done, sets, rows: known });
   }
   return out;
+}
+
+/** Longest a session is logged for: a page left open for hours is not hours of training. */
+export const longestSessionMinutes = 240;
+
+/** The session's timed length in whole minutes, from the page opening to the finish: at least 1, at most 240. */
+export function timedMinutes(openedAt: number, now: number): number {
+  const minutes = Math.round(Math.max(0, now - openedAt) / 60_000);
+  return Math.min(longestSessionMinutes, Math.max(1, minutes));
 }

@@ -3,7 +3,7 @@
 // for the steps that run after an await and must see the taps and replies in between (React draws it a moment
 // later). A late reply after the page closed changes nothing on screen; steps that would show a message, open a
 // sheet or write something check `mounted` first.
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { showMessage } from "../../kit/design";
 import { useMounted } from "../../kit/hooks";
 import { announce, announceTimer } from "../../kit/live";
@@ -25,11 +25,13 @@ import {
   type SessionStart,
   type SessionState,
 } from "./session_state";
-import { _clock, defaultSet, lastSessionSets, readWeight, restMark, storedToday, weightFieldText } from "./set_rules";
+import { _clock, defaultSet, lastSessionSets, readWeight, restMark, storedToday, timedMinutes, weightFieldText } from "./set_rules";
 import { askHowItWent, askSet, showPainAdvice } from "./sheets";
 import { isLift } from "../session_rules";
 
 export const todayIso = () => _iso(_day(new Date()));
+/** How long the "Rest over" cue stays. */
+export const restCueMs = 4000;
 export const storedUnreadable = "Could not read the sets you logged today. Check your connection.";
 
 function firstState(start: SessionStart): SessionState {
@@ -58,6 +60,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     draw(a);
   }, []);
   const mounted = useMounted();
+  const [openedAt] = useState(Date.now);
   const opsRef = useRef<Promise<SessionOps> | null>(null);
   opsRef.current ??= props.ops ? Promise.resolve(props.ops) : defaultSessionOps();
   const ops = () => opsRef.current as Promise<SessionOps>;
@@ -73,7 +76,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     (o: SessionOps): Promise<void> => {
       dispatch({ type: "storedReading" });
       const reading = o
-        .todaySets(plan.check.ids.filter(isLift), todayIso())
+        .todaySets(plan.check.ids, todayIso())
         .then((rows) => dispatch({ type: "storedRead", stored: storedToday(rows) }))
         .catch(() => dispatch({ type: "storedFailed" }));
       resumed.current = reading;
@@ -90,14 +93,16 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   useEffect(() => {
     const lastSets = async (o: SessionOps) => {
       const lifts = plan.check.ids.filter(isLift);
-      if (lifts.length === 0) return;
-      const earlier = o.earlierSets(lifts, todayIso()).then(
-        (rows) => dispatch({ type: "lastRead", last: lastSessionSets(rows) }),
-        () => {
-          // no history hints; the session works without them
-        },
-      );
-      await Promise.all([earlier, plan.preview ? null : readToday(o)]);
+      const earlier =
+        lifts.length === 0
+          ? null
+          : o.earlierSets(lifts, todayIso()).then(
+              (rows) => dispatch({ type: "lastRead", last: lastSessionSets(rows) }),
+              () => {
+                // no history hints; the session works without them
+              },
+            );
+      await Promise.all([earlier, plan.preview || plan.check.ids.length === 0 ? null : readToday(o)]);
     };
     const advice = async (o: SessionOps) => {
       try {
@@ -148,6 +153,14 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     }, 250);
     return () => clearInterval(timer);
   }, [resting, state.rests, dispatch]);
+
+  // "Rest over" shows for a few seconds where the bar was, for those who cannot hear the chime
+  const restOver = state.restOver;
+  useEffect(() => {
+    if (!restOver) return;
+    const timer = setTimeout(() => dispatch({ type: "restCueEnded" }), restCueMs);
+    return () => clearTimeout(timer);
+  }, [restOver, dispatch]);
 
   /** Skip rest: the stopped bar takes its button away, so focus goes on to the next set to log. */
   const skipRest = () => {
@@ -213,16 +226,81 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     }
   };
 
+  // ---- one-tap sets
+  /** One-tap writes and their undos run one after another, so an undo never deletes a set tapped again after it. */
+  const tapWrites = useRef<Promise<void>>(Promise.resolve());
+  const queueTap = (step: () => Promise<void>) => {
+    tapWrites.current = tapWrites.current.then(step);
+  };
+  /** After a one-tap write with no answer: show what is stored, and say so only when the tap did not land. */
+  const tapFailed = async (id: string, text: string, landed: (done: number) => boolean) => {
+    if (!mounted.current) return;
+    await reconcile(id);
+    if (mounted.current && !landed(moveSets(newest.current, id).done)) showMessage(text);
+  };
+  /** Each one-tap action's place in order, and the undos made so far (from set n on), to match rows to undos. */
+  const tapSeq = useRef(0);
+  const undos = useRef<{ id: string; n: number; seq: number }[]>([]);
+  /** The set counts on the page at once; its row follows, and a set undone before its row landed loses it. */
+  const storeTap = (id: string, setNo: number, day: string) => {
+    const seq = ++tapSeq.current;
+    queueTap(async () => {
+      try {
+        const o = await ops();
+        const rowId = await o.insertSet({ performed_on: day, exercise_id: id, set_no: setNo, reps: null, kg: null });
+        const undone = undos.current.some((u) => u.id === id && u.seq > seq && setNo >= u.n);
+        if (undone) await o.deleteSets(id, day, [rowId]);
+        else dispatch({ type: "countStored", id, setNo, rowId });
+      } catch {
+        await tapFailed(id, "Could not save the set. Check your connection.", (done) => done >= setNo);
+      }
+    });
+  };
+  const undoTap = (id: string, n: number, day: string) => {
+    undos.current.push({ id, n, seq: ++tapSeq.current });
+    const doomed = doomedRows(newest.current, id, n);
+    dispatch({ type: "undone", id, n });
+    queueTap(async () => {
+      if (doomed.length === 0) return;
+      try {
+        await (await ops()).deleteSets(id, day, doomed.map((r) => r.id));
+      } catch {
+        await tapFailed(id, "Could not undo the set. Check your connection.", (done) => done < n);
+      }
+    });
+  };
+  const countTap = (id: string) => {
+    const rests = newest.current.rests;
+    dispatch({ type: "counted", id, at: Date.now() });
+    sayRest(rests);
+  };
+  const tapSet = async (id: string, n: number) => {
+    // a tap counts at once while today's sets are known; it waits only for a read under way
+    if (newest.current.stored === "reading" && resumed.current) await resumed.current;
+    if (newest.current.stored === "failed") await retryToday();
+    if (!mounted.current) return;
+    if (newest.current.stored !== "read") {
+      showMessage(storedUnreadable);
+      return;
+    }
+    const day = todayIso();
+    if (n <= moveSets(newest.current, id).done) {
+      undoTap(id, n, day);
+      return;
+    }
+    countTap(id);
+    storeTap(id, moveSets(newest.current, id).done, day);
+  };
+
   const onLog = async (id: string, n: number) => {
     haptics.selection();
-    if (!writesSets(plan, id)) {
-      if (n <= moveSets(newest.current, id).done) {
-        void undoSet(id, n);
-        return;
-      }
-      const rests = newest.current.rests;
-      dispatch({ type: "counted", id, at: Date.now() });
-      sayRest(rests);
+    if (!writesSets(plan)) {
+      if (n <= moveSets(newest.current, id).done) dispatch({ type: "undone", id, n });
+      else countTap(id);
+      return;
+    }
+    if (!isLift(id)) {
+      await tapSet(id, n);
       return;
     }
     // one write, or one open set sheet, at a time: a lift tap meanwhile is dropped
@@ -281,7 +359,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     if (!onFinish || newest.current.finishing) return;
     dispatch({ type: "finishStarted" });
     try {
-      const logged = await onFinish();
+      const logged = await onFinish(timedMinutes(openedAt, Date.now()));
       if (logged !== true) return;
       haptics.heavy();
       dispatch({ type: "finished" });
