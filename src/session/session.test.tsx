@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { toast } from "sonner";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ModalHost, MessageHost, closeAllModals } from "../kit/design";
+import { liveTexts } from "../kit/live";
 import { _day, _iso, addDays } from "../kit/pure";
 import { chime } from "../platform/chime";
 import { memoryBackend, openPrefs } from "../platform/prefs";
@@ -485,6 +486,7 @@ describe("finishing", () => {
     show(start({ onFinish }), f.ops);
     fireEvent.click(await screen.findByRole("button", { name: "Mark session done" }));
     expect(await screen.findByRole("heading", { name: "How did it go?" })).toBeInTheDocument();
+    await waitFor(() => expect(liveTexts().message).toBe("Your session is logged"));
     const save = screen.getByRole("button", { name: "Save" });
     expect(save).toBeDisabled();
     fireEvent.click(screen.getByRole("button", { name: "7" }));

@@ -52,7 +52,7 @@ export function SessionFooter({ state: s, done, finishes, onFinish, onAdjustRest
       {finishes && (
         <div className={css.finishSlot}>
           {s.done ? (
-            <div className={css.logged} role="status" style={fade}>
+            <div className={css.logged} style={fade}>
               <CheckCircle weight="light" size={22} className={css.loggedIcon} aria-hidden="true" />
               <span className="titleMedium">Session logged</span>
             </div>

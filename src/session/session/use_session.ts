@@ -363,6 +363,8 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
       if (logged !== true) return;
       haptics.heavy();
       dispatch({ type: "finished" });
+      // the pill is a new element: a status role on it is not read everywhere, the app's live region is
+      announce("Your session is logged");
       if (mounted.current) await askRating();
     } catch {
       if (mounted.current) showMessage("Could not save. Check your connection and try again.");
