@@ -63,15 +63,18 @@ function prefetchTabs(): void {
   if (prefetching) return;
   prefetching = true;
   void (async () => {
-    for (const screen of tabScreens) {
-      screen.prefetch();
-      await nextTask();
+    try {
+      for (const screen of tabScreens) {
+        screen.prefetch();
+        await nextTask();
+      }
+      // a failure shows only if the coach or the drawer is then opened, which fetches again
+      prefetchCoach().catch(() => {});
+      prefetchDrawer().catch(() => {});
+      loadBadges().catch(() => {});
+    } finally {
+      prefetching = false;
     }
-    // a failure shows only if the coach or the drawer is then opened, which fetches again
-    prefetchCoach().catch(() => {});
-    prefetchDrawer().catch(() => {});
-    loadBadges().catch(() => {});
-    prefetching = false;
   })();
 }
 
