@@ -2,7 +2,9 @@
 // slow-down) at a phone viewport, against the local backend. One road: open the app, sign in on the form to home,
 // open Workout and start a session, leave it and open Diet to its meal cards, each leg until the page settles.
 // The long tasks (over 50 ms) come from the page's own PerformanceObserver; blocking is each long task's time over
-// 50 ms, summed. Three roads in fresh browser contexts; each figure is the least of the three.
+// 50 ms, summed. Three roads in fresh browser contexts; each figure is the least of the three. The road finds
+// its controls with plain CSS selectors: the driver's own role and label queries run in the page, and at 4x they
+// are long tasks of their own that the app did not cause.
 import type { Page } from "@playwright/test";
 import { onboardedUser } from "../e2e/users";
 import { startApp } from "./host";
@@ -12,6 +14,10 @@ const SLOW_DOWN = 4;
 const TARGET_LONGEST_MS = 200;
 const TARGET_BLOCKING_MS = 1000;
 const ROADS = 3;
+const EMAIL = 'input[type="email"]';
+const PASSWORD = 'input[autocomplete="current-password"]';
+const OPEN_MENU = 'button[aria-label="Open menu"]';
+const menuRow = (label: string) => `[role="dialog"] button:has(span:text-is("${label}"))`;
 
 interface Task {
   readonly start: number;
@@ -52,25 +58,25 @@ async function road(app: Awaited<ReturnType<typeof startApp>>, user: { email: st
     const mark = async (name: string) => marks.push([name, await page.evaluate(() => performance.now())]);
 
     await page.goto("/");
-    await page.getByLabel("Email", { exact: true }).waitFor({ timeout: 60_000 });
+    await page.locator(EMAIL).waitFor({ timeout: 60_000 });
     await settle(page);
     await mark("open the app to the sign-in form");
-    await page.getByLabel("Email", { exact: true }).fill(user.email);
-    await page.getByLabel("Password", { exact: true }).fill(user.password);
-    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await page.locator(EMAIL).fill(user.email);
+    await page.locator(PASSWORD).fill(user.password);
+    await page.locator('button[type="submit"]:has-text("Sign in")').click();
     await page.locator("main[data-record]").waitFor({ timeout: 60_000 });
     await settle(page);
     await mark("sign in to home");
-    await page.getByRole("button", { name: "Open menu" }).first().click();
-    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Workout", exact: true }).click();
+    await page.locator(OPEN_MENU).first().click();
+    await page.locator(menuRow("Workout")).click();
     await page.locator('[data-tab="workout"] [data-day] button[aria-label^="Start "]').first().click({ timeout: 60_000 });
     await page.locator('[role="dialog"] [data-move]').first().waitFor({ timeout: 60_000 });
     await settle(page);
     await mark("Workout and a session started");
-    await page.getByRole("button", { name: "Back", exact: true }).last().click();
+    await page.locator('button[aria-label="Back"]').last().click();
     await page.locator('[role="dialog"] [data-move]').first().waitFor({ state: "detached", timeout: 60_000 });
-    await page.getByRole("button", { name: "Open menu" }).first().click();
-    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Diet", exact: true }).click();
+    await page.locator(OPEN_MENU).first().click();
+    await page.locator(menuRow("Diet")).click();
     await page.locator('[data-tab="diet"] section[aria-label]:has(h2):has(li)').first().waitFor({ timeout: 60_000 });
     await settle(page);
     await mark("the session left, Diet to its meal cards");

@@ -12,6 +12,7 @@ import { popAllPages } from "../kit/page_stack";
 import { LoadGuard, lazyScreen } from "./load_guard";
 import { firstScreenDone } from "./first_screen";
 import { forgetUser } from "./forget_user";
+import { _loadOnboarded } from "./gate_check";
 import css from "./gate.module.css";
 
 // Each screen loads when the gate first needs it, so a start shows only what it draws. The shell's code is
@@ -24,17 +25,6 @@ const SetPasswordScreen = lazyScreen(() => import("./auth_screen").then((m) => m
 const PermissionsScreen = lazyScreen(() => import("./permissions_screen").then((m) => m.PermissionsScreen));
 
 type Check = { readonly userId: string; readonly state: "pending" | "failed" | "yes" | "no"; readonly error?: unknown };
-
-/** Makes sure the profile row exists, then reads whether onboarding is done; the flag must be a boolean. */
-export async function _loadOnboarded(client: SupabaseClient, userId: string): Promise<boolean> {
-  const up = await client.from("profiles").upsert({ id: userId }, { onConflict: "id", ignoreDuplicates: true });
-  if (up.error) throw up.error;
-  const { data, error } = await client.from("profiles").select("onboarding_complete").eq("id", userId).single();
-  if (error) throw error;
-  const flag: unknown = (data as { onboarding_complete?: unknown }).onboarding_complete;
-  if (typeof flag !== "boolean") throw new TypeError("onboarding flag is not a boolean");
-  return flag;
-}
 
 /** Errors from the data or sign-in services read as an account problem; anything else as no connection. */
 export function gateErrorText(error: unknown): string {
@@ -94,6 +84,14 @@ function GateRoutes({ load, signedIn }: { load: () => Promise<SupabaseClient>; s
   useEffect(() => {
     if (signedIn) void loadDashboard().catch(() => {}); // a failed fetch shows when the shell itself is drawn
   }, [signedIn]);
+
+  // someone typing on a sign-in screen is about to need the shell: its code comes in while they type
+  useEffect(() => {
+    if (userId !== null) return;
+    const warm = () => void loadDashboard().catch(() => {});
+    document.addEventListener("input", warm, { once: true, capture: true });
+    return () => document.removeEventListener("input", warm, { capture: true });
+  }, [userId]);
 
   const startCheck = useCallback(
     (id: string) => {

@@ -54,14 +54,28 @@ const AppSettings = lazyScreen(() => import("../app_settings_screen").then((m) =
 const Profile = lazyScreen(() => import("../profile_screen").then((m) => m._ProfileScreen));
 const tabScreens = [Workout, Protocol, Calendar, Diet, Hydration, Foods, FoodDiary, Habits, Progress, Reminders, Bmi, Handbook, Glossary, Library, AppSettings, Profile];
 
+const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
+let prefetching = false;
+
 /** Fetches every tab's code, the coach's chat, the drawer and the avatar badges ahead of the tap: when the drawer opens, and once home is drawn
- *  and the page is idle. */
+ *  and the page is idle. One tab a task: each adds its preload links, and all at once they stall a slow phone. */
 function prefetchTabs(): void {
-  for (const screen of tabScreens) screen.prefetch();
-  // a failure shows only if the coach or the drawer is then opened, which fetches again
-  prefetchCoach().catch(() => {});
-  prefetchDrawer().catch(() => {});
-  loadBadges().catch(() => {});
+  if (prefetching) return;
+  prefetching = true;
+  void (async () => {
+    try {
+      for (const screen of tabScreens) {
+        screen.prefetch();
+        await nextTask();
+      }
+      // a failure shows only if the coach or the drawer is then opened, which fetches again
+      prefetchCoach().catch(() => {});
+      prefetchDrawer().catch(() => {});
+      loadBadges().catch(() => {});
+    } finally {
+      prefetching = false;
+    }
+  })();
 }
 
 const loadError = "Could not load your plan. Check your connection.";
@@ -79,7 +93,9 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const [trainedDays, setTrainedDays] = useState<ReadonlySet<string>>(new Set());
   const [minutesByDay, setMinutesByDay] = useState<ReadonlyMap<string, number>>(new Map());
   const { busy: toggling, begin: beginToggle, end: endToggle, mounted } = useBusy();
-  const [drawer, setDrawer] = useState(false);
+  const [drawer, setDrawerNow] = useState(false);
+  // the drawer opens and shuts in a transition, so its dialog's mount and focus work do not stall the tap's task
+  const setDrawer = useCallback((open: boolean) => startTransition(() => setDrawerNow(open)), []);
   const lastData = useRef<DashboardData | null>(null);
   const loadSeq = useRef(0);
   const trainedRef = useLatest(trainedDays);
@@ -91,13 +107,16 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     Promise.all([_load(client), _uid(client)]).then(
       ([r, id]: [LoadResult, string]) => {
         if (!mounted.current || seq !== loadSeq.current) return; // a newer load owns the shell now
-        setLoading(false);
-        setUid(id);
-        setTrainedDays(r.trainedDays);
-        setMinutesByDay(r.minutesByDay);
         lastData.current = r.record;
-        setLoaded({ record: r.record });
-        setHomeWaiting(false);
+        // in a transition the board is built in slices between which the phone stays responsive
+        startTransition(() => {
+          setLoading(false);
+          setUid(id);
+          setTrainedDays(r.trainedDays);
+          setMinutesByDay(r.minutesByDay);
+          setLoaded({ record: r.record });
+          setHomeWaiting(false);
+        });
         void _scheduleReminders(r.record);
       },
       (error: unknown) => {
@@ -144,9 +163,9 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       offSwaps();
       offBack();
     };
-  }, [_reload, apply, mounted, navRef]);
+  }, [_reload, apply, mounted, navRef, setDrawer]);
 
-  useEffect(() => (drawer ? onBack(() => (setDrawer(false), true), backOrder.drawer) : undefined), [drawer]);
+  useEffect(() => (drawer ? onBack(() => (setDrawer(false), true), backOrder.drawer) : undefined), [drawer, setDrawer]);
   useEffect(() => {
     if (drawer) prefetchTabs();
   }, [drawer]);
@@ -322,6 +341,27 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     );
   };
 
+  // the board is rebuilt only when what it shows changes, not when the drawer opens or another state of the shell moves
+  const homeBoard = useMemo(
+    () =>
+      record && uid ? (
+        <HomeBoard
+          uid={uid}
+          data={record}
+          trainedDays={trainedDays}
+          minutes={minutesByDay}
+          busy={toggling}
+          onToggleToday={(g, m) => _toggleToday(g, m)}
+          onFinishToday={_ensureToday}
+          onFindLevel={() => _go("workout")}
+          onOpen={_go}
+          onAddWater={() => void _addWater()}
+          banner={<UpdateBanner />}
+        />
+      ) : null,
+    [record, uid, trainedDays, minutesByDay, toggling, _toggleToday, _ensureToday, _go, _addWater],
+  );
+
   const profileButton = (
     <button type="button" className={css.profileButton} aria-label="Profile" title="Profile" onClick={() => _go("profile")}>
       {record ? (
@@ -351,21 +391,9 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
           <div className={css.center}>
             <ZomraMark size={56} animate />
           </div>
-        ) : uid ? (
-          <HomeBoard
-            uid={uid}
-            data={record}
-            trainedDays={trainedDays}
-            minutes={minutesByDay}
-            busy={toggling}
-            onToggleToday={(g, m) => _toggleToday(g, m)}
-            onFinishToday={_ensureToday}
-            onFindLevel={() => _go("workout")}
-            onOpen={_go}
-            onAddWater={() => void _addWater()}
-            banner={<UpdateBanner />}
-          />
-        ) : null}
+        ) : (
+          homeBoard
+        )}
       </main>
     </div>
   );
