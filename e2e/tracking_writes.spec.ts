@@ -196,23 +196,14 @@ test("a settings write whose reply is lost shows what is stored and rebuilds the
   await expect(page.getByText("Could not save your reminders.")).toHaveCount(0);
 });
 
-/** A zone where local midnight is 8 to 40 minutes away now, so a test can sign in first and then cross it. */
-function zoneNearMidnight(): { zone: string; minutes: number } {
-  const zones = [
-    "Pacific/Pago_Pago", "Pacific/Honolulu", "Pacific/Marquesas", "America/Anchorage", "America/Los_Angeles", "America/Denver",
-    "America/Chicago", "America/New_York", "America/Halifax", "America/St_Johns", "America/Sao_Paulo", "Atlantic/South_Georgia",
-    "Atlantic/Azores", "UTC", "Europe/Paris", "Europe/Athens", "Europe/Moscow", "Asia/Tehran", "Asia/Dubai", "Asia/Kabul",
-    "Asia/Karachi", "Asia/Kolkata", "Asia/Kathmandu", "Asia/Dhaka", "Asia/Yangon", "Asia/Bangkok", "Asia/Shanghai",
-    "Australia/Eucla", "Asia/Tokyo", "Australia/Darwin", "Australia/Brisbane", "Australia/Adelaide", "Pacific/Noumea",
-    "Pacific/Auckland", "Pacific/Chatham", "Pacific/Tongatapu", "Pacific/Kiritimati",
-  ];
+/** A zone (a custom offset, which Chromium takes) where it is half past eleven at night now, so a test can sign in
+ * on the page's real clock, with the tokens the host signs valid, and cross midnight with a short fast-forward. */
+function zoneNearMidnight(): string {
   const now = new Date();
-  for (const zone of zones) {
-    const [h, m] = new Intl.DateTimeFormat("en-GB", { timeZone: zone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(now).split(":").map(Number);
-    const minutes = 24 * 60 - (h! * 60 + m!);
-    if (minutes >= 8 && minutes <= 40) return { zone, minutes };
-  }
-  throw new Error("no zone near midnight");
+  let east = (23 * 60 + 30 - (now.getUTCHours() * 60 + now.getUTCMinutes()) + 1440) % 1440;
+  if (east > 14 * 60) east -= 1440;
+  const a = Math.abs(east);
+  return `GMT${east < 0 ? "-" : "+"}${String(Math.floor(a / 60)).padStart(2, "0")}:${String(a % 60).padStart(2, "0")}`;
 }
 
 /** The page's own local day, as year-month-day text. */
@@ -232,7 +223,7 @@ const toMidnight = (page: Page) =>
 const near = zoneNearMidnight();
 
 test.describe("across midnight", () => {
-  test.use({ timezoneId: near.zone });
+  test.use({ timezoneId: near });
 
   test("the Habits tab left open moves on to the new day, and a tick after midnight is stored on it and shown done", async ({ page, baseURL }) => {
     const user = await onboardedUser(baseURL!);
