@@ -32,13 +32,14 @@ const engineBans = [
 // A new engine adds its path here, and so does every module the server reaches in src/ (src/pure_engines.test.ts
 // follows the server's imports and fails on one that is not listed).
 export const pureEngines = [
-  "src/kit/{pure,dates,rounding,json,notifier,tabs,dashboard_data}.ts",
+  "src/kit/{pure,dates,rounding,json,notifier,load_once,tabs,dashboard_data}.ts",
   "src/kit/answers/*.ts",
   "src/kit/plan.ts",
   "src/kit/{water_target,kitchen}.ts",
   "src/training/{week_schedule,plan_map,swap_rules}.ts",
-  "src/session/{session_rules,progression,injury,exercise_guide}.ts",
-  "src/session/session/set_rules.ts",
+  "src/session/{session_rules,progression,injury,exercise_guide,add_ons}.ts",
+  "src/session/session/{set_rules,session_state}.ts",
+  "src/session/exercises/media_rules.ts",
   "src/nutrition/planner/*.ts",
   "src/nutrition/meal_targets.ts",
   "src/nutrition/diet_tab/diet_rules.ts",

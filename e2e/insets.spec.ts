@@ -37,9 +37,11 @@ async function expectClearOfStatusBar(page: Page, bar: Locator, what: string): P
   expect(under, `${what}: the bar fills the status bar's strip`).toBe(true);
 }
 
+/** Polled: the coach's button slides in a moment after home is drawn. */
 async function expectClearOfNavigationBar(page: Page, target: Locator, what: string): Promise<void> {
   const height = page.viewportSize()!.height;
-  expect((await box(target)).bottom, `${what} above the navigation bar`).toBeLessThanOrEqual(height - inset.bottom);
+  await expect.poll(async () => (await box(target)).bottom, { message: `${what} above the navigation bar`, timeout: 5_000 })
+    .toBeLessThanOrEqual(height - inset.bottom);
 }
 
 /** A window screenshot with the two system bars drawn over it as translucent strips, as a phone would show them. */

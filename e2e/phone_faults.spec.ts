@@ -1,6 +1,6 @@
-// Faults a phone meets: a write that reaches the database while its reply is lost, the same user in two tabs,
-// and a connection that drops. Each flow checks that exactly one effect is stored and that the screen ends true
-// to the database. A reply is "lost" by letting the request through and then cutting the phone's connection.
+// Faults a phone meets: a write that reaches the database while its reply is lost (or never reaches it), the same
+// user in two tabs, and a connection that drops. Each flow checks that exactly one effect is stored and that the
+// screen ends true to the database. A reply is "lost" by letting the request through and then cutting the phone's connection.
 import { devices, expect, test, type Page, type Route } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { adminClient, onboardedUser, signIn } from "./users";
@@ -58,15 +58,21 @@ async function openTab(page: Page, label: string): Promise<void> {
   await expect(nav).toBeHidden();
 }
 
-test("lost replies for a set, the finish and the rating each store one effect, and the session shows what is stored", async ({ page, baseURL }, info) => {
-  const user = await onboardedUser(baseURL!);
+/** A new user on the Workout tab on this week's Monday: the user, the day and its session's Start button. */
+async function mondayWorkout(page: Page, baseURL: string) {
+  const user = await onboardedUser(baseURL);
   const monday = thisMonday();
-  const day = iso(monday);
   await page.clock.install({ time: monday });
   await signIn(page, user);
   await home(page);
   await openTab(page, "Workout");
-  await page.locator(`[data-day="${day}"]`).getByRole("button", { name: /^Start / }).click();
+  const day = iso(monday);
+  return { user, day, start: page.locator(`[data-day="${day}"]`).getByRole("button", { name: /^Start / }) };
+}
+
+test("lost replies for a set, the finish and the rating each store one effect, and the session shows what is stored", async ({ page, baseURL }, info) => {
+  const { user, day, start } = await mondayWorkout(page, baseURL!);
+  await start.click();
   await expect(page.getByText("MAIN SESSION")).toBeVisible({ timeout: 15_000 });
 
   const lift = page.getByRole("article").filter({ has: page.getByRole("button", { name: /^Set 1 / }) }).first();
@@ -117,15 +123,46 @@ test("lost replies for a set, the finish and the rating each store one effect, a
   expect(await sets()).toHaveLength(1);
 });
 
+test("an undo whose delete fails keeps the sets, and one whose reply is lost shows them gone, as stored", async ({ page, baseURL }, info) => {
+  const { user, day, start } = await mondayWorkout(page, baseURL!);
+  await start.click();
+  const lift = page.getByRole("article").filter({ has: page.getByRole("button", { name: /^Set 1 / }) }).first();
+  await expect(lift).toBeVisible({ timeout: 15_000 });
+  const sets = async () => (await user.client.from("set_logs").select("set_no").eq("performed_on", day).order("set_no")).data ?? [];
+  for (const n of [1, 2]) {
+    await lift.getByRole("button", { name: `Set ${n} not done` }).click();
+    await page.getByRole("button", { name: "Log set" }).click();
+    await expect(lift.getByRole("button", { name: `Set ${n} done` })).toBeVisible();
+  }
+  await page.getByRole("region", { name: "Rest" }).getByRole("button", { name: "Skip" }).click();
+
+  // the delete never reaches the backend: both sets come back
+  await failNext(page, /\/rest\/v1\/set_logs/, "DELETE");
+  await lift.getByRole("button", { name: "Set 1 done" }).click();
+  await expect(page.getByText("Could not undo the set. Check your connection.")).toBeVisible();
+  await expect(lift.getByRole("button", { name: "Set 2 done" })).toBeVisible();
+  expect(await sets()).toEqual([{ set_no: 1 }, { set_no: 2 }]);
+  await messageGone(page, "Could not undo the set. Check your connection.");
+
+  // the delete is stored but its reply lost: the page reads back that both sets are gone
+  await loseNextReply(page, /\/rest\/v1\/set_logs/, "DELETE");
+  await lift.getByRole("button", { name: "Set 1 done" }).click();
+  await expect(page.getByText("Could not undo the set. Check your connection.")).toBeVisible();
+  await expect(lift.getByRole("button", { name: "Set 1 not done" })).toBeVisible();
+  await expect(lift.getByRole("button", { name: "Set 2 not done" })).toBeVisible();
+  expect(await sets()).toEqual([]);
+  await expectAccessible(page, "undo reply lost");
+  await keepScreenshot(page, info, "undo reply lost");
+
+  // logging again starts from set 1 and stores one row
+  await lift.getByRole("button", { name: "Set 1 not done" }).click();
+  await page.getByRole("button", { name: "Log set" }).click();
+  await expect(lift.getByRole("button", { name: "Set 1 done" })).toBeVisible();
+  expect(await sets()).toEqual([{ set_no: 1 }]);
+});
+
 test("a session whose stored sets cannot be read says so, and Try again shows them", async ({ page, baseURL }) => {
-  const user = await onboardedUser(baseURL!);
-  const monday = thisMonday();
-  const day = iso(monday);
-  await page.clock.install({ time: monday });
-  await signIn(page, user);
-  await home(page);
-  await openTab(page, "Workout");
-  const start = page.locator(`[data-day="${day}"]`).getByRole("button", { name: /^Start / });
+  const { user, day, start } = await mondayWorkout(page, baseURL!);
   await start.click();
   const lift = page.getByRole("article").filter({ has: page.getByRole("button", { name: /^Set 1 / }) }).first();
   await expect(lift).toBeVisible({ timeout: 15_000 });

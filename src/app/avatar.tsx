@@ -10,7 +10,7 @@ import { pickImage, type PickedImage } from "../platform/image_picker";
 import { _uid } from "../backend/current_user";
 import css from "./avatar.module.css";
 import { lazyOps } from "../backend/lazy_client";
-import { notifier } from "../kit/notifier";
+import { loadOnce } from "../kit/load_once";
 import { useNotifier } from "../kit/use_notifier";
 import type { badgeIcons } from "./avatar_badges";
 
@@ -37,22 +37,10 @@ export const avatarPresets: readonly AvatarPreset[] = [
 // The badges' drawings are not needed to draw home for most people: they load with the first badge drawn or the
 // chooser, or when the page is idle after home (a badge draws its colour at once and its drawing when that is in).
 type Badges = typeof badgeIcons;
-const badges = notifier<Badges | null>(null);
-let badgesCode: Promise<Badges> | null = null;
+const badges = loadOnce((): Promise<Badges> => import("./avatar_badges").then((m) => m.badgeIcons));
 
 /** Fetches the badges' drawings (a failed fetch is forgotten, so the next call tries again). */
-export function loadBadges(): Promise<Badges> {
-  return (badgesCode ??= import("./avatar_badges").then(
-    (m) => {
-      badges.set(m.badgeIcons);
-      return m.badgeIcons;
-    },
-    (e: unknown) => {
-      badgesCode = null;
-      throw e;
-    },
-  ));
-}
+export const loadBadges: () => Promise<Badges> = badges.load;
 
 export const uploadFailed = "Could not upload the photo. Use a JPG or PNG under 8 MB.";
 export const uploadUnreached = "Could not upload the photo. Check your connection.";
@@ -83,7 +71,7 @@ export async function avatarPhotoUrl(client: SupabaseClient, userId: string): Pr
 
 export function UserAvatar({ name, avatar, photoUrl, size }: { name: string; avatar: string | null; photoUrl: string | null; size: number }) {
   const [broken, setBroken] = useState<string | null>(null);
-  const icons = useNotifier(badges);
+  const icons = useNotifier(badges.value);
   const preset = avatarPresets.find((p) => p.id === avatar);
   useEffect(() => {
     if (preset && !icons) loadBadges().catch(() => {}); // offline, the badge keeps its colour without the drawing

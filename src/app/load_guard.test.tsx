@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Suspense } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { LoadGuard, lazyScreen } from "./load_guard";
+import { LoadGuard, lazyScreen, retryFailedScreens } from "./load_guard";
 
 vi.mock("../kit/error_report", () => ({ reportError: () => {} }));
 
@@ -25,6 +25,40 @@ describe("a screen whose code could not be fetched", () => {
     expect(await screen.findByText("Could not reach Dorvanta. Check your connection.")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
+    expect(await screen.findByText("Hello Asha")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a screen whose code failed, opened again", () => {
+  it("answers the kept failure to every render until a tap forgets it, then fetches again", async () => {
+    type Hello = (p: { name: string }) => React.ReactNode;
+    const load = vi
+      .fn<() => Promise<Hello>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue(({ name }) => <p>Hello {name}</p>);
+    const Screen = lazyScreen(load);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const visit = async () => {
+      let shown!: ReturnType<typeof render>;
+      await act(async () => {
+        shown = render(
+          <LoadGuard>
+            <Suspense fallback={<p>waiting</p>}>
+              <Screen name="Asha" />
+            </Suspense>
+          </LoadGuard>,
+        );
+      });
+      return shown;
+    };
+    (await visit()).unmount();
+    const again = await visit();
+    expect(screen.getByText("Could not reach Dorvanta. Check your connection.")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+    again.unmount();
+    retryFailedScreens();
+    await visit();
     expect(await screen.findByText("Hello Asha")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });

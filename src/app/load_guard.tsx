@@ -1,10 +1,11 @@
 // Catches a screen whose code could not be fetched (a lost connection, or an app update in between) and offers
 // "Try again", which fetches the code again in place: the user stays in the app, on the same screen. That works
-// only for screens made with `lazyScreen`, which never keeps a failed fetch (React's `lazy` keeps it for good).
-// Other errors go on to error reporting as before.
+// only for screens made with `lazyScreen`, which keeps a failed fetch only until then or the next tap that opens a
+// screen (React's `lazy` keeps it for good). Other errors go on to error reporting as before.
 import { Component, use, type ComponentType, type ReactNode } from "react";
-import { ErrorLine, Gap, OutlinedButton } from "../kit/design";
+import { ErrorLine, Gap, OutlinedButton, noConnectionText } from "../kit/design";
 import { reportError } from "../kit/error_report";
+import { loadOnce } from "../kit/load_once";
 import css from "./gate.module.css";
 
 interface GuardProps {
@@ -33,11 +34,11 @@ export class LoadGuard extends Component<GuardProps, { failed: boolean }> {
         {this.props.top}
         <main className={this.props.className ?? css.error}>
           <h1 className="visually-hidden">Not loaded</h1>
-          <ErrorLine message="Could not reach Dorvanta. Check your connection." />
+          <ErrorLine message={noConnectionText} />
           <Gap size={16} />
           <OutlinedButton
           onClick={() => {
-            forgetFailedFetches();
+            retryFailedScreens();
             this.setState({ failed: false });
           }}
         >
@@ -49,41 +50,38 @@ export class LoadGuard extends Component<GuardProps, { failed: boolean }> {
   }
 }
 
-// A failed fetch is kept until "Try again": React renders a failed screen more than once before the guard
-// takes over, and forgetting at once would fetch again on each of those renders.
+// A failed fetch is kept until "Try again" or the next tap that opens a screen: React renders a failed screen more
+// than once before the guard takes over, and forgetting at once would fetch again on each of those renders.
 const failedFetches = new Set<() => void>();
 
-function forgetFailedFetches(): void {
+/** Forgets every kept failed fetch, so the screens drawn next fetch their code again (a tap, never a render). */
+export function retryFailedScreens(): void {
   for (const forget of failedFetches) forget();
   failedFetches.clear();
 }
 
 /**
  * A screen whose code loads on first use, like React's `lazy`, except that a failed fetch is forgotten when
- * `LoadGuard`'s "Try again" is pressed, so the next render fetches it again.
+ * `LoadGuard`'s "Try again" is pressed or `retryFailedScreens` is called, so the next render fetches it again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
   // a failed fetch no screen has waited on yet (a prefetch) is dropped at once, so the visit fetches afresh
   let awaited = false;
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (screen) => (loaded = screen),
-      (e: unknown) => {
-        if (awaited) failedFetches.add(() => (pending = null));
-        else pending = null;
-        throw e;
-      },
-    ));
+  const code = loadOnce(load, {
+    keepFailure: () => {
+      if (awaited) failedFetches.add(code.retry);
+      return awaited;
+    },
+  });
   function LazyScreen(props: P) {
+    const loaded = code.value.get();
     if (!loaded) awaited = true;
-    const Screen = loaded ?? use(fetchOnce());
+    const Screen = loaded ?? use(code.load());
     return <Screen {...props} />;
   }
   return Object.assign(LazyScreen, {
     prefetch(): void {
-      if (!loaded) fetchOnce().catch(() => {}); // a failure shows only if the screen is then opened
+      if (!code.value.get()) code.load().catch(() => {}); // a failure shows only if the screen is then opened
     },
   });
 }

@@ -5,8 +5,8 @@ import type { SupabaseClient, SupportedStorage } from "@supabase/supabase-js";
 import { isKeptSession, sessionKey, type BackendAddress } from "./address";
 import { backendAddress } from "./app_address";
 import type * as ClientModule from "./client";
+import { loadOnce } from "../kit/load_once";
 
-let loading: Promise<typeof ClientModule> | null = null;
 let sessionStore: SupportedStorage | null = null;
 let arrived: (m: typeof ClientModule) => void = () => {};
 const firstLoad = new Promise<typeof ClientModule>((ok) => (arrived = ok));
@@ -25,20 +25,16 @@ export function hasKeptSession(storage: { getItem(key: string): string | null })
   }
 }
 
+const clientModule = loadOnce(() =>
+  import("./client").then((m) => {
+    if (sessionStore) m.setSessionStorage(sessionStore);
+    arrived(m);
+    return m;
+  }),
+);
+
 /** The client module: the one client and where the backend is. */
-export function backendModule(): Promise<typeof ClientModule> {
-  return (loading ??= import("./client").then(
-    (m) => {
-      if (sessionStore) m.setSessionStorage(sessionStore);
-      arrived(m);
-      return m;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  ));
-}
+export const backendModule: () => Promise<typeof ClientModule> = clientModule.load;
 
 /** The app's one client once someone has loaded it, without loading it. */
 export async function whenClientLoads(): Promise<SupabaseClient> {
@@ -52,10 +48,5 @@ export async function appClient(): Promise<SupabaseClient> {
 
 /** Operations over the app's one client, made once; until the client has loaded, each call tries again. */
 export function lazyOps<T>(make: (client: SupabaseClient, address: BackendAddress) => T): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () =>
-    (made ??= backendModule().then((m) => make(m.supabase, m.backendAddress), (e: unknown) => {
-      made = null;
-      throw e;
-    }));
+  return loadOnce(() => backendModule().then((m) => make(m.supabase, m.backendAddress))).load;
 }

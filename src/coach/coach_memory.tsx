@@ -1,8 +1,9 @@
 // The coach's memory on screen: the sheet where the user reviews, confirms, edits and forgets facts, the edit
 // dialog, and the suggestion cards under a reply. The app never inserts a fact; the coach suggests them.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Check, PencilSimple, Trash } from "@phosphor-icons/react";
 import { useMounted } from "../kit/hooks";
+import { useLoad } from "../kit/use_load";
 import { ErrorLine, FilledButton, IconButton, OutlinedButton, Spinner, TextButton, showDialog, showMessage } from "../kit/design";
 import type { CoachAnswers } from "../backend/address";
 import { coachAnswers } from "../backend/app_address";
@@ -61,27 +62,12 @@ export function editFact(fact: CoachFact, action: string): Promise<FactEdit | un
 }
 
 export function MemorySheet({ memory }: { memory: MemoryApi }) {
-  const [facts, setFacts] = useState<readonly CoachFact[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // one load when the sheet opens, and again after each change
+  const load = useLoad(() => memory.list());
+  const facts = load.value;
+  const error = load.failed ? "Could not load your memory. Try again." : null;
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useMounted();
-
-  async function _load() {
-    try {
-      const list = await memory.list();
-      if (!mounted.current) return;
-      setFacts(list);
-      setError(null);
-    } catch {
-      if (mounted.current) setError("Could not load your memory. Try again.");
-    }
-  }
-
-  useEffect(() => {
-    void _load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one load when the sheet opens
-  }, []);
 
   async function _do(op: () => Promise<void>, failure: string) {
     if (busyRef.current) return;
@@ -89,12 +75,12 @@ export function MemorySheet({ memory }: { memory: MemoryApi }) {
     setBusy(true);
     try {
       await op();
-      await _load();
+      await load.reload();
     } catch {
-      if (mounted.current) showMessage(failure);
+      if (load.live()) showMessage(failure);
     }
     busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    if (load.live()) setBusy(false);
   }
 
   async function _edit(f: CoachFact) {

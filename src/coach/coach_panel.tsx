@@ -6,34 +6,27 @@ import { useEffect, useRef, useState } from "react";
 import { motion, useReducedMotion } from "../kit/theme";
 import { showMessage, Spinner } from "../kit/design";
 import { haptics } from "../platform/haptics";
+import { loadOnce } from "../kit/load_once";
 import { FitBotPainter } from "./fit_bot";
+import type * as PanelModule from "./coach_chat/panel";
 import css from "./coach_panel.module.css";
 
-const loadPanel = () => import("./coach_chat/panel");
-let panelCode: ReturnType<typeof loadPanel> | null = null;
-let panelIn = false;
+type Panel = typeof PanelModule;
+const panel = loadOnce((): Promise<Panel> => import("./coach_chat/panel"));
 
 /** Fetches the chat's code ahead of the first tap (a failed fetch is tried again on the next call). */
-export function prefetchCoach(): ReturnType<typeof loadPanel> {
-  return (panelCode ??= loadPanel().then(
-    (m) => ((panelIn = true), m),
-    (e: unknown) => {
-      panelCode = null;
-      throw e;
-    },
-  ));
-}
+export const prefetchCoach: () => Promise<Panel> = panel.load;
 
 /** Opens the coach panel and settles when it has closed; without the chat's code (offline) it says so instead. */
 export async function openCoach(prompt?: string | null): Promise<void> {
-  let panel: Awaited<ReturnType<typeof loadPanel>>;
+  let code: Panel;
   try {
-    panel = await prefetchCoach();
+    code = await prefetchCoach();
   } catch {
     showMessage("Could not open Dorvanta AI. Check your connection.");
     return;
   }
-  await panel.showCoachPanel(prompt);
+  await code.showCoachPanel(prompt);
 }
 
 const idleMs = 4200;
@@ -88,7 +81,7 @@ export function CoachLauncher() {
         onPointerCancel={() => setPressed(false)}
         onClick={() => {
           haptics.selection();
-          if (!panelIn) {
+          if (!panel.value.get()) {
             setFetching(true);
             prefetchCoach().then(
               () => setFetching(false),

@@ -6,6 +6,8 @@ import { useEffect, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { appClient } from "../backend/lazy_client";
 import { fdcHost } from "../kit/build_settings";
+import { loadOnce } from "../kit/load_once";
+import { useNotifier } from "../kit/use_notifier";
 
 /** Each source key's credit, in the order credits are shown. */
 export const foodSourceCredits: readonly (readonly [key: string, credit: string])[] = [
@@ -49,43 +51,18 @@ export const foodCreditSource = {
   present: async (): Promise<boolean> => foodDataProbe(await appClient()),
 };
 
-let presence: Promise<boolean> | null = null;
+const presence = loadOnce(() => foodCreditSource.present());
+const sources = loadOnce(() => foodCreditSource.probe());
 
 /** False only when the `foods` table is known to be empty; a failed probe answers true and is asked again later. */
 export function foodDataAvailable(): Promise<boolean> {
-  if (presence) return presence;
-  const held: Promise<boolean> = foodCreditSource.present().catch(() => {
-    if (presence === held) presence = null;
-    return true;
-  });
-  presence = held;
-  return held;
+  return presence.load().catch(() => true);
 }
 
-let pending: Promise<ReadonlySet<string>> | null = null;
-let known: ReadonlySet<string> | null = null;
-
-function sharedSources(): Promise<ReadonlySet<string>> {
-  if (!pending) {
-    const started = foodCreditSource.probe();
-    pending = started;
-    started.then(
-      (s) => {
-        known = s;
-      },
-      () => {
-        if (pending === started) pending = null; // the next showing asks again
-      },
-    );
-  }
-  return pending;
-}
-
-/** Forgets the shared sources (a test's fresh start). */
+/** Forgets the shared probes (a test's fresh start). */
 export function _forgetFoodSources(): void {
-  pending = null;
-  known = null;
-  presence = null;
+  presence.reset();
+  sources.reset();
 }
 
 export const noFoodDataText =
@@ -108,19 +85,11 @@ export function EmptyFoodsText({ text, className }: { text: string; className?: 
 const none: ReadonlySet<string> = new Set();
 
 export function FoodCredit({ lead, tail, className }: { lead: string; tail: string; className?: string }) {
-  const [sources, setSources] = useState<ReadonlySet<string>>(known ?? none);
+  const known = useNotifier(sources.value);
   useEffect(() => {
-    let shown = true;
-    sharedSources().then(
-      (s) => shown && setSources(s),
-      () => {
-        // the line shows its lead and tail; the next showing reads again
-      },
-    );
-    return () => {
-      shown = false;
-    };
+    // a failed read leaves the line with its lead and tail; the next showing reads again
+    if (!sources.value.get()) sources.load().catch(() => {});
   }, []);
-  const text = foodCreditText(lead, tail, sources);
+  const text = foodCreditText(lead, tail, known ?? none);
   return text === "" ? null : <p className={className}>{text}</p>;
 }

@@ -8,6 +8,7 @@ import { weekdayOf } from "../kit/pure";
 import { CountUp, FilledButton, Gap, IconButton, OutlinedButton, TextButton, TextField, showDialog, showMessage } from "../kit/design";
 import { motion, sharedCurve, useReducedMotion } from "../kit/theme";
 import { _Label, _Page, _Tile } from "../kit/page_kit";
+import { useLoad } from "../kit/use_load";
 import { haptics } from "../platform/haptics";
 import { _Grow } from "../kit/design/grow";
 import { WeeksChart } from "../kit/design/weeks_chart";
@@ -26,24 +27,14 @@ export function hydrationTarget(data: DashboardData, now: Date): number {
 
 function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: WaterOps }) {
   const ops = useMemo(() => given ?? supabaseWater(), [given]);
-  const [_rows, setRows] = useState<readonly WaterRow[] | null>(null);
+  // a failed read shows no drinks: the tab still offers adding
+  const drinks = useLoad(() => ops.fetchWeek(new Date()));
+  const { set: setRows, live } = drinks;
   const [_saving, setSaving] = useState(false);
   const saving = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    ops.fetchWeek(new Date()).then(
-      (rows) => mounted.current && setRows(rows),
-      () => mounted.current && setRows([]), // the tab still offers adding
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [ops]);
 
   const now = new Date();
-  const rows = _rows ?? [];
+  const rows = drinks.value ?? [];
   const target = hydrationTarget(data, now);
   const today = todayRows(rows, now);
   const total = today.reduce((n, r) => n + r.ml, 0);
@@ -56,19 +47,19 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
     haptics.medium();
     try {
       const row = await ops.add(ml);
-      if (mounted.current) setRows((r) => [row, ...(r ?? []).filter((x) => x.id !== row.id)]);
+      if (live()) setRows((r) => [row, ...(r ?? []).filter((x) => x.id !== row.id)]);
     } catch {
-      if (mounted.current) showMessage(saveFailed);
+      if (live()) showMessage(saveFailed);
     } finally {
       saving.current = false;
-      if (mounted.current) setSaving(false);
+      if (live()) setSaving(false);
     }
   }
 
   async function _remove(row: WaterRow) {
     try {
       await ops.remove(row.id);
-      if (mounted.current) setRows((r) => (r ?? []).filter((x) => x.id !== row.id));
+      if (live()) setRows((r) => (r ?? []).filter((x) => x.id !== row.id));
     } catch {
       // a failed remove leaves the entry where it was
     }

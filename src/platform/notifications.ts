@@ -3,6 +3,7 @@
 // page of ours keeps the pending requests in localStorage and shows each one from a timer while a tab is open;
 // one that falls due while every tab is closed is skipped, not shown late.
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
+import { loadOnce } from "../kit/load_once";
 
 export interface NotificationRequest {
   readonly id: number;
@@ -229,24 +230,22 @@ export function browserNotifications(env: BrowserEnv): Notifications {
   };
 }
 
-let made: Notifications | null = null;
-
-/** The service of this platform, made on first use. */
-export async function platformNotifications(): Promise<Notifications> {
-  if (made) return made;
+// made once, also for two callers at once: two browser services would each run an interval of their own
+const service = loadOnce(async (): Promise<Notifications> => {
   const { Capacitor } = await import("@capacitor/core");
   if (Capacitor.isNativePlatform()) {
-    made = capacitorNotifications(() => import("@capacitor/local-notifications").then((m) => m.LocalNotifications));
-  } else {
-    made = browserNotifications({
-      Notification: typeof Notification === "undefined" ? undefined : Notification,
-      storage: storageOrMemory(),
-      now: () => Date.now(),
-      every: (ms, f) => void setInterval(f, ms),
-    });
+    return capacitorNotifications(() => import("@capacitor/local-notifications").then((m) => m.LocalNotifications));
   }
-  return made;
-}
+  return browserNotifications({
+    Notification: typeof Notification === "undefined" ? undefined : Notification,
+    storage: storageOrMemory(),
+    now: () => Date.now(),
+    every: (ms, f) => void setInterval(f, ms),
+  });
+});
+
+/** The service of this platform, made on first use. */
+export const platformNotifications: () => Promise<Notifications> = service.load;
 
 function storageOrMemory(): Pick<Storage, "getItem" | "setItem"> {
   try {

@@ -7,6 +7,7 @@ import { chime } from "../platform/chime";
 import { memoryBackend, openPrefs } from "../platform/prefs";
 import { previewText, SessionScreen, type SessionOps, type SessionStart } from "./session";
 import { moveGuide } from "./exercise_guide";
+import { testStart } from "./session/test_start";
 
 const SEATED_ROW = "fUBheHs"; // a lift, 90 s rest
 const SQUAT = "qXTaZnJ"; // a heavy lift, 120 s rest
@@ -58,24 +59,7 @@ function fakeOps(opts: { earlier?: Omit<Row, "id">[]; stored?: Omit<Row, "id">[]
   return { ops, store, calls, fail };
 }
 
-function start(over: Partial<SessionStart> = {}): SessionStart {
-  return {
-    kind: "strength",
-    gym: true,
-    title: "Strength",
-    ids: [SEATED_ROW, DEAD_BUG],
-    startLevel: 2,
-    blocks: [],
-    onFinish: null,
-    done: false,
-    injuries: null,
-    sessionMinutes: null,
-    lighter: false,
-    medicalHold: false,
-    day: today(),
-    ...over,
-  };
-}
+const start = (over: Partial<SessionStart> = {}): SessionStart => testStart(today(), over);
 
 function show(s: SessionStart, ops: SessionOps) {
   return render(

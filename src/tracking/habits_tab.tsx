@@ -8,6 +8,7 @@ import { _day, _iso, addDays, weekdayOf } from "../kit/pure";
 import { Gap, LinearProgress, showMessage } from "../kit/design";
 import { motion } from "../kit/theme";
 import { _Page, _Tile } from "../kit/page_kit";
+import { useLoad } from "../kit/use_load";
 import { haptics } from "../platform/haptics";
 import { _habitList, type Habit, type HabitIcon } from "./daily_goal";
 import { tickQueue } from "./habit_ticks";
@@ -26,37 +27,26 @@ function HabitsScreen({ data, trainedDays, ops: given }: { data: DashboardData; 
   const ops = useMemo(() => given ?? supabaseHabits(), [given]);
   const [ticks, setTicks] = useState<ReadonlySet<string>>(new Set());
   const [water, setWater] = useState<ReadonlyMap<string, number>>(new Map());
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  // the tab only decorates: a failed read shows an empty week
+  const week = useLoad(() => ops.fetchWeek(weekStart(_day(new Date()))), {
+    onLoaded: (r) => {
+      // taps made while the week was loading keep what they asked for
+      let next: ReadonlySet<string> = r.ticks;
+      for (const [k, on] of queue.wanted()) next = flip(next, k, on);
+      setTicks(next);
+      setWater(r.water);
+    },
+  });
+  const { loading, live } = week;
   const queue = useMemo(
     () =>
       tickQueue(ops, (day, habit, stored) => {
-        if (!mounted.current) return;
+        if (!live()) return;
         setTicks((t) => flip(t, `${day}|${habit}`, stored));
         showMessage(saveFailed);
       }),
-    [ops],
+    [ops, live],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    const from = weekStart(_day(new Date()));
-    ops.fetchWeek(from).then(
-      (r) => {
-        if (!mounted.current) return;
-        // taps made while the week was loading keep what they asked for
-        let next: ReadonlySet<string> = r.ticks;
-        for (const [k, on] of queue.wanted()) next = flip(next, k, on);
-        setTicks(next);
-        setWater(r.water);
-        setLoading(false);
-      },
-      () => mounted.current && setLoading(false), // the tab only decorates; a failed read shows an empty week
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [ops, queue]);
 
   const now = new Date();
   const today = _day(now);

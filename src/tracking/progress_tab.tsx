@@ -1,7 +1,7 @@
 // The Progress tab, "Is this working?": steps, the weight-trend verdict, training stats, weigh-ins with their
 // chart, girths, the body check, photos and twelve weeks of training. Figures are recomputed from the loaded rows
 // on every build (progress_rules); each write ends with its own reload, and a later load wins.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import { ArrowDown, ArrowUp, CalendarBlank, Plus, Ruler, Scales, Trash } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _day, _iso, _monday, asNum, parseIsoDay, type JsonMap } from "../kit/pure";
@@ -10,6 +10,7 @@ import { _Label, _Page, _Stat, _Tile } from "../kit/page_kit";
 import { ZomraMark } from "../kit/mark";
 import { pushPage } from "../kit/page_stack";
 import { useBusy, useLatest } from "../kit/hooks";
+import { useLoad } from "../kit/use_load";
 import { openCoachDoor } from "../kit/coach_door";
 import { trainingDaysPerWeek, weightGoal } from "../kit/plan";
 import { haptics } from "../platform/haptics";
@@ -45,48 +46,39 @@ const defaultCoach = (prompt: string) => void openCoachDoor(prompt);
 function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardData; onPlanChanged: () => void; deps?: ProgressDeps }) {
   const ops = useMemo(() => deps.ops ?? supabaseProgress(), [deps.ops]);
   const pick = deps.pick ?? pickImage;
-  const [load, setLoad] = useState<ProgressLoad | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const progress = useLoad(() => ops.fetch(), { onLoaded: (r) => signPhotos(r) });
+  const load = progress.value;
+  const error = progress.failed ? loadFailed : null;
+  const live = progress.live;
   const upload = useBusy();
-  const mounted = upload.mounted;
   const latest = useLatest(data);
 
-  /** Shows a load at once, then gives its photos their addresses when the storage has signed them. */
-  const show = useCallback(
-    (r: ProgressLoad) => {
-      setLoad(r);
-      setError(null);
-      const all = [...r.photos, ...(r.firstPhoto ? [r.firstPhoto] : [])];
-      if (all.length === 0) return;
-      ops.signPhotos(all.map((p) => p.path)).then(
-        (urls) => {
-          const signed = (p: PhotoRow): PhotoRow => ({ ...p, url: urls.get(p.path) ?? null });
-          // a newer load keeps its own photos
-          if (mounted.current) setLoad((cur) => (cur === r ? { ...r, photos: r.photos.map(signed), firstPhoto: r.firstPhoto && signed(r.firstPhoto) } : cur));
-        },
-        () => undefined, // unsigned photos stay plain tiles
-      );
-    },
-    [ops, mounted],
-  );
+  /** Gives a load's photos their addresses when the storage has signed them. */
+  function signPhotos(r: ProgressLoad) {
+    const all = [...r.photos, ...(r.firstPhoto ? [r.firstPhoto] : [])];
+    if (all.length === 0) return;
+    ops.signPhotos(all.map((p) => p.path)).then(
+      (urls) => {
+        const signed = (p: PhotoRow): PhotoRow => ({ ...p, url: urls.get(p.path) ?? null });
+        // a newer load keeps its own photos
+        if (live()) progress.set((cur) => (cur === r ? { ...r, photos: r.photos.map(signed), firstPhoto: r.firstPhoto && signed(r.firstPhoto) } : cur));
+      },
+      () => undefined, // unsigned photos stay plain tiles
+    );
+  }
 
-  const _fetch = useCallback(async () => {
-    try {
-      const r = await ops.fetch();
-      if (mounted.current) show(r);
-    } catch {
-      if (mounted.current) setError(loadFailed);
-    }
-  }, [ops, mounted, show]);
+  /** Shows a load at once, then gives its photos their addresses. */
+  function show(r: ProgressLoad) {
+    progress.set(r);
+    signPhotos(r);
+  }
 
-  useEffect(() => {
-    void _fetch();
-  }, [_fetch]);
+  const _fetch = progress.reload;
 
   async function _offerPlanWeight(metrics: readonly JsonMap[]) {
     const p = asNum(latest.current.profile["weight_kg"]);
     const w = proposedPlanWeight(p, weighIns(metrics));
-    if (w === null || !mounted.current) return;
+    if (w === null || !live()) return;
     const yes = await confirmDialog({
       title: `Update your plan to ${kgText(w)} kg?`,
       body: `Your weigh-ins this week average ${kgText(w)} kg; your plan still uses ${String(latest.current.profile["weight_kg"])} kg. Calories, protein and your meal plan are worked out from your weight, so updating recalculates them. Nothing else changes.`,
@@ -98,9 +90,9 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
     try {
       await ops.updatePlanWeight(w, () => (written = true));
       onPlanChanged();
-      if (mounted.current) showMessage(`Plan updated for ${kgText(w)} kg.`);
+      if (live()) showMessage(`Plan updated for ${kgText(w)} kg.`);
     } catch {
-      if (!mounted.current) return;
+      if (!live()) return;
       showMessage(written ? "Your weight is saved, but the plan could not be rebuilt. Save your details in Profile to retry." : "Could not update your plan. Check your connection.");
     }
   }
@@ -111,10 +103,10 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
       await ops.saveBody(day, values);
       haptics.medium();
       reloaded = await ops.fetch();
-      if (!mounted.current) return;
+      if (!live()) return;
       show(reloaded);
     } catch {
-      if (mounted.current) showMessage(saveFailed);
+      if (live()) showMessage(saveFailed);
       return;
     }
     if ("weight_kg" in values) await _offerPlanWeight(reloaded.metrics);
@@ -135,7 +127,7 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
     try {
       photo = await pick(photoPick);
     } catch {
-      if (mounted.current) showMessage(uploadFailed);
+      if (live()) showMessage(uploadFailed);
       return;
     }
     if (!photo || !upload.begin()) return;
@@ -145,7 +137,7 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
       haptics.medium();
       await _fetch();
     } catch {
-      if (mounted.current) showMessage(uploadFailed);
+      if (live()) showMessage(uploadFailed);
     } finally {
       upload.end();
     }
@@ -155,11 +147,11 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
     try {
       const outcome = await ops.deletePhoto(photo);
       await _fetch();
-      if (!mounted.current) return;
+      if (!live()) return;
       if (outcome === "file remains") showMessage(deleteFailed);
       if (outcome === "row remains") showMessage("The photo file is deleted, but its entry remains. Delete it again to remove it.");
     } catch {
-      if (mounted.current) showMessage(deleteFailed);
+      if (live()) showMessage(deleteFailed);
     }
   }
 
@@ -167,7 +159,7 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
     const day = parseIsoDay(photo.taken_on);
     const title = day ? fullDate(day) : photo.taken_on;
     void pushPage<boolean>(title, (close) => <_PhotoViewer title={title} url={photo.url} onClose={() => close(false)} onDeleted={() => close(true)} />).then((deleted) => {
-      if (deleted && mounted.current) void _deletePhoto(photo);
+      if (deleted && live()) void _deletePhoto(photo);
     });
   }
 

@@ -6,7 +6,8 @@ import { CheckCircle, Clock, Plus, Warning } from "@phosphor-icons/react";
 import { FilledButton, Gap, LinearProgress, OutlinedButton, TextButton, showMessage } from "../kit/design";
 import { _Label, _Page, _Tile } from "../kit/page_kit";
 import { announce } from "../kit/live";
-import { useMounted } from "../kit/hooks";
+import { useLatest } from "../kit/hooks";
+import { useLoad } from "../kit/use_load";
 import { motion } from "../kit/theme";
 import { onForeground } from "../platform/foreground";
 import { Reminders } from "./reminders";
@@ -36,14 +37,19 @@ const weekdayChips = ["MON", "TUE", "WED", "THU", "FRI", "SAT", "SUN"] as const;
 
 function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => unknown; deps?: ReminderTabDeps }) {
   const { service } = deps;
-  const [settings, setSettings] = useState<ReminderPrefs | null>(null);
-  const [own, setOwn] = useState<readonly CustomReminder[] | null>(null);
-  const [ownFailed, setOwnFailed] = useState(false);
-  const [settingsFailed, setSettingsFailed] = useState(false);
+  const prefs = useLoad(async () => (await deps.store()).loadPrefs());
+  const settings = prefs.value;
+  const setSettings = prefs.set;
+  const settingsFailed = prefs.failed && !prefs.loading;
+  const ownLoad = useLoad(async () => (await deps.store()).loadCustom());
+  const own = ownLoad.value;
+  const setOwn = ownLoad.set;
+  const ownFailed = ownLoad.failed;
+  const reach = useLoad(() => service.reach()).value;
   const [timing, setTiming] = useState<ReminderTiming | null>(null);
   const [permission, setPermission] = useState<boolean | null>(null);
-  const [reach, setReach] = useState<"phone" | "browser" | null>(null);
-  const shown = useMounted();
+  const shown = prefs.live;
+  const changed = useLatest(onChanged);
   const timingShown = useRef<ReminderTiming | null>(null);
   const permissionShown = useRef<boolean | null>(null);
   const settingsRef = useRef<ReminderPrefs | null>(null);
@@ -53,49 +59,24 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
 
   const _checkTiming = useCallback(async () => {
     void service.notificationsEnabled().then((v) => {
-      if (shown.current && v !== permissionShown.current) {
+      if (shown() && v !== permissionShown.current) {
         permissionShown.current = v;
         setPermission(v);
       }
     });
     const t = await service.timing();
-    if (!shown.current || t === timingShown.current) return;
+    if (!shown() || t === timingShown.current) return;
     const before = timingShown.current;
     timingShown.current = t;
     setTiming(t);
     // allowed or revoked in the system settings: the shell rebuilds with the new timing
-    if (before !== null) void Promise.resolve(onChanged()).catch(() => {});
-  }, [service, shown, onChanged]);
-
-  const _loadPrefs = useCallback(async () => {
-    setSettingsFailed(false);
-    try {
-      const p = await (await deps.store()).loadPrefs();
-      if (shown.current) setSettings(p);
-    } catch {
-      if (shown.current) setSettingsFailed(true);
-    }
-  }, [deps, shown]);
+    if (before !== null) void Promise.resolve(changed.current()).catch(() => {});
+  }, [service, shown, changed]);
 
   useEffect(() => {
     void _checkTiming();
-    void _loadPrefs();
-    void service.reach().then((r) => shown.current && setReach(r));
-    void deps
-      .store()
-      .then((s) => s.loadCustom())
-      .then(
-        (list) => shown.current && setOwn(list),
-        () => {
-          if (!shown.current) return;
-          setOwn([]);
-          setOwnFailed(true);
-        },
-      );
     return onForeground(() => void _checkTiming());
-    // opening the tab loads once; the callbacks keep their identity for the tab's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [_checkTiming]);
 
   const _save = async (next: ReminderPrefs) => {
     const before = settingsRef.current;
@@ -105,7 +86,7 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
       await (await deps.store()).savePrefs(next);
       void Promise.resolve(onChanged()).catch(() => {});
     } catch {
-      if (shown.current) setSettings(before);
+      if (shown()) setSettings(before);
       showMessage(saveFailed);
     }
   };
@@ -119,7 +100,7 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
     const s = settingsRef.current;
     if (r.enabled && s?.enabled === true) await service.requestPermissionOnce();
     const saved = await (await deps.store()).saveCustom(r);
-    if (!shown.current) return;
+    if (!shown()) return;
     setOwn((list) => (r.id === null ? [...(list ?? []), saved] : (list ?? []).map((x) => (x.id === saved.id ? saved : x))));
   };
 
@@ -134,12 +115,12 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
 
   const _edit = async (r: CustomReminder | null) => {
     const result = await deps.edit(r);
-    if (result === undefined || !shown.current) return;
+    if (result === undefined || !shown()) return;
     try {
       if (result === "delete") {
         if (r?.id == null) return;
         await (await deps.store()).deleteCustom(r.id);
-        if (shown.current) setOwn((list) => (list ?? []).filter((x) => x.id !== r.id));
+        if (shown()) setOwn((list) => (list ?? []).filter((x) => x.id !== r.id));
         announce(`Reminder deleted: ${r.name}`);
       } else {
         await _store(result);
@@ -155,7 +136,7 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
     const s = settingsRef.current;
     if (!s) return;
     const t = await deps.pickTime(s.workout ?? { hour: 18, minute: 0 }, "Training time");
-    if (t && shown.current) change({ workout: t });
+    if (t && shown()) change({ workout: t });
   };
 
   const sendTest = async () => {
@@ -192,7 +173,7 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
     first.push(
       <div key="failed" className={css.failed}>
         <p className={`bodyMedium ${css.error}`}>Your reminder settings could not be loaded. Check your connection.</p>
-        <TextButton onClick={() => void _loadPrefs()}>Retry</TextButton>
+        <TextButton onClick={() => void prefs.reload()}>Retry</TextButton>
       </div>,
     );
     if (permission === false) first.push(offRow);
@@ -242,10 +223,10 @@ function SettingsScreen({ onChanged, deps = defaultDeps }: { onChanged: () => un
   }
 
   const second: ReactNode[] = [<_Label key="head" heading text="YOUR OWN" />];
-  if (own === null) {
-    second.push(<LinearProgress key="bar" label="Loading your own reminders" />);
-  } else if (ownFailed) {
+  if (ownFailed) {
     second.push(<p key="failed" className={`bodyMedium ${css.error}`}>Your own reminders could not be loaded. Check your connection.</p>);
+  } else if (own === null) {
+    second.push(<LinearProgress key="bar" label="Loading your own reminders" />);
   } else {
     if (own.length === 0) second.push(<p key="hint" className="bodyMedium muted">Add anything you want a nudge for: creatine, a stretch, a walk.</p>);
     if (settings !== null && !settings.enabled && own.length > 0) {

@@ -1,7 +1,7 @@
 // The Protocol tab: the one page where the settings the plan is built from change (training and water from the
 // profile row, food from the diet row). Nothing is written before "Save and rebuild my plan"; a save writes the
 // profile row, then the diet row, then asks for a new plan, and says exactly how far it got when a step fails.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { PencilSimple } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
@@ -46,6 +46,7 @@ import {
 } from "./protocol_form";
 import css from "./protocol_tab.module.css";
 import { useBusy } from "../kit/hooks";
+import { useLoad } from "../kit/use_load";
 
 const profileColumns = "days_per_week, session_minutes, equipment, weight_goal, daily_activity, water_target_ml, training_days, training_time";
 const dietColumns =
@@ -113,39 +114,25 @@ function ProtocolScreen({ data, onEditGoals, onSaved }: Props) {
   const [profile, setProfile] = useState<JsonMap | null>(null);
   const [diet, setDiet] = useState<JsonMap | null>(null);
   const [texts, setTexts] = useState<FormTexts>({ budget: "", water: "", other: "" });
-  const { busy, begin, end, mounted } = useBusy();
+  const { busy, begin, end } = useBusy();
   const [error, setError] = useState<string | null>(null);
   /** The rows as read, then as each save stored them: what a save compares against. */
   const stored = useRef<{ profile: JsonMap; diet: JsonMap } | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const read = useLoad(() => protocolBackend.ops().then((ops) => ops.load()), {
+    onLoaded: (rows) => {
+      stored.current = rows;
+      setProfile(rows.profile);
+      setDiet(rows.diet);
+      setTexts(loadedTexts(rows.profile, rows.diet, data.profile));
+    },
+    onFailed: () => setError("Could not load your protocol. Check your connection."),
+  });
+  const loadFailed = read.failed && !read.loading;
 
   const _read = () => {
-    setLoadFailed(false);
     setError(null);
-    protocolBackend
-      .ops()
-      .then((ops) => ops.load())
-      .then(
-        (rows) => {
-          if (!mounted.current) return;
-          stored.current = rows;
-          setProfile(rows.profile);
-          setDiet(rows.diet);
-          setTexts(loadedTexts(rows.profile, rows.diet, data.profile));
-        },
-        () => {
-          if (!mounted.current) return;
-          setError("Could not load your protocol. Check your connection.");
-          setLoadFailed(true);
-        },
-      );
+    void read.reload();
   };
-
-  useEffect(() => {
-    _read();
-    // read once, when the screen is first shown
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   async function _save() {
     const base = stored.current;
@@ -172,12 +159,12 @@ function ProtocolScreen({ data, onEditGoals, onSaved }: Props) {
       stage = "rows";
       await ops.rebuildPlan();
       haptics.heavy();
-      if (mounted.current) {
+      if (read.live()) {
         showMessage("Protocol saved. Your plan, meals and Dorvanta AI are updated.");
         onSaved();
       }
     } catch {
-      if (mounted.current) setError(saveFailureText(stage));
+      if (read.live()) setError(saveFailureText(stage));
     } finally {
       end();
     }

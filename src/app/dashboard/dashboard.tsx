@@ -27,7 +27,7 @@ import { CoachLauncher, openCoach, prefetchCoach } from "../../coach";
 import { loadBadges, UserAvatar } from "../avatar";
 import { UpdateBanner } from "../update_check";
 import { accountActions, confirmAndDeleteAccount, endSessionIfAccountGone, signOutAndClearReminders, supabaseAccountOps } from "../account";
-import { LoadGuard, lazyScreen } from "../load_guard";
+import { LoadGuard, lazyScreen, retryFailedScreens } from "../load_guard";
 import { firstScreenDone } from "../first_screen";
 import { prefetchForgetUser } from "../forget_user";
 
@@ -113,6 +113,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
 
   const apply = useCallback(
     (r: NavResult) => {
+      retryFailedScreens(); // a tab whose code failed before fetches it again when it is opened again
       if (r.reload) {
         setHomeWaiting(true);
         _reload();
@@ -162,6 +163,8 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     if (!homeDrawn) return;
     firstScreenDone("screen");
     prefetchForgetUser();
+    // the menu is the way on from home: on a busy phone the page's next idle moment comes after the first tap
+    prefetchDrawer().catch(() => {});
   }, [homeDrawn]);
   useEffect(() => {
     // where the page has no idle callback (Safari), the drawer's opening still fetches ahead
@@ -282,6 +285,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       const initialGoals = goals.map((g) => (typeof g.goal === "string" ? g.goal : "")).filter((g) => g !== "");
       const initialExperience: Record<string, string> = {};
       for (const g of goals) if (typeof g.goal === "string" && typeof g.experience === "string") initialExperience[g.goal] = g.experience;
+      retryFailedScreens();
       const changed = await pushPage<boolean>("Edit goals", (close) => (
         <_BackScope onBack={() => close(false)}>
           <LoadGuard>

@@ -1,45 +1,35 @@
-// The drawer's code, Radix's dialog with it, is not needed to draw home: it is fetched when the page is idle after
-// home is drawn, or on the first opening, which shows a spinner until it is in. Without a connection the opening
+// The drawer's code, Radix's dialog with it, is not needed to draw home: it is fetched as soon as home is drawn,
+// or on an opening before that, which shows a spinner until it is in. Without a connection the opening
 // says so and the drawer stays shut; the next opening fetches again.
-import { useEffect, useState, type ComponentProps } from "react";
-import { showMessage, Spinner } from "../../kit/design";
+import { useEffect, type ComponentProps } from "react";
+import { noConnectionText, showMessage, Spinner } from "../../kit/design";
+import { loadOnce } from "../../kit/load_once";
+import { useNotifier } from "../../kit/use_notifier";
 import type { _Menu } from "./menu";
 import css from "./dashboard.module.css";
 
 type Menu = typeof _Menu;
-let loaded: Menu | null = null;
-let pending: Promise<Menu> | null = null;
+const menu = loadOnce((): Promise<Menu> => import("./menu").then((m) => m._Menu));
 
 /** Fetches the drawer's code (a failed fetch is forgotten, so the next call tries again). */
-export function prefetchDrawer(): Promise<Menu> {
-  return (pending ??= import("./menu").then(
-    (m) => (loaded = m._Menu),
-    (e: unknown) => {
-      pending = null;
-      throw e;
-    },
-  ));
-}
+export const prefetchDrawer: () => Promise<Menu> = menu.load;
 
 export function Drawer(props: ComponentProps<Menu>) {
-  const [, setArrived] = useState<Menu | null>(null);
+  const Loaded = useNotifier(menu.value);
   const { open, onOpenChange } = props;
+  const waiting = open && !Loaded;
   useEffect(() => {
-    if (loaded || !open) return;
+    if (!waiting) return;
     let live = true;
-    prefetchDrawer().then(
-      (m) => live && setArrived(() => m),
-      () => {
-        if (!live) return;
-        showMessage("Could not reach Dorvanta. Check your connection.");
-        onOpenChange(false);
-      },
-    );
+    menu.load().catch(() => {
+      if (!live) return;
+      showMessage(noConnectionText);
+      onOpenChange(false);
+    });
     return () => {
       live = false;
     };
-  }, [open, onOpenChange]);
-  const Loaded = loaded;
+  }, [waiting, onOpenChange]);
   if (Loaded) return <Loaded {...props} />;
   return open ? (
     <div className={css.drawerWait}>

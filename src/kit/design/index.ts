@@ -7,5 +7,5 @@ export { FilledButton, OutlinedButton, TextButton, IconButton } from "./buttons"
 export { TextField } from "./text_field";
 export { Card, Divider, LinearProgress, Spinner } from "./surfaces";
 export { ModalHost, closeAllModals, confirmDialog, loadModalViews, showDialog, showSheet } from "./modals";
-export { MessageHost, loadMessages, showMessage } from "./message";
+export { MessageHost, loadMessages, noConnectionText, showMessage } from "./message";
 export { RisePage } from "./rise";

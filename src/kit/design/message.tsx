@@ -4,36 +4,27 @@
 // Sonner loads with the first message or when the shell asks for it after the first screen, not before that
 // screen; a message sent before the toaster is in shows as soon as it is.
 import type * as SonnerModule from "sonner";
-import { notifier } from "../notifier";
+import { loadOnce } from "../load_once";
 import { useNotifier } from "../use_notifier";
 import { LiveRegions } from "../live";
 
 type Sonner = typeof SonnerModule;
-const sonner = notifier<Sonner | null>(null);
-let loading: Promise<Sonner> | null = null;
+const sonner = loadOnce((): Promise<Sonner> => import("sonner"));
 
 /** The message library; a failed fetch is forgotten, so the next message tries again. */
-export function loadMessages(): Promise<Sonner> {
-  return (loading ??= import("sonner").then(
-    (m) => {
-      sonner.set(m);
-      return m;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  ));
-}
+export const loadMessages: () => Promise<Sonner> = sonner.load;
+
+/** What a tap says when the code it needs cannot be fetched. */
+export const noConnectionText = "Could not reach Dorvanta. Check your connection.";
 
 export function showMessage(text: string, ms = 4000): void {
-  const m = sonner.get();
+  const m = sonner.value.get();
   if (m) m.toast(text, { duration: ms });
   else void loadMessages().then((l) => l.toast(text, { duration: ms }), () => {});
 }
 
 export function MessageHost() {
-  const m = useNotifier(sonner);
+  const m = useNotifier(sonner.value);
   return (
     <>
     <LiveRegions />

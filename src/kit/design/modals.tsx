@@ -3,13 +3,14 @@
 // renders them on vaul (sheet, with drag handle) and Radix Dialog, which own focus and the escape key: focus moves
 // into the sheet or dialog, stays there, and goes back to the control that opened it (or, when that control is
 // gone, to the screen's heading; `returnTo` names a better place, such as the next set to log).
-import { useEffect, type ComponentType, type ReactNode } from "react";
-import { notifier } from "../notifier";
+import type { ComponentType, ReactNode } from "react";
+import { loadOnce } from "../load_once";
 import { useNotifier } from "../use_notifier";
 import { overlayStack, type Close, type Overlay } from "../overlays";
 import { backOrder, onBack } from "../back";
 import { currentFocus } from "../focus";
 import { FilledButton, TextButton } from "./buttons";
+import { noConnectionText, showMessage } from "./message";
 import css from "./design.module.css";
 
 interface ModalProps {
@@ -31,29 +32,25 @@ export interface ModalOptions {
 }
 
 // vaul and Radix load with the first sheet or dialog (or when the page is idle), not before the first screen;
-// once in, every later sheet draws at once.
+// once in, every later sheet draws at once. A sheet opened while they cannot be fetched (offline) is dismissed with
+// a message, so it cannot turn up later under the next one; that next one fetches them again.
 type Views = ComponentType<{ list: readonly ModalEntry[] }>;
-const views = notifier<Views | null>(null);
-let loading: Promise<Views> | null = null;
+const views = loadOnce(() => import("./modal_views").then((m): Views => m.ModalViews));
 
 /** The sheet and dialog views; a failed fetch is forgotten, so the next sheet tries again. */
-export function loadModalViews(): Promise<Views> {
-  return (loading ??= import("./modal_views").then(
-    (m) => {
-      views.set(m.ModalViews);
-      return m.ModalViews;
-    },
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  ));
-}
+export const loadModalViews: () => Promise<Views> = views.load;
 
 function show<T>(kind: ModalProps["kind"], title: string, render: (close: Close<T>) => ReactNode, hideTitle: boolean, opts: ModalOptions): Promise<T | undefined> {
-  void loadModalViews().catch(() => {});
   const opener = currentFocus();
-  return modals.show<T>((close) => ({ kind, title, hideTitle, render: () => render(close), opener, returnTo: opts.returnTo }));
+  return modals.show<T>((close) => {
+    if (!views.value.get()) {
+      views.load().catch(() => {
+        close();
+        showMessage(noConnectionText);
+      });
+    }
+    return { kind, title, hideTitle, render: () => render(close), opener, returnTo: opts.returnTo };
+  });
 }
 
 export function showSheet<T = void>(title: string, render: (close: Close<T>) => ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
@@ -88,10 +85,6 @@ export function closeAllModals(): void {
 
 export function ModalHost() {
   const list = useNotifier(modals.list);
-  const View = useNotifier(views);
-  // each change of the list tries again after a failed fetch
-  useEffect(() => {
-    if (list.length > 0 && !View) void loadModalViews().catch(() => {});
-  }, [list, View]);
+  const View = useNotifier(views.value);
   return list.length > 0 && View ? <View list={list} /> : null;
 }

@@ -26,7 +26,7 @@ import {
 } from "./diet_rules";
 import { _DayPanel, _MealCard, _PlateChoices } from "./meal_card";
 import css from "./diet_tab.module.css";
-import { useMounted } from "../../kit/hooks";
+import { useLoad } from "../../kit/use_load";
 import { openCoachDoor } from "../../kit/coach_door";
 
 /** What the screen reaches outside itself; tests replace these. */
@@ -76,7 +76,6 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
   const [shown, setShown] = useState<Shown>(initial);
   const [dayIndex, setDayIndex] = useState(() => weekdayOf(new Date()) - 1);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
   const planningKey = useRef<string | null>(null);
   const failedKey = useRef<string | null>(null);
   const moving = useRef(false);
@@ -99,31 +98,36 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
     }
   }
 
-  async function _fetch() {
-    try {
+  const read = useLoad(
+    async (_: undefined, current) => {
       const ops = await dietDeps.ops();
       const userId = await ops.userId();
       const seen = lastLoad;
-      if (seen !== null && seen.userId === userId && mounted.current) {
+      if (seen !== null && seen.userId === userId && current()) {
         setShown((s) => (s.foods ? s : { foods: seen.foods, loaded: seen.loaded, error: null }));
       }
       const [foods, row] = await Promise.all([ops.loadFoods(), userId === null ? null : ops.loadProfile(userId)]);
-      if (!mounted.current) return;
-      const settings = plateChoices(row ?? {}, prefs.getStringList(_conditionsKey(userId)), prefs.getInt(_scoopsKey(userId)));
-      if (settings.fromPhone && row && userId !== null) void _movePlateToAccount(ops, userId, settings);
-      const loaded = loadedFrom(row, settings);
-      lastLoad = { userId, foods, loaded };
-      setShown({ foods, loaded, error: null });
-    } catch {
-      if (mounted.current) setShown((s) => ({ ...s, error: loadError }));
-    }
-  }
+      return { ops, userId, foods, row };
+    },
+    {
+      onOpen: false,
+      onLoaded: ({ ops, userId, foods, row }) => {
+        const settings = plateChoices(row ?? {}, prefs.getStringList(_conditionsKey(userId)), prefs.getInt(_scoopsKey(userId)));
+        if (settings.fromPhone && row && userId !== null) void _movePlateToAccount(ops, userId, settings);
+        const loaded = loadedFrom(row, settings);
+        lastLoad = { userId, foods, loaded };
+        setShown({ foods, loaded, error: null });
+      },
+      onFailed: () => setShown((s) => ({ ...s, error: loadError })),
+    },
+  );
+  const live = read.live;
+  const { reload } = read;
 
   useEffect(() => {
-    void _fetch();
     // a new record from the shell means a reload: foods and profile are read again
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data]);
+    void reload();
+  }, [data, reload]);
 
   const targets = useMemo(() => targetsOf(data.plan), [data.plan]);
   const diet = useMemo(() => dietView(shown.loaded.diet), [shown.loaded.diet]);
@@ -144,13 +148,13 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
       (planned) => {
         performance.mark("diet-week-planned");
         dietDeps.cache().put(k, planned);
-        if (mounted.current && planningKey.current === k) {
+        if (live() && planningKey.current === k) {
           planningKey.current = null;
           rebuild();
         }
       },
       () => {
-        if (!mounted.current) return;
+        if (!live()) return;
         failedKey.current = k;
         if (planningKey.current === k) planningKey.current = null;
         rebuild();

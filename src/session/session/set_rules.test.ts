@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _clock, acceptsWeight, adjustedTotal, defaultSet, lastSessionSets, readWeight, restLeft, storedToday, weightFieldText } from "./set_rules";
+import { _clock, acceptsWeight, adjustedTotal, defaultSet, lastSessionSets, readWeight, restLeft, restMark, storedToday, weightFieldText } from "./set_rules";
 import { lengthLabel, timerShown } from "./sheets";
 
 const row = (exercise_id: string, performed_on: string, set_no: number, reps: number, kg: number | null, id?: number) => ({
@@ -23,6 +23,19 @@ describe("_clock", () => {
     [3725, "62:05"],
   ])("writes %d seconds as %s", (s, text) => {
     expect(_clock(s)).toBe(text);
+  });
+});
+
+describe("the rest's read-outs", () => {
+  it.each([
+    [31, 30, 30],
+    [30, 29, null],
+    [11, 10, 10],
+    [10, 9, null],
+    [45, 20, 30],
+    [90, 89, null],
+  ])("from %d to %d seconds left says %s", (before, left, mark) => {
+    expect(restMark(before, left)).toBe(mark);
   });
 });
 

@@ -1,8 +1,15 @@
-// The session's small rules without a screen: the clock text, the set sheet's starting values and weight field,
-// the rest countdown's arithmetic, and reading `set_logs` rows back into sets. Pure. Times are epoch
-// milliseconds; what is left is always computed from a deadline, never by counting ticks.
+// The session's small rules without a screen: the preview note, the clock text, the set sheet's starting values
+// and weight field, the rest countdown's arithmetic and read-outs, and reading `set_logs` rows back into sets.
+// Pure. Times are epoch milliseconds; what is left is always computed from a deadline, never by counting ticks.
 import { ShapeError, asInt, asNum, asText, isMap } from "../../kit/pure";
 import type { LoggedSet } from "../dose_texts";
+
+/** The note on another day's session: a look ahead for a later day, a look back for an earlier one. */
+export function previewText(day: string, today: string): string {
+  return day < today
+    ? "A look back: this day has passed, so sets you tick here are not saved."
+    : "A look ahead: sets you tick here are not saved. Start this session on its day to log it.";
+}
 
 /** Whole seconds as minutes and two-digit seconds; minutes are not padded and do not wrap at 60. */
 export function _clock(seconds: number): string {
@@ -44,6 +51,11 @@ export const maxReps = 100;
 export function restLeft(end: number | null, now: number): number {
   if (end === null) return 0;
   return Math.floor(Math.max(0, end - now) / 1000);
+}
+
+/** The mark the timer region reads out when a tick passes it: the last half minute, then the last ten seconds. */
+export function restMark(before: number, left: number): 30 | 10 | null {
+  return ([30, 10] as const).find((m) => left <= m && before > m) ?? null;
 }
 
 /** The rest's length after "-15s" or "+15s", kept within 1 and 600 seconds. */

@@ -1,13 +1,15 @@
-// The session's bottom sheets: the set sheet (reps and weight of one lift set), "How did it go?" after a
-// finished session, and the free timer and stopwatch. The timer keeps when its running stretch began plus what
-// earlier stretches banked, and reads the clock on every 200 ms tick, so a throttled tab never drifts.
+// The session's bottom sheets and its one dialog: the set sheet (reps and weight of one lift set), "How did it
+// go?" after a finished session and the advice after a pain stop, and the free timer and stopwatch. The timer
+// keeps when its running stretch began plus what earlier stretches banked, and reads the clock on every 200 ms
+// tick, so a throttled tab never drifts.
 import { useEffect, useRef, useState } from "react";
 import { Minus, Plus } from "@phosphor-icons/react";
-import { FilledButton, Gap, IconButton, OutlinedButton, TextButton, TextField, showSheet } from "../../kit/design";
+import { FilledButton, Gap, IconButton, OutlinedButton, TextButton, TextField, showDialog, showSheet } from "../../kit/design";
 import { haptics } from "../../platform/haptics";
 import { chime } from "../../platform/chime";
 import type { Pain } from "../progression";
 import { _clock, acceptsWeight, maxReps, minReps } from "./set_rules";
+import type { SessionRating } from "./session_state";
 import css from "./session.module.css";
 import { useLatest, useMounted } from "../../kit/hooks";
 import { announceTimer } from "../../kit/live";
@@ -71,10 +73,7 @@ export function askSet(setNo: number, reps: number, weight: string): Promise<Set
   return showSheet<SetAnswer>(`Set ${setNo}`, (close) => <SetSheet setNo={setNo} reps={reps} weight={weight} close={close} />);
 }
 
-export interface SessionRating {
-  readonly pain: Pain | null;
-  readonly rpe: number | null;
-}
+export type { SessionRating } from "./session_state";
 
 function Chip({ label, selected, disabled, onTap }: { label: string; selected: boolean; disabled?: boolean; onTap: () => void }) {
   return (
@@ -130,6 +129,21 @@ export function HowItWentSheet({ close }: { close: (r?: SessionRating) => void }
 
 export function askHowItWent(): Promise<SessionRating | undefined> {
   return showSheet<SessionRating>("How did it go?", (close) => <HowItWentSheet close={close} />, { hideTitle: false });
+}
+
+/** The advice after "Pain made me stop"; it completes when the dialog is closed. */
+export async function showPainAdvice(): Promise<void> {
+  await showDialog("Look after that pain", (close) => (
+    <>
+      <p className="bodyMedium">
+        Rest the painful area and skip any move that hurts next time. If the pain is still there in a few days, or it is sharp,
+        swelling or getting worse, see a physiotherapist or doctor.
+      </p>
+      <div className={css.dialogActions}>
+        <FilledButton onClick={() => close()}>OK</FilledButton>
+      </div>
+    </>
+  ));
 }
 
 /** A countdown length as its chip reads: "30s" under a minute, else "1:30". */

@@ -1,25 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { SupabaseClient } from "@supabase/supabase-js";
-import type { JsonMap } from "../kit/pure";
-import { demoFigure } from "../media";
-import { memoryBackend, openPrefs } from "../platform/prefs";
-import {
-  ExerciseGif,
-  ExerciseScreen,
-  MuscleExercisesScreen,
-  _FigureChoice,
-  _Versions,
-  _forThisMuscle,
-  _src,
-  _title,
-  drawingAsset,
-  notInCatalogue,
-  supabaseExercises,
-  type ExerciseOps,
-} from "./exercises";
+import type { JsonMap } from "../../kit/pure";
+import { demoFigure } from "../../media";
+import { memoryBackend, openPrefs } from "../../platform/prefs";
+import type { ExerciseOps } from "./exercise_ops";
+import { ExerciseGif, _FigureChoice } from "./demo";
+import { ExerciseScreen, _Versions } from "./exercise_page";
+import { MuscleExercisesScreen, _forThisMuscle } from "./muscle_page";
 
-vi.mock("../kit/build_settings", () => ({ mediaHost: "https://media.example" }));
+vi.mock("../../kit/build_settings", () => ({ mediaHost: "https://media.example" }));
 
 const noRow = { code: "PGRST116", details: "The result contains 0 rows", hint: null, message: "Cannot coerce the result to a single JSON object" };
 const offline = new TypeError("Failed to fetch");
@@ -42,39 +31,6 @@ const squatRow: JsonMap = {
   equipment: ["body weight"],
   instructions: ["Stand tall.", "Sit down."],
 };
-
-describe("_title", () => {
-  it.each([
-    ["barbell back squat", "Barbell back squat"],
-    ["push-up", "Push-up"],
-    ["mcKenzie press", "McKenzie press"],
-    ["body weight", "Body weight"],
-    ["", ""],
-  ])("%j reads %j", (text, title) => {
-    expect(_title(text)).toBe(title);
-  });
-});
-
-describe("picture address", () => {
-  it.each([
-    ["the row's own address wins", "https://cdn.example/a.gif", "QChZi3x", "https://media.example", "https://cdn.example/a.gif"],
-    ["a catalogue id goes to the media host", null, "QChZi3x", "https://media.example", "https://media.example/media/QChZi3x.gif"],
-    ["a trailing slash on the host is not doubled", null, "QChZi3x", "https://media.example/", "https://media.example/media/QChZi3x.gif"],
-    ["six characters are not an id", null, "QChZi3", "https://media.example", null],
-    ["eight characters are not an id", null, "QChZi3xx", "https://media.example", null],
-    ["a path is not an id", null, "../a/b1", "https://media.example", null],
-    ["letters outside ASCII are not an id", null, "QChZi3é", "https://media.example", null],
-    ["no host, no request", null, "QChZi3x", "", null],
-    ["no id, no request", null, null, "https://media.example", null],
-  ])("%s", (_, gifUrl, id, host, src) => {
-    expect(_src(gifUrl, id, host)).toBe(src);
-  });
-
-  it("names both drawings of a pair with the number's leading zeros", () => {
-    expect(drawingAsset("0077", true)).toBe("assets/drawings/everkinetic/0077-tension.svg");
-    expect(drawingAsset("0077", false)).toBe("assets/drawings/everkinetic/0077-relaxation.svg");
-  });
-});
 
 describe("ExerciseGif", () => {
   it("requests the media host's picture for a catalogue id", () => {
@@ -104,17 +60,6 @@ describe("ExerciseGif", () => {
     rerender(<ExerciseGif gifUrl="https://cdn.example/two.gif" id="QChZi3x" />);
     const srcs = [...container.querySelectorAll("img")].map((i) => i.getAttribute("src"));
     expect(srcs).toEqual(["https://cdn.example/one.gif", "https://cdn.example/two.gif"]);
-  });
-});
-
-describe("notInCatalogue", () => {
-  it.each([
-    [noRow, true],
-    [{ code: "PGRST301", message: "JWT expired" }, false],
-    [offline, false],
-    [null, false],
-  ])("%j → %s", (error, expected) => {
-    expect(notInCatalogue(error)).toBe(expected);
   });
 });
 
@@ -228,51 +173,5 @@ describe("the muscle page", () => {
     expect(await screen.findByText("Could not load more exercises. Check your connection.")).toBeInTheDocument();
     expect(screen.getByText(/^MORE EXERCISES\s+·\s+0$/)).toBeInTheDocument();
     expect(screen.getByRole("list", { name: "Dorvanta moves" })).toHaveTextContent("Push-up");
-  });
-});
-
-describe("catalogue reads", () => {
-  // A query builder that records each call, answering with the given reply.
-  function recorder(reply: { data: unknown; error: unknown }) {
-    const calls: [string, ...unknown[]][] = [];
-    const builder: Record<string, unknown> = {};
-    for (const m of ["select", "eq", "contains", "textSearch", "order", "range", "overlaps", "limit", "single"]) {
-      builder[m] = (...args: unknown[]) => {
-        calls.push([m, ...args]);
-        return builder;
-      };
-    }
-    builder["then"] = (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve(reply).then(ok, bad);
-    const client = { from: (table: string) => (calls.push(["from", table]), builder) } as unknown as SupabaseClient;
-    return { client, calls };
-  }
-
-  it("asks for one page of the filter, the search trimmed", async () => {
-    const { client, calls } = recorder({ data: [], error: null });
-    await supabaseExercises(client).page({ part: "upper arms", query: "  curl ", offset: 30 });
-    expect(calls).toEqual([
-      ["from", "exercises"],
-      ["select", "id, name, gif_url, target_muscles"],
-      ["eq", "has_media", true],
-      ["contains", "body_parts", ["upper arms"]],
-      ["textSearch", "search", "curl", { config: "english", type: "websearch" }],
-      ["order", "name", { ascending: true }],
-      ["range", 30, 59],
-    ]);
-  });
-
-  it("leaves out the search when only spaces were typed", async () => {
-    const { client, calls } = recorder({ data: [], error: null });
-    await supabaseExercises(client).page({ part: null, query: "   ", offset: 0 });
-    expect(calls.map((c) => c[0])).toEqual(["from", "select", "eq", "order", "range"]);
-  });
-
-  it("asks for at most 60 rows sharing a term, and passes a missing row on as the backend said it", async () => {
-    const { client, calls } = recorder({ data: [], error: null });
-    await supabaseExercises(client).forMuscle(["upper back", "latissimus dorsi"]);
-    expect(calls).toContainEqual(["overlaps", "target_muscles", ["upper back", "latissimus dorsi"]]);
-    expect(calls).toContainEqual(["limit", 60]);
-    const missing = recorder({ data: null, error: noRow });
-    await expect(supabaseExercises(missing.client).row("zzzzzzz")).rejects.toSatisfy(notInCatalogue);
   });
 });
