@@ -4,11 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _day, _iso, _monday, addDays } from "../../src/kit/dates";
 import { asList, asMap, isMap, ShapeError, type JsonMap } from "../../src/kit/json";
-import { memoryBackend, openPrefs } from "../../src/platform/prefs";
+import { memoryBackend, openPrefs, prefs } from "../../src/platform/prefs";
 import { pgArray, pgList } from "../../src/backend/postgrest";
 import { loadLighter, loadSessionMoves, loadSwaps } from "../../src/training/swaps";
 // eslint-disable-next-line no-restricted-imports -- the test compares the shell's own load with the reads it replaced
-import { _load, buildRecord, pickProteinSources, planGoalIds, type LoadResult } from "../../src/app/dashboard/load";
+import { _load, buildRecord, PHOTO_AVATAR_USER, pickProteinSources, planGoalIds, type LoadResult } from "../../src/app/dashboard/load";
 // eslint-disable-next-line no-restricted-imports -- the avatar's address is part of the load
 import { avatarPhotoUrl } from "../../src/app/avatar";
 import { admin, client, newUser, type TestUser } from "./support";
@@ -172,7 +172,11 @@ describe("the main load in one read", () => {
     const u = await plannedUser("load-history", { display_name: "Asha Rao", weight_kg: 61.5, equipment_items: ["Bench"] }, { restrictions: ["peanut"] }, goalsOf("strength", "yoga"));
     await logHistory(u, now);
     await photoAvatar(u);
+    const first = await same(u);
+    // the first load taught the phone that this avatar is a photo: the next asks for its address beside the read
+    expect(prefs.getString(PHOTO_AVATAR_USER)).toBe(u.id);
     const r = await same(u);
+    expect(comparable(r)).toEqual(comparable(first));
     // the fixture reaches every part of the record
     expect(r.record.profile.avatar_url).toMatch(/avatar/);
     expect(r.record.proteins.length).toBeGreaterThan(0);
@@ -186,6 +190,16 @@ describe("the main load in one read", () => {
     expect(r.record.water.get(localDay(now, 65))).toBe(400);
     expect(r.record.water.has(localDay(now, 66))).toBe(false);
     expect(r.record.habits.size).toBeGreaterThan(0);
+  });
+
+  it("shows no photo for a user whose avatar is no longer one, though the phone remembered a photo", async () => {
+    const u = await plannedUser("load-was-photo", {}, {}, goalsOf("strength"));
+    await photoAvatar(u);
+    await same(u);
+    must(await u.db.from("profiles").update({ avatar: "flame" }).eq("id", u.id));
+    const r = await same(u);
+    expect(r.record.profile.avatar_url).toBeUndefined();
+    expect(prefs.has(PHOTO_AVATAR_USER)).toBe(false);
   });
 
   it.each([
@@ -238,5 +252,7 @@ describe("the main load in one read", () => {
     });
     expect(visitor.data).toBeNull();
     expect(visitor.error?.code).toBe("42501");
+    // refused by the grant, before the function runs
+    expect(visitor.error?.message).toMatch(/permission denied for function main_load/);
   });
 });

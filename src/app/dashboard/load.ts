@@ -1,5 +1,6 @@
 // The main load: one read of the whole document (`main_load`, which runs as the user, so row security applies),
-// the avatar's address when the avatar is a photo, folded into one DashboardData. A failed read or a document of
+// the avatar's address when the avatar is a photo (asked beside the read when this phone last saw a photo),
+// folded into one DashboardData. A failed read or a document of
 // the wrong shape fails the whole load (the shell shows its error line); odd coach-change rows only read as none.
 // Days are `_iso` texts of the phone's local calendar; the water window starts at local midnight, sent as UTC.
 import type { SupabaseClient } from "@supabase/supabase-js";
@@ -126,12 +127,19 @@ function rowsOf(doc: JsonMap, key: string): JsonMap[] {
   return needList(doc[key], `the ${key} rows`).map((r) => needMap(r, `a row of ${key}`));
 }
 
+/** The user whose avatar this phone last loaded as a photo: the photo's address is then asked for beside the
+ * document instead of after it. */
+export const PHOTO_AVATAR_USER = "photo_avatar_user";
+
 export async function _load(client: SupabaseClient, now: Date = new Date()): Promise<LoadResult> {
   const uid = await _uid(client);
   const today = _day(now);
   const daysAgo = (n: number) => _iso(addDays(today, -n));
   const monday = _monday(now);
 
+  const hinted = prefs.getString(PHOTO_AVATAR_USER) === uid;
+  // never rejects, so it may be left unread when the load fails
+  const early = hinted ? avatarPhotoUrl(client, uid) : null;
   const { data, error } = await client.rpc("main_load", {
     p_today: _iso(today),
     p_trained_from: daysAgo(73),
@@ -150,7 +158,9 @@ export async function _load(client: SupabaseClient, now: Date = new Date()): Pro
 
   if (!prefs.has("demo_figure")) demoFigure.set(profile.sex === "female" ? "woman" : "man");
   planGoalIds(plan); // goals that are not a list of objects fail the load before the avatar is asked for
-  const avatarUrl = profile.avatar === "photo" ? await avatarPhotoUrl(client, uid) : undefined;
+  const photo = profile.avatar === "photo";
+  if (photo !== hinted) void (photo ? prefs.set(PHOTO_AVATAR_USER, uid) : prefs.remove(PHOTO_AVATAR_USER)).catch(() => {});
+  const avatarUrl = photo ? await (early ?? avatarPhotoUrl(client, uid)) : undefined;
 
   return buildRecord({
     profile,
