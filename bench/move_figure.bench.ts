@@ -1,9 +1,10 @@
 // A move figure's cost on the main thread, on the squat's exercise page at a phone viewport (Pixel 7, 2.625
 // device pixels per CSS pixel). Read from a Chromium trace of the page's renderer: the main thread's busy time
-// (every top-level task: the figure's frame callback, then style, layout, paint and the commit that hands the
-// canvas to the compositor) divided by the frames it produced (BeginMainFrame). The page does nothing else while
-// the figure plays, so that is the figure's cost per frame; the callback alone would leave out the commit, which is
-// where a large canvas costs. At 4x CPU slow-down (CDP Emulation.setCPUThrottlingRate, Lighthouse's phone) and at
+// (every top-level task: a frame callback, style, layout, paint and the commit that hands a canvas to the
+// compositor, or the messages to a worker that draws the figure) divided by the figure's frames (its frame
+// callbacks, on the main thread or on the worker that draws it). The page does nothing else while the figure
+// plays, so that is the figure's cost per frame; the callback alone would leave out the commit, which is where a
+// large canvas drawn on the main thread costs. At 4x CPU slow-down (CDP Emulation.setCPUThrottlingRate, Lighthouse's phone) and at
 // full speed; then with the figure scrolled off screen, where it must cost nothing. Each figure is the least of
 // three 3-second traces.
 import type { Browser, CDPSession, Page } from "@playwright/test";
@@ -37,6 +38,8 @@ interface Window {
   readonly commitMs: number;
   readonly busyMsPerSecond: number;
   readonly callbacks: number;
+  /** The figure draws on a worker of the page. */
+  readonly onWorker: boolean;
 }
 
 /** Sums the union of [start, end) intervals (µs), so nested tasks count once. */
@@ -59,28 +62,37 @@ async function traceWindow(browser: Browser, page: Page): Promise<Window> {
   const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const names = new Map(events.filter((e) => e.ph === "M" && e.name === "thread_name").map((e) => [`${e.pid}:${e.tid}`, e.args?.name]));
   const on = (e: TraceEvent) => `${e.pid}:${e.tid}`;
-  const mains = [...names].filter(([, n]) => n === "CrRendererMain").map(([k]) => k);
-  // the page's renderer: the main thread that made the most frames (any other page makes none)
   const count = (k: string, name: string) => events.filter((e) => on(e) === k && e.name === name).length;
-  const main = mains.sort((a, b) => count(b, "ProxyMain::BeginMainFrame") - count(a, "ProxyMain::BeginMainFrame"))[0];
+  // the page's renderer: the one whose threads made the most frames and ran the most frame callbacks (any other
+  // page makes none); the figure draws on its main thread or on one of its workers
+  const framing = (pid: string) => events.filter((e) => String(e.pid) === pid && (e.name === "FireAnimationFrame" || e.name === "ProxyMain::BeginMainFrame")).length;
+  const mains = [...names].filter(([, n]) => n === "CrRendererMain").map(([k]) => k);
+  const main = mains.sort((x, y) => framing(y.split(":")[0]!) - framing(x.split(":")[0]!))[0];
   if (main === undefined) throw new Error("the trace holds no renderer main thread");
+  const pid = main.split(":")[0];
+  const workers = [...names].filter(([k, n]) => k.startsWith(`${pid}:`) && n === "DedicatedWorker thread").map(([k]) => k);
+  const painter = [main, ...workers].sort((a, b) => count(b, "FireAnimationFrame") - count(a, "FireAnimationFrame"))[0]!;
   const mine = events.filter((e) => on(e) === main && e.ph === "X");
+  const painted = events.filter((e) => on(e) === painter && e.ph === "X");
   const span = [Math.min(...events.map((e) => e.ts).filter((t) => t > 0)), Math.max(...events.map((e) => e.ts + (e.dur ?? 0)))] as const;
   const tasks = mine.filter((e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask").map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)]);
-  const starts = mine.filter((e) => e.name === "ProxyMain::BeginMainFrame").map((e) => e.ts).sort((a, b) => a - b);
-  const total = (name: string) => mine.filter((e) => e.name === name).reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+  // the figure's frames: its frame callbacks wherever it draws (a figure drawn on the page's thread makes one
+  // main frame for each)
+  const starts = painted.filter((e) => e.name === "FireAnimationFrame").map((e) => e.ts).sort((a, b) => a - b);
+  const total = (list: TraceEvent[], name: string) => list.filter((e) => e.name === name).reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
   const frames = starts.length;
-  // each frame's busy time: the tasks from its BeginMainFrame to the next one's
+  // each frame's busy time on the main thread: the tasks from its callback to the next one's
   const frameMs = starts.slice(0, -1).map((t, i) => union(tasks.filter(([a]) => a >= t && a < starts[i + 1]!).map(([a, b]) => [a, b])) / 1000);
   const busy = union(tasks) / 1000;
   return {
     frames,
     perFrame: frames ? busy / frames : 0,
     frameMs: frameMs.sort((a, b) => a - b),
-    callbackMs: frames ? total("FireAnimationFrame") / frames : 0,
-    commitMs: frames ? total("Commit") / frames : 0,
+    callbackMs: frames ? total(painted, "FireAnimationFrame") / frames : 0,
+    commitMs: frames ? total(mine, "Commit") / frames : 0,
     busyMsPerSecond: (busy / (span[1] - span[0])) * 1e6,
-    callbacks: mine.filter((e) => e.name === "FireAnimationFrame").length,
+    callbacks: frames,
+    onWorker: painter !== main,
   };
 }
 
@@ -91,7 +103,7 @@ async function leastOf(browser: Browser, page: Page): Promise<{ best: Window; al
 }
 
 const describe = (w: Window) =>
-  `${w.frames} frames in ${WINDOW_MS / 1000} s; of each frame the callback ${w.callbackMs.toFixed(1)} ms, the commit ${w.commitMs.toFixed(1)} ms; ` +
+  `${w.frames} frames in ${WINDOW_MS / 1000} s, drawn on ${w.onWorker ? "a worker" : "the main thread"}; of each frame the callback ${w.callbackMs.toFixed(1)} ms, the commit ${w.commitMs.toFixed(1)} ms; ` +
   `frames p95 ${percentile(w.frameMs, 95).toFixed(1)} ms, ${Math.round((100 * w.frameMs.filter((m) => m > FRAME_BUDGET_MS).length) / Math.max(1, w.frameMs.length))} % over ${FRAME_BUDGET_MS.toFixed(1)} ms`;
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {

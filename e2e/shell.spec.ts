@@ -151,13 +151,13 @@ test("an uploaded avatar shows on the profile and in the home bar", async ({ pag
 
 test("without a connection the home tab says so, and Try again recovers", async ({ page, baseURL }, info) => {
   const user = await onboardedUser(baseURL!);
-  // the gate's own check passes; the main load's reads find no connection
-  await page.route("**/rest/v1/generated_plans**", (route) => route.abort("internetdisconnected"));
+  // the gate's own check passes; the main load's read finds no connection
+  await page.route("**/rest/v1/rpc/main_load**", (route) => route.abort("internetdisconnected"));
   await signIn(page, user);
   await expect(page.getByText("Could not load your plan. Check your connection.")).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page, "load failed");
   await keepScreenshot(page, info, "offline");
-  await page.unroute("**/rest/v1/generated_plans**");
+  await page.unroute("**/rest/v1/rpc/main_load**");
   await page.getByRole("button", { name: "Try again" }).click();
   await home(page);
 });

@@ -4,6 +4,7 @@
 // ended, the statements in flight fail, and a new engine starts on the same data dir. Every write it answered was
 // committed to that dir first, so nothing acknowledged is lost.
 import { AsyncLocalStorage } from "node:async_hooks";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { Replaceable, Step } from "./engine.ts";
 
@@ -125,8 +126,9 @@ export class EngineThread implements Replaceable {
 
   private start(): Promise<boolean> {
     const boot = new URL("./engine_thread_boot.mjs", import.meta.url);
-    const entry = new URL("./engine_thread_worker.ts", import.meta.url).href;
-    const worker = new Worker(boot, { workerData: { entry, dir: this.opts.dir, startParams: [...this.opts.startParams] } });
+    const entry = fileURLToPath(new URL("./engine_thread_worker.ts", import.meta.url));
+    // none of the host's own options: the boot module says why the thread goes without `--import tsx`
+    const worker = new Worker(boot, { execArgv: [], workerData: { entry, dir: this.opts.dir, startParams: [...this.opts.startParams] } });
     this.worker = worker;
     this.generation++;
     this.ready = new Promise<boolean>((ok) => {

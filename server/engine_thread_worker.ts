@@ -63,44 +63,49 @@ function collectGarbage(): void {
   setTimeout(gc, 500).unref();
 }
 
-let pg: PGlite;
-const fresh = !(await lstat(join(dir, "PG_VERSION")).then(() => true, () => false));
-try {
-  pg = new PGlite({ dataDir: dir, startParams, extensions: { isn, ltree, file_fdw, pgcrypto }, parsers });
+/** The engine on the data dir, ready for statements. */
+async function open(): Promise<PGlite> {
+  const fresh = !(await lstat(join(dir, "PG_VERSION")).then(() => true, () => false));
+  const pg = new PGlite({ dataDir: dir, startParams, extensions: { isn, ltree, file_fdw, pgcrypto }, parsers });
   await pg.waitReady;
   await slimParsers(pg as never, types.parsers as Record<string, unknown>);
   if (fresh) collectGarbage();
-} catch (e) {
+  return pg;
+}
+
+function serve(pg: PGlite): void {
+  const textOnly = textOnlySerializers(() => pg.serializers as never);
+  const query = (sql: string, values?: unknown[]) => pg.query(sql, values, values?.length ? { serializers: textOnly() as never } : undefined);
+
+  const run = async (ask: Ask): Promise<unknown> => {
+    if (ask.op === "close") return pg.close();
+    if (ask.op === "exec") return pg.exec(ask.sql);
+    for (const step of ask.steps ?? []) {
+      if (step.params) await query(step.sql, step.params);
+      else await pg.exec(step.sql);
+    }
+    return query(ask.sql, ask.params);
+  };
+
+  const safeInTransaction = (): boolean => {
+    try {
+      return pg.isInTransaction();
+    } catch {
+      return false;
+    }
+  };
+
+  port.on("message", (ask: Ask) => {
+    void run(ask).then(
+      (value) => port.postMessage({ id: ask.id, ok: true, value, inTransaction: !pg.closed && pg.isInTransaction() } satisfies Reply),
+      (e: unknown) => port.postMessage({ id: ask.id, ok: false, error: fieldsOf(e), inTransaction: !pg.closed && safeInTransaction() } satisfies Reply),
+    );
+  });
+  port.postMessage({ ready: true });
+}
+
+// loaded through a require hook (engine_thread_boot.mjs), so there is no top-level await
+open().then(serve, (e: unknown) => {
   port.postMessage({ ready: false, error: e instanceof Error ? e.message : String(e) });
   process.exit(1);
-}
-const textOnly = textOnlySerializers(() => pg.serializers as never);
-
-const query = (sql: string, values?: unknown[]) => pg.query(sql, values, values?.length ? { serializers: textOnly() as never } : undefined);
-
-async function run(ask: Ask): Promise<unknown> {
-  if (ask.op === "close") return pg.close();
-  if (ask.op === "exec") return pg.exec(ask.sql);
-  for (const step of ask.steps ?? []) {
-    if (step.params) await query(step.sql, step.params);
-    else await pg.exec(step.sql);
-  }
-  return query(ask.sql, ask.params);
-}
-
-port.on("message", (ask: Ask) => {
-  void run(ask).then(
-    (value) => port.postMessage({ id: ask.id, ok: true, value, inTransaction: !pg.closed && pg.isInTransaction() } satisfies Reply),
-    (e: unknown) => port.postMessage({ id: ask.id, ok: false, error: fieldsOf(e), inTransaction: !pg.closed && safeInTransaction() } satisfies Reply),
-  );
 });
-
-function safeInTransaction(): boolean {
-  try {
-    return pg.isInTransaction();
-  } catch {
-    return false;
-  }
-}
-
-port.postMessage({ ready: true });

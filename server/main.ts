@@ -1,6 +1,9 @@
 // `npm start` / `npm run serve`: the local backend and the built app on one address. `serve` runs node itself with
 // tsx's loader (no launcher process), MALLOC_ARENA_MAX=2 (glibc's per-thread arenas otherwise keep about 150 MB
-// the host never uses again) and an 8 MB young generation (V8's default keeps about 50 MB more for no gain here).
+// the host never uses again), MALLOC_MMAP_THRESHOLD_=32768 (blocks from 32 KB up are mapped and go back to the
+// system when freed: the engine's start-up and big answers otherwise leave some 100 MB of freed but held blocks
+// behind, which glibc would give back only on a malloc_trim) and an 8 MB young generation (V8's default keeps
+// about 50 MB more for no gain here).
 // Settings by environment:
 // PORT (5173), HOST (127.0.0.1), DATA_DIR (.data/), DATABASE_URL (use that PostgreSQL instead of the embedded
 // one), DATABASE_POOL_SIZE (10 per process), HOST_PROCESSES (on PostgreSQL: processes serving the one port; half

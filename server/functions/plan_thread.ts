@@ -27,7 +27,7 @@ function failAll(e: Error): void {
 
 function start(): Worker | null {
   try {
-    const w = new Worker(new URL("./plan_thread_boot.mjs", import.meta.url));
+    const w = new Worker(new URL("./plan_thread_boot.mjs", import.meta.url), { execArgv: [] });
     w.unref();
     w.on("message", (r: Reply) => {
       const job = waiting.get(r.id);

@@ -1,6 +1,8 @@
-// Starts the plan builder's worker thread. The host runs TypeScript through tsx, whose loader a worker thread
-// does not inherit, so the worker registers it before it imports its TypeScript body.
-import { register } from "tsx/esm/api";
+// Starts the plan builder's worker thread. The host runs TypeScript through tsx; the thread goes without the
+// host's `--import tsx` and loads its TypeScript body through tsx's require hook instead, as the engine thread
+// does (see server/engine_thread_boot.mjs: an ESM loader would start a module-hooks thread of its own).
+import { createRequire } from "node:module";
+import { register } from "tsx/cjs/api";
 
 register();
-await import("./plan_thread_worker.ts");
+createRequire(import.meta.url)("./plan_thread_worker.ts");

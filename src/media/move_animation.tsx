@@ -1,12 +1,17 @@
 // The looping move figure: one canvas that draws the move at display rate, in the style of the shared
-// demonstration figure. The loop runs only while the canvas is on screen and the page is visible; under reduced
-// motion it draws the move's still keyframe once (and again on a resize or a change of figure).
+// demonstration figure. Where the browser can hand a canvas to a worker, the figure worker draws it, so a playing
+// figure costs the page's thread nothing per frame; elsewhere the page draws it itself. The loop runs only while
+// the canvas is on screen and the page is visible; under reduced motion it draws the move's still keyframe once
+// (and again on a resize or a change of figure).
 import { useEffect, useRef } from "react";
 import { useNotifier } from "../kit/use_notifier";
 import { useReducedMotion } from "../kit/theme";
 import { demoFigure, type DemoFigure } from "./demo_figure";
-import { period, type MoveAnimation } from "./move_engine";
-import { manStyle, paintMove, womanStyle, type FigureStyle } from "./move_paint";
+import type { MoveAnimation } from "./move_engine";
+import { moveVectorAnimations } from "./move_animations";
+import { MoveLoop, type FigureBox } from "./move_loop";
+import { manStyle, womanStyle, type FigureStyle } from "./move_paint";
+import type { FigureMessage } from "./move_worker_protocol";
 import css from "./move_animation.module.css";
 
 export type { MoveAnimation } from "./move_engine";
@@ -16,69 +21,129 @@ export function figureStyle(f: DemoFigure): FigureStyle {
   return f === "woman" ? womanStyle : manStyle;
 }
 
+/** What the view asks of whoever draws its figure. */
+interface Painter {
+  resize(box: FigureBox): void;
+  restyle(figure: DemoFigure): void;
+  run(on: boolean): void;
+  close(): void;
+}
+
+function pagePainter(loop: MoveLoop): Painter {
+  let raf = 0;
+  const frame = (now: number) => {
+    loop.frame(now);
+    raf = requestAnimationFrame(frame);
+  };
+  return {
+    resize(box) {
+      loop.resize(box);
+      if (raf === 0) loop.draw();
+    },
+    restyle(figure) {
+      loop.restyle(figureStyle(figure));
+      if (raf === 0) loop.draw();
+    },
+    run(on) {
+      if (on && raf === 0) raf = requestAnimationFrame(frame);
+      if (!on && raf !== 0) {
+        cancelAnimationFrame(raf);
+        raf = 0;
+        loop.pause();
+      }
+    },
+    close() {
+      cancelAnimationFrame(raf);
+    },
+  };
+}
+
+// The figure worker, started with the first figure; null where it cannot be.
+let worker: Worker | null | undefined;
+function figureWorker(): Worker | null {
+  if (worker === undefined) {
+    try {
+      const w = new Worker(new URL("./move_worker.ts", import.meta.url), { type: "module" });
+      // a worker that could not start (its code not fetched) takes no more canvases: the page draws the next ones
+      w.addEventListener("error", () => {
+        if (worker === w) worker = null;
+      });
+      worker = w;
+    } catch {
+      worker = null;
+    }
+  }
+  return worker;
+}
+
+const moveIds = new Map([...moveVectorAnimations].map(([id, a]) => [a, id]));
+// A canvas goes to the worker once and stays there (an effect that runs again finds it handed over already).
+const handedOver = new WeakMap<HTMLCanvasElement, number>();
+let nextId = 1;
+const letGo = typeof FinalizationRegistry === "undefined" ? null : new FinalizationRegistry<number>((id) => worker?.postMessage({ op: "forget", id } satisfies FigureMessage));
+
+function workerPainter(canvas: HTMLCanvasElement, move: string, reduced: boolean, box: FigureBox): Painter | null {
+  let id = handedOver.get(canvas);
+  const w = id !== undefined || "transferControlToOffscreen" in canvas ? figureWorker() : null;
+  if (!w) return null;
+  const post = (m: FigureMessage, transfer: Transferable[] = []) => w.postMessage(m, transfer);
+  if (id === undefined) {
+    id = nextId++;
+    const offscreen = canvas.transferControlToOffscreen();
+    handedOver.set(canvas, id);
+    letGo?.register(canvas, id);
+    post({ op: "open", id, move, reduced, figure: demoFigure.get(), box, canvas: offscreen }, [offscreen]);
+  } else {
+    post({ op: "open", id, move, reduced, figure: demoFigure.get(), box });
+  }
+  const figure = id;
+  return {
+    resize: (b) => post({ op: "change", id: figure, box: b }),
+    restyle: (f) => post({ op: "change", id: figure, figure: f }),
+    run: (on) => post({ op: "change", id: figure, running: on }),
+    close: () => post({ op: "close", id: figure }),
+  };
+}
+
 export function MoveAnimationView({ animation, label = null }: { animation: MoveAnimation; label?: string | null }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const reduced = useReducedMotion();
   const figure = useNotifier(demoFigure);
   useEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext("2d") ?? null;
-    if (!canvas || !ctx) return;
-    const ms = period(animation);
-    const still = reduced ? animation.keyframes[animation.still]?.pose ?? animation.keyframes[0]!.pose : null;
-    let phase = 0;
-    let startedAt: number | null = null;
-    let raf = 0;
+    if (!canvas) return;
+    // the box's CSS size, read when it changes (a read in every frame could force a layout)
+    const box = (): FigureBox => ({ w: canvas.clientWidth, h: canvas.clientHeight, devicePixelRatio: window.devicePixelRatio || 1 });
+    const move = moveIds.get(animation);
+    let painter = move === undefined ? null : workerPainter(canvas, move, reduced, box());
+    if (!painter) {
+      const ctx = handedOver.has(canvas) ? null : canvas.getContext("2d");
+      if (!ctx) return;
+      const loop = new MoveLoop(canvas, ctx, animation, figureStyle(demoFigure.get()), reduced);
+      loop.resize(box());
+      loop.draw();
+      painter = pagePainter(loop);
+    }
+    const p = painter;
     let onScreen = false;
-    let style = figureStyle(demoFigure.get());
-
-    const draw = (t: number) => {
-      const dpr = window.devicePixelRatio || 1;
-      const w = canvas.clientWidth;
-      const h = canvas.clientHeight;
-      if (w === 0 || h === 0) return;
-      const [bw, bh] = [Math.round(w * dpr), Math.round(h * dpr)];
-      if (canvas.width !== bw || canvas.height !== bh) [canvas.width, canvas.height] = [bw, bh];
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      paintMove(ctx, animation, style, w, h, t, still);
-    };
-    const frame = (now: number) => {
-      startedAt ??= now - phase * ms;
-      phase = ms > 0 ? ((now - startedAt) / ms) % 1 : 0;
-      draw(phase);
-      raf = requestAnimationFrame(frame);
-    };
     const update = () => {
-      const run = still === null && onScreen && document.visibilityState === "visible";
+      const run = !reduced && onScreen && document.visibilityState === "visible";
       canvas.dataset.playing = String(run);
-      if (run && raf === 0) raf = requestAnimationFrame(frame);
-      if (!run && raf !== 0) {
-        cancelAnimationFrame(raf);
-        raf = 0;
-        startedAt = null; // resume from the same phase
-      }
-    };
-    const repaint = () => {
-      if (raf === 0) draw(phase);
+      p.run(run);
     };
     // A change of figure restyles the next frame; a still or paused figure is drawn again at once.
-    const restyle = demoFigure.subscribe(() => {
-      style = figureStyle(demoFigure.get());
-      repaint();
-    });
+    const restyle = demoFigure.subscribe(() => p.restyle(demoFigure.get()));
     const seen = new IntersectionObserver((entries) => {
       onScreen = entries.some((e) => e.isIntersecting);
       update();
     });
-    const sized = new ResizeObserver(repaint);
+    const sized = new ResizeObserver(() => p.resize(box()));
     seen.observe(canvas);
     sized.observe(canvas);
     document.addEventListener("visibilitychange", update);
-    draw(phase);
     update();
     return () => {
-      cancelAnimationFrame(raf);
+      p.close();
       seen.disconnect();
       sized.disconnect();
       document.removeEventListener("visibilitychange", update);

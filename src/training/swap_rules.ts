@@ -174,6 +174,34 @@ export function applySwaps(ids: readonly string[], swaps: ReadonlyMap<string, st
 
 export type SessionMove = readonly [from: number, to: number];
 
+// Confirmed changes from their rows; a row of the wrong shape gives the empty value, and the plan shows unchanged.
+
+/** Today's confirmed swaps (`from_exercise`, `to_exercise` rows): a later row for a move replaces an earlier one. */
+export function swapsFromRows(rows: readonly unknown[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const row of rows) {
+    const from = asText(asMap(row)?.["from_exercise"]);
+    const to = asText(asMap(row)?.["to_exercise"]);
+    if (from === null || to === null) return new Map();
+    out.set(from, to);
+  }
+  return out;
+}
+
+/** The week's confirmed moves (`day`, `to_day` rows) as weekday pairs; a row without a day to move to is skipped. */
+export function movesFromRows(rows: readonly unknown[]): SessionMove[] {
+  const out: SessionMove[] = [];
+  for (const row of rows) {
+    const toText = asText(asMap(row)?.["to_day"]);
+    if (toText === null) continue;
+    const a = parseIsoDay(asText(asMap(row)?.["day"]) ?? "");
+    const b = parseIsoDay(toText);
+    if (!a || !b) return [];
+    out.push([weekdayOf(a), weekdayOf(b)]);
+  }
+  return out;
+}
+
 export function sessionDayFor(
   weekday: number,
   trainingDays: ReadonlySet<number>,

@@ -2,10 +2,10 @@
 // confirmed changes; the records, parsers and rules are in swap_rules. Every read and delete also filters on the
 // signed-in user, beside row security.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { asMap, asText, isMap, notifier, parseIsoDay, weekdayOf, type Notifier } from "../kit/pure";
+import { asMap, asText, isMap, notifier, type Notifier } from "../kit/pure";
 import { _uid } from "../backend/current_user";
 import {
-  couldNotChange, couldNotChangePlan, localDayNow, planNotRebuilt,
+  couldNotChange, couldNotChangePlan, localDayNow, movesFromRows, planNotRebuilt, swapsFromRows,
   type MealProposal, type SessionMove,
 } from "./swap_rules";
 
@@ -155,15 +155,7 @@ export async function loadSwaps(client: SupabaseClient, day: string): Promise<Ma
       .eq("user_id", uid)
       .eq("day", day)
       .eq("status", "confirmed");
-    if (error) return new Map();
-    const out = new Map<string, string>();
-    for (const row of data ?? []) {
-      const from = asText(asMap(row)?.["from_exercise"]);
-      const to = asText(asMap(row)?.["to_exercise"]);
-      if (from === null || to === null) return new Map();
-      out.set(from, to);
-    }
-    return out;
+    return error ? new Map() : swapsFromRows(data ?? []);
   } catch {
     return new Map();
   }
@@ -197,17 +189,7 @@ export async function loadSessionMoves(client: SupabaseClient, from: string, to:
       .eq("status", "confirmed")
       .gte("day", from)
       .lte("day", to);
-    if (error) return [];
-    const out: SessionMove[] = [];
-    for (const row of data ?? []) {
-      const toText = asText(asMap(row)?.["to_day"]);
-      if (toText === null) continue;
-      const a = parseIsoDay(asText(asMap(row)?.["day"]) ?? "");
-      const b = parseIsoDay(toText);
-      if (!a || !b) return [];
-      out.push([weekdayOf(a), weekdayOf(b)]);
-    }
-    return out;
+    return error ? [] : movesFromRows(data ?? []);
   } catch {
     return [];
   }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { _proteinSources, buildRecord, pgArray, pickProteinSources, planGoalIds } from "./load";
+import { buildRecord, pickProteinSources, planGoalIds } from "./load";
 import type { JsonMap } from "../../kit/json";
 
 const planRow = (plan: unknown, input: unknown = null): JsonMap => ({ plan, input });
@@ -111,35 +110,5 @@ describe("protein sources", () => {
   it("drops rows that mention a custom word in any case, in name, Hindi name or tags", () => {
     const list = [food("Paneer", 265, 18), food("Chana", 360, 20, { name_hi: "Chana DAL" }), food("Tofu", 76, 8, { tags: ["soy"] })];
     expect(pickProteinSources(list, ["dal", "SOY"]).map((r) => r.name)).toEqual(["Paneer"]);
-  });
-
-  it.each([[{}], [{ nutrition: {} }], [{ nutrition: { excludedFoodTags: "meat" } }]])(
-    "gives no sources, and asks nothing, for a plan without usable exclusions: %j",
-    async (plan) => {
-      const client = { from: () => { throw new Error("no read expected"); } } as unknown as SupabaseClient;
-      await expect(_proteinSources(client, plan)).resolves.toEqual([]);
-    },
-  );
-
-  it("sends no tag filter at all for a diet that excludes no tag (an empty array literal wedges the engine)", async () => {
-    const filters: string[] = [];
-    const query: Record<string, unknown> = {};
-    for (const m of ["select", "eq", "gte"]) query[m] = () => query;
-    query["not"] = (column: string, op: string) => {
-      filters.push(`${column} ${op}`);
-      return query;
-    };
-    query["then"] = (done: (r: unknown) => void) => done({ data: [], error: null });
-    const client = { from: () => query } as unknown as SupabaseClient;
-    await _proteinSources(client, { nutrition: { excludedFoodTags: [] } });
-    expect(filters).toEqual(["food_group in"]);
-    filters.length = 0;
-    await _proteinSources(client, { nutrition: { excludedFoodTags: ["egg"] } });
-    expect(filters).toEqual(["food_group in", "tags ov"]);
-  });
-
-  it("quotes every tag so an odd one cannot break the filter", () => {
-    expect(pgArray([])).toBe("{}");
-    expect(pgArray(["dairy", 'a,"b"}', "x\\y"])).toBe('{"dairy","a,\\"b\\"}","x\\\\y"}');
   });
 });

@@ -1,29 +1,24 @@
-// The main load: two reads, the avatar's address, then nine reads together, folded into one DashboardData.
-// Any read that fails fails the whole load (the shell shows its error line); the coach-change reads never fail.
+// The main load: one read of the whole document (`main_load`, which runs as the user, so row security applies),
+// the avatar's address when the avatar is a photo (asked beside the read when this phone last saw a photo),
+// folded into one DashboardData. A failed read or a document of
+// the wrong shape fails the whole load (the shell shows its error line); odd coach-change rows only read as none.
 // Days are `_iso` texts of the phone's local calendar; the water window starts at local midnight, sent as UTC.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _day, _iso, _monday, addDays } from "../../kit/dates";
 import { ShapeError, asList, asMap, asNum, asText, isMap, needDateText, needInt, needList, needMap, needText, type JsonMap } from "../../kit/json";
 import { habitKey, type DashboardData } from "../../kit/dashboard_data";
 import { tierFor } from "../../session/session_rules";
-import { loadLighter, loadSessionMoves, loadSwaps } from "../../training/swaps";
-import type { SessionMove } from "../../training/swap_rules";
+import { movesFromRows, swapsFromRows, type SessionMove } from "../../training/swap_rules";
 import { avatarPhotoUrl } from "../avatar";
 import { prefs } from "../../platform/prefs";
 import { _uid } from "../../backend/current_user";
 import { demoFigure } from "../../media/demo_figure";
-import { pgArray, pgList } from "../../backend/postgrest";
-
-export { pgArray };
 
 export interface LoadResult {
   readonly record: DashboardData;
   readonly trainedDays: ReadonlySet<string>;
   readonly minutesByDay: ReadonlyMap<string, number>;
 }
-
-const proteinColumns = "code, name, name_hi, tags, kcal, protein_g";
-const notProteinGroups = ["Condiments and Spices", "Edible Oils and Fats", "Sugars"];
 
 function mentions(row: JsonMap, word: string): boolean {
   const tags = Array.isArray(row.tags) ? row.tags.join(" ") : "";
@@ -49,24 +44,11 @@ export function pickProteinSources(rows: readonly JsonMap[], custom: readonly st
   return out;
 }
 
-/** Empty for a plan without a nutrition section (a medical hold, a partial plan), so the rest still loads. */
-export async function _proteinSources(client: SupabaseClient, plan: JsonMap): Promise<JsonMap[]> {
-  const nutrition = asMap(plan.nutrition);
-  const tags = nutrition ? asList(nutrition.excludedFoodTags) : null;
-  if (!nutrition || !tags) return [];
-  const excluded = tags.filter((t): t is string => typeof t === "string");
-  const custom = (Array.isArray(nutrition.customExclusions) ? nutrition.customExclusions : []).filter((t): t is string => typeof t === "string");
-  const query = client
-    .from("foods")
-    .select(proteinColumns)
-    .eq("suggestible", true)
-    .gte("protein_g", 15)
-    .not("food_group", "in", pgList(notProteinGroups));
-  // An empty array literal as a filter wedges the embedded engine's session: a diet with no excluded tag
-  // (non-vegetarian, no allergy) sends no tag filter at all.
-  const { data, error } = await (excluded.length > 0 ? query.not("tags", "ov", pgArray(excluded)) : query);
-  if (error) throw error;
-  return pickProteinSources((data ?? []) as JsonMap[], custom);
+/** The densest protein sources among the read's candidates, without the plan's own excluded words. */
+function proteinSources(plan: JsonMap, candidates: readonly JsonMap[]): JsonMap[] {
+  const words = asMap(plan.nutrition)?.customExclusions;
+  const custom = (Array.isArray(words) ? words : []).filter((t): t is string => typeof t === "string");
+  return pickProteinSources(candidates, custom);
 }
 
 interface Rows {
@@ -140,14 +122,14 @@ export function buildRecord(rows: Rows): LoadResult {
   return { record, trainedDays, minutesByDay };
 }
 
-const profileColumns =
-  "display_name, sex, birth_year, height_cm, weight_kg, equipment, equipment_items, injuries, days_per_week, session_minutes, water_target_ml, avatar";
-
-async function rowsOf<T>(q: PromiseLike<{ data: T | null; error: unknown }>): Promise<T> {
-  const { data, error } = await q;
-  if (error) throw error;
-  return data as T;
+/** The rows of one list of the load's document; a list or a row of another shape fails the load. */
+function rowsOf(doc: JsonMap, key: string): JsonMap[] {
+  return needList(doc[key], `the ${key} rows`).map((r) => needMap(r, `a row of ${key}`));
 }
+
+/** The user whose avatar this phone last loaded as a photo: the photo's address is then asked for beside the
+ * document instead of after it. */
+export const PHOTO_AVATAR_USER = "photo_avatar_user";
 
 export async function _load(client: SupabaseClient, now: Date = new Date()): Promise<LoadResult> {
   const uid = await _uid(client);
@@ -155,30 +137,45 @@ export async function _load(client: SupabaseClient, now: Date = new Date()): Pro
   const daysAgo = (n: number) => _iso(addDays(today, -n));
   const monday = _monday(now);
 
-  const [profile, planRow] = await Promise.all([
-    rowsOf<JsonMap>(client.from("profiles").select(profileColumns).eq("id", uid).single()),
-    rowsOf<JsonMap>(client.from("generated_plans").select("plan, input").eq("user_id", uid).order("created_at", { ascending: false }).limit(1).single()),
-  ]);
+  const hinted = prefs.getString(PHOTO_AVATAR_USER) === uid;
+  // never rejects, so it may be left unread when the load fails
+  const early = hinted ? avatarPhotoUrl(client, uid) : null;
+  const { data, error } = await client.rpc("main_load", {
+    p_today: _iso(today),
+    p_trained_from: daysAgo(73),
+    p_water_from: addDays(today, -65).toISOString(),
+    p_habits_from: daysAgo(65),
+    p_week_from: _iso(monday),
+    p_week_to: _iso(addDays(monday, 6)),
+  });
+  if (error) throw error;
+  const doc = needMap(data, "the main load's document");
+  // a user without a profile or without any plan has nothing to show
+  const profile = needMap(doc.profile, "the profile row");
+  const planRow = needMap(doc.plan_row, "a plan row");
   if (!isMap(planRow.plan)) throw new ShapeError("expected a plan object");
   const plan = planRow.plan;
 
   if (!prefs.has("demo_figure")) demoFigure.set(profile.sex === "female" ? "woman" : "man");
-  const avatarUrl = profile.avatar === "photo" ? await avatarPhotoUrl(client, uid) : undefined;
-  const goalIds = planGoalIds(plan);
+  planGoalIds(plan); // goals that are not a list of objects fail the load before the avatar is asked for
+  const photo = profile.avatar === "photo";
+  if (photo !== hinted) void (photo ? prefs.set(PHOTO_AVATAR_USER, uid) : prefs.remove(PHOTO_AVATAR_USER)).catch(() => {});
+  const avatarUrl = photo ? await (early ?? avatarPhotoUrl(client, uid)) : undefined;
 
-  const [curriculum, proteins, workouts, goalLevels, water, habits, swaps, lighter, moves] = await Promise.all([
-    rowsOf<JsonMap[]>(client.from("curriculum_levels").select("goal, level, title, practice, advance_when, coach_recommended, source").in("goal", goalIds)),
-    _proteinSources(client, plan),
-    rowsOf<JsonMap[]>(client.from("workout_logs").select("performed_on, duration_min").eq("user_id", uid).gte("performed_on", daysAgo(73))),
-    rowsOf<JsonMap[]>(client.from("goal_levels").select("goal").eq("user_id", uid)),
-    rowsOf<JsonMap[]>(client.from("water_intake").select("taken_at, ml").eq("user_id", uid).gte("taken_at", addDays(today, -65).toISOString())),
-    rowsOf<JsonMap[]>(client.from("habit_logs").select("day, habit").eq("user_id", uid).gte("day", daysAgo(65))),
-    loadSwaps(client, _iso(today)),
-    loadLighter(client, _iso(today)),
-    loadSessionMoves(client, _iso(monday), _iso(addDays(monday, 6))),
-  ]);
-
-  return buildRecord({ profile, planRow, avatarUrl, curriculum, proteins, workouts, goalLevels, water, habits, swaps, lighter, moves });
+  return buildRecord({
+    profile,
+    planRow,
+    avatarUrl,
+    curriculum: rowsOf(doc, "curriculum"),
+    proteins: proteinSources(plan, rowsOf(doc, "proteins")),
+    workouts: rowsOf(doc, "workouts"),
+    goalLevels: rowsOf(doc, "goal_levels"),
+    water: rowsOf(doc, "water"),
+    habits: rowsOf(doc, "habits"),
+    swaps: swapsFromRows(asList(doc.swaps) ?? []),
+    lighter: doc.lighter === true,
+    moves: movesFromRows(asList(doc.moves) ?? []),
+  });
 }
 
 /** Rebuilds the phone's reminders from a record; never fails. */
