@@ -112,16 +112,17 @@ export function MoveAnimationView({ animation, label = null }: { animation: Move
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    // the box's CSS size, read when it changes (a read in every frame could force a layout)
+    // the box's CSS size, read only in the resize observer's callbacks, after layout: a read here, in the commit of a
+    // page just pushed, would force its layout inside the tap's task (and a read in every frame, one per frame)
     const box = (): FigureBox => ({ w: canvas.clientWidth, h: canvas.clientHeight, devicePixelRatio: window.devicePixelRatio || 1 });
+    const unsized: FigureBox = { w: 0, h: 0, devicePixelRatio: window.devicePixelRatio || 1 };
     const move = moveIds.get(animation);
-    let painter = move === undefined ? null : workerPainter(canvas, move, reduced, box());
+    let painter = move === undefined ? null : workerPainter(canvas, move, reduced, unsized);
     if (!painter) {
       const ctx = handedOver.has(canvas) ? null : canvas.getContext("2d");
       if (!ctx) return;
       const loop = new MoveLoop(canvas, ctx, animation, figureStyle(demoFigure.get()), reduced);
-      loop.resize(box());
-      loop.draw();
+      loop.resize(unsized);
       painter = pagePainter(loop);
     }
     const p = painter;
