@@ -277,7 +277,8 @@ test("a coach meal card's Log it puts its foods in today's diary", async ({ page
   await expect(card).toContainText(/^LOG THIS MEAL\?Dinner: /, { timeout: 30_000 });
   await expectAccessible(page, "coach meal card");
   await card.getByRole("button", { name: "Log it" }).click();
-  await expect(card.getByRole("status")).toHaveText("Logged to today's food diary.");
+  await expect(card.locator("[data-outcome]")).toHaveText("Logged to today's food diary.");
+  await expect(card.locator("[data-outcome]")).toBeFocused();
   const stored = await user.client.from("food_log").select("day, meal, food_code, grams");
   const now = new Date();
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;

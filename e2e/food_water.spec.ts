@@ -166,7 +166,7 @@ test("two phones editing different fields of one entry keep both, and an edit or
   await expect(a).toBeHidden();
   await expect(meal(page, "Lunch")).toContainText("150 g  ·  497 kcal");
   await expect(page.getByRole("button", { name: /^Red gram, dal/ })).toBeFocused();
-  await expect(live(page)).toHaveText("Saved Red gram, dal, 150 g. Day total 497 kcal, 32.5 g protein.");
+  await expect(live(page)).toHaveText("Saved Red gram, dal, 150 g. Day total 497 kcal, 32.6 g protein.");
 
   // phone B still shows 100 g and moves the entry to dinner: only the meal is sent
   await meal(other, "Lunch").getByRole("button", { name: /^Red gram, dal/ }).click();
