@@ -34,4 +34,20 @@ describe("the food library", () => {
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByRole("button", { name: /^Paneer/ })).toBeInTheDocument();
   });
+
+  it("shows the diet tapped last when an older diet's answer lands after it", async () => {
+    const answers: ((r: typeof rows) => void)[] = [];
+    foodsTabDeps.load = () => new Promise((resolve) => answers.push(resolve));
+    render(<_FoodsScreen data={data} />);
+    answers[0]!(rows);
+    expect(await screen.findByRole("button", { name: /^Paneer/ })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Vegan" }));
+    fireEvent.click(screen.getByRole("button", { name: "Vegetarian" }));
+    answers[2]!([rows[1]!]);
+    expect(await screen.findByRole("button", { name: /^Masoor/ })).toBeInTheDocument();
+    answers[1]!(rows);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole("button", { name: /^Paneer/ })).toBeNull();
+    expect(screen.getByRole("button", { name: "Vegetarian" })).toHaveAttribute("aria-pressed", "true");
+  });
 });

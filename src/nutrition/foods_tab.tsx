@@ -1,7 +1,7 @@
 // The food library tab: 56 curated foods per 100 g, for the diet chosen on its chips, with the plan's allergens
 // and custom exclusions hidden unless the user shows them. Diet and allergen changes load again (the last one
 // started wins); the group chips and the search only redraw. Foods tagged beef or pork never show.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { MagnifyingGlass } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _Page } from "../kit/page_kit";
@@ -16,7 +16,7 @@ import {
   type LibraryRow,
 } from "./food_library";
 import { loadLibraryRows } from "./food_library_data";
-import { useMounted } from "../kit/hooks";
+import { useLoad } from "../kit/use_load";
 import css from "./food_diary.module.css";
 
 const groups: readonly (LibraryGroup | null)[] = [null, "Protein", "Fibre", "Carbs", "Fats"];
@@ -82,33 +82,17 @@ function FoodsScreen({ data }: { data: DashboardData }) {
   const [search, setSearch] = useState("");
   const [hideAllergens, setHideAllergens] = useState(true);
   const [group, setGroup] = useState<LibraryGroup | null>(null);
-  const [rows, setRows] = useState<readonly LibraryRow[] | null>(null);
-  const [failed, setFailed] = useState(false);
   const [diet, setDiet] = useState(ownDiet);
-  const seq = useRef(0);
-  const shown = useMounted();
 
-  async function _run(shownDiet: string, hide: boolean) {
-    const mine = ++seq.current;
+  const load = useLoad(async (shownAs?: { diet: string; hide: boolean }) => {
+    const { diet: shownDiet, hide } = shownAs ?? { diet, hide: hideAllergens };
     const ex = libraryExclusions({ ownDiet, shownDiet, hideAllergens: hide, planTags, planCustom });
-    if (shown.current) setFailed(false);
-    try {
-      const found = libraryRows(await foodsTabDeps.load(ex), ex.custom);
-      if (shown.current && mine === seq.current) setRows(found);
-    } catch {
-      // a failed read is no empty library: it says so and offers Try again
-      if (shown.current && mine === seq.current) {
-        setRows([]);
-        setFailed(true);
-      }
-    }
-  }
-
-  useEffect(() => {
-    void _run(diet, hideAllergens);
-    // the first load; chips start the later ones
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return libraryRows(await foodsTabDeps.load(ex), ex.custom);
+  });
+  const { reload } = load;
+  // a failed read is no empty library: it says so and offers Try again; its rows stay gone until a load succeeds
+  const failed = load.failed && !load.loading;
+  const rows = load.failed ? [] : load.value;
 
   const list = rows === null ? null : shownLibraryRows(rows, group, search);
   const nutrient = groupNutrient(group);
@@ -144,7 +128,7 @@ function FoodsScreen({ data }: { data: DashboardData }) {
             aria-pressed={d.key === diet}
             onClick={() => {
               setDiet(d.key);
-              void _run(d.key, hideAllergens);
+              void reload({ diet: d.key, hide: hideAllergens });
             }}
           >
             {d.label}
@@ -159,7 +143,7 @@ function FoodsScreen({ data }: { data: DashboardData }) {
           aria-pressed={hideAllergens}
           onClick={() => {
             setHideAllergens(!hideAllergens);
-            void _run(diet, !hideAllergens);
+            void reload({ diet, hide: !hideAllergens });
           }}
         >
           Hide my allergens
@@ -180,7 +164,7 @@ function FoodsScreen({ data }: { data: DashboardData }) {
       ) : failed ? (
         <div key="failed" style={{ paddingTop: 24 }}>
           <p className={`bodyMedium ${css.error}`} role="alert">Could not load the foods. Check your connection and try again.</p>
-          <TextButton onClick={() => void _run(diet, hideAllergens)}>Try again</TextButton>
+          <TextButton onClick={() => void reload({ diet, hide: hideAllergens })}>Try again</TextButton>
         </div>
       ) : list.length === 0 ? (
         <div key="empty" style={{ paddingTop: 24 }}>

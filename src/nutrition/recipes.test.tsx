@@ -180,3 +180,32 @@ describe("deleting a recipe", () => {
     }
   });
 });
+
+describe("reading the recipes", () => {
+  it("shows what the newest read found when an older read answers after it", async () => {
+    const poha: Recipe = { id: "r1", name: "Poha", servings: 1, items: [{ foodCode: "A015", grams: 50 }] };
+    const upma: Recipe = { id: "r2", name: "Upma", servings: 1, items: [{ foodCode: "A015", grams: 60 }] };
+    const answers: ((list: Recipe[]) => void)[] = [];
+    const list = vi.fn(() => new Promise<Recipe[]>((ok) => answers.push(ok)));
+    render(
+      <>
+        <RecipesScreen recipesApi={recipes([], { list })} diaryApi={diaryApi} day={() => new Date(2025, 2, 1)} onLogged={() => {}} close={() => {}} />
+        <ModalHost />
+        <MessageHost />
+      </>,
+    );
+    act(() => answers[0]!([poha, upma]));
+    for (const name of ["Poha", "Upma"]) {
+      fireEvent.click(await screen.findByRole("button", { name: `Delete recipe ${name}` }));
+      fireEvent.click(within(await screen.findByRole("dialog", { name: "Delete this recipe?" })).getByRole("button", { name: "Delete" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    }
+    await waitFor(() => expect(answers).toHaveLength(3));
+    act(() => answers[2]!([]));
+    expect(await screen.findByText(/^No recipes yet\./)).toBeInTheDocument();
+    act(() => answers[1]!([upma]));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText("Upma")).toBeNull();
+    expect(screen.getByText(/^No recipes yet\./)).toBeInTheDocument();
+  });
+});

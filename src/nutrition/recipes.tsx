@@ -14,9 +14,11 @@ import { answered, newClientKey } from "./water_ops";
 import { maxItems, recipeErrors, recipePortion, recipeSummary, supabaseRecipes, type Recipe, type RecipesApi } from "./recipes_data";
 import { Column640, PageBar } from "./page_bar";
 import { useMounted } from "../kit/hooks";
+import { useLoad } from "../kit/use_load";
 import css from "./food_diary.module.css";
 
 const servingChoices = [0.5, 1, 1.5, 2];
+const noFoods: ReadonlyMap<string, DiaryFood> = new Map();
 
 const logUnconfirmed = "Could not confirm the serving was logged. Check your connection and tap Log again: it will not be logged twice.";
 
@@ -74,29 +76,15 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
   onLogged: () => void;
   close: () => void;
 }) {
-  const [recipes, setRecipes] = useState<readonly Recipe[] | null>(null);
-  const [foods, setFoods] = useState<ReadonlyMap<string, DiaryFood>>(new Map());
-  const [error, setError] = useState<string | null>(null);
-  const shown = useMounted();
-
-  async function _load() {
-    setError(null);
-    try {
-      const list = await recipesApi.list();
-      const { found } = await diaryApi.foods(list.flatMap((r) => r.items.map((i) => i.foodCode)));
-      if (!shown.current) return;
-      setRecipes(list);
-      setFoods(found);
-    } catch {
-      if (shown.current) setError("Could not load your recipes. Check your connection and try again.");
-    }
-  }
-
-  useEffect(() => {
-    void _load();
-    // loads once per opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const read = useLoad(async () => {
+    const list = await recipesApi.list();
+    const { found } = await diaryApi.foods(list.flatMap((r) => r.items.map((i) => i.foodCode)));
+    return { list, found };
+  });
+  const { reload, live } = read;
+  const recipes = read.value?.list ?? null;
+  const foods = read.value?.found ?? noFoods;
+  const error = read.failed && !read.loading ? "Could not load your recipes. Check your connection and try again." : null;
 
   async function _log(recipe: Recipe) {
     // one key per serving chosen: a retry of the same choice after a lost reply meets its own rows
@@ -124,7 +112,7 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
       />
     ));
     // the floating message reads itself out
-    if (done !== "" && shown.current) showMessage(done);
+    if (done !== "" && live()) showMessage(done);
   }
 
   async function _remove(recipe: Recipe) {
@@ -137,7 +125,7 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
     if (!yes) return;
     try {
       await recipesApi.remove(recipe.id);
-      void _load();
+      void reload();
     } catch {
       // the reply may be lost after the recipe went: the list read back says which
       let gone = false;
@@ -146,15 +134,15 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
       } catch {
         gone = false;
       }
-      if (!shown.current) return;
-      if (gone) void _load();
+      if (!live()) return;
+      if (gone) void reload();
       else showMessage("Could not delete that recipe.");
     }
   }
 
   async function _new() {
     const saved = await openRecipeEditor(recipesApi, diaryApi);
-    if (saved && shown.current) void _load();
+    if (saved && live()) void reload();
   }
 
   let list: ReactNode;
@@ -162,7 +150,7 @@ export function RecipesScreen({ recipesApi, diaryApi, day, onLogged, close }: {
     list = (
       <div>
         <p className={`bodyMedium ${css.error}`} role="alert">{error}</p>
-        <TextButton onClick={() => void _load()}>Try again</TextButton>
+        <TextButton onClick={() => void reload()}>Try again</TextButton>
       </div>
     );
   } else if (recipes === null) {
