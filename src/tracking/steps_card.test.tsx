@@ -53,6 +53,23 @@ describe("step card", () => {
     expect(f.calls.some((c) => c.startsWith("readDaily"))).toBe(false);
   });
 
+  it("shows the answer of the newest read when the read on opening answers after it", async () => {
+    const f = fakeSteps({ availability: "unsupported" });
+    let late!: (a: StepsAvailability) => void;
+    f.api.availability = vi
+      .fn<StepsApi["availability"]>()
+      .mockImplementationOnce(() => new Promise((ok) => (late = ok)))
+      .mockImplementation(async () => "unsupported");
+    card(f.api);
+    await act(async () => document.dispatchEvent(new Event("visibilitychange")));
+    await settle();
+    expect(screen.getByText("Step counting is not available in this version of the app.")).toBeInTheDocument();
+    await act(async () => late("notInstalled"));
+    await settle();
+    expect(screen.getByText("Step counting is not available in this version of the app.")).toBeInTheDocument();
+    expect(screen.queryByText("Steps come from Health Connect, which is not on this phone.")).toBeNull();
+  });
+
   it("connects after the consent, reads the seven dates ending today and shows them", async () => {
     const t = today();
     const f = fakeSteps({ totals: { [_iso(addDays(t, -2))]: 3001, [_iso(addDays(t, -1))]: 4000, [_iso(t)]: 1234, [_iso(addDays(t, -3))]: 100_001 } });

@@ -1,10 +1,10 @@
 // The step card: seven days of Health Connect totals, read only while the card is on screen (on opening, on
 // each return to the foreground unless busy, on Refresh and after connecting), never on a timer. One one-shot
 // timer after each read redraws the card once the read is old enough to call stale.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { _day, _iso, addDays } from "../kit/pure";
 import { FilledButton, LinearProgress, TextButton, confirmDialog } from "../kit/design";
-import { useMounted } from "../kit/hooks";
+import { useLoad } from "../kit/use_load";
 import { healthConnectSteps, type StepsApi } from "../platform/health";
 import { dailyAverage, lastDays, readClock, stepsStale, weekLine, type StepDay } from "./step_rules";
 import { setLastStepsRead, setStepsConnected, setStepsShareWithCoach, stepsConnected, stepsShareWithCoach } from "./steps";
@@ -14,12 +14,23 @@ type CardState = "loading" | "unsupported" | "notInstalled" | "updateRequired" |
 
 const staleRedrawMs = 1_801_000;
 
+interface Week {
+  readonly days: readonly StepDay[];
+  readonly at: Date;
+}
+
+/** What the card shows; the week is there only once connected. */
+interface Card {
+  readonly state: CardState;
+  readonly week?: Week;
+}
+
 function StepsCard({ api = healthConnectSteps }: { api?: StepsApi }) {
-  const [state, setState] = useState<CardState>("loading");
-  const [read, setRead] = useState<{ days: readonly StepDay[]; at: Date } | null>(null);
+  const card = useLoad<Card>(() => _refresh());
+  const { live, set, reload } = card;
+  const { state, week } = card.value ?? { state: "loading" };
   const [busy, setBusy] = useState(false);
   const [, redraw] = useState(0);
-  const mounted = useMounted();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const busyRef = useRef(false);
 
@@ -28,55 +39,43 @@ function StepsCard({ api = healthConnectSteps }: { api?: StepsApi }) {
     timer.current = null;
   };
 
-  const _read = useCallback(async () => {
+  async function _readWeek(): Promise<Week> {
     const now = new Date();
     const today = _day(now);
     const totals = await api.readDaily(_iso(addDays(today, -6)), 7);
     const days = lastDays(totals, today);
     setLastStepsRead({ days, readAt: now });
     cancelTimer();
-    timer.current = setTimeout(() => mounted.current && redraw((n) => n + 1), staleRedrawMs);
-    if (mounted.current) {
-      setRead({ days, at: now });
-      setState("connected");
-    }
-  }, [api, mounted]);
+    timer.current = setTimeout(() => live() && redraw((n) => n + 1), staleRedrawMs);
+    return { days, at: now };
+  }
 
-  const _refresh = useCallback(async () => {
+  async function _refresh(): Promise<Card> {
     try {
       const a = await api.availability();
-      if (!mounted.current) return;
-      if (a !== "available") {
-        setState(a);
-        return;
-      }
-      if (!stepsConnected()) {
-        setState("notConnected");
-        return;
-      }
+      if (a !== "available") return { state: a };
+      if (!stepsConnected()) return { state: "notConnected" };
       if (!(await api.hasPermission())) {
         setLastStepsRead(null);
-        if (mounted.current) setState("denied");
-        return;
+        return { state: "denied" };
       }
-      await _read();
+      return { state: "connected", week: await _readWeek() };
     } catch {
       setLastStepsRead(null);
-      if (mounted.current) setState("error");
+      return { state: "error" };
     }
-  }, [api, mounted, _read]);
+  }
 
   useEffect(() => {
-    void _refresh();
     const onResume = () => {
-      if (document.visibilityState === "visible" && !busyRef.current) void _refresh();
+      if (document.visibilityState === "visible" && !busyRef.current) void reload();
     };
     document.addEventListener("visibilitychange", onResume);
     return () => {
       document.removeEventListener("visibilitychange", onResume);
       cancelTimer();
     };
-  }, [_refresh]);
+  }, [reload]);
 
   async function _connect() {
     if (busyRef.current) return;
@@ -86,22 +85,23 @@ function StepsCard({ api = healthConnectSteps }: { api?: StepsApi }) {
       confirm: "Continue",
       cancel: "Not now",
     });
-    if (!yes || !mounted.current) return;
+    if (!yes || !live()) return;
     busyRef.current = true;
     setBusy(true);
     try {
       const granted = await api.requestPermission();
-      if (!mounted.current) return;
-      if (!granted) setState("denied");
+      if (!live()) return;
+      if (!granted) set({ state: "denied" });
       else {
         await setStepsConnected(true);
-        await _read();
+        const w = await _readWeek();
+        if (live()) set({ state: "connected", week: w });
       }
     } catch {
-      if (mounted.current) setState("error");
+      if (live()) set({ state: "error" });
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (live()) setBusy(false);
     }
   }
 
@@ -109,10 +109,7 @@ function StepsCard({ api = healthConnectSteps }: { api?: StepsApi }) {
     await setStepsConnected(false).catch(() => undefined);
     setLastStepsRead(null);
     cancelTimer();
-    if (mounted.current) {
-      setRead(null);
-      setState("notConnected");
-    }
+    if (live()) set({ state: "notConnected" });
   }
 
   const settings = () => void api.openSettings().catch(() => undefined);
@@ -153,10 +150,10 @@ function StepsCard({ api = healthConnectSteps }: { api?: StepsApi }) {
       );
       break;
     case "error":
-      body = <>{line("Could not read your steps just now.")}<Actions><TextButton onClick={() => void _refresh()}>Try again</TextButton></Actions></>;
+      body = <>{line("Could not read your steps just now.")}<Actions><TextButton onClick={() => void reload()}>Try again</TextButton></Actions></>;
       break;
     case "connected":
-      body = read ? <_Connected days={read.days} at={read.at} onRefresh={() => void _refresh()} onDisconnect={() => void _disconnect()} /> : null;
+      body = week ? <_Connected days={week.days} at={week.at} onRefresh={() => void reload()} onDisconnect={() => void _disconnect()} /> : null;
       break;
   }
   return (

@@ -15,10 +15,11 @@ import { supabaseOnboarding, type OnboardingOps } from "./ops";
 import {
   _canContinue, _coachLine, _stepsFor, assessBody, bodyErrors, dietRow, goalRows, initialAnswers, levelRows, nameIn,
   profileColumns, readLevels, replaceGoals, sleepError,
-  type Answers, type AssessTurn, type BodyErrors, type CatalogGoal, type _Step,
+  type Answers, type AssessTurn, type BodyErrors, type _Step,
 } from "./rules";
 import css from "./onboarding.module.css";
 import { useLatest, useMounted, useScreenTitle, useScrollStop } from "../../kit/hooks";
+import { useLoad } from "../../kit/use_load";
 import { focusHeading } from "../../kit/focus";
 
 let thisYearOnce: number | null = null;
@@ -82,8 +83,6 @@ export function Onboarding(props: OnboardingProps) {
 
   const [a, setA] = useState<Answers>(() => initialAnswers(props.initialGoals, props.initialExperience));
   const [step, setStep] = useState<_Step>(steps[0] ?? "primary");
-  const [catalog, setCatalog] = useState<CatalogGoal[] | null>(null);
-  const [catalogFailed, setCatalogFailed] = useState(false);
   const [search, setSearch] = useState("");
   const [bodyErrs, setBodyErrs] = useState<BodyErrors | null>(null);
   const [sleepErr, setSleepErr] = useState<string | null>(null);
@@ -98,40 +97,35 @@ export function Onboarding(props: OnboardingProps) {
   const [plan, setPlan] = useState<JsonMap | null>(null);
 
   const mounted = useMounted();
-  // What the asynchronous work reads: the answers and the conversation as they are when it runs.
-  const latest = useLatest({ a, turns, levels, skipAssess, catalog });
 
   const set = useCallback((patch: Partial<Answers> | ((x: Answers) => Partial<Answers>)) => {
     setA((x) => ({ ...x, ...(typeof patch === "function" ? patch(x) : patch) }));
   }, []);
 
-  const _loadCatalog = useCallback(() => {
-    setCatalogFailed(false);
-    ops.loadCatalog().then(
-      (rows) => mounted.current && setCatalog(rows),
-      () => mounted.current && setCatalogFailed(true),
-    );
-  }, [mounted, ops]);
+  const catalogLoad = useLoad(() => ops.loadCatalog());
+  const catalog = catalogLoad.value;
+  // Try again shows the list's progress again, not the failure it retries
+  const catalogFailed = catalogLoad.failed && !catalogLoad.loading;
+  const { reload: reloadCatalog } = catalogLoad;
+  const _loadCatalog = useCallback(() => void reloadCatalog(), [reloadCatalog]);
 
-  useEffect(() => {
-    _loadCatalog();
-    ops.user().then(
-      (u) => {
-        if (!mounted.current) return;
-        if (u.fullName) set((x) => (x.name === "" ? { name: u.fullName ?? "" } : {}));
-        if (!editing) return;
-        ops.loadSaved(u.id).then(
-          (row) => mounted.current && set((x) => savedAnswers(row, x)),
-          () => {
-            // a missing or unreadable profile only leaves the level check with fewer body numbers
-          },
-        );
-      },
-      () => {
-        // no session yet: the name stays empty and the submission reports the problem
-      },
-    );
-  }, [ops, editing, set, _loadCatalog, mounted]);
+  // What the asynchronous work reads: the answers and the conversation as they are when it runs.
+  const latest = useLatest({ a, turns, levels, skipAssess, catalog });
+
+  // the name from the account, and on an edit the stored answers; each lands in the fields as it comes
+  useLoad(async (_arg, current) => {
+    // no session yet: the name stays empty and the submission reports the problem
+    const u = await ops.user().catch(() => null);
+    if (!u || !current()) return;
+    if (u.fullName) set((x) => (x.name === "" ? { name: u.fullName ?? "" } : {}));
+    if (!editing) return;
+    try {
+      const row = await ops.loadSaved(u.id);
+      if (current()) set((x) => savedAnswers(row, x));
+    } catch {
+      // a missing or unreadable profile only leaves the level check with fewer body numbers
+    }
+  });
 
   const nameOf = useCallback((id: string) => nameIn(latest.current.catalog, id), [latest]);
 
