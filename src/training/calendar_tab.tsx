@@ -37,7 +37,7 @@ import {
   type Mark,
 } from "./calendar_days";
 import css from "./calendar_tab.module.css";
-import { useMounted } from "../kit/hooks";
+import { useLoad } from "../kit/use_load";
 
 export interface CalendarRows {
   readonly workouts: readonly unknown[];
@@ -109,16 +109,14 @@ const loadFailed = "Could not load the calendar. Check your connection.";
 const saveFailed = "Could not save. Check your connection and try again.";
 
 type Days = ReadonlyMap<string, DayRecord>;
+const noMoves: WeekMoves = new Map();
 
 /** `onDayChanged` tells the shell of each day logged or unlogged here, so every tab shows it at once. */
 function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: (day: string, trained: boolean) => void }) {
   const [focus, setFocus] = useState(() => _day(new Date()));
   const [week, setWeek] = useState(false);
   const [shown, setShown] = useState<ReadonlySet<Mark>>(() => new Set(marks));
-  const [loading, setLoading] = useState(true);
   const [direction, setDirection] = useState(1);
-  // "Today" reloads even when today's range is already shown
-  const [asked, setAsked] = useState(0);
   // The day sheet draws outside this screen's tree, so the days and running toggles live in notifiers.
   const [daysN] = useState<Notifier<Days>>(() => notifier<Days>(new Map()));
   const [pendingN] = useState<Notifier<ReadonlySet<string>>>(() => notifier<ReadonlySet<string>>(new Set()));
@@ -127,11 +125,9 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
   const failed = useNotifier(failedN);
   const [dayGoal] = useState(() => weekPlan(plan).days);
   const days = useNotifier(daysN);
-  const [moves, setMoves] = useState<WeekMoves>(() => new Map());
   const counter = useRef(0);
   // Toggles saved while a load was on its way, with the counter at the time: that load read the rows before them.
   const saved = useRef(new Map<string, { trained: boolean; seq: number }>());
-  const mounted = useMounted();
   useReducedMotion();
 
   const today = _day(new Date());
@@ -139,35 +135,41 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
   const rangeKey = `${week ? "w" : "m"}${_iso(range.start)}`;
   const startMs = range.start.getTime();
 
+  // The shown range's rows; the newest load's answer owns the view. Its value is the range's moves, which stay
+  // as they were when a load fails.
+  const read = useLoad(
+    async () => {
+      const seq = ++counter.current;
+      const { start, end } = calendarRange(new Date(startMs), week);
+      const r = await (await calendarBackend.ops()).load(_iso(start), _iso(end));
+      return { seq, start: _iso(start), end: _iso(end), next: buildDays(r.workouts, r.body, r.photos), moved: weekMoves(r.moves) };
+    },
+    {
+      onOpen: false,
+      onLoaded: ({ seq, start, end, next }) => {
+        for (const [day, t] of saved.current) {
+          if (t.seq < seq || day < start || day >= end) continue;
+          next.set(day, { ...(next.get(day) ?? { trained: false, body: null, photos: 0 }), trained: t.trained });
+        }
+        saved.current.clear();
+        daysN.set(next);
+        failedN.set(false);
+      },
+      onFailed: () => {
+        daysN.set(new Map());
+        failedN.set(true);
+      },
+    },
+  );
+  const { reload, live } = read;
+  const moves: WeekMoves = read.value?.moved ?? noMoves;
+  // until the first answer or failure the view is loading, though the first load starts only after the first paint
+  const loading = read.loading || (read.value === null && !failed);
+
+  // each range shown is read as it is shown, the first as the tab opens
   useEffect(() => {
-    const seq = ++counter.current;
-    const { start, end } = calendarRange(new Date(startMs), week);
-    setLoading(true);
-    calendarBackend
-      .ops()
-      .then((ops) => ops.load(_iso(start), _iso(end)))
-      .then((r) => ({ next: buildDays(r.workouts, r.body, r.photos), moved: weekMoves(r.moves) }))
-      .then(
-        ({ next, moved }) => {
-          if (!mounted.current || seq !== counter.current) return; // a newer load owns the view
-          setMoves(moved);
-          for (const [day, t] of saved.current) {
-            if (t.seq < seq || day < _iso(start) || day >= _iso(end)) continue;
-            next.set(day, { ...(next.get(day) ?? { trained: false, body: null, photos: 0 }), trained: t.trained });
-          }
-          saved.current.clear();
-          daysN.set(next);
-          failedN.set(false);
-          setLoading(false);
-        },
-        () => {
-          if (!mounted.current || seq !== counter.current) return;
-          daysN.set(new Map());
-          failedN.set(true);
-          setLoading(false);
-        },
-      );
-  }, [startMs, week, asked, daysN, failedN, mounted]);
+    void reload();
+  }, [startMs, week, reload]);
 
   function planned(d: Date): DayPlan {
     return dayPlan(d, dayGoal, moves);
@@ -197,7 +199,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
     } catch {
       showMessage(saveFailed);
       // the write may have landed with its reply lost: read the range back so the day shows what is stored
-      if (mounted.current) setAsked((n) => n + 1);
+      if (live()) void reload();
     } finally {
       const rest = new Set(pendingN.get());
       rest.delete(day);
@@ -222,7 +224,8 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
   function _today() {
     setDirection(focus.getTime() < today.getTime() ? 1 : -1);
     setFocus(today);
-    setAsked((n) => n + 1);
+    // "Today" reloads even when today's range is already shown; another range loads as it is shown
+    if (calendarRange(today, week).start.getTime() === startMs) void reload();
   }
 
   function chooseMode(toWeek: boolean) {
@@ -273,7 +276,7 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
         {failed && !loading && (
           <div className={css.failed}>
             <ErrorLine message={loadFailed} />
-            <OutlinedButton onClick={() => setAsked((n) => n + 1)}>Try again</OutlinedButton>
+            <OutlinedButton onClick={() => void reload()}>Try again</OutlinedButton>
           </div>
         )}
         <div

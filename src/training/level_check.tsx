@@ -1,7 +1,7 @@
 // The level check (a full page that walks a goal's curriculum ladder from level 0, one yes-or-no question a level,
 // and saves the level reached) and the level sheet (one level's practice, move-up test and source).
 // A self-check never gives more than level 3; a saved level stays saved when the plan rebuild after it fails.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { Check } from "@phosphor-icons/react";
 import { asBool, asInt, asList, asText, isMap, utcNow, type JsonMap } from "../kit/pure";
@@ -15,6 +15,7 @@ import { _uid } from "../backend/current_user";
 import { appClient } from "../backend/lazy_client";
 import css from "./level_check.module.css";
 import { useBusy } from "../kit/hooks";
+import { useLoad } from "../kit/use_load";
 
 /** The curriculum the ladders come from, as the level sheet cites it. */
 const curriculumTitle = "the Dorvanta training curriculum";
@@ -77,8 +78,6 @@ export function stepSaid(rows: readonly JsonMap[], level: number, ended: boolean
   return `Level ${level}${title ? `, ${title}` : ""}. Can you already do this? ${asText(row["advance_when"]) ?? ""}`.trim();
 }
 
-type Ladder = { readonly rows: JsonMap[] } | { readonly failed: true } | null;
-
 interface Props {
   readonly goal: string;
   readonly name: string;
@@ -87,20 +86,11 @@ interface Props {
 }
 
 function LevelCheckScreen({ goal, name, startLevel, onClose }: Props) {
-  const [ladder, setLadder] = useState<Ladder>(null);
+  // the page is opened for one goal: its ladder is read once, as it opens
+  const ladder = useLoad(() => levelCheckBackend.ops().then((ops) => ops.ladder(goal)));
   const [level, setLevel] = useState(0);
   const [finished, setFinished] = useState(false);
-  const { busy: saving, begin, end, mounted } = useBusy();
-
-  useEffect(() => {
-    levelCheckBackend
-      .ops()
-      .then((ops) => ops.ladder(goal))
-      .then(
-        (rows) => mounted.current && setLadder({ rows }),
-        () => mounted.current && setLadder({ failed: true }),
-      );
-  }, [goal, mounted]);
+  const { busy: saving, begin, end } = useBusy();
 
   async function _save() {
     if (!begin()) return;
@@ -111,10 +101,10 @@ function LevelCheckScreen({ goal, name, startLevel, onClose }: Props) {
       saved = true;
       await ops.rebuildPlan();
       haptics.heavy();
-      if (mounted.current) onClose(true);
+      if (ladder.live()) onClose(true);
     } catch {
       end();
-      if (mounted.current) {
+      if (ladder.live()) {
         showMessage(
           saved
             ? "Your level is saved, but your plan could not be rebuilt. Tap save again to retry."
@@ -124,7 +114,7 @@ function LevelCheckScreen({ goal, name, startLevel, onClose }: Props) {
     }
   }
 
-  const rows = ladder !== null && "rows" in ladder ? ladder.rows : [];
+  const rows = ladder.value ?? [];
   const yes = () => {
     haptics.selection();
     const next = level + 1;
@@ -138,20 +128,20 @@ function LevelCheckScreen({ goal, name, startLevel, onClose }: Props) {
   };
 
   let body;
-  if (ladder === null) {
+  if (ladder.value === null && !ladder.failed) {
     body = (
       <div className={css.centre}>
         <Spinner label="Loading the level checks" />
       </div>
     );
-  } else if ("failed" in ladder) {
+  } else if (ladder.value === null) {
     body = (
       <div className={css.errorPad}>
         <ErrorLine message="Could not load the level checks. Check your connection." />
       </div>
     );
   } else {
-    const row = rowAt(ladder.rows, level);
+    const row = rowAt(rows, level);
     const ended = finished || Object.keys(row).length === 0;
     const d = motion(300);
     body = (
