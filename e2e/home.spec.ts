@@ -131,10 +131,10 @@ test("the day's tasks done one by one celebrate once, and a reload stays quiet",
   await expect(banner).toContainText("Day 1 of a new streak. Come back tomorrow to make it two.");
   // read out through the app's live region, and clear of the app bar's controls
   await expect(page.locator("[data-live='message']")).toHaveText("Daily goal done. Day 1 of a new streak. Come back tomorrow to make it two.");
-  const bannerTop = (await banner.boundingBox())!.y;
+  // measured once it has slid in
   for (const name of ["Open menu", "Profile"]) {
     const b = (await page.getByRole("button", { name }).first().boundingBox())!;
-    expect(b.y + b.height, `${name} stays clear of the banner`).toBeLessThanOrEqual(bannerTop);
+    await expect.poll(async () => (await banner.boundingBox())!.y, `${name} stays clear of the banner`).toBeGreaterThanOrEqual(b.y + b.height);
   }
   await page.getByRole("button", { name: "Profile" }).click({ trial: true });
   await expect(goal).toContainText("Done today");

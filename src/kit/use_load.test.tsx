@@ -102,3 +102,16 @@ describe("load on open", () => {
     expect(result.current).toMatchObject({ value: "rows of friday", failed: false });
   });
 });
+
+describe("answers applied in a transition", () => {
+  it("applies the newest answer and tells onLoaded, and drops an older one that lands later", async () => {
+    const { read, calls } = handRead<string>();
+    const onLoaded = vi.fn();
+    const { result } = renderHook(() => useLoad<string, string>(read, { transition: true, onLoaded }));
+    act(() => void result.current.reload("again"));
+    await act(async () => calls[1]!.ok("new rows"));
+    await act(async () => calls[0]!.ok("old rows"));
+    expect(result.current).toMatchObject({ value: "new rows", loading: false, failed: false });
+    expect(onLoaded.mock.calls).toEqual([["new rows"]]);
+  });
+});

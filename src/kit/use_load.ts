@@ -2,7 +2,7 @@
 // query, after a write), and only the newest load's answer applies: a reply that lands after a later load started,
 // or after the screen is gone, is dropped. The screen keeps its own texts; the hook holds what the newest answer
 // said. `live` answers whether the screen is still shown, for write handlers that end after an await.
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import { useLatest } from "./hooks";
 
 export interface Load<T, A = undefined> {
@@ -27,6 +27,8 @@ export interface LoadOptions<T> {
   readonly onLoaded?: (value: T) => void;
   /** Hears each failure that applies. */
   readonly onFailed?: (error: unknown) => void;
+  /** Applies each answer in a transition: a big screen built from it renders in slices, the phone responsive between. */
+  readonly transition?: boolean;
 }
 
 /**
@@ -57,10 +59,14 @@ export function useLoad<T, A = undefined>(read: (arg: A | undefined, current: ()
         return false;
       }
       if (!current()) return false;
-      set(answer);
-      setFailed(false);
-      setLoading(false);
-      latest.current.opts.onLoaded?.(answer);
+      const apply = () => {
+        set(answer);
+        setFailed(false);
+        setLoading(false);
+        latest.current.opts.onLoaded?.(answer);
+      };
+      if (latest.current.opts.transition) startTransition(apply);
+      else apply();
       return true;
     },
     [latest],

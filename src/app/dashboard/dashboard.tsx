@@ -18,7 +18,7 @@ import { coachDoor } from "../../kit/coach_door";
 import { tabLabel } from "./tab_list";
 import { Drawer, prefetchDrawer } from "./drawer";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
-import { _load, _scheduleReminders, type LoadResult } from "./load";
+import { _load, _scheduleReminders } from "./load";
 import { _uid } from "../../backend/current_user";
 import { decimal, detailsChanges, heightValid, numberText, weightValid, supabaseShell, type ShellOps } from "./actions";
 import { HomeBoard } from "../../tracking";
@@ -33,6 +33,7 @@ import { prefetchForgetUser } from "../forget_user";
 
 import css from "./dashboard.module.css";
 import { useBusy, useLatest, useScreenTitle } from "../../kit/hooks";
+import { useLoad } from "../../kit/use_load";
 
 // Tabs load on demand, so the first screen stays light; so does the questionnaire, opened again to edit the goals.
 const EditGoals = lazyScreen(() => import("../../coach/onboarding/onboarding_screen").then((m) => m.Onboarding));
@@ -80,14 +81,9 @@ function prefetchTabs(): void {
 
 const loadError = "Could not load your plan. Check your connection.";
 
-type Loaded = { readonly record: DashboardData } | { readonly error: unknown };
-
 export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; ops?: ShellOps }) {
   const ops = useMemo(() => givenOps ?? supabaseShell(client), [client, givenOps]);
   const [nav, setNav] = useState<Nav>(startNav);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  /** A load is running (the newest one); "Try again" shows it. */
-  const [loading, setLoading] = useState(true);
   const [uid, setUid] = useState<string | null>(null);
   const [homeWaiting, setHomeWaiting] = useState(true);
   const [trainedDays, setTrainedDays] = useState<ReadonlySet<string>>(new Set());
@@ -97,37 +93,36 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   // the drawer opens and shuts in a transition, so its dialog's mount and focus work do not stall the tap's task
   const setDrawer = useCallback((open: boolean) => startTransition(() => setDrawerNow(open)), []);
   const lastData = useRef<DashboardData | null>(null);
-  const loadSeq = useRef(0);
   const trainedRef = useLatest(trainedDays);
   useScreenTitle(tabLabel(nav.tab));
 
-  const _reload = useCallback(() => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    Promise.all([_load(client), _uid(client)]).then(
-      ([r, id]: [LoadResult, string]) => {
-        if (!mounted.current || seq !== loadSeq.current) return; // a newer load owns the shell now
+  const load = useLoad(
+    async () => {
+      const [r, id] = await Promise.all([_load(client), _uid(client)]);
+      return { ...r, id };
+    },
+    {
+      // in a transition the board is built in slices between which the phone stays responsive
+      transition: true,
+      onLoaded: (r) => {
         lastData.current = r.record;
-        // in a transition the board is built in slices between which the phone stays responsive
-        startTransition(() => {
-          setLoading(false);
-          setUid(id);
-          setTrainedDays(r.trainedDays);
-          setMinutesByDay(r.minutesByDay);
-          setLoaded({ record: r.record });
-          setHomeWaiting(false);
-        });
+        setUid(r.id);
+        setTrainedDays(r.trainedDays);
+        setMinutesByDay(r.minutesByDay);
+        setHomeWaiting(false);
         void _scheduleReminders(r.record);
       },
-      (error: unknown) => {
-        if (!mounted.current || seq !== loadSeq.current) return;
-        setLoading(false);
-        setLoaded({ error });
+      onFailed: () => {
         setHomeWaiting(false);
         void endSessionIfAccountGone(supabaseAccountOps(client)).catch(() => {}); // a failed check leaves the error shown
       },
-    );
-  }, [client, mounted]);
+    },
+  );
+  const { reload: reloadNow, loading, set: setValue } = load;
+  const _reload = useCallback(() => void reloadNow(), [reloadNow]);
+  // a failed load shows its error in place of the board, and keeps it while "Try again" runs
+  const failed = load.failed;
+  const record = failed ? null : (load.value?.record ?? null);
 
   const apply = useCallback(
     (r: NavResult) => {
@@ -147,10 +142,9 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
   const _pop = useCallback(() => apply(popNav(navRef.current)), [apply, navRef]);
 
   useEffect(() => {
-    _reload();
     _shellKey.current = { openDrawer: () => setDrawer(true) };
     coachDoor.current = openCoach;
-    const offSwaps = swapsChanged.subscribe(() => mounted.current && _reload());
+    const offSwaps = swapsChanged.subscribe(_reload);
     const offBack = onBack(() => {
       const r = _back(navRef.current);
       if (r.exit) return false;
@@ -163,7 +157,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       offSwaps();
       offBack();
     };
-  }, [_reload, apply, mounted, navRef, setDrawer]);
+  }, [_reload, apply, navRef, setDrawer]);
 
   useEffect(() => (drawer ? onBack(() => (setDrawer(false), true), backOrder.drawer) : undefined), [drawer, setDrawer]);
   useEffect(() => {
@@ -176,7 +170,7 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     shownTab.current = nav.tab;
     window.scrollTo(0, 0);
   }, [nav.tab]);
-  const homeDrawn = nav.tab === "home" && loaded !== null && !homeWaiting;
+  const homeDrawn = nav.tab === "home" && (record !== null || failed) && !homeWaiting;
   useEffect(() => {
     if (!homeDrawn) return;
     firstScreenDone("screen");
@@ -250,12 +244,12 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       if (!mounted.current) return;
       // the tile shows the drink at once; the reload that follows brings the stored day
       const day = _iso(_day(new Date()));
-      setLoaded((l) => (l && "record" in l ? { record: { ...l.record, water: new Map(l.record.water).set(day, (l.record.water.get(day) ?? 0) + 250) } } : l));
+      setValue((l) => l && { ...l, record: { ...l.record, water: new Map(l.record.water).set(day, (l.record.water.get(day) ?? 0) + 250) } });
       _reload();
     } catch {
       if (mounted.current) showMessage("Could not save. Check your connection.");
     }
-  }, [ops, mounted, _reload]);
+  }, [ops, mounted, _reload, setValue]);
 
   const _editDetails = useCallback(
     async (record: DashboardData) => {
@@ -311,9 +305,6 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     },
     [mounted, _reload, client],
   );
-
-  const record = loaded && "record" in loaded ? loaded.record : null;
-  const failed = loaded !== null && "error" in loaded;
 
   // every failed load offers to load again, on the tab where it failed
   const retry = (
