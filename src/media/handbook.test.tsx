@@ -214,6 +214,21 @@ describe("HandbookScreen", () => {
     expect(await screen.findByText('Nothing found for "". Try a simpler word.')).toBeInTheDocument();
   });
 
+  it("shows the newest search's chapters when an older search answers after it", async () => {
+    const answers: Record<string, (rows: JsonMap[]) => void> = {};
+    const list = vi.fn((q: string) => new Promise<JsonMap[]>((ok) => (answers[q] = ok)));
+    render(<HandbookScreen ops={{ list, chapter: () => Promise.reject(new Error("unused")) }} />);
+    submit("sleep");
+    submit("protein");
+    await waitFor(() => expect(Object.keys(answers).sort()).toEqual(["", "protein", "sleep"]));
+    await act(async () => answers["protein"]!([{ id: 3, part: "B", title: "Protein first" }]));
+    await act(async () => answers["sleep"]!([{ id: 4, part: "C", title: "Sleep well" }]));
+    await act(async () => answers[""]!([{ id: 1, part: "A", title: "One" }]));
+    expect(screen.getByText("Protein first")).toBeInTheDocument();
+    expect(screen.queryByText("Sleep well")).toBeNull();
+    expect(screen.queryByText("One")).toBeNull();
+  });
+
   it("offers Try again after a failed read", async () => {
     const list = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue([{ id: 2, part: "A", title: "Two" }]);
     render(<HandbookScreen ops={{ list, chapter: () => Promise.reject(new Error("unused")) }} />);

@@ -1,7 +1,7 @@
 // The Handbook tab: the chapters of `handbook_chapters` grouped by part and searchable by full text, framed by
 // the built-in introduction, objectives and conclusion pages. A newer search replaces a pending one; the replaced
 // reply is dropped, and the previous outcome stays on screen until the new one arrives.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { CaretRight, MagnifyingGlass, X } from "@phosphor-icons/react";
 import { ErrorLine, Gap, LinearProgress, OutlinedButton, Pressable, Reveal, staggered } from "../kit/design";
 import { _BackScope, _ShellMenu } from "../kit/page_kit";
@@ -12,6 +12,7 @@ import { conclusion, introduction, objectives, type BookPage } from "./book_page
 import { openChapter } from "./chapter";
 import { DEFAULT_MINUTES, twoDigits } from "./handbook_doc";
 import { appHandbookOps, type HandbookOps } from "./handbook_ops";
+import { useLoad } from "../kit/use_load";
 import css from "./handbook.module.css";
 
 export { ChapterScreen, handbookBlock, openChapter } from "./chapter";
@@ -99,38 +100,19 @@ function openBookPage(page: BookPage): Promise<void> {
 export function HandbookScreen({ leading, ops }: { leading?: ReactNode; ops?: HandbookOps }) {
   const [field, setField] = useState("");
   const [query, setQuery] = useState("");
-  const [outcome, setOutcome] = useState<Outcome>({ kind: "pending" });
-  const request = useRef(0);
-
-  const _load = (q: string) => {
-    const mine = ++request.current;
-    (ops ? Promise.resolve(ops) : appHandbookOps())
-      .then((o) => o.list(q))
-      .then(
-        (rows) => {
-          if (mine !== request.current) return;
-          setOutcome({ kind: "rows", rows });
-          if (q !== "") announceResults(rows.length, "chapter", "chapters");
-        },
-        () => mine === request.current && setOutcome({ kind: "failed" }),
-      );
-  };
+  const load = useLoad<readonly JsonMap[], string>(async (q = "", current) => {
+    const rows = await (await (ops ? Promise.resolve(ops) : appHandbookOps())).list(q);
+    if (current() && q !== "") announceResults(rows.length, "chapter", "chapters");
+    return rows;
+  });
+  const outcome: Outcome = load.failed ? { kind: "failed" } : load.value ? { kind: "rows", rows: load.value } : { kind: "pending" };
+  const _load = (q: string) => void load.reload(q);
 
   const _run = (q: string) => {
     if (q === query) return;
     setQuery(q);
     _load(q);
   };
-
-  useEffect(() => {
-    _load("");
-    const requests = request;
-    return () => {
-      requests.current++; // drop any reply that lands after the tab is gone
-    };
-    // the first read runs once, when the tab is shown
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const searching = query !== "";
   const list: ReactNode[] =
