@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { _day, _iso, _monday, addDays, daysBetween, parseIsoDay, weekdayOf } from "./dates";
+import { inZones } from "./test_zones";
 
-const zones = ["Europe/London", "Asia/Kolkata", "America/New_York"];
-
-describe.each(zones)("date helpers in %s", (zone) => {
-  let before: string | undefined;
-  beforeAll(() => {
-    before = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = before;
-  });
-
+inZones("date helpers", () => {
   it("writes days as zero-padded year-month-day text", () => {
     expect(_iso(new Date(2025, 2, 7))).toBe("2025-03-07");
     expect(_iso(new Date(2024, 11, 31, 23, 59))).toBe("2024-12-31");
