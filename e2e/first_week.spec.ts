@@ -8,6 +8,7 @@ import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { freshEmail, newClient, onboardedUser, outboxCode, signIn, type Answers } from "./users";
+import { openTab } from "./screen_checks";
 
 // supabase-js needs a WebSocket constructor for its realtime part, which Node 20 lacks
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -28,13 +29,6 @@ async function bothThemes(page: Page, info: TestInfo, name: string): Promise<voi
     await page.evaluate((m) => document.documentElement.setAttribute("data-theme", m), mode);
     await keepScreenshot(page, info, `${name}-${mode}`, false);
   }
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await nav.getByRole("button", { name, exact: true }).click();
-  await expect(nav).toBeHidden();
 }
 
 const numberIn = (text: string) => Number(/(\d+)/.exec(text.replace(/,/g, ""))?.[1] ?? NaN);

@@ -7,6 +7,7 @@ import WebSocket from "ws";
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { onboardedUser, signIn, type TestUser } from "./users";
+import { openTab } from "./screen_checks";
 
 // supabase-js needs a WebSocket constructor for its realtime part, which Node 20 lacks
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -18,13 +19,6 @@ async function start(page: Page, user: TestUser): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem("dorvanta.theme", JSON.stringify(t)), theme);
   await signIn(page, user);
   await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 20_000 });
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await nav.getByRole("button", { name, exact: true }).click();
-  await expect(nav).toBeHidden();
 }
 
 async function seen(page: Page, info: TestInfo, name: string): Promise<void> {

@@ -5,6 +5,7 @@
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { adminClient, onboardedUser, signIn, type TestUser } from "./users";
+import { openTab } from "./screen_checks";
 
 /** Keeps a full-page screenshot as an artifact, and as a file to look at when SHOTS names a folder. */
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -301,13 +302,6 @@ test("a swap confirmed for today shows the new move on the today card and in the
   await expect(session.getByText(before, { exact: true })).toHaveCount(0);
   await expectAccessible(page, "session from the today card");
 });
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await nav.getByRole("button", { name: label, exact: true }).click();
-  await expect(nav).toBeHidden();
-}
 
 test("a day logged on the home card or the Calendar reaches the Workout tab, the rings and the week strip at once", async ({ page, baseURL }) => {
   const user = await onboardedUser(baseURL!);

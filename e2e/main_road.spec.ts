@@ -6,6 +6,7 @@ import WebSocket from "ws";
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { adminClient, freshEmail, onboardedUser, signIn, type Answers } from "./users";
+import { openTab } from "./screen_checks";
 
 // supabase-js needs a WebSocket constructor for its realtime part, which Node 20 lacks
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -42,13 +43,6 @@ const kidney: Answers = {
   profile: { display_name: "Lata Menon", sex: "female", birth_year: 1962, height_cm: 156, weight_kg: 58, weight_goal: "maintain" },
   diet: { diet_type: "vegetarian", restrictions: [], cuisine_region: "north", budget_tier: "medium", health_conditions: ["kidney"], cook_time: "plenty" },
 };
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await nav.getByRole("button", { name, exact: true }).click();
-  await expect(nav).toBeHidden();
-}
 
 async function bothThemes(page: Page, info: TestInfo, name: string): Promise<void> {
   for (const mode of ["light", "dark"] as const) {

@@ -6,13 +6,7 @@ import { expectAccessible, keepScreenshot } from "./axe";
 import { onboardedUser, signIn } from "./users";
 import { backRegions, frontRegions } from "../src/media/body_outlines";
 import { chapters } from "../scripts/seed_data/handbook";
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await nav.getByRole("button", { name, exact: true }).click();
-  await expect(nav).toBeHidden();
-}
+import { openTab } from "./screen_checks";
 
 test.beforeEach(async ({ page, baseURL }) => {
   const user = await onboardedUser(baseURL!);

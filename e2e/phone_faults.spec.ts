@@ -4,6 +4,7 @@
 import { devices, expect, test, type Page, type Route } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { adminClient, onboardedUser, signIn } from "./users";
+import { openTab } from "./screen_checks";
 
 function thisMonday(): Date {
   const d = new Date();
@@ -48,14 +49,6 @@ async function home(page: Page): Promise<void> {
 async function messageGone(page: Page, text: string): Promise<void> {
   await page.mouse.move(1, 1);
   await expect(page.getByText(text)).toHaveCount(0, { timeout: 15_000 });
-}
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await expect(nav).toBeVisible();
-  await nav.getByRole("button", { name: label, exact: true }).click();
-  await expect(nav).toBeHidden();
 }
 
 /** A new user on the Workout tab on this week's Monday: the user, the day and its session's Start button. */

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { onboardedUser, signIn } from "./users";
+import { openTab } from "./screen_checks";
 
 const months = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"];
 
@@ -12,14 +13,6 @@ function iso(d: Date): string {
 
 async function home(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
-}
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await expect(nav).toBeVisible();
-  await nav.getByRole("button", { name: label, exact: true }).click();
-  await expect(nav).toBeHidden();
 }
 
 test("the Workout tab lists this week's seven days with the plan's sessions", async ({ page, baseURL }, info) => {
