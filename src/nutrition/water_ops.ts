@@ -3,7 +3,7 @@
 // meets its own earlier row (23505) reads that row back instead of adding another.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { JsonMap } from "../kit/pure";
-import { isDuplicate } from "../backend/errors";
+import { isBackendReply, isDuplicate } from "../backend/errors";
 import { _uid as uid } from "../backend/current_user";
 import { appClient } from "../backend/lazy_client";
 import { readWaterRow, weekFromUtc, type WaterRow } from "./hydration_rules";
@@ -30,15 +30,6 @@ export function newClientKey(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-/**
- * The backend answered (a refusal with a code), as opposed to a request whose reply never came: supabase-js hands a
- * failed fetch over with an empty code.
- */
-export function answered(error: unknown): boolean {
-  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : null;
-  return typeof code === "string" && code !== "";
-}
-
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
@@ -60,7 +51,7 @@ export async function addOnce(
         if (row) return row;
         throw error;
       }
-      if (answered(error) || attempt >= delays.length) throw error;
+      if (isBackendReply(error) || attempt >= delays.length) throw error;
       await pause(delays[attempt]!);
     }
   }
