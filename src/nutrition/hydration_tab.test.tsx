@@ -52,7 +52,10 @@ function fakeOps(rows: WaterRow[] = [], reply: () => "ok" | "lost" | "offline" |
       if (reply() === "offline") throw offline();
       return stored.find((x) => x.key === key) ?? null;
     },
-    remove: async () => {},
+    remove: async (id) => {
+      const at = stored.findIndex((x) => x.id === id);
+      if (at >= 0) stored.splice(at, 1);
+    },
   };
 }
 
@@ -139,14 +142,26 @@ describe("hydration tab", () => {
     expect(ops.stored).toHaveLength(2);
   });
 
-  it("shows a waiting drink the stored week already holds once, as its row", async () => {
-    const ops = fakeOps([{ id: 1, taken_at: new Date().toISOString(), ml: 250, key: "k-stored" }], () => "offline");
+  it("shows a waiting drink the stored week already holds once, as its row, and a remove of it stays removed", async () => {
+    let online = false;
+    const ops = fakeOps([{ id: 1, taken_at: new Date().toISOString(), ml: 250, key: "k-stored" }], () => (online ? "ok" : "offline"));
     await waterTaps.add(ops, { key: "k-stored", ml: 250, user: await ops.user(), at: 1 }, []);
     await waterTaps.add(ops, { key: "k-lost", ml: 150, user: await ops.user(), at: 2 }, []);
     render(<_HydrationScreen data={data} ops={ops} />);
     await settle();
     expect(within(screen.getByRole("list", { name: "Today's drinks" })).getAllByRole("listitem")).toHaveLength(1);
     expect(screen.getByText(/^150 ml waiting to be confirmed\./)).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: /^Remove 250 ml at / }));
+    await waitFor(() => expect(screen.queryByRole("list", { name: "Today's drinks" })).toBeNull());
+    online = true;
+    await act(async () => {
+      window.dispatchEvent(new Event("online"));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(ops.stored.map((r) => [r.key, r.ml])).toEqual([["k-lost", 150]]);
+    expect(within(screen.getByRole("list", { name: "Today's drinks" })).getAllByRole("listitem")).toHaveLength(1);
+    expect(screen.queryByText(/waiting to be confirmed/)).toBeNull();
   });
 
   it("keeps the custom dialog open for an amount out of range", async () => {

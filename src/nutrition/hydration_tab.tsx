@@ -81,8 +81,13 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
       if (live()) showMessage(refusedMessage(gone));
     },
   });
-  // a waiting tap whose row the list already holds is stored: it is shown once, as the row
+  // a waiting tap whose row the list holds is stored: it is shown once, as the row, and never sent again (which
+  // would bring the drink back after a remove)
   const waiting = taps.waiting.filter((t) => !rows.some((r) => r.key === t.key));
+  const { found } = taps;
+  useEffect(() => {
+    if (drinks.value) found(drinks.value);
+  }, [drinks.value, found]);
 
   async function _add(ml: number) {
     if (saving.current) return;

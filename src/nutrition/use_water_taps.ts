@@ -15,6 +15,8 @@ export interface WaterTapsView {
   readonly waiting: readonly WaterTap[];
   /** Sends the waiting taps again now. */
   readonly settle: () => void;
+  /** Forgets the waiting taps among these stored rows. */
+  readonly found: (rows: readonly WaterRow[]) => void;
 }
 
 export function useWaterTaps(
@@ -68,7 +70,7 @@ export function useWaterTaps(
     };
   }, [ops, queue, handlers]);
 
-  return { waiting, settle: useCallback(() => settleRef.current(), []) };
+  return { waiting, settle: useCallback(() => settleRef.current(), []), found: useCallback((rows: readonly WaterRow[]) => queue.found(rows), [queue]) };
 }
 
 const amount = (taps: readonly Pick<WaterTap, "ml">[]) => {

@@ -114,6 +114,14 @@ describe("water taps waiting for their outcome", () => {
     expect(queue.unconfirmed("u2").map((t) => t.key)).toEqual(["theirs"]);
   });
 
+  it("forgets the waiting taps a read found stored, and only those", async () => {
+    const { b, queue } = await fixture(["lost", "offline", "offline"]);
+    await queue.add(b.api, tap("k1"), []);
+    await queue.add(b.api, tap("k2", 500), []);
+    queue.found([...b.stored.values()]);
+    expect(queue.unconfirmed("u1").map((t) => t.key)).toEqual(["k2"]);
+  });
+
   it("lists the waiting taps oldest first", async () => {
     const { b, queue } = await fixture(["offline", "offline"]);
     await queue.add(b.api, tap("late", 150, "u1", 20), []);

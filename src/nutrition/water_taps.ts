@@ -87,6 +87,8 @@ export interface TapQueue {
   add(backend: TapBackend, tap: WaterTap, delays?: readonly number[]): Promise<TapOutcome>;
   /** Sends once more each of the user's waiting taps that is not being sent already. */
   settle(backend: TapBackend, user: string): Promise<SettleResult>;
+  /** Forgets waiting taps whose rows a read found stored (a later send would store a removed one again). */
+  found(rows: readonly WaterRow[]): void;
   /** Hears every change to the waiting taps, with the drinks a settle found stored. */
   subscribe(listener: (stored: readonly WaterRow[]) => void): () => void;
 }
@@ -144,6 +146,13 @@ export function tapQueue(store: Pick<Prefs, "getStringList" | "keys" | "set" | "
       });
       tell(stored);
       return { stored, refused };
+    },
+    found(rows) {
+      const keys = new Set(rows.flatMap((r) => (r.key ? [r.key] : [])));
+      const known = store.keys().filter((k) => k.startsWith(prefix) && keys.has(k.slice(prefix.length)));
+      if (known.length === 0) return;
+      for (const k of known) void forget(k.slice(prefix.length));
+      tell([]);
     },
     subscribe(listener) {
       listeners.add(listener);
