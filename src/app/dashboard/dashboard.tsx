@@ -261,8 +261,8 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       if (!mounted.current || !row) return;
       announce("250 ml of water added");
       // the tile shows the drink at once; the reload that follows brings the stored day
-      const day = _iso(_day(new Date(row.taken_at)));
-      setLoaded((l) => (l && "record" in l ? { record: { ...l.record, water: new Map(l.record.water).set(day, (l.record.water.get(day) ?? 0) + row.ml) } } : l));
+      const day = _iso(_day(new Date()));
+      setLoaded((l) => (l && "record" in l ? { record: { ...l.record, water: new Map(l.record.water).set(day, (l.record.water.get(day) ?? 0) + 250) } } : l));
       _reload();
     } catch (e) {
       if (mounted.current) showMessage(e instanceof WaterUnconfirmed ? unconfirmedMessage : refusedMessage([{ ml: 250 }]));
