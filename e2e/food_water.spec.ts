@@ -320,6 +320,118 @@ test("water: a lost reply then seconds offline stores one drink, each home tap c
   await keepScreenshot(page, info, "hydration-after-changes", false);
 });
 
+test("water: a tap whose reply is lost and the phone offline past half a minute waits with its key, then is stored and shown once", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, undefined, "fw-water-wait");
+  const drinks = async () => (await user.client.from("water_intake").select("ml, client_key")).data ?? [];
+  await page.clock.install();
+  await start(page, user);
+  await openTab(page, "Hydration");
+  const glass = page.getByRole("img", { name: /ml today/ });
+  await expect(glass).toHaveAccessibleName(/^0 of \d+ ml today/);
+  const target = Number(/of (\d+) ml/.exec((await glass.getAttribute("aria-label")) ?? "")![1]);
+  const list = page.getByRole("list", { name: "Today's drinks" }).getByRole("listitem");
+
+  // stored, the reply lost, and the phone offline from then on
+  let lost = 0;
+  await page.route("**/rest/v1/water_intake*", async (route) => {
+    if (route.request().method() !== "POST" || lost > 0) return route.fallback();
+    lost += 1;
+    await route.fetch();
+    await page.context().setOffline(true);
+    await route.abort("failed");
+  });
+  await page.getByRole("button", { name: "+250 ml" }).click();
+  await expect(page.getByText("Could not confirm that drink was saved. Check your connection: it will be counted once.")).toBeVisible();
+  await page.clock.runFor(40_000);
+  const waiting = page.getByText("250 ml waiting to be confirmed. It is sent again when you are back online and counted once.");
+  await expect(waiting).toBeVisible();
+  await expect(list).toHaveCount(0);
+  await expect(glass).toHaveAccessibleName(/^0 of \d+ ml today/);
+  expect(lost).toBe(1);
+  expect(await drinks()).toHaveLength(1);
+  await expectAccessible(page, "hydration with a drink waiting");
+  await keepScreenshot(page, info, "hydration-waiting", false);
+
+  // back online: the same key is sent again, meets its row and the drink shows once
+  await page.context().setOffline(false);
+  await expect(list).toHaveCount(1);
+  await expect(waiting).toBeHidden();
+  await expect(glass).toHaveAccessibleName(/^250 of \d+ ml today/);
+  await expect(live(page)).toHaveText(`250 ml added, 250 ml of ${(target / 1000).toFixed(1).replace(/\.0$/, "")} L`);
+  const first = await drinks();
+  expect(first).toHaveLength(1);
+
+  // the next tap is a drink of its own
+  await page.unroute("**/rest/v1/water_intake*");
+  await page.getByRole("button", { name: "+250 ml" }).click();
+  await expect(list).toHaveCount(2);
+  const both = await drinks();
+  expect(both.map((d) => d.ml)).toEqual([250, 250]);
+  expect(new Set(both.map((d) => d.client_key)).size).toBe(2);
+  expect(both.map((d) => d.client_key)).toContain(first[0]!.client_key);
+});
+
+test("water: a home tap left waiting survives a reload and is stored once when the backend is back", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, undefined, "fw-water-home");
+  const drinks = async () => (await user.client.from("water_intake").select("ml")).data ?? [];
+  await page.clock.install();
+  await start(page, user);
+  const tile = page.getByRole("button", { name: /^Water: / });
+  await expect(tile).toHaveAccessibleName(/^Water: 0\.0 of/);
+
+  // every insert is stored and its reply lost: the tap waits
+  await page.route("**/rest/v1/water_intake*", async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    await route.fetch();
+    await route.abort("failed");
+  });
+  await page.getByRole("button", { name: "+250 ml" }).click();
+  await expect(page.getByText("Could not confirm that drink was saved.", { exact: false })).toBeVisible();
+  const waiting = page.getByText("250 ml waiting to be confirmed", { exact: true });
+  await expect(waiting).toBeVisible();
+  await expect(tile).toHaveAccessibleName(/^Water: 0\.0 of/);
+  await expectAccessible(page, "home with a drink waiting");
+  await keepScreenshot(page, info, "home-water-waiting", false);
+
+  // the phone restarts the app while the backend still loses every reply: the tap is still named
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 20_000 });
+  await expect(waiting).toBeVisible();
+  expect(await drinks()).toHaveLength(1);
+
+  // the replies come back: the next retry meets the stored row, and the tile shows the one drink
+  await page.unroute("**/rest/v1/water_intake*");
+  await page.clock.runFor(16_000);
+  await expect(waiting).toBeHidden();
+  await expect(tile).toHaveAccessibleName(/^Water: 0\.3 of/);
+  expect(await drinks()).toEqual([{ ml: 250 }]);
+});
+
+for (const theme of ["light", "dark"] as Theme[]) {
+  test(`water: a waiting drink's line reflows at 200 % on 320 px on home and the tab (${theme})`, async ({ page, baseURL }, info) => {
+    const user = await onboardedUser(baseURL!, undefined, `fw-wait-${theme}`);
+    // a tap kept on the phone whose sends never get a reply
+    await page.addInitScript((id) => localStorage.setItem("dorvanta.water.unconfirmed.6f1c3a52-8d0e-4b7a-9f21-3c4d5e6f7a8b", JSON.stringify([id, "250", "1"])), user.id);
+    await page.route("**/rest/v1/water_intake*", (route) => (route.request().method() === "POST" ? route.abort("failed") : route.fallback()));
+    await phoneAt(page, theme);
+    await start(page, user);
+    const line = page.getByText("250 ml waiting to be confirmed", { exact: true });
+    await expect(line).toBeVisible();
+    await line.scrollIntoViewIfNeeded();
+    await noSidewaysScroll(page, "home");
+    await expectReflowed(line.locator(".."), "water tile");
+    await expectAccessible(page, `home with a drink waiting at 200 % (${theme})`);
+    await keepScreenshot(page, info, `home-waiting-200-${theme}`, false);
+    await openTab(page, "Hydration");
+    await expect(page.getByText(/^250 ml waiting to be confirmed\. It is sent again/)).toBeVisible();
+    await noSidewaysScroll(page, "hydration tab");
+    await expectReflowed(page.locator("main").first(), "hydration tab");
+    await expectAccessible(page, `hydration with a drink waiting at 200 % (${theme})`);
+    await keepBigScreenshot(page, info, `hydration-waiting-200-${theme}`);
+    expect((await user.client.from("water_intake").select("id")).data).toEqual([]);
+  });
+}
+
 /** sRGB relative luminance of 0..255 channels. */
 function luminance([r, g, b]: readonly number[]): number {
   const c = (v: number) => {

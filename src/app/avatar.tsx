@@ -8,6 +8,7 @@ import { FilledButton, OutlinedButton, showMessage, showSheet } from "../kit/des
 import { haptics } from "../platform/haptics";
 import { pickImage, type PickedImage } from "../platform/image_picker";
 import { _uid } from "../backend/current_user";
+import { isBackendReply } from "../backend/errors";
 import css from "./avatar.module.css";
 import { lazyOps } from "../backend/lazy_client";
 import { loadOnce } from "../kit/load_once";
@@ -115,9 +116,8 @@ export function supabaseAvatarOps(client: SupabaseClient): AvatarOps {
       const body = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type });
       const { error } = await client.storage.from(bucket).upload(path, body, { contentType: image.type, upsert: true });
       if (!error) return;
-      const status = (error as { status?: unknown }).status;
       // only a reply can say the file is wrong; without one the connection is to blame
-      throw typeof status === "number" && status > 0 ? error : new UploadUnreached(error.message);
+      throw isBackendReply(error) ? error : new UploadUnreached(error.message);
     },
     async save(userId, avatar) {
       const { error } = await client.from("profiles").update({ avatar }).eq("id", userId);

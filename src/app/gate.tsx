@@ -6,6 +6,7 @@ import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabas
 import { ErrorLine, Gap, OutlinedButton, TextButton } from "../kit/design";
 import { ZomraMark } from "../kit/mark";
 import { prefs } from "../platform/prefs";
+import { isBackendReply } from "../backend/errors";
 import { accountActions, endSessionIfAccountGone, signOutEverywhereOrLocally, supabaseAccountOps } from "./account";
 import { closeAllModals } from "../kit/design";
 import { popAllPages } from "../kit/page_stack";
@@ -28,10 +29,7 @@ type Check = { readonly userId: string; readonly state: "pending" | "failed" | "
 
 /** Errors from the data or sign-in services read as an account problem; anything else as no connection. */
 export function gateErrorText(error: unknown): string {
-  const e = (typeof error === "object" && error !== null ? error : {}) as { code?: unknown; status?: unknown; name?: unknown };
-  const fromService =
-    (typeof e.code === "string" && e.code !== "") || (typeof e.status === "number" && e.status >= 400) || e.name === "AuthApiError";
-  return fromService
+  return isBackendReply(error)
     ? "Could not load your account. Try again, or sign out and sign in again."
     : "Could not reach Dorvanta. Check your connection.";
 }

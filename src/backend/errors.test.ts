@@ -1,4 +1,4 @@
-import { FunctionsFetchError, FunctionsHttpError } from "@supabase/supabase-js";
+import { AuthApiError, AuthRetryableFetchError, FunctionsFetchError, FunctionsHttpError, PostgrestError, StorageApiError } from "@supabase/supabase-js";
 import { describe, expect, it } from "vitest";
 import { functionErrorText, isDayOutOfRange, isMissingFunction, isNoRow, isFunctionReply, isBackendReply } from "./errors";
 
@@ -40,12 +40,26 @@ describe("codes", () => {
     expect(test(null)).toBe(false);
   });
 
-  it("tells a backend reply from a network failure", () => {
-    expect(isBackendReply({ code: "PGRST116", message: "x" })).toBe(true);
-    expect(isBackendReply({ name: "AuthApiError", status: 400 })).toBe(true);
-    expect(isBackendReply({ name: "AuthRetryableFetchError", status: 0 })).toBe(false);
-    expect(isBackendReply(new TypeError("Failed to fetch"))).toBe(false);
-    // what the data API's client answers when the fetch itself failed
-    expect(isBackendReply({ message: "TypeError: Failed to fetch", details: "", hint: "", code: "" })).toBe(false);
+  // what supabase-js hands over in each case, as each of its clients builds it
+  const named = (name: string, message: string, more: object = {}) => Object.assign(new Error(message), { name }, more);
+  it.each([
+    ["a data API refusal with its code", new PostgrestError({ message: "duplicate key", details: "", hint: "", code: "23505" }), true],
+    ["a data API fetch that failed (empty code)", { message: "TypeError: Failed to fetch", details: "", hint: "", code: "" }, false],
+    ["a data API request aborted", { message: "AbortError: The user aborted a request.", details: "", hint: "Request was aborted", code: "" }, false],
+    ["a storage refusal: a status, no code", new StorageApiError("The object exceeded the maximum allowed size", 413, "413"), true],
+    ["a storage fetch that failed", named("StorageUnknownError", "Failed to fetch", { originalError: new TypeError("Failed to fetch") }), false],
+    ["an auth refusal", new AuthApiError("Invalid login credentials", 400, "invalid_credentials"), true],
+    ["auth with no reply", new AuthRetryableFetchError("Failed to fetch", 0), false],
+    ["auth behind a gateway's 503", new AuthRetryableFetchError("Service Unavailable", 503), false],
+    ["a function's error reply", reply('{"error":"nope"}', 422), true],
+    ["a function that could not be reached", new FunctionsFetchError(new TypeError("Failed to fetch")), false],
+    ["an AbortError from the browser", new DOMException("The operation was aborted.", "AbortError"), false],
+    ["an AbortError from Node", named("AbortError", "This operation was aborted", { code: "ABORT_ERR" }), false],
+    ["a plain Error", new Error("boom"), false],
+    ["a TypeError from fetch", new TypeError("Failed to fetch"), false],
+    ["nothing", null, false],
+    ["a text", "offline", false],
+  ])("reads %s as a reply: %s", (_label, error, expected) => {
+    expect(isBackendReply(error)).toBe(expected);
   });
 });

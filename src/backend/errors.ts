@@ -45,11 +45,16 @@ export const isDuplicate = (error: unknown) => codeOf(error) === "23505";
 /** Password sign-in before the address was confirmed. */
 export const isEmailNotConfirmed = (error: unknown) => codeOf(error) === "email_not_confirmed";
 
-/** An error from the data API or auth service (a reply), as opposed to a network failure. */
+/**
+ * The backend answered (a refusal the data API, auth, storage or a function sent back), as opposed to a request
+ * whose reply never came, when the write may or may not have landed. supabase-js hands a failed fetch over as an
+ * error whose code is the empty text; auth's retryable fetch error covers both no reply and a gateway's 502-504;
+ * storage refusals carry a status but no code.
+ */
 export function isBackendReply(error: unknown): boolean {
   if (typeof error !== "object" || error === null) return false;
   const e = error as { code?: unknown; status?: unknown; name?: unknown };
-  if (e.name === "AuthRetryableFetchError") return false;
-  // the data API's client turns a failed fetch into an error whose code is the empty text
+  if (e.name === "AuthRetryableFetchError" || e.name === "AbortError" || e.code === "ABORT_ERR") return false;
+  if (e.name === "StorageApiError" || e.name === "FunctionsHttpError") return true;
   return (typeof e.code === "string" && e.code !== "") || (typeof e.status === "number" && e.status > 0);
 }

@@ -5,8 +5,7 @@
 // the user changed and fails when it matched no row. The records and rules are in diary_rules, re-exported here.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _iso, type JsonMap } from "../kit/pure";
-import { isDayOutOfRange, isDuplicate } from "../backend/errors";
-import { answered } from "./water_ops";
+import { isBackendReply, isDayOutOfRange, isDuplicate } from "../backend/errors";
 import { lazyOps } from "../backend/lazy_client";
 import {
   _searchWords, entryColumns, entryFromRow, foodColumns, foodLookup, foodsFromRows, newestFirst, outsideDiaryText, type DiaryEntry, type DiaryFood,
@@ -27,7 +26,7 @@ export function foodSearchText(query: string): string | null {
  */
 export function diarySaveError(error: unknown, fallback: string, refused: string = fallback): string {
   if (isDayOutOfRange(error)) return outsideDiaryText;
-  return answered(error) ? refused : fallback;
+  return isBackendReply(error) ? refused : fallback;
 }
 
 /** What an edit changes: only the fields the user changed are sent. */

@@ -10,6 +10,8 @@ export interface WaterRow {
   readonly id: number;
   readonly taken_at: string;
   readonly ml: number;
+  /** The key the phone made for the tap that stored it, when it sent one. */
+  readonly key?: string;
 }
 
 export function readWaterRow(r: JsonMap): WaterRow | null {
@@ -17,7 +19,8 @@ export function readWaterRow(r: JsonMap): WaterRow | null {
   const at = asText(r["taken_at"]);
   const ml = asInt(r["ml"]);
   if (id === null || at === null || ml === null || Number.isNaN(new Date(at).getTime())) return null;
-  return { id, taken_at: at, ml };
+  const key = asText(r["client_key"]);
+  return key ? { id, taken_at: at, ml, key } : { id, taken_at: at, ml };
 }
 
 /** The local date of a row's moment, as `_iso` text. */

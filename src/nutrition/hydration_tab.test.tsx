@@ -1,15 +1,19 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { liveTexts } from "../kit/live";
 import { memoryBackend, openPrefs } from "../platform/prefs";
 import type { DashboardData } from "../kit/dashboard_data";
 import { MessageHost, ModalHost } from "../kit/design";
 import { _HydrationScreen } from "./hydration_tab";
-import type { WaterOps } from "./water_ops";
+import { waterTaps, type WaterOps } from "./water_ops";
+import { unconfirmedMessage } from "./use_water_taps";
 import type { WaterRow } from "./hydration_rules";
 
 beforeAll(async () => {
   await openPrefs(memoryBackend());
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const data: DashboardData = {
@@ -18,17 +22,40 @@ const data: DashboardData = {
 };
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-function fakeOps(rows: WaterRow[] = []): WaterOps & { adds: number[] } {
+let users = 0;
+
+/** A backend of one new user that stores each key once: `reply` says what the phone hears of each insert
+ * ("lost": stored but unheard, "offline": never reaches it, "refused": a check refuses it). */
+function fakeOps(rows: WaterRow[] = [], reply: () => "ok" | "lost" | "offline" | "refused" = () => "ok"): WaterOps & { adds: number[]; stored: WaterRow[] } {
   let id = 100;
   const adds: number[] = [];
+  const stored = [...rows];
+  const user = `u${++users}`;
+  const offline = () => Object.assign(new Error("TypeError: Failed to fetch"), { code: "" });
   return {
     adds,
-    fetchWeek: async () => rows,
-    add: async (ml) => {
+    stored,
+    fetchWeek: async () => [...stored],
+    user: async () => user,
+    insert: async (ml, key) => {
+      const r = reply();
+      if (r === "offline") throw offline();
+      if (r === "refused") throw Object.assign(new Error("check"), { code: "23514" });
+      if (stored.some((x) => x.key === key)) throw Object.assign(new Error("duplicate"), { code: "23505" });
       adds.push(ml);
-      return { id: ++id, taken_at: new Date().toISOString(), ml };
+      const row = { id: ++id, taken_at: new Date().toISOString(), ml, key };
+      stored.unshift(row);
+      if (r === "lost") throw offline();
+      return row;
     },
-    remove: async () => {},
+    readBack: async (key) => {
+      if (reply() === "offline") throw offline();
+      return stored.find((x) => x.key === key) ?? null;
+    },
+    remove: async (id) => {
+      const at = stored.findIndex((x) => x.id === id);
+      if (at >= 0) stored.splice(at, 1);
+    },
   };
 }
 
@@ -58,8 +85,12 @@ describe("hydration tab", () => {
     expect(screen.getByText("Target reached. Keep sipping with meals.")).toBeInTheDocument();
   });
 
-  it("says a failed add did not happen and keeps the list", async () => {
-    const ops = { ...fakeOps(), add: vi.fn(async () => Promise.reject(new Error("offline"))) };
+  it.each([
+    ["no reply says it could not confirm and names the drink as waiting", "offline", unconfirmedMessage, "500 ml waiting to be confirmed."],
+    ["a refusal says nothing was added, and nothing waits", "refused", "Could not save that drink. Nothing was added.", null],
+  ] as const)("an add with %s", async (_label, reply, message, waiting) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "setInterval"] });
+    const ops = fakeOps([], () => reply);
     render(
       <>
         <MessageHost />
@@ -68,9 +99,69 @@ describe("hydration tab", () => {
     );
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "+500 ml" }));
-    expect(await screen.findByText("Could not save. Check your connection.")).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    if (waiting) expect(screen.getByText(new RegExp(`^${waiting}`))).toBeInTheDocument();
+    else expect(screen.queryByText(/waiting to be confirmed/)).toBeNull();
     expect(screen.queryByRole("list", { name: "Today's drinks" })).toBeNull();
-    expect(screen.getByRole("button", { name: "+500 ml" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "+500 ml" })).not.toHaveAttribute("aria-disabled");
+  });
+
+  it("lists a drink whose reply was lost once, when the connection comes back, and the next tap is a drink of its own", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "setInterval"] });
+    let online = true;
+    let first = true;
+    const ops = fakeOps([], () => {
+      if (first) {
+        first = false;
+        online = false; // the reply is lost, then the phone is offline past the quick retries
+        return "lost";
+      }
+      return online ? "ok" : "offline";
+    });
+    render(<_HydrationScreen data={data} ops={ops} />);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "+250 ml" }));
+    await act(() => vi.advanceTimersByTimeAsync(40_000));
+    expect(screen.getByText(/^250 ml waiting to be confirmed\./)).toBeInTheDocument();
+    expect(screen.queryByRole("list", { name: "Today's drinks" })).toBeNull();
+    expect(ops.stored).toHaveLength(1);
+
+    online = true;
+    await act(async () => {
+      window.dispatchEvent(new Event("online"));
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(within(screen.getByRole("list", { name: "Today's drinks" })).getAllByRole("listitem")).toHaveLength(1);
+    expect(screen.queryByText(/waiting to be confirmed/)).toBeNull();
+    expect(liveTexts().message).toBe("250 ml added, 250 ml of 2 L");
+
+    fireEvent.click(screen.getByRole("button", { name: "+250 ml" }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(within(screen.getByRole("list", { name: "Today's drinks" })).getAllByRole("listitem")).toHaveLength(2);
+    expect(ops.stored).toHaveLength(2);
+  });
+
+  it("shows a waiting drink the stored week already holds once, as its row, and a remove of it stays removed", async () => {
+    let online = false;
+    const ops = fakeOps([{ id: 1, taken_at: new Date().toISOString(), ml: 250, key: "k-stored" }], () => (online ? "ok" : "offline"));
+    await waterTaps.add(ops, { key: "k-stored", ml: 250, user: await ops.user(), at: 1 }, []);
+    await waterTaps.add(ops, { key: "k-lost", ml: 150, user: await ops.user(), at: 2 }, []);
+    render(<_HydrationScreen data={data} ops={ops} />);
+    await settle();
+    expect(within(screen.getByRole("list", { name: "Today's drinks" })).getAllByRole("listitem")).toHaveLength(1);
+    expect(screen.getByText(/^150 ml waiting to be confirmed\./)).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: /^Remove 250 ml at / }));
+    await waitFor(() => expect(screen.queryByRole("list", { name: "Today's drinks" })).toBeNull());
+    online = true;
+    await act(async () => {
+      window.dispatchEvent(new Event("online"));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(ops.stored.map((r) => [r.key, r.ml])).toEqual([["k-lost", 150]]);
+    expect(within(screen.getByRole("list", { name: "Today's drinks" })).getAllByRole("listitem")).toHaveLength(1);
+    expect(screen.queryByText(/waiting to be confirmed/)).toBeNull();
   });
 
   it("keeps the custom dialog open for an amount out of range", async () => {
@@ -97,7 +188,7 @@ describe("hydration tab", () => {
 
   it("keeps focus on the pressed quick add while it saves and reads out the new total", async () => {
     let finish!: (r: WaterRow) => void;
-    const ops = { ...fakeOps([{ id: 1, taken_at: new Date().toISOString(), ml: 750 }]), add: vi.fn(() => new Promise<WaterRow>((ok) => (finish = ok))) };
+    const ops = { ...fakeOps([{ id: 1, taken_at: new Date().toISOString(), ml: 750 }]), insert: vi.fn(() => new Promise<WaterRow>((ok) => (finish = ok))) };
     render(<_HydrationScreen data={data} ops={ops} />);
     await settle();
     const button = screen.getByRole("button", { name: "+250 ml" });
@@ -105,6 +196,7 @@ describe("hydration tab", () => {
     fireEvent.click(button);
     expect(button).toHaveAttribute("aria-disabled", "true");
     expect(button).not.toBeDisabled();
+    await waitFor(() => expect(ops.insert).toHaveBeenCalled());
     await act(async () => finish({ id: 2, taken_at: new Date().toISOString(), ml: 250 }));
     expect(button).toHaveFocus();
     await waitFor(() => expect(liveTexts().message).toBe("250 ml added, 1 L of 2 L"));

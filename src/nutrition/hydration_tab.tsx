@@ -1,7 +1,8 @@
 // The Hydration tab: today's water as an animated glass against the day's target, quick adds, seven days of
 // bars and today's entries. It loads its own week of rows on each opening and tells the shell nothing; the home
-// tile catches up at the shell's next load. Adds are stored once per tap (see water_ops). A busy add marks the
-// buttons with aria-disabled, not disabled, so keyboard focus stays on the pressed control; every change is spoken.
+// tile catches up at the shell's next load. Adds are stored once per tap (see water_taps): a drink whose reply never
+// came is named as waiting until it is found stored or refused, and is never counted before that. A busy add marks
+// the buttons with aria-disabled, not disabled, so keyboard focus stays on the pressed control; every change is spoken.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Drop, X } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
@@ -17,10 +18,10 @@ import { WeeksChart } from "../kit/design/weeks_chart";
 import { weekPlan } from "../training";
 import { waterTarget } from "../kit/water_target";
 import { customAmount, glasses, litres, sevenDayTotals, todayRows, waterFill, type WaterRow } from "./hydration_rules";
-import { supabaseWater, type WaterOps } from "./water_ops";
+import { addDrink, supabaseWater, WaterUnconfirmed, type WaterOps } from "./water_ops";
+import { refusedMessage, unconfirmedMessage, useWaterTaps, waitingText } from "./use_water_taps";
 import css from "./hydration.module.css";
 
-const saveFailed = "Could not save. Check your connection.";
 const removeFailed = "Could not remove that drink. Check your connection and try again.";
 
 /** Litres as read out: 1000 → "1 L", 1600 → "1.6 L", 250 → "250 ml". */
@@ -33,6 +34,11 @@ export function spokenAmount(ml: number): string {
 /** What a change of today's water reads out: "250 ml added, 1 L of 1.6 L". */
 export function waterChangeSpoken(ml: number, verb: "added" | "removed", total: number, target: number): string {
   return `${ml} ml ${verb}, ${spokenAmount(total)} of ${spokenAmount(target)}`;
+}
+
+/** Rows newest first, by the moment the backend gave each. */
+function newestFirst(rows: readonly WaterRow[]): WaterRow[] {
+  return [...rows].sort((a, b) => Date.parse(b.taken_at) - Date.parse(a.taken_at));
 }
 
 /** Today's target: a training day when the plan's week has a session on today's weekday. */
@@ -60,19 +66,43 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
   rowsRef.current = rows;
   const todayTotal = (list: readonly WaterRow[]) => todayRows(list, new Date()).reduce((n, r) => n + r.ml, 0);
 
+  const taps = useWaterTaps(ops, {
+    // drinks that waited and are now found stored join the list in their place by time, each once
+    stored: (found) => {
+      if (!live()) return;
+      const fresh = found.filter((r) => !rowsRef.current.some((x) => x.id === r.id));
+      if (fresh.length === 0) return;
+      const next = newestFirst([...fresh, ...rowsRef.current]);
+      setRows(() => next);
+      const ml = fresh.reduce((n, r) => n + r.ml, 0);
+      announce(waterChangeSpoken(ml, "added", todayTotal(next), hydrationTarget(data, new Date())));
+    },
+    refused: (gone) => {
+      if (live()) showMessage(refusedMessage(gone));
+    },
+  });
+  // a waiting tap whose row the list holds is stored: it is shown once, as the row, and never sent again (which
+  // would bring the drink back after a remove)
+  const waiting = taps.waiting.filter((t) => !rows.some((r) => r.key === t.key));
+  const { found } = taps;
+  useEffect(() => {
+    if (drinks.value) found(drinks.value);
+  }, [drinks.value, found]);
+
   async function _add(ml: number) {
     if (saving.current) return;
     saving.current = true;
     setSaving(true);
     haptics.medium();
+    taps.settle();
     try {
-      const row = await ops.add(ml);
-      if (!live()) return;
+      const row = await addDrink(ops, ml);
+      if (!live() || !row) return;
       const next = [row, ...rowsRef.current.filter((x) => x.id !== row.id)];
       setRows(() => next);
       announce(waterChangeSpoken(ml, "added", todayTotal(next), hydrationTarget(data, new Date())));
-    } catch {
-      if (live()) showMessage(saveFailed);
+    } catch (e) {
+      if (live()) showMessage(e instanceof WaterUnconfirmed ? unconfirmedMessage : refusedMessage([{ ml }]));
     } finally {
       saving.current = false;
       if (live()) setSaving(false);
@@ -131,6 +161,11 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
         ))}
         <FilledButton className={css.add} aria-disabled={_saving || undefined} onClick={() => void (saving.current || _custom())}>Other</FilledButton>
       </div>
+      {waiting.length > 0 && (
+        <p key="waiting" className={`bodySmall muted ${css.waiting}`}>
+          {waitingText(waiting)}
+        </p>
+      )}
       <Gap key="g2" size={14} />
       <_Tile key="week" padding={18}>
         {/* the label and its target wrap onto two lines at large text rather than break a word */}

@@ -1,5 +1,6 @@
 // The home water tile: today's litres against the target, a bar, and a quick +250 ml. A tap elsewhere on the
-// tile opens the Hydration tab; the two controls sit side by side in the tile, never one inside the other.
+// tile opens the Hydration tab; the two controls sit side by side in the tile, never one inside the other. Drinks
+// whose save is not confirmed yet are named under the bar.
 import { Drop } from "@phosphor-icons/react";
 import { CountUp, OutlinedButton } from "../kit/design";
 import { motion } from "../kit/theme";
@@ -7,7 +8,7 @@ import { _Label, _Tile } from "../kit/page_kit";
 import { litres, waterFill } from "./hydration_rules";
 import css from "./hydration.module.css";
 
-export function _HydrationTile({ mlToday, targetMl, onAdd, onOpen }: { mlToday: number; targetMl: number; onAdd: () => void; onOpen: () => void }) {
+export function _HydrationTile({ mlToday, targetMl, onAdd, onOpen, waiting = null }: { mlToday: number; targetMl: number; onAdd: () => void; onOpen: () => void; waiting?: string | null }) {
   const fill = waterFill(mlToday, targetMl);
   return (
     <_Tile padding={18}>
@@ -21,6 +22,7 @@ export function _HydrationTile({ mlToday, targetMl, onAdd, onOpen }: { mlToday: 
         <div className={css.track} aria-hidden="true">
           <div className={css.fill} style={{ width: `${fill * 100}%`, transitionDuration: `${motion(900)}ms` }} />
         </div>
+        {waiting && <p className={`bodySmall muted ${css.tileWaiting}`}>{waiting}</p>}
         <OutlinedButton block className={css.tileButton} onClick={onAdd}>+250 ml</OutlinedButton>
       </div>
     </_Tile>

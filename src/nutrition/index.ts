@@ -1,4 +1,5 @@
 // What other subsystems use of nutrition: the fuel tile and the home water tile, and the water writes.
 export { FuelTile } from "./fuel_tile";
 export { _HydrationTile } from "./hydration_tile";
-export { supabaseWater } from "./water_ops";
+export { addDrink, supabaseWater, WaterUnconfirmed, type WaterOps } from "./water_ops";
+export { refusedMessage, unconfirmedMessage, useWaterTaps, waitingShort } from "./use_water_taps";

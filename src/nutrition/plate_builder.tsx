@@ -21,10 +21,9 @@ import { _conditionsKey, _scoopsKey } from "./diet_tab/diet_rules";
 import { supabaseDiet } from "./diet_tab/diet_ops";
 import { Column640, PageBar } from "./page_bar";
 import { appClient } from "../backend/lazy_client";
-import { isFunctionReply } from "../backend/errors";
+import { isBackendReply, isFunctionReply } from "../backend/errors";
 import { useMounted } from "../kit/hooks";
 import { announce } from "../kit/live";
-import { answered } from "./water_ops";
 import css from "./plate_builder.module.css";
 
 export type PlateChoicesRow = {
@@ -282,7 +281,7 @@ function BuildMyPlate({ data, diet, onDone, onSent }: BuilderProps) {
       await ops.save(uid, row);
       return null;
     } catch (e) {
-      if (answered(e)) return saveFailed;
+      if (isBackendReply(e)) return saveFailed;
       try {
         const stored = await ops.stored(uid);
         return stored !== null && sameChoices(row, stored) ? null : saveFailed;

@@ -10,7 +10,8 @@ import { backOrder, onBack } from "../kit/back";
 import { pushPage } from "../kit/page_stack";
 import { MealChips, openAddFoodSheet, type PickedFood } from "./add_food_sheet";
 import { diarySaveError, gramsText, mealLabel, type DiaryApi, type DiaryFood } from "./diary_data";
-import { answered, newClientKey } from "./water_ops";
+import { newClientKey } from "./water_ops";
+import { isBackendReply } from "../backend/errors";
 import { maxItems, recipeErrors, recipePortion, recipeSummary, supabaseRecipes, type Recipe, type RecipesApi } from "./recipes_data";
 import { Column640, PageBar } from "./page_bar";
 import { useMounted } from "../kit/hooks";
@@ -262,7 +263,7 @@ export function RecipeEditor({ recipesApi, diaryApi, close }: { recipesApi: Reci
       if (!shown.current) return;
       setSaving(false);
       // the reply may be lost after the recipe was stored; the key makes a second Save harmless
-      showMessage(answered(e) ? "Could not save the recipe. Nothing was saved." : "Could not confirm the recipe was saved. Check your connection and tap Save recipe again: it will not be saved twice.");
+      showMessage(isBackendReply(e) ? "Could not save the recipe. Nothing was saved." : "Could not confirm the recipe was saved. Check your connection and tap Save recipe again: it will not be saved twice.");
     }
   }
 

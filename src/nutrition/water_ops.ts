@@ -1,24 +1,43 @@
-// Water writes and reads for the Hydration tab and the home tile. Every add carries a key made on the phone
-// for that one tap and is retried with the same key when the reply is lost, so it is stored once: a retry that
-// meets its own earlier row (23505) reads that row back instead of adding another.
+// Water writes and reads for the Hydration tab and the home tile. Every add carries a key made on the phone for
+// that one tap, kept until its outcome is known (see water_taps): a retry that meets its own earlier row (23505)
+// reads that row back instead of adding another, and a tap no reply answered waits to be sent again.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { JsonMap } from "../kit/pure";
-import { isDuplicate } from "../backend/errors";
 import { _uid as uid } from "../backend/current_user";
 import { appClient } from "../backend/lazy_client";
+import { prefs } from "../platform/prefs";
 import { readWaterRow, weekFromUtc, type WaterRow } from "./hydration_rules";
+import { tapQueue, type TapBackend, type TapQueue } from "./water_taps";
 
-export interface WaterOps {
+export interface WaterOps extends TapBackend {
   fetchWeek(now: Date): Promise<WaterRow[]>;
-  /** Stores one drink for this tap; resolves with the stored row. */
-  add(ml: number, key?: string): Promise<WaterRow>;
   remove(id: number): Promise<void>;
+  /** The signed-in user's id, read from the kept session (no request). */
+  user(): Promise<string>;
 }
 
-const columns = "id, taken_at, ml";
-// A tap's key lives until its outcome is known: a phone offline for a while after a lost reply keeps retrying the
-// same key for about half a minute, rather than giving up and letting the next tap make a second drink.
-export const retryDelaysMs: readonly number[] = [400, 1200, 2000, 3000, 5000, 8000, 10000];
+const columns = "id, taken_at, ml, client_key";
+
+/** The process's waiting water taps, kept in the preferences store so a reload sends them again. */
+export const waterTaps: TapQueue = tapQueue(prefs);
+
+/** No reply said what became of a tap: it waits, with its key, to be sent again. */
+export class WaterUnconfirmed extends Error {
+  constructor(readonly ml: number) {
+    super("no reply said whether the drink was stored");
+  }
+}
+
+/**
+ * Stores one drink for a new tap. Resolves with its row (null: stored, then removed elsewhere before it could be
+ * read back); rejects with `WaterUnconfirmed` when no reply came, the tap kept, or with the backend's refusal.
+ */
+export async function addDrink(ops: WaterOps, ml: number, queue: TapQueue = waterTaps): Promise<WaterRow | null> {
+  const tap = { key: newClientKey(), ml, user: await ops.user(), at: Date.now() };
+  const outcome = await queue.add(ops, tap);
+  if (outcome.kind === "stored") return outcome.row;
+  throw outcome.kind === "unknown" ? new WaterUnconfirmed(ml) : outcome.error;
+}
 
 /** A random version-4 id for one tap. */
 export function newClientKey(): string {
@@ -28,42 +47,6 @@ export function newClientKey(): string {
   b[8] = (b[8]! & 0x3f) | 0x80;
   const h = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-/**
- * The backend answered (a refusal with a code), as opposed to a request whose reply never came: supabase-js hands a
- * failed fetch over with an empty code.
- */
-export function answered(error: unknown): boolean {
-  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : null;
-  return typeof code === "string" && code !== "";
-}
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * Inserts once per key: a lost reply is retried with the same key, and a retry refused as a duplicate reads back
- * the row the lost reply had stored. A refusal of any other kind is not retried.
- */
-export async function addOnce(
-  insert: (key: string) => Promise<WaterRow>,
-  readBack: (key: string) => Promise<WaterRow | null>,
-  key: string,
-  delays: readonly number[] = retryDelaysMs,
-): Promise<WaterRow> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await insert(key);
-    } catch (error) {
-      if (isDuplicate(error)) {
-        const row = await readBack(key);
-        if (row) return row;
-        throw error;
-      }
-      if (answered(error) || attempt >= delays.length) throw error;
-      await pause(delays[attempt]!);
-    }
-  }
 }
 
 function row(data: unknown): WaterRow {
@@ -86,21 +69,19 @@ export function supabaseWater(given?: SupabaseClient): WaterOps {
       if (error) throw error;
       return ((data ?? []) as JsonMap[]).map(readWaterRow).filter((r): r is WaterRow => r !== null);
     },
-    async add(ml, key = newClientKey()) {
-      const cl = await c();
-      return addOnce(
-        async (k) => {
-          const { data, error } = await cl.from("water_intake").insert({ ml, client_key: k }).select(columns).single();
-          if (error) throw error;
-          return row(data);
-        },
-        async (k) => {
-          const { data, error } = await cl.from("water_intake").select(columns).eq("client_key", k).maybeSingle();
-          if (error) throw error;
-          return data ? row(data) : null;
-        },
-        key,
-      );
+    async insert(ml, key) {
+      const { data, error } = await (await c()).from("water_intake").insert({ ml, client_key: key }).select(columns).single();
+      if (error) throw error;
+      return row(data);
+    },
+    async readBack(key) {
+      // a tap waits on this read: fail at once offline rather than after the client's quiet retries
+      const { data, error } = await (await c()).from("water_intake").select(columns).eq("client_key", key).maybeSingle().retry(false);
+      if (error) throw error;
+      return data ? row(data) : null;
+    },
+    async user() {
+      return uid(await c());
     },
     async remove(id) {
       const { error } = await (await c()).from("water_intake").delete().eq("id", id);

@@ -41,6 +41,8 @@ export interface BentoProps {
   readonly onFindLevel: () => void;
   readonly onOpen: (tab: _Tab) => void;
   readonly onAddWater: () => void;
+  /** The water tile's line for drinks whose save is not confirmed yet, or null. */
+  readonly waterWaiting?: string | null;
   /** The shell's update banner, shown under the greeting when there is an update to offer. */
   readonly banner?: ReactNode;
   /** The clock, for tests. */
@@ -120,6 +122,7 @@ export function _Bento(p: BentoProps) {
             mlToday={data.water.get(_iso(today)) ?? 0}
             targetMl={waterTarget(data.profile, { training: trainingToday })}
             onAdd={p.onAddWater}
+            waiting={p.waterWaiting ?? null}
             onOpen={() => p.onOpen("hydration")}
           />
         );

@@ -9,7 +9,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { _iso, _monday, addDays, asNum, asText, type JsonMap } from "../kit/pure";
 import { _uid as uid } from "../backend/current_user";
 import { appClient } from "../backend/lazy_client";
-import { functionErrorBody, isFunctionReply } from "../backend/errors";
+import { functionErrorBody, isBackendReply, isFunctionReply } from "../backend/errors";
 
 export const photoBucket = "progress-photos";
 
@@ -75,15 +75,6 @@ const filesChecked = 100;
 /** The weeks of workouts read: the twelve-week chart, which also holds the adherence and streak windows. */
 const logWeeks = 12;
 
-/** The backend answered (a refusal with a code or status), as opposed to a request whose reply never came. */
-export function answered(error: unknown): boolean {
-  if (typeof error !== "object" || error === null) return false;
-  const e = error as { code?: unknown; status?: unknown; statusCode?: unknown; name?: unknown };
-  if (e.name === "StorageApiError" || e.name === "FunctionsHttpError") return true;
-  if (typeof e.code === "string" && e.code !== "") return true;
-  return typeof e.status === "number" && e.status > 0;
-}
-
 /** The storage already holds an object at that path: an earlier try of this same photo was stored. */
 function alreadyStored(error: unknown): boolean {
   const e = error as { status?: unknown; statusCode?: unknown; message?: unknown };
@@ -98,7 +89,7 @@ export async function retryLost(write: () => Promise<void>, delays: readonly num
     try {
       return await write();
     } catch (error) {
-      if (answered(error) || attempt >= delays.length) throw error;
+      if (isBackendReply(error) || attempt >= delays.length) throw error;
       await pause(delays[attempt]!);
     }
   }
@@ -167,7 +158,7 @@ export function supabaseProgress(given?: SupabaseClient): ProgressOps {
       const id = await uid(cl);
       const update = await cl.from("profiles").update({ weight_kg: kg }).eq("id", id).select("weight_kg");
       if (update.error) {
-        if (answered(update.error)) throw update.error;
+        if (isBackendReply(update.error)) throw update.error;
         // the reply was lost: the weight as stored says whether the update landed
         const stored = await cl.from("profiles").select("weight_kg").eq("id", id).retry(false).maybeSingle();
         if (stored.error || asNum((stored.data as JsonMap | null)?.["weight_kg"]) !== kg) throw update.error;

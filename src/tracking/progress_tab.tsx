@@ -22,9 +22,10 @@ import {
   adherencePct, bodyFieldPattern, changeSinceStart, fieldNumber, fullDate, girthFields, girths, kgText, latestStored, proposedPlanWeight,
   recentWeighIns, shortDate, hoursOf, trainedDays, trainingTarget, plannedWeeklyPct, verdict, weeklyCounts, weeklyTrendPct, weighIns,
 } from "./progress_rules";
-import { answered, supabaseProgress, type PhotoRow, type ProgressLoad, type ProgressOps } from "./progress_ops";
+import { supabaseProgress, type PhotoRow, type ProgressLoad, type ProgressOps } from "./progress_ops";
 // by its path: the nutrition barrel would bring the diet screens into this chunk
 import { newClientKey } from "../nutrition/water_ops";
+import { isBackendReply } from "../backend/errors";
 import { _BodyCheckCard } from "./body_check";
 import { _StepsCard } from "./steps_card";
 import { WeeksChart } from "../kit/design/weeks_chart";
@@ -143,7 +144,7 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
     try {
       await ops.saveBody(day, values);
     } catch (e) {
-      if (answered(e)) return saveRefused;
+      if (isBackendReply(e)) return saveRefused;
       // the reply was lost: what is stored says whether the row landed
       if (!(await progress.reload())) return saveUnknown;
       if (!rowHolds(applied.current?.metrics ?? [], day, values)) return saveFailed;
@@ -193,7 +194,7 @@ function ProgressScreen({ data, onPlanChanged, deps = {} }: { data: DashboardDat
       if (live()) announce("Photo added.");
     } catch (e) {
       // with no reply, the load finds a file that landed and gives it its row
-      const refused = e instanceof Refused || answered(e);
+      const refused = e instanceof Refused || isBackendReply(e);
       if (!refused && (await _fetch()) && stored()) {
         if (live()) announce("Photo added.");
       } else if (live()) {

@@ -2,14 +2,15 @@
 // Each takes the one backend client, so a test can hand it a fake.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _uid } from "../../backend/current_user";
-import { supabaseWater } from "../../nutrition";
+import { supabaseWater, type WaterOps } from "../../nutrition";
 
 export interface ShellOps {
   /** Removes every workout row of `day`. */
   unlogDay(day: string): Promise<void>;
   /** Inserts a row for `day` unless one is there already. */
   ensureLogged(day: string, goal: string, durationMin: number | null): Promise<void>;
-  addWater(ml: number): Promise<void>;
+  /** Water: each tap a drink of its own, stored once under its key. */
+  readonly water: WaterOps;
   /** Writes only the given columns of the user's profile row. */
   saveDetails(changes: DetailsChanges): Promise<void>;
   rebuildPlan(): Promise<void>;
@@ -39,10 +40,7 @@ export function supabaseShell(client: SupabaseClient): ShellOps {
       if ((data ?? []).length > 0) return;
       ok(await client.from("workout_logs").insert({ user_id: uid, performed_on: day, goal, duration_min: durationMin }));
     },
-    async addWater(ml) {
-      // one key per tap: a retry after a lost reply finds the stored drink instead of adding another
-      await supabaseWater(client).add(ml);
-    },
+    water: supabaseWater(client),
     async saveDetails(changes) {
       const uid = await _uid(client);
       ok(await client.from("profiles").update(changes).eq("id", uid));

@@ -22,6 +22,7 @@ import { _load, _scheduleReminders } from "./load";
 import { _uid } from "../../backend/current_user";
 import { decimal, detailsChanges, heightValid, numberText, weightValid, supabaseShell, type ShellOps } from "./actions";
 import { HomeBoard } from "../../tracking";
+import { addDrink, refusedMessage, unconfirmedMessage, useWaterTaps, waitingShort, WaterUnconfirmed } from "../../nutrition";
 import { swapsChanged } from "../../training";
 import { CoachLauncher, openCoach, prefetchCoach } from "../../coach";
 import { loadBadges, UserAvatar } from "../avatar";
@@ -235,21 +236,33 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     if (!trained) setMinutesByDay((m) => (m.has(day) ? new Map([...m].filter(([d]) => d !== day)) : m));
   }, [mounted]);
 
+  // drinks whose reply never came wait with their keys; once one is found stored the record is read again
+  const water = useWaterTaps(ops.water, {
+    stored: (rows) => {
+      announce(`${rows.reduce((n, r) => n + r.ml, 0)} ml of water added`);
+      _reload();
+    },
+    refused: (taps) => showMessage(refusedMessage(taps)),
+  });
+  const { settle: settleWater } = water;
+
   // each tap is a drink of its own, with its own key: a second tap while the first is saving counts too
   const _addWater = useCallback(async () => {
     haptics.medium();
+    settleWater();
     try {
-      await ops.addWater(250);
+      const row = await addDrink(ops.water, 250);
+      if (!mounted.current || !row) return;
       announce("250 ml of water added");
-      if (!mounted.current) return;
       // the tile shows the drink at once; the reload that follows brings the stored day
       const day = _iso(_day(new Date()));
       setValue((l) => l && { ...l, record: { ...l.record, water: new Map(l.record.water).set(day, (l.record.water.get(day) ?? 0) + 250) } });
       _reload();
-    } catch {
-      if (mounted.current) showMessage("Could not save. Check your connection.");
+    } catch (e) {
+      if (mounted.current) showMessage(e instanceof WaterUnconfirmed ? unconfirmedMessage : refusedMessage([{ ml: 250 }]));
     }
-  }, [ops, mounted, _reload, setValue]);
+  }, [ops, mounted, _reload, setValue, settleWater]);
+  const waterWaiting = water.waiting.length > 0 ? waitingShort(water.waiting) : null;
 
   const _editDetails = useCallback(
     async (record: DashboardData) => {
@@ -347,10 +360,11 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
           onFindLevel={() => _go("workout")}
           onOpen={_go}
           onAddWater={() => void _addWater()}
+          waterWaiting={waterWaiting}
           banner={<UpdateBanner />}
         />
       ) : null,
-    [record, uid, trainedDays, minutesByDay, toggling, _toggleToday, _ensureToday, _go, _addWater],
+    [record, uid, trainedDays, minutesByDay, toggling, _toggleToday, _ensureToday, _go, _addWater, waterWaiting],
   );
 
   const profileButton = (
