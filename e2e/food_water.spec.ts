@@ -7,20 +7,13 @@ import WebSocket from "ws";
 import { expect, test, type Browser, type Page, type Route } from "@playwright/test";
 import { expectAccessible, keepScreenshot } from "./axe";
 import { onboardedUser, signIn, type TestUser } from "./users";
-import { expectReflowed, keepBigScreenshot, noSidewaysScroll, phoneAt, type Theme } from "./screen_checks";
+import { expectReflowed, keepBigScreenshot, noSidewaysScroll, phoneAt, type Theme, openTab } from "./screen_checks";
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 async function start(page: Page, user: TestUser): Promise<void> {
   await signIn(page, user);
   await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 20_000 });
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Open menu" }).first().click();
-  const nav = page.getByRole("dialog", { name: "Menu" });
-  await nav.getByRole("button", { name, exact: true }).click();
-  await expect(nav).toBeHidden();
 }
 
 const live = (page: Page) => page.locator("[data-live='message']");
