@@ -22,7 +22,30 @@ export interface OpenedDatabase {
  */
 const SHARED_BUFFERS = "32MB";
 
-export async function openConnection(dataDir: string, databaseUrl: string | undefined): Promise<OpenedDatabase> {
+/** The embedded engine started on its data dir, before lite's connection is put over it. */
+export interface StartedEngine {
+  readonly engine: EngineThread;
+  readonly dir: string;
+  /** The data dir was open to others: its files are made owner-only once lite is over the engine. */
+  readonly wasOpen: boolean;
+}
+
+/**
+ * Starts the embedded engine's thread on the data dir. The engine's start (its runtime and the data files) takes
+ * the longest of a host's start and needs nothing from lite, so the host's entry starts it before loading the
+ * rest and hands the promise on (`HostOptions.engine`).
+ */
+export async function startEngine(dataDir: string): Promise<StartedEngine> {
+  const { dir, wasOpen } = await pgliteDir(dataDir);
+  const engine = await EngineThread.open({
+    dir,
+    startParams: ["-c", `shared_buffers=${SHARED_BUFFERS}`],
+    onReplaced: (reason) => console.error(`The embedded database was restarted (${reason}); saved data is kept.`),
+  });
+  return { engine, dir, wasOpen };
+}
+
+export async function openConnection(dataDir: string, databaseUrl: string | undefined, started?: Promise<StartedEngine>): Promise<OpenedDatabase> {
   if (databaseUrl) {
     const { createPostgresConnection } = await import("@supabase/lite/postgres");
     // lite hands RPC jsonb arguments over already encoded; encoding them again would make every array a string
@@ -40,16 +63,9 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
     const exec = rawExec(connection);
     return { connection, watch: watchPostgres((sql) => exec(sql)), widen: driver.widen?.bind(driver) };
   }
-  const opened = await pgliteDir(dataDir);
-  const dir = opened.dir;
-  const { PGlite } = await import("@electric-sql/pglite");
-  const engine = await EngineThread.open({
-    dir,
-    startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${SHARED_BUFFERS}`],
-    onReplaced: (reason) => console.error(`The embedded database was restarted (${reason}); saved data is kept.`),
-  });
+  const { engine, dir, wasOpen } = await (started ?? startEngine(dataDir));
   const connection = await liteConnectionOver(engine, dir);
-  if (opened.wasOpen) await ownerOnly(dir);
+  if (wasOpen) await ownerOnly(dir);
   const watch = guardPglite(engine as never, Date.now, engine);
   return { connection, watch, engine };
 }

@@ -11,6 +11,7 @@ import type { Replaceable, Step } from "./engine.ts";
 export interface EngineThreadOptions {
   /** The engine's data folder. */
   readonly dir: string;
+  /** Start parameters after the engine's own defaults. */
   readonly startParams: readonly string[];
   /** Called when an engine was replaced, with why. */
   readonly onReplaced?: (reason: string) => void;

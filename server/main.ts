@@ -23,21 +23,27 @@ if (process.env.DATABASE_URL) {
   const { register } = await import("node:module");
   register("./pg_driver/hooks.mjs", import.meta.url);
 }
+const root = resolve(import.meta.dirname, "..");
+const started = Date.now();
+const dataDir = resolve(root, process.env.DATA_DIR ?? ".data");
+// the embedded engine takes longest to start and needs nothing of the rest: it starts while lite loads
+const engine = process.env.DATABASE_URL ? undefined : (await import("./database.ts")).startEngine(dataDir);
+// a failed start is reported where the host awaits it
+engine?.catch(() => undefined);
 const { startHost } = await import("./host.ts");
 const { isWorker, processCount, runPrimary, startWorker } = await import("./cluster.ts");
 
-const root = resolve(import.meta.dirname, "..");
-const started = Date.now();
 const opts = {
   port: Number(process.env.PORT ?? 5173),
   host: process.env.HOST ?? "127.0.0.1",
-  dataDir: resolve(root, process.env.DATA_DIR ?? ".data"),
+  dataDir,
   databaseUrl: process.env.DATABASE_URL || undefined,
   signupCode: process.env.SIGNUP_CODE !== "0",
   root,
   outbox: process.env.OUTBOX !== "0",
   allowedHosts: (process.env.ALLOWED_HOSTS ?? "").split(",").map((h) => h.trim()).filter(Boolean),
   poolSize: Number(process.env.DATABASE_POOL_SIZE ?? 10) || 10,
+  engine,
   onEngineDown(reason: string) {
     // nothing acknowledged is lost: every answered write was committed; a supervisor (or a person) restarts us
     console.error(`The embedded database stopped answering (${reason}). Stopping so it can be restarted; no saved data is lost.`);
