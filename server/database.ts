@@ -4,6 +4,8 @@ import { createHash } from "node:crypto";
 import { chmod, lstat, mkdir, readdir, readFile, rename } from "node:fs/promises";
 import { isAbsolute, join, resolve } from "node:path";
 import type { App, Connection } from "@supabase/lite";
+import type * as LitePglite from "@supabase/lite/pglite";
+import type * as KyselyModule from "kysely";
 import { guardPglite, watchPostgres, type EngineWatch } from "./engine.ts";
 import { EngineThread } from "./engine_thread.ts";
 
@@ -63,8 +65,10 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
     const exec = rawExec(connection);
     return { connection, watch: watchPostgres((sql) => exec(sql)), widen: driver.widen?.bind(driver) };
   }
+  // lite's connection code loads while the engine starts
+  const modules = Promise.all([import("@supabase/lite/pglite"), import("kysely")]);
   const { engine, dir, wasOpen } = await (started ?? startEngine(dataDir));
-  const connection = await liteConnectionOver(engine, dir);
+  const connection = liteConnectionOver(engine, dir, ...(await modules));
   if (wasOpen) await ownerOnly(dir);
   const watch = guardPglite(engine as never, Date.now, engine);
   return { connection, watch, engine };
@@ -75,9 +79,12 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
  * constructor would start an engine in this thread, so the connection is built with its parent class's
  * constructor and given the thread as its driver, with the same query path lite's dialect has.
  */
-async function liteConnectionOver(engine: EngineThread, dir: string): Promise<Connection> {
-  const { PgliteConnection } = await import("@supabase/lite/pglite");
-  const { CompiledQuery, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler } = await import("kysely");
+function liteConnectionOver(
+  engine: EngineThread,
+  dir: string,
+  { PgliteConnection }: typeof LitePglite,
+  { CompiledQuery, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler }: typeof KyselyModule,
+): Connection {
   type Rows = { rows: unknown[]; affectedRows?: number };
   // one session of the engine per acquisition, held until kysely releases it (a whole transaction)
   const sessionOf = (token: symbol) => ({

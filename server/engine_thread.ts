@@ -6,6 +6,7 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
+import { BUILT } from "./built.ts";
 import type { Replaceable, Step } from "./engine.ts";
 
 export interface EngineThreadOptions {
@@ -126,7 +127,8 @@ export class EngineThread implements Replaceable {
   private served = false;
 
   private start(): Promise<boolean> {
-    const boot = new URL("./engine_thread_boot.mjs", import.meta.url);
+    // the build's worker is plain JavaScript; the sources' goes through a boot module that teaches it TypeScript
+    const boot = new URL(BUILT ? "./engine_thread_worker.mjs" : "./engine_thread_boot.mjs", import.meta.url);
     const entry = fileURLToPath(new URL("./engine_thread_worker.ts", import.meta.url));
     // none of the host's own options: the boot module says why the thread goes without `--import tsx`
     const worker = new Worker(boot, { execArgv: [], workerData: { entry, dir: this.opts.dir, startParams: [...this.opts.startParams] } });

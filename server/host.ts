@@ -21,6 +21,7 @@ import { StorageRepairs, type BucketRule } from "./storage_repairs.ts";
 import { FunctionRouter } from "./function_router.ts";
 import type { EngineThread } from "./engine_thread.ts";
 import { StaticApp } from "./static_app.ts";
+import { BUILT } from "./built.ts";
 import { modelFromEnv } from "./functions/reply_model.ts";
 import { freePort } from "./free_port";
 
@@ -223,7 +224,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     });
   }
   const repairs = new StorageRepairs(rules, files, secrets.jwtSecret);
-  const functions = new FunctionRouter(join(opts.root, "server", "functions"), {
+  // the build's functions sit beside its entry
+  const functions = new FunctionRouter(BUILT ? join(import.meta.dirname, "functions") : join(opts.root, "server", "functions"), {
     supabaseUrl: origin,
     publishableKey: secrets.publishableKey,
     secretKey: secrets.secretKey,
