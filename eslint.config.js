@@ -55,7 +55,7 @@ export const pureEngines = [
 export const pureIgnores = ["**/*.test.ts", "src/nutrition/planner/test_*.ts"];
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", ".data/", "test-results/", "playwright-report/", "android/", "bench/results/"] },
+  { ignores: ["dist/", ".build/", "node_modules/", ".data/", "test-results/", "playwright-report/", "android/", "bench/results/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -95,7 +95,7 @@ try {
   own.sort((x, y) => x - y);
   console.log(`first start (fresh data dir): ${first.ms.toFixed(0)} ms`);
   // the least of three: a busy machine only slows a start down
-  atMost("start on an existing data dir, from spawn", starts[0]!, TARGET_START_MS, "ms", `least of 3: ${runs(starts)} ms; the host itself ${own[0]!.toFixed(0)} ms, the rest is Node and tsx`);
+  atMost("start on an existing data dir, from spawn", starts[0]!, TARGET_START_MS, "ms", `least of 3: ${runs(starts)} ms; the host itself ${own[0]!.toFixed(0)} ms, the rest is Node and the check that the build is current`);
 } finally {
   await rm(dataDir, { recursive: true, force: true });
 }

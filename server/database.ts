@@ -4,6 +4,8 @@ import { createHash } from "node:crypto";
 import { chmod, lstat, mkdir, readdir, readFile, rename } from "node:fs/promises";
 import { isAbsolute, join, resolve } from "node:path";
 import type { App, Connection } from "@supabase/lite";
+import type * as LitePglite from "@supabase/lite/pglite";
+import type * as KyselyModule from "kysely";
 import { guardPglite, watchPostgres, type EngineWatch } from "./engine.ts";
 import { EngineThread } from "./engine_thread.ts";
 
@@ -22,7 +24,30 @@ export interface OpenedDatabase {
  */
 const SHARED_BUFFERS = "32MB";
 
-export async function openConnection(dataDir: string, databaseUrl: string | undefined): Promise<OpenedDatabase> {
+/** The embedded engine started on its data dir, before lite's connection is put over it. */
+export interface StartedEngine {
+  readonly engine: EngineThread;
+  readonly dir: string;
+  /** The data dir was open to others: its files are made owner-only once lite is over the engine. */
+  readonly wasOpen: boolean;
+}
+
+/**
+ * Starts the embedded engine's thread on the data dir. The engine's start (its runtime and the data files) takes
+ * the longest of a host's start and needs nothing from lite, so the host's entry starts it before loading the
+ * rest and hands the promise on (`HostOptions.engine`).
+ */
+export async function startEngine(dataDir: string): Promise<StartedEngine> {
+  const { dir, wasOpen } = await pgliteDir(dataDir);
+  const engine = await EngineThread.open({
+    dir,
+    startParams: ["-c", `shared_buffers=${SHARED_BUFFERS}`],
+    onReplaced: (reason) => console.error(`The embedded database was restarted (${reason}); saved data is kept.`),
+  });
+  return { engine, dir, wasOpen };
+}
+
+export async function openConnection(dataDir: string, databaseUrl: string | undefined, started?: Promise<StartedEngine>): Promise<OpenedDatabase> {
   if (databaseUrl) {
     const { createPostgresConnection } = await import("@supabase/lite/postgres");
     // lite hands RPC jsonb arguments over already encoded; encoding them again would make every array a string
@@ -40,16 +65,11 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
     const exec = rawExec(connection);
     return { connection, watch: watchPostgres((sql) => exec(sql)), widen: driver.widen?.bind(driver) };
   }
-  const opened = await pgliteDir(dataDir);
-  const dir = opened.dir;
-  const { PGlite } = await import("@electric-sql/pglite");
-  const engine = await EngineThread.open({
-    dir,
-    startParams: [...PGlite.defaultStartParams, "-c", `shared_buffers=${SHARED_BUFFERS}`],
-    onReplaced: (reason) => console.error(`The embedded database was restarted (${reason}); saved data is kept.`),
-  });
-  const connection = await liteConnectionOver(engine, dir);
-  if (opened.wasOpen) await ownerOnly(dir);
+  // lite's connection code loads while the engine starts
+  const modules = Promise.all([import("@supabase/lite/pglite"), import("kysely")]);
+  const { engine, dir, wasOpen } = await (started ?? startEngine(dataDir));
+  const connection = liteConnectionOver(engine, dir, ...(await modules));
+  if (wasOpen) await ownerOnly(dir);
   const watch = guardPglite(engine as never, Date.now, engine);
   return { connection, watch, engine };
 }
@@ -59,9 +79,12 @@ export async function openConnection(dataDir: string, databaseUrl: string | unde
  * constructor would start an engine in this thread, so the connection is built with its parent class's
  * constructor and given the thread as its driver, with the same query path lite's dialect has.
  */
-async function liteConnectionOver(engine: EngineThread, dir: string): Promise<Connection> {
-  const { PgliteConnection } = await import("@supabase/lite/pglite");
-  const { CompiledQuery, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler } = await import("kysely");
+function liteConnectionOver(
+  engine: EngineThread,
+  dir: string,
+  { PgliteConnection }: typeof LitePglite,
+  { CompiledQuery, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler }: typeof KyselyModule,
+): Connection {
   type Rows = { rows: unknown[]; affectedRows?: number };
   // one session of the engine per acquisition, held until kysely releases it (a whole transaction)
   const sessionOf = (token: symbol) => ({

@@ -6,11 +6,13 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
+import { BUILT } from "./built.ts";
 import type { Replaceable, Step } from "./engine.ts";
 
 export interface EngineThreadOptions {
   /** The engine's data folder. */
   readonly dir: string;
+  /** Start parameters after the engine's own defaults. */
   readonly startParams: readonly string[];
   /** Called when an engine was replaced, with why. */
   readonly onReplaced?: (reason: string) => void;
@@ -125,7 +127,8 @@ export class EngineThread implements Replaceable {
   private served = false;
 
   private start(): Promise<boolean> {
-    const boot = new URL("./engine_thread_boot.mjs", import.meta.url);
+    // the build's worker is plain JavaScript; the sources' goes through a boot module that teaches it TypeScript
+    const boot = new URL(BUILT ? "./engine_thread_worker.mjs" : "./engine_thread_boot.mjs", import.meta.url);
     const entry = fileURLToPath(new URL("./engine_thread_worker.ts", import.meta.url));
     // none of the host's own options: the boot module says why the thread goes without `--import tsx`
     const worker = new Worker(boot, { execArgv: [], workerData: { entry, dir: this.opts.dir, startParams: [...this.opts.startParams] } });

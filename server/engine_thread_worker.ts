@@ -15,7 +15,8 @@ import { slimParsers, textOnlySerializers } from "./engine.ts";
 import type { Ask, ErrorFields, Reply } from "./engine_thread.ts";
 
 const port = parentPort!;
-const { dir, startParams } = workerData as { dir: string; startParams: string[] };
+const { dir, startParams: extra } = workerData as { dir: string; startParams: string[] };
+const startParams = [...PGlite.defaultStartParams, ...extra];
 
 // lite 0.11's result parsers for PGlite: big integers exact, JSON parsed, numerics as numbers where exact, dates
 // and times as the engine's text

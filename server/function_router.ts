@@ -3,6 +3,7 @@
 import { access } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { runnable } from "./built.ts";
 import type { FunctionEnv, FunctionHandler } from "./functions/types.ts";
 import { fail } from "./functions/types.ts";
 
@@ -32,7 +33,7 @@ export class FunctionRouter {
   private async load(name: string): Promise<FunctionHandler | "missing"> {
     const cached = this.loaded.get(name);
     if (cached) return cached;
-    const file = join(this.dir, `${name.replace(/-/g, "_")}.ts`);
+    const file = join(this.dir, runnable(`${name.replace(/-/g, "_")}.ts`));
     const exists = await access(file).then(
       () => true,
       () => false,

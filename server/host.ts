@@ -11,7 +11,7 @@ import type { App } from "@supabase/lite";
 import { FileStorage } from "./file_storage.ts";
 import { outboxAnswer, outboxRecipient } from "./outbox.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
-import { migrate, openConnection, rawExec, readStamp, seed, startupStamp, writeStamp, type Exec } from "./database.ts";
+import { migrate, openConnection, rawExec, readStamp, seed, startupStamp, writeStamp, type Exec, type StartedEngine } from "./database.ts";
 import { apiError, authError, refusedToken, repairRestError, unauthorized } from "./guards.ts";
 import { apiOf, bodyLimit, capOf, checkJsonBody, checkUrl, LIMITS, readCapped, tooLarge, uploadBucket, type Refusal } from "./limits.ts";
 import { checkQuery, readSchema } from "./filters.ts";
@@ -21,6 +21,7 @@ import { StorageRepairs, type BucketRule } from "./storage_repairs.ts";
 import { FunctionRouter } from "./function_router.ts";
 import type { EngineThread } from "./engine_thread.ts";
 import { StaticApp } from "./static_app.ts";
+import { BUILT } from "./built.ts";
 import { modelFromEnv } from "./functions/reply_model.ts";
 import { freePort } from "./free_port";
 
@@ -49,6 +50,8 @@ export interface HostOptions {
   readonly phase?: "prepare" | "serve";
   /** Sent as `x-host-process` on every answer, to tell the processes of one host apart. */
   readonly processName?: string;
+  /** The embedded engine, already starting on `dataDir` (see `startEngine`); started here when absent. */
+  readonly engine?: Promise<StartedEngine>;
 }
 
 export interface RunningHost {
@@ -137,7 +140,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const secrets = await loadOrCreateSecrets(opts.dataDir);
   const state = opts.state ?? new SharedState(localCall(new HostState()));
   const files = new FileStorage(join(opts.dataDir, "storage"));
-  const { connection, watch, widen, engine } = await openConnection(opts.dataDir, opts.databaseUrl);
+  const { connection, watch, widen, engine } = await openConnection(opts.dataDir, opts.databaseUrl, opts.databaseUrl ? undefined : opts.engine);
 
   const app = new LiteApp({
     connection,
@@ -221,7 +224,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     });
   }
   const repairs = new StorageRepairs(rules, files, secrets.jwtSecret);
-  const functions = new FunctionRouter(join(opts.root, "server", "functions"), {
+  // the build's functions sit beside its entry
+  const functions = new FunctionRouter(BUILT ? join(import.meta.dirname, "functions") : join(opts.root, "server", "functions"), {
     supabaseUrl: origin,
     publishableKey: secrets.publishableKey,
     secretKey: secrets.secretKey,

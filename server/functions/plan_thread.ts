@@ -3,6 +3,7 @@
 // first use and stopped after a quiet minute, takes the builds in turn. Where no worker can be started, the build
 // runs in place: a hosted edge function runs alone per request, so nobody else waits there.
 import { Worker } from "node:worker_threads";
+import { BUILT } from "../built.ts";
 import { buildPlan, type BuiltPlan, type PlanAnswers } from "./plan_builder";
 
 const IDLE_MS = 60_000;
@@ -27,7 +28,7 @@ function failAll(e: Error): void {
 
 function start(): Worker | null {
   try {
-    const w = new Worker(new URL("./plan_thread_boot.mjs", import.meta.url), { execArgv: [] });
+    const w = new Worker(new URL(BUILT ? "./plan_thread_worker.mjs" : "./plan_thread_boot.mjs", import.meta.url), { execArgv: [] });
     w.unref();
     w.on("message", (r: Reply) => {
       const job = waiting.get(r.id);

@@ -29,7 +29,8 @@ let dataDir = "";
 export async function setup(project: TestProject): Promise<void> {
   dataDir = await mkdtemp(join(tmpdir(), "dorvanta-server-test-"));
   const port = await freePort();
-  const proc = spawn(join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
+  // as `npm run serve` starts it: from the build, made again first if a source changed
+  const proc = spawn(process.execPath, ["server/launch.mjs"], {
     cwd: root,
     env: { HOST_PROCESSES: "3", ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "pipe"],
