@@ -69,6 +69,18 @@ describe("Splash", () => {
     expect(Number(wordmark().style.opacity)).toBeCloseTo(after600, 1);
   });
 
+  it("counts from the first paint while the page's overlay's start is not yet reported", () => {
+    const shown = performance.now();
+    const page = pageOverlay(shown);
+    page.getAnimations = () => [{ startTime: null } as Animation];
+    const firstPaint = { name: "first-contentful-paint", startTime: shown } as PerformanceEntry;
+    performance.getEntriesByName = (name: string) => (name === firstPaint.name ? [firstPaint] : []);
+    frames(1080);
+    render(<Splash>page</Splash>);
+    frames(440);
+    expect(overlay()).toBeNull();
+  });
+
   it("ends 1500 ms after the page's overlay was first shown", () => {
     pageOverlay(performance.now());
     frames(400);

@@ -52,10 +52,13 @@ function pageOverlay(): HTMLElement | null {
   return document.getElementById("splash");
 }
 
-/** When the page's overlay was first shown: the start of its animations, once a frame has drawn it. */
+/** When the page's overlay was first shown: the start of its animations, once a frame has drawn it. A start that
+ * the compositor has not yet reported back reads as pending; the overlay's first frame was then the first paint. */
 function pageOverlayShownAt(el: HTMLElement | null): number | null {
-  const start = el?.getAnimations?.({ subtree: true })[0]?.startTime;
-  return typeof start === "number" ? start : null;
+  if (!el) return null;
+  const starts = (el.getAnimations?.({ subtree: true }) ?? []).map((a) => a.startTime).filter((t) => typeof t === "number");
+  if (starts.length > 0) return Math.min(...starts);
+  return performance.getEntriesByName?.("first-contentful-paint")[0]?.startTime ?? null;
 }
 
 /** Progress now; the first moment nothing holds the overlay is when the app beneath was drawn. */
