@@ -71,6 +71,22 @@ async function firstVisit(page: Page, label: string): Promise<{ ms: number; spin
   });
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ts: number;
+  readonly args?: { readonly data?: Record<string, unknown> };
+}
+
+/** The largest paint as the page itself saw it (the element audit errors on this Chromium), from the run's trace:
+ * what was painted, its size and when, in ms from the navigation. */
+function observedLcp(events: readonly TraceEvent[]): string {
+  const nav = events.find((e) => e.name === "navigationStart" && e.args?.data?.["isLoadingMainFrame"] && String(e.args.data["documentLoaderURL"] ?? "").startsWith("http"));
+  const last = events.filter((e) => e.name === "largestContentfulPaint::Candidate").at(-1);
+  if (!nav || !last) return "none seen";
+  const d = last.args?.data ?? {};
+  return `${String(d["type"])} in a ${String(d["nodeName"])}, ${String(d["size"])} px², at ${Math.round((last.ts - nav.ts) / 1000)} ms`;
+}
+
 const app = await startApp();
 try {
   // 1. Lighthouse on the sign-in page, mobile (its default: a mid-range phone, slow 4G, simulated)
@@ -93,6 +109,8 @@ try {
       }
       scores.push(Math.round((lhr.categories["performance"]?.score ?? 0) * 100));
       lcps.push(lhr.audits["largest-contentful-paint"]?.numericValue ?? NaN);
+      const seen = observedLcp((r.artifacts.Trace as { traceEvents: TraceEvent[] }).traceEvents);
+      console.log(`  run ${i + 1}: LCP ${((lcps.at(-1) ?? NaN) / 1000).toFixed(2)} s simulated; the page's own largest paint: ${seen}`);
     }
   } finally {
     await lhBrowser.close();
