@@ -1,5 +1,6 @@
 // The first meeting with the app, in the same run: Lighthouse's mobile score and LCP for the sign-in page (LCP on
-// every run), how the host sends assets (compressed, hashed files immutable), the JS fetched before home is drawn,
+// every run, beside the largest paint each run's page itself saw, and one run with applied throttling for
+// comparison), how the host sends assets (compressed, hashed files immutable), the JS fetched before home is drawn,
 // and the first visit of every tab the drawer opens (tap to the tab's heading drawn, and whether the code's
 // spinner showed in between; each tab the fastest of three fresh pages). The JS before home is the returning
 // user's (a kept session, opening the app), with the sign-in path beside it, as the browser fetched it.
@@ -71,6 +72,22 @@ async function firstVisit(page: Page, label: string): Promise<{ ms: number; spin
   });
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ts: number;
+  readonly args?: { readonly data?: Record<string, unknown> };
+}
+
+/** The largest paint as the page itself saw it (the element audit errors on this Chromium), from the run's trace:
+ * what was painted, its size and when, in ms from the navigation. */
+function observedLcp(events: readonly TraceEvent[]): string {
+  const nav = events.find((e) => e.name === "navigationStart" && e.args?.data?.["isLoadingMainFrame"] && String(e.args.data["documentLoaderURL"] ?? "").startsWith("http"));
+  const last = events.filter((e) => e.name === "largestContentfulPaint::Candidate").at(-1);
+  if (!nav || !last) return "none seen";
+  const d = last.args?.data ?? {};
+  return `${String(d["type"])} in a ${String(d["nodeName"])}, ${String(d["size"])} px², at ${Math.round((last.ts - nav.ts) / 1000)} ms`;
+}
+
 const app = await startApp();
 try {
   // 1. Lighthouse on the sign-in page, mobile (its default: a mid-range phone, slow 4G, simulated)
@@ -93,6 +110,16 @@ try {
       }
       scores.push(Math.round((lhr.categories["performance"]?.score ?? 0) * 100));
       lcps.push(lhr.audits["largest-contentful-paint"]?.numericValue ?? NaN);
+      const seen = observedLcp((r.artifacts.Trace as { traceEvents: TraceEvent[] }).traceEvents);
+      console.log(`  run ${i + 1}: LCP ${((lcps.at(-1) ?? NaN) / 1000).toFixed(2)} s simulated; the page's own largest paint: ${seen}`);
+    }
+    // for comparison, with no target of its own: one run with the network and CPU actually slowed rather than
+    // simulated (the simulation counts every request that finished before the largest paint as needed for it)
+    const applied = await lighthouse(app.baseURL, { port, output: "json", logLevel: "error", onlyCategories: ["performance"], throttlingMethod: "devtools" });
+    const appliedLcp = applied?.lhr.audits["largest-contentful-paint"]?.numericValue;
+    if (applied && appliedLcp !== undefined) {
+      const seen = observedLcp((applied.artifacts.Trace as { traceEvents: TraceEvent[] }).traceEvents);
+      console.log(`  applied throttling: LCP ${(appliedLcp / 1000).toFixed(2)} s; the page's own largest paint: ${seen}`);
     }
   } finally {
     await lhBrowser.close();

@@ -12,6 +12,7 @@ import { closeAllModals } from "../kit/design";
 import { popAllPages } from "../kit/page_stack";
 import { LoadGuard, lazyScreen } from "./load_guard";
 import { firstScreenDone } from "./first_screen";
+import { useSplashHold } from "./splash";
 import { forgetUser } from "./forget_user";
 import { _loadOnboarded } from "./gate_check";
 import css from "./gate.module.css";
@@ -39,7 +40,7 @@ export function gateErrorText(error: unknown): string {
 export function Gate({ client, signedIn }: { client: () => Promise<SupabaseClient>; signedIn: boolean }) {
   return (
     <LoadGuard>
-      <Suspense fallback={<Waiting />}>
+      <Suspense fallback={<WaitingForCode />}>
         <GateRoutes load={client} signedIn={signedIn} />
       </Suspense>
     </LoadGuard>
@@ -193,6 +194,12 @@ function GateRoutes({ load, signedIn }: { load: () => Promise<SupabaseClient>; s
   }
   if (prefs.getBool("permissions_seen") !== true) return <PermissionsScreen key={userId} onDone={() => redraw((n) => n + 1)} />;
   return <Dashboard key={userId} client={client} />;
+}
+
+/** The waiting mark while a screen's code is coming: the launch overlay does not lift over it. */
+function WaitingForCode() {
+  useSplashHold();
+  return <Waiting />;
 }
 
 function Waiting() {

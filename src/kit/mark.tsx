@@ -21,9 +21,19 @@ export const _MarkPainter = memo(function _MarkPainter({ color, progress }: { co
   );
 });
 
-export function ZomraMark({ size, animate = false }: { size: number; animate?: boolean }) {
+/** The dot's linear progress at `now` for a slide that began at `since` and lasts `d` ms. */
+function slideAt(now: number, since: number, d: number): number {
+  return Math.min(1, Math.max(0, (now - since) / d));
+}
+
+/** `since`: when the dot's slide began (a `performance.now()` time), for a mark that takes over one already shown;
+ * by default it begins when this mark is first shown. */
+export function ZomraMark({ size, animate = false, since }: { size: number; animate?: boolean; since?: number }) {
   const reduced = useReducedMotion();
-  const [t, setT] = useState(() => (animate && !reduced && motion(1000) > 0 ? 0 : 1));
+  const [t, setT] = useState(() => {
+    if (!animate || reduced || motion(1000) === 0) return 1;
+    return since === undefined ? 0 : slideAt(performance.now(), since, 1000);
+  });
   const running = useRef(false);
 
   useEffect(() => {
@@ -33,9 +43,9 @@ export function ZomraMark({ size, animate = false }: { size: number; animate?: b
       return;
     }
     running.current = true;
-    const start = performance.now();
+    const start = since ?? performance.now();
     let frame = requestAnimationFrame(function tick(now) {
-      const v = Math.min(1, (now - start) / d);
+      const v = slideAt(now, start, d);
       setT(v);
       if (v < 1) frame = requestAnimationFrame(tick);
       else running.current = false;
@@ -44,7 +54,7 @@ export function ZomraMark({ size, animate = false }: { size: number; animate?: b
       cancelAnimationFrame(frame);
       running.current = false;
     };
-  }, [animate, reduced]);
+  }, [animate, reduced, since]);
 
   return (
     <svg width={size} height={size} viewBox="0 0 120 120" role="img" aria-label="Dorvanta">

@@ -54,12 +54,12 @@ describe("theme tokens", () => {
     for (const [k, v] of systemDark) expect([k, explicit.get(k)]).toEqual([k, v]);
   });
 
-  it("loads only woff2 fonts, swapped in", () => {
+  it("loads only woff2 fonts: the text's swapped in, the brand's waited for (never shown in a fallback face)", () => {
     const faces = [...theme.matchAll(/@font-face\s*{([^}]+)}/g)].map((m) => m[1]!);
     expect(faces.map((f) => /font-family:\s*"([^"]+)"/.exec(f)?.[1])).toEqual(["Geist", "Geist", "Geist Mono", "Geist Mono", "Unbounded"]);
     for (const f of faces) {
       expect(f).toMatch(/format\("woff2"\)/);
-      expect(f).toMatch(/font-display:\s*swap/);
+      expect(f).toMatch(f.includes('"Unbounded"') ? /font-display:\s*block/ : /font-display:\s*swap/);
       expect(f).not.toMatch(/https?:/);
     }
   });

@@ -4,19 +4,7 @@ import { CountUp, ErrorLine, Gap, Pressable, Reveal, TextField, parseCountUp, re
 import { needsScrollStop } from "../hooks";
 import { motion } from "../theme";
 import { ZomraMark, dotAt } from "../mark";
-
-function setReducedMotion(on: boolean): void {
-  window.matchMedia = ((q: string) => ({
-    matches: on && q.includes("prefers-reduced-motion"),
-    media: q,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-}
+import { setReducedMotion } from "../test_motion";
 
 afterEach(() => {
   setReducedMotion(false);
