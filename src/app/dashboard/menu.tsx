@@ -1,6 +1,6 @@
 // The navigation drawer: the rows of tab_list in their groups, and the coach row. It closes itself before it
 // acts; the shell hands it the shown tab, a getter for the last record, and `_go`.
-import { useRef, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import {
   Barbell, BookOpen, CalendarBlank, CaretRight, ChartLineUp, CheckCircle, Drop, ForkKnife, House, Lightbulb,
@@ -65,12 +65,19 @@ function Menu(props: {
 }) {
   const { current, go } = props;
   const close = () => props.onOpenChange(false);
-  // the drawer's closing commits on its own and the row acts a frame later: the next screen's first render and
-  // the closing's forced style would otherwise fall in one long task
+  // the drawer's closing commits on its own and the row acts a frame after it: the next screen's first render
+  // and the closing's forced style would otherwise fall in one long task
+  const pending = useRef<(() => void) | null>(null);
   const closeThen = (act: () => void) => {
+    pending.current = act;
     close();
-    afterNextFrame(act);
   };
+  useEffect(() => {
+    const act = pending.current;
+    if (props.open || !act) return;
+    pending.current = null;
+    afterNextFrame(act);
+  }, [props.open]);
   const opener = useRef<HTMLElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
   const row = (r: Row & { kind: "row" }): ReactNode => (
