@@ -9,6 +9,7 @@ import { overlayStack, type Close, type Overlay } from "./overlays";
 import { RisePage } from "./design";
 import { backOrder, onBack } from "./back";
 import { currentFocus, focusHeading, returnFocus } from "./focus";
+import { afterNextFrame } from "./after_frame";
 import { pageTitle, screenTitle } from "./titles";
 import css from "./page_stack.module.css";
 
@@ -55,7 +56,9 @@ function PushedPage({ p, covered }: { p: Overlay<PageProps>; covered: boolean })
   }, [open]);
   useEffect(() => {
     if (open) return;
-    returnFocus(p.props.opener);
+    // the shell beneath stops being inert in this commit and its restyle is the next frame's work: a focus here
+    // would force that whole restyle into this task
+    afterNextFrame(() => returnFocus(p.props.opener));
   }, [open, p.props.opener]);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== "Escape" || e.defaultPrevented || covered) return;
