@@ -4,11 +4,12 @@
 // the top page (a sheet or dialog over it takes Escape first); the window title names the top page. A page brings
 // its own landmarks (header, main); the shell beneath is inert while covered.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from "react";
-import { useNotifier } from "./use_notifier";
+import { useNotifier, useNotifierInTransition } from "./use_notifier";
 import { overlayStack, type Close, type Overlay } from "./overlays";
 import { RisePage } from "./design";
 import { backOrder, onBack } from "./back";
 import { currentFocus, focusHeading, returnFocus } from "./focus";
+import { afterNextFrame } from "./after_frame";
 import { pageTitle, screenTitle } from "./titles";
 import css from "./page_stack.module.css";
 
@@ -55,7 +56,9 @@ function PushedPage({ p, covered }: { p: Overlay<PageProps>; covered: boolean })
   }, [open]);
   useEffect(() => {
     if (open) return;
-    returnFocus(p.props.opener);
+    // the shell beneath stops being inert in this commit and its restyle is the next frame's work: a focus here
+    // would force that whole restyle into this task
+    afterNextFrame(() => returnFocus(p.props.opener));
   }, [open, p.props.opener]);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== "Escape" || e.defaultPrevented || covered) return;
@@ -75,7 +78,8 @@ function PushedPage({ p, covered }: { p: Overlay<PageProps>; covered: boolean })
 
 /** Draws the shell and, over it, the pushed pages; the one beneath a page dims. */
 export function PageStackHost({ children }: { children: ReactNode }) {
-  const list = useNotifier(pages.list);
+  // a pushed page renders in a transition, so its first render (a session) can be sliced instead of one long task
+  const list = useNotifierInTransition(pages.list);
   const base = useNotifier(screenTitle);
   const open = list.filter((p) => p.open);
   const top = open.at(-1);

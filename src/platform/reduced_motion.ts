@@ -2,8 +2,18 @@
 
 const query = "(prefers-reduced-motion: reduce)";
 
+// One live list, read on every render that animates: a new matchMedia per read costs a slow phone milliseconds.
+// Kept per matchMedia function, so a page (or a test) that replaces it is asked afresh.
+let asked: typeof window.matchMedia | null = null;
+let list: MediaQueryList | null = null;
+
 function media(): MediaQueryList | null {
-  return typeof window !== "undefined" && window.matchMedia ? window.matchMedia(query) : null;
+  if (typeof window === "undefined" || !window.matchMedia) return null;
+  if (asked !== window.matchMedia) {
+    asked = window.matchMedia;
+    list = window.matchMedia(query);
+  }
+  return list;
 }
 
 export function reducedMotion(): boolean {

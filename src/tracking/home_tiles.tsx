@@ -2,7 +2,7 @@
 // and the customise button. Stateless: every build derives this week's figures, today's session and the daily
 // goal from the record and the shell's state, publishes today's session for the coach, and hands each tile its
 // inputs. Changes go out through the shell's callbacks.
-import type { ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import { Sliders } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import type { _Tab } from "../kit/tabs";
@@ -51,7 +51,23 @@ export interface BentoProps {
   readonly since?: Date | null;
 }
 
-export function _Bento(p: BentoProps) {
+// Rows drawn in home's first frame; the rest follow a few at a time in transitions, so a slow phone lays out and
+// paints what it shows first instead of the whole board in one long task.
+const FIRST_ROWS = 2;
+const ROWS_PER_STEP = 2;
+
+function useRowsShown(total: number): number {
+  const [shown, setShown] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (shown >= total) return;
+    startTransition(() => setShown((n) => n + ROWS_PER_STEP));
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
+function Bento(p: BentoProps) {
+  const allRows = layoutRows(p.layout);
+  const shownRows = useRowsShown(allRows.length);
   const now = p.now ?? new Date();
   const { data } = p;
   const week = weekFigures(data.plan, p.trainedDays, p.minutes, now);
@@ -150,7 +166,7 @@ export function _Bento(p: BentoProps) {
   const flagged = flaggedFindings(data.plan);
 
   const rows: ReactNode[] = [];
-  for (const row of layoutRows(p.layout)) {
+  for (const row of allRows.slice(0, shownRows)) {
     const key = row.join("+");
     rows.push(<div key={key} data-tile={key}>{row.length === 2 ? <_Pair first={card(row[0]!)} second={card(row[1]!)} /> : card(row[0]!)}</div>);
     if (row.length === 1 && row[0] === "today") {
@@ -176,7 +192,7 @@ export function _Bento(p: BentoProps) {
           <Gap key="g-greet" size={20} />,
           ...(p.banner ? [<div key="update">{p.banner}</div>] : []),
           ...rows,
-          <div key="customise" className={css.customiseRow}>
+          shownRows < allRows.length ? null : <div key="customise" className={css.customiseRow}>
             <TextButton className={css.customise} onClick={p.onCustomise}>
               <Sliders weight="light" size={18} aria-hidden="true" />
               Customise dashboard
@@ -187,3 +203,6 @@ export function _Bento(p: BentoProps) {
     </div>
   );
 }
+
+// Components that use hooks carry a capitalised name inside; the shell uses the underscore name.
+export const _Bento = Bento;

@@ -10,6 +10,7 @@ import { habitKey, type DashboardData } from "../../kit/dashboard_data";
 import { tierFor } from "../../session/session_rules";
 import { movesFromRows, swapsFromRows, type SessionMove } from "../../training/swap_rules";
 import { avatarPhotoUrl } from "../avatar";
+import { afterFirstScreen } from "../first_screen";
 import { prefs } from "../../platform/prefs";
 import { _uid } from "../../backend/current_user";
 import { demoFigure } from "../../media/demo_figure";
@@ -178,9 +179,13 @@ export async function _load(client: SupabaseClient, now: Date = new Date()): Pro
   });
 }
 
-/** Rebuilds the phone's reminders from a record; never fails. */
+/**
+ * Rebuilds the phone's reminders from a record; never fails. It waits for the first screen and an idle moment:
+ * the first zone and calendar formatters cost a long task on a slow phone, and nothing on screen waits for them.
+ */
 export async function _scheduleReminders(record: DashboardData): Promise<void> {
   try {
+    await new Promise<void>((ready) => afterFirstScreen(ready));
     // each from its own module: a barrel fetched here would bring every screen it re-exports along
     const { kitOf, sessionEstimator } = await import("../../session/session_rules");
     const { reminderSessions, weekPlan } = await import("../../training/week_schedule");

@@ -1,6 +1,6 @@
 // The navigation drawer: the rows of tab_list in their groups, and the coach row. It closes itself before it
 // acts; the shell hands it the shown tab, a getter for the last record, and `_go`.
-import { useRef, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import {
   Barbell, BookOpen, CalendarBlank, CaretRight, ChartLineUp, CheckCircle, Drop, ForkKnife, House, Lightbulb,
@@ -10,6 +10,7 @@ import { Gap, Pressable, staggered } from "../../kit/design";
 import { ZomraMark } from "../../kit/mark";
 import { haptics } from "../../platform/haptics";
 import { currentFocus, returnFocus } from "../../kit/focus";
+import { afterNextFrame } from "../../kit/after_frame";
 import type { DashboardData } from "../../kit/dashboard_data";
 import type { _Tab } from "./navigation";
 import { foot, list, menuName, type Row } from "./tab_list";
@@ -48,6 +49,12 @@ export function _MenuItem({ icon: I, label, onTap, selected, accent }: { icon: I
   );
 }
 
+/** Focuses the first control of the drawer (its close button), unless focus is in it already. */
+function focusFirstControl(drawer: HTMLElement | null): void {
+  if (!drawer?.isConnected || drawer.contains(document.activeElement)) return;
+  drawer.querySelector<HTMLElement>("button, a[href], input, [tabindex]:not([tabindex='-1'])")?.focus();
+}
+
 function Menu(props: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -58,7 +65,21 @@ function Menu(props: {
 }) {
   const { current, go } = props;
   const close = () => props.onOpenChange(false);
+  // the drawer's closing commits on its own and the row acts a frame after it: the next screen's first render
+  // and the closing's forced style would otherwise fall in one long task
+  const pending = useRef<(() => void) | null>(null);
+  const closeThen = (act: () => void) => {
+    pending.current = act;
+    close();
+  };
+  useEffect(() => {
+    const act = pending.current;
+    if (props.open || !act) return;
+    pending.current = null;
+    afterNextFrame(act);
+  }, [props.open]);
   const opener = useRef<HTMLElement | null>(null);
+  const content = useRef<HTMLDivElement>(null);
   const row = (r: Row & { kind: "row" }): ReactNode => (
     <_MenuItem
       key={r.label}
@@ -66,10 +87,7 @@ function Menu(props: {
       label={r.label}
       selected={r.tab === current}
       accent={false}
-      onTap={() => {
-        close();
-        go(r.tab);
-      }}
+      onTap={() => closeThen(() => go(r.tab))}
     />
   );
   return (
@@ -77,12 +95,17 @@ function Menu(props: {
       <Dialog.Portal>
         <Dialog.Overlay className={css.scrim} />
         <Dialog.Content
+          ref={content}
           className={css.drawer}
           aria-describedby={undefined}
           // the drawer has no Radix trigger: it gives focus back to "Open menu" itself (a tab opened from it
           // has a new one; with no opener left on screen, focus goes to the new tab's heading)
-          onOpenAutoFocus={() => {
+          onOpenAutoFocus={(e) => {
             opener.current = currentFocus() ?? document.querySelector<HTMLElement>("button[aria-label='Open menu']");
+            // focusing inside the opening's task forces a layout of the new drawer there; once its first frame
+            // is drawn the layout is done and the focus is cheap
+            e.preventDefault();
+            afterNextFrame(() => focusFirstControl(content.current));
           }}
           onCloseAutoFocus={(e) => {
             e.preventDefault();
