@@ -3,6 +3,7 @@
 // with one, the client loads at once (home needs it); without, the sign-in screen draws first and the client comes
 // in once that screen is up (or with the first sign-in step, or at once for a sign-in callback in the address).
 // However it arrives, the client gets the session store and the sign-in callbacks.
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import "./kit/theme.css";
@@ -36,7 +37,9 @@ async function main(): Promise<void> {
   restoreThemeMode();
   demoFigure.set(figureNamed(prefs.getString("demo_figure")));
   await installBackButton();
-  createRoot(document.getElementById("root")!).render(<ZomraApp client={client} signedIn={signedIn} />);
+  const root = createRoot(document.getElementById("root")!);
+  // the first tree renders in slices, so a slow phone answers between them; the launch overlay is shown meanwhile
+  startTransition(() => root.render(<ZomraApp client={client} signedIn={signedIn} />));
 }
 
 void main();
