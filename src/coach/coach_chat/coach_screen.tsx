@@ -133,7 +133,14 @@ export function CoachScreen({ prompt, api, memory, swaps, onClose, uid = null, d
     if (shown.current) redraw();
   };
   const deletingCurrent = () => st.current.deleting !== null && st.current.deleting === st.current.threadId;
-  const focusComposer = () => requestAnimationFrame(() => input.current?.focus());
+  // the drawer's closing may reach the page after the next frame (the composer is inert behind it until then)
+  const focusComposer = (frames = 10): void => {
+    requestAnimationFrame(() => {
+      const el = input.current;
+      el?.focus();
+      if (el && document.activeElement !== el && frames > 1) focusComposer(frames - 1);
+    });
+  };
 
   function _toEnd({ jump = false } = {}) {
     requestAnimationFrame(() => {
