@@ -4,6 +4,7 @@ import { format } from "node:util";
 import { afterEach, beforeAll, beforeEach } from "vitest";
 import { cleanup } from "@testing-library/react";
 import type * as Design from "./kit/design";
+import { setReducedMotion } from "./kit/test_motion";
 
 // React reports two children with one key (or a list without keys) only as a console error, while it may then drop
 // or repeat one of them; a test that draws such a list fails.
@@ -27,21 +28,7 @@ afterEach(() => {
   if (found.length > 0) throw new Error(`React warned about list keys:\n${found.join("\n")}`);
 });
 
-if (!window.matchMedia) {
-  window.matchMedia = (query: string): MediaQueryList => {
-    const list = {
-      matches: false,
-      media: query,
-      onchange: null,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      dispatchEvent: () => false,
-    };
-    return list as MediaQueryList;
-  };
-}
+if (!window.matchMedia) setReducedMotion(false);
 
 // The sheet, dialog and message code loads after the app's first screen; component tests have it in from the
 // start (imported here, after the test file's own mocks are in place; a file that mocks one of them out has no

@@ -9,6 +9,7 @@ import { memoryBackend, openPrefs } from "../platform/prefs";
 import { previewText, SessionScreen, type SessionOps, type SessionStart } from "./session";
 import { moveGuide } from "./exercise_guide";
 import { testStart } from "./session/test_start";
+import { setReducedMotion } from "../kit/test_motion";
 
 const SEATED_ROW = "fUBheHs"; // a lift, 90 s rest
 const SQUAT = "qXTaZnJ"; // a heavy lift, 120 s rest
@@ -605,16 +606,7 @@ describe("with reduced motion", () => {
   let original: typeof window.matchMedia;
   beforeEach(() => {
     original = window.matchMedia;
-    window.matchMedia = ((query: string) => ({
-      matches: query.includes("prefers-reduced-motion"),
-      media: query,
-      onchange: null,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      dispatchEvent: () => false,
-    })) as typeof window.matchMedia;
+    setReducedMotion(true);
   });
   afterEach(() => {
     window.matchMedia = original;
