@@ -25,6 +25,7 @@ import { openSignInPage, signInCallbackAddress } from "../platform/deep_link";
 import type { BackendAddress } from "../backend/client";
 import { lazyOps } from "../backend/lazy_client";
 import { backendAddress } from "../backend/app_address";
+import { afterFirstScreen } from "./first_screen";
 import css from "./auth_screen.module.css";
 import { useBusy } from "../kit/hooks";
 
@@ -126,8 +127,9 @@ function defaultAuthOps(): AuthOps {
     verify: async (e, c, t) => (await load()).verify(e, c, t),
     signInWithGoogle: async () => (await load()).signInWithGoogle(),
     updatePassword: async (p) => (await load()).updatePassword(p),
-    // the screen asks this as it opens, before the client is in
-    googleEnabled: () => googleEnabledAt(backendAddress),
+    // asked once the screen is up and the launch overlay has lifted, before the client is in: a slow phone's
+    // network first brings what draws the screen
+    googleEnabled: () => new Promise<void>((shown) => afterFirstScreen(shown)).then(() => googleEnabledAt(backendAddress)),
   };
 }
 

@@ -56,7 +56,7 @@ describe("theme tokens", () => {
 
   it("loads only woff2 fonts: the text's swapped in, the brand's waited for (never shown in a fallback face)", () => {
     const faces = [...theme.matchAll(/@font-face\s*{([^}]+)}/g)].map((m) => m[1]!);
-    expect(faces.map((f) => /font-family:\s*"([^"]+)"/.exec(f)?.[1])).toEqual(["Geist", "Geist", "Geist Mono", "Geist Mono", "Unbounded"]);
+    expect(faces.map((f) => /font-family:\s*"([^"]+)"/.exec(f)?.[1])).toEqual(["Geist", "Geist", "Geist", "Geist Mono", "Geist Mono", "Geist Mono", "Unbounded", "Unbounded"]);
     for (const f of faces) {
       expect(f).toMatch(/format\("woff2"\)/);
       expect(f).toMatch(f.includes('"Unbounded"') ? /font-display:\s*block/ : /font-display:\s*swap/);
@@ -64,14 +64,34 @@ describe("theme tokens", () => {
     }
   });
 
+  // the browser takes the last-declared face that covers a character, and fetches only faces some text needs
   it.each([
     ["Geist", 0],
-    ["Geist Mono", 2],
-  ])("declares the Latin cut of %s after the whole font, so Latin text fetches only the cut", (_, at) => {
+    ["Geist Mono", 3],
+  ])("declares the cuts of %s after the whole font, the basic cut last, so the app's own text fetches only that", (_, at) => {
     const faces = [...theme.matchAll(/@font-face\s*{([^}]+)}/g)].map((m) => m[1]!);
-    const [whole, cut] = [faces[at]!, faces[at + 1]!];
+    const [whole, latin, basic] = [faces[at]!, faces[at + 1]!, faces[at + 2]!];
     expect(whole).toMatch(/unicode-range:\s*U\+0100-10FFFF;/);
-    expect(cut).toMatch(/-latin\.woff2"/);
-    expect(cut).toMatch(/unicode-range:\s*U\+0000-00FF,/);
+    expect(latin).toMatch(/-latin\.woff2"/);
+    expect(latin).toMatch(/unicode-range:\s*U\+0000-00FF,/);
+    expect(basic).toMatch(/-basic\.woff2"/);
+    expect(basic).toMatch(/unicode-range:\s*U\+0020-007E,/);
+  });
+
+  it("sets the wordmark's letters from its cut and every other character from the whole brand face", () => {
+    const faces = [...theme.matchAll(/@font-face\s*{([^}]+)}/g)].map((m) => m[1]!).filter((f) => f.includes('"Unbounded"'));
+    const ranges = faces.map((f) =>
+      /unicode-range:\s*([^;]+);/.exec(f)![1]!.split(/,\s*/).map((r) => {
+        const [a, b = a] = r.replace("U+", "").split("-").map((h) => parseInt(h, 16));
+        return [a!, b!] as const;
+      }),
+    );
+    const covers = (face: number, c: number) => ranges[face]!.some(([a, b]) => c >= a && c <= b);
+    for (let c = 0; c <= 0x7f; c++) {
+      const letter = String.fromCodePoint(c);
+      const inMark = "adnrtv".includes(letter);
+      expect({ letter, whole: covers(0, c), cut: covers(1, c) }).toEqual({ letter, whole: !inMark, cut: inMark });
+    }
+    expect(faces[1]).toMatch(/-wordmark\.woff2"/);
   });
 });
