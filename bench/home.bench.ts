@@ -23,6 +23,8 @@ try {
   });
   await signIn(page, user);
   await page.locator("main[data-record]").waitFor({ timeout: 30_000 });
+  // home draws its board a few rows at a time: the tile's button comes after the record
+  await page.locator('button[class*="tileButton"]').waitFor();
 
   /** Time from a tap on `tap` to the first frame where `done` matches, taken inside the page. */
   async function timed(tap: string, done: string): Promise<{ ms: number; long: number[] }> {
@@ -31,7 +33,8 @@ try {
       w.__long = [];
       w.__t0 = undefined;
       w.__t1 = undefined;
-      const el = document.querySelector(tapSel!) as HTMLElement;
+      const el = document.querySelector<HTMLElement>(tapSel!);
+      if (!el) throw new Error(`nothing to tap: ${tapSel}`);
       const obs = new MutationObserver(() => {
         if (w.__t1 === undefined && document.querySelector(doneSel!)) {
           w.__t1 = performance.now();
