@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { memoryBackend, openPrefs } from "../platform/prefs";
 import { _day, _iso, addDays, type JsonMap } from "../kit/pure";
 import type { DashboardData } from "../kit/dashboard_data";
@@ -168,7 +168,8 @@ describe("progress tab", () => {
     await settle();
     expect(await screen.findByRole("dialog", { name: "Update your plan to 78.3 kg?" })).toBeInTheDocument();
     expect(screen.queryByText(/Could not save/)).toBeNull();
-    expect(liveTexts().message).toBe("Saved: weight 78.3 kg.");
+    // the message region says a text 50 ms after clearing itself
+    await waitFor(() => expect(liveTexts().message).toBe("Saved: weight 78.3 kg."));
     fireEvent.click(screen.getByRole("button", { name: "Not now" }));
     await settle();
   });
