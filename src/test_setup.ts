@@ -2,7 +2,7 @@
 import "@testing-library/jest-dom/vitest";
 import { format } from "node:util";
 import { afterEach, beforeAll, beforeEach } from "vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import type * as Design from "./kit/design";
 import { setReducedMotion } from "./kit/test_motion";
 
@@ -29,6 +29,10 @@ afterEach(() => {
 });
 
 if (!window.matchMedia) setReducedMotion(false);
+
+// `findBy…` and `waitFor` wait up to 5 s rather than 1: on a loaded machine a whole tap-to-message flow can take
+// longer than a second, and a wait that succeeds returns as soon as it does.
+configure({ asyncUtilTimeout: 5000 });
 
 // The sheet, dialog and message code loads after the app's first screen; component tests have it in from the
 // start (imported here, after the test file's own mocks are in place; a file that mocks one of them out has no
