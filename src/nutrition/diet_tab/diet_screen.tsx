@@ -252,7 +252,7 @@ function DietScreen({ data, onChanged }: { data: DashboardData; onChanged: () =>
           />
         );
       })}
-      {dayOilGrams(day) > 0 && <p key="oil" className={`bodySmall muted ${css.line}`}>{dayOilLabel(day)}</p>}
+      {dayOilGrams(day) > 0 && <p key="oil" className={`bodySmall muted ${css.line}`}>{dayOilLabel(day, targets.excluded, targets.custom)}</p>}
       <details key="targets" className={`${css.card} ${css.targets}`}>
         <summary className="monoLabel">TARGETS, SUPPLEMENTS AND PROTEIN FOODS</summary>
         <div className={css.targetsBody}>{_fuelDetails(data.plan, data.proteins)}</div>

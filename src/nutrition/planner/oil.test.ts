@@ -51,6 +51,19 @@ describe("a planned day's oil", () => {
     );
   });
 
+  it.each([
+    ["a peanut allergy", new Set(["peanut"]), [], "mustard, rice bran, sunflower"],
+    ["groundnut typed as a word to avoid", new Set<string>(), ["Groundnuts"], "mustard, rice bran, sunflower"],
+    ["mustard typed as a word to avoid", new Set<string>(), ["mustard"], "groundnut, rice bran, sunflower"],
+    ["nothing avoided", new Set<string>(), [], "mustard, groundnut, rice bran, sunflower"],
+  ])("suggests only oils the person can use, with %s", (_, excluded, custom, oils) => {
+    expect(dayOilLabel(day, excluded, custom)).toBe(`Cooking oil for the whole day: 5½ tsp (27 g). Switch between oils (${oils}) instead of using only one.`);
+  });
+
+  it("suggests no switch when fewer than two oils are left", () => {
+    expect(dayOilLabel(day, new Set(["peanut"]), ["mustard", "rice bran", "sunflower"])).toBe("Cooking oil for the whole day: 5½ tsp (27 g).");
+  });
+
   it("leaves the day without oil when both oils are refused", () => {
     const bare = planDay({
       custom: ["oil"], day: 0, excluded: new Set(), foods, kcal: 2000, mealCodes: null, protein: 90,
