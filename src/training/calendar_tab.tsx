@@ -264,13 +264,15 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
             <p className={`titleMedium ${css.flat}`}>{rangeTitle(range, week)}</p>
             <p className={`monoLabel ${css.flat}`} aria-live="polite">{loading || failed ? " " : sessionCount(days)}</p>
           </div>
-          <IconButton label="Previous" onClick={() => _shift(-1)}>
-            <CaretLeft weight="light" size={20} aria-hidden="true" />
-          </IconButton>
-          <TextButton onClick={_today}>Today</TextButton>
-          <IconButton label="Next" onClick={() => _shift(1)}>
-            <CaretRight weight="light" size={20} aria-hidden="true" />
-          </IconButton>
+          <div className={css.nav}>
+            <IconButton label="Previous" onClick={() => _shift(-1)}>
+              <CaretLeft weight="light" size={20} aria-hidden="true" />
+            </IconButton>
+            <TextButton onClick={_today}>Today</TextButton>
+            <IconButton label="Next" onClick={() => _shift(1)}>
+              <CaretRight weight="light" size={20} aria-hidden="true" />
+            </IconButton>
+          </div>
         </div>
         <Gap size={10} />
         {failed && !loading && (
