@@ -4,7 +4,7 @@
 // each change read from the live region.
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { bigTextPhone, expectFocus, expectReflowed, keepBigScreenshot, noSidewaysScroll, openTab, type PhoneSize } from "./screen_checks";
+import { bigTextPhone, cutText, expectFocus, expectReflowed, keepBigScreenshot, noSidewaysScroll, openTab, type PhoneSize } from "./screen_checks";
 import { onboardedUser, typicalAnswers } from "./users";
 
 const phones: readonly (PhoneSize & { readonly name: string })[] = [
@@ -125,3 +125,38 @@ for (const theme of ["light", "dark"] as const) {
     await checkScreen(page, info, `time picker 200 % ${theme}`, picker, { percent: 200 });
   });
 }
+
+/** The figures inside `root` (`.monoNumber`) that run over more than one line: "0." over "3", "214" over "0". */
+async function splitFigures(root: ReturnType<Page["locator"]>): Promise<string[]> {
+  return root.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>(".monoNumber")].filter((n) => n.checkVisibility()).flatMap((n) => {
+      const drawn = n.querySelector("[aria-hidden='true']") ?? n; // the drawn figure, not its spoken copy
+      const r = document.createRange();
+      r.selectNodeContents(drawn);
+      const lines = new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top))).size;
+      return lines > 1 ? [(drawn.textContent ?? "").trim()] : [];
+    }),
+  );
+}
+
+// a wide phone with large text: the width where paired tiles and two columns of cards no longer fit their figures
+test("at 200 % text on a Pixel 7, home's figures stay on one line and the exercise library's names whole", async ({ page, baseURL }, info) => {
+  test.setTimeout(120_000);
+  const phone = { percent: 200, width: 412, height: 915 };
+  const user = await onboardedUser(baseURL!, undefined, "bigwide");
+  await bigTextPhone(page, user, "light", phone);
+  await expect(page.locator("main[data-record]")).toBeVisible({ timeout: 20_000 });
+  const board = page.locator("main[data-record]");
+  const pairs = board.locator("[data-tile*='hydration'], [data-tile*='fuel']");
+  await expect(pairs.first()).toBeVisible();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await checkScreen(page, info, "home 200 % on a Pixel 7", ownTiles(page), phone);
+  // the water tile's two controls lie one over the other by design, so its text alone is checked
+  for (const part of await pairs.all()) expect(await cutText(part), "the paired tiles' text").toEqual([]);
+  expect(await splitFigures(board), "home's figures split across lines").toEqual([]);
+
+  await openTab(page, "Exercise library");
+  const cards = page.getByRole("list", { name: "Exercises" });
+  await expect(cards.getByRole("listitem").first()).toBeVisible({ timeout: 15_000 });
+  await checkScreen(page, info, "exercise library 200 % on a Pixel 7", cards, phone);
+});
