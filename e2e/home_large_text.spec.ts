@@ -26,15 +26,22 @@ const ownTiles = (page: Page) =>
 
 const live = (page: Page) => page.locator("[data-live='message']");
 
+/** Each visible figure (`.monoNumber`) inside `root`, with the number of lines its drawn text takes. */
+async function figureLines(root: ReturnType<Page["locator"]>): Promise<{ text: string; lines: number }[]> {
+  return root.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>(".monoNumber")].filter((n) => n.checkVisibility()).map((n) => {
+      const drawn = n.querySelector("[aria-hidden='true']") ?? n; // the drawn figure, not its spoken copy
+      const r = document.createRange();
+      r.selectNodeContents(drawn);
+      return { text: (drawn.textContent ?? "").trim(), lines: new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top))).size };
+    }),
+  );
+}
+
 /** The BMI figure sits on one line, whole: "31.2", never "31." over "2". */
 async function bmiOnOneLine(page: Page): Promise<void> {
-  const tile = page.locator("[data-tile*='body']");
-  const lines = await tile.locator(".monoNumber").first().evaluate((el) => {
-    const r = document.createRange();
-    r.selectNodeContents(el.querySelector("[aria-hidden='true']") ?? el); // the drawn figure, not its spoken copy
-    return new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top))).size;
-  });
-  expect(lines, "the BMI figure on one line").toBe(1);
+  const [bmi] = await figureLines(page.locator("[data-tile*='body']"));
+  expect(bmi?.lines, "the BMI figure on one line").toBe(1);
 }
 
 for (const [theme, phone] of (["light", "dark"] as const).flatMap((t) => phones.map((p) => [t, p] as const))) {
@@ -126,19 +133,6 @@ for (const theme of ["light", "dark"] as const) {
   });
 }
 
-/** The figures inside `root` (`.monoNumber`) that run over more than one line: "0." over "3", "214" over "0". */
-async function splitFigures(root: ReturnType<Page["locator"]>): Promise<string[]> {
-  return root.evaluate((el) =>
-    [...el.querySelectorAll<HTMLElement>(".monoNumber")].filter((n) => n.checkVisibility()).flatMap((n) => {
-      const drawn = n.querySelector("[aria-hidden='true']") ?? n; // the drawn figure, not its spoken copy
-      const r = document.createRange();
-      r.selectNodeContents(drawn);
-      const lines = new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top))).size;
-      return lines > 1 ? [(drawn.textContent ?? "").trim()] : [];
-    }),
-  );
-}
-
 // a wide phone with large text: the width where paired tiles and two columns of cards no longer fit their figures
 test("at 200 % text on a Pixel 7, home's figures stay on one line and the exercise library's names whole", async ({ page, baseURL }, info) => {
   test.setTimeout(120_000);
@@ -153,7 +147,8 @@ test("at 200 % text on a Pixel 7, home's figures stay on one line and the exerci
   await checkScreen(page, info, "home 200 % on a Pixel 7", ownTiles(page), phone);
   // the water tile's two controls lie one over the other by design, so its text alone is checked
   for (const part of await pairs.all()) expect(await cutText(part), "the paired tiles' text").toEqual([]);
-  expect(await splitFigures(board), "home's figures split across lines").toEqual([]);
+  // "0." over "3", "214" over "0"
+  expect((await figureLines(board)).filter((f) => f.lines > 1), "home's figures split across lines").toEqual([]);
 
   await openTab(page, "Exercise library");
   const cards = page.getByRole("list", { name: "Exercises" });

@@ -60,11 +60,17 @@ export function _allowed(
   if (!food || !entry) return false;
   if (entry[1] > tier) return false;
   if (code === "X001" && !(soyaCapG > 0)) return false;
-  if (food.tags.some((t) => excluded.has(t))) return false;
+  return !avoided(food.tags, `${food.name} ${entry[0]}`, excluded, custom);
+}
+
+/** Someone who excludes the food tags `excluded` and typed the words `custom` avoids a food of `tags` called
+ * `text`: an excluded tag, a tag a typed word names, or a typed word in its name. */
+export function avoided(tags: readonly string[], text: string, excluded: ReadonlySet<string>, custom: readonly string[]): boolean {
+  if (tags.some((t) => excluded.has(t))) return true;
   const named = wordTags(custom);
-  if (food.tags.some((t) => named.has(t))) return false;
-  const text = `${food.name} ${entry[0]}`.toLowerCase();
-  return !customWords(custom).some((w) => text.includes(w));
+  if (tags.some((t) => named.has(t))) return true;
+  const lower = text.toLowerCase();
+  return customWords(custom).some((w) => lower.includes(w));
 }
 
 /**

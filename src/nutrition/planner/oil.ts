@@ -3,7 +3,7 @@
 // A teaspoon is 5 g; counts are shown in halves.
 import { roundHalfAway } from "../../kit/pure";
 import { _meals } from "./catalog";
-import { _allowed, customWords, wordTags, type Foods } from "./filters";
+import { _allowed, avoided, type Foods } from "./filters";
 import type { MealCodes } from "./kitchen";
 import type { DayPlan, PlannerFood } from "./records";
 
@@ -45,18 +45,14 @@ export function dayOilGrams(day: DayPlan): number {
   return sum;
 }
 
-/** The oils the day's line suggests switching between, each with the food tag that rules it out. */
-const switchOils: ReadonlyArray<readonly [string, string | null]> = [["mustard", null], ["groundnut", "peanut"], ["rice bran", null], ["sunflower", null]];
+/** The oils the day's line suggests switching between, each with its food tags. */
+const switchOils: ReadonlyArray<readonly [string, readonly string[]]> = [["mustard", []], ["groundnut", ["peanut"]], ["rice bran", []], ["sunflower", []]];
 
 /** The day's oil line. Oils the person avoids (groundnut for a peanut allergy, or any oil a typed word names) are
  * not suggested. */
 export function dayOilLabel(day: DayPlan, excluded: ReadonlySet<string> = new Set(), custom: readonly string[] = []): string {
   const g = dayOilGrams(day);
-  const named = wordTags(custom);
-  const words = customWords(custom);
-  const oils = switchOils
-    .filter(([name, tag]) => (tag === null || (!excluded.has(tag) && !named.has(tag))) && !words.some((w) => `${name} oil`.includes(w)))
-    .map(([name]) => name);
+  const oils = switchOils.filter(([name, tags]) => !avoided(tags, `${name} oil`, excluded, custom)).map(([name]) => name);
   const line = `Cooking oil for the whole day: ${_count(g / 5)} tsp (${roundHalfAway(g)} g).`;
   return oils.length < 2 ? line : `${line} Switch between oils (${oils.join(", ")}) instead of using only one.`;
 }
