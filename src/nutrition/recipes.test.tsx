@@ -143,6 +143,8 @@ describe("saving a recipe", () => {
     fireEvent.click(await within(sheet).findByRole("button", { name: /^Rice/ }));
     fireEvent.click(within(sheet).getByRole("button", { name: "Add" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // the sheet leaves before its answer reaches the editor; Save reads the list that was drawn
+    await screen.findByRole("button", { name: "Remove ingredient Rice, 100 g" });
     fireEvent.click(screen.getByRole("button", { name: "Save recipe" }));
     expect(await screen.findByText(/^Could not confirm the recipe was saved/)).toBeInTheDocument();
     expect(screen.getByLabelText("Name")).toHaveValue("Rice bowl");
