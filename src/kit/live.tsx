@@ -38,6 +38,11 @@ export function announceTimer(text: string): void {
   say(timers, text);
 }
 
+/** Empties the timer region, so a rest left running is not read out once its page is gone. */
+export function quietTimer(): void {
+  timers.set({ text: "", n: timers.get().n + 1 });
+}
+
 /** The texts now in the two regions (tests read them). */
 export function liveTexts(): { message: string; timer: string } {
   return { message: messages.get().text, timer: timers.get().text };

@@ -346,6 +346,15 @@ describe("the rest countdown", () => {
     expect(screen.queryByTestId("rest-over")).toBeNull();
   });
 
+  it("says the rest in the timer region and leaves the region empty once the page is left mid-rest", async () => {
+    const shown = show(start({ ids: [DEAD_BUG, SEATED_ROW] }), fakeOps().ops);
+    await screen.findByRole("article", { name: "Dead bug" });
+    fireEvent.click(circle("Dead bug", 1));
+    await waitFor(() => expect(liveTexts().timer).toBe("Rest, 1:30"));
+    shown.unmount();
+    expect(liveTexts().timer).toBe("");
+  });
+
   it("counts from the clock, not from ticks, when the tab is throttled", async () => {
     show(start({ ids: [DEAD_BUG, SEATED_ROW] }), fakeOps().ops);
     await screen.findByRole("article", { name: "Dead bug" });

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { showMessage } from "../../kit/design";
 import { useMounted } from "../../kit/hooks";
-import { announce, announceTimer } from "../../kit/live";
+import { announce, announceTimer, quietTimer } from "../../kit/live";
 import { _day, _iso, addDays, parseIsoDay } from "../../kit/pure";
 import { chime } from "../../platform/chime";
 import { haptics } from "../../platform/haptics";
@@ -153,6 +153,9 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     }, 250);
     return () => clearInterval(timer);
   }, [resting, state.rests, dispatch]);
+
+  // leaving the page mid-rest leaves nothing in the timer region for a screen reader to find later
+  useEffect(() => () => quietTimer(), []);
 
   // "Rest over" shows for a few seconds where the bar was, for those who cannot hear the chime
   const restOver = state.restOver;
