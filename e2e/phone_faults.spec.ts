@@ -227,16 +227,14 @@ test("two tabs of one user keep both changes in Protocol and in the details, als
   await keepScreenshot(a, info, "profile after a partial save");
   await a.unroute("**/functions/v1/generate-plan");
 
+  // B's weight lands but its reply is lost: the read-back finds it stored, so the save goes on as saved
   await loseNextReply(b, /\/rest\/v1\/profiles/, "PATCH");
   await b.getByRole("button", { name: /Edit name, height and weight/ }).click();
   await b.getByRole("dialog").getByLabel("Weight (kg)").fill("63.5");
   await b.getByRole("dialog").getByRole("button", { name: "Save" }).click();
-  await expect(b.getByText("Could not save your details.")).toBeVisible();
-  await messageGone(b, "Could not save your details.");
-  await b.getByRole("button", { name: /Edit name, height and weight/ }).click();
-  await b.getByRole("dialog").getByLabel("Weight (kg)").fill("63.5");
-  await b.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   await expect(b.getByRole("heading", { name: "Asha Verma" })).toBeVisible({ timeout: 15_000 });
+  await expect(b.getByText("63.5 kg")).toBeVisible();
+  await expect(b.getByText(/^Could not (save|confirm) your details/)).toHaveCount(0);
   const details = await user.client.from("profiles").select("display_name, weight_kg, session_minutes").eq("id", user.id).single();
   expect(details.data).toEqual({ display_name: "Asha Verma", weight_kg: 63.5, session_minutes: 75 });
 });

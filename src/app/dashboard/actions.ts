@@ -13,6 +13,8 @@ export interface ShellOps {
   readonly water: WaterOps;
   /** Writes only the given columns of the user's profile row. */
   saveDetails(changes: DetailsChanges): Promise<void>;
+  /** The profile row's details as stored, to settle a save whose reply was lost. */
+  readDetails(): Promise<Record<keyof DetailsChanges, unknown>>;
   rebuildPlan(): Promise<void>;
 }
 
@@ -45,6 +47,11 @@ export function supabaseShell(client: SupabaseClient): ShellOps {
       const uid = await _uid(client);
       ok(await client.from("profiles").update(changes).eq("id", uid));
     },
+    async readDetails() {
+      const uid = await _uid(client);
+      const { data } = ok(await client.from("profiles").select("display_name, height_cm, weight_kg").eq("id", uid).single());
+      return data as Record<keyof DetailsChanges, unknown>;
+    },
     async rebuildPlan() {
       const { error } = await client.functions.invoke("generate-plan");
       if (error) throw error;
@@ -75,6 +82,16 @@ export function detailsChanges(
     ...(num(before.height) !== after.heightCm ? { height_cm: after.heightCm } : {}),
     ...(num(before.weight) !== after.weightKg ? { weight_kg: after.weightKg } : {}),
   };
+}
+
+/** Whether the stored row already holds every change (numbers by value: 63.5 and "63.50" are the same). */
+export function detailsHeld(row: Record<keyof DetailsChanges, unknown>, changes: DetailsChanges): boolean {
+  return (Object.keys(changes) as (keyof DetailsChanges)[]).every((k) => {
+    const want = changes[k];
+    const have = row[k];
+    if (typeof want === "number") return (typeof have === "number" || typeof have === "string") && String(have).trim() !== "" && Number(have) === want;
+    return (have ?? null) === want;
+  });
 }
 
 /** A decimal field's number; empty or malformed text is NaN. */

@@ -20,7 +20,8 @@ import { Drawer, prefetchDrawer } from "./drawer";
 import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type Nav, type NavResult, type _Tab } from "./navigation";
 import { _load, _scheduleReminders } from "./load";
 import { _uid } from "../../backend/current_user";
-import { decimal, detailsChanges, heightValid, numberText, weightValid, supabaseShell, type ShellOps } from "./actions";
+import { isBackendReply } from "../../backend/errors";
+import { decimal, detailsChanges, detailsHeld, heightValid, numberText, weightValid, supabaseShell, type ShellOps } from "./actions";
 import { HomeBoard } from "../../tracking";
 import { addDrink, refusedMessage, unconfirmedMessage, useWaterTaps, waitingShort, WaterUnconfirmed } from "../../nutrition";
 import { swapsChanged } from "../../training";
@@ -279,9 +280,13 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       );
       try {
         if (Object.keys(changes).length > 0) await ops.saveDetails(changes);
-      } catch {
-        if (mounted.current) showMessage("Could not save your details.");
-        return;
+      } catch (e) {
+        // a lost reply may follow a stored row: read it back before saying anything failed
+        const held = isBackendReply(e) ? false : await ops.readDetails().then((row) => detailsHeld(row, changes), () => null);
+        if (held !== true) {
+          if (mounted.current) showMessage(held === false ? "Could not save your details." : "Could not confirm your details were saved. Check your connection and try again.");
+          return;
+        }
       }
       try {
         await ops.rebuildPlan();
