@@ -39,6 +39,8 @@ async function failNext(page: Page, url: RegExp, method: string): Promise<void> 
   });
 }
 
+const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
+
 /** The home tab with the record loaded. */
 async function home(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "Profile" })).toBeVisible({ timeout: 15_000 });
@@ -239,10 +241,48 @@ test("two tabs of one user keep both changes in Protocol and in the details, als
   expect(details.data).toEqual({ display_name: "Asha Verma", weight_kg: 63.5, session_minutes: 75 });
 });
 
+test("a second phone shows what the first stored once the app comes back to the foreground", async ({ browser, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!);
+  const phones = await Promise.all([0, 1].map(() => browser.newContext({ ...pixel7, baseURL })));
+  try {
+    const [a, b] = await Promise.all(phones.map((c) => c.newPage()));
+    for (const p of [a!, b!]) {
+      await signIn(p, user);
+      await home(p);
+    }
+    const water = (p: Page, litres: string) => p.getByRole("button", { name: new RegExp(`^Water: ${litres.replace(".", "\\.")} of`) });
+    await expect(water(b!, "0.0")).toBeVisible();
+    await a!.getByRole("button", { name: "+250 ml" }).click();
+    await expect(water(a!, "0.3")).toBeVisible();
+    // B goes to the background and comes back: its board reads again, a moment after its last read
+    await b!.waitForTimeout(5_000);
+    await b!.evaluate(() => {
+      for (const state of ["hidden", "visible"]) {
+        Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }
+    });
+    await expect(water(b!, "0.3")).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(b!, "home on the second phone after coming back");
+    await keepScreenshot(b!, info, "second phone after coming back");
+    // offline, coming back keeps the board as it is rather than an error
+    await b!.context().setOffline(true);
+    await b!.waitForTimeout(5_000);
+    await b!.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await b!.waitForTimeout(1_000);
+    await expect(water(b!, "0.3")).toBeVisible();
+    await b!.context().setOffline(false);
+  } finally {
+    await Promise.all(phones.map((c) => c.close()));
+  }
+});
+
 test("a deletion whose reply is lost ends signed out, and another phone of the gone account signs out too", async ({ page, browser, baseURL }, info) => {
   const user = await onboardedUser(baseURL!);
   // another device: its own storage, so the deletion's sign-out here does not reach it
-  const { defaultBrowserType: _, ...pixel7 } = devices["Pixel 7"];
   const other = await browser.newContext({ ...pixel7, baseURL });
   const stale = await other.newPage();
   await signIn(page, user);

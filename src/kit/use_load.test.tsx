@@ -103,6 +103,34 @@ describe("load on open", () => {
   });
 });
 
+describe("a refresh", () => {
+  it("shows a newer answer, and on failure keeps the screen as it was, neither failed nor loading", async () => {
+    const { read, calls } = handRead<string>();
+    const onFailed = vi.fn();
+    const { result } = renderHook(() => useLoad(read, { onFailed }));
+    await act(async () => calls[0]!.ok("rows"));
+    act(() => void result.current.refresh());
+    expect(result.current.loading).toBe(false);
+    await act(async () => calls[1]!.fail(new Error("offline")));
+    expect(result.current).toMatchObject({ value: "rows", failed: false, loading: false });
+    expect(onFailed).not.toHaveBeenCalled();
+    act(() => void result.current.refresh());
+    await act(async () => calls[2]!.ok("newer rows"));
+    expect(result.current).toMatchObject({ value: "newer rows", failed: false, loading: false });
+  });
+
+  it("leaves a running load to answer", async () => {
+    const { read, calls } = handRead<string>();
+    const { result } = renderHook(() => useLoad(read));
+    let refreshed!: Promise<boolean>;
+    act(() => void (refreshed = result.current.refresh()));
+    expect(await refreshed).toBe(false);
+    expect(read).toHaveBeenCalledOnce();
+    await act(async () => calls[0]!.ok("rows"));
+    expect(result.current).toMatchObject({ value: "rows", failed: false, loading: false });
+  });
+});
+
 describe("answers applied in a transition", () => {
   it("applies the newest answer and tells onLoaded, and drops an older one that lands later", async () => {
     const { read, calls } = handRead<string>();

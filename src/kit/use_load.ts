@@ -14,6 +14,8 @@ export interface Load<T, A = undefined> {
   readonly loading: boolean;
   /** Starts a load, passing `arg` to the read; the loads before it are dropped. True when its answer applied. */
   readonly reload: (arg?: A) => Promise<boolean>;
+  /** `reload` whose failure changes nothing: the screen keeps what it shows (a read on coming back to the app). */
+  readonly refresh: (arg?: A) => Promise<boolean>;
   /** Puts a value in place of the loaded one (what a write stored, a cleared list while a new day loads). */
   readonly set: Dispatch<SetStateAction<T | null>>;
   /** True while the screen is shown. */
@@ -42,23 +44,30 @@ export function useLoad<T, A = undefined>(read: (arg: A | undefined, current: ()
   const latest = useLatest({ read, opts });
   const newest = useRef(0);
   const shown = useRef(false);
+  const running = useRef(false);
 
-  const reload = useCallback(
-    async (arg?: A): Promise<boolean> => {
+  const load = useCallback(
+    async (arg: A | undefined, quiet: boolean): Promise<boolean> => {
+      // a refresh leaves a running load to answer: replacing it could drop the screen's only answer
+      if (quiet && running.current) return false;
       const mine = ++newest.current;
       const current = () => mine === newest.current;
-      setLoading(true);
+      running.current = true;
+      if (!quiet) setLoading(true);
       let answer: T;
       try {
         answer = await latest.current.read(arg, current);
       } catch (e) {
         if (!current()) return false;
-        setFailed(true);
+        running.current = false;
         setLoading(false);
+        if (quiet) return false;
+        setFailed(true);
         latest.current.opts.onFailed?.(e);
         return false;
       }
       if (!current()) return false;
+      running.current = false;
       const apply = () => {
         set(answer);
         setFailed(false);
@@ -71,6 +80,8 @@ export function useLoad<T, A = undefined>(read: (arg: A | undefined, current: ()
     },
     [latest],
   );
+  const reload = useCallback((arg?: A) => load(arg, false), [load]);
+  const refresh = useCallback((arg?: A) => load(arg, true), [load]);
 
   // read as the screen opens; a later change does not load again
   const onOpen = useRef(opts.onOpen ?? true);
@@ -85,5 +96,5 @@ export function useLoad<T, A = undefined>(read: (arg: A | undefined, current: ()
   }, [reload]);
 
   const live = useCallback(() => shown.current, []);
-  return { value, failed, loading, reload, set, live };
+  return { value, failed, loading, reload, refresh, set, live };
 }

@@ -10,6 +10,7 @@ import { ErrorLine, OutlinedButton, TextField, Gap, confirmDialog, showDialog, s
 import { announce } from "../../kit/live";
 import { ZomraMark, ZomraWordmark } from "../../kit/mark";
 import { haptics } from "../../platform/haptics";
+import { onForeground } from "../../platform/foreground";
 import { backOrder, onBack } from "../../kit/back";
 import { pushPage } from "../../kit/page_stack";
 import type { DashboardData } from "../../kit/dashboard_data";
@@ -55,6 +56,8 @@ const Glossary = lazyScreen(() => import("../../media/glossary_tab").then((m) =>
 const Library = lazyScreen(() => import("../../session/exercise_library").then((m) => m.ExerciseLibraryScreen));
 const AppSettings = lazyScreen(() => import("../app_settings_screen").then((m) => m._AppSettingsScreen));
 const Profile = lazyScreen(() => import("../profile_screen").then((m) => m._ProfileScreen));
+// coming back sooner than this after the last read reads nothing again (a share sheet, a quick look elsewhere)
+const foregroundGapMs = 5_000;
 const tabScreens = [Workout, Protocol, Calendar, Diet, Hydration, Foods, FoodDiary, Habits, Progress, Reminders, Bmi, Handbook, Glossary, Library, AppSettings, Profile];
 
 const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
@@ -120,8 +123,17 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
       },
     },
   );
-  const { reload: reloadNow, loading, set: setValue } = load;
+  const { reload: reloadNow, refresh, loading, set: setValue } = load;
   const _reload = useCallback(() => void reloadNow(), [reloadNow]);
+  useEffect(() => {
+    // back in the app, the board reads again: another phone may have written meanwhile
+    let last = Date.now();
+    return onForeground(() => {
+      if (Date.now() - last < foregroundGapMs) return;
+      last = Date.now();
+      void refresh();
+    });
+  }, [refresh]);
   // a failed load shows its error in place of the board, and keeps it while "Try again" runs
   const failed = load.failed;
   const record = failed ? null : (load.value?.record ?? null);
