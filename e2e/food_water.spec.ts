@@ -364,6 +364,28 @@ test("water: a tap whose reply is lost and the phone offline past half a minute 
   expect(both.map((d) => d.client_key)).toContain(first[0]!.client_key);
 });
 
+test("water: a drink tapped offline is stored at the moment it was tapped, not when it is sent", async ({ page, baseURL }) => {
+  const user = await onboardedUser(baseURL!, undefined, "fw-water-late");
+  // the phone's clock half an hour behind the backend's, so the tap's moment and the send's are far apart
+  const tapAt = Date.now() - 30 * 60_000;
+  await page.clock.install({ time: tapAt });
+  await start(page, user);
+  await openTab(page, "Hydration");
+  const glass = page.getByRole("img", { name: /ml today/ });
+  await expect(glass).toHaveAccessibleName(/^0 of \d+ ml today/);
+  await page.context().setOffline(true);
+  await page.getByRole("button", { name: "+250 ml" }).click();
+  await page.clock.runFor(40_000); // past the quick retries
+  await expect(page.getByText("250 ml waiting to be confirmed. It is sent again when you are back online and counted once.")).toBeVisible();
+  await page.context().setOffline(false);
+  await expect(glass).toHaveAccessibleName(/^250 of \d+ ml today/, { timeout: 15_000 });
+  const rows = (await user.client.from("water_intake").select("taken_at")).data ?? [];
+  expect(rows).toHaveLength(1);
+  // a drink sent after the phone's midnight still counts on the day it was drunk
+  expect(Math.abs(new Date(rows[0]!.taken_at as string).getTime() - tapAt)).toBeLessThan(5 * 60_000);
+  await expectAccessible(page, "hydration after a drink sent late");
+});
+
 test("water: a home tap left waiting survives a reload and is stored once when the backend is back", async ({ page, baseURL }, info) => {
   const user = await onboardedUser(baseURL!, undefined, "fw-water-home");
   const drinks = async () => (await user.client.from("water_intake").select("ml")).data ?? [];

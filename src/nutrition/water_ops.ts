@@ -69,8 +69,10 @@ export function supabaseWater(given?: SupabaseClient): WaterOps {
       if (error) throw error;
       return ((data ?? []) as JsonMap[]).map(readWaterRow).filter((r): r is WaterRow => r !== null);
     },
-    async insert(ml, key) {
-      const { data, error } = await (await c()).from("water_intake").insert({ ml, client_key: key }).select(columns).single();
+    async insert(ml, key, at) {
+      // the drink counts on the day it was tapped, though a phone offline past midnight sends it on the next
+      const taken = new Date(at).toISOString();
+      const { data, error } = await (await c()).from("water_intake").insert({ ml, client_key: key, taken_at: taken }).select(columns).single();
       if (error) throw error;
       return row(data);
     },

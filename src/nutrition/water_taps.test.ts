@@ -14,14 +14,14 @@ function backend(replies: Reply[] = [], readFails = 0) {
   const sent: string[] = [];
   let id = 0;
   const api: TapBackend = {
-    async insert(ml, key) {
+    async insert(ml, key, at) {
       sent.push(key);
       const reply = replies.shift() ?? "ok";
       if (reply === "offline") throw lost();
       if (reply === "refused") throw refused("23514");
       const old = stored.get(key);
       if (old) throw refused("23505");
-      const row = { id: ++id, taken_at: new Date(Date.UTC(2026, 11, 27, 8, id)).toISOString(), ml, key };
+      const row = { id: ++id, taken_at: new Date(at).toISOString(), ml, key };
       stored.set(key, row);
       if (reply === "lost") throw lost();
       return row;
@@ -79,6 +79,14 @@ describe("water taps waiting for their outcome", () => {
     expect(heard.at(-1)).toEqual([b.stored.get("k1")]);
   });
 
+  it("stores a tap sent late at the moment it was tapped", async () => {
+    const { b, queue } = await fixture(["offline"]);
+    const tapped = new Date(2026, 11, 27, 23, 58, 30).getTime(); // sent again after midnight
+    await queue.add(b.api, tap("k1", 250, "u1", tapped), []);
+    const { stored } = await queue.settle(b.api, "u1");
+    expect(stored.map((r) => r.taken_at)).toEqual([new Date(tapped).toISOString()]);
+  });
+
   it("keeps the tap on the device, so the app started again sends it with its key", async () => {
     const { device, b, queue } = await fixture(["offline", "offline"]);
     await queue.add(b.api, tap("k1", 500), [0]);
@@ -101,7 +109,7 @@ describe("water taps waiting for their outcome", () => {
     await queue.add(b.api, tap("theirs", 250, "u2"), []);
     let release: (() => void) | undefined;
     const slow: TapBackend = {
-      insert: (ml, key) => new Promise((ok, no) => (release = () => void b.api.insert(ml, key).then(ok, no))),
+      insert: (ml, key, at) => new Promise((ok, no) => (release = () => void b.api.insert(ml, key, at).then(ok, no))),
       readBack: b.api.readBack,
     };
     const adding = queue.add(slow, tap("k1"), []);

@@ -18,8 +18,8 @@ export interface WaterTap {
 
 /** The backend calls a tap needs, one attempt each. */
 export interface TapBackend {
-  /** Inserts the drink under its key; resolves with the stored row. */
-  insert(ml: number, key: string): Promise<WaterRow>;
+  /** Inserts the drink under its key, at the moment it was tapped (epoch ms); resolves with the stored row. */
+  insert(ml: number, key: string, at: number): Promise<WaterRow>;
   /** The user's row stored under `key`, or null when there is none. */
   readBack(key: string): Promise<WaterRow | null>;
 }
@@ -41,10 +41,10 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * Sends one tap: a lost reply is tried again after each delay with the same key, and a retry refused as a
  * duplicate reads back the row the lost reply had stored. Answers what is known at the end.
  */
-export async function sendTap(backend: TapBackend, tap: Pick<WaterTap, "key" | "ml">, delays: readonly number[] = retryDelaysMs): Promise<TapOutcome> {
+export async function sendTap(backend: TapBackend, tap: Pick<WaterTap, "key" | "ml" | "at">, delays: readonly number[] = retryDelaysMs): Promise<TapOutcome> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return { kind: "stored", row: await backend.insert(tap.ml, tap.key) };
+      return { kind: "stored", row: await backend.insert(tap.ml, tap.key, tap.at) };
     } catch (error) {
       if (isDuplicate(error)) {
         try {
