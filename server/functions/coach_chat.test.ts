@@ -21,6 +21,10 @@ async function propose(table: string, row: JsonMap): Promise<number> {
   return (data as { id: number }).id;
 }
 
+function must(r: { error: unknown }): void {
+  if (r.error) throw r.error;
+}
+
 async function statusOf(table: string, id: number): Promise<unknown> {
   const { data } = await admin().from(table).select("status").eq("id", id).maybeSingle();
   return (data as { status?: unknown } | null)?.status ?? null;
@@ -82,6 +86,39 @@ describe("coach-chat confirmations", () => {
     expect(profile.data?.days_per_week).toBe(5);
     const plan = await a.db.from("generated_plans").select("plan").eq("user_id", a.id).order("created_at", { ascending: false }).limit(1).single();
     expect((plan.data?.plan as JsonMap)["trainingDaysPerWeek"]).toBe(5);
+    expect(await statusOf("plan_changes", id)).toBe("confirmed");
+  });
+
+  it.each([
+    [[1, 3, 5], "5", [1, 2, 3, 5, 6]],
+    [[1, 3, 5], "2", [1, 3]],
+    [[], "5", []],
+  ])("refits the chosen weekdays %j to a change of training days to %s", async (chosen, value, expected) => {
+    const u = await newUser("coach-days");
+    must(await u.db.from("profiles").upsert({ id: u.id, height_cm: 170, weight_kg: 70, days_per_week: 3, session_minutes: 45, training_days: chosen }));
+    const id = await propose("plan_changes", { user_id: u.id, field: "days_per_week", value, from_value: "3" });
+    expect(await confirmPlanChangeOnServer(u.db, id)).toBeNull();
+    const profile = await u.db.from("profiles").select("days_per_week, training_days").eq("id", u.id).single();
+    expect(profile.data).toEqual({ days_per_week: Number(value), training_days: expected });
+    const plan = await u.db.from("generated_plans").select("plan").eq("user_id", u.id).order("created_at", { ascending: false }).limit(1).single();
+    expect(((plan.data?.plan as JsonMap)["schedule"] as JsonMap)["preferredDays"]).toEqual(expected);
+  });
+
+  it("confirms a plan change once: a second confirmation leaves a setting changed since as it is", async () => {
+    const u = await newUser("coach-again");
+    must(await u.db.from("profiles").upsert({ id: u.id, height_cm: 170, weight_kg: 70, days_per_week: 3, session_minutes: 45, training_days: [1, 3, 5] }));
+    const id = await propose("plan_changes", { user_id: u.id, field: "days_per_week", value: "5", from_value: "3" });
+    expect(await confirmPlanChangeOnServer(u.db, id)).toBeNull();
+    must(await u.db.from("profiles").update({ days_per_week: 4, training_days: [1, 2, 4, 5] }).eq("id", u.id));
+    expect(await confirmPlanChangeOnServer(u.db, id)).toBeNull();
+    const profile = await u.db.from("profiles").select("days_per_week, training_days").eq("id", u.id).single();
+    expect(profile.data).toEqual({ days_per_week: 4, training_days: [1, 2, 4, 5] });
+  });
+
+  it("keeps a confirmed plan change on Not now and says it is confirmed", async () => {
+    const u = await newUser("coach-keep");
+    const id = await propose("plan_changes", { user_id: u.id, field: "weight_goal", value: "cut", status: "confirmed" });
+    expect(await dismissPlanChange(u.db, id)).toBe("confirmed");
     expect(await statusOf("plan_changes", id)).toBe("confirmed");
   });
 

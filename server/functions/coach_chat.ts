@@ -8,6 +8,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { parseIsoDay } from "../../src/kit/pure";
 import { isPace } from "../../src/kit/answers/paces";
 import { isWeightGoal } from "../../src/kit/answers/weight_goals";
+import { trainingDaysFor } from "../../src/training/week_schedule";
 import { bodyOf, callerOf, type Caller } from "./caller";
 import { fail, json, type FunctionHandler } from "./types";
 import { levelCheck } from "./level_check";
@@ -44,6 +45,15 @@ async function confirmRow(caller: Caller, table: "exercise_swaps" | "session_cha
 }
 
 
+/**
+ * The chosen weekdays refitted to a new count, the way the week engine fills up or picks from them, so the plan's
+ * sessions and the weekdays agree; none chosen stays none (any day).
+ */
+function weekdaysFor(days: number, stored: unknown): { training_days?: number[] } {
+  const chosen = Array.isArray(stored) ? stored.filter((d): d is number => Number.isInteger(d)) : [];
+  return chosen.length === 0 ? {} : { training_days: trainingDaysFor(days, chosen) };
+}
+
 /** Writes a plan change's value to its setting; an error text when the value does not fit the setting. */
 async function writeSetting(db: SupabaseClient, userId: string, field: unknown, value: unknown): Promise<string | null> {
   const text = typeof value === "string" ? value : "";
@@ -55,7 +65,9 @@ async function writeSetting(db: SupabaseClient, userId: string, field: unknown, 
   if (field === "days_per_week") {
     const days = /^[1-7]$/.test(text) ? Number(text) : null;
     if (days === null) return "Training days must be a number from 1 to 7.";
-    const r = await db.from("profiles").update({ days_per_week: days }).eq("id", userId);
+    const chosen = await db.from("profiles").select("training_days").eq("id", userId).maybeSingle();
+    if (chosen.error) return "Could not save the change. Try again.";
+    const r = await db.from("profiles").update({ days_per_week: days, ...weekdaysFor(days, chosen.data?.["training_days"]) }).eq("id", userId);
     return r.error ? "Could not save the change. Try again." : null;
   }
   if (field === "diet_pace") {
@@ -69,9 +81,11 @@ async function writeSetting(db: SupabaseClient, userId: string, field: unknown, 
 async function confirmPlanChange(caller: Caller, body: Body) {
   const id = idOf(body["confirmPlanChange"]);
   if (id === null) return fail(400, "confirmPlanChange must be a proposal id.");
-  const own = await caller.db.from("plan_changes").select("id, field, value").eq("id", id).eq("user_id", caller.id).maybeSingle();
+  const own = await caller.db.from("plan_changes").select("id, field, value, status").eq("id", id).eq("user_id", caller.id).maybeSingle();
   if (own.error) return fail(502, "Could not read the proposal. Try again.");
   if (!own.data) return fail(404, notFound);
+  // a retry after a lost reply: the setting was written then, and may have been changed since
+  if (own.data["status"] === "confirmed") return json({ ok: true });
   const refused = await writeSetting(caller.db, caller.id, own.data["field"], own.data["value"]);
   if (refused) return fail(422, refused);
   const done = await caller.admin().from("plan_changes").update({ status: "confirmed" }).eq("id", id).eq("user_id", caller.id);
