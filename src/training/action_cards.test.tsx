@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type * as Design from "../kit/design";
-import type { SwapsApi } from "./swaps";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { confirmPlanChangeOnServer, type SwapsApi } from "./swaps";
 
 const messages: string[] = [];
 vi.mock("../kit/design", async (original) => ({
@@ -98,6 +99,58 @@ describe("the action cards", () => {
     expect(messages).toEqual([rebuildFailed]);
     await click("Change plan");
     expect(confirm).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("Done. Your plan is rebuilt.")).toBeInTheDocument();
+  });
+
+  /** A backend whose plan-change confirmations lose their reply; the proposal reads back as `stored`. */
+  function lostReplies(stored: { status: string }) {
+    const calls: string[] = [];
+    const chain = { select: () => chain, eq: () => chain, limit: () => chain, retry: async () => ({ data: [stored], error: null }) };
+    const client = {
+      functions: {
+        invoke: async (name: string) => {
+          calls.push(name);
+          if (name === "coach-chat") throw new TypeError("Failed to fetch");
+          return { data: null, error: null };
+        },
+      },
+      from: () => chain,
+    } as unknown as SupabaseClient;
+    vi.spyOn(planChangeBackend, "confirm").mockImplementation((id) => confirmPlanChangeOnServer(client, id));
+    return calls;
+  }
+  const fivePerWeek = { energyKcal: null, field: "days_per_week", from: "3", id: 12, proteinG: null, trainingDays: 5, value: "5" } as const;
+
+  it("finishes a plan change whose reply was lost but which was stored, rebuilding the plan", async () => {
+    const calls = lostReplies({ status: "confirmed" });
+    render(<PlanChangeCard change={fivePerWeek} />);
+    await click("Change plan");
+    expect(calls).toEqual(["coach-chat", "generate-plan"]);
+    expect(messages).toEqual([]);
+    expect(screen.getByText("Done. Your plan is rebuilt.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Not now" })).toBeNull();
+  });
+
+  it("offers a plan change again when its reply was lost before it was stored, and Not now then keeps it", async () => {
+    const calls = lostReplies({ status: "proposed" });
+    const dismiss = vi.spyOn(planChangeBackend, "dismiss").mockResolvedValue();
+    render(<PlanChangeCard change={fivePerWeek} />);
+    await click("Change plan");
+    expect(calls).toEqual(["coach-chat"]);
+    expect(messages).toEqual(["Could not make the change. Try again."]);
+    expect(screen.getByRole("button", { name: "Change plan" })).not.toHaveAttribute("aria-disabled");
+    await click("Not now");
+    expect(dismiss).toHaveBeenCalledWith(12);
+    expect(screen.getByText("Kept as planned.")).toBeInTheDocument();
+  });
+
+  it("finishes as a confirmation when Not now finds the plan change already confirmed", async () => {
+    const calls = lostReplies({ status: "confirmed" });
+    vi.spyOn(planChangeBackend, "dismiss").mockResolvedValue("confirmed");
+    render(<PlanChangeCard change={fivePerWeek} />);
+    await click("Not now");
+    expect(calls).toEqual(["coach-chat", "generate-plan"]);
+    expect(screen.queryByText("Kept as planned.")).toBeNull();
     expect(screen.getByText("Done. Your plan is rebuilt.")).toBeInTheDocument();
   });
 

@@ -14,8 +14,11 @@ import { useBusy } from "../kit/hooks";
 interface ActionCardProps extends CardText {
   /** Carries the change out; an error text to show, or null on success. */
   readonly onConfirm: () => Promise<string | null>;
-  /** Drops the proposal; its outcome is not looked at. */
-  readonly onDismiss: () => Promise<void>;
+  /**
+   * Drops the proposal; a failure is not looked at. "confirmed" means it was confirmed already (a confirmation
+   * whose reply was lost): the card then finishes as a confirmation, never as kept.
+   */
+  readonly onDismiss: () => Promise<"confirmed" | void>;
 }
 
 function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm, onDismiss }: ActionCardProps) {
@@ -39,7 +42,10 @@ function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm,
 
   async function _confirm(e: { currentTarget: HTMLElement }) {
     if (!start()) return;
-    const at = { currentTarget: e.currentTarget };
+    await _confirmBusy({ currentTarget: e.currentTarget });
+  }
+
+  async function _confirmBusy(at: { currentTarget: HTMLElement }) {
     setPressed("confirm");
     let error: string | null;
     try {
@@ -58,11 +64,13 @@ function ActionCard({ label, headline, detail, confirmText, doneText, onConfirm,
     if (!start()) return;
     const at = { currentTarget: e.currentTarget };
     setPressed("dismiss");
+    let found: "confirmed" | void = undefined;
     try {
-      await onDismiss();
+      found = await onDismiss();
     } catch {
       // the proposal stays unconfirmed on the server, and unconfirmed rows are never read back
     }
+    if (found === "confirmed" && mounted.current) return _confirmBusy(at);
     end();
     if (!mounted.current) return;
     setPressed(null);
@@ -107,7 +115,7 @@ export function LighterCard({ change, api }: { change: ChangeProposal; api: Swap
 /** Where the plan-change card's two calls go; tests replace it. */
 export const planChangeBackend = {
   confirm: async (id: number): Promise<string | null> => confirmPlanChangeOnServer(await appClient(), id),
-  dismiss: async (id: number): Promise<void> => dismissPlanChange(await appClient(), id),
+  dismiss: async (id: number): Promise<"confirmed" | void> => dismissPlanChange(await appClient(), id),
 };
 
 export function PlanChangeCard({ change }: { change: PlanChangeProposal }) {

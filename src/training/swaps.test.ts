@@ -239,6 +239,13 @@ describe("confirmations", () => {
     } as unknown as SupabaseClient;
     return { client, calls };
   };
+  /** Lets the client read back `status` for any proposal row; what it read is logged. */
+  const storedStatus = (client: SupabaseClient, status: string) => {
+    const read: unknown[] = [];
+    const chain = { select: () => chain, eq: (c: string, v: unknown) => (read.push([c, v]), chain), limit: () => chain, retry: async () => ({ data: [{ status }], error: null }) };
+    (client as unknown as { from: (t: string) => unknown }).from = (t: string) => (read.push(t), chain);
+    return read;
+  };
   const httpError = (body: string, status = 400) => new FunctionsHttpError(new Response(body, { status }));
 
   it("adds today's local day to the body and raises the counter on success", async () => {
@@ -270,9 +277,7 @@ describe("confirmations", () => {
     ["suggested", "rejects"],
   ])("reads back a confirmation whose reply was lost: stored %s", async (status, expected) => {
     const { client } = fake({ "coach-chat": { error: new FunctionsFetchError("offline") } });
-    const read: unknown[] = [];
-    const chain = { select: () => chain, eq: (c: string, v: unknown) => (read.push([c, v]), chain), limit: () => chain, retry: async () => ({ data: [{ status }], error: null }) };
-    (client as unknown as { from: (t: string) => unknown }).from = (t: string) => (read.push(t), chain);
+    const read = storedStatus(client, status);
     const before = swapsChanged.get();
     const done = _confirmOnServer(client, { confirmSwap: 4 }, undefined, { table: "exercise_swaps", id: 4 });
     if (expected === null) {
@@ -283,6 +288,26 @@ describe("confirmations", () => {
       expect(swapsChanged.get()).toBe(before);
     }
     expect(read).toEqual(["exercise_swaps", ["id", 4]]);
+  });
+
+  it.each([
+    ["confirmed", null],
+    ["proposed", "rejects"],
+  ])("reads back a plan change whose reply was lost: stored %s", async (status, expected) => {
+    const { client, calls } = fake({ "coach-chat": new TypeError("Failed to fetch") });
+    const read = storedStatus(client, status);
+    const before = swapsChanged.get();
+    const done = confirmPlanChangeOnServer(client, 9);
+    if (expected === null) {
+      expect(await done).toBeNull();
+      expect(calls).toEqual([["coach-chat", { confirmPlanChange: 9 }], ["generate-plan", undefined]]);
+      expect(swapsChanged.get()).toBe(before + 1);
+    } else {
+      await expect(done).rejects.toBeInstanceOf(TypeError);
+      expect(calls).toHaveLength(1);
+      expect(swapsChanged.get()).toBe(before);
+    }
+    expect(read).toEqual(["plan_changes", ["id", 9]]);
   });
 
   it("rebuilds the plan after a plan change and raises the counter", async () => {

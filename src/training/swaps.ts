@@ -71,12 +71,22 @@ export async function _confirmOnServer(
   return reply.text ?? couldNotChange;
 }
 
+/**
+ * Confirms a plan change, then rebuilds the plan. A request whose reply never came may still have confirmed it:
+ * the proposal is read back, and a stored confirmation carries on to the rebuild. The server confirms a proposal
+ * once, so a second confirmation of the same one writes nothing again.
+ */
 export async function confirmPlanChangeOnServer(client: SupabaseClient, id: number): Promise<string | null> {
-  const error = await _invoke(client, "coach-chat", { confirmPlanChange: id });
+  let error: unknown;
+  try {
+    error = await _invoke(client, "coach-chat", { confirmPlanChange: id });
+  } catch (thrown) {
+    error = thrown;
+  }
   if (error) {
     const reply = await _functionError(error);
-    if (reply === null) throw error;
-    return reply.text ?? couldNotChangePlan;
+    if (reply !== null) return reply.text ?? couldNotChangePlan;
+    if (!(await _confirmedOnServer(client, "plan_changes", id))) throw error;
   }
   let rebuilt = true;
   try {
@@ -88,11 +98,21 @@ export async function confirmPlanChangeOnServer(client: SupabaseClient, id: numb
   return rebuilt ? null : planNotRebuilt;
 }
 
-/** The plan-change card's "Not now". */
-export async function dismissPlanChange(client: SupabaseClient, id: number): Promise<void> {
+/**
+ * The plan-change card's "Not now": drops the proposal unless it is already confirmed, which a confirmation whose
+ * reply was lost may have done; "confirmed" then, since the setting is changed and dropping the row would hide it.
+ */
+export async function dismissPlanChange(client: SupabaseClient, id: number): Promise<"confirmed" | void> {
   const uid = await _uid(client);
-  const { error } = await client.from("plan_changes").delete().eq("id", id).eq("user_id", uid);
+  const { data, error } = await client
+    .from("plan_changes")
+    .delete()
+    .eq("id", id)
+    .eq("user_id", uid)
+    .neq("status", "confirmed")
+    .select("id");
   if (error) throw error;
+  if ((data ?? []).length === 0 && (await _confirmedOnServer(client, "plan_changes", id))) return "confirmed";
 }
 
 export interface SwapsApi {
