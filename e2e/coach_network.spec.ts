@@ -4,7 +4,8 @@
 import WebSocket from "ws";
 import { randomUUID } from "node:crypto";
 import { expect, test, type Page, type Route } from "@playwright/test";
-import { expectAccessible } from "./axe";
+import { expectAccessible, keepScreenshot } from "./axe";
+import { openTab } from "./screen_checks";
 import { adminClient, onboardedUser, signIn, typicalAnswers, type TestUser } from "./users";
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -223,4 +224,35 @@ test("a swap whose confirmation reply was lost reads back as swapped, and Rememb
   await expect(live(page)).toHaveText("Not remembered: this suggestion was removed from your memory.");
   await expect(panel(page).getByText(/^Remembered/)).toHaveCount(0);
   await expectAccessible(page, "a suggestion removed elsewhere");
+});
+
+test("a plan change whose confirmation reply was lost reads back as done, with the plan rebuilt for the new days", async ({ page, baseURL }, info) => {
+  const user = await onboardedUser(baseURL!, { profile: { ...typicalAnswers.profile, days_per_week: 3, training_days: [1, 3, 5] } }, "coach-planlost");
+  await openCoach(page, user);
+  await send(page, "I want to change to 5 days a week");
+  await replied(page);
+  const card = panel(page).getByRole("region", { name: "CHANGE YOUR PLAN?" });
+  await expect(card).toContainText("Training days a week: 3 days → 5 days");
+  await page.route("**/functions/v1/coach-chat", (route) => (route.request().postData()?.includes("confirmPlanChange") ? lostReply(route) : route.continue()));
+  await card.getByRole("button", { name: "Change plan" }).click();
+  await expect(card.locator("[data-outcome]")).toHaveText("Done. Your plan is rebuilt.");
+  await expect(live(page)).toHaveText("Done. Your plan is rebuilt.");
+  await expect(card.getByRole("button")).toHaveCount(0);
+  await expect(page.getByText("Could not make the change. Try again.")).toHaveCount(0);
+  await page.unroute("**/functions/v1/coach-chat");
+  await expectAccessible(page, "a plan change done after a lost reply");
+  await keepScreenshot(page, info, "coach-plan-change-lost-reply", false);
+
+  const admin = await adminClient(baseURL!);
+  expect((await admin.from("plan_changes").select("status").eq("user_id", user.id)).data).toEqual([{ status: "confirmed" }]);
+  expect((await admin.from("profiles").select("days_per_week, training_days").eq("id", user.id).single()).data).toEqual({ days_per_week: 5, training_days: [1, 2, 3, 5, 6] });
+  const plan = (await admin.from("generated_plans").select("plan").eq("user_id", user.id).order("created_at", { ascending: false }).limit(1).single()).data;
+  expect((plan?.plan as { trainingDaysPerWeek?: number }).trainingDaysPerWeek).toBe(5);
+
+  await page.keyboard.press("Escape");
+  await openTab(page, "Workout");
+  await expect(page.getByText(/^THIS WEEK\W+5 DAYS/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/you chose \d+ weekdays/)).toHaveCount(0);
+  await expectAccessible(page, "the Workout tab after a coach plan change");
+  await keepScreenshot(page, info, "workout-after-coach-plan-change", false);
 });
