@@ -174,6 +174,7 @@ describe("ruleAnswer on a training day", () => {
     ["I can't do pull-ups, what can I do instead?", { proposal: null, says: ["not in today's session"] }],
     ["Can I do my session in the morning instead of the evening?", { proposal: null, says: ["Protocol → When you can train"] }],
     ["How do I do a squat properly?", { proposal: null, says: ["Open **barbell back squat**", "demo"] }],
+    ["I missed my workout yesterday", { proposal: null, says: ["first two moves of today's session (**barbell back squat** and **barbell bench press**)"] }],
   ])("%j", (message, want) => {
     const r = ruleAnswer(friday(message));
     expect(proposalOf(r)).toEqual(want.proposal);
@@ -210,7 +211,7 @@ describe("ruleAnswer on a rest day", () => {
     ["Can I swap the plank?", { proposal: null, says: ["no move to swap"] }],
     ["What should I eat before training?", { proposal: { meal: { meal: "snack", items: snackOf("2025-03-08") } }, says: ["Before training", "Today's evening snack on your Diet tab"] }],
     ["hi", { proposal: null, says: ["Hi Asha.", "rest day"] }],
-    ["I missed a session. What now?", { proposal: null, says: ["Do not double up"] }],
+    ["I missed a session. What now?", { proposal: null, says: ["Do not double up", "Today is a rest day"], not: ["first two moves"] }],
     ["How many sets should I do?", { proposal: null, says: ["**Level 1: Build the base**", "2 working sets"] }],
     ["I twisted my ankle yesterday", { proposal: null, says: ["hurts your ankle", "swelling"] }],
     ["I pulled a muscle in my leg", { proposal: null, says: ["hurts your leg"], not: ["should load"] }],

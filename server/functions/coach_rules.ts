@@ -902,7 +902,9 @@ function topicAnswer(message: string, c: CoachContext): Answer {
       lines: [
         "A missed session is one session, not a lost week.",
         "- Do not double up tomorrow: pick up the plan where it is.",
-        "- If you have 20 minutes today, do the first two moves of the session and stop.",
+        moves.length > 0
+          ? `- If you have 20 minutes today, do the first two moves of today's session (${listed(moves.slice(0, 2).map((m) => `**${m}**`))}) and stop.`
+          : "- Today is a rest day in your plan: take it, and train at your next session.",
       ],
     };
   }
