@@ -216,7 +216,7 @@ describe("weekPlan", () => {
     const w = weekPlan({ schedule: { preferredDays: [3] }, goals: [goal("A", "strength", 3)] });
     expect([...w.days.keys()]).toEqual([1, 3, 5]);
     expect(w.notices).toEqual([
-      "Your plan has 3 sessions but you chose 1 weekdays, so some sessions are on other days. Save your Protocol to rebuild the plan for your days.",
+      "Your plan has 3 sessions but you chose 1 weekday, so some sessions are on other days. Save your Protocol to rebuild the plan for your days.",
     ]);
   });
 

@@ -241,7 +241,7 @@ export function weekPlan(plan: JsonMap, options: WeekOptions = {}): WeekPlan {
   const m = new Set(preferred).size;
   if (preferred.length > 0 && m < n) {
     notices.push(
-      `Your plan has ${n} sessions but you chose ${m} weekdays, so some sessions are on other days. Save your Protocol to rebuild the plan for your days.`,
+      `Your plan has ${n} sessions but you chose ${m} ${m === 1 ? "weekday" : "weekdays"}, so some sessions are on other days. Save your Protocol to rebuild the plan for your days.`,
     );
   }
   const ordered = _arrange(trainingDays, sessions.slice(0, trainingDays.length));
