@@ -116,6 +116,22 @@ test.describe("a progress photo is stored once however a reply is lost", () => {
   });
 });
 
+test("a photo delete whose file removal is answered by no reply ends with the photo gone", async ({ page, baseURL }) => {
+  const user = await onboardedUser(baseURL!);
+  await signIn(page, user);
+  await openProgress(page);
+  await addPhoto(page);
+  await expect(photoTiles(page)).toHaveCount(1, { timeout: 15_000 });
+  await loseReplyOnce(page, "**/storage/v1/object/progress-photos*", "DELETE");
+  await photoTiles(page).click();
+  await page.getByRole("button", { name: "Delete photo" }).click();
+  await page.getByRole("dialog", { name: "Delete this photo?" }).getByRole("button", { name: "Delete" }).click();
+  await expect(live(page)).toHaveText("Photo deleted.", { timeout: 15_000 });
+  await expect(photoTiles(page)).toHaveCount(0);
+  expect(await stored(user, baseURL!)).toEqual({ rows: [], files: [] });
+  await expectAccessible(page, "progress after a photo delete whose reply was lost");
+});
+
 async function openWeighIn(page: Page) {
   await page.getByRole("button", { name: "Log weight" }).click();
   const sheet = page.getByRole("dialog", { name: "Log your weight" });

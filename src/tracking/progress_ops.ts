@@ -196,11 +196,18 @@ export function supabaseProgress(given?: SupabaseClient): ProgressOps {
     async deletePhoto(photo) {
       // the row goes last: a half-finished delete leaves a row the user can see and delete again
       const cl = await c();
-      const rm = await cl.storage.from(photoBucket).remove([photo.path]);
+      // both steps may be sent again after a lost reply: removing a file or row already gone changes nothing
+      const step = (write: () => PromiseLike<{ error: unknown }>) =>
+        retryLost(async () => {
+          const { error } = await write();
+          if (error) throw error;
+        }).then(
+          () => true,
+          () => false,
+        );
       // nothing changed yet; a file already gone (an earlier half-finished delete) lets the row go now
-      if (rm.error) return "file remains";
-      const { error } = await cl.from("progress_photos").delete().eq("id", photo.id);
-      return error ? "row remains" : "done";
+      if (!(await step(() => cl.storage.from(photoBucket).remove([photo.path])))) return "file remains";
+      return (await step(() => cl.from("progress_photos").delete().eq("id", photo.id))) ? "done" : "row remains";
     },
     async bodyCheck(image, mime) {
       const cl = await c();
