@@ -551,6 +551,31 @@ describe("finishing", () => {
     expect(f.calls.rated).toEqual([{ notes: "pain: stopped" }, { notes: "pain: stopped" }]);
   });
 
+  it("keeps a session that runs past midnight on the day it was opened: its sets, its log and its rating", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 7, 23, 58));
+      const f = fakeOps();
+      const rateDay = vi.spyOn(f.ops, "rateDay");
+      const onFinish = vi.fn(async () => true);
+      show(testStart("2025-03-07", { ids: [DEAD_BUG, SEATED_ROW], onFinish }), f.ops);
+      await screen.findByRole("article", { name: "Dead bug" });
+      fireEvent.click(circle("Dead bug", 1));
+      await waitFor(() => expect(f.store).toHaveLength(1));
+      vi.setSystemTime(new Date(2025, 2, 8, 0, 3));
+      fireEvent.click(circle("Dead bug", 2));
+      await waitFor(() => expect(f.store).toHaveLength(2));
+      expect(f.store.map((r) => r.performed_on)).toEqual(["2025-03-07", "2025-03-07"]);
+      fireEvent.click(screen.getByRole("button", { name: "Finish and log session" }));
+      await waitFor(() => expect(onFinish).toHaveBeenCalledWith(expect.any(Number), "2025-03-07"));
+      fireEvent.click(await screen.findByRole("button", { name: "5" }));
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+      await waitFor(() => expect(rateDay).toHaveBeenCalledWith("2025-03-07", { rpe: 5 }));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("stays ready when the caller logs nothing, and reports a failing caller", async () => {
     const answers = [false];
     const onFinish = vi.fn(async () => {

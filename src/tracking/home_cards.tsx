@@ -35,8 +35,8 @@ export interface TodayCardProps {
   readonly blocks: readonly AddOnBlock[];
   readonly injuries: string | null;
   readonly onToggle: () => Promise<boolean>;
-  /** The session's finish with its timed length in minutes: makes sure today is logged, never unlogs. */
-  readonly onFinish: (minutes: number) => Promise<boolean>;
+  /** The session's finish with its timed length in minutes: makes sure its day is logged, never unlogs. */
+  readonly onFinish: (minutes: number, day: string) => Promise<boolean>;
 }
 
 export function sessionTitle(session: PlanGoal | null): string {

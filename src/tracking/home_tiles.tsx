@@ -36,8 +36,8 @@ export interface BentoProps {
   readonly minutes: ReadonlyMap<string, number>;
   readonly busy: boolean;
   readonly onToggleToday: (goal: string, durationMin: number | null) => Promise<boolean>;
-  /** The session's finish: logs today and never unlogs it. */
-  readonly onFinishToday: (goal: string, durationMin: number | null) => Promise<boolean>;
+  /** The session's finish: logs the session's day (today, or yesterday for one begun before midnight), never unlogs it. */
+  readonly onFinishToday: (goal: string, durationMin: number | null, day: string) => Promise<boolean>;
   readonly onFindLevel: () => void;
   readonly onOpen: (tab: _Tab) => void;
   readonly onAddWater: () => void;
@@ -103,7 +103,7 @@ function Bento(p: BentoProps) {
             blocks={t.blocks}
             injuries={asText(data.profile["injuries"])}
             onToggle={() => p.onToggleToday(goal, t.estimate)}
-            onFinish={(timed) => p.onFinishToday(goal, timed)}
+            onFinish={(timed, day) => p.onFinishToday(goal, timed, day)}
           />
         );
       case "rewards":

@@ -9,7 +9,7 @@ interface Started {
   readonly lighter: boolean;
   readonly day: string;
   readonly blocks: readonly unknown[];
-  readonly onFinish: ((minutes: number) => Promise<boolean>) | null;
+  readonly onFinish: ((minutes: number, day: string) => Promise<boolean>) | null;
 }
 const started: Started[] = [];
 vi.mock("../session/session", () => ({
@@ -130,8 +130,8 @@ describe("the Workout tab", () => {
     const finish = started[0]?.onFinish;
     if (!finish) throw new Error("today's session has no finish");
     // the log gets the session's timed length, not the minutes setting
-    await act(async () => expect(await finish(12)).toBe(true));
-    expect(p.onFinishSession).toHaveBeenCalledWith("strength", 12);
+    await act(async () => expect(await finish(12, "2025-03-05")).toBe(true));
+    expect(p.onFinishSession).toHaveBeenCalledWith("strength", 12, "2025-03-05");
     expect(p.onToggleToday).not.toHaveBeenCalled();
     expect(within(row("2025-03-05")).getByText("DONE")).toBeInTheDocument();
     fireEvent.click(within(row("2025-03-05")).getByRole("button", { name: "Start Strength" }));
@@ -144,7 +144,7 @@ describe("the Workout tab", () => {
     const data = record({ plan: { goals: [{ ...strength, sessionsPerWeek: 7 }] } });
     render(<_WorkoutScreen {...props(data, { onFinishSession: vi.fn(async () => false) })} />);
     fireEvent.click(within(row("2025-03-05")).getByRole("button", { name: "Start Strength" }));
-    await act(async () => expect(await started[0]?.onFinish?.(20)).toBe(false));
+    await act(async () => expect(await started[0]?.onFinish?.(20, "2025-03-05")).toBe(false));
     expect(within(row("2025-03-05")).queryByText("DONE")).toBeNull();
   });
 

@@ -4,7 +4,7 @@
 import { useState } from "react";
 import { CheckCircle, Play, PencilSimple, Timer, TrendUp, CaretDown } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
-import { _day, _iso, _monday, asText, type JsonMap } from "../kit/pure";
+import { _day, _monday, asText, type JsonMap } from "../kit/pure";
 import { Gap, IconButton, TextButton } from "../kit/design";
 import { motion } from "../kit/theme";
 import { _Page, _Tile } from "../kit/page_kit";
@@ -23,8 +23,8 @@ interface Props {
   readonly trainedDays: ReadonlySet<string>;
   readonly onEditGoals: () => void;
   readonly onToggleToday: (goal: string, durationMin: number | null) => Promise<boolean>;
-  /** Makes sure today is logged; never unlogs. */
-  readonly onFinishSession: (goal: string, durationMin: number | null) => Promise<boolean>;
+  /** Makes sure the session's day is logged; never unlogs. */
+  readonly onFinishSession: (goal: string, durationMin: number | null, day: string) => Promise<boolean>;
   readonly onChanged: () => void;
 }
 
@@ -56,14 +56,14 @@ function WorkoutScreen({ data, trainedDays, onEditGoals, onFinishSession, onChan
   const injuries = asText(data.profile["injuries"]);
   const light = medicalHold(data.plan);
 
-  async function finish(row: SessionRow, timed: number): Promise<boolean> {
-    const ok = await onFinishSession(row.goal, timed);
-    if (ok && mounted.current) setLogged((s) => new Set(s).add(_iso(today)));
+  async function finish(row: SessionRow, timed: number, day: string): Promise<boolean> {
+    const ok = await onFinishSession(row.goal, timed, day);
+    if (ok && mounted.current) setLogged((s) => new Set(s).add(day));
     return ok;
   }
 
   function start(row: SessionRow) {
-    void openSession({ ...row.start, onFinish: row.finishes ? (timed: number) => finish(row, timed) : null }, { onOpenMove: openMove });
+    void openSession({ ...row.start, onFinish: row.finishes ? (timed: number, day: string) => finish(row, timed, day) : null }, { onOpenMove: openMove });
   }
 
   async function _checkLevel(g: PlanGoal) {

@@ -201,9 +201,9 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
 
   /** Logs today when it is not logged, unlogs it when it is; dropped while a toggle runs. */
   const _toggleToday = useCallback(
-    async (goal: string, durationMin: number | null, opts: { ensure?: boolean } = {}): Promise<boolean> => {
+    async (goal: string, durationMin: number | null, opts: { ensure?: boolean; day?: string } = {}): Promise<boolean> => {
       if (!beginToggle()) return false;
-      const today = _iso(_day(new Date()));
+      const today = opts.day ?? _iso(_day(new Date()));
       const logged = trainedRef.current.has(today);
       if (opts.ensure && logged) {
         endToggle();
@@ -240,7 +240,8 @@ export function Dashboard({ client, ops: givenOps }: { client: SupabaseClient; o
     [beginToggle, endToggle, mounted, ops, trainedRef],
   );
   /** The session's finish: makes sure today is logged and never unlogs it. */
-  const _ensureToday = useCallback((goal: string, durationMin: number | null) => _toggleToday(goal, durationMin, { ensure: true }), [_toggleToday]);
+  // a session's finish logs the day it was opened on, which is yesterday for one begun before midnight
+  const _ensureToday = useCallback((goal: string, durationMin: number | null, day: string) => _toggleToday(goal, durationMin, { ensure: true, day }), [_toggleToday]);
 
   /** A day logged or unlogged on another tab (the Calendar) reaches every tab's figures at once. */
   const _dayChanged = useCallback((day: string, trained: boolean) => {

@@ -18,10 +18,10 @@ export interface SessionStart {
   readonly startLevel: number;
   readonly blocks: readonly AddOnBlock[];
   /**
-   * Logs the day (the shell's "make sure today is logged") with the session's timed length in minutes; null means
-   * the page has no finish area.
+   * Logs the session's day (the shell's "make sure the day is logged") with the session's timed length in minutes;
+   * `day` is the day the page was opened on, as year-month-day. Null means the page has no finish area.
    */
-  readonly onFinish: ((minutes: number) => Promise<boolean>) | null;
+  readonly onFinish: ((minutes: number, day: string) => Promise<boolean>) | null;
   readonly done: boolean;
   readonly injuries: string | null;
   readonly sessionMinutes: number | null;

@@ -61,6 +61,8 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   }, []);
   const mounted = useMounted();
   const [openedAt] = useState(Date.now);
+  // a session that runs past midnight stays on the day it was opened: its sets, its log and its rating together
+  const [day] = useState(todayIso);
   const opsRef = useRef<Promise<SessionOps> | null>(null);
   opsRef.current ??= props.ops ? Promise.resolve(props.ops) : defaultSessionOps();
   const ops = () => opsRef.current as Promise<SessionOps>;
@@ -76,13 +78,13 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     (o: SessionOps): Promise<void> => {
       dispatch({ type: "storedReading" });
       const reading = o
-        .todaySets(plan.check.ids, todayIso())
+        .todaySets(plan.check.ids, day)
         .then((rows) => dispatch({ type: "storedRead", stored: storedToday(rows) }))
         .catch(() => dispatch({ type: "storedFailed" }));
       resumed.current = reading;
       return reading;
     },
-    [dispatch, plan],
+    [dispatch, plan, day],
   );
   const retryToday = async () => {
     if (newest.current.stored === "reading") return;
@@ -96,7 +98,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
       const earlier =
         lifts.length === 0
           ? null
-          : o.earlierSets(lifts, todayIso()).then(
+          : o.earlierSets(lifts, day).then(
               (rows) => dispatch({ type: "lastRead", last: lastSessionSets(rows) }),
               () => {
                 // no history hints; the session works without them
@@ -123,7 +125,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
       },
       () => dispatch({ type: "movesFailed" }),
     );
-  }, [dispatch, plan, readToday]);
+  }, [dispatch, plan, readToday, day]);
 
   // ---- rest
   /** Says a rest that the last change started; `before` is the count of rests started before it. */
@@ -180,7 +182,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   /** After a failed write: make the move show what is stored, when the backend can say. */
   const reconcile = async (id: string) => {
     try {
-      const rows = await (await ops()).todaySets([id], todayIso());
+      const rows = await (await ops()).todaySets([id], day);
       dispatch({ type: "reconciled", id, stored: storedToday(rows) });
     } catch {
       // the page already shows the state from before the failed write, which is what was stored
@@ -195,7 +197,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     const kg = readWeight(answer.weight);
     dispatch({ type: "writeStarted" });
     try {
-      const rowId = await (await ops()).insertSet({ performed_on: todayIso(), exercise_id: id, set_no: setNo, reps: answer.reps, kg });
+      const rowId = await (await ops()).insertSet({ performed_on: day, exercise_id: id, set_no: setNo, reps: answer.reps, kg });
       if (!mounted.current) return;
       const rests = newest.current.rests;
       dispatch({ type: "logged", id, setNo, set: { kg, reps: answer.reps }, rowId, at: Date.now() });
@@ -217,7 +219,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     if (doomed.length === 0) return;
     dispatch({ type: "writeStarted" });
     try {
-      await (await ops()).deleteSets(id, todayIso(), doomed.map((r) => r.id));
+      await (await ops()).deleteSets(id, day, doomed.map((r) => r.id));
     } catch {
       if (!mounted.current) return;
       // nothing was deleted: put the sets back as they are stored
@@ -286,7 +288,6 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
       showMessage(storedUnreadable);
       return;
     }
-    const day = todayIso();
     if (n <= moveSets(newest.current, id).done) {
       undoTap(id, n, day);
       return;
@@ -330,7 +331,6 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
   // ---- finish
   /** Stores the answer on today's workout row; a failure keeps it (also across a reopening) for "Try again". */
   const saveRating = async (rating: SessionRating) => {
-    const day = todayIso();
     dispatch({ type: "ratingSaving" });
     try {
       const patch: { rpe?: number; notes?: string } = {};
@@ -362,7 +362,7 @@ export function useSession(props: SessionStart & { ops?: SessionOps }) {
     if (!onFinish || newest.current.finishing) return;
     dispatch({ type: "finishStarted" });
     try {
-      const logged = await onFinish(timedMinutes(openedAt, Date.now()));
+      const logged = await onFinish(timedMinutes(openedAt, Date.now()), day);
       if (logged !== true) return;
       haptics.heavy();
       dispatch({ type: "finished" });
