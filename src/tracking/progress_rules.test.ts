@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { _iso, addDays } from "../kit/pure";
 import {
   adherencePct, changeSinceStart, fieldNumber, girths, kgText, latestStored, proposedPlanWeight, recentWeighIns, trainedDays,
-  plannedWeeklyPct, trainingTarget, verdict, weeklyCounts, weeklyTrendPct, weighIns, type WeighIn,
+  plannedWeeklyPct, sheetErrors, trainingTarget, verdict, weeklyCounts, weeklyTrendPct, weighIns, type WeighIn,
 } from "./progress_rules";
 import { coachStepsPayload, dailyAverage, lastDays, stepsStale, weekLine } from "./step_rules";
 import { inZones } from "../kit/test_zones";
@@ -135,6 +135,16 @@ it("reads weigh-ins, body fat and girths from the rows, oldest first", () => {
 
 it.each([["80", 80], ["80.5", 80.5], [".", null], ["", null], ["1000", null], ["8.25", null], ["12.", 12]])("field %j reads %s", (t, n) => {
   expect(fieldNumber(t)).toBe(n);
+});
+
+it.each([
+  ["the bounds themselves", { weight_kg: 30, body_fat_pct: 70, waist_cm: 250, neck_cm: 20 }, {}],
+  ["the app's weight bounds", { weight_kg: 250.1 }, { weight_kg: "Enter 30 to 250 kg" }],
+  ["a tenth past each bound", { weight_kg: 29.9, body_fat_pct: 70.1, arm_cm: 14.9, thigh_cm: 150.1 }, {
+    weight_kg: "Enter 30 to 250 kg", body_fat_pct: "Enter 2 to 70 %", arm_cm: "Enter 15 to 100 cm", thigh_cm: "Enter 20 to 150 cm",
+  }],
+])("sheet bounds: %s", (_, values, want) => {
+  expect(sheetErrors(values)).toEqual(want);
 });
 
 it.each([[78.3, "78.3"], [80, "80.0"], [30, "30.0"]])("writes %s kg as %s", (kg, text) => {

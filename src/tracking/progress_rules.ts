@@ -2,6 +2,7 @@
 // verdict, the plan-weight offer, body fat and girths. Pure: `now` comes in; every window is counted in local
 // calendar dates (`addDays`, `daysBetween`), so a daylight-saving change never moves a day in or out.
 import { _iso, _monday, addDays, asMap, asNum, asText, daysBetween, parseIsoDay, roundHalfAway, roundHalfUp, type JsonMap } from "../kit/pure";
+import { boundsText, inBounds, weightBounds, weightValid, type Bounds } from "../kit/bounds";
 
 export interface WeighIn {
   readonly day: Date;
@@ -184,7 +185,7 @@ export function proposedPlanWeight(p: number | null, ws: readonly WeighIn[]): nu
   const mean = window.reduce((a, w) => a + w.kg, 0) / window.length;
   // the tenth is taken on the printed value, so 29.95 stays 29.95 rather than 29.9499999
   const value = roundHalfAway(Number((mean * 10).toPrecision(12))) / 10;
-  if (value < 30 || value > 250) return null;
+  if (!weightValid(value)) return null;
   return Math.abs(value - p) / p >= 0.02 ? value : null;
 }
 
@@ -237,4 +238,29 @@ export function fieldNumber(text: string): number | null {
   if (!bodyFieldPattern.test(text) || text === "" || text === ".") return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * What each sheet field accepts, bounds included: a weigh-in within the app's weight bounds; body fat and girths
+ * wide enough for any adult (a corseted waist, a heavy lifter's arm), so only a slip such as 999 or 8 for 80 is refused.
+ */
+export const sheetBounds: Readonly<Record<string, Bounds>> = {
+  weight_kg: weightBounds,
+  body_fat_pct: { min: 2, max: 70, unit: "%" },
+  waist_cm: { min: 30, max: 250, unit: "cm" },
+  chest_cm: { min: 50, max: 250, unit: "cm" },
+  hips_cm: { min: 50, max: 250, unit: "cm" },
+  arm_cm: { min: 15, max: 100, unit: "cm" },
+  thigh_cm: { min: 20, max: 150, unit: "cm" },
+  neck_cm: { min: 20, max: 80, unit: "cm" },
+};
+
+/** The line to show under each field whose number lies outside its bounds; empty when all may be saved. */
+export function sheetErrors(values: Readonly<Record<string, number>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(values)) {
+    const b = sheetBounds[key];
+    if (b && !inBounds(b, v)) out[key] = boundsText(b);
+  }
+  return out;
 }

@@ -195,6 +195,62 @@ describe("progress tab", () => {
     await settle();
   });
 
+  it.each([
+    ["Weight, kg", "0", "Enter 30 to 250 kg"],
+    ["Weight, kg", "500", "Enter 30 to 250 kg"],
+    ["Body fat %, only from a real measurement", "1.5", "Enter 2 to 70 %"],
+    ["Body fat %, only from a real measurement", "85", "Enter 2 to 70 %"],
+    ["Waist", "999", "Enter 30 to 250 cm"],
+    ["Arm", "8", "Enter 15 to 100 cm"],
+    ["Neck", "120", "Enter 20 to 80 cm"],
+  ])("refuses %s of %s with the range under the field, saves nothing and keeps the text", async (label, typed, text) => {
+    const weighIn = label.startsWith("Weight") || label.startsWith("Body fat");
+    const [button, title] = weighIn ? ["Log weight", "Log your weight"] : ["Log measurements", "Log measurements"];
+    const ops = fakeOps();
+    show(ops);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    await settle();
+    const sheet = screen.getByRole("dialog", { name: title });
+    const field = within(sheet).getByLabelText(label);
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Save" }));
+    await settle();
+    expect(ops.saveBody).not.toHaveBeenCalled();
+    expect(screen.getByRole("dialog", { name: title })).toBe(sheet);
+    expect(field).toHaveValue(typed);
+    expect(field).toHaveAttribute("aria-invalid", "true");
+    expect(field).toHaveAccessibleDescription(text);
+    expect(field).toHaveFocus();
+    expect(within(sheet).getByRole("alert")).toHaveTextContent(text);
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    await settle();
+  });
+
+  it("saves nothing while one field is out of bounds, and saves all once it is mended", async () => {
+    const ops = fakeOps();
+    show(ops);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Log measurements" }));
+    await settle();
+    const sheet = screen.getByRole("dialog", { name: "Log measurements" });
+    fireEvent.change(within(sheet).getByLabelText("Waist"), { target: { value: "81.5" } });
+    fireEvent.change(within(sheet).getByLabelText("Hips"), { target: { value: "9" } });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Save" }));
+    await settle();
+    expect(ops.saveBody).not.toHaveBeenCalled();
+    expect(within(sheet).getByLabelText("Waist")).not.toHaveAttribute("aria-invalid");
+    const hips = within(sheet).getByLabelText("Hips");
+    fireEvent.change(hips, { target: { value: "98" } });
+    // the line goes as the field is changed
+    expect(within(sheet).queryByRole("alert")).toBeNull();
+    expect(hips).not.toHaveAttribute("aria-invalid");
+    fireEvent.click(within(sheet).getByRole("button", { name: "Save" }));
+    await settle();
+    expect(ops.saveBody).toHaveBeenCalledWith(day(0), { waist_cm: 81.5, hips_cm: 98 });
+    expect(screen.queryByRole("dialog", { name: "Log measurements" })).toBeNull();
+  });
+
   it("shows a stored weigh-in whose reload fails, without saying it was not saved", async () => {
     const fetch = vi.fn<ProgressOps["fetch"]>().mockResolvedValueOnce(empty).mockRejectedValue(new TypeError("Failed to fetch"));
     show(fakeOps({}, { fetch }));

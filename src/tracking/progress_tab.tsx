@@ -1,7 +1,7 @@
 // The Progress tab, "Is this working?": steps, the weight-trend verdict, training stats, weigh-ins with their
 // chart, girths, the body check, photos and twelve weeks of training. Figures are recomputed from the loaded rows
 // on every build (progress_rules); each write ends with its own reload, and a later load wins.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { ArrowDown, ArrowUp, CalendarBlank, Plus, Ruler, Scales, Trash } from "@phosphor-icons/react";
 import type { DashboardData } from "../kit/dashboard_data";
 import { _day, _iso, _monday, asNum, parseIsoDay, type JsonMap } from "../kit/pure";
@@ -20,7 +20,7 @@ import type { StepsApi } from "../platform/health";
 import { weekStreak } from "./home_figures";
 import {
   adherencePct, bodyFieldPattern, changeSinceStart, fieldNumber, fullDate, girthFields, girths, kgText, latestStored, proposedPlanWeight,
-  recentWeighIns, shortDate, hoursOf, trainedDays, trainingTarget, plannedWeeklyPct, verdict, weeklyCounts, weeklyTrendPct, weighIns,
+  recentWeighIns, sheetErrors, shortDate, hoursOf, trainedDays, trainingTarget, plannedWeeklyPct, verdict, weeklyCounts, weeklyTrendPct, weighIns,
 } from "./progress_rules";
 import { supabaseProgress, type PhotoRow, type ProgressLoad, type ProgressOps } from "./progress_ops";
 // by its path: the nutrition barrel would bring the diet screens into this chunk
@@ -519,6 +519,10 @@ function BodySheet({ girths: g, lastWeight, onSave, close }: { girths: boolean; 
   // null until a date is picked: "Today" is read when Save is pressed, so a sheet open across midnight saves the new day
   const [picked, setPicked] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  // out-of-bounds fields by column, each with the line shown under it until that field is changed
+  const [wrong, setWrong] = useState<Record<string, string>>({});
+  const form = useRef<HTMLFormElement>(null);
+  const errorId = useId();
   const { busy, begin, end, mounted } = useBusy();
   const today = _iso(_day(new Date()));
   const day = picked ?? today;
@@ -533,6 +537,15 @@ function BodySheet({ girths: g, lastWeight, onSave, close }: { girths: boolean; 
       if (n !== null) values[key] = n;
     }
     if (Object.keys(values).length === 0) return close(); // nothing typed: nothing written, nothing said
+    const errors = sheetErrors(values);
+    const first = fields.find(([key]) => key in errors);
+    if (first) {
+      // nothing is written while any field is out of bounds; what was typed stays for the user to mend
+      setWrong(errors);
+      setFailed(null);
+      form.current?.querySelector<HTMLInputElement>(`input[name="${first[0]}"]`)?.focus();
+      return;
+    }
     if (!begin()) return;
     setFailed(null);
     const why = await onSave(picked ?? _iso(_day(new Date())), values);
@@ -546,7 +559,7 @@ function BodySheet({ girths: g, lastWeight, onSave, close }: { girths: boolean; 
     else showMessage(why);
   }
   return (
-    <form className={css.col} style={{ gap: 12, paddingBottom: 16 }} onSubmit={(e) => void save(e)} noValidate>
+    <form ref={form} className={css.col} style={{ gap: 12, paddingBottom: 16 }} onSubmit={(e) => void save(e)} noValidate>
       <span className="monoLabel">{g ? "MEASUREMENTS" : "WEIGH-IN"}</span>
       <h2 className={`titleLarge ${css.sheetTitle}`}>{g ? "Log measurements" : "Log your weight"}</h2>
       <p className={`bodySmall ${css.muted}`}>
@@ -580,22 +593,30 @@ function BodySheet({ girths: g, lastWeight, onSave, close }: { girths: boolean; 
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 12 }}>
         {fields.map(([key, label], i) => (
-          <label key={key} className={`${css.col} ${g ? css.girthField : ""}`} style={{ width: g ? undefined : "100%", gap: 4 }}>
-            <span className="labelLarge">{label}</span>
-            <input
-              inputMode="decimal"
-              enterKeyHint="done"
-              className={`monoNumber ${css.bodyInput}`}
-              // the first field, not the date, takes focus as the sheet opens
-              autoFocus={i === 0}
-              value={texts[key] ?? ""}
-              placeholder={key === "weight_kg" && lastWeight !== null ? `Last: ${lastWeight}` : undefined}
-              onChange={(e) => {
-                const t = e.target.value;
-                if (bodyFieldPattern.test(t)) setTexts((s) => ({ ...s, [key]: t }));
-              }}
-            />
-          </label>
+          <div key={key} className={`${css.col} ${g ? css.girthField : ""}`} style={{ width: g ? undefined : "100%", gap: 4 }}>
+            <label className={css.col} style={{ gap: 4 }}>
+              <span className="labelLarge">{label}</span>
+              <input
+                name={key}
+                inputMode="decimal"
+                enterKeyHint="done"
+                className={`monoNumber ${css.bodyInput}`}
+                // the first field, not the date, takes focus as the sheet opens
+                autoFocus={i === 0}
+                value={texts[key] ?? ""}
+                placeholder={key === "weight_kg" && lastWeight !== null ? `Last: ${lastWeight}` : undefined}
+                aria-invalid={wrong[key] ? true : undefined}
+                aria-describedby={wrong[key] ? `${errorId}-${key}` : undefined}
+                onChange={(e) => {
+                  const t = e.target.value;
+                  if (!bodyFieldPattern.test(t)) return;
+                  setTexts((s) => ({ ...s, [key]: t }));
+                  setWrong((w) => (key in w ? Object.fromEntries(Object.entries(w).filter(([k]) => k !== key)) : w));
+                }}
+              />
+            </label>
+            {wrong[key] && <ErrorLine id={`${errorId}-${key}`} message={wrong[key]} />}
+          </div>
         ))}
       </div>
       {failed && <ErrorLine message={failed} />}

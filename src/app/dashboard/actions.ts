@@ -59,15 +59,6 @@ export function supabaseShell(client: SupabaseClient): ShellOps {
   };
 }
 
-/** The details dialog's numbers: decimal text, bounds included. */
-export function heightValid(cm: number): boolean {
-  return Number.isFinite(cm) && cm >= 120 && cm <= 230;
-}
-
-export function weightValid(kg: number): boolean {
-  return Number.isFinite(kg) && kg >= 30 && kg <= 250;
-}
-
 /**
  * The details that differ from what the dialog was filled with, so a second tab changing only the weight never
  * writes its stale name back over a newer one. Numbers compare by value (170 and "170.0" are the same).

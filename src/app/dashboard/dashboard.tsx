@@ -22,7 +22,8 @@ import { _back, _go as goNav, _open as openNav, _pop as popNav, startNav, type N
 import { _load, _scheduleReminders } from "./load";
 import { _uid } from "../../backend/current_user";
 import { isBackendReply } from "../../backend/errors";
-import { decimal, detailsChanges, detailsHeld, heightValid, numberText, weightValid, supabaseShell, type ShellOps } from "./actions";
+import { decimal, detailsChanges, detailsHeld, numberText, supabaseShell, type ShellOps } from "./actions";
+import { heightBounds, heightValid, weightBounds, weightValid } from "../../kit/bounds";
 import { HomeBoard } from "../../tracking";
 import { addDrink, refusedMessage, unconfirmedMessage, useWaterTaps, waitingShort, WaterUnconfirmed } from "../../nutrition";
 import { swapsChanged } from "../../training";
@@ -513,7 +514,9 @@ function DetailsForm({ values, close }: { values: { name: string; height: string
     set(v);
     setWrong(null);
   };
-  const boundsText = "Not saved: height must be 120 to 230 cm and weight 30 to 250 kg.";
+  const h = heightBounds;
+  const w = weightBounds;
+  const boundsText = `Not saved: height must be ${h.min} to ${h.max} ${h.unit} and weight ${w.min} to ${w.max} ${w.unit}.`;
   return (
     <form
       className={css.details}

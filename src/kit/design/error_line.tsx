@@ -3,9 +3,10 @@ import type { ReactNode } from "react";
 import { WarningCircle } from "@phosphor-icons/react";
 import css from "./design.module.css";
 
-export function ErrorLine({ message }: { message: string }) {
+/** `id` lets the field the line is about name it as its description. */
+export function ErrorLine({ message, id }: { message: string; id?: string }) {
   return (
-    <div className={css.errorLine} role="alert">
+    <div id={id} className={css.errorLine} role="alert">
       <WarningCircle weight="light" size={18} className={css.errorIcon} aria-hidden="true" />
       <span className={css.errorText}>{message}</span>
     </div>
