@@ -1,10 +1,10 @@
 // The Hydration tab's figures: entries by local day, today's list and total, seven daily totals, glasses of
 // 250 ml (halves up), the glass fill and the custom amount's bounds. Pure; days are local calendar dates.
 import { _day, _iso, addDays, asInt, asText, roundHalfUp, type JsonMap } from "../kit/pure";
+import { inBounds, type Bounds } from "../kit/bounds";
 
 export const glassMl = 250;
-export const customMin = 50;
-export const customMax = 2000;
+export const customBounds: Bounds = { min: 50, max: 2000, unit: "ml" };
 
 export interface WaterRow {
   readonly id: number;
@@ -61,7 +61,7 @@ export function customAmount(text: string): number | null {
   const t = text.trim();
   if (!/^\d+$/.test(t)) return null;
   const n = Number(t);
-  return n >= customMin && n <= customMax ? n : null;
+  return inBounds(customBounds, n) ? n : null;
 }
 
 /** The local midnight six days before today, as the UTC text the backend compares `taken_at` with. */

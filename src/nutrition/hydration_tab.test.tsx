@@ -164,7 +164,8 @@ describe("hydration tab", () => {
     expect(screen.queryByText(/waiting to be confirmed/)).toBeNull();
   });
 
-  it("keeps the custom dialog open for an amount out of range", async () => {
+  /** The tab with the dialog host, and its "Other" dialog open. */
+  async function openOther() {
     const ops = fakeOps();
     render(
       <>
@@ -174,7 +175,11 @@ describe("hydration tab", () => {
     );
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Other" }));
-    const field = await screen.findByRole("textbox", { name: "Amount (ml)" });
+    return { ops, field: await screen.findByRole("textbox", { name: "Amount (ml)" }) };
+  }
+
+  it("keeps the custom dialog open for an amount out of range", async () => {
+    const { ops, field } = await openOther();
     fireEvent.change(field, { target: { value: "2001" } });
     fireEvent.click(screen.getByRole("button", { name: "Add" }));
     await settle();
@@ -184,6 +189,24 @@ describe("hydration tab", () => {
     await settle();
     await settle();
     expect(ops.adds).toEqual([2000]);
+  });
+
+  it.each(["0", "5000", ""])("says the allowed range under the field for an amount of \"%s\" and keeps it", async (typed) => {
+    const { ops, field } = await openOther();
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "Add" }));
+    await settle();
+    expect(screen.getByRole("dialog", { name: "How much did you drink?" })).toBeInTheDocument();
+    expect(field).toHaveValue(typed);
+    expect(field).toHaveAttribute("aria-invalid", "true");
+    expect(field).toHaveAccessibleDescription("Enter 50 to 2000 ml");
+    expect(ops.adds).toEqual([]);
+    // typing again takes the line away until the next Add
+    fireEvent.change(field, { target: { value: "300" } });
+    expect(field).not.toHaveAttribute("aria-invalid");
+    expect(screen.queryByText("Enter 50 to 2000 ml")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await settle();
   });
 
   it("keeps focus on the pressed quick add while it saves and reads out the new total", async () => {

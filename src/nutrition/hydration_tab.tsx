@@ -17,7 +17,8 @@ import { _Grow } from "../kit/design/grow";
 import { WeeksChart } from "../kit/design/weeks_chart";
 import { weekPlan } from "../training";
 import { waterTarget } from "../kit/water_target";
-import { customAmount, glasses, litres, sevenDayTotals, todayRows, waterFill, type WaterRow } from "./hydration_rules";
+import { boundsText } from "../kit/bounds";
+import { customAmount, customBounds, glasses, litres, sevenDayTotals, todayRows, waterFill, type WaterRow } from "./hydration_rules";
 import { addDrink, supabaseWater, WaterUnconfirmed, type WaterOps } from "./water_ops";
 import { refusedMessage, unconfirmedMessage, useWaterTaps, waitingText } from "./use_water_taps";
 import css from "./hydration.module.css";
@@ -208,9 +209,12 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
 
 function CustomAmount({ close }: { close: (ml?: number) => void }) {
   const [text, setText] = useState("");
+  // shown under the field after an Add that was out of range or empty, until the text changes
+  const [wrong, setWrong] = useState(false);
   const submit = () => {
     const ml = customAmount(text);
-    if (ml !== null) close(ml); // out of range or empty: the dialog stays open
+    if (ml !== null) close(ml);
+    else setWrong(true); // the dialog stays open with what was typed
   };
   return (
     <form
@@ -226,7 +230,11 @@ function CustomAmount({ close }: { close: (ml?: number) => void }) {
           inputMode="numeric"
           pattern="[0-9]*"
           value={text}
-          onChange={(e) => setText(e.target.value.replace(/\D/g, ""))}
+          error={wrong ? boundsText(customBounds) : null}
+          onChange={(e) => {
+            setText(e.target.value.replace(/\D/g, ""));
+            setWrong(false);
+          }}
         />
         <span className="bodyMedium muted">ml</span>
       </div>
