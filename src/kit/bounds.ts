@@ -15,9 +15,9 @@ export function inBounds(b: Bounds, v: number): boolean {
   return Number.isFinite(v) && v >= b.min && v <= b.max;
 }
 
-/** The line under a field whose number is out of bounds: "Enter 30 to 250 kg". */
+/** The line under a field whose number is out of bounds: "Enter 30 to 250 kg", the unit kept on the number's line. */
 export function boundsText(b: Bounds): string {
-  return `Enter ${b.min} to ${b.max} ${b.unit}`;
+  return `Enter ${b.min} to ${b.max}\u00a0${b.unit}`;
 }
 
 export function heightValid(cm: number): boolean {

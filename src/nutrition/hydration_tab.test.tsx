@@ -199,12 +199,13 @@ describe("hydration tab", () => {
     expect(screen.getByRole("dialog", { name: "How much did you drink?" })).toBeInTheDocument();
     expect(field).toHaveValue(typed);
     expect(field).toHaveAttribute("aria-invalid", "true");
-    expect(field).toHaveAccessibleDescription("Enter 50 to 2000 ml");
+    // the unit after the field is read with it, then the range
+    expect(field).toHaveAccessibleDescription("ml Enter 50 to 2000\u00a0ml");
     expect(ops.adds).toEqual([]);
     // typing again takes the line away until the next Add
     fireEvent.change(field, { target: { value: "300" } });
     expect(field).not.toHaveAttribute("aria-invalid");
-    expect(screen.queryByText("Enter 50 to 2000 ml")).toBeNull();
+    expect(screen.queryByText("Enter 50 to 2000\u00a0ml")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     await settle();
   });

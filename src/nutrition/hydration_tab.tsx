@@ -223,21 +223,19 @@ function CustomAmount({ close }: { close: (ml?: number) => void }) {
         submit();
       }}
     >
-      <div className={css.customField}>
-        <TextField
-          label="Amount (ml)"
-          autoFocus
-          inputMode="numeric"
-          pattern="[0-9]*"
-          value={text}
-          error={wrong ? boundsText(customBounds) : null}
-          onChange={(e) => {
-            setText(e.target.value.replace(/\D/g, ""));
-            setWrong(false);
-          }}
-        />
-        <span className="bodyMedium muted">ml</span>
-      </div>
+      <TextField
+        label="Amount (ml)"
+        autoFocus
+        suffix="ml"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        value={text}
+        error={wrong ? boundsText(customBounds) : null}
+        onChange={(e) => {
+          setText(e.target.value.replace(/\D/g, ""));
+          setWrong(false);
+        }}
+      />
       <div className={css.dialogActions}>
         <TextButton onClick={() => close()}>Cancel</TextButton>
         <TextButton type="submit">Add</TextButton>

@@ -139,9 +139,9 @@ it.each([["80", 80], ["80.5", 80.5], [".", null], ["", null], ["1000", null], ["
 
 it.each([
   ["the bounds themselves", { weight_kg: 30, body_fat_pct: 70, waist_cm: 250, neck_cm: 20 }, {}],
-  ["the app's weight bounds", { weight_kg: 250.1 }, { weight_kg: "Enter 30 to 250 kg" }],
+  ["the app's weight bounds", { weight_kg: 250.1 }, { weight_kg: "Enter 30 to 250\u00a0kg" }],
   ["a tenth past each bound", { weight_kg: 29.9, body_fat_pct: 70.1, arm_cm: 14.9, thigh_cm: 150.1 }, {
-    weight_kg: "Enter 30 to 250 kg", body_fat_pct: "Enter 2 to 70 %", arm_cm: "Enter 15 to 100 cm", thigh_cm: "Enter 20 to 150 cm",
+    weight_kg: "Enter 30 to 250\u00a0kg", body_fat_pct: "Enter 2 to 70\u00a0%", arm_cm: "Enter 15 to 100\u00a0cm", thigh_cm: "Enter 20 to 150\u00a0cm",
   }],
 ])("sheet bounds: %s", (_, values, want) => {
   expect(sheetErrors(values)).toEqual(want);

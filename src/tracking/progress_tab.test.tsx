@@ -196,13 +196,13 @@ describe("progress tab", () => {
   });
 
   it.each([
-    ["Weight, kg", "0", "Enter 30 to 250 kg"],
-    ["Weight, kg", "500", "Enter 30 to 250 kg"],
-    ["Body fat %, only from a real measurement", "1.5", "Enter 2 to 70 %"],
-    ["Body fat %, only from a real measurement", "85", "Enter 2 to 70 %"],
-    ["Waist", "999", "Enter 30 to 250 cm"],
-    ["Arm", "8", "Enter 15 to 100 cm"],
-    ["Neck", "120", "Enter 20 to 80 cm"],
+    ["Weight, kg", "0", "Enter 30 to 250\u00a0kg"],
+    ["Weight, kg", "500", "Enter 30 to 250\u00a0kg"],
+    ["Body fat %, only from a real measurement", "1.5", "Enter 2 to 70\u00a0%"],
+    ["Body fat %, only from a real measurement", "85", "Enter 2 to 70\u00a0%"],
+    ["Waist", "999", "Enter 30 to 250\u00a0cm"],
+    ["Arm", "8", "Enter 15 to 100\u00a0cm"],
+    ["Neck", "120", "Enter 20 to 80\u00a0cm"],
   ])("refuses %s of %s with the range under the field, saves nothing and keeps the text", async (label, typed, text) => {
     const weighIn = label.startsWith("Weight") || label.startsWith("Body fat");
     const [button, title] = weighIn ? ["Log weight", "Log your weight"] : ["Log measurements", "Log measurements"];
@@ -222,7 +222,7 @@ describe("progress tab", () => {
     expect(field).toHaveAttribute("aria-invalid", "true");
     expect(field).toHaveAccessibleDescription(text);
     expect(field).toHaveFocus();
-    expect(within(sheet).getByRole("alert")).toHaveTextContent(text);
+    expect(within(sheet).getByRole("alert").textContent).toBe(text);
     fireEvent.keyDown(sheet, { key: "Escape" });
     await settle();
   });
