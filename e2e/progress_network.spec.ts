@@ -216,14 +216,31 @@ test("a failed weigh-in keeps its sheet open with what was typed, and a second S
   expect((await weights(user)).map((w) => w[1])).toEqual([60.4]);
 });
 
-test("a body fat the backend refuses blames the numbers and keeps the sheet; a measurement is said and keeps focus", async ({ page, baseURL }) => {
+test("a body fat out of bounds never leaves the phone, one the backend refuses blames the numbers and keeps the sheet; a measurement is said and keeps focus", async ({ page, baseURL }) => {
   const user = await onboardedUser(baseURL!);
   await signIn(page, user);
   await openProgress(page);
+  // the phone's bounds sit inside the table's, so the backend's refusal is played by the route
+  let posts = 0;
+  await page.route("**/rest/v1/body_metrics*", (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    posts++;
+    return route.fulfill({ status: 400, json: { code: "23514", message: "new row violates check constraint \"body_metrics_values_in_range\"", details: null, hint: null } });
+  });
   const sheet = await openWeighIn(page);
-  await sheet.getByLabel("Body fat %, only from a real measurement").fill("150");
+  const fat = sheet.getByLabel("Body fat %, only from a real measurement");
+  await fat.fill("150");
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(sheet.getByRole("alert")).toHaveText(/^Enter 2 to 70\s%$/);
+  await expectFocus(fat, "the refused field");
+  await expectAccessible(page, "weigh-in sheet with a refused body fat");
+  expect(posts).toBe(0);
+  await fat.fill("18.5");
   await sheet.getByRole("button", { name: "Save" }).click();
   await expect(sheet.getByRole("alert")).toHaveText("Could not save. Check the numbers and your connection.");
+  expect(posts).toBeGreaterThan(0);
+  await expect(fat).toHaveValue("18.5");
+  await page.unroute("**/rest/v1/body_metrics*");
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
 
