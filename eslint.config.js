@@ -35,7 +35,7 @@ export const pureEngines = [
   "src/kit/{pure,dates,rounding,json,notifier,load_once,tabs,dashboard_data}.ts",
   "src/kit/answers/*.ts",
   "src/kit/plan.ts",
-  "src/kit/{water_target,kitchen}.ts",
+  "src/kit/{water_target,kitchen,bounds}.ts",
   "src/training/{week_schedule,plan_map,swap_rules}.ts",
   "src/session/{session_rules,progression,injury,exercise_guide,add_ons}.ts",
   "src/session/session/{set_rules,session_state}.ts",
