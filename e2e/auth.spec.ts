@@ -1,6 +1,7 @@
 // Signing up, in and back in as a person does, with the codes read from the local outbox.
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible as scan, keepScreenshot } from "./axe";
+import { animationsEnded } from "./screen_checks";
 import { confirmedUser, freshEmail, newClient, onboardedUser, outboxCode, sessionKey, type TestUser } from "./users";
 
 const signInForm = (page: Page) => page.getByRole("heading", { name: "Welcome back" });
@@ -14,9 +15,7 @@ async function fillForm(page: Page, email: string, password: string) {
 
 /** Scans once the entrance animations have ended, so no block is measured half faded in. */
 async function expectAccessible(page: Page, screen: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== "running"),
-  );
+  await animationsEnded(page);
   await scan(page, screen);
 }
 

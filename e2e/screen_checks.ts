@@ -295,9 +295,17 @@ export async function cutText(root: Locator): Promise<string[]> {
   });
 }
 
+/** Waits until the entrance animations have ended: a block sliding in still overlaps the one below it. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== "running"),
+  );
+}
+
 /** Everything the large-text checks ask of one region: no overlapping or cut text, no overlapping or clipped control. */
 export async function expectReflowed(root: Locator, what: string, innerScrollers = true): Promise<void> {
   await expectTextSize(root.page());
+  await animationsEnded(root.page());
   expect(await clipped(root, innerScrollers), `${what}: controls`).toEqual([]);
   expect(await overlaps(root), `${what}: text`).toEqual([]);
   expect(await cutText(root), `${what}: cut text`).toEqual([]);
