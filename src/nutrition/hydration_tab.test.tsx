@@ -79,6 +79,16 @@ describe("hydration tab", () => {
     expect(screen.getByRole("img", { name: /^Last 7 days in glasses of 250 ml: 0, 0, 0, 0, 0, 0, 1\. Target 8 glasses\./ })).toBeInTheDocument();
   });
 
+  it("moves on to the new day at midnight while the tab is left open", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "Date"] });
+    vi.setSystemTime(new Date(2025, 2, 7, 23, 59, 50));
+    render(<_HydrationScreen data={data} ops={fakeOps([{ id: 1, taken_at: new Date(2025, 2, 7, 23, 30).toISOString(), ml: 500 }])} />);
+    await settle();
+    expect(screen.getByRole("img", { name: "500 of 2000 ml today, 1500 ml to go" })).toBeInTheDocument();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(20_000)));
+    expect(screen.getByRole("img", { name: "0 of 2000 ml today, 2000 ml to go" })).toBeInTheDocument();
+  });
+
   it("reads a total at the target as reached", async () => {
     render(<_HydrationScreen data={data} ops={fakeOps([{ id: 1, taken_at: new Date().toISOString(), ml: 2000 }])} />);
     await settle();

@@ -17,6 +17,7 @@ import { _Grow } from "../kit/design/grow";
 import { WeeksChart } from "../kit/design/weeks_chart";
 import { weekPlan } from "../training";
 import { waterTarget } from "../kit/water_target";
+import { useToday } from "../kit/use_today";
 import { boundsText } from "../kit/bounds";
 import { customAmount, customBounds, glasses, litres, sevenDayTotals, todayRows, waterFill, type WaterRow } from "./hydration_rules";
 import { addDrink, supabaseWater, WaterUnconfirmed, type WaterOps } from "./water_ops";
@@ -56,6 +57,7 @@ function HydrationScreen({ data, ops: given }: { data: DashboardData; ops?: Wate
   const saving = useRef(false);
   const removing = useRef(new Set<number>());
 
+  useToday(); // drawn again at midnight: the new day's target and drinks
   const now = new Date();
   const rows = drinks.value ?? [];
   const target = hydrationTarget(data, now);

@@ -13,7 +13,7 @@ import { useLoad } from "../kit/use_load";
 import { haptics } from "../platform/haptics";
 import { _habitList, type Habit, type HabitIcon } from "./daily_goal";
 import { tickQueue } from "./habit_ticks";
-import { useToday } from "./habits_tile";
+import { useToday } from "../kit/use_today";
 import { supabaseHabits, weekStart, type HabitsOps } from "./tracking_ops";
 import { RingsPainter } from "./rings";
 import css from "./tracking.module.css";

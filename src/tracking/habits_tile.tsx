@@ -1,8 +1,5 @@
-// The home board's habits tile, apart from the Habits tab so that home draws it without the tab's code, and the
-// day both screens show, which moves on at local midnight while a screen is left open.
-import { useEffect, useState } from "react";
+// The home board's habits tile, apart from the Habits tab so that home draws it without the tab's code.
 import { CaretRight } from "@phosphor-icons/react";
-import { _day, addDays } from "../kit/pure";
 import { CountUp, Gap } from "../kit/design";
 import { _Label, _Tile } from "../kit/page_kit";
 import { _Grow } from "../kit/design/grow";
@@ -42,31 +39,3 @@ export function habitBarHeight(n: number, total: number, t: number): number {
   return (total > 0 ? n / total : 0) * 38 * t + 6;
 }
 
-/**
- * Today's local midnight, moving on by itself at the next midnight (and when the page is shown again, since a
- * hidden page's timers can sleep through it), so a screen left open never shows or writes to yesterday.
- */
-export function useToday(): Date {
-  const [day, setDay] = useState(() => _day(new Date()));
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const check = () => {
-      const now = _day(new Date());
-      setDay((d) => (d.getTime() === now.getTime() ? d : now));
-    };
-    const arm = () => {
-      const now = new Date();
-      timer = setTimeout(() => {
-        check();
-        arm();
-      }, Math.max(1000, addDays(_day(now), 1).getTime() - now.getTime() + 50));
-    };
-    arm();
-    document.addEventListener("visibilitychange", check);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener("visibilitychange", check);
-    };
-  }, []);
-  return day;
-}

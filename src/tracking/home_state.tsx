@@ -11,7 +11,7 @@ import { decodeLayout, encodeLayout, layoutKey, mergeLayout, type Layout } from 
 import { DashboardCustomiser } from "./customiser";
 import { openDailyGoalSheet } from "./rewards";
 import { _Bento, type BentoProps } from "./home_tiles";
-import { useToday } from "./habits_tile";
+import { useToday } from "../kit/use_today";
 import { accountStart } from "./tracking_ops";
 
 export const dailyGoalKey = (uid: string) => `daily_goal:${uid}`;
