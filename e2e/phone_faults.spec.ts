@@ -241,6 +241,21 @@ test("two tabs of one user keep both changes in Protocol and in the details, als
   expect(details.data).toEqual({ display_name: "Asha Verma", weight_kg: 63.5, session_minutes: 75 });
 });
 
+test("a Protocol save whose plan rebuild landed but lost its reply says it is saved, and the plan is the new one", async ({ page, baseURL }) => {
+  const user = await onboardedUser(baseURL!);
+  await signIn(page, user);
+  await home(page);
+  await openTab(page, "Protocol");
+  await expect(page.getByRole("group", { name: "Minutes a session" })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("group", { name: "Minutes a session" }).getByRole("button", { name: "30", exact: true }).click();
+  await loseNextReply(page, /\/functions\/v1\/generate-plan/, "POST");
+  await page.getByRole("button", { name: "Save and rebuild my plan" }).click();
+  await expect(page.getByText("Protocol saved. Your plan, meals and Dorvanta AI are updated.")).toBeVisible({ timeout: 15_000 });
+  const plan = await user.client.from("generated_plans").select("plan").order("created_at", { ascending: false }).limit(1).single();
+  expect((plan.data?.plan as { schedule?: { sessionMinutes?: unknown } } | undefined)?.schedule?.sessionMinutes).toBe(30);
+  await expectAccessible(page, "protocol saved after a lost rebuild reply");
+});
+
 test("a second phone shows what the first stored once the app comes back to the foreground", async ({ browser, baseURL }, info) => {
   const user = await onboardedUser(baseURL!);
   const phones = await Promise.all([0, 1].map(() => browser.newContext({ ...pixel7, baseURL })));

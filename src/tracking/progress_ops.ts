@@ -10,6 +10,7 @@ import { _iso, _monday, addDays, asNum, asText, type JsonMap } from "../kit/pure
 import { _uid as uid } from "../backend/current_user";
 import { appClient } from "../backend/lazy_client";
 import { functionErrorBody, isBackendReply, isFunctionReply } from "../backend/errors";
+import { rebuildPlan } from "../backend/rebuild";
 
 export const photoBucket = "progress-photos";
 
@@ -166,18 +167,7 @@ export function supabaseProgress(given?: SupabaseClient): ProgressOps {
         throw new Error("no profile row to update");
       }
       written();
-      const newest = async () => {
-        const r = await cl.from("generated_plans").select("id").eq("user_id", id).order("created_at", { ascending: false }).limit(1).retry(false);
-        if (r.error) throw r.error;
-        return asText(((r.data ?? []) as JsonMap[])[0]?.["id"]) ?? null;
-      };
-      const before = await newest().catch(() => undefined);
-      const r = await cl.functions.invoke("generate-plan");
-      if (!r.error) return;
-      // a lost reply: a plan newer than the one before the call means the rebuild was stored
-      if (isFunctionReply(r.error) || before === undefined) throw r.error;
-      const after = await newest().catch(() => undefined);
-      if (after === undefined || after === before) throw r.error;
+      await rebuildPlan(cl);
     },
     async addPhoto(bytes, type, takenOn, key) {
       const cl = await c();

@@ -16,6 +16,7 @@ import { appClient } from "../backend/lazy_client";
 import css from "./level_check.module.css";
 import { useBusy } from "../kit/hooks";
 import { useLoad } from "../kit/use_load";
+import { rebuildPlan } from "../backend/rebuild";
 
 /** The curriculum the ladders come from, as the level sheet cites it. */
 const curriculumTitle = "the Dorvanta training curriculum";
@@ -45,8 +46,7 @@ export function supabaseLevelCheck(client: SupabaseClient): LevelCheckOps {
       if (error) throw error;
     },
     async rebuildPlan() {
-      const { error } = await client.functions.invoke("generate-plan");
-      if (error) throw error;
+      await rebuildPlan(client);
     },
   };
 }

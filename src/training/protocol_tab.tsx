@@ -47,6 +47,7 @@ import {
 import css from "./protocol_tab.module.css";
 import { useBusy } from "../kit/hooks";
 import { useLoad } from "../kit/use_load";
+import { rebuildPlan } from "../backend/rebuild";
 
 const profileColumns = "days_per_week, session_minutes, equipment, weight_goal, daily_activity, water_target_ml, training_days, training_time";
 const dietColumns =
@@ -93,8 +94,7 @@ export function supabaseProtocol(client: SupabaseClient): ProtocolOps {
       await update(client.from("dietary_profiles").update(diet).eq("user_id", uid).select("user_id"));
     },
     async rebuildPlan() {
-      const { error } = await client.functions.invoke("generate-plan");
-      if (error) throw error;
+      await rebuildPlan(client);
     },
   };
 }

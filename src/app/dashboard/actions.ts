@@ -3,6 +3,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { _uid } from "../../backend/current_user";
 import { supabaseWater, type WaterOps } from "../../nutrition";
+import { rebuildPlan } from "../../backend/rebuild";
 
 export interface ShellOps {
   /** Removes every workout row of `day`. */
@@ -53,8 +54,7 @@ export function supabaseShell(client: SupabaseClient): ShellOps {
       return data as Record<keyof DetailsChanges, unknown>;
     },
     async rebuildPlan() {
-      const { error } = await client.functions.invoke("generate-plan");
-      if (error) throw error;
+      await rebuildPlan(client);
     },
   };
 }

@@ -5,6 +5,7 @@ import type { JsonMap } from "../../kit/pure";
 import { loadPlannerFoods, type PlannerFood } from "../planner";
 import type { PlateSettings } from "./diet_rules";
 import { lazyOps } from "../../backend/lazy_client";
+import { rebuildPlan } from "../../backend/rebuild";
 
 export const dietProfileColumns =
   "diet_type, diet_pace, budget_tier, budget_min_inr, budget_max_inr, cuisine_region, restrictions, supplements, " +
@@ -44,8 +45,7 @@ export function supabaseDiet(client: SupabaseClient): DietOps {
     savePlate: (userId, settings) =>
       updateDietRow(client, userId, { health_conditions: [...settings.conditions], whey_scoops: settings.scoops }),
     async generatePlan() {
-      const { error } = await client.functions.invoke("generate-plan");
-      if (error) throw error;
+      await rebuildPlan(client);
     },
   };
 }
