@@ -57,6 +57,11 @@ describe("reading an answer for the goal's own ladder", () => {
     ["I can squat 40 kg for 8 reps", 70, 3],
     ["I can squat 30 kg for 8 reps", 70, 1],
     ["I can squat 40 kg for 8 reps", null, 1],
+    ["I squat 100 kg for 5 reps", 61, 3],
+    ["I deadlift 140 kg for 8 reps", 61, 3],
+    ["I squat 40kg x 8", 61, 3],
+    ["I can squat and deadlift my body weight for 8 reps", 61, 3],
+    ["I bench 100 kg for 5 reps", 61, 1],
   ])("reads %j at %j kg as level %j", (text, weightKg, level) => {
     expect(levelFromAnswer(text, "strength", weightKg)).toBe(level);
   });

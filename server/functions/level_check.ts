@@ -113,15 +113,21 @@ const numberWords: Readonly<Record<string, number>> = {
 
 const none = /\b(?:never|not yet|none|nothing|no experience|never tried|can'?t|cannot|haven'?t|have not|not really|beginner|just starting|starting out|first time)\b/;
 
-/** A weight lifted ("I squat 40 kg for 8 reps") on a strength or all-round ladder: someone who lifts has trained
- * (level 1 at least); a squat of half the body weight or more for 8 reps meets the third pass test. */
+/** A weight lifted ("I squat 40 kg for 8 reps", "deadlift 140 kg x 5", "squat my body weight for 8") on a strength
+ * or all-round ladder: someone who lifts has trained (level 1 at least); a squat or deadlift at least as hard as the
+ * third pass test (half the body weight for 8 reps, compared by estimated one-rep max) meets it. */
 function liftLevel(t: string, kind: string | null, weightKg: number | null): number | null {
   if (kind !== null && kind !== "strength" && kind !== "hybrid") return null;
+  if (!/\b(squat\w*|deadlift\w*|bench\w*|press\w*|lift\w*|row\w*|curl\w*)\b/.test(t)) return null;
   const load = /(\d+(?:[.,]\d+)?)\s*(?:kg|kgs|kilos?|kilograms?)\b/.exec(t);
-  if (!load || !/\b(squat\w*|deadlift\w*|bench\w*|press\w*|lift\w*|row\w*|curl\w*)\b/.test(t)) return null;
-  const kg = Number(load[1]!.replace(",", "."));
-  const reps = Number(/(\d+)\s*(?:reps?|times)\b/.exec(t)?.[1] ?? 1);
-  return /\bsquat/.test(t) && weightKg !== null && kg >= weightKg / 2 && reps >= 8 ? 3 : 1;
+  // "squat my body weight" is a load; "bodyweight squats" are squats without one
+  const ownWeight = /\b(?:squat|deadlift)\w*\s+(?:and \w+\s+)?(?:my |our )?(?:own )?(?:full )?body ?weight\b/.test(t);
+  const kg = load ? Number(load[1]!.replace(",", ".")) : ownWeight ? weightKg : null;
+  if (kg === null) return ownWeight ? 1 : null;
+  const reps = Number(/(\d+)\s*(?:reps?|times)\b/.exec(t)?.[1] ?? /(?:kg|kgs|kilos?|kilograms?|weight)\s*(?:x|×|for)\s*(\d+)\b/.exec(t)?.[1] ?? 1);
+  const oneRepMax = (w: number, n: number) => w * (1 + n / 30);
+  const legs = /\b(?:squat|deadlift)/.test(t);
+  return legs && weightKg !== null && oneRepMax(kg, reps) >= oneRepMax(weightKg / 2, 8) ? 3 : 1;
 }
 
 /** The level the user's own words name, or null when they do not tell. With a ladder's kind, each count is read
