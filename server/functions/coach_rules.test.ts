@@ -213,6 +213,8 @@ describe("ruleAnswer on a rest day", () => {
     ["hi", { proposal: null, says: ["Hi Asha.", "rest day"] }],
     ["I missed a session. What now?", { proposal: null, says: ["Do not double up", "Today is a rest day"], not: ["first two moves"] }],
     ["How many sets should I do?", { proposal: null, says: ["**Level 1: Build the base**", "2 working sets"] }],
+    ["What level am I?", { proposal: null, says: ["**Level 1: Build the base**"] }],
+    ["Is level 3 right for me?", { proposal: null, says: ["**Level 1: Build the base**"] }],
     ["I twisted my ankle yesterday", { proposal: null, says: ["hurts your ankle", "swelling"] }],
     ["I pulled a muscle in my leg", { proposal: null, says: ["hurts your leg"], not: ["should load"] }],
     ["I rolled out of bed late, can I still train?", { proposal: null, says: [], not: ["doctor"] }],

@@ -774,6 +774,7 @@ const numberTopics: readonly (readonly [RegExp, (c: CoachContext, plan: JsonMap)
   [/\bphase\b/i, (_c, plan) => phaseLines(plan)],
   [/\bbmi\b|\bbody mass\b/i, (_c, plan) => bmiLines(plan)],
   [/\bhow many (?:sets|reps)\b|\bsets and reps\b|\breps (?:should|do)\b/i, (_c, plan) => levelLines(plan)],
+  [/\b(?:what|which) level am i\b|\bwhat(?:'s| is) my (?:current )?level\b|\bis level \d\b/i, (_c, plan) => levelLines(plan)],
 ];
 
 const question = /\?|^\s*(how|what|which|when|do|does|is|am|should|can|tell me)\b|\b(how much|how many|my target|i need)\b/i;
