@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type * as Design from "../kit/design";
 import type { CalendarOps, CalendarRows } from "./calendar_tab";
 
@@ -134,6 +134,8 @@ describe("the Calendar tab", () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await act(async () => {});
+    expect(screen.getAllByRole("dialog", { name: "Remove this day's log?" })).toHaveLength(1);
+    await act(async () => fireEvent.click(within(screen.getByRole("dialog", { name: "Remove this day's log?" })).getByRole("button", { name: "Remove" })));
     expect(ops.unlog).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve());
     expect(within(sheet).getByText("Planned: Strength")).toBeInTheDocument();
@@ -146,6 +148,12 @@ describe("the Calendar tab", () => {
     const sheet = await openDay(/^4 March/);
     await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Log it" })));
     await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Remove" })));
+    // Keep leaves the log; Remove, asked again, removes it
+    await act(async () => fireEvent.click(within(screen.getByRole("dialog", { name: "Remove this day's log?" })).getByRole("button", { name: "Keep" })));
+    expect(ops.unlog).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Remove this day's log?" })).toBeNull());
+    await act(async () => fireEvent.click(within(sheet).getByRole("button", { name: "Remove" })));
+    await act(async () => fireEvent.click(within(screen.getByRole("dialog", { name: "Remove this day's log?" })).getByRole("button", { name: "Remove" })));
     expect(ops.log).toHaveBeenCalledTimes(1);
     expect(ops.unlog).toHaveBeenCalledTimes(1);
   });

@@ -7,7 +7,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { CaretLeft, CaretRight } from "@phosphor-icons/react";
 import { _day, _iso, _monday, addDays, asText, notifier, parseIsoDay, weekdayOf, type JsonMap, type Notifier } from "../kit/pure";
 import { useNotifier } from "../kit/use_notifier";
-import { ErrorLine, Gap, IconButton, OutlinedButton, TextButton, showMessage, showSheet } from "../kit/design";
+import { ErrorLine, Gap, IconButton, OutlinedButton, TextButton, confirmDialog, showMessage, showSheet } from "../kit/design";
 import { motion, useReducedMotion } from "../kit/theme";
 import { _Page, _Tile } from "../kit/page_kit";
 import { haptics } from "../platform/haptics";
@@ -181,8 +181,10 @@ function CalendarScreen({ plan, onDayChanged }: { plan: JsonMap; onDayChanged?: 
     if (failedN.get()) return; // what the day holds is not known, so neither is what the tap would do
     pendingN.set(new Set(pendingN.get()).add(day));
     const trained = daysN.get().get(day)?.trained ?? false;
-    haptics.medium();
     try {
+      // the log may hold a timed session and how it went, which logging the day again cannot bring back
+      if (trained && !(await confirmDialog({ title: "Remove this day's log?", body: "The training logged on this day is removed, with its minutes and how it went.", confirm: "Remove", cancel: "Keep" }))) return;
+      haptics.medium();
       const ops = await calendarBackend.ops();
       if (trained) {
         await ops.unlog(day);
