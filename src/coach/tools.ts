@@ -3,6 +3,7 @@
 // kilograms; imperial only changes how the limits are worded. Pure.
 import { roundHalfAway, roundToDigits } from "../kit/pure";
 import { bmiBand } from "../kit/answers/bmi_bands";
+import { heightBounds, heightValid, weightBounds, weightValid } from "../kit/bounds";
 
 export const cmPerIn = 2.54;
 export const kgPerLb = 0.45359237;
@@ -27,19 +28,21 @@ function feetInches(totalIn: number): string {
 }
 
 function limits(imperial: boolean): { height: string; weight: string } {
-  if (!imperial) return { height: "120 and 230 cm", weight: "30 and 250 kg" };
-  const lowIn = Math.ceil(120 / cmPerIn - 1e-9);
-  const highIn = Math.floor(230 / cmPerIn + 1e-9);
-  const lowLb = Math.ceil(30 / kgPerLb - 1e-9);
-  const highLb = Math.floor(250 / kgPerLb + 1e-9);
+  const h = heightBounds;
+  const w = weightBounds;
+  if (!imperial) return { height: `${h.min} and ${h.max} ${h.unit}`, weight: `${w.min} and ${w.max} ${w.unit}` };
+  const lowIn = Math.ceil(h.min / cmPerIn - 1e-9);
+  const highIn = Math.floor(h.max / cmPerIn + 1e-9);
+  const lowLb = Math.ceil(w.min / kgPerLb - 1e-9);
+  const highLb = Math.floor(w.max / kgPerLb + 1e-9);
   return { height: `${feetInches(lowIn)} and ${feetInches(highIn)}`, weight: `${lowLb} and ${highLb} lb` };
 }
 
 export function bmiCheck(age: number | null, heightCm: number | null, imperial: boolean, weightKg: number | null): BmiReading {
   const words = limits(imperial);
   const errors: Record<string, string> = {};
-  if (heightCm !== null && (heightCm < 120 || heightCm > 230)) errors["height"] = `Enter a height between ${words.height}`;
-  if (weightKg !== null && (weightKg < 30 || weightKg > 250)) errors["weight"] = `Enter a weight between ${words.weight}`;
+  if (heightCm !== null && !heightValid(heightCm)) errors["height"] = `Enter a height between ${words.height}`;
+  if (weightKg !== null && !weightValid(weightKg)) errors["weight"] = `Enter a weight between ${words.weight}`;
   if (age !== null && (age < 2 || age > 120)) errors["age"] = "Enter an age between 2 and 120";
   if (heightCm === null || weightKg === null || Object.keys(errors).length > 0) return { band: null, errors, note: null, value: null };
   const value = roundHalfAway((weightKg / (heightCm / 100) ** 2) * 10) / 10;

@@ -6,6 +6,7 @@ import { isMissingFunction } from "../../backend/errors";
 import { dailyFromMonthly, equipmentList, legacyKitchen, messMealOptions } from "../../kit/kitchen";
 import { limits, phaseLabel } from "./options";
 import { textOf } from "../../kit/design/findings";
+import { heightBounds, weightBounds } from "../../kit/bounds";
 
 export type _Step =
   | "name" | "primary" | "extras" | "experience" | "body" | "phase" | "schedule" | "health" | "equipment"
@@ -205,8 +206,8 @@ export interface BodyErrors {
 export function bodyErrors(a: Answers, thisYear: number): BodyErrors {
   return {
     birthYear: range(a.birthYear, thisYear - 80, thisYear - 18, "a year"),
-    height: range(a.height, 120, 230, "cm"),
-    weight: range(a.weight, 30, 250, "kg"),
+    height: range(a.height, heightBounds.min, heightBounds.max, heightBounds.unit),
+    weight: range(a.weight, weightBounds.min, weightBounds.max, weightBounds.unit),
   };
 }
 
